@@ -1,0 +1,76 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser, pageLog, phoneContext, screenshot } from './support/browser';
+
+const appUrl = inject('appUrl');
+const apiOrigins = [new URL(inject('clinicUrl')).origin, new URL(inject('knowledgeUrl')).origin];
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser.close());
+
+/** Blocks both APIs and returns the list of requests that tried to reach them. */
+async function blockApis(context: BrowserContext): Promise<string[]> {
+  const attempts: string[] = [];
+  for (const origin of apiOrigins) {
+    await context.route(`${origin}/**`, (route) => {
+      attempts.push(route.request().url());
+      return route.abort('connectionrefused');
+    });
+  }
+  return attempts;
+}
+
+async function waitForLog(page: Page, channel: string, pattern: RegExp) {
+  await expect
+    .poll(async () => (await pageLog(page)).some((l) => l.channel === channel && pattern.test(l.message)), { timeout: 20_000 })
+    .toBe(true);
+}
+
+describe('start-up', () => {
+  it('shows the root view with both APIs unreachable and asks neither of them anything', async () => {
+    const context = await phoneContext(browser);
+    const attempts = await blockApis(context);
+    const page = await context.newPage();
+    await page.goto(appUrl);
+    await page.locator('ion-app').waitFor();
+    await expect.poll(() => page.title()).toBe('Кворелл');
+    expect(await page.getAttribute('html', 'lang')).toBe('ru');
+    await screenshot(page, 'startup-root');
+    expect(attempts).toEqual([]);
+    await context.close();
+  });
+
+  it('shows no view when the configuration lacks API_PASSWORD', async () => {
+    const context = await phoneContext(browser);
+    await context.route('**/assets/.env', (route) =>
+      route.fulfill({ status: 200, contentType: 'text/plain', body: 'API_LOGIN=x\nUPLOAD_LOGIN=u\nUPLOAD_PASSWORD=p\n' }),
+    );
+    const page = await context.newPage();
+    await page.goto(appUrl);
+    await waitForLog(page, 'main', /API_PASSWORD/);
+    expect(await page.locator('ion-app').count()).toBe(0);
+    expect(await page.locator('#root').innerHTML()).toBe('');
+    await context.close();
+  });
+
+  it('starts offline after the first visit', async () => {
+    const context = await phoneContext(browser);
+    await blockApis(context);
+    const page = await context.newPage();
+    await page.goto(appUrl);
+    await page.locator('ion-app').waitFor();
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      if (!navigator.serviceWorker.controller) {
+        await new Promise((r) => navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }));
+      }
+    });
+    await context.setOffline(true);
+    await page.reload();
+    await page.locator('ion-app').waitFor();
+    await context.close();
+  });
+});

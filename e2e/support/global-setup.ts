@@ -1,0 +1,51 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { TestProject } from 'vitest/node';
+import { chromiumPath } from './browser';
+import { serveStatic } from './static-server';
+import { startStandin } from '../../standin/src/standin-server';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    appUrl: string;
+    clinicUrl: string;
+    knowledgeUrl: string;
+    knowledgeAssetsUrl: string;
+    controlUrl: string;
+  }
+}
+
+const DIST = 'dist-e2e';
+
+/**
+ * Starts the stand-in servers on free ports, builds the app against them and
+ * serves the build; every browser test file shares these.
+ */
+export default async function setup(project: TestProject) {
+  chromiumPath();
+  const dataDir = mkdtempSync(join(tmpdir(), 'quorell-e2e-standin-'));
+  const standin = await startStandin({ clinicPort: 0, knowledgePort: 0, dataDir, reset: true });
+  execFileSync('npx', ['vite', 'build', '--outDir', DIST, '--emptyOutDir', '--logLevel', 'warn'], {
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      QUORELL_ENV_FILE: 'config/dev.env',
+      VITE_CLINIC_API_URL: standin.clinicUrl,
+      VITE_KNOWLEDGE_API_URL: standin.knowledgeUrl,
+      VITE_KNOWLEDGE_ASSETS_URL: standin.knowledgeAssetsUrl,
+    },
+  });
+  const app = await serveStatic(DIST);
+  project.provide('appUrl', app.url);
+  project.provide('clinicUrl', standin.clinicUrl);
+  project.provide('knowledgeUrl', standin.knowledgeUrl);
+  project.provide('knowledgeAssetsUrl', standin.knowledgeAssetsUrl);
+  project.provide('controlUrl', standin.controlUrl);
+  return async () => {
+    await app.close();
+    await standin.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+}

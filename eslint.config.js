@@ -1,0 +1,47 @@
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import { importX } from 'eslint-plugin-import-x';
+
+// Dependencies point one way: screen → bloc → use case → repository → API
+// service → DioClient; core never reaches into the features.
+const layerZones = [
+  { target: './src/core/**/*', from: './src/app/feature/**/*', message: 'core must not depend on features' },
+  { target: './src/core/dio_client/**/*', from: './src/app/**/*', message: 'the HTTP client depends on nothing of the app' },
+  {
+    target: './src/app/feature/*/data/**/*',
+    from: ['./src/app/feature/*/presentation/**/*', './src/app/feature/*/domain/usecase/**/*'],
+    message: 'data must not depend on use cases or presentation',
+  },
+  {
+    target: './src/app/feature/*/domain/**/*',
+    from: './src/app/feature/*/presentation/**/*',
+    message: 'domain must not depend on presentation',
+  },
+  {
+    target: './src/app/feature/*/data/api/**/*',
+    from: './src/app/feature/*/data/repository/**/*',
+    message: 'API services must not depend on repositories',
+  },
+  {
+    target: './src/app/feature/*/presentation/bloc/**/*',
+    from: ['./src/app/feature/*/presentation/screen/**/*', './src/app/feature/*/presentation/component/**/*', './src/app/feature/*/presentation/components/**/*'],
+    message: 'blocs must not depend on screens or components',
+  },
+];
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'standin/data/**', 'dev-dist/**', 'bench/results/**'] },
+  ...tseslint.configs.recommended,
+  {
+    files: ['**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks, 'import-x': importX },
+    settings: { 'import-x/resolver': { node: { extensions: ['.ts', '.tsx', '.js', '.mjs'] } } },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'warn',
+      'import-x/no-restricted-paths': ['error', { zones: layerZones }],
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-floating-promises': 'off',
+    },
+  },
+);

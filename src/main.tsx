@@ -1,0 +1,54 @@
+import { createRoot } from 'react-dom/client';
+import { setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@fontsource/inter/400.css';
+import '@fontsource/inter/500.css';
+import '@fontsource/inter/600.css';
+import '@fontsource/inter/700.css';
+import './app/theme/app-theme.css';
+import { QuorellApp } from './app/quorell-app';
+import { initializeLocator } from './app/service_locator/initialize-locator';
+import { initializeService } from './app/services/app_foreground_service/initialize-service';
+import { HydratedStorage } from './core/bloc/hydrated-storage';
+import { setHydratedStorage } from './core/bloc/hydrated-bloc';
+import { errorText, log } from './core/log/log';
+import { AppConfig, CONFIG_ASSET_PATH, setAppConfig } from './core/platform/config/app-config';
+import { requestNotificationPermissionIfUndecided } from './core/platform/permissions/notification-permission';
+import { startPeriodicTask } from './core/platform/periodic_task/start-periodic-task';
+import { registerServiceWorker } from './core/platform/service_worker/register-service-worker';
+import { enableWakeLock } from './core/platform/wake_lock/wake-lock';
+
+function afterFirstFrame(callback: () => void): void {
+  requestAnimationFrame(() => setTimeout(callback, 0));
+}
+
+async function main(): Promise<void> {
+  // 1. Platform bindings: the UI kit in Material mode.
+  setupIonicReact({ mode: 'md' });
+  // 2. Configuration.
+  setAppConfig(await AppConfig.load(import.meta.env.BASE_URL + CONFIG_ASSET_PATH));
+  // 3. Background service settings (the service is started on demand).
+  await initializeService();
+  // 4. Registry.
+  await initializeLocator();
+  // 5. Screen stays on.
+  enableWakeLock();
+  // 6. Persisted-state store.
+  setHydratedStorage(await HydratedStorage.build());
+  // 7. Periodic clean-up; a failure here does not stop start-up.
+  void startPeriodicTask().catch((error: unknown) => log('periodic_task', errorText(error)));
+  // 8. Notification permission, once, after the first frame.
+  afterFirstFrame(() => void requestNotificationPermissionIfUndecided());
+  // 9. Russian date data comes with Intl; mount the root view.
+  createRoot(document.getElementById('root')!).render(<QuorellApp />);
+  void registerServiceWorker();
+}
+
+main().catch((error: unknown) => {
+  // Start-up failed: no view is shown.
+  log('main', `start-up failed: ${errorText(error)}`);
+  console.error('Кворелл: start-up failed:', error);
+});

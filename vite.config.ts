@@ -1,0 +1,88 @@
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { defineConfig, type Plugin } from 'vite';
+import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+
+const ENV_ASSET = 'assets/.env';
+
+/**
+ * The configuration asset ".env": served from the file named by
+ * QUORELL_ENV_FILE, or config/dev.env when that is unset (development and
+ * test builds). A production deployment sets QUORELL_ENV_FILE to its own file.
+ */
+function configAsset(): Plugin & { text(): string } {
+  const file = resolve(process.env.QUORELL_ENV_FILE || 'config/dev.env');
+  const text = () => (existsSync(file) ? readFileSync(file, 'utf8') : '');
+  return {
+    name: 'quorell-config-asset',
+    text,
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        if (req.url?.split('?')[0] !== `/${ENV_ASSET}`) return next();
+        if (!existsSync(file)) {
+          res.statusCode = 404;
+          return res.end();
+        }
+        res.setHeader('Content-Type', 'text/plain; charset=utf-8');
+        res.setHeader('Cache-Control', 'no-cache');
+        res.end(text());
+      });
+    },
+    generateBundle() {
+      if (existsSync(file)) this.emitFile({ type: 'asset', fileName: ENV_ASSET, source: text() });
+    },
+  };
+}
+
+const envAsset = configAsset();
+
+export default defineConfig({
+  plugins: [
+    react(),
+    envAsset,
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src',
+      filename: 'sw.ts',
+      injectRegister: false,
+      registerType: 'prompt',
+      manifest: {
+        name: 'Кворелл',
+        short_name: 'Кворелл',
+        lang: 'ru',
+        start_url: '/',
+        display: 'standalone',
+        orientation: 'portrait',
+        background_color: '#ffffff',
+        theme_color: '#ffffff',
+        icons: [{ src: '/assets/images/logo.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
+      },
+      injectManifest: {
+        rollupFormat: 'es',
+        globPatterns: ['**/*.{js,css,html,svg,png,jpg,woff2,wasm,webmanifest}'],
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        additionalManifestEntries: [
+          { url: ENV_ASSET, revision: createHash('sha256').update(envAsset.text()).digest('hex').slice(0, 16) },
+        ],
+      },
+      devOptions: { enabled: true, type: 'module' },
+    }),
+  ],
+  server: { host: '127.0.0.1', port: Number(process.env.PORT) || 5173, strictPort: true },
+  preview: { host: '127.0.0.1', port: Number(process.env.PORT) || 4173, strictPort: true },
+  worker: { format: 'es' },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    rolldownOptions: {
+      output: { keepNames: true },
+      // Ionic's component modules only define their element when asked to,
+      // so the ones no screen uses can be dropped from the bundle.
+      treeshake: {
+        moduleSideEffects: (id: string) => !/node_modules\/@ionic\/(core\/components|react\/dist)\/.*\.js$/.test(id),
+      },
+    },
+  },
+});

@@ -1,0 +1,15 @@
+import { defineConfig } from 'vitest/config';
+
+// Browser tests: Playwright driving the Chromium on PATH against a production
+// build and freshly started stand-in servers (see e2e/support/global-setup.ts).
+export default defineConfig({
+  test: {
+    include: ['e2e/**/*.test.ts'],
+    environment: 'node',
+    globalSetup: ['e2e/support/global-setup.ts'],
+    pool: 'forks',
+    maxWorkers: 4,
+    testTimeout: 90_000,
+    hookTimeout: 120_000,
+  },
+});
