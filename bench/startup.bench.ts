@@ -25,7 +25,7 @@ function median(values: number[]): number {
 async function main() {
   execFileSync('npx', ['vite', 'build', '--outDir', DIST, '--emptyOutDir', '--logLevel', 'warn'], {
     stdio: 'inherit',
-    env: { ...process.env, QUORELL_ENV_FILE: process.env.QUORELL_ENV_FILE || 'config/dev.env' },
+    env: { ...process.env, NODE_ENV: 'production', QUORELL_ENV_FILE: process.env.QUORELL_ENV_FILE || 'config/dev.env' },
   });
   const server = await serveStatic(DIST);
   const browser = await launchBrowser();

@@ -31,6 +31,7 @@ export default async function setup(project: TestProject) {
     stdio: 'inherit',
     env: {
       ...process.env,
+      NODE_ENV: 'production',
       QUORELL_ENV_FILE: 'config/dev.env',
       VITE_CLINIC_API_URL: standin.clinicUrl,
       VITE_KNOWLEDGE_API_URL: standin.knowledgeUrl,
