@@ -1,0 +1,13 @@
+import { reqText, type JsonMap } from './json-decode';
+
+/** A branch of the clinic network. */
+export class FilialDto {
+  constructor(
+    readonly kod: string,
+    readonly name: string,
+  ) {}
+
+  static fromJson(json: JsonMap): FilialDto {
+    return new FilialDto(reqText(json, 'Kod'), reqText(json, 'Name'));
+  }
+}

@@ -1,0 +1,4 @@
+export abstract class SecureStorageRepository {
+  abstract readSecureData(key: string): Promise<string>;
+  abstract writeSecureData(key: string, value: string): Promise<void>;
+}

@@ -1,0 +1,5 @@
+import type { ActivityTypeEntity } from '../model/activity-type-entity';
+
+export abstract class UslugaRepository {
+  abstract getActivityList(): Promise<ActivityTypeEntity[]>;
+}

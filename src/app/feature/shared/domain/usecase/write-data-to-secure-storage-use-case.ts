@@ -1,0 +1,10 @@
+import type { SecureStorageRepository } from '../repository/secure-storage-repository';
+
+/** Forwards to SecureStorageRepository.writeSecureData. */
+export class WriteDataToSecureStorageUseCase {
+  constructor(private readonly repository: SecureStorageRepository) {}
+
+  call(key: string, value: string): Promise<void> {
+    return this.repository.writeSecureData(key, value);
+  }
+}
