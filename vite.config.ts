@@ -70,7 +70,12 @@ export default defineConfig({
       devOptions: { enabled: true, type: 'module' },
     }),
   ],
-  server: { host: '127.0.0.1', port: Number(process.env.PORT) || 5173, strictPort: true },
+  server: {
+    host: '127.0.0.1',
+    port: Number(process.env.PORT) || 5173,
+    strictPort: true,
+    watch: { ignored: ['**/dist-*/**', '**/standin/**', '**/e2e/screenshots/**', '**/bench/results/**'] },
+  },
   preview: { host: '127.0.0.1', port: Number(process.env.PORT) || 4173, strictPort: true },
   worker: { format: 'es' },
   build: {
