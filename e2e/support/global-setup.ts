@@ -17,7 +17,9 @@ declare module 'vitest' {
   }
 }
 
-const DIST = 'dist-e2e';
+// One output folder per run, so that runs started side by side do not
+// rebuild each other's app.
+const DIST = `dist-e2e-${process.pid}`;
 
 /**
  * Starts the stand-in servers on free ports, builds the app against them and
@@ -48,5 +50,6 @@ export default async function setup(project: TestProject) {
     await app.close();
     await standin.close();
     rmSync(dataDir, { recursive: true, force: true });
+    rmSync(DIST, { recursive: true, force: true });
   };
 }
