@@ -1,19 +1,33 @@
-import { IonApp, IonContent, IonPage } from '@ionic/react';
+import { IonApp } from '@ionic/react';
 import { useEffect } from 'react';
+import { BlocProvider } from '../core/bloc/bloc-react';
+import { AuthBloc } from './feature/shared/presentation/bloc/auth/auth-bloc';
+import { CheckAuthEvent } from './feature/shared/presentation/bloc/auth/auth-event';
+import { DialogHost } from './feature/shared/presentation/components/dialog/dialog-host';
+import { locator } from './service_locator/locator';
+import { AppRoutes } from './routing/app-routes';
+import { useRouterMixin } from './routing/router-mixin';
 
-/** The root view. */
+/** The registry's AuthBloc, asked on its first use whether a doctor is signed in. */
+function checkedAuthBloc(): AuthBloc {
+  const bloc = locator.get(AuthBloc);
+  bloc.add(new CheckAuthEvent());
+  return bloc;
+}
+
+/** The root view: AuthBloc for the whole app, the routed pages and the dialog layer above them. */
 export function QuorellApp() {
+  const router = useRouterMixin();
   useEffect(() => {
     document.title = 'Кворелл';
     document.documentElement.lang = 'ru';
   }, []);
   return (
-    <IonApp>
-      <IonPage>
-        <IonContent className="ion-padding">
-          <h1>Кворелл</h1>
-        </IonContent>
-      </IonPage>
-    </IonApp>
+    <BlocProvider type={AuthBloc} create={checkedAuthBloc}>
+      <IonApp>
+        <AppRoutes router={router} />
+        <DialogHost />
+      </IonApp>
+    </BlocProvider>
   );
 }

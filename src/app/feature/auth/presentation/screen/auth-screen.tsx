@@ -1,0 +1,88 @@
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { useState } from 'react';
+import { useBloc, useBlocListener, useBlocState } from '../../../../../core/bloc/bloc-react';
+import { AppColors } from '../../../../theme/app-colors';
+import { AuthBloc } from '../../../shared/presentation/bloc/auth/auth-bloc';
+import { LogInEvent } from '../../../shared/presentation/bloc/auth/auth-event';
+import { ErrorAuthState, LoadingAuthState, type AuthState } from '../../../shared/presentation/bloc/auth/auth-state';
+import { BasicFilledButton } from '../../../shared/presentation/components/basic-filled-button';
+import { BasicTextField } from '../../../shared/presentation/components/basic-text-field';
+import { basicAlertDialog } from '../../../shared/presentation/components/custom_dialog/basic-alert-dialog';
+import { PasswordTextField } from '../component/password-text-field';
+import './auth-screen.css';
+
+const EMPTY_FIELD = 'Поле не может быть пустым';
+
+/** Sign-in with the back office's login and password. */
+export function AuthScreen() {
+  const authBloc = useBloc(AuthBloc);
+  const state: AuthState = useBlocState(authBloc);
+  const [login, setLogin] = useState('');
+  const [password, setPassword] = useState('');
+  const [loginError, setLoginError] = useState('');
+  const [passwordError, setPasswordError] = useState('');
+
+  useBlocListener(
+    authBloc,
+    (s: AuthState) => {
+      if (s instanceof ErrorAuthState) void basicAlertDialog({ message: s.message, title: 'Ошибка авторизации' });
+    },
+    (_previous: AuthState, current: AuthState) => current instanceof ErrorAuthState,
+  );
+
+  const submit = () => {
+    if (login.length === 0 || password.length === 0) {
+      setLoginError(login.length === 0 ? EMPTY_FIELD : '');
+      setPasswordError(password.length === 0 ? EMPTY_FIELD : '');
+      return;
+    }
+    authBloc.add(new LogInEvent(login.trim(), password.trim()));
+  };
+
+  return (
+    <IonPage>
+      <IonContent className="auth-content">
+        <form
+          className="auth-form"
+          noValidate
+          onSubmit={(e) => e.preventDefault()}
+        >
+          <img className="auth-logo" src="/assets/images/quorell_logo.svg" alt="Кворелл" />
+          <BasicTextField
+            value={login}
+            label="Логин"
+            errorText={loginError}
+            autoComplete="username"
+            name="login"
+            onChanged={(text) => {
+              setLogin(text);
+              setLoginError(text.length === 0 ? EMPTY_FIELD : '');
+            }}
+          />
+          <PasswordTextField
+            value={password}
+            label="Пароль"
+            errorText={passwordError}
+            onChanged={(text) => {
+              setPassword(text);
+              setPasswordError(text.length === 0 ? EMPTY_FIELD : '');
+            }}
+          />
+          <div className="auth-button">
+            <BasicFilledButton
+              onPressed={submit}
+              backgroundColor={AppColors.accent}
+              foregroundColor={AppColors.white}
+            >
+              {state instanceof LoadingAuthState ? (
+                <IonSpinner name="circular" className="auth-spinner" aria-label="Вход" />
+              ) : (
+                'Войти в аккаунт'
+              )}
+            </BasicFilledButton>
+          </div>
+        </form>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,154 @@
+import { describe, expect, it } from 'vitest';
+import { ServerException } from '../../../../../../core/dio_client/server-exception';
+import { DioException, DioExceptionType, ServerReportedException } from '../../../../../../core/dio_client/dio-exception';
+import { logLines } from '../../../../../../core/log/log';
+import type { LogInUseCase } from '../../../domain/usecase/log-in-use-case';
+import type { ReadDataFromSecureStorageUseCase } from '../../../domain/usecase/read-data-from-secure-storage-use-case';
+import type { WriteDataToSecureStorageUseCase } from '../../../domain/usecase/write-data-to-secure-storage-use-case';
+import { AuthBloc, authErrorMessage, NO_DOCTOR_CODE_MESSAGE } from './auth-bloc';
+import { CheckAuthEvent, LogInEvent, LogOutEvent } from './auth-event';
+import { AuthState, ErrorAuthState, InitAuthState, LoadedAuthState, LoadingAuthState } from './auth-state';
+
+/** An in-memory secure store that can be told to fail on a given key. */
+class FakeStore {
+  readonly values = new Map<string, string>();
+  readonly writes: Array<[string, string]> = [];
+  failReads = false;
+  failWriteOf: string | null = null;
+
+  readonly read = {
+    call: async (key: string) => {
+      if (this.failReads) throw new Error('store locked');
+      return this.values.get(key) ?? '';
+    },
+  } as unknown as ReadDataFromSecureStorageUseCase;
+
+  readonly write = {
+    call: async (key: string, value: string) => {
+      if (key === this.failWriteOf) throw new Error(`cannot write ${key}`);
+      this.writes.push([key, value]);
+      this.values.set(key, value);
+    },
+  } as unknown as WriteDataToSecureStorageUseCase;
+}
+
+function logInReturning(result: () => Promise<string>) {
+  const calls: Array<[string, string]> = [];
+  const useCase = {
+    call: (login: string, password: string) => {
+      calls.push([login, password]);
+      return result();
+    },
+  } as unknown as LogInUseCase;
+  return { useCase, calls };
+}
+
+function setUp(result: () => Promise<string> = async () => '1042') {
+  const store = new FakeStore();
+  const logIn = logInReturning(result);
+  const bloc = new AuthBloc(logIn.useCase, store.read, store.write);
+  const states: AuthState[] = [];
+  bloc.subscribe((s) => states.push(s));
+  return { bloc, store, logIn, states };
+}
+
+describe('AuthBloc', () => {
+  it('starts with InitAuthState', () => {
+    expect(setUp().bloc.state).toEqual(new InitAuthState());
+  });
+
+  it.each([
+    ['a stored code', '1042', true],
+    ['an empty code', '', false],
+  ])('check with %s → signed in: %s', async (_what, kod, isAuth) => {
+    const { bloc, store, states, logIn } = setUp();
+    if (kod) store.values.set('doktor_kod', kod);
+    bloc.add(new CheckAuthEvent());
+    await bloc.settle();
+    expect(states).toEqual([new LoadingAuthState(), new LoadedAuthState(isAuth)]);
+    expect(logIn.calls).toEqual([]);
+  });
+
+  it('check with an unreadable store gives an error state and a log line', async () => {
+    const { bloc, store, states } = setUp();
+    store.failReads = true;
+    bloc.add(new CheckAuthEvent());
+    await bloc.settle();
+    expect(states).toEqual([new LoadingAuthState(), new ErrorAuthState('Error: store locked')]);
+    expect(logLines().at(-1)?.message).toBe('----- _checkAuth error: Error: store locked');
+  });
+
+  it('sign-in stores code, login and password in that order, then reports signed in', async () => {
+    const { bloc, store, states, logIn } = setUp();
+    bloc.add(new LogInEvent('ivanov', 'secret'));
+    await bloc.settle();
+    expect(logIn.calls).toEqual([['ivanov', 'secret']]);
+    expect(store.writes).toEqual([
+      ['doktor_kod', '1042'],
+      ['doktor_login', 'ivanov'],
+      ['doktor_password', 'secret'],
+    ]);
+    expect(states).toEqual([new LoadingAuthState(), new LoadedAuthState(true)]);
+  });
+
+  it('a rejected sign-in shows the server description and writes nothing', async () => {
+    const { bloc, store, states } = setUp(async () => {
+      throw new ServerReportedException('Ошибка|Неверный логин или пароль');
+    });
+    bloc.add(new LogInEvent('ivanov', 'wrong'));
+    await bloc.settle();
+    expect(states).toEqual([new LoadingAuthState(), new ErrorAuthState('Неверный логин или пароль')]);
+    expect(store.writes).toEqual([]);
+    expect(logLines().at(-1)?.message).toBe('----- _logIn error: Exception: Ошибка|Неверный логин или пароль');
+  });
+
+  it.each(['', 'null'])('a sign-in answer with code %j is a failed sign-in and stores nothing', async (kod) => {
+    const { bloc, store, states } = setUp(async () => kod);
+    bloc.add(new LogInEvent('ivanov', 'secret'));
+    await bloc.settle();
+    expect(states).toEqual([new LoadingAuthState(), new ErrorAuthState(NO_DOCTOR_CODE_MESSAGE)]);
+    expect(store.writes).toEqual([]);
+  });
+
+  it('a failed write keeps what was written before it and reports the failure', async () => {
+    const { bloc, store, states } = setUp();
+    store.failWriteOf = 'doktor_password';
+    bloc.add(new LogInEvent('ivanov', 'secret'));
+    await bloc.settle();
+    expect(store.writes.map(([k]) => k)).toEqual(['doktor_kod', 'doktor_login']);
+    expect(states.at(-1)).toEqual(new ErrorAuthState('Error: cannot write doktor_password'));
+  });
+
+  it('sign-out overwrites the three keys with "" and reports signed out; a failure only logs', async () => {
+    const { bloc, store, states } = setUp();
+    store.values.set('doktor_kod', '1042');
+    bloc.add(new CheckAuthEvent());
+    await bloc.settle();
+    bloc.add(new LogOutEvent());
+    await bloc.settle();
+    expect(store.writes).toEqual([
+      ['doktor_kod', ''],
+      ['doktor_login', ''],
+      ['doktor_password', ''],
+    ]);
+    expect(states.at(-1)).toEqual(new LoadedAuthState(false));
+
+    const failing = setUp();
+    failing.store.failWriteOf = 'doktor_login';
+    failing.bloc.add(new LogOutEvent());
+    await failing.bloc.settle();
+    expect(failing.states).toEqual([]);
+    expect(logLines().at(-1)?.message).toBe('----- _signOut error Error: cannot write doktor_login');
+  });
+});
+
+describe('authErrorMessage', () => {
+  it.each([
+    ['a transport failure', ServerException.fromDioError(new DioException(DioExceptionType.connectionError, { method: 'POST', path: '/authorization' })), 'Ошибка соединения'],
+    ['a server-reported failure with description', new ServerReportedException('Ошибка|Нет такого врача'), 'Нет такого врача'],
+    ['a server-reported failure without "|"', new ServerReportedException('Нет доступа'), ' Нет доступа'],
+    ['more than two pieces', new Error('a|b|c'), 'b'],
+    ['an empty description', new ServerReportedException('Ошибка|'), ''],
+    ['a plain text', 'сломалось', 'сломалось'],
+  ])('%s', (_what, error, message) => expect(authErrorMessage(error)).toBe(message));
+});

@@ -1,0 +1,85 @@
+import { Bloc, type Emitter } from '../../../../../../core/bloc/bloc';
+import { errorText, log } from '../../../../../../core/log/log';
+import type { LogInUseCase } from '../../../domain/usecase/log-in-use-case';
+import type { ReadDataFromSecureStorageUseCase } from '../../../domain/usecase/read-data-from-secure-storage-use-case';
+import type { WriteDataToSecureStorageUseCase } from '../../../domain/usecase/write-data-to-secure-storage-use-case';
+import { AuthEvent, CheckAuthEvent, LogInEvent, LogOutEvent } from './auth-event';
+import { AuthState, ErrorAuthState, InitAuthState, LoadedAuthState, LoadingAuthState } from './auth-state';
+
+export const DOKTOR_KOD = 'doktor_kod';
+export const DOKTOR_LOGIN = 'doktor_login';
+export const DOKTOR_PASSWORD = 'doktor_password';
+
+/** Shown when the server accepts the credentials but names no doctor. */
+export const NO_DOCTOR_CODE_MESSAGE = 'Сервер не вернул код врача. Попробуйте войти ещё раз';
+
+/**
+ * The text shown to the doctor for a failure: server-reported sign-in
+ * failures read "Exception: message|description" and the description is the
+ * useful part; transport failures are already a Russian sentence.
+ */
+export function authErrorMessage(error: unknown): string {
+  const pieces = errorText(error).split('|');
+  const piece = pieces.length >= 2 ? pieces[1] : pieces[0];
+  return piece.replace('Exception:', '');
+}
+
+/** Thrown when a sign-in answer carries no usable doctor code. */
+class MissingDoctorCodeError extends Error {
+  override toString(): string {
+    return NO_DOCTOR_CODE_MESSAGE;
+  }
+}
+
+/** Whether a doctor is signed in, decided by a non-empty stored doctor code. */
+export class AuthBloc extends Bloc<AuthEvent, AuthState> {
+  constructor(
+    private readonly logInUseCase: LogInUseCase,
+    private readonly readDataFromSecureStorageUseCase: ReadDataFromSecureStorageUseCase,
+    private readonly writeDataToSecureStorageUseCase: WriteDataToSecureStorageUseCase,
+  ) {
+    super(new InitAuthState());
+    this.on(CheckAuthEvent, (_event, emit) => this._checkAuth(emit));
+    this.on(LogInEvent, (event, emit) => this._logIn(event, emit));
+    this.on(LogOutEvent, (_event, emit) => this._logOut(emit));
+  }
+
+  private async _checkAuth(emit: Emitter<AuthState>): Promise<void> {
+    emit(new LoadingAuthState());
+    try {
+      const kod = await this.readDataFromSecureStorageUseCase.call(DOKTOR_KOD);
+      emit(new LoadedAuthState(kod !== ''));
+    } catch (error) {
+      log('auth', `----- _checkAuth error: ${errorText(error)}`);
+      emit(new ErrorAuthState(authErrorMessage(error)));
+    }
+  }
+
+  private async _logIn(event: LogInEvent, emit: Emitter<AuthState>): Promise<void> {
+    emit(new LoadingAuthState());
+    try {
+      const kod = await this.logInUseCase.call(event.login, event.password);
+      // A missing "Kod" arrives as the text "null"; storing it would sign
+      // the doctor in under a code that every later request would reject.
+      if (kod === '' || kod === 'null') throw new MissingDoctorCodeError();
+      await this.writeDataToSecureStorageUseCase.call(DOKTOR_KOD, kod);
+      await this.writeDataToSecureStorageUseCase.call(DOKTOR_LOGIN, event.login);
+      await this.writeDataToSecureStorageUseCase.call(DOKTOR_PASSWORD, event.password);
+      emit(new LoadedAuthState(true));
+    } catch (error) {
+      log('auth', `----- _logIn error: ${errorText(error)}`);
+      emit(new ErrorAuthState(authErrorMessage(error)));
+    }
+  }
+
+  private async _logOut(emit: Emitter<AuthState>): Promise<void> {
+    try {
+      await this.writeDataToSecureStorageUseCase.call(DOKTOR_KOD, '');
+      await this.writeDataToSecureStorageUseCase.call(DOKTOR_LOGIN, '');
+      await this.writeDataToSecureStorageUseCase.call(DOKTOR_PASSWORD, '');
+      emit(new LoadedAuthState(false));
+    } catch (error) {
+      log('auth', `----- _signOut error ${errorText(error)}`);
+    }
+  }
+}

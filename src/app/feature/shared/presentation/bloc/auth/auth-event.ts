@@ -1,0 +1,25 @@
+import type { Equatable } from '../../../../../../core/bloc/equatable';
+
+export abstract class AuthEvent implements Equatable {
+  get props(): readonly unknown[] {
+    return [];
+  }
+}
+
+/** Decides from the stored doctor code whether a doctor is signed in. */
+export class CheckAuthEvent extends AuthEvent {}
+
+export class LogInEvent extends AuthEvent {
+  constructor(
+    readonly login: string,
+    readonly password: string,
+  ) {
+    super();
+  }
+
+  override get props(): readonly unknown[] {
+    return [this.login, this.password];
+  }
+}
+
+export class LogOutEvent extends AuthEvent {}

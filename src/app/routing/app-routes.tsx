@@ -1,0 +1,45 @@
+import { IonRouterOutlet } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { lazy, Suspense, useState } from 'react';
+import { Route } from 'react-router-dom';
+import { UpgradeAlert } from '../../core/platform/app_upgrade/upgrade-alert';
+import { AuthScreen } from '../feature/auth/presentation/screen/auth-screen';
+import { AppRouter, routerPath } from './app-router';
+import { RedirectGuard } from './redirect-guard';
+import { RouterErrorScreen } from './router-error-screen';
+import type { AppRouterConfig } from './router-mixin';
+
+// The shell and everything in it load after sign-in.
+const ScaffoldWithNavBar = lazy(async () => ({ default: (await import('./scaffold-with-nav-bar')).ScaffoldWithNavBar }));
+
+/** The route tree: sign-in at the top level, everything else inside the tab shell. */
+export function AppRoutes({ router }: { router: AppRouterConfig }) {
+  const [loopMessage, setLoopMessage] = useState<string | null>(null);
+  return (
+    <IonReactRouter>
+      <RedirectGuard router={router} onLoop={setLoopMessage} />
+      {loopMessage !== null ? (
+        <RouterErrorScreen message={loopMessage} />
+      ) : (
+        <IonRouterOutlet>
+          <Route
+            path={routerPath(AppRouter.auth)}
+            element={
+              <UpgradeAlert>
+                <AuthScreen />
+              </UpgradeAlert>
+            }
+          />
+          <Route
+            path="/*"
+            element={
+              <Suspense fallback={null}>
+                <ScaffoldWithNavBar />
+              </Suspense>
+            }
+          />
+        </IonRouterOutlet>
+      )}
+    </IonReactRouter>
+  );
+}

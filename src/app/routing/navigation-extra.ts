@@ -1,0 +1,25 @@
+import { useLocation, useNavigate } from 'react-router-dom';
+
+interface ExtraState {
+  readonly extra?: unknown;
+}
+
+/** The extra value the page was opened with (see useAppNavigator().push), or undefined. */
+export function useNavigationExtra<T = unknown>(): T | undefined {
+  const state = useLocation().state as ExtraState | null;
+  return state?.extra as T | undefined;
+}
+
+/**
+ * Navigation for the screens. `push` opens a page on top of the current tab's
+ * stack, optionally with an extra value; `replace` swaps the current page;
+ * `pop` is the back arrow.
+ */
+export function useAppNavigator() {
+  const navigate = useNavigate();
+  return {
+    push: (path: string, extra?: unknown) => navigate(path, { state: { extra } satisfies ExtraState }),
+    replace: (path: string, extra?: unknown) => navigate(path, { replace: true, state: { extra } satisfies ExtraState }),
+    pop: () => navigate(-1),
+  };
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from './placeholder-screen';
+
+export function CalendarPlaceholder() {
+  return <PlaceholderScreen title="Календарь" />;
+}

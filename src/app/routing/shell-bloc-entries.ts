@@ -1,0 +1,77 @@
+import { CalendarBloc } from '../feature/record_calendar/presentation/bloc/calendar-bloc';
+import { LoadCalendarEvent } from '../feature/record_calendar/presentation/bloc/calendar-event';
+import { HomeBloc } from '../feature/home/presentation/bloc/home-bloc';
+import { GetDoctorInfoEvent } from '../feature/home/presentation/bloc/home-event';
+import { ProfileBloc } from '../feature/profile/presentation/bloc/profile-bloc';
+import { LoadProfileEvent } from '../feature/profile/presentation/bloc/profile-event';
+import { GetActivityListUseCase } from '../feature/shared/domain/usecase/get-activity-list-use-case';
+import { GetDoctorInfoUseCase } from '../feature/shared/domain/usecase/get-doctor-info-use-case';
+import { GetDoctorIntervalListUseCase } from '../feature/shared/domain/usecase/get-doctor-interval-list-use-case';
+import { GetRecordsCountUseCase } from '../feature/shared/domain/usecase/get-records-count-use-case';
+import { GetRecordsUseCase } from '../feature/shared/domain/usecase/get-records-use-case';
+import { ReadDataFromSecureStorageUseCase } from '../feature/shared/domain/usecase/read-data-from-secure-storage-use-case';
+import { locator } from '../service_locator/locator';
+import type { ShellBlocEntry, TabRefresh } from './shell-blocs';
+
+/**
+ * The state holders of the tab shell, created lazily from registry entries
+ * and shared by every tab and by the pages pushed inside them. Add one entry
+ * per holder, e.g.
+ *
+ *   {
+ *     type: HomeBloc,
+ *     create: () => {
+ *       const bloc = new HomeBloc(locator.get(ReadDataFromSecureStorageUseCase), ...);
+ *       bloc.add(new GetDoctorInfoEvent());
+ *       return bloc;
+ *     },
+ *   },
+ */
+export const shellBlocEntries: readonly ShellBlocEntry[] = [
+  {
+    type: HomeBloc,
+    create: () => {
+      const bloc = new HomeBloc(
+        locator.get(GetDoctorInfoUseCase),
+        locator.get(GetRecordsUseCase),
+        locator.get(ReadDataFromSecureStorageUseCase),
+      );
+      bloc.add(new GetDoctorInfoEvent());
+      return bloc;
+    },
+  },
+  {
+    type: ProfileBloc,
+    create: () =>
+      new ProfileBloc(
+        locator.get(GetDoctorIntervalListUseCase),
+        locator.get(GetDoctorInfoUseCase),
+        locator.get(GetActivityListUseCase),
+        locator.get(ReadDataFromSecureStorageUseCase),
+      ),
+  },
+  {
+    type: CalendarBloc,
+    create: () => {
+      const bloc = new CalendarBloc(
+        locator.get(GetRecordsCountUseCase),
+        locator.get(GetRecordsUseCase),
+        locator.get(ReadDataFromSecureStorageUseCase),
+      );
+      bloc.add(new LoadCalendarEvent());
+      return bloc;
+    },
+  },
+];
+
+/**
+ * What a tap on each tab reloads, by tab index (0 home, 1 calendar,
+ * 2 knowledge base, 3 profile), in the order sent, e.g.
+ *   0: [{ type: HomeBloc, event: () => new GetDoctorInfoEvent() }]
+ */
+export const tabRefreshes: Readonly<Record<number, readonly TabRefresh[]>> = {
+  0: [{ type: HomeBloc, event: () => new GetDoctorInfoEvent() }],
+  1: [{ type: CalendarBloc, event: () => new LoadCalendarEvent() }],
+  2: [],
+  3: [{ type: ProfileBloc, event: () => new LoadProfileEvent() }],
+};

@@ -1,0 +1,50 @@
+import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import { AppRouter, recordMaterialsPath, routerPath } from './app-router';
+
+/** Loads one export of a screen module on first use, so every screen ships in its own chunk. */
+function screen<M, K extends keyof M>(load: () => Promise<M>, name: K): LazyExoticComponent<ComponentType> {
+  return lazy(async () => ({ default: (await load())[name] as ComponentType }));
+}
+
+const home = () => import('./placeholder/home-placeholder');
+const homeScreen = () => import('../feature/home/presentation/screen/home-screen');
+const calendarScreen = () => import('../feature/record_calendar/presentation/screen/record-calendar-screen');
+const knowledgeBase = () => import('./placeholder/knowledge-base-placeholder');
+const profileScreen = () => import('../feature/profile/presentation/screen/profile-screen');
+const profileDateIntervalsScreen = () => import('../feature/profile/presentation/screen/profile-date-intervals-screen');
+const profileCabinetsScreen = () => import('../feature/profile/presentation/screen/profile-cabinets-screen');
+const profileUslugaCategoryScreen = () => import('../feature/profile/presentation/screen/profile-usluga-category-screen');
+
+export interface ShellRoute {
+  readonly path: string;
+  readonly screen: LazyExoticComponent<ComponentType>;
+}
+
+/**
+ * Every page inside the tab shell, route → screen. A screen replaces its
+ * placeholder here, e.g.
+ *   screen(() => import('../feature/home/presentation/screen/home-screen'), 'HomeScreen')
+ * Screens read their path parameters with useParams() and a navigation's
+ * extra value with useNavigationExtra().
+ */
+export const shellRoutes: readonly ShellRoute[] = [
+  // Branch 0: home.
+  { path: routerPath(AppRouter.home), screen: screen(homeScreen, 'HomeScreen') },
+  { path: routerPath(AppRouter.recordEnd), screen: screen(home, 'RecordEndPlaceholder') },
+  { path: routerPath(AppRouter.recordDetail), screen: screen(home, 'RecordDetailPlaceholder') },
+  { path: routerPath(AppRouter.recordStart), screen: screen(home, 'RecordStartPlaceholder') },
+  { path: recordMaterialsPath(), screen: screen(home, 'RecordMaterialsPlaceholder') },
+  // The booking wizard; its state holders belong around these three pages.
+  { path: routerPath(AppRouter.addNewRecord), screen: screen(home, 'AddNewRecordPlaceholder') },
+  { path: routerPath(AppRouter.selectUslugaCategory), screen: screen(home, 'SelectUslugaCategoryPlaceholder') },
+  { path: `${routerPath(AppRouter.selectUsluga)}/:category_id`, screen: screen(home, 'SelectUslugaPlaceholder') },
+  // Branch 1: calendar.
+  { path: routerPath(AppRouter.calendar), screen: screen(calendarScreen, 'RecordCalendarScreen') },
+  // Branch 2: knowledge base.
+  { path: routerPath(AppRouter.knowledgeBase), screen: screen(knowledgeBase, 'KnowledgeBasePlaceholder') },
+  // Branch 3: profile.
+  { path: routerPath(AppRouter.profile), screen: screen(profileScreen, 'ProfileScreen') },
+  { path: routerPath(AppRouter.profileDateIntervals), screen: screen(profileDateIntervalsScreen, 'ProfileDateIntervalsScreen') },
+  { path: routerPath(AppRouter.profileCabinets), screen: screen(profileCabinetsScreen, 'ProfileCabinetsScreen') },
+  { path: routerPath(AppRouter.profileUslugaCategory), screen: screen(profileUslugaCategoryScreen, 'ProfileUslugaCategoryScreen') },
+];
