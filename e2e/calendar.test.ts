@@ -1,0 +1,192 @@
+import { addDays, format } from 'date-fns';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, BrowserContext, Page, Request, Response } from 'playwright-core';
+import { launchBrowser, phoneContext, screenshot as takeScreenshot } from './support/browser';
+
+const appUrl = inject('appUrl');
+const clinicOrigin = new URL(inject('clinicUrl')).origin;
+
+/** A screenshot once the page transitions have finished (endless pulses aside). */
+async function screenshot(page: Page, name: string) {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document.getAnimations().every((a) => a.effect?.getComputedTiming().iterations === Infinity) &&
+          [...document.querySelectorAll('ion-router-outlet')].every(
+            (outlet) => outlet.querySelectorAll(':scope > .ion-page:not(.ion-page-hidden)').length <= 1,
+          ),
+      ),
+    )
+    .toBe(true);
+  await takeScreenshot(page, name);
+}
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser.close());
+
+const clinicPath = (url: string) => (url.startsWith(clinicOrigin) ? new URL(url).pathname.replace(/^\/api\/v1/, '') : null);
+const isPost = (path: string) => (r: Response) => r.request().method() === 'POST' && clinicPath(r.url()) === path;
+
+/** The "Date" form field of every /records request of the context, in order. */
+function recordDays(context: BrowserContext): string[] {
+  const days: string[] = [];
+  context.on('request', (request: Request) => {
+    if (request.method() !== 'POST' || clinicPath(request.url()) !== '/records') return;
+    const match = /name="Date"\r\n\r\n([^\r]*)/.exec(request.postData() ?? '');
+    days.push(match?.[1] ?? '?');
+  });
+  return days;
+}
+
+async function signIn(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(appUrl);
+  await page.getByLabel('Логин').fill('demo');
+  await page.getByLabel('Пароль', { exact: true }).fill('demo');
+  await page.getByRole('button', { name: 'Войти в аккаунт' }).click();
+  await page.getByText('Сегодня:').waitFor();
+  return page;
+}
+
+const dayLabel = (day: Date) => new Intl.DateTimeFormat('ru', { day: 'numeric', month: 'long', year: 'numeric' }).format(day);
+const dayButton = (page: Page, day: Date) => page.getByRole('button', { name: dayLabel(day) });
+const dayParam = (day: Date) => `${format(day, 'yyyyMMdd')}000000`;
+
+async function openCalendar(page: Page): Promise<{ counts: { Date: string; Count: string }[] }> {
+  const countAnswer = page.waitForResponse(isPost('/records/get_rec_count'));
+  await page.locator('ion-tab-button').filter({ hasText: 'Записи' }).click();
+  const body = (await (await countAnswer).json()) as { resp: { Date: string; Count: string } | { Date: string; Count: string }[] };
+  await page.getByText('Выбранная дата:').waitFor();
+  return { counts: Array.isArray(body.resp) ? body.resp : [body.resp] };
+}
+
+/** A later day of the current month that has appointments, or undefined. */
+function laterDayWithCount(counts: { Date: string; Count: string }[]): Date | undefined {
+  const now = new Date();
+  for (let d = addDays(now, 1); d.getMonth() === now.getMonth(); d = addDays(d, 1)) {
+    if (counts.some((c) => c.Date === format(d, 'dd.MM.yyyy'))) return d;
+  }
+  return undefined;
+}
+
+describe('calendar', () => {
+  it('shows the day badges, lists a picked day and sends nothing when it is picked again', async () => {
+    const context = await phoneContext(browser);
+    const days = recordDays(context);
+    const page = await signIn(context);
+    const { counts } = await openCalendar(page);
+    const today = new Date();
+
+    // today's badge and list
+    const todayCount = counts.find((c) => c.Date === format(today, 'dd.MM.yyyy'))!.Count;
+    await expect.poll(() => dayButton(page, today).locator('.cal-badge').innerText()).toBe(todayCount);
+    await expect.poll(() => page.locator('.cal-records .q-record-card').count()).toBe(Number(todayCount));
+    const badges = await page.locator('.rdp-day:not(.rdp-outside) .cal-badge').count();
+    expect(badges).toBe(counts.filter((c) => c.Date.endsWith(format(today, 'MM.yyyy'))).length);
+    await screenshot(page, 'calendar');
+
+    // the first tap on today sends a request (no day was selected yet)
+    const startDays = days.length;
+    let answer = page.waitForResponse(isPost('/records'));
+    await dayButton(page, today).click();
+    await answer;
+    expect(days.slice(startDays)).toEqual([dayParam(today)]);
+
+    const other = laterDayWithCount(counts) ?? addDays(today, 1);
+    answer = page.waitForResponse(isPost('/records'));
+    await dayButton(page, other).click();
+    const items = ((await (await answer).json()) as { items: unknown[] }).items;
+    await expect.poll(() => page.locator('.cal-records .q-record-card').count()).toBe(items.length);
+    await page.getByText(dayLabel(other).slice(0, -2).trim()).waitFor();
+    await screenshot(page, 'calendar-other-day');
+
+    // picking the selected day again sends nothing: the next request is already the one for today
+    await dayButton(page, other).click();
+    answer = page.waitForResponse(isPost('/records'));
+    await dayButton(page, today).click();
+    await answer;
+    expect(days.slice(startDays)).toEqual([dayParam(today), dayParam(other), dayParam(today)]);
+    await context.close();
+  });
+
+  it('shows the loading placeholder while a day loads', async () => {
+    const context = await phoneContext(browser);
+    const page = await signIn(context);
+    await openCalendar(page);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await context.route(`${clinicOrigin}/api/v1/records`, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await dayButton(page, addDays(new Date(), 1)).click();
+    await page.locator('.cal-list [aria-label="Загрузка"]').waitFor();
+    await screenshot(page, 'calendar-loading');
+    release();
+    await page.locator('.cal-list [aria-label="Загрузка"]').waitFor({ state: 'detached' });
+    await context.close();
+  });
+
+  it('does not let a day outside the period be picked', async () => {
+    const context = await phoneContext(browser);
+    const page = await signIn(context);
+    await openCalendar(page);
+    const tooEarly = addDays(new Date(), -11);
+    if (tooEarly.getMonth() === new Date().getMonth()) {
+      await expect.poll(() => dayButton(page, tooEarly).isDisabled()).toBe(true);
+    }
+    await expect.poll(() => dayButton(page, addDays(new Date(), -9)).isDisabled()).toBe(false);
+    await context.close();
+  });
+
+  it('shows the list without badges when the counts fail, and the error text without "Exception:"', async () => {
+    const context = await phoneContext(browser);
+    await context.route(`${clinicOrigin}/api/v1/records/get_rec_count`, (route) => route.fulfill({ status: 500, body: '' }));
+    const page = await signIn(context);
+    await openCalendar(page).catch(() => undefined);
+    await page.locator('.cal-records .q-record-card').first().waitFor();
+    expect(await page.locator('.cal-badge').count()).toBe(0);
+
+    await context.route(`${clinicOrigin}/api/v1/records`, (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ error: true, message: 'База недоступна' }) }),
+    );
+    await dayButton(page, addDays(new Date(), 1)).click();
+    await page.getByText('База недоступна').waitFor();
+    expect(await page.locator('.cal-message').innerText()).not.toContain('Exception:');
+    await screenshot(page, 'calendar-error');
+    await context.close();
+  });
+
+  it('opens an appointment on the home tab\'s detail route', async () => {
+    const context = await phoneContext(browser);
+    const page = await signIn(context);
+    await openCalendar(page);
+    const tomorrow = addDays(new Date(), 1);
+    let answer = page.waitForResponse(isPost('/records'));
+    await dayButton(page, tomorrow).click();
+    await answer;
+    const card = page.locator('.cal-records .q-record-card').first();
+    if ((await card.count()) === 0) {
+      answer = page.waitForResponse(isPost('/records'));
+      await dayButton(page, new Date()).click();
+      await answer;
+    }
+    const picked = (await page.locator('.cal-selected-date').innerText()).trim();
+    await page.locator('.cal-records .q-record-card').first().click();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/home/record_detail');
+    // the home tab is the active one now
+    await expect.poll(() => page.locator('ion-tab-button').filter({ hasText: 'Главная' }).locator('.bottom-nav-item').getAttribute('style')).toContain(
+      'rgb(255, 0, 102)',
+    );
+    // back on the calendar tab the picked day is still the one on show
+    answer = page.waitForResponse(isPost('/records/get_rec_count'));
+    await page.locator('ion-tab-button').filter({ hasText: 'Записи' }).click();
+    await answer;
+    await expect.poll(async () => (await page.locator('.cal-selected-date').innerText()).trim()).toBe(picked);
+    await context.close();
+  });
+});

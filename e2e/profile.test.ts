@@ -1,0 +1,209 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, BrowserContext, Page, Response } from 'playwright-core';
+import { launchBrowser, phoneContext, screenshot as takeScreenshot } from './support/browser';
+
+const appUrl = inject('appUrl');
+const clinicOrigin = new URL(inject('clinicUrl')).origin;
+
+/** A screenshot once the page transitions have finished (endless pulses aside). */
+async function screenshot(page: Page, name: string) {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document.getAnimations().every((a) => a.effect?.getComputedTiming().iterations === Infinity) &&
+          [...document.querySelectorAll('ion-router-outlet')].every(
+            (outlet) => outlet.querySelectorAll(':scope > .ion-page:not(.ion-page-hidden)').length <= 1,
+          ),
+      ),
+    )
+    .toBe(true);
+  await takeScreenshot(page, name);
+}
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser.close());
+
+const clinicPath = (url: string) => (url.startsWith(clinicOrigin) ? new URL(url).pathname.replace(/^\/api\/v1/, '') : null);
+const answerOf = (method: string, path: string) => (r: Response) => r.request().method() === method && clinicPath(r.url()) === path;
+
+interface WireSlot {
+  Date: string;
+  TimeInterval: { TimeN: string; TimeK: string };
+}
+
+async function signIn(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(appUrl);
+  await page.getByLabel('Логин').fill('demo');
+  await page.getByLabel('Пароль', { exact: true }).fill('demo');
+  await page.getByRole('button', { name: 'Войти в аккаунт' }).click();
+  await page.getByText('Сегодня:').waitFor();
+  return page;
+}
+
+async function openProfile(page: Page) {
+  const activities = page.waitForResponse(answerOf('GET', '/kind_activity'));
+  await page.locator('ion-tab-button').filter({ hasText: 'Профиль' }).click();
+  await activities;
+  await page.getByRole('button', { name: 'Расписание' }).waitFor();
+}
+
+const visible = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
+
+describe('profile', () => {
+  it('shows the doctor, the schedule by month and the rooms', async () => {
+    const context = await phoneContext(browser);
+    const page = await signIn(context);
+    await openProfile(page);
+    await visible(page).getByText('Иванова Ольга Сергеевна').waitFor();
+    await screenshot(page, 'profile');
+
+    const slotsAnswer = page.waitForResponse(answerOf('POST', '/time_intervals/doctor'));
+    await page.getByRole('button', { name: 'Расписание' }).click();
+    const slots = ((await (await slotsAnswer).json()) as { items: WireSlot[] }).items;
+    const firstMonth = slots[0]!.Date.slice(3);
+    const datesOfFirstMonth = [...new Set(slots.map((s) => s.Date))].filter((d) => d.endsWith(firstMonth));
+    const schedule = visible(page);
+    await expect.poll(() => schedule.locator('.profile-interval-card').count()).toBe(datesOfFirstMonth.length);
+    const firstDay = slots.filter((s) => s.Date === datesOfFirstMonth[0]).map((s) => s.TimeInterval);
+    const starts = firstDay.map((t) => t.TimeN).sort();
+    const lastStarting = firstDay.find((t) => t.TimeN === starts[starts.length - 1])!;
+    const card = schedule.locator('.profile-interval-card').first();
+    expect(await card.locator('.profile-interval-value').allInnerTexts()).toEqual([datesOfFirstMonth[0], starts[0], lastStarting.TimeK]);
+    const [mm, yyyy] = firstMonth.split('.');
+    const title = new Intl.DateTimeFormat('ru', { year: 'numeric', month: 'long' }).format(new Date(Number(yyyy), Number(mm) - 1, 1));
+    expect((await schedule.locator('.profile-month-title').innerText()).trim()).toBe(title.slice(0, -2).trim());
+    await screenshot(page, 'profile-schedule');
+
+    // the next month, then back
+    const months = [...new Set(slots.map((s) => s.Date.slice(3)))];
+    if (months.length > 1) {
+      await schedule.getByRole('button', { name: 'Следующий месяц' }).click();
+      const second = [...new Set(slots.map((s) => s.Date))].filter((d) => d.endsWith(months[1]!));
+      await expect.poll(() => schedule.locator('.profile-interval-card').count()).toBe(second.length);
+      await schedule.getByRole('button', { name: 'Предыдущий месяц' }).click();
+      await expect.poll(() => schedule.locator('.profile-interval-card').count()).toBe(datesOfFirstMonth.length);
+    }
+
+    await page.goBack();
+    await page.getByRole('button', { name: 'Кабиенты' }).click();
+    await page.getByText('Кабинет №1 косметологии').waitFor();
+    await page.getByText('Кабинет №2 процедурный').waitFor();
+    expect(await visible(page).locator('.profile-cabinet-card').count()).toBe(2);
+    await screenshot(page, 'profile-cabinets');
+    await context.close();
+  });
+
+  it('lists the kinds of activity of the doctor\'s services and the services of one kind', async () => {
+    const context = await phoneContext(browser);
+    const page = await signIn(context);
+    await openProfile(page);
+    await page.getByRole('button', { name: 'Услуги' }).click();
+    const categories = visible(page).locator('.q-category-title');
+    await expect.poll(() => categories.allInnerTexts()).toEqual(['Косметология', 'Аппаратная косметология']);
+    await screenshot(page, 'profile-categories');
+
+    await page.getByRole('button', { name: 'Косметология', exact: true }).click();
+    const services = page.locator('ion-modal .q-detail-usluga-card');
+    await expect.poll(() => services.count()).toBe(5);
+    const consultation = services.filter({ hasText: 'Консультация врача-косметолога' });
+    await consultation.getByText('Уточнять у врача').waitFor();
+    await consultation.getByText('Первичный прием, подбор домашнего ухода').waitFor();
+    const chistka = services.filter({ hasText: 'Чистка лица комбинированная' });
+    await chistka.getByText('Демакияж, Альгинатная маска.').waitFor();
+    await chistka.getByText('85.00 BYN').waitFor();
+    await expect
+      .poll(() =>
+        page.locator('ion-modal').evaluate((modal) => {
+          const wrapper = modal.shadowRoot?.querySelector('.modal-wrapper');
+          return wrapper ? getComputedStyle(wrapper).opacity + getComputedStyle(wrapper).transform : '';
+        }),
+      )
+      .toMatch(/^1(none|matrix\(1, 0, 0, 1, 0, 0\))$/);
+    await screenshot(page, 'profile-services');
+    await page.locator('ion-modal').getByRole('button', { name: 'Назад' }).click();
+    await expect.poll(() => page.locator('ion-modal .q-detail-usluga-card').count()).toBe(0);
+    await expect.poll(() => categories.first().isVisible()).toBe(true);
+    await context.close();
+  });
+
+  it('shows "Список пуст" for a doctor without services or rooms', async () => {
+    const context = await phoneContext(browser);
+    await context.route(`${clinicOrigin}/api/v1/doctors`, async (route) => {
+      if (route.request().method() !== 'POST') return route.continue();
+      const response = await route.fetch();
+      const body = (await response.json()) as { item: Record<string, unknown> };
+      delete body.item['arrUslugi'];
+      delete body.item['arrCabinety'];
+      return route.fulfill({ response, json: body });
+    });
+    const page = await signIn(context);
+    await openProfile(page);
+    await page.getByRole('button', { name: 'Услуги' }).click();
+    await visible(page).getByText('Список пуст').waitFor();
+    await screenshot(page, 'profile-categories-empty');
+    await page.goBack();
+    await page.getByRole('button', { name: 'Кабиенты' }).click();
+    await visible(page).getByText('Список пуст').waitFor();
+    await context.close();
+  });
+
+  it('offers a retry when the schedule cannot be loaded', async () => {
+    const context = await phoneContext(browser);
+    let fail = true;
+    await context.route(`${clinicOrigin}/api/v1/time_intervals/doctor`, (route) =>
+      fail ? route.fulfill({ status: 500, body: '' }) : route.continue(),
+    );
+    const page = await signIn(context);
+    await openProfile(page);
+    await page.getByRole('button', { name: 'Расписание' }).click();
+    await page.getByText('Не получилось получить данные').waitFor();
+    await screenshot(page, 'profile-schedule-error');
+    fail = false;
+    await page.getByRole('button', { name: 'Попробовать снова' }).click();
+    await visible(page).locator('.profile-interval-card').first().waitFor();
+    await context.close();
+  });
+
+  it('shows the loading placeholders of the profile and the schedule', async () => {
+    const context = await phoneContext(browser);
+    const page = await signIn(context);
+    let release!: () => void;
+    let held = new Promise<void>((resolve) => (release = resolve));
+    const hold = async (route: import('playwright-core').Route) => {
+      await held;
+      await route.continue();
+    };
+    await context.route(`${clinicOrigin}/api/v1/kind_activity`, hold);
+    await page.locator('ion-tab-button').filter({ hasText: 'Профиль' }).click();
+    await visible(page).locator('[aria-label="Загрузка"]').waitFor();
+    await screenshot(page, 'profile-loading');
+    release();
+    await page.getByRole('button', { name: 'Расписание' }).waitFor();
+
+    held = new Promise<void>((resolve) => (release = resolve));
+    await context.route(`${clinicOrigin}/api/v1/time_intervals/doctor`, hold);
+    await page.getByRole('button', { name: 'Расписание' }).click();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/profile/date_intervals');
+    await visible(page).locator('ion-title', { hasText: 'Расписание' }).waitFor();
+    await visible(page).locator('[aria-label="Загрузка"]').waitFor();
+    await screenshot(page, 'profile-schedule-loading');
+    release();
+    await visible(page).locator('.profile-interval-card').first().waitFor();
+    await context.close();
+  });
+
+  it('signs out with "Выход с аккаунта"', async () => {
+    const context = await phoneContext(browser);
+    const page = await signIn(context);
+    await openProfile(page);
+    await page.getByRole('button', { name: 'Выход с аккаунта' }).click();
+    await page.getByRole('button', { name: 'Войти в аккаунт' }).waitFor();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/auth');
+    await context.close();
+  });
+});

@@ -1,0 +1,46 @@
+import { format } from 'date-fns';
+import { Bloc, type Emitter } from '../../../../../core/bloc/bloc';
+import { errorText, log } from '../../../../../core/log/log';
+import type { SimpleRecord } from '../../../shared/domain/model/simple-record';
+import type { GetDoctorInfoUseCase } from '../../../shared/domain/usecase/get-doctor-info-use-case';
+import type { GetRecordsUseCase } from '../../../shared/domain/usecase/get-records-use-case';
+import type { ReadDataFromSecureStorageUseCase } from '../../../shared/domain/usecase/read-data-from-secure-storage-use-case';
+import { GetDoctorInfoEvent, type HomeEvent } from './home-event';
+import { HomeState, HomeStatus } from './home-state';
+
+/** Plain code-unit order of the start-time texts, as the server writes them. */
+export function sortByTimeStart(records: readonly SimpleRecord[]): SimpleRecord[] {
+  return [...records].sort((a, b) => (a.timeStart < b.timeStart ? -1 : a.timeStart > b.timeStart ? 1 : 0));
+}
+
+/** The doctor and today's appointments for the home tab. */
+export class HomeBloc extends Bloc<HomeEvent, HomeState> {
+  constructor(
+    private readonly getDoctorInfoUseCase: GetDoctorInfoUseCase,
+    private readonly getRecordsUseCase: GetRecordsUseCase,
+    private readonly readDataFromSecureStorageUseCase: ReadDataFromSecureStorageUseCase,
+  ) {
+    super(new HomeState());
+    this.on(GetDoctorInfoEvent, (_event, emit) => this._getDoctorInfo(emit));
+  }
+
+  // Every emission copies the state current at that moment: a second load
+  // started meanwhile interleaves with this one.
+  private async _getDoctorInfo(emit: Emitter<HomeState>): Promise<void> {
+    emit(this.state.copyWith({ status: HomeStatus.loading }));
+    try {
+      const kod = await this.readDataFromSecureStorageUseCase.call('doktor_kod');
+      const login = await this.readDataFromSecureStorageUseCase.call('doktor_login');
+      const password = await this.readDataFromSecureStorageUseCase.call('doktor_password');
+      const doctor = await this.getDoctorInfoUseCase.call(kod);
+      emit(this.state.copyWith({ doctor }));
+      const today = `${format(new Date(), 'yyyyMMdd')}000000`;
+      const records = await this.getRecordsUseCase.call(today, kod, password, login);
+      emit(this.state.copyWith({ todayRecordList: sortByTimeStart(records) }));
+      emit(this.state.copyWith({ status: HomeStatus.success }));
+    } catch (error) {
+      emit(this.state.copyWith({ message: errorText(error), status: HomeStatus.error }));
+      log('home', `----- _getDoctorInfoBloc error: ${errorText(error)}`);
+    }
+  }
+}

@@ -1,0 +1,90 @@
+import {
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { useRef } from 'react';
+import { AppRouter, routerPath } from '../../../../routing/app-router';
+import { useAppNavigator } from '../../../../routing/navigation-extra';
+import { useBloc, useBlocListener, useBlocState } from '../../../../../core/bloc/bloc-react';
+import { DateUtil } from '../../../../../core/utils/date-util';
+import type { SimpleRecord } from '../../../shared/domain/model/simple-record';
+import { DoctorCard } from '../../../shared/presentation/components/doctor-card';
+import { RecordCard } from '../../../shared/presentation/components/record-card';
+import { HomeBloc } from '../bloc/home-bloc';
+import { GetDoctorInfoEvent } from '../bloc/home-event';
+import { HomeStatus, type HomeState } from '../bloc/home-state';
+import { HomeLoadingSection } from '../component/home-loading-section';
+import { recordCountText } from './record-count-text';
+import './home-screen.css';
+
+const longDate = new Intl.DateTimeFormat('ru', { day: 'numeric', month: 'long', year: 'numeric' });
+
+/** The doctor, today's date and today's appointments in order of start time. */
+export function HomeScreen() {
+  const bloc = useBloc(HomeBloc);
+  const state: HomeState = useBlocState(bloc);
+  const navigator = useAppNavigator();
+  const refresher = useRef<HTMLIonRefresherElement>(null);
+
+  // The pull indicator stays until the load it started has ended.
+  useBlocListener(
+    bloc,
+    () => void refresher.current?.complete(),
+    (previous: HomeState, current: HomeState) => previous.status !== current.status && current.status !== HomeStatus.loading,
+  );
+
+  const openRecord = (record: SimpleRecord) => {
+    navigator.push(routerPath(AppRouter.recordDetail));
+    // CALL SITE (appointment feature, not built yet): useOptionalBloc(RecordBloc)?.add(new GetRecordByIdEvent(record.id));
+    void record;
+  };
+
+  const today = DateUtil.toDateWithoutAgeLetter(longDate.format(new Date()));
+
+  return (
+    <IonPage>
+      <IonHeader className="home-app-bar">
+        <IonToolbar>
+          <IonTitle>Главная страница</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="home-content">
+        <IonRefresher
+          ref={refresher}
+          slot="fixed"
+          className="home-refresher"
+          onIonRefresh={() => bloc.add(new GetDoctorInfoEvent())}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+        {state.status === HomeStatus.loading && <HomeLoadingSection />}
+        {(state.status === HomeStatus.success || state.status === HomeStatus.error) && (
+          <div className="home-body">
+            <DoctorCard doctor={state.doctor} selected={false} />
+            <div className="home-date-row">
+              <span>
+                <span className="home-date-label">Сегодня: </span>
+                <span className="home-date">{today}</span>
+              </span>
+              <span className="home-count">{recordCountText(state.todayRecordList.length)}</span>
+            </div>
+            {state.todayRecordList.length === 0 ? (
+              <p className="home-empty">Записи отсутсвуют</p>
+            ) : (
+              <div className="home-records">
+                {state.todayRecordList.map((record) => (
+                  <RecordCard key={record.id} record={record} onTap={() => openRecord(record)} />
+                ))}
+              </div>
+            )}
+          </div>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,62 @@
+import { IonContent, IonIcon, IonPage, IonRippleEffect } from '@ionic/react';
+import { chevronForward } from 'ionicons/icons';
+import { useBloc, useBlocState } from '../../../../../core/bloc/bloc-react';
+import { AppRouter, routerPath } from '../../../../routing/app-router';
+import { useAppNavigator } from '../../../../routing/navigation-extra';
+import { AuthBloc } from '../../../shared/presentation/bloc/auth/auth-bloc';
+import { LogOutEvent } from '../../../shared/presentation/bloc/auth/auth-event';
+import { DashLine } from '../../../shared/presentation/components/dash-line';
+import { DoctorCard } from '../../../shared/presentation/components/doctor-card';
+import { ProfileBloc } from '../bloc/profile-bloc';
+import { LoadTimeIntervalsEvent } from '../bloc/profile-event';
+import { ProfileStatus, type ProfileState } from '../bloc/profile-state';
+import { ProfileCategoryCard } from '../component/profile-category-card';
+import { ProfileLoadingSection } from '../component/profile-loading-sections';
+import { ProfilePageHeader } from './profile-page-header';
+import './profile-screens.css';
+
+/** The doctor's card, the schedule / services / rooms tiles and the sign-out entry. */
+export function ProfileScreen() {
+  const bloc = useBloc(ProfileBloc);
+  const authBloc = useBloc(AuthBloc);
+  const state: ProfileState = useBlocState(bloc);
+  const navigator = useAppNavigator();
+
+  return (
+    <IonPage>
+      <ProfilePageHeader title="Профиль" />
+      <IonContent>
+        <div className="profile-body">
+          {state.status === ProfileStatus.loading ? (
+            <ProfileLoadingSection />
+          ) : (
+            <>
+              <DoctorCard doctor={state.doctor} selected={false} />
+              <div className="profile-tiles">
+                <ProfileCategoryCard
+                  title="Расписание"
+                  onTap={() => {
+                    bloc.add(new LoadTimeIntervalsEvent());
+                    navigator.push(routerPath(AppRouter.profileDateIntervals));
+                  }}
+                />
+                <ProfileCategoryCard title="Услуги" onTap={() => navigator.push(routerPath(AppRouter.profileUslugaCategory))} />
+                <ProfileCategoryCard title="Кабиенты" onTap={() => navigator.push(routerPath(AppRouter.profileCabinets))} />
+              </div>
+            </>
+          )}
+          <p className="profile-section-caption">Настройки аккаунта</p>
+          <div className="profile-logout">
+            <button type="button" className="profile-logout-row ion-activatable" onClick={() => authBloc.add(new LogOutEvent())}>
+              <img src="/assets/images/pink_bag.png" width={24} height={24} alt="" />
+              <span className="profile-logout-text">Выход с аккаунта</span>
+              <IonIcon icon={chevronForward} className="profile-arrow" aria-hidden="true" />
+              <IonRippleEffect />
+            </button>
+            <DashLine />
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

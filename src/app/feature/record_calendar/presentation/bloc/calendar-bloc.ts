@@ -1,0 +1,80 @@
+import { format } from 'date-fns';
+import { Bloc, type Emitter } from '../../../../../core/bloc/bloc';
+import { errorText, log } from '../../../../../core/log/log';
+import type { SimpleRecord } from '../../../shared/domain/model/simple-record';
+import type { GetRecordsCountUseCase } from '../../../shared/domain/usecase/get-records-count-use-case';
+import type { GetRecordsUseCase } from '../../../shared/domain/usecase/get-records-use-case';
+import type { ReadDataFromSecureStorageUseCase } from '../../../shared/domain/usecase/read-data-from-secure-storage-use-case';
+import { GetRecordsByDateEvent, LoadCalendarEvent, type CalendarEvent } from './calendar-event';
+import { CalendarState, CalendarStatus } from './calendar-state';
+
+/** The badges cover today and the following 360 days. */
+const COUNT_PERIOD_MS = 31_104_000 * 1000;
+
+/** A day as the clinic API takes it: yyyyMMdd followed by "000000" (local time). */
+export function dayParameter(day: Date): string {
+  return `${format(day, 'yyyyMMdd')}000000`;
+}
+
+function sortByTimeStart(records: readonly SimpleRecord[]): SimpleRecord[] {
+  return [...records].sort((a, b) => (a.timeStart < b.timeStart ? -1 : a.timeStart > b.timeStart ? 1 : 0));
+}
+
+/** What the doctor sees of a failure: the server-reported prefix is dropped. */
+function shownMessage(error: unknown): string {
+  return errorText(error).replaceAll('Exception:', '');
+}
+
+/** Day counts for the month calendar and the appointments of the chosen day. */
+export class CalendarBloc extends Bloc<CalendarEvent, CalendarState> {
+  constructor(
+    private readonly getRecordsCountUseCase: GetRecordsCountUseCase,
+    private readonly getRecordsUseCase: GetRecordsUseCase,
+    private readonly readDataFromSecureStorageUseCase: ReadDataFromSecureStorageUseCase,
+  ) {
+    super(new CalendarState());
+    this.on(LoadCalendarEvent, (_event, emit) => this._loadCalendar(emit));
+    this.on(GetRecordsByDateEvent, (event, emit) => this._getRecordsByDate(event, emit));
+  }
+
+  private async readCredentials(): Promise<{ kod: string; login: string; password: string }> {
+    const kod = await this.readDataFromSecureStorageUseCase.call('doktor_kod');
+    const login = await this.readDataFromSecureStorageUseCase.call('doktor_login');
+    const password = await this.readDataFromSecureStorageUseCase.call('doktor_password');
+    return { kod, login, password };
+  }
+
+  private async _loadCalendar(emit: Emitter<CalendarState>): Promise<void> {
+    emit(this.state.copyWith({ status: CalendarStatus.loading }));
+    try {
+      const { kod, login, password } = await this.readCredentials();
+      const now = new Date();
+      const firstDay = dayParameter(now);
+      const lastDay = dayParameter(new Date(now.getTime() + COUNT_PERIOD_MS));
+      // The badges are a nicety: without them the day list still loads.
+      try {
+        const recordsCount = await this.getRecordsCountUseCase.call(kod, lastDay, firstDay);
+        emit(this.state.copyWith({ recordsCount }));
+      } catch (error) {
+        log('calendar', `----- getRecordsCountUseCase error: ${errorText(error)}`);
+      }
+      const records = await this.getRecordsUseCase.call(dayParameter(new Date()), kod, password, login);
+      emit(this.state.copyWith({ recordList: sortByTimeStart(records), status: CalendarStatus.success }));
+    } catch (error) {
+      emit(this.state.copyWith({ status: CalendarStatus.error, message: shownMessage(error) }));
+      log('calendar', `----- _loadCalendar error: ${errorText(error)}`);
+    }
+  }
+
+  private async _getRecordsByDate(event: GetRecordsByDateEvent, emit: Emitter<CalendarState>): Promise<void> {
+    emit(this.state.copyWith({ status: CalendarStatus.loading }));
+    try {
+      const { kod, login, password } = await this.readCredentials();
+      const records = await this.getRecordsUseCase.call(event.date, kod, password, login);
+      emit(this.state.copyWith({ recordList: sortByTimeStart(records), status: CalendarStatus.success }));
+    } catch (error) {
+      emit(this.state.copyWith({ status: CalendarStatus.error, message: shownMessage(error) }));
+      log('calendar', `----- _getRecordsByDate error: ${errorText(error)}`);
+    }
+  }
+}

@@ -1,0 +1,87 @@
+import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { isSameDay } from 'date-fns';
+import { useState } from 'react';
+import { AppRouter, routerPath } from '../../../../routing/app-router';
+import { useAppNavigator } from '../../../../routing/navigation-extra';
+import { useBloc, useBlocState } from '../../../../../core/bloc/bloc-react';
+import { DateUtil } from '../../../../../core/utils/date-util';
+import type { SimpleRecord } from '../../../shared/domain/model/simple-record';
+import { DashLine } from '../../../shared/presentation/components/dash-line';
+import { RecordCard } from '../../../shared/presentation/components/record-card';
+import { CalendarBloc, dayParameter } from '../bloc/calendar-bloc';
+import { GetRecordsByDateEvent } from '../bloc/calendar-event';
+import { CalendarStatus, type CalendarState } from '../bloc/calendar-state';
+import { CalendarLoadingSection } from '../component/calendar-loading-section';
+import { RecordMonthCalendar } from '../component/record-month-calendar';
+import './record-calendar-screen.css';
+
+const longDate = new Intl.DateTimeFormat('ru', { day: 'numeric', month: 'long', year: 'numeric' });
+
+function RecordList({ state, onOpen }: { state: CalendarState; onOpen: (record: SimpleRecord) => void }) {
+  switch (state.status) {
+    case CalendarStatus.init:
+      return null;
+    case CalendarStatus.loading:
+      return <CalendarLoadingSection />;
+    case CalendarStatus.error:
+      return <p className="cal-message">{state.message}</p>;
+    case CalendarStatus.success:
+      return state.recordList.length === 0 ? (
+        <p className="cal-message">Записи отсутсвуют</p>
+      ) : (
+        <div className="cal-records">
+          {state.recordList.map((record) => (
+            <RecordCard key={record.id} record={record} onTap={() => onOpen(record)} />
+          ))}
+        </div>
+      );
+  }
+}
+
+/** The month calendar with the day badges and the appointments of the chosen day. */
+export function RecordCalendarScreen() {
+  const navigator = useAppNavigator();
+  const bloc = useBloc(CalendarBloc);
+  const state: CalendarState = useBlocState(bloc);
+  const [focusedDay, setFocusedDay] = useState(() => new Date());
+  const [selectedDay, setSelectedDay] = useState<Date | undefined>(undefined);
+
+  const onDaySelected = (day: Date) => {
+    if (selectedDay !== undefined && isSameDay(day, selectedDay)) return;
+    bloc.add(new GetRecordsByDateEvent(dayParameter(day)));
+    setSelectedDay(day);
+    setFocusedDay(day);
+  };
+
+  return (
+    <IonPage>
+      <IonHeader className="cal-app-bar">
+        <IonToolbar>
+          <IonTitle>Календарь</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="cal-body">
+          <div className="cal-card">
+            <RecordMonthCalendar
+              recordsCount={state.recordsCount}
+              focusedDay={focusedDay}
+              selectedDay={selectedDay}
+              onDaySelected={onDaySelected}
+              onPageChanged={setFocusedDay}
+            />
+          </div>
+          <DashLine />
+          <p className="cal-selected">
+            <span className="cal-selected-label">Выбранная дата:  </span>
+            <span className="cal-selected-date">{DateUtil.toDateWithoutAgeLetter(longDate.format(selectedDay ?? new Date()))}</span>
+          </p>
+          <DashLine />
+          <div className="cal-list">
+            <RecordList state={state} onOpen={(record) => navigator.replace(routerPath(AppRouter.recordDetail), record.id)} />
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
