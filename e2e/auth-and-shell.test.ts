@@ -1,11 +1,10 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { StandinControl } from '../standin/src/standin-control';
+import { appUrl, openSignIn, pathOf, recordClinicRequests, signIn, tab } from './support/app-page';
 import { launchBrowser, pageLog, phoneContext, screenshot } from './support/browser';
 
-const appUrl = inject('appUrl');
 const control = new StandinControl(inject('controlUrl'));
-const clinicOrigin = new URL(inject('clinicUrl')).origin;
 
 let browser: Browser;
 beforeAll(async () => {
@@ -13,30 +12,7 @@ beforeAll(async () => {
 });
 afterAll(() => browser.close());
 
-/** Paths of every request the page sent to the clinic API. */
-function clinicRequests(context: BrowserContext): string[] {
-  const paths: string[] = [];
-  context.on('request', (request) => {
-    if (request.url().startsWith(clinicOrigin) && request.method() !== 'OPTIONS') paths.push(new URL(request.url()).pathname);
-  });
-  return paths;
-}
-
-const pathOf = (page: Page) => new URL(page.url()).pathname;
-
-async function openSignIn(context: BrowserContext): Promise<Page> {
-  const page = await context.newPage();
-  await page.goto(appUrl);
-  await page.getByRole('button', { name: 'Войти в аккаунт' }).waitFor();
-  return page;
-}
-
-async function signIn(page: Page, login: string, password: string) {
-  await page.getByLabel('Логин').fill(login);
-  await page.getByLabel('Пароль', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Войти в аккаунт' }).click();
-}
-
+/** Signs in as the demo doctor and waits until the shell on /home has settled. */
 async function signedIn(context: BrowserContext): Promise<Page> {
   const page = await openSignIn(context);
   await signIn(page, 'demo', 'demo');
@@ -77,10 +53,6 @@ async function openLink(page: Page, path: string) {
   }, path);
 }
 
-function tab(page: Page, label: string) {
-  return page.locator('ion-tab-button').filter({ hasText: label });
-}
-
 /** Waits for the dialog's opening animation, so that the screenshot shows it finished. */
 async function settleDialog(page: Page) {
   await page.locator('.q-dialog').evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
@@ -91,7 +63,7 @@ const addButton = (page: Page) => page.getByRole('button', { name: 'Новая �
 describe('sign-in', () => {
   it('with both fields empty marks both and sends nothing', async () => {
     const context = await phoneContext(browser);
-    const sent = clinicRequests(context);
+    const sent = recordClinicRequests(context);
     const page = await openSignIn(context);
     await screenshot(page, 'auth-sign-in');
     await page.getByRole('button', { name: 'Войти в аккаунт' }).click();
@@ -154,7 +126,7 @@ describe('sign-in', () => {
 
   it('demo/demo reaches the home tab; a reload stays signed in without signing in again', async () => {
     const context = await phoneContext(browser);
-    const sent = clinicRequests(context);
+    const sent = recordClinicRequests(context);
     const page = await signedIn(context);
     expect(sent.filter((p) => p.endsWith('/authorization'))).toHaveLength(1);
     await screenshot(page, 'shell-home');

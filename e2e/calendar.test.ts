@@ -1,26 +1,17 @@
 import { addDays, format } from 'date-fns';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page, Request, Response } from 'playwright-core';
-import { launchBrowser, phoneContext, screenshot as takeScreenshot } from './support/browser';
-
-const appUrl = inject('appUrl');
-const clinicOrigin = new URL(inject('clinicUrl')).origin;
-
-/** A screenshot once the page transitions have finished (endless pulses aside). */
-async function screenshot(page: Page, name: string) {
-  await expect
-    .poll(() =>
-      page.evaluate(
-        () =>
-          document.getAnimations().every((a) => a.effect?.getComputedTiming().iterations === Infinity) &&
-          [...document.querySelectorAll('ion-router-outlet')].every(
-            (outlet) => outlet.querySelectorAll(':scope > .ion-page:not(.ion-page-hidden)').length <= 1,
-          ),
-      ),
-    )
-    .toBe(true);
-  await takeScreenshot(page, name);
-}
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
+import {
+  clinicAnswer,
+  clinicOrigin,
+  clinicPath,
+  holdClinicRequests,
+  pathOf,
+  settledScreenshot,
+  signedInPage,
+  tab,
+} from './support/app-page';
+import { launchBrowser, phoneContext } from './support/browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -28,8 +19,7 @@ beforeAll(async () => {
 });
 afterAll(() => browser.close());
 
-const clinicPath = (url: string) => (url.startsWith(clinicOrigin) ? new URL(url).pathname.replace(/^\/api\/v1/, '') : null);
-const isPost = (path: string) => (r: Response) => r.request().method() === 'POST' && clinicPath(r.url()) === path;
+const isPost = (path: string) => clinicAnswer('POST', path);
 
 /** The "Date" form field of every /records request of the context, in order. */
 function recordDays(context: BrowserContext): string[] {
@@ -42,23 +32,13 @@ function recordDays(context: BrowserContext): string[] {
   return days;
 }
 
-async function signIn(context: BrowserContext): Promise<Page> {
-  const page = await context.newPage();
-  await page.goto(appUrl);
-  await page.getByLabel('Логин').fill('demo');
-  await page.getByLabel('Пароль', { exact: true }).fill('demo');
-  await page.getByRole('button', { name: 'Войти в аккаунт' }).click();
-  await page.getByText('Сегодня:').waitFor();
-  return page;
-}
-
 const dayLabel = (day: Date) => new Intl.DateTimeFormat('ru', { day: 'numeric', month: 'long', year: 'numeric' }).format(day);
 const dayButton = (page: Page, day: Date) => page.getByRole('button', { name: dayLabel(day) });
 const dayParam = (day: Date) => `${format(day, 'yyyyMMdd')}000000`;
 
 async function openCalendar(page: Page): Promise<{ counts: { Date: string; Count: string }[] }> {
   const countAnswer = page.waitForResponse(isPost('/records/get_rec_count'));
-  await page.locator('ion-tab-button').filter({ hasText: 'Записи' }).click();
+  await tab(page, 'Записи').click();
   const body = (await (await countAnswer).json()) as { resp: { Date: string; Count: string } | { Date: string; Count: string }[] };
   await page.getByText('Выбранная дата:').waitFor();
   return { counts: Array.isArray(body.resp) ? body.resp : [body.resp] };
@@ -77,7 +57,7 @@ describe('calendar', () => {
   it('shows the day badges, lists a picked day and sends nothing when it is picked again', async () => {
     const context = await phoneContext(browser);
     const days = recordDays(context);
-    const page = await signIn(context);
+    const page = await signedInPage(context);
     const { counts } = await openCalendar(page);
     const today = new Date();
 
@@ -87,7 +67,7 @@ describe('calendar', () => {
     await expect.poll(() => page.locator('.cal-records .q-record-card').count()).toBe(Number(todayCount));
     const badges = await page.locator('.rdp-day:not(.rdp-outside) .cal-badge').count();
     expect(badges).toBe(counts.filter((c) => c.Date.endsWith(format(today, 'MM.yyyy'))).length);
-    await screenshot(page, 'calendar');
+    await settledScreenshot(page, 'calendar');
 
     // the first tap on today sends a request (no day was selected yet)
     const startDays = days.length;
@@ -102,7 +82,7 @@ describe('calendar', () => {
     const items = ((await (await answer).json()) as { items: unknown[] }).items;
     await expect.poll(() => page.locator('.cal-records .q-record-card').count()).toBe(items.length);
     await page.getByText(dayLabel(other).slice(0, -2).trim()).waitFor();
-    await screenshot(page, 'calendar-other-day');
+    await settledScreenshot(page, 'calendar-other-day');
 
     // picking the selected day again sends nothing: the next request is already the one for today
     await dayButton(page, other).click();
@@ -115,17 +95,12 @@ describe('calendar', () => {
 
   it('shows the loading placeholder while a day loads', async () => {
     const context = await phoneContext(browser);
-    const page = await signIn(context);
+    const page = await signedInPage(context);
     await openCalendar(page);
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await context.route(`${clinicOrigin}/api/v1/records`, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdClinicRequests(context, '/records');
     await dayButton(page, addDays(new Date(), 1)).click();
     await page.locator('.cal-list [aria-label="Загрузка"]').waitFor();
-    await screenshot(page, 'calendar-loading');
+    await settledScreenshot(page, 'calendar-loading');
     release();
     await page.locator('.cal-list [aria-label="Загрузка"]').waitFor({ state: 'detached' });
     await context.close();
@@ -133,7 +108,7 @@ describe('calendar', () => {
 
   it('does not let a day outside the period be picked', async () => {
     const context = await phoneContext(browser);
-    const page = await signIn(context);
+    const page = await signedInPage(context);
     await openCalendar(page);
     const tooEarly = addDays(new Date(), -11);
     if (tooEarly.getMonth() === new Date().getMonth()) {
@@ -146,7 +121,7 @@ describe('calendar', () => {
   it('shows the list without badges when the counts fail, and the error text without "Exception:"', async () => {
     const context = await phoneContext(browser);
     await context.route(`${clinicOrigin}/api/v1/records/get_rec_count`, (route) => route.fulfill({ status: 500, body: '' }));
-    const page = await signIn(context);
+    const page = await signedInPage(context);
     await openCalendar(page).catch(() => undefined);
     await page.locator('.cal-records .q-record-card').first().waitFor();
     expect(await page.locator('.cal-badge').count()).toBe(0);
@@ -157,13 +132,13 @@ describe('calendar', () => {
     await dayButton(page, addDays(new Date(), 1)).click();
     await page.getByText('База недоступна').waitFor();
     expect(await page.locator('.cal-message').innerText()).not.toContain('Exception:');
-    await screenshot(page, 'calendar-error');
+    await settledScreenshot(page, 'calendar-error');
     await context.close();
   });
 
   it('opens an appointment on the home tab\'s detail route', async () => {
     const context = await phoneContext(browser);
-    const page = await signIn(context);
+    const page = await signedInPage(context);
     await openCalendar(page);
     const tomorrow = addDays(new Date(), 1);
     let answer = page.waitForResponse(isPost('/records'));
@@ -177,14 +152,14 @@ describe('calendar', () => {
     }
     const picked = (await page.locator('.cal-selected-date').innerText()).trim();
     await page.locator('.cal-records .q-record-card').first().click();
-    await expect.poll(() => new URL(page.url()).pathname).toBe('/home/record_detail');
+    await expect.poll(() => pathOf(page)).toBe('/home/record_detail');
     // the home tab is the active one now
-    await expect.poll(() => page.locator('ion-tab-button').filter({ hasText: 'Главная' }).locator('.bottom-nav-item').getAttribute('style')).toContain(
+    await expect.poll(() => tab(page, 'Главная').locator('.bottom-nav-item').getAttribute('style')).toContain(
       'rgb(255, 0, 102)',
     );
     // back on the calendar tab the picked day is still the one on show
     answer = page.waitForResponse(isPost('/records/get_rec_count'));
-    await page.locator('ion-tab-button').filter({ hasText: 'Записи' }).click();
+    await tab(page, 'Записи').click();
     await answer;
     await expect.poll(async () => (await page.locator('.cal-selected-date').innerText()).trim()).toBe(picked);
     await context.close();

@@ -1,25 +1,17 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page, Response } from 'playwright-core';
-import { launchBrowser, phoneContext, screenshot as takeScreenshot } from './support/browser';
-
-const appUrl = inject('appUrl');
-const clinicOrigin = new URL(inject('clinicUrl')).origin;
-
-/** A screenshot once the page transitions have finished (endless pulses aside). */
-async function screenshot(page: Page, name: string) {
-  await expect
-    .poll(() =>
-      page.evaluate(
-        () =>
-          document.getAnimations().every((a) => a.effect?.getComputedTiming().iterations === Infinity) &&
-          [...document.querySelectorAll('ion-router-outlet')].every(
-            (outlet) => outlet.querySelectorAll(':scope > .ion-page:not(.ion-page-hidden)').length <= 1,
-          ),
-      ),
-    )
-    .toBe(true);
-  await takeScreenshot(page, name);
-}
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import {
+  clinicAnswer,
+  clinicOrigin,
+  holdClinicRequests,
+  openSignIn,
+  pathOf,
+  recordClinicRequests,
+  settledScreenshot,
+  signIn,
+  tab,
+} from './support/app-page';
+import { launchBrowser, phoneContext, screenshot } from './support/browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -33,26 +25,13 @@ interface WireRecord {
   TimeStart: string;
 }
 
-/** Every clinic API request of the context, as "METHOD /path", in order. */
-function clinicRequests(context: BrowserContext): string[] {
-  const sent: string[] = [];
-  context.on('request', (request) => {
-    if (request.url().startsWith(clinicOrigin) && request.method() !== 'OPTIONS') {
-      sent.push(`${request.method()} ${new URL(request.url()).pathname.replace(/^\/api\/v1/, '')}`);
-    }
-  });
-  return sent;
-}
+const isRecords = clinicAnswer('POST', '/records');
 
-const isRecords = (r: Response) => r.url().startsWith(clinicOrigin) && r.url().endsWith('/records') && r.request().method() === 'POST';
-
-async function signIn(context: BrowserContext): Promise<{ page: Page; records: WireRecord[] }> {
-  const page = await context.newPage();
-  await page.goto(appUrl);
-  await page.getByLabel('Логин').fill('demo');
-  await page.getByLabel('Пароль', { exact: true }).fill('demo');
+/** Signs in as the demo doctor; also gives the records the home tab got. */
+async function signInWithRecords(context: BrowserContext): Promise<{ page: Page; records: WireRecord[] }> {
+  const page = await openSignIn(context);
   const answer = page.waitForResponse(isRecords);
-  await page.getByRole('button', { name: 'Войти в аккаунт' }).click();
+  await signIn(page, 'demo', 'demo');
   const records = ((await (await answer).json()) as { items: WireRecord[] }).items;
   await page.getByText('Сегодня:').waitFor();
   return { page, records };
@@ -77,8 +56,8 @@ async function pullDown(page: Page) {
 describe('home', () => {
   it('lists today\'s appointments by start time with the count text, and pull-to-refresh reloads them', async () => {
     const context = await phoneContext(browser);
-    const sent = clinicRequests(context);
-    const { page, records } = await signIn(context);
+    const sent = recordClinicRequests(context);
+    const { page, records } = await signInWithRecords(context);
 
     const expectedTimes = records.map((r) => r.TimeStart).sort();
     await expect.poll(() => cards(page).count()).toBe(records.length);
@@ -87,19 +66,14 @@ describe('home', () => {
     await page.getByText('Иванова Ольга Сергеевна').waitFor();
     const today = new Intl.DateTimeFormat('ru', { day: 'numeric', month: 'long', year: 'numeric' }).format(new Date()).slice(0, -2);
     expect((await page.locator('.home-date').innerText()).trim()).toBe(today.trim());
-    await screenshot(page, 'home');
+    await settledScreenshot(page, 'home');
 
     const before = sent.filter((s) => s === 'POST /records').length;
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await context.route(`${clinicOrigin}/api/v1/records`, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdClinicRequests(context, '/records');
     const reloaded = page.waitForResponse(isRecords);
     await pullDown(page);
     await page.locator('ion-refresher.refresher-refreshing').waitFor();
-    await takeScreenshot(page, 'home-refreshing');
+    await screenshot(page, 'home-refreshing');
     release();
     await reloaded;
     await expect.poll(() => cards(page).count()).toBe(records.length);
@@ -111,12 +85,12 @@ describe('home', () => {
 
   it('answers a second load from the doctor cache but always asks for the records again', async () => {
     const context = await phoneContext(browser);
-    const sent = clinicRequests(context);
-    const { page } = await signIn(context);
+    const sent = recordClinicRequests(context);
+    const { page } = await signInWithRecords(context);
     expect(sent.filter((s) => s === 'POST /doctors')).toHaveLength(1);
     sent.length = 0;
     const reloaded = page.waitForResponse(isRecords);
-    await page.locator('ion-tab-button').filter({ hasText: 'Главная' }).click();
+    await tab(page, 'Главная').click();
     await reloaded;
     await page.getByText('Сегодня:').waitFor();
     expect(sent).toEqual(['POST /records']);
@@ -128,30 +102,22 @@ describe('home', () => {
     await context.route(`${clinicOrigin}/api/v1/records`, (route) =>
       route.request().method() === 'POST' ? route.fulfill({ status: 500, body: '' }) : route.continue(),
     );
-    const page = await context.newPage();
-    await page.goto(appUrl);
-    await page.getByLabel('Логин').fill('demo');
-    await page.getByLabel('Пароль', { exact: true }).fill('demo');
-    await page.getByRole('button', { name: 'Войти в аккаунт' }).click();
+    const page = await openSignIn(context);
+    await signIn(page, 'demo', 'demo');
     await page.getByText('Записи отсутсвуют').waitFor();
     await page.getByText('Иванова Ольга Сергеевна').waitFor();
     await page.getByText('0 записей', { exact: true }).waitFor();
-    await screenshot(page, 'home-records-failed');
+    await settledScreenshot(page, 'home-records-failed');
     await context.close();
   });
 
   it('shows the loading placeholder while today\'s records load', async () => {
     const context = await phoneContext(browser);
-    const page = await signIn(context).then((r) => r.page);
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await context.route(`${clinicOrigin}/api/v1/records`, async (route) => {
-      await held;
-      await route.continue();
-    });
-    await page.locator('ion-tab-button').filter({ hasText: 'Главная' }).click();
+    const page = await signInWithRecords(context).then((r) => r.page);
+    const release = await holdClinicRequests(context, '/records');
+    await tab(page, 'Главная').click();
     await page.locator('.home-loading').waitFor();
-    await screenshot(page, 'home-loading');
+    await settledScreenshot(page, 'home-loading');
     release();
     await cards(page).first().waitFor();
     await context.close();
@@ -159,9 +125,9 @@ describe('home', () => {
 
   it('opens the appointment\'s detail page from its card', async () => {
     const context = await phoneContext(browser);
-    const { page } = await signIn(context);
+    const { page } = await signInWithRecords(context);
     await cards(page).first().click();
-    await expect.poll(() => new URL(page.url()).pathname).toBe('/home/record_detail');
+    await expect.poll(() => pathOf(page)).toBe('/home/record_detail');
     await context.close();
   });
 });

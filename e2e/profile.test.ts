@@ -1,25 +1,7 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page, Response } from 'playwright-core';
-import { launchBrowser, phoneContext, screenshot as takeScreenshot } from './support/browser';
-
-const appUrl = inject('appUrl');
-const clinicOrigin = new URL(inject('clinicUrl')).origin;
-
-/** A screenshot once the page transitions have finished (endless pulses aside). */
-async function screenshot(page: Page, name: string) {
-  await expect
-    .poll(() =>
-      page.evaluate(
-        () =>
-          document.getAnimations().every((a) => a.effect?.getComputedTiming().iterations === Infinity) &&
-          [...document.querySelectorAll('ion-router-outlet')].every(
-            (outlet) => outlet.querySelectorAll(':scope > .ion-page:not(.ion-page-hidden)').length <= 1,
-          ),
-      ),
-    )
-    .toBe(true);
-  await takeScreenshot(page, name);
-}
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { clinicAnswer, clinicOrigin, pathOf, settledScreenshot, signedInPage, tab } from './support/app-page';
+import { launchBrowser, phoneContext } from './support/browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -27,27 +9,14 @@ beforeAll(async () => {
 });
 afterAll(() => browser.close());
 
-const clinicPath = (url: string) => (url.startsWith(clinicOrigin) ? new URL(url).pathname.replace(/^\/api\/v1/, '') : null);
-const answerOf = (method: string, path: string) => (r: Response) => r.request().method() === method && clinicPath(r.url()) === path;
-
 interface WireSlot {
   Date: string;
   TimeInterval: { TimeN: string; TimeK: string };
 }
 
-async function signIn(context: BrowserContext): Promise<Page> {
-  const page = await context.newPage();
-  await page.goto(appUrl);
-  await page.getByLabel('Логин').fill('demo');
-  await page.getByLabel('Пароль', { exact: true }).fill('demo');
-  await page.getByRole('button', { name: 'Войти в аккаунт' }).click();
-  await page.getByText('Сегодня:').waitFor();
-  return page;
-}
-
 async function openProfile(page: Page) {
-  const activities = page.waitForResponse(answerOf('GET', '/kind_activity'));
-  await page.locator('ion-tab-button').filter({ hasText: 'Профиль' }).click();
+  const activities = page.waitForResponse(clinicAnswer('GET', '/kind_activity'));
+  await tab(page, 'Профиль').click();
   await activities;
   await page.getByRole('button', { name: 'Расписание' }).waitFor();
 }
@@ -57,12 +26,12 @@ const visible = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').
 describe('profile', () => {
   it('shows the doctor, the schedule by month and the rooms', async () => {
     const context = await phoneContext(browser);
-    const page = await signIn(context);
+    const page = await signedInPage(context);
     await openProfile(page);
     await visible(page).getByText('Иванова Ольга Сергеевна').waitFor();
-    await screenshot(page, 'profile');
+    await settledScreenshot(page, 'profile');
 
-    const slotsAnswer = page.waitForResponse(answerOf('POST', '/time_intervals/doctor'));
+    const slotsAnswer = page.waitForResponse(clinicAnswer('POST', '/time_intervals/doctor'));
     await page.getByRole('button', { name: 'Расписание' }).click();
     const slots = ((await (await slotsAnswer).json()) as { items: WireSlot[] }).items;
     const firstMonth = slots[0]!.Date.slice(3);
@@ -77,7 +46,7 @@ describe('profile', () => {
     const [mm, yyyy] = firstMonth.split('.');
     const title = new Intl.DateTimeFormat('ru', { year: 'numeric', month: 'long' }).format(new Date(Number(yyyy), Number(mm) - 1, 1));
     expect((await schedule.locator('.profile-month-title').innerText()).trim()).toBe(title.slice(0, -2).trim());
-    await screenshot(page, 'profile-schedule');
+    await settledScreenshot(page, 'profile-schedule');
 
     // the next month, then back
     const months = [...new Set(slots.map((s) => s.Date.slice(3)))];
@@ -94,18 +63,18 @@ describe('profile', () => {
     await page.getByText('Кабинет №1 косметологии').waitFor();
     await page.getByText('Кабинет №2 процедурный').waitFor();
     expect(await visible(page).locator('.profile-cabinet-card').count()).toBe(2);
-    await screenshot(page, 'profile-cabinets');
+    await settledScreenshot(page, 'profile-cabinets');
     await context.close();
   });
 
   it('lists the kinds of activity of the doctor\'s services and the services of one kind', async () => {
     const context = await phoneContext(browser);
-    const page = await signIn(context);
+    const page = await signedInPage(context);
     await openProfile(page);
     await page.getByRole('button', { name: 'Услуги' }).click();
     const categories = visible(page).locator('.q-category-title');
     await expect.poll(() => categories.allInnerTexts()).toEqual(['Косметология', 'Аппаратная косметология']);
-    await screenshot(page, 'profile-categories');
+    await settledScreenshot(page, 'profile-categories');
 
     await page.getByRole('button', { name: 'Косметология', exact: true }).click();
     const services = page.locator('ion-modal .q-detail-usluga-card');
@@ -124,7 +93,7 @@ describe('profile', () => {
         }),
       )
       .toMatch(/^1(none|matrix\(1, 0, 0, 1, 0, 0\))$/);
-    await screenshot(page, 'profile-services');
+    await settledScreenshot(page, 'profile-services');
     await page.locator('ion-modal').getByRole('button', { name: 'Назад' }).click();
     await expect.poll(() => page.locator('ion-modal .q-detail-usluga-card').count()).toBe(0);
     await expect.poll(() => categories.first().isVisible()).toBe(true);
@@ -141,11 +110,11 @@ describe('profile', () => {
       delete body.item['arrCabinety'];
       return route.fulfill({ response, json: body });
     });
-    const page = await signIn(context);
+    const page = await signedInPage(context);
     await openProfile(page);
     await page.getByRole('button', { name: 'Услуги' }).click();
     await visible(page).getByText('Список пуст').waitFor();
-    await screenshot(page, 'profile-categories-empty');
+    await settledScreenshot(page, 'profile-categories-empty');
     await page.goBack();
     await page.getByRole('button', { name: 'Кабиенты' }).click();
     await visible(page).getByText('Список пуст').waitFor();
@@ -158,11 +127,11 @@ describe('profile', () => {
     await context.route(`${clinicOrigin}/api/v1/time_intervals/doctor`, (route) =>
       fail ? route.fulfill({ status: 500, body: '' }) : route.continue(),
     );
-    const page = await signIn(context);
+    const page = await signedInPage(context);
     await openProfile(page);
     await page.getByRole('button', { name: 'Расписание' }).click();
     await page.getByText('Не получилось получить данные').waitFor();
-    await screenshot(page, 'profile-schedule-error');
+    await settledScreenshot(page, 'profile-schedule-error');
     fail = false;
     await page.getByRole('button', { name: 'Попробовать снова' }).click();
     await visible(page).locator('.profile-interval-card').first().waitFor();
@@ -171,7 +140,7 @@ describe('profile', () => {
 
   it('shows the loading placeholders of the profile and the schedule', async () => {
     const context = await phoneContext(browser);
-    const page = await signIn(context);
+    const page = await signedInPage(context);
     let release!: () => void;
     let held = new Promise<void>((resolve) => (release = resolve));
     const hold = async (route: import('playwright-core').Route) => {
@@ -179,19 +148,19 @@ describe('profile', () => {
       await route.continue();
     };
     await context.route(`${clinicOrigin}/api/v1/kind_activity`, hold);
-    await page.locator('ion-tab-button').filter({ hasText: 'Профиль' }).click();
+    await tab(page, 'Профиль').click();
     await visible(page).locator('[aria-label="Загрузка"]').waitFor();
-    await screenshot(page, 'profile-loading');
+    await settledScreenshot(page, 'profile-loading');
     release();
     await page.getByRole('button', { name: 'Расписание' }).waitFor();
 
     held = new Promise<void>((resolve) => (release = resolve));
     await context.route(`${clinicOrigin}/api/v1/time_intervals/doctor`, hold);
     await page.getByRole('button', { name: 'Расписание' }).click();
-    await expect.poll(() => new URL(page.url()).pathname).toBe('/profile/date_intervals');
+    await expect.poll(() => pathOf(page)).toBe('/profile/date_intervals');
     await visible(page).locator('ion-title', { hasText: 'Расписание' }).waitFor();
     await visible(page).locator('[aria-label="Загрузка"]').waitFor();
-    await screenshot(page, 'profile-schedule-loading');
+    await settledScreenshot(page, 'profile-schedule-loading');
     release();
     await visible(page).locator('.profile-interval-card').first().waitFor();
     await context.close();
@@ -199,11 +168,11 @@ describe('profile', () => {
 
   it('signs out with "Выход с аккаунта"', async () => {
     const context = await phoneContext(browser);
-    const page = await signIn(context);
+    const page = await signedInPage(context);
     await openProfile(page);
     await page.getByRole('button', { name: 'Выход с аккаунта' }).click();
     await page.getByRole('button', { name: 'Войти в аккаунт' }).waitFor();
-    await expect.poll(() => new URL(page.url()).pathname).toBe('/auth');
+    await expect.poll(() => pathOf(page)).toBe('/auth');
     await context.close();
   });
 });

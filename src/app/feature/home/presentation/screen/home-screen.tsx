@@ -20,6 +20,7 @@ import { GetDoctorInfoEvent } from '../bloc/home-event';
 import { HomeStatus, type HomeState } from '../bloc/home-state';
 import { HomeLoadingSection } from '../component/home-loading-section';
 import { recordCountText } from './record-count-text';
+import '../../../shared/presentation/components/shared-components.css';
 import './home-screen.css';
 
 const longDate = new Intl.DateTimeFormat('ru', { day: 'numeric', month: 'long', year: 'numeric' });
@@ -48,7 +49,7 @@ export function HomeScreen() {
 
   return (
     <IonPage>
-      <IonHeader className="home-app-bar">
+      <IonHeader className="q-app-bar">
         <IonToolbar>
           <IonTitle>Главная страница</IonTitle>
         </IonToolbar>

@@ -1,12 +1,13 @@
 import { IonBackButton, IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { AppRouter, routerPath } from '../../../../routing/app-router';
+import '../../../shared/presentation/components/shared-components.css';
 import './profile-screens.css';
 
 /** The app bar of the profile pages; inner pages get a back arrow. */
 export function ProfilePageHeader({ title, onBack }: { title: string; onBack?: 'route' | (() => void) }) {
   return (
-    <IonHeader className="profile-app-bar">
+    <IonHeader className="q-app-bar">
       <IonToolbar>
         {onBack === 'route' && (
           <IonButtons slot="start">

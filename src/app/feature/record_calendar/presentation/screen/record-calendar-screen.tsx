@@ -13,6 +13,7 @@ import { GetRecordsByDateEvent } from '../bloc/calendar-event';
 import { CalendarStatus, type CalendarState } from '../bloc/calendar-state';
 import { CalendarLoadingSection } from '../component/calendar-loading-section';
 import { RecordMonthCalendar } from '../component/record-month-calendar';
+import '../../../shared/presentation/components/shared-components.css';
 import './record-calendar-screen.css';
 
 const longDate = new Intl.DateTimeFormat('ru', { day: 'numeric', month: 'long', year: 'numeric' });
@@ -55,7 +56,7 @@ export function RecordCalendarScreen() {
 
   return (
     <IonPage>
-      <IonHeader className="cal-app-bar">
+      <IonHeader className="q-app-bar">
         <IonToolbar>
           <IonTitle>Календарь</IonTitle>
         </IonToolbar>

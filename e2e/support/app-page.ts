@@ -1,0 +1,82 @@
+import { expect, inject } from 'vitest';
+import type { BrowserContext, Page, Response } from 'playwright-core';
+import { screenshot } from './browser';
+
+/** Pages and requests of the app under test, shared by the browser tests of the screens. */
+
+export const appUrl = inject('appUrl');
+export const clinicOrigin = new URL(inject('clinicUrl')).origin;
+
+/** The clinic API path of a URL ("/records"), or null for any other address. */
+export const clinicPath = (url: string) => (url.startsWith(clinicOrigin) ? new URL(url).pathname.replace(/^\/api\/v1/, '') : null);
+
+/** Matches the clinic API's answer to `method path`, for page.waitForResponse. */
+export const clinicAnswer = (method: string, path: string) => (r: Response) =>
+  r.request().method() === method && clinicPath(r.url()) === path;
+
+/** Every clinic API request of the context, as "METHOD /path", in order (preflights left out). */
+export function recordClinicRequests(context: BrowserContext): string[] {
+  const sent: string[] = [];
+  context.on('request', (request) => {
+    const path = clinicPath(request.url());
+    if (path !== null && request.method() !== 'OPTIONS') sent.push(`${request.method()} ${path}`);
+  });
+  return sent;
+}
+
+/**
+ * Holds every request of the context to the clinic API path until the
+ * returned function is called, so that a loading state stays on screen.
+ */
+export async function holdClinicRequests(context: BrowserContext, path: string): Promise<() => void> {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await context.route(`${clinicOrigin}/api/v1${path}`, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
+export const pathOf = (page: Page) => new URL(page.url()).pathname;
+
+export const tab = (page: Page, label: string) => page.locator('ion-tab-button').filter({ hasText: label });
+
+/** A new page of the context on the sign-in form. */
+export async function openSignIn(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(appUrl);
+  await page.getByRole('button', { name: 'Войти в аккаунт' }).waitFor();
+  return page;
+}
+
+/** Fills the sign-in form and sends it. */
+export async function signIn(page: Page, login: string, password: string) {
+  await page.getByLabel('Логин').fill(login);
+  await page.getByLabel('Пароль', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Войти в аккаунт' }).click();
+}
+
+/** A new page of the context signed in as the demo doctor, with the home tab's date row on show. */
+export async function signedInPage(context: BrowserContext): Promise<Page> {
+  const page = await openSignIn(context);
+  await signIn(page, 'demo', 'demo');
+  await page.getByText('Сегодня:').waitFor();
+  return page;
+}
+
+/** A screenshot once the page transitions have finished (endless pulses aside). */
+export async function settledScreenshot(page: Page, name: string) {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document.getAnimations().every((a) => a.effect?.getComputedTiming().iterations === Infinity) &&
+          [...document.querySelectorAll('ion-router-outlet')].every(
+            (outlet) => outlet.querySelectorAll(':scope > .ion-page:not(.ion-page-hidden)').length <= 1,
+          ),
+      ),
+    )
+    .toBe(true);
+  await screenshot(page, name);
+}
