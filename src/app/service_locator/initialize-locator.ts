@@ -42,6 +42,20 @@ import { SetLockOffUseCase } from '../feature/shared/domain/usecase/set-lock-off
 import { SetLockOnUseCase } from '../feature/shared/domain/usecase/set-lock-on-use-case';
 import { StartRecordUseCase } from '../feature/shared/domain/usecase/start-record-use-case';
 import { WriteDataToSecureStorageUseCase } from '../feature/shared/domain/usecase/write-data-to-secure-storage-use-case';
+import { KnowledgeBaseApiService } from '../feature/knowledge_base/data/api/knowledge-base-api-service';
+import { KnowledgeBaseRepositoryImpl } from '../feature/knowledge_base/data/repository/knowledge-base-repository-impl';
+import { KnowledgeBaseRepository } from '../feature/knowledge_base/domain/repository/knowledge-base-repository';
+import { GetArticleByIdUseCase } from '../feature/knowledge_base/domain/usecase/get-article-by-id-use-case';
+import { GetBasicArticlesByIdUseCase } from '../feature/knowledge_base/domain/usecase/get-basic-articles-by-id-use-case';
+import { GetBasicTestsByIdUseCase } from '../feature/knowledge_base/domain/usecase/get-basic-tests-by-id-use-case';
+import { GetDetailExamByIdUseCase } from '../feature/knowledge_base/domain/usecase/get-detail-exam-by-id-use-case';
+import { GetExamsUseCase } from '../feature/knowledge_base/domain/usecase/get-exams-use-case';
+import { GetKnowledgeBaseUseCase } from '../feature/knowledge_base/domain/usecase/get-knowledge-base-use-case';
+import { GetTestByIdUseCase } from '../feature/knowledge_base/domain/usecase/get-test-by-id-use-case';
+import { SaveExamResultAnswerUseCase } from '../feature/knowledge_base/domain/usecase/save-exam-result-answer-use-case';
+import { SaveExamResultUseCase } from '../feature/knowledge_base/domain/usecase/save-exam-result-use-case';
+import { SaveTestResultAnswerUseCase } from '../feature/knowledge_base/domain/usecase/save-test-result-answer-use-case';
+import { SaveTestResultUseCase } from '../feature/knowledge_base/domain/usecase/save-test-result-use-case';
 import { appConfig } from '../../core/platform/config/app-config';
 import { CLINIC_API_URL, KNOWLEDGE_API_URL } from './endpoints';
 import { locator } from './locator';
@@ -86,7 +100,7 @@ export async function initializeLocator(settings: LocatorSettings = {}): Promise
   lazy(DoctorApiService, () => new DoctorApiService(record(), locator.get(CacheManager)));
   lazy(RecordApiService, () => new RecordApiService(record()));
   lazy(UslugaApiService, () => new UslugaApiService(record()));
-  // 10: KnowledgeBaseApiService goes here.
+  lazy(KnowledgeBaseApiService, () => new KnowledgeBaseApiService(locator.get(DioClient, 'knowledge'), locator.get(CacheManager)));
   lazy(RecordLockApiService, () => new RecordLockApiService(record()));
 
   // 12–18: repositories, under their abstract types.
@@ -95,7 +109,7 @@ export async function initializeLocator(settings: LocatorSettings = {}): Promise
   lazy(DoctorRepository, () => new DoctorRepositoryImpl(locator.get(DoctorApiService)));
   lazy(RecordRepository, () => new RecordRepositoryImpl(locator.get(RecordApiService)));
   lazy(UslugaRepository, () => new UslugaRepositoryImpl(locator.get(UslugaApiService)));
-  // 17: KnowledgeBaseRepository goes here.
+  lazy(KnowledgeBaseRepository, () => new KnowledgeBaseRepositoryImpl(locator.get(KnowledgeBaseApiService)));
   lazy(RecordLockRepository, () => new RecordLockRepositoryImpl(locator.get(RecordLockApiService)));
 
   // 19–36: clinic use cases.
@@ -118,7 +132,19 @@ export async function initializeLocator(settings: LocatorSettings = {}): Promise
   lazy(AddNewRecordAndPatientUseCase, () => new AddNewRecordAndPatientUseCase(locator.get(RecordRepository)));
   lazy(GetActivityListUseCase, () => new GetActivityListUseCase(locator.get(UslugaRepository)));
 
-  // 37–47: knowledge-base use cases go here.
+  // 37–47: knowledge-base use cases.
+  const knowledgeBase = () => locator.get(KnowledgeBaseRepository);
+  lazy(GetKnowledgeBaseUseCase, () => new GetKnowledgeBaseUseCase(knowledgeBase()));
+  lazy(GetBasicArticlesByIdUseCase, () => new GetBasicArticlesByIdUseCase(knowledgeBase()));
+  lazy(GetBasicTestsByIdUseCase, () => new GetBasicTestsByIdUseCase(knowledgeBase()));
+  lazy(GetArticleByIdUseCase, () => new GetArticleByIdUseCase(knowledgeBase()));
+  lazy(GetTestByIdUseCase, () => new GetTestByIdUseCase(knowledgeBase()));
+  lazy(SaveTestResultUseCase, () => new SaveTestResultUseCase(knowledgeBase()));
+  lazy(SaveTestResultAnswerUseCase, () => new SaveTestResultAnswerUseCase(knowledgeBase()));
+  lazy(GetExamsUseCase, () => new GetExamsUseCase(knowledgeBase()));
+  lazy(GetDetailExamByIdUseCase, () => new GetDetailExamByIdUseCase(knowledgeBase()));
+  lazy(SaveExamResultUseCase, () => new SaveExamResultUseCase(knowledgeBase()));
+  lazy(SaveExamResultAnswerUseCase, () => new SaveExamResultAnswerUseCase(knowledgeBase()));
 
   // 48–51: lock use cases.
   lazy(GetAppLockStatusUseCase, () => new GetAppLockStatusUseCase(locator.get(RecordLockRepository)));

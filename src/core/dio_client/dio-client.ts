@@ -85,13 +85,14 @@ export class DioClient {
       clearTimeout(timer);
     }
     let payload: unknown;
+    let text: string;
     try {
-      const text = await response.text();
+      text = await response.text();
       payload = isJsonContentType(response.headers.get('content-type')) && text !== '' ? JSON.parse(text) : text;
     } catch (error) {
       throw new DioException(DioExceptionType.unknown, requestOptions, undefined, error);
     }
-    const result: DioResponse = { statusCode: response.status, data: payload, requestOptions };
+    const result: DioResponse = { statusCode: response.status, data: payload, text, requestOptions };
     if (response.status < 200 || response.status > 299) throw DioException.badResponse(result);
     return result;
   }

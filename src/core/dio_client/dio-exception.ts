@@ -17,6 +17,8 @@ export interface RequestOptions {
 export interface DioResponse<T = unknown> {
   readonly statusCode: number;
   readonly data: T;
+  /** The body as received; decoded maps lose the order of integer-like keys. */
+  readonly text: string;
   readonly requestOptions: RequestOptions;
 }
 

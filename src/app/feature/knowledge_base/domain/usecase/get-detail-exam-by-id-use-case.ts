@@ -1,0 +1,11 @@
+import type { DetailExam } from '../model/detail-exam';
+import type { KnowledgeBaseRepository } from '../repository/knowledge-base-repository';
+
+/** Forwards to KnowledgeBaseRepository.getDetailExamById. */
+export class GetDetailExamByIdUseCase {
+  constructor(private readonly repository: KnowledgeBaseRepository) {}
+
+  call(id: string, doctorCode: string): Promise<DetailExam> {
+    return this.repository.getDetailExamById(id, doctorCode);
+  }
+}

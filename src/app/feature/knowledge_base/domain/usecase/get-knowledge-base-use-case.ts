@@ -1,0 +1,11 @@
+import type { KnowledgeBase } from '../model/knowledge-base';
+import type { KnowledgeBaseRepository } from '../repository/knowledge-base-repository';
+
+/** Forwards to KnowledgeBaseRepository.getKnowledgeBase. */
+export class GetKnowledgeBaseUseCase {
+  constructor(private readonly repository: KnowledgeBaseRepository) {}
+
+  call(doctorCode: string): Promise<KnowledgeBase[]> {
+    return this.repository.getKnowledgeBase(doctorCode);
+  }
+}
