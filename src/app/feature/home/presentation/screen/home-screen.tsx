@@ -1,12 +1,5 @@
-import {
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonRefresher, IonRefresherContent } from '../../../../../core/platform/ui_kit/ion-refresher';
 import { useRef } from 'react';
 import { AppRouter, routerPath } from '../../../../routing/app-router';
 import { useAppNavigator } from '../../../../routing/navigation-extra';
