@@ -15,7 +15,7 @@ import { serveStatic } from '../e2e/support/static-server';
 const DIST = 'dist-bench';
 const RUNS = Number(process.env.BENCH_RUNS) || 5;
 // The sign-in screen is interactive once its button is on screen.
-const READY = process.env.BENCH_READY_SELECTOR || 'ion-app';
+const READY = process.env.BENCH_READY_SELECTOR || 'text=Войти в аккаунт';
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -33,11 +33,9 @@ async function main() {
   let files: string[] = [];
   try {
     for (let run = 0; run < RUNS; run++) {
-      const context = await phoneContext(browser);
-      // No service worker: every run is a first visit.
-      await context.addInitScript(() => {
-        Object.defineProperty(navigator, 'serviceWorker', { value: undefined });
-      });
+      // No service worker: every run is a first visit, and no precaching
+      // competes with the page for the network and the CPU.
+      const context = await phoneContext(browser, [], { serviceWorkers: 'block' });
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -60,14 +58,18 @@ async function main() {
   }
   let raw = 0;
   let gzip = 0;
+  let jsGzip = 0;
   for (const file of new Set(files)) {
     const bytes = readFileSync(join(DIST, file));
+    const packed = gzipSync(bytes, { level: 9 }).length;
     raw += bytes.length;
-    gzip += gzipSync(bytes, { level: 9 }).length;
+    gzip += packed;
+    if (!file.endsWith('.css')) jsGzip += packed;
   }
-  console.log(`files before interactive: ${new Set(files).size}`);
+  console.log(`files before interactive: ${new Set(files).size} (${[...new Set(files)].map((f) => f.replace("/assets/", "")).join(", ")})`);
   console.log(`js+css bytes: ${raw}`);
   console.log(`js+css gzip bytes: ${gzip} (${(gzip / 1024).toFixed(1)} KiB)`);
+  console.log(`js gzip bytes: ${jsGzip} (${(jsGzip / 1024).toFixed(1)} KiB)`);
   console.log(`time to interactive, 4x CPU slowdown, median of ${RUNS}: ${median(times)} ms (runs: ${times.join(', ')})`);
 }
 

@@ -1,18 +1,109 @@
 /// <reference lib="webworker" />
-import { cleanupOutdatedCaches, precacheAndRoute, createHandlerBoundToURL } from 'workbox-precaching';
+import { cleanupOutdatedCaches, createHandlerBoundToURL, matchPrecache, precacheAndRoute } from 'workbox-precaching';
 import { clientsClaim } from 'workbox-core';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
+import { onStart } from './app/services/app_foreground_service/on-start';
+import type { ServiceState } from './app/services/app_foreground_service/service-dependencies';
+import { serviceWorkerDependencies } from './app/services/app_foreground_service/service-worker-dependencies';
+import { closeStaleServiceNotifications } from './app/services/app_foreground_service/stale-notifications';
+import { MaterialPathEntity } from './core/database/material-path-entity';
+import { MaterialDataBase } from './core/database/materials-database';
+import { errorText, log } from './core/log/log';
+import { BackgroundServiceHost } from './core/platform/background_service/service-worker-host';
+import { AppConfig, CONFIG_ASSET_PATH } from './core/platform/config/app-config';
+import { RegistrationNotifications } from './core/platform/notifications/local-notifications';
+import { callbackDispatcher } from './core/platform/periodic_task/callback-dispatcher';
+import { versionOf } from './core/platform/service_worker/worker-version';
 
 declare const self: ServiceWorkerGlobalScope;
 
+type PrecacheEntry = (typeof self.__WB_MANIFEST)[number];
+
+/**
+ * One entry per URL: the build lists a file twice when it is both a public
+ * asset and a manifest icon, and two entries for one URL would stop the
+ * worker from installing at all.
+ */
+function onePerUrl(entries: PrecacheEntry[]): PrecacheEntry[] {
+  const byUrl = new Map<string, PrecacheEntry>();
+  const revised = (entry: PrecacheEntry | undefined) => typeof entry === 'object' && Boolean(entry.revision);
+  for (const entry of entries) {
+    const url = new URL(typeof entry === 'string' ? entry : entry.url, self.location.href).href;
+    // Of two, the one with a revision, so that a changed file is fetched again.
+    if (!byUrl.has(url) || (!revised(byUrl.get(url)) && revised(entry))) byUrl.set(url, entry);
+  }
+  return [...byUrl.values()];
+}
+
 // The app shell is precached so that the app starts without a network.
-precacheAndRoute(self.__WB_MANIFEST);
+const manifest = onePerUrl(self.__WB_MANIFEST);
+precacheAndRoute(manifest);
 cleanupOutdatedCaches();
 // The first installed version takes over the open page at once; later
 // versions wait until the doctor agrees to update.
 clientsClaim();
 registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html')));
 
+/** Identifies this build, so that the update prompt can tell versions apart. */
+const WORKER_VERSION = versionOf(manifest);
+
+/** The upload credentials come from this version's own copy of the configuration asset. */
+async function loadConfig(): Promise<AppConfig> {
+  const cached = await matchPrecache(CONFIG_ASSET_PATH);
+  if (cached) return AppConfig.parse(await cached.text());
+  return AppConfig.load(new URL(CONFIG_ASSET_PATH, self.registration.scope).href);
+}
+
+let serviceState: ServiceState | null = null;
+
+const backgroundService: BackgroundServiceHost = new BackgroundServiceHost(
+  (service) => {
+    serviceState = onStart(service, serviceWorkerDependencies(self.registration, loadConfig));
+  },
+  // Diagnostics for tests: the service's state and this worker's own
+  // connection to the materials store.
+  async (op, args): Promise<unknown> => {
+    switch (op) {
+      case 'state':
+        return {
+          uploads: serviceState && backgroundService.isRunning ? Object.fromEntries(serviceState.uploads) : {},
+          recording: (backgroundService.isRunning && serviceState?.recording) ?? false,
+          rows: await MaterialDataBase.instance.getAllItems(),
+        };
+      case 'insertMaterial':
+        return MaterialDataBase.instance.insetItem(new MaterialPathEntity(args as ConstructorParameters<typeof MaterialPathEntity>[0]));
+      default:
+        throw new Error(`Unknown debug request "${op}"`);
+    }
+  },
+);
+
 self.addEventListener('message', (event) => {
-  if (event.data?.type === 'SKIP_WAITING') void self.skipWaiting();
+  const type: unknown = event.data?.type;
+  if (type === 'SKIP_WAITING') {
+    void self.skipWaiting();
+  } else if (type === 'GET_VERSION') {
+    event.ports[0]?.postMessage({ version: WORKER_VERSION });
+  } else {
+    backgroundService.handleMessage(event);
+  }
 });
+
+// The periodic clean-up, whatever the tag.
+self.addEventListener('periodicsync', (event) => {
+  const sync = event as ExtendableEvent & { tag?: string };
+  sync.waitUntil(
+    callbackDispatcher().catch((error: unknown) => log('periodic_task', `${sync.tag ?? ''} failed: ${errorText(error)}`)),
+  );
+});
+
+function dropStaleNotifications(): Promise<void> {
+  return closeStaleServiceNotifications(self.registration, new RegistrationNotifications(self.registration)).catch(
+    (error: unknown) => log('background_service', `stale notifications: ${errorText(error)}`),
+  );
+}
+
+// A newly activated version, or the active one started again after the
+// browser stopped it: no service runs yet, whatever the notifications say.
+self.addEventListener('activate', (event) => event.waitUntil(dropStaleNotifications()));
+if ((self as { serviceWorker?: ServiceWorker }).serviceWorker?.state === 'activated') void dropStaleNotifications();

@@ -35,8 +35,13 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
 }
 
 /** A phone-sized, touch-enabled Russian context. */
-export async function phoneContext(browser: Browser, permissions: string[] = []): Promise<BrowserContext> {
+export async function phoneContext(
+  browser: Browser,
+  permissions: string[] = [],
+  options: Parameters<Browser['newContext']>[0] = {},
+): Promise<BrowserContext> {
   return browser.newContext({
+    ...options,
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 2,
     hasTouch: true,

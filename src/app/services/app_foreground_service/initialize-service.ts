@@ -1,5 +1,13 @@
+import { requestPersistentStorage } from '../../../core/platform/fs/persistent-storage';
+
 /**
- * Configures the background service (notification channel and service
- * settings). The service itself is not started here.
+ * Configures the background service. In the browser the service lives in the
+ * service worker, which takes its notification channel and service settings
+ * from service-settings.ts itself, so the page has nothing to hand over and
+ * the service is not started here. The materials the service works on must
+ * survive storage pressure, so persistence is asked for here (without
+ * waiting for the answer).
  */
-export async function initializeService(): Promise<void> {}
+export async function initializeService(): Promise<void> {
+  void requestPersistentStorage();
+}

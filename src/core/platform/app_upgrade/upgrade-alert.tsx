@@ -1,6 +1,91 @@
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
+import { errorText, log } from '../../log/log';
+import {
+  readUpgradePromptMemory,
+  rememberIgnoredVersion,
+  rememberUpgradePromptShown,
+  shouldShowUpgradePrompt,
+} from './upgrade-prompt-policy';
+
+const CHANNEL = 'app_upgrade';
+const VERSION_TIMEOUT_MS = 3000;
+
+/** Asks a worker for its build version; an old worker that cannot tell is "unknown". */
+function workerVersion(worker: ServiceWorker): Promise<string> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    const timer = setTimeout(() => resolve('unknown'), VERSION_TIMEOUT_MS);
+    channel.port1.onmessage = (event: MessageEvent<{ version?: string }>) => {
+      clearTimeout(timer);
+      resolve(event.data?.version ?? 'unknown');
+    };
+    worker.postMessage({ type: 'GET_VERSION' }, [channel.port2]);
+  });
+}
+
+// Every routed page is wrapped, so several alerts may be mounted at once;
+// the offer is made once for all of them.
+let mounted = 0;
+const offered = new WeakSet<ServiceWorker>();
+let watching = false;
+
+async function offer(worker: ServiceWorker): Promise<void> {
+  if (offered.has(worker)) return;
+  offered.add(worker);
+  const version = await workerVersion(worker);
+  const now = Date.now();
+  if (!shouldShowUpgradePrompt(version, readUpgradePromptMemory(), now)) return;
+  if (mounted === 0) return;
+  // The dialog's code is loaded only when there is something to offer.
+  const [{ alertController }, { defineCustomElement }] = await Promise.all([
+    import('@ionic/core/components'),
+    import('@ionic/core/components/ion-alert.js'),
+  ]);
+  defineCustomElement();
+  rememberUpgradePromptShown(now);
+  const alert = await alertController.create({
+    header: 'Обновить приложение?',
+    message: 'Доступна новая версия приложения «Кворелл». Хотите обновить сейчас?',
+    backdropDismiss: false,
+    buttons: [
+      { text: 'Игнорировать', role: 'cancel', handler: () => rememberIgnoredVersion(version) },
+      { text: 'Позже', role: 'cancel' },
+      {
+        text: 'Обновить сейчас',
+        handler: () => {
+          navigator.serviceWorker.addEventListener('controllerchange', () => window.location.reload(), { once: true });
+          worker.postMessage({ type: 'SKIP_WAITING' });
+        },
+      },
+    ],
+  });
+  await alert.present();
+}
+
+function watchForWaitingWorker(): void {
+  if (watching || !('serviceWorker' in navigator)) return;
+  watching = true;
+  const consider = (worker: ServiceWorker | null) => {
+    // Without a controller this is the first install, which takes over by itself.
+    if (worker && navigator.serviceWorker.controller) void offer(worker).catch((e: unknown) => log(CHANNEL, errorText(e)));
+  };
+  void navigator.serviceWorker.ready.then((registration) => {
+    consider(registration.waiting);
+    registration.addEventListener('updatefound', () => {
+      const installing = registration.installing;
+      installing?.addEventListener('statechange', () => {
+        if (installing.state === 'installed') consider(installing);
+      });
+    });
+  });
+}
 
 /** Wraps every routed page; offers a waiting new version of the app to the doctor. */
 export function UpgradeAlert({ children }: { children?: ReactNode }) {
+  useEffect(() => {
+    mounted++;
+    watchForWaitingWorker();
+    return () => void mounted--;
+  }, []);
   return <>{children}</>;
 }

@@ -1,0 +1,168 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { StandinControl } from '../standin/src/standin-control';
+import { launchBrowser, phoneContext } from './support/browser';
+import {
+  aesArchive,
+  insertMaterial,
+  invoke,
+  isRunning,
+  listOpfs,
+  openControlledPage,
+  shownNotifications,
+  startService,
+  workerLog,
+  workerRows,
+  writeOpfsFile,
+} from './support/service-worker-page';
+
+const appUrl = inject('appUrl');
+const clinicUrl = inject('clinicUrl');
+const control = new StandinControl(inject('controlUrl'));
+const DIR = '/documents/material_of_record';
+
+let browser: Browser;
+let ids: string[];
+beforeAll(async () => {
+  browser = await launchBrowser();
+  ids = (await control.records()).map((r) => r.id);
+});
+afterAll(() => browser.close());
+
+async function archivePassword(): Promise<string> {
+  const response = await fetch(`${clinicUrl}/records/get_pass`, {
+    method: 'POST',
+    headers: { Login: 'quorell-app', Password: 'dev-api-password' },
+    body: new FormData(),
+  });
+  return ((await response.json()) as { pass: string }).pass;
+}
+
+/** The browser's local time, as the screens write it into the materials store. */
+function localStamp(page: Page, hoursAgo = 0): Promise<string> {
+  return page.evaluate((hoursAgo) => {
+    const d = new Date(Date.now() - hoursAgo * 3_600_000);
+    const p = (n: number) => String(n).padStart(2, '0');
+    return `${p(d.getDate())}/${p(d.getMonth() + 1)}/${d.getFullYear()} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+  }, hoursAgo);
+}
+
+/** Spends what is left of the faults injected on a path, by requests of our own. */
+async function useUpFaults(path: string) {
+  while ((await control.faults()).some((f) => f.path === path)) {
+    await fetch(`${clinicUrl}${path}`, { method: 'POST', body: new FormData() }).catch(() => undefined);
+  }
+}
+
+const bytes = (n: number, seed: number) => Uint8Array.from({ length: n }, (_, i) => (i * seed) % 256);
+
+/** An appointment's archive and two materials in OPFS and the store, plus a material of another appointment. */
+async function handOverMaterials(page: Page, id: string, otherId: string) {
+  const photo = bytes(40_000, 7);
+  const audio = bytes(25_000, 13);
+  const zip = await aesArchive(await archivePassword(), { 'record_image_20240302_091507.jpg': photo, 'AUDIO_20240302_091600.mp3': audio });
+  await writeOpfsFile(page, `${DIR}/${id}.zip`, zip);
+  await writeOpfsFile(page, `${DIR}/record_image_20240302_091507.jpg`, photo);
+  await writeOpfsFile(page, `${DIR}/AUDIO_20240302_091600.mp3`, audio);
+  await writeOpfsFile(page, `${DIR}/VIDEO_other.mp4`, bytes(1000, 3));
+  const date = await localStamp(page);
+  await insertMaterial(page, id, `${DIR}/record_image_20240302_091507.jpg`, 'image', date);
+  await insertMaterial(page, id, `${DIR}/AUDIO_20240302_091600.mp3`, 'audio', date);
+  await insertMaterial(page, otherId, `${DIR}/VIDEO_other.mp4`, 'video', date);
+  return `${DIR}/${id}.zip`;
+}
+
+async function upload(page: Page, filePath: string) {
+  if (!(await isRunning(page))) expect(await startService(page)).toBe(true);
+  await invoke(page, 'checkService');
+  await invoke(page, 'upload', { filePath });
+}
+
+const outcome = (page: Page, id: string, body: string) =>
+  expect
+    .poll(() => shownNotifications(page), { timeout: 20_000 })
+    .toContainEqual({ tag: `upload:${id}`, title: `Загрузка файла ${id}.zip`, body });
+
+let context: BrowserContext;
+async function freshPage(): Promise<Page> {
+  await context?.close();
+  context = await phoneContext(browser, ['notifications']);
+  return openControlledPage(context, appUrl);
+}
+afterAll(() => context?.close());
+
+describe('background service in the service worker', () => {
+  it('uploads an archive the stand-in accepts, then deletes the archive, files and rows and shows "Завершена"', async () => {
+    const page = await freshPage();
+    const [id, otherId] = [ids[0]!, ids[1]!];
+    const filePath = await handOverMaterials(page, id, otherId);
+
+    await upload(page, filePath);
+    await outcome(page, id, 'Завершена');
+    await expect.poll(() => isRunning(page), { timeout: 10_000 }).toBe(false);
+
+    expect(await listOpfs(page, DIR)).toEqual(['VIDEO_other.mp4']);
+    expect((await workerRows(page)).map((r) => String(r.record_id))).toEqual([otherId]);
+    expect((await control.record(id)).files).toEqual(['record_image_20240302_091507.jpg', 'AUDIO_20240302_091600.mp3']);
+    const [sent] = await control.requests({ path: '/records/save_zip' });
+    expect(sent?.upload).toMatchObject({ fieldName: 'zip_file', fileName: `${id}.zip`, accepted: true });
+    const lines = (await workerLog(page)).map((l) => `${l.channel}: ${l.message}`);
+    expect(lines).toEqual(expect.arrayContaining(['check_service: successful', 'background_service: ------ delte upload']));
+  });
+
+  // Chromium sends a POST again once when a reused connection drops before
+  // any answer, so a dropped connection is injected more than once and what
+  // is left of it is used up before the next hand-over.
+  it.each([
+    ['answered with 500', { status: 500, times: 1 }],
+    ['cut off mid-transfer', { drop: true, times: 3 }],
+  ])('keeps everything of an upload %s, shows "Ошибка", and a later hand-over succeeds', async (_, fault) => {
+    const page = await freshPage();
+    const [id, otherId] = [ids[2]!, ids[3]!];
+    const filePath = await handOverMaterials(page, id, otherId);
+    const filesBefore = (await control.record(id)).files;
+    await control.injectFault({ path: '/records/save_zip', ...fault });
+
+    await upload(page, filePath);
+    await outcome(page, id, 'Ошибка');
+    expect(await listOpfs(page, DIR)).toEqual([`${id}.zip`, 'AUDIO_20240302_091600.mp3', 'VIDEO_other.mp4', 'record_image_20240302_091507.jpg']);
+    expect(await workerRows(page)).toHaveLength(3);
+    expect((await control.record(id)).files).toEqual(filesBefore);
+    await expect.poll(() => isRunning(page), { timeout: 10_000 }).toBe(false);
+    await useUpFaults('/records/save_zip');
+
+    await upload(page, filePath);
+    await outcome(page, id, 'Завершена');
+    expect(await listOpfs(page, DIR)).toEqual(['VIDEO_other.mp4']);
+  });
+
+  it('shows nothing for an "upload" of a missing file and stops at the next tick', async () => {
+    const page = await freshPage();
+    expect(await startService(page)).toBe(true);
+    await invoke(page, 'upload', { filePath: `${DIR}/404.zip` });
+    await expect.poll(() => isRunning(page), { timeout: 10_000 }).toBe(false);
+    expect((await shownNotifications(page)).filter((n) => n.tag.startsWith('upload:'))).toEqual([]);
+    expect((await workerLog(page)).map((l) => l.message)).toContain(`----------- File does not exist: ${DIR}/404.zip`);
+  });
+
+  it('never stops itself while recording and shows 122; after "stopRecord" it stops and 122 is gone', async () => {
+    const page = await freshPage();
+    expect(await startService(page)).toBe(true);
+    await invoke(page, 'startRecord');
+    await expect
+      .poll(() => shownNotifications(page))
+      .toEqual(
+        expect.arrayContaining([
+          { tag: '888', title: 'Фоновый сервис', body: 'Сервис запущен' },
+          { tag: '122', title: 'Ведется запись разговора ', body: '' },
+        ]),
+      );
+    await invoke(page, 'stopService');
+    await page.waitForTimeout(2500);
+    expect(await isRunning(page)).toBe(true);
+
+    await invoke(page, 'stopRecord');
+    await expect.poll(() => isRunning(page), { timeout: 10_000 }).toBe(false);
+    expect((await shownNotifications(page)).map((n) => n.tag)).toEqual([]);
+  });
+});

@@ -1,0 +1,132 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { Uint8ArrayReader, Uint8ArrayWriter, ZipWriter } from '@zip.js/zip.js';
+import { SERVICE_MESSAGE_TAG } from '../../src/core/platform/background_service/background-service-protocol';
+
+// Drives the app's own service worker from a test: the background service's
+// requests and events, its debug requests, its notifications, and OPFS.
+
+export interface ShownNotification {
+  tag: string;
+  title: string;
+  body: string;
+}
+
+/** Opens the app and waits until its service worker controls the page. */
+export async function openControlledPage(context: BrowserContext, appUrl: string): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(appUrl);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((r) => navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }));
+    }
+  });
+  return page;
+}
+
+/** One request to the background service host, answered over a MessageChannel. */
+export function serviceRequest<T = unknown>(page: Page, body: Record<string, unknown>): Promise<T> {
+  return page.evaluate(
+    async ({ tag, body }) => {
+      const worker = (await navigator.serviceWorker.ready).active!;
+      const channel = new MessageChannel();
+      const answer = new Promise<unknown>((resolve) => (channel.port1.onmessage = (e) => resolve(e.data)));
+      worker.postMessage({ tag, ...body }, [channel.port2]);
+      return answer;
+    },
+    { tag: SERVICE_MESSAGE_TAG, body },
+  ) as Promise<T>;
+}
+
+export async function startService(page: Page): Promise<boolean> {
+  return (await serviceRequest<{ running: boolean }>(page, { kind: 'start' })).running;
+}
+
+export async function isRunning(page: Page): Promise<boolean> {
+  return (await serviceRequest<{ running: boolean }>(page, { kind: 'isRunning' })).running;
+}
+
+export async function invoke(page: Page, event: string, data?: Record<string, unknown>): Promise<void> {
+  await page.evaluate(
+    async ({ tag, event, data }) => (await navigator.serviceWorker.ready).active!.postMessage({ tag, kind: 'invoke', event, data }),
+    { tag: SERVICE_MESSAGE_TAG, event, data },
+  );
+}
+
+export async function serviceDebug<T = unknown>(page: Page, op: string, args?: unknown): Promise<T> {
+  const answer = await serviceRequest<{ ok: boolean; state: T; error?: string }>(page, { kind: 'debug', op, args });
+  if (!answer.ok) throw new Error(answer.error);
+  return answer.state;
+}
+
+export interface MaterialRow {
+  id: number;
+  record_id: number;
+  path: string;
+  type: string;
+  date: string;
+}
+
+export async function workerRows(page: Page): Promise<MaterialRow[]> {
+  return (await serviceDebug<{ rows: MaterialRow[] }>(page, 'state')).rows;
+}
+
+export async function workerLog(page: Page): Promise<Array<{ channel: string; message: string }>> {
+  return serviceDebug(page, 'log');
+}
+
+export async function insertMaterial(page: Page, recordId: string, path: string, type: string, date: string): Promise<number> {
+  return serviceDebug(page, 'insertMaterial', { recordId, path, type, date });
+}
+
+export async function shownNotifications(page: Page): Promise<ShownNotification[]> {
+  return page.evaluate(async () =>
+    (await (await navigator.serviceWorker.ready).getNotifications()).map((n) => ({ tag: n.tag, title: n.title, body: n.body })),
+  );
+}
+
+/** Writes a file into OPFS at an absolute path, creating its folders. */
+export async function writeOpfsFile(page: Page, path: string, bytes: Uint8Array): Promise<void> {
+  await page.evaluate(
+    async ({ path, data }) => {
+      const parts = path.split('/').filter(Boolean);
+      const name = parts.pop()!;
+      let dir = await navigator.storage.getDirectory();
+      for (const p of parts) dir = await dir.getDirectoryHandle(p, { create: true });
+      const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
+      await writable.write(Uint8Array.from(atob(data), (c) => c.charCodeAt(0)));
+      await writable.close();
+    },
+    { path, data: Buffer.from(bytes).toString('base64') },
+  );
+}
+
+/** Names of the files in an OPFS folder (empty when it does not exist). */
+export async function listOpfs(page: Page, directory: string): Promise<string[]> {
+  return page.evaluate(async (directory) => {
+    let dir = await navigator.storage.getDirectory();
+    try {
+      for (const p of directory.split('/').filter(Boolean)) dir = await dir.getDirectoryHandle(p);
+    } catch {
+      return [];
+    }
+    const names: string[] = [];
+    for await (const [name] of (dir as unknown as { entries(): AsyncIterable<[string, unknown]> }).entries()) names.push(name);
+    return names.sort();
+  }, directory);
+}
+
+/** A WinZip AES-256 archive of the given entries, as the finishing step builds it. */
+export async function aesArchive(password: string, entries: Record<string, Uint8Array>): Promise<Uint8Array> {
+  const writer = new ZipWriter(new Uint8ArrayWriter(), { password, encryptionStrength: 3, useWebWorkers: false });
+  for (const [name, bytes] of Object.entries(entries)) await writer.add(name, new Uint8ArrayReader(bytes));
+  return writer.close();
+}
+
+/** The Chrome DevTools browser-context id of a context, for CDP permission grants. */
+export async function browserContextId(page: Page): Promise<string> {
+  const session = await page.context().newCDPSession(page);
+  const { targetInfo } = (await session.send('Target.getTargetInfo')) as { targetInfo: { browserContextId: string } };
+  await session.detach();
+  return targetInfo.browserContextId;
+}

@@ -1,0 +1,272 @@
+import { readFileSync } from 'node:fs';
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { createRequire } from 'node:module';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { MaterialPathEntity } from '../../../core/database/material-path-entity';
+import { MaterialDataBase } from '../../../core/database/materials-database';
+import { SqliteConnection } from '../../../core/database/sqlite-connection';
+import { logLines } from '../../../core/log/log';
+import { BackgroundServiceHost } from '../../../core/platform/background_service/service-worker-host';
+import { SERVICE_MESSAGE_TAG, type ServiceAnswer } from '../../../core/platform/background_service/background-service-protocol';
+import { MemoryFileSystem } from '../../../core/platform/fs/memory-file-system';
+import type { LocalNotifications, NotificationDetails } from '../../../core/platform/notifications/local-notifications';
+import { onStart } from './on-start';
+import type { ServiceDependencies } from './service-dependencies';
+
+const wasmBinary = new Uint8Array(
+  readFileSync(createRequire(import.meta.url).resolve('@journeyapps/wa-sqlite/dist/wa-sqlite-async.wasm')),
+);
+const DIR = '/documents/material_of_record';
+
+// A loopback server in the role of "/records/save_zip": it keeps what it
+// received and answers as told (a status, or a dropped connection).
+interface Received {
+  headers: IncomingMessage['headers'];
+  body: Buffer;
+}
+let server: Server;
+let uploadUrl: string;
+let received: Received[] = [];
+let answer: number | 'drop' = 200;
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      received.push({ headers: req.headers, body: Buffer.concat(chunks) });
+      if (answer === 'drop') req.socket.destroy();
+      else res.writeHead(answer, { 'Content-Type': 'application/json' }).end('{"error":"0"}');
+    });
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  uploadUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/v1/records/save_zip`;
+});
+afterAll(() => new Promise<void>((r) => server.close(() => r())));
+
+class RecordedNotifications implements LocalNotifications {
+  readonly shown: Array<{ id: string; title: string; body: string; details: NotificationDetails }> = [];
+  readonly cancelled: string[] = [];
+  async show(id: string, title: string, body: string, details: NotificationDetails) {
+    this.shown.push({ id, title, body, details });
+  }
+  async cancel(id: string) {
+    this.cancelled.push(id);
+  }
+  texts() {
+    return this.shown.map((n) => `${n.id}|${n.title}|${n.body}`);
+  }
+}
+
+/** A service host driven the way the service worker drives it, with ticks by hand. */
+async function setUp(options: { slowStart?: Promise<void> } = {}) {
+  const fs = new MemoryFileSystem();
+  const database = new MaterialDataBase(() => SqliteConnection.open('/databases/cart.db', { storage: 'memory', wasmBinary }));
+  const notifications = new RecordedNotifications();
+  let tickFn: (() => void) | null = null;
+  const deps: ServiceDependencies = {
+    fs,
+    database,
+    notifications,
+    uploadCredentials: async () => ({ login: 'upload-user', password: 'upload-secret' }),
+    uploadUrl,
+    fetch: (input, init) => fetch(input, init),
+    startTicker: (tick) => {
+      tickFn = tick;
+      return () => (tickFn = null);
+    },
+  };
+  const host = new BackgroundServiceHost(async (service) => {
+    await options.slowStart;
+    onStart(service, deps);
+  });
+  const pending: Promise<unknown>[] = [];
+  const send = (body: Record<string, unknown>) => {
+    let answered: ServiceAnswer | undefined;
+    const event = {
+      data: { tag: SERVICE_MESSAGE_TAG, ...body },
+      ports: [{ postMessage: (a: ServiceAnswer) => (answered = a) }],
+      waitUntil: (p: Promise<unknown>) => void pending.push(p),
+    } as unknown as ExtendableMessageEvent;
+    host.handleMessage(event);
+    return () => answered;
+  };
+  const start = async () => {
+    const answered = send({ kind: 'start' });
+    await expect.poll(answered).toBeDefined();
+    return answered();
+  };
+  const invoke = (event: string, data?: Record<string, unknown>) => send({ kind: 'invoke', event, data });
+  /** Lets every running event handler finish. */
+  const settle = async () => {
+    await new Promise((r) => setTimeout(r, 0));
+    await Promise.race([Promise.all(pending.splice(0)), new Promise((r) => setTimeout(r, 50))]);
+  };
+  const tick = () => tickFn?.();
+  return { fs, database, notifications, host, start, invoke, settle, tick, deps };
+}
+
+async function placeMaterials(fs: MemoryFileSystem, database: MaterialDataBase, recordId: string, names: string[]) {
+  for (const name of names) {
+    const path = `${DIR}/${name}`;
+    await fs.writeFile(path, `bytes of ${name}`);
+    await database.insetItem(new MaterialPathEntity({ recordId, path, type: 'image', date: '02/03/2024 09:15:07' }));
+  }
+}
+
+beforeEach(() => {
+  received = [];
+  answer = 200;
+});
+
+describe('background service: upload', () => {
+  it('posts the archive as "zip_file" with the upload credentials, then deletes the archive, files and rows and says "Завершена" once', async () => {
+    const s = await setUp();
+    const archive = new Uint8Array(70_000).map((_, i) => i % 251);
+    await s.fs.writeFile(`${DIR}/17.zip`, archive);
+    await placeMaterials(s.fs, s.database, '17', ['record_image_1.jpg', 'AUDIO_1.mp3']);
+    await placeMaterials(s.fs, s.database, '18', ['VIDEO_2.mp4']);
+
+    expect(await s.start()).toEqual({ ok: true, running: true });
+    s.invoke('checkService');
+    s.invoke('upload', { filePath: `${DIR}/17.zip` });
+    await s.settle();
+
+    expect(received).toHaveLength(1);
+    const { headers, body } = received[0]!;
+    expect(headers.login).toBe('upload-user');
+    expect(headers.password).toBe('upload-secret');
+    expect(Number(headers['content-length'])).toBe(body.length);
+    const boundary = /boundary=(.+)$/.exec(String(headers['content-type']))![1]!;
+    const text = body.toString('latin1');
+    expect(text.split(`--${boundary}`)).toHaveLength(3);
+    expect(text).toContain('Content-Disposition: form-data; name="zip_file"; filename="17.zip"\r\nContent-Type: application/octet-stream\r\n\r\n');
+    const start = body.indexOf('\r\n\r\n') + 4;
+    expect(Buffer.compare(body.subarray(start, start + archive.length), Buffer.from(archive))).toBe(0);
+
+    expect(await s.fs.list(DIR)).toEqual(['VIDEO_2.mp4']);
+    expect((await s.database.getAllItems()).map((r) => r.record_id)).toEqual([18]);
+    expect(logLines('check_service').at(-1)?.message).toBe('successful');
+    expect(logLines('background_service').map((l) => l.message)).toEqual(
+      expect.arrayContaining(['----------- File does exist: /documents/material_of_record/17.zip', 'File size: 70000 bytes', '----------- response: 200']),
+    );
+    expect(JSON.stringify(logLines())).not.toContain('upload-secret');
+
+    s.tick();
+    s.tick();
+    expect(s.notifications.texts()).toEqual(['888|Фоновый сервис|Сервис запущен', 'upload:17|Загрузка файла 17.zip|Завершена']);
+    expect(s.notifications.shown[1]!.details).toMatchObject({ ongoing: false, silent: false });
+    expect(s.host.isRunning).toBe(false);
+    expect(logLines('background_service').at(-1)?.message).toBe('------ delte upload');
+    expect(s.notifications.cancelled).toContain('888');
+  });
+
+  it.each([
+    ['answered 500', 500 as const],
+    ['cut off', 'drop' as const],
+  ])('keeps the archive, files and rows of an upload %s and says "Ошибка" once', async (_, outcome) => {
+    answer = outcome;
+    const s = await setUp();
+    await s.fs.writeFile(`${DIR}/A-17.zip`, 'zip');
+    await placeMaterials(s.fs, s.database, 'A-17', ['AUDIO_1.mp3']);
+    await s.start();
+    s.invoke('upload', { filePath: `${DIR}/A-17.zip` });
+    await s.settle();
+
+    expect(received).toHaveLength(1);
+    expect(await s.fs.list(DIR)).toEqual(['A-17.zip', 'AUDIO_1.mp3']);
+    expect(await s.database.getAllItems()).toHaveLength(1);
+    s.tick();
+    s.tick();
+    expect(s.notifications.texts().slice(1)).toEqual(['upload:A-17|Загрузка файла A-17.zip|Ошибка']);
+    expect(s.host.isRunning).toBe(false);
+  });
+
+  it('shows "Выполняется..." while the server has not answered', async () => {
+    let release!: () => void;
+    const s = await setUp();
+    const realFetch = s.deps.fetch;
+    Object.assign(s.deps, {
+      fetch: (input: RequestInfo | URL, init?: RequestInit) =>
+        new Promise<void>((r) => (release = r)).then(() => realFetch(input, init)),
+    });
+    await s.fs.writeFile(`${DIR}/5.zip`, 'zip');
+    await s.start();
+    s.invoke('upload', { filePath: `${DIR}/5.zip` });
+    await expect.poll(() => release).toBeDefined();
+    s.tick();
+    s.tick();
+    expect(s.host.isRunning).toBe(true);
+    expect(s.notifications.texts().slice(1)).toEqual([
+      'upload:5|Загрузка файла 5.zip|Выполняется...',
+      'upload:5|Загрузка файла 5.zip|Выполняется...',
+    ]);
+    release();
+    await s.settle();
+    s.tick();
+    expect(s.notifications.texts().at(-1)).toBe('upload:5|Загрузка файла 5.zip|Завершена');
+  });
+
+  it('ignores an "upload" of a missing file and stops at the next tick', async () => {
+    const s = await setUp();
+    await s.start();
+    s.invoke('upload', { filePath: `${DIR}/99.zip` });
+    await s.settle();
+    s.tick();
+    expect(received).toHaveLength(0);
+    expect(s.notifications.texts()).toEqual(['888|Фоновый сервис|Сервис запущен']);
+    expect(s.host.isRunning).toBe(false);
+    expect(logLines('background_service').map((l) => l.message)).toContain(
+      '----------- File does not exist: /documents/material_of_record/99.zip',
+    );
+  });
+});
+
+describe('background service: lifetime', () => {
+  it('never stops itself while recording, shows 122 meanwhile, and stops after "stopRecord"', async () => {
+    const s = await setUp();
+    await s.start();
+    s.invoke('startRecord');
+    await s.settle();
+    s.invoke('stopService');
+    await s.settle();
+    for (let i = 0; i < 3; i++) s.tick();
+    expect(s.host.isRunning).toBe(true);
+    expect(s.notifications.texts().slice(1)).toEqual(Array(3).fill('122|Ведется запись разговора |'));
+    s.invoke('stopRecord');
+    await s.settle();
+    expect(s.notifications.cancelled).toEqual(['122']);
+    s.tick();
+    expect(s.host.isRunning).toBe(false);
+  });
+
+  it('delivers events sent right after the start, before the service subscribed; drops them when it is not running', async () => {
+    let subscribe!: () => void;
+    const s = await setUp({ slowStart: new Promise<void>((r) => (subscribe = r)) });
+    s.invoke('startRecord');
+    const answered = s.start();
+    s.invoke('startRecord');
+    subscribe();
+    await answered;
+    await s.settle();
+    s.tick();
+    expect(s.host.isRunning).toBe(true);
+    expect(s.notifications.texts().at(-1)).toBe('122|Ведется запись разговора |');
+    expect(logLines('background_service_host').map((l) => l.message)).toContain('"startRecord" dropped: the service is not running');
+  });
+
+  it('starts afresh after a stop: nothing of the earlier run is believed', async () => {
+    const s = await setUp();
+    await s.start();
+    s.invoke('startRecord');
+    await s.settle();
+    s.invoke('stopRecord');
+    await s.settle();
+    s.tick();
+    expect(s.host.isRunning).toBe(false);
+    await s.start();
+    s.tick();
+    expect(s.host.isRunning).toBe(false);
+  });
+});

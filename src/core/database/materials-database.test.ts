@@ -1,0 +1,90 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { describe, expect, it } from 'vitest';
+import { logLines } from '../log/log';
+import { MaterialPathEntity } from './material-path-entity';
+import { MaterialDataBase } from './materials-database';
+import { SqliteConnection } from './sqlite-connection';
+
+const wasmBinary = new Uint8Array(
+  readFileSync(createRequire(import.meta.url).resolve('@journeyapps/wa-sqlite/dist/wa-sqlite-async.wasm')),
+);
+
+function memoryOpener() {
+  const opened: SqliteConnection[] = [];
+  const open = async () => {
+    const db = await SqliteConnection.open('/databases/cart.db', { storage: 'memory', wasmBinary });
+    opened.push(db);
+    return db;
+  };
+  return { open, opened };
+}
+
+const material = (recordId: string, name: string, type = 'image', date = '02/03/2024 09:15:07') =>
+  new MaterialPathEntity({ recordId, path: `/documents/material_of_record/${name}`, type, date });
+
+describe('MaterialDataBase', () => {
+  it('creates exactly the materials table at version 1 on the first operation, once per connection', async () => {
+    const { open, opened } = memoryOpener();
+    const store = new MaterialDataBase(open);
+    expect(opened).toHaveLength(0);
+    expect(await store.getAllItems()).toEqual([]);
+    await store.insetItem(material('17', 'a.jpg'));
+    expect(opened).toHaveLength(1);
+    const [table] = await opened[0]!.select("SELECT sql FROM sqlite_master WHERE type = 'table'");
+    expect(String(table!.sql).replace(/\s+/g, ' ')).toBe(
+      'CREATE TABLE materials(id INTEGER PRIMARY KEY NOT NULL, record_id INTEGER NOT NULL, path TEXT NOT NULL, type TEXT NOT NULL, date TEXT NOT NULL)',
+    );
+    expect(await opened[0]!.select('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+  });
+
+  it('stores, lists and deletes rows by appointment and by id', async () => {
+    const store = new MaterialDataBase(memoryOpener().open);
+    const ids = [
+      await store.insetItem(material('17', 'record_image_20240302_091507.jpg')),
+      await store.insetItem(material('18', "AUDIO_it's.mp3", 'audio')),
+      await store.insetItem(material('17', 'VIDEO_20240302_091600.mp4', 'video')),
+    ];
+    expect(ids).toEqual([1, 2, 3]);
+
+    const rows = await store.getRecordItems('17');
+    expect(rows).toEqual([
+      { id: 1, record_id: 17, path: '/documents/material_of_record/record_image_20240302_091507.jpg', type: 'image', date: '02/03/2024 09:15:07' },
+      { id: 3, record_id: 17, path: '/documents/material_of_record/VIDEO_20240302_091600.mp4', type: 'video', date: '02/03/2024 09:15:07' },
+    ]);
+    expect(MaterialPathEntity.fromMap(rows[0]!)).toMatchObject({ id: '1', recordId: '17', type: 'image' });
+    expect((await store.getRecordItems('18'))[0]!.path).toBe("/documents/material_of_record/AUDIO_it's.mp3");
+
+    await store.deleteItemFromId('3');
+    expect((await store.getAllItems()).map((r) => r.id)).toEqual([1, 2]);
+    await store.deleteItem('17');
+    expect((await store.getAllItems()).map((r) => r.record_id)).toEqual([18]);
+  });
+
+  it('lets insert and query failures reach the caller, logs delete failures, and opens again after a failed open', async () => {
+    const { open } = memoryOpener();
+    let fail = true;
+    const store = new MaterialDataBase(() => (fail ? Promise.reject(new Error('disk gone')) : open()));
+    await expect(store.insetItem(material('1', 'a.jpg'))).rejects.toThrow('disk gone');
+    await expect(store.getAllItems()).rejects.toThrow('disk gone');
+    await store.deleteItem('1');
+    await store.deleteItemFromId('1');
+    expect(logLines('materials_database').map((l) => l.message)).toEqual([
+      'Something went wrong when deleting an item: Error: disk gone',
+      'Something went wrong when deleting an item: Error: disk gone',
+    ]);
+    fail = false;
+    expect(await store.insetItem(material('1', 'a.jpg'))).toBe(1);
+  });
+});
+
+describe('MaterialPathEntity', () => {
+  it('writes no id into its row map and reads every field back as text', () => {
+    const entity = material('42', 'a.jpg');
+    expect(entity.toMap()).toEqual({ record_id: '42', path: '/documents/material_of_record/a.jpg', type: 'image', date: '02/03/2024 09:15:07' });
+    expect(MaterialPathEntity.fromMap({ id: 7, record_id: 42, path: 'p', type: 'audio', date: 'd' })).toEqual(
+      new MaterialPathEntity({ id: '7', recordId: '42', path: 'p', type: 'audio', date: 'd' }),
+    );
+    expect(() => MaterialPathEntity.fromMap({ id: 7, record_id: 42, path: null, type: 'audio', date: 'd' })).toThrow(/path/);
+  });
+});

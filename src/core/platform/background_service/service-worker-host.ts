@@ -1,0 +1,156 @@
+/// <reference lib="webworker" />
+import { errorText, log, logLines } from '../../log/log';
+import { isServiceRequest, type ServiceAnswer, type ServiceEventData, type ServiceRequest } from './background-service-protocol';
+import type { ServiceEventListener, ServiceInstance } from './service-instance';
+
+const CHANNEL = 'background_service_host';
+
+interface QueuedEvent {
+  event: string;
+  data: ServiceEventData | undefined;
+  done: (result: Promise<unknown>) => void;
+}
+
+/** One run of the service, from its start to its stop. */
+class RunningService implements ServiceInstance {
+  private readonly listeners = new Map<string, ServiceEventListener[]>();
+  private readonly stopCallbacks: Array<() => void> = [];
+  private queue: QueuedEvent[] | null = [];
+  private stopping = false;
+  private resolveStopped!: () => void;
+  readonly stopped = new Promise<void>((resolve) => (this.resolveStopped = resolve));
+
+  constructor(private readonly onStopped: (service: RunningService) => void) {}
+
+  on(event: string, listener: ServiceEventListener): void {
+    const list = this.listeners.get(event) ?? [];
+    list.push(listener);
+    this.listeners.set(event, list);
+  }
+
+  onStop(callback: () => void): void {
+    this.stopCallbacks.push(callback);
+  }
+
+  isForegroundService(): boolean {
+    return true;
+  }
+
+  stopSelf(): void {
+    if (this.stopping) return;
+    this.stopping = true;
+    this.onStopped(this);
+    for (const callback of this.stopCallbacks) {
+      try {
+        callback();
+      } catch (error) {
+        log(CHANNEL, `stop callback failed: ${errorText(error)}`);
+      }
+    }
+    this.resolveStopped();
+  }
+
+  /** Events that arrive before the body has subscribed wait here, in order. */
+  dispatch(event: string, data: ServiceEventData | undefined): Promise<unknown> {
+    if (this.queue) {
+      return new Promise((resolve) => this.queue!.push({ event, data, done: resolve }));
+    }
+    return this.deliver(event, data);
+  }
+
+  /** The body has subscribed: deliver what waited. */
+  listening(): void {
+    const waiting = this.queue ?? [];
+    this.queue = null;
+    for (const item of waiting) item.done(this.deliver(item.event, item.data));
+  }
+
+  private deliver(event: string, data: ServiceEventData | undefined): Promise<unknown> {
+    const listeners = this.listeners.get(event) ?? [];
+    return Promise.allSettled(listeners.map((listener) => Promise.resolve().then(() => listener(data)))).then((results) => {
+      for (const r of results) if (r.status === 'rejected') log(CHANNEL, `"${event}" failed: ${errorText(r.reason)}`);
+    });
+  }
+}
+
+/**
+ * Hosts the background service inside the service worker: starts it on
+ * request, answers whether it runs, hands events to it, and keeps the worker
+ * alive while it runs (as far as the browser allows).
+ */
+export class BackgroundServiceHost {
+  private current: RunningService | null = null;
+  private starting: Promise<void> | null = null;
+
+  constructor(
+    private readonly onStart: (service: ServiceInstance) => void | Promise<void>,
+    private readonly debug: (op: string, args: unknown) => Promise<unknown> = async () => undefined,
+  ) {}
+
+  get isRunning(): boolean {
+    return this.current !== null;
+  }
+
+  /** Handles one message from a page; returns false for messages that are not the service's. */
+  handleMessage(event: ExtendableMessageEvent): boolean {
+    const request: unknown = event.data;
+    if (!isServiceRequest(request)) return false;
+    const port = event.ports[0];
+    const work = this.handle(request, event).then(
+      (answer) => port?.postMessage(answer),
+      (error: unknown) => port?.postMessage({ ok: false, error: errorText(error) } satisfies ServiceAnswer),
+    );
+    event.waitUntil(work);
+    return true;
+  }
+
+  private async handle(request: ServiceRequest, event: ExtendableMessageEvent): Promise<ServiceAnswer> {
+    switch (request.kind) {
+      case 'start':
+        await this.start(event);
+        return { ok: true, running: this.isRunning };
+      case 'isRunning':
+        return { ok: true, running: this.isRunning };
+      case 'invoke': {
+        const service = this.current;
+        if (!service) {
+          log(CHANNEL, `"${request.event}" dropped: the service is not running`);
+        } else {
+          await service.dispatch(request.event, request.data);
+        }
+        return { ok: true, running: this.isRunning };
+      }
+      case 'debug':
+        return {
+          ok: true,
+          running: this.isRunning,
+          state: request.op === 'log' ? logLines() : await this.debug(request.op, request.args),
+        };
+    }
+  }
+
+  private start(event: ExtendableMessageEvent): Promise<void> {
+    if (this.current) return this.starting ?? Promise.resolve();
+    const service = new RunningService((stopped) => {
+      if (this.current === stopped) {
+        this.current = null;
+        this.starting = null;
+      }
+    });
+    this.current = service;
+    // The start event lasts as long as the service runs, which is what keeps
+    // an otherwise idle worker from being stopped.
+    event.waitUntil(service.stopped);
+    this.starting = Promise.resolve()
+      .then(() => this.onStart(service))
+      .then(
+        () => service.listening(),
+        (error: unknown) => {
+          log(CHANNEL, `start failed: ${errorText(error)}`);
+          service.stopSelf();
+          throw error;
+        },
+      );
+    return this.starting;
+  }
+}

@@ -1,0 +1,40 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { format, subHours, subMinutes } from 'date-fns';
+import { describe, expect, it } from 'vitest';
+import { MaterialPathEntity } from '../../database/material-path-entity';
+import { MaterialDataBase } from '../../database/materials-database';
+import { SqliteConnection } from '../../database/sqlite-connection';
+import { MemoryFileSystem } from '../fs/memory-file-system';
+import { callbackDispatcher, MATERIAL_DATE_PATTERN } from './callback-dispatcher';
+
+const wasmBinary = new Uint8Array(
+  readFileSync(createRequire(import.meta.url).resolve('@journeyapps/wa-sqlite/dist/wa-sqlite-async.wasm')),
+);
+
+describe('callbackDispatcher', () => {
+  it('removes files and rows registered more than 4 hours ago and goes on past rows it cannot clean', async () => {
+    const now = new Date(2024, 2, 2, 15, 0, 0);
+    const fs = new MemoryFileSystem();
+    const database = new MaterialDataBase(() => SqliteConnection.open('/databases/cart.db', { storage: 'memory', wasmBinary }));
+    const rows: Array<[name: string, date: string, file: boolean]> = [
+      ['five-hours.jpg', format(subHours(now, 5), MATERIAL_DATE_PATTERN), true],
+      ['file-already-gone.mp3', format(subHours(now, 6), MATERIAL_DATE_PATTERN), false],
+      ['unreadable-date.mp4', 'вчера', true],
+      ['three-hours.jpg', format(subHours(now, 3), MATERIAL_DATE_PATTERN), true],
+      ['just-under-four.jpg', format(subMinutes(now, 239), MATERIAL_DATE_PATTERN), true],
+      ['four-hours-one-minute.jpg', format(subMinutes(now, 241), MATERIAL_DATE_PATTERN), true],
+    ];
+    for (const [name, date, file] of rows) {
+      const path = `/documents/material_of_record/${name}`;
+      if (file) await fs.writeFile(path, name);
+      await database.insetItem(new MaterialPathEntity({ recordId: '17', path, type: 'image', date }));
+    }
+
+    expect(await callbackDispatcher({ database, fs, now: () => now })).toBe(true);
+
+    const kept = ['unreadable-date.mp4', 'three-hours.jpg', 'just-under-four.jpg'];
+    expect((await database.getAllItems()).map((r) => String(r.path).split('/').at(-1))).toEqual(kept);
+    expect(await fs.list('/documents/material_of_record')).toEqual([...kept].sort());
+  });
+});

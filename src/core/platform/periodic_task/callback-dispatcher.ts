@@ -1,0 +1,44 @@
+import { parse } from 'date-fns';
+import { MaterialPathEntity } from '../../database/material-path-entity';
+import { MaterialDataBase } from '../../database/materials-database';
+import { errorText, log } from '../../log/log';
+import { fileSystem, type FileSystem } from '../fs/file-system';
+import { CLEAR_DB_TASK_INTERVAL_MS } from './periodic-task';
+
+const CHANNEL = 'periodic_task';
+export const MATERIAL_DATE_PATTERN = 'dd/MM/yyyy HH:mm:ss';
+
+export interface CleanUpDependencies {
+  readonly database: MaterialDataBase;
+  readonly fs: FileSystem;
+  readonly now: () => Date;
+}
+
+/**
+ * The periodic clean-up: every material registered more than four hours ago
+ * loses its file and its row. It sets up what it uses itself, since it runs
+ * in whichever context the browser wakes for it. One bad row (file already
+ * gone, unreadable date, failed delete) never stops the rows after it.
+ */
+export async function callbackDispatcher(
+  deps: CleanUpDependencies = { database: MaterialDataBase.instance, fs: fileSystem(), now: () => new Date() },
+): Promise<boolean> {
+  const rows = await deps.database.getAllItems();
+  const now = deps.now().getTime();
+  for (const row of rows) {
+    try {
+      const material = MaterialPathEntity.fromMap(row);
+      const registered = parse(material.date, MATERIAL_DATE_PATTERN, new Date(0));
+      if (Number.isNaN(registered.getTime())) {
+        log(CHANNEL, `row ${material.id} kept: unreadable date "${material.date}"`);
+        continue;
+      }
+      if (registered.getTime() + CLEAR_DB_TASK_INTERVAL_MS >= now) continue;
+      if (await deps.fs.exists(material.path)) await deps.fs.delete(material.path);
+      await deps.database.deleteItemFromId(material.id);
+    } catch (error) {
+      log(CHANNEL, `row ${String(row.id)} not cleaned: ${errorText(error)}`);
+    }
+  }
+  return true;
+}
