@@ -76,6 +76,7 @@ export async function settledScreenshot(page: Page, name: string) {
             (outlet) => outlet.querySelectorAll(':scope > .ion-page:not(.ion-page-hidden)').length <= 1,
           ),
       ),
+      { timeout: 15_000 },
     )
     .toBe(true);
   await screenshot(page, name);

@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { chromiumPath } from './browser';
 import { serveStatic } from './static-server';
@@ -10,6 +10,8 @@ import { startStandin } from '../../standin/src/standin-server';
 declare module 'vitest' {
   export interface ProvidedContext {
     appUrl: string;
+    /** The built app, for a test that serves it itself. */
+    appDist: string;
     clinicUrl: string;
     knowledgeUrl: string;
     knowledgeAssetsUrl: string;
@@ -42,6 +44,7 @@ export default async function setup(project: TestProject) {
   });
   const app = await serveStatic(DIST);
   project.provide('appUrl', app.url);
+  project.provide('appDist', resolve(DIST));
   project.provide('clinicUrl', standin.clinicUrl);
   project.provide('knowledgeUrl', standin.knowledgeUrl);
   project.provide('knowledgeAssetsUrl', standin.knowledgeAssetsUrl);

@@ -1,4 +1,4 @@
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve } from 'node:path';
@@ -19,11 +19,24 @@ const TYPES: Record<string, string> = {
   '.env': 'text/plain; charset=utf-8',
 };
 
+export interface StaticServer {
+  readonly url: string;
+  /** From now on sw.js differs from the built one, as after a new deployment. */
+  deployNewServiceWorker(): void;
+  close(): Promise<void>;
+}
+
 /** Serves a production build on loopback with the single-page fallback. */
-export async function serveStatic(root: string, port = 0): Promise<{ url: string; close(): Promise<void> }> {
+export async function serveStatic(root: string, port = 0): Promise<StaticServer> {
   const base = resolve(root);
+  let swSuffix = '';
   const server: Server = createServer((req, res) => {
     const path = decodeURIComponent((req.url ?? '/').split('?')[0]!);
+    if (path === '/sw.js' && swSuffix) {
+      res.writeHead(200, { 'Content-Type': TYPES['.js']!, 'Cache-Control': 'no-cache' });
+      res.end(readFileSync(join(base, 'sw.js'), 'utf8') + swSuffix);
+      return;
+    }
     let file = normalize(join(base, path));
     if (!file.startsWith(base)) {
       res.writeHead(403).end();
@@ -47,6 +60,13 @@ export async function serveStatic(root: string, port = 0): Promise<{ url: string
   await new Promise<void>((r) => server.listen(port, '127.0.0.1', r));
   return {
     url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
-    close: () => new Promise<void>((r) => server.close(() => r())),
+    deployNewServiceWorker: () => {
+      swSuffix += `\n// build ${Date.now()}\n`;
+    },
+    close: () =>
+      new Promise<void>((r) => {
+        server.close(() => r());
+        server.closeAllConnections();
+      }),
   };
 }

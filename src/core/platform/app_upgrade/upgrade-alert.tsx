@@ -34,8 +34,10 @@ async function offer(worker: ServiceWorker): Promise<void> {
   offered.add(worker);
   const version = await workerVersion(worker);
   const now = Date.now();
-  if (!shouldShowUpgradePrompt(version, readUpgradePromptMemory(), now)) return;
-  if (mounted === 0) return;
+  if (mounted === 0 || !shouldShowUpgradePrompt(version, readUpgradePromptMemory(), now)) {
+    log(CHANNEL, `version ${version} waiting; not offered now`);
+    return;
+  }
   // The dialog's code is loaded only when there is something to offer.
   const [{ alertController }, { defineCustomElement }] = await Promise.all([
     import('@ionic/core/components'),
