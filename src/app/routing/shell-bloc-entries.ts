@@ -2,6 +2,14 @@ import { CalendarBloc } from '../feature/record_calendar/presentation/bloc/calen
 import { LoadCalendarEvent } from '../feature/record_calendar/presentation/bloc/calendar-event';
 import { HomeBloc } from '../feature/home/presentation/bloc/home-bloc';
 import { GetDoctorInfoEvent } from '../feature/home/presentation/bloc/home-event';
+import { GetArticleByIdUseCase } from '../feature/knowledge_base/domain/usecase/get-article-by-id-use-case';
+import { GetBasicArticlesByIdUseCase } from '../feature/knowledge_base/domain/usecase/get-basic-articles-by-id-use-case';
+import { GetBasicTestsByIdUseCase } from '../feature/knowledge_base/domain/usecase/get-basic-tests-by-id-use-case';
+import { GetKnowledgeBaseUseCase } from '../feature/knowledge_base/domain/usecase/get-knowledge-base-use-case';
+import { GetTestByIdUseCase } from '../feature/knowledge_base/domain/usecase/get-test-by-id-use-case';
+import { KnowledgeBaseBloc } from '../feature/knowledge_base/presentation/bloc/knowledge-base-bloc';
+import { LoadKnowledgeBaseEvent } from '../feature/knowledge_base/presentation/bloc/knowledge-base-event';
+import { TestsBloc } from '../feature/knowledge_base/presentation/bloc/tests-bloc';
 import { ProfileBloc } from '../feature/profile/presentation/bloc/profile-bloc';
 import { LoadProfileEvent } from '../feature/profile/presentation/bloc/profile-event';
 import { GetActivityListUseCase } from '../feature/shared/domain/usecase/get-activity-list-use-case';
@@ -62,6 +70,20 @@ export const shellBlocEntries: readonly ShellBlocEntry[] = [
       return bloc;
     },
   },
+  {
+    type: KnowledgeBaseBloc,
+    create: () =>
+      new KnowledgeBaseBloc(
+        locator.get(GetKnowledgeBaseUseCase),
+        locator.get(GetBasicArticlesByIdUseCase),
+        locator.get(GetArticleByIdUseCase),
+        locator.get(ReadDataFromSecureStorageUseCase),
+      ),
+  },
+  {
+    type: TestsBloc,
+    create: () => new TestsBloc(locator.get(GetBasicTestsByIdUseCase), locator.get(GetTestByIdUseCase)),
+  },
 ];
 
 /**
@@ -72,6 +94,6 @@ export const shellBlocEntries: readonly ShellBlocEntry[] = [
 export const tabRefreshes: Readonly<Record<number, readonly TabRefresh[]>> = {
   0: [{ type: HomeBloc, event: () => new GetDoctorInfoEvent() }],
   1: [{ type: CalendarBloc, event: () => new LoadCalendarEvent() }],
-  2: [],
+  2: [{ type: KnowledgeBaseBloc, event: () => new LoadKnowledgeBaseEvent() }],
   3: [{ type: ProfileBloc, event: () => new LoadProfileEvent() }],
 };

@@ -1,5 +1,11 @@
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
 import { AppRouter, recordMaterialsPath, routerPath } from './app-router';
+import { bookingScreen } from './booking-shell';
+import {
+  articlePath,
+  knowledgeBaseCategoryRoute,
+  testPreviewPath,
+} from '../feature/knowledge_base/presentation/screen/knowledge-base-paths';
 
 /** Loads one export of a screen module on first use, so every screen ships in its own chunk. */
 function screen<M, K extends keyof M>(load: () => Promise<M>, name: K): LazyExoticComponent<ComponentType> {
@@ -8,8 +14,13 @@ function screen<M, K extends keyof M>(load: () => Promise<M>, name: K): LazyExot
 
 const home = () => import('./placeholder/home-placeholder');
 const homeScreen = () => import('../feature/home/presentation/screen/home-screen');
+const addNewRecordScreen = () => import('../feature/add_new_record_old/presentation/screen/add-new-record-screen');
+const selectUslugaCategoryScreen = () => import('../feature/add_new_record_old/presentation/screen/select-usluga-category-screen');
+const selectUslugaScreen = () => import('../feature/add_new_record_old/presentation/screen/select-usluga-screen');
 const calendarScreen = () => import('../feature/record_calendar/presentation/screen/record-calendar-screen');
-const knowledgeBase = () => import('./placeholder/knowledge-base-placeholder');
+const knowledgeBaseScreen = () => import('../feature/knowledge_base/presentation/screen/knowledge-base-screen');
+const articleScreen = () => import('../feature/knowledge_base/presentation/screen/article-screen');
+const testPreviewScreen = () => import('../feature/knowledge_base/presentation/screen/test-preview-placeholder');
 const profileScreen = () => import('../feature/profile/presentation/screen/profile-screen');
 const profileDateIntervalsScreen = () => import('../feature/profile/presentation/screen/profile-date-intervals-screen');
 const profileCabinetsScreen = () => import('../feature/profile/presentation/screen/profile-cabinets-screen');
@@ -34,14 +45,17 @@ export const shellRoutes: readonly ShellRoute[] = [
   { path: routerPath(AppRouter.recordDetail), screen: screen(home, 'RecordDetailPlaceholder') },
   { path: routerPath(AppRouter.recordStart), screen: screen(home, 'RecordStartPlaceholder') },
   { path: recordMaterialsPath(), screen: screen(home, 'RecordMaterialsPlaceholder') },
-  // The booking wizard; its state holders belong around these three pages.
-  { path: routerPath(AppRouter.addNewRecord), screen: screen(home, 'AddNewRecordPlaceholder') },
-  { path: routerPath(AppRouter.selectUslugaCategory), screen: screen(home, 'SelectUslugaCategoryPlaceholder') },
-  { path: `${routerPath(AppRouter.selectUsluga)}/:category_id`, screen: screen(home, 'SelectUslugaPlaceholder') },
+  // The booking wizard; its three pages share the wizard's state holders.
+  { path: routerPath(AppRouter.addNewRecord), screen: bookingScreen(addNewRecordScreen, 'AddNewRecordScreen') },
+  { path: routerPath(AppRouter.selectUslugaCategory), screen: bookingScreen(selectUslugaCategoryScreen, 'SelectUslugaCategoryScreen') },
+  { path: `${routerPath(AppRouter.selectUsluga)}/:category_id`, screen: bookingScreen(selectUslugaScreen, 'SelectUslugaScreen') },
   // Branch 1: calendar.
   { path: routerPath(AppRouter.calendar), screen: screen(calendarScreen, 'RecordCalendarScreen') },
   // Branch 2: knowledge base.
-  { path: routerPath(AppRouter.knowledgeBase), screen: screen(knowledgeBase, 'KnowledgeBasePlaceholder') },
+  { path: routerPath(AppRouter.knowledgeBase), screen: screen(knowledgeBaseScreen, 'KnowledgeBaseScreen') },
+  { path: knowledgeBaseCategoryRoute(), screen: screen(knowledgeBaseScreen, 'KnowledgeBaseCategoryScreen') },
+  { path: articlePath(), screen: screen(articleScreen, 'ArticleScreen') },
+  { path: testPreviewPath(), screen: screen(testPreviewScreen, 'TestPreviewPlaceholder') },
   // Branch 3: profile.
   { path: routerPath(AppRouter.profile), screen: screen(profileScreen, 'ProfileScreen') },
   { path: routerPath(AppRouter.profileDateIntervals), screen: screen(profileDateIntervalsScreen, 'ProfileDateIntervalsScreen') },

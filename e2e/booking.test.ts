@@ -1,0 +1,242 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { StandinControl } from '../standin/src/standin-control';
+import { holdClinicRequests, pathOf, settledScreenshot, signedInPage, tab } from './support/app-page';
+import { launchBrowser, phoneContext } from './support/browser';
+
+const control = new StandinControl(inject('controlUrl'));
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser.close());
+
+const WIZARD = '/home/add_new_record_old';
+// Петров books in rooms nobody else's tests look at, so the demo doctor's lists stay as seeded.
+const DOCTOR = 'Петров Андрей Викторович';
+const SERVICE = 'Консультация врача-косметолога';
+
+const nextButton = (page: Page) => page.locator('.nr-next-button');
+const backButton = (page: Page) => page.locator('.nr-wizard-buttons').getByRole('button', { name: 'Назад' });
+const stageCaption = (page: Page) => page.locator('.nr-stage-current .nr-stage-caption');
+const visible = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
+
+async function openWizard(page: Page) {
+  await page.getByRole('button', { name: 'Новая запись' }).click();
+  await expect.poll(() => pathOf(page)).toBe(WIZARD);
+  await page.getByRole('button', { name: new RegExp(DOCTOR) }).waitFor();
+}
+
+/** Adds SERVICE through the category and service pages. */
+async function addService(page: Page) {
+  await page.getByRole('button', { name: 'Добавить услугу' }).click();
+  await visible(page).getByRole('button', { name: 'Косметология' }).click();
+  await visible(page).getByText(SERVICE).click();
+  await expect.poll(() => pathOf(page)).toBe(WIZARD);
+}
+
+/**
+ * Doctor, one service twice, a free day and time: on the last stage. The
+ * tests that book take the last free time, away from the first test's booking.
+ */
+async function goToLastStage(page: Page) {
+  await openWizard(page);
+  await page.getByRole('button', { name: new RegExp(DOCTOR) }).click();
+  await expect.poll(() => nextButton(page).isEnabled()).toBe(true);
+  await nextButton(page).click();
+  await addService(page);
+  await addService(page);
+  await nextButton(page).click();
+  await page.locator('.nr-date-card').last().click();
+  await page.locator('.nr-time-card').last().click();
+  await nextButton(page).click();
+  await expect.poll(() => stageCaption(page).innerText()).toBe('Итог');
+}
+
+const phoneField = (page: Page) => page.getByLabel('Номер телефона');
+
+async function fillPatient(page: Page, shot?: string) {
+  await phoneField(page).click();
+  await expect.poll(() => phoneField(page).inputValue()).toBe('+375');
+  await phoneField(page).pressSequentially('291234567');
+  await page.getByLabel('ФИО').fill('Новикова Елена Павловна');
+  await page.getByLabel('Дата рождения').click();
+  const wheel = page.locator('.nr-date-sheet ion-datetime');
+  await wheel.waitFor();
+  await wheel.locator('ion-picker-column-option', { hasText: /^1990$/ }).click();
+  await expect.poll(() => page.getByLabel('Дата рождения').inputValue()).toMatch(/^\d{2}\.\d{2}\.1990$/);
+  if (shot) await settledScreenshot(page, shot);
+  await page.locator('.nr-date-sheet').evaluate((modal: HTMLElement & { dismiss(): Promise<boolean> }) => modal.dismiss());
+}
+
+describe('booking wizard', () => {
+  it('books a new patient through the four stages and sends exactly what was chosen', async () => {
+    const context = await phoneContext(browser);
+    const page = await signedInPage(context);
+    await openWizard(page);
+    await settledScreenshot(page, 'booking-doctor');
+    expect(await stageCaption(page).innerText()).toBe('Доктор');
+    await expect.poll(() => nextButton(page).isDisabled()).toBe(true);
+
+    await page.getByRole('button', { name: new RegExp(DOCTOR) }).click();
+    await expect.poll(() => page.getByRole('button', { name: new RegExp(DOCTOR) }).getAttribute('aria-pressed')).toBe('true');
+    await nextButton(page).click();
+    await page.getByText('Услуга не выбрана').waitFor();
+    await expect.poll(() => nextButton(page).isDisabled()).toBe(true);
+    await settledScreenshot(page, 'booking-services-empty');
+
+    // The category search filters by any part of the name, case aside.
+    await page.getByRole('button', { name: 'Добавить услугу' }).click();
+    const categories = visible(page).locator('.q-category-title');
+    await expect.poll(() => categories.allInnerTexts()).toEqual(['Косметология', 'Дерматология']);
+    await settledScreenshot(page, 'booking-categories');
+    await visible(page).getByLabel('Найти категорию').fill('ДЕРМ');
+    await expect.poll(() => categories.allInnerTexts()).toEqual(['Дерматология']);
+    await visible(page).getByLabel('Найти категорию').fill('');
+    await visible(page).getByRole('button', { name: 'Косметология' }).click();
+    await visible(page).getByText(SERVICE).waitFor();
+    expect(await page.locator('ion-tab-bar').isVisible()).toBe(false);
+    await settledScreenshot(page, 'booking-service-list');
+    await visible(page).getByText(SERVICE).click();
+    await expect.poll(() => pathOf(page)).toBe(WIZARD);
+
+    // Chosen twice, listed twice; a price of 0.00 is agreed with the doctor.
+    await addService(page);
+    await expect.poll(() => page.locator('.nr-stage-body .q-detail-usluga-card').count()).toBe(2);
+    await page.getByText('Уточнять у врача').first().waitFor();
+    await settledScreenshot(page, 'booking-services');
+
+    await nextButton(page).click();
+    await page.locator('.nr-date-card').first().waitFor();
+    await expect.poll(() => nextButton(page).isDisabled()).toBe(true);
+    await page.locator('.nr-date-card').first().click();
+    await expect.poll(() => nextButton(page).isDisabled()).toBe(true);
+    const time = page.locator('.nr-time-card').first();
+    const startText = await time.innerText();
+    await time.click();
+    await expect.poll(() => time.getAttribute('aria-pressed')).toBe('true');
+    await settledScreenshot(page, 'booking-date');
+    await nextButton(page).click();
+
+    await page.getByText('Информация о приеме').waitFor();
+    await expect.poll(() => nextButton(page).innerText()).toBe('Завершить');
+    await expect.poll(() => nextButton(page).isDisabled()).toBe(true);
+    expect(await page.locator('.q-field-error').allInnerTexts()).toEqual(Array(3).fill('Поле не может быть пустым'));
+    await page.getByText(startText, { exact: true }).waitFor();
+    await page.locator('.q-row-info-title').getByText('Кабинет', { exact: true }).waitFor();
+    await settledScreenshot(page, 'booking-summary-empty');
+
+    await fillPatient(page, 'booking-birth-date-wheel');
+    await expect.poll(() => phoneField(page).inputValue()).toBe('+375 (29) 123-45-67');
+    await expect.poll(() => nextButton(page).isEnabled()).toBe(true);
+    // Focusing the phone again starts the number afresh, which disables the finish button.
+    await page.getByLabel('ФИО').click();
+    await phoneField(page).click();
+    await expect.poll(() => phoneField(page).inputValue()).toBe('+375');
+    await expect.poll(() => nextButton(page).isDisabled()).toBe(true);
+    await phoneField(page).pressSequentially('2912345');
+    await expect.poll(() => page.getByText('Неверный формат номера').isVisible()).toBe(true);
+    await expect.poll(() => nextButton(page).isDisabled()).toBe(true);
+    await phoneField(page).pressSequentially('67');
+    await page.getByLabel('Комментарий', { exact: true }).fill('Повторный осмотр');
+    await expect.poll(() => nextButton(page).isEnabled()).toBe(true);
+    await settledScreenshot(page, 'booking-summary-filled');
+
+    await control.clearRequests();
+    await nextButton(page).click();
+    const dialog = page.getByRole('alertdialog', { name: 'Успешно' });
+    await dialog.getByText('Запись на прием добавлена.').waitFor();
+    await settledScreenshot(page, 'booking-success');
+    const [sent] = await control.requests({ path: '/records/new_record' });
+    expect(sent?.fields).toMatchObject({
+      name: 'Новикова Елена Павловна',
+      phone: '+375291234567',
+      specialist: '2',
+      services: '101_2;',
+      comment: 'Повторный осмотр',
+    });
+    expect(sent?.fields['bday']).toMatch(/^1990\d{4}$/);
+    expect(sent?.fields['datetime']).toMatch(new RegExp(`^\\d{8}${startText.replace(':', '')}00$`));
+
+    await dialog.getByRole('button', { name: 'Ок' }).click();
+    await expect.poll(() => pathOf(page)).toBe('/home');
+
+    // A new run starts from nothing.
+    await openWizard(page);
+    expect(await stageCaption(page).innerText()).toBe('Доктор');
+    await expect.poll(() => page.getByRole('button', { name: new RegExp(DOCTOR) }).getAttribute('aria-pressed')).toBe('false');
+    await context.close();
+  });
+
+  it('keeps everything after a failed booking, so that "Завершить" can be tapped again', async () => {
+    const context = await phoneContext(browser);
+    const page = await signedInPage(context);
+    await goToLastStage(page);
+    await fillPatient(page);
+    await control.injectFault({ path: '/records/new_record', status: 500 });
+    await nextButton(page).click();
+    const error = page.getByRole('alertdialog', { name: 'Ошибка' });
+    await error.getByText('При отправке данных возникли проблемы, попробуйте еще раз.').waitFor();
+    await settledScreenshot(page, 'booking-error');
+    await error.getByRole('button', { name: 'Ок' }).click();
+    expect(pathOf(page)).toBe(WIZARD);
+    await expect.poll(() => phoneField(page).inputValue()).toBe('+375 (29) 123-45-67');
+
+    await nextButton(page).click();
+    await page.getByRole('alertdialog', { name: 'Успешно' }).getByRole('button', { name: 'Ок' }).click();
+    await expect.poll(() => pathOf(page)).toBe('/home');
+    await context.close();
+  });
+
+  it('goes back one stage at a time, dropping what the left stage chose, and leaves from the doctor stage', async () => {
+    const context = await phoneContext(browser);
+    const page = await signedInPage(context);
+    await goToLastStage(page);
+
+    await backButton(page).click();
+    await expect.poll(() => stageCaption(page).innerText()).toBe('Дата');
+    // the date stays, the time is still chosen: the stage is complete
+    await expect.poll(() => nextButton(page).isEnabled()).toBe(true);
+    await backButton(page).click();
+    await expect.poll(() => stageCaption(page).innerText()).toBe('Услуги');
+    expect(await page.locator('.nr-stage-body .q-detail-usluga-card').count()).toBe(2);
+    await page.getByRole('button', { name: 'Удалить услугу' }).first().click();
+    await expect.poll(() => page.locator('.nr-stage-body .q-detail-usluga-card').count()).toBe(1);
+    // A visit to another tab keeps the home tab's wizard as it was.
+    await tab(page, 'Записи').click();
+    await expect.poll(() => pathOf(page)).toBe('/calendar');
+    await tab(page, 'Главная').click();
+    await expect.poll(() => pathOf(page)).toBe(WIZARD);
+    await expect.poll(() => page.locator('.nr-stage-body .q-detail-usluga-card').count()).toBe(1);
+    await backButton(page).click();
+    await expect.poll(() => stageCaption(page).innerText()).toBe('Доктор');
+    await expect.poll(() => page.getByRole('button', { name: new RegExp(DOCTOR) }).getAttribute('aria-pressed')).toBe('true');
+    // forward again: the services were dropped on the way back
+    await nextButton(page).click();
+    await page.getByText('Услуга не выбрана').waitFor();
+    await backButton(page).click();
+    await backButton(page).click();
+    await expect.poll(() => pathOf(page)).toBe('/home');
+    await context.close();
+  });
+
+  it('shows the loading placeholders while the doctors and the free times load', async () => {
+    const context = await phoneContext(browser);
+    const page = await signedInPage(context);
+    const releaseDoctors = await holdClinicRequests(context, '/doctors');
+    await page.getByRole('button', { name: 'Новая запись' }).click();
+    await page.locator('.nr-stage-body .q-loading-pulse').waitFor();
+    await settledScreenshot(page, 'booking-doctor-loading');
+    releaseDoctors();
+    await page.getByRole('button', { name: new RegExp(DOCTOR) }).click();
+    await nextButton(page).click();
+    await addService(page);
+    const releaseTimes = await holdClinicRequests(context, '/time_intervals/doctor');
+    await nextButton(page).click();
+    await page.getByText('Выберите время приема').waitFor();
+    await settledScreenshot(page, 'booking-date-loading');
+    releaseTimes();
+    await page.locator('.nr-date-card').first().waitFor();
+    await context.close();
+  });
+});

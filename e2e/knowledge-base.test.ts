@@ -1,0 +1,153 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
+import { pathOf, settledScreenshot, signedInPage, tab } from './support/app-page';
+import { launchBrowser, phoneContext } from './support/browser';
+
+const knowledgeOrigin = new URL(inject('knowledgeUrl')).origin;
+const assetsUrl = inject('knowledgeAssetsUrl');
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser.close());
+
+const visible = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
+const categoryTitles = (page: Page) => visible(page).locator('.q-category-title');
+const articleTitles = (page: Page) => visible(page).locator('.kb-article-card .kb-card-title');
+
+/** Every knowledge-base request of the context as "path id", in order (preflights left out). */
+function recordKnowledgeRequests(context: BrowserContext): string[] {
+  const sent: string[] = [];
+  context.on('request', (request) => {
+    if (!request.url().startsWith(`${knowledgeOrigin}/api/v1`) || request.method() === 'OPTIONS') return;
+    const path = new URL(request.url()).pathname.replace(/^\/api\/v1/, '');
+    const id = /name="id"\r\n\r\n([^\r]*)/.exec(request.postData() ?? '')?.[1];
+    sent.push(id === undefined ? path : `${path} ${id}`);
+  });
+  return sent;
+}
+
+async function openKnowledgeBase(page: Page) {
+  await tab(page, 'Обучение').click();
+  await expect.poll(() => categoryTitles(page).allInnerTexts()).toEqual(['Стандарты клиники', 'Косметология', 'Дерматология']);
+}
+
+describe('knowledge base', () => {
+  it('walks down the category tree to an article and shows its rewritten, sanitised body', async () => {
+    const context = await phoneContext(browser);
+    const sent = recordKnowledgeRequests(context);
+    const page = await signedInPage(context);
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await openKnowledgeBase(page);
+    await settledScreenshot(page, 'knowledge-base');
+
+    // A category with children lists them, although its articles are requested too.
+    await visible(page).getByRole('button', { name: 'Косметология' }).click();
+    await expect.poll(() => categoryTitles(page).allInnerTexts()).toEqual(['Уход за кожей лица', 'Противопоказания и осложнения']);
+    expect(sent.at(-1)).toBe('/knowledge_base 1');
+    await visible(page).getByRole('button', { name: 'Уход за кожей лица' }).click();
+    await expect.poll(() => categoryTitles(page).allInnerTexts()).toEqual(['Чистки и пилинги', 'Инъекционные методики']);
+    await visible(page).getByRole('button', { name: 'Чистки и пилинги' }).click();
+    await expect.poll(() => articleTitles(page).allInnerTexts()).toEqual(['Комбинированная чистка лица', 'Миндальный пилинг']);
+    const firstCard = visible(page).locator('.kb-article-card').first();
+    expect(await firstCard.locator('.kb-article-kind').innerText()).toMatch(/Статья\s*Тестирование/);
+    expect(pathOf(page)).toBe('/knowledge_base/category/111');
+    await settledScreenshot(page, 'knowledge-base-articles');
+
+    // Opening one article asks for the tests of every article of the list.
+    await firstCard.click();
+    const article = visible(page);
+    await article.locator('.kb-article-header').getByText('Комбинированная чистка лица').waitFor();
+    expect(sent.slice(-3).sort()).toEqual(['/articles 1111', '/tests 1', '/tests 2']);
+    const html = article.locator('.kb-article-html');
+    const frame = html.locator('iframe');
+    expect(await frame.getAttribute('width')).toBe('352');
+    expect(await frame.getAttribute('sandbox')).toBe('allow-scripts allow-same-origin allow-presentation');
+    expect(await frame.getAttribute('src')).toBe(`${assetsUrl}/frames/cleansing.html`);
+    const img = html.locator('img');
+    expect(await img.getAttribute('src')).toBe(`${assetsUrl}/images/face-zones.png`);
+    expect(await img.getAttribute('style')).toContain('width: 352px');
+    await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0)).toBe(true);
+    expect(await html.locator('p[style]').getAttribute('style')).toBe('max-width: 352px');
+    // The column holds the rewritten widths without scrolling sideways.
+    expect(await html.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+    const button = page.getByRole('button', { name: 'Перейти к тесту' });
+    await expect.poll(() => button.isEnabled()).toBe(true);
+    await settledScreenshot(page, 'knowledge-base-article');
+
+    await button.click();
+    await expect.poll(() => pathOf(page)).toBe('/knowledge_base/test_preview');
+    await visible(page).getByText('Тестирование по теме: Тест: комбинированная чистка лица').waitFor();
+    // The pages below survive a page pushed with another kind of extra value.
+    await page.goBack();
+    await page.goBack();
+    await expect.poll(() => articleTitles(page).count()).toBe(2);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('lists tests of the categories or articles on show, and a category page starts over when uncovered', async () => {
+    const context = await phoneContext(browser);
+    const page = await signedInPage(context);
+    await openKnowledgeBase(page);
+
+    // On the root page the tests of all top-level categories; a category whose tests have no questions is left out.
+    await visible(page).getByRole('tab', { name: 'Тесты' }).click();
+    const tests = visible(page).locator('.kb-test-card .kb-card-title');
+    // Only the tests of the categories themselves count, not those of their sub-categories.
+    await expect.poll(() => tests.allInnerTexts()).toEqual(['Стандарты клиники']);
+    await settledScreenshot(page, 'knowledge-base-tests');
+    await visible(page).getByRole('tab', { name: 'Экзамены' }).click();
+    await visible(page).getByRole('tab', { name: 'База знаний' }).click();
+
+    await visible(page).getByRole('button', { name: 'Стандарты клиники' }).click();
+    await expect.poll(() => articleTitles(page).allInnerTexts()).toEqual(['Регламент приема пациента', 'Работа с материалами приема']);
+    await visible(page).getByRole('tab', { name: 'Тесты' }).click();
+    await expect.poll(() => tests.allInnerTexts()).toEqual(['Тест: регламент приема']);
+    await tests.first().click();
+    await visible(page).getByText('Тестирование по теме: Тест: регламент приема').waitFor();
+    await page.goBack();
+    // Back on the category page: the switch is at the left and the articles are shown again.
+    await expect.poll(() => articleTitles(page).allInnerTexts()).toEqual(['Регламент приема пациента', 'Работа с материалами приема']);
+    expect(await visible(page).getByRole('tab', { name: 'База знаний' }).getAttribute('aria-selected')).toBe('true');
+
+    // The root page kept its own switch position while covered.
+    await page.goBack();
+    await expect.poll(() => categoryTitles(page).count()).toBe(3);
+    await context.close();
+  });
+
+  it('shows the loading placeholders, "Список пуст" and "Не удалось получить данные" on failures', async () => {
+    const context = await phoneContext(browser);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let failArticle = false;
+    await context.route(`${knowledgeOrigin}/api/v1/knowledge_base/get_categories`, async (route: Route) => {
+      await held;
+      await route.continue();
+    });
+    await context.route(`${knowledgeOrigin}/api/v1/articles`, (route: Route) =>
+      failArticle ? route.fulfill({ status: 500, body: '' }) : route.continue(),
+    );
+    const page = await signedInPage(context);
+    await tab(page, 'Обучение').click();
+    await visible(page).locator('.q-loading-pulse .kb-category-skeleton-row').first().waitFor();
+    expect(await visible(page).locator('.kb-category-skeleton-row').count()).toBe(14);
+    await settledScreenshot(page, 'knowledge-base-loading');
+    release();
+    await expect.poll(() => categoryTitles(page).count()).toBe(3);
+
+    await visible(page).getByRole('button', { name: 'Стандарты клиники' }).click();
+    await articleTitles(page).first().waitFor();
+    failArticle = true;
+    await articleTitles(page).first().click();
+    await visible(page).getByText('Не удалось получить данные').waitFor();
+    await settledScreenshot(page, 'knowledge-base-article-error');
+    // The category page below shares the failed status.
+    await page.goBack();
+    await visible(page).getByText('Список пуст').waitFor();
+    await context.close();
+  });
+});

@@ -1,0 +1,81 @@
+import { IonIcon } from '@ionic/react';
+import { chevronBack, chevronForward } from 'ionicons/icons';
+import { useState } from 'react';
+import { useBloc, useBlocState } from '../../../../../core/bloc/bloc-react';
+import { DataForNewRecordBloc } from '../bloc/data-for-new-record-bloc';
+import { DataForNewRecordStatus, type DoctorTimeIntervals } from '../bloc/data-for-new-record-state';
+import { NewRecordBloc } from '../bloc/new-record-bloc';
+import { SelectDateEvent, SelectTimeEvent } from '../bloc/new-record-event';
+import { DateCard } from '../component/date-card';
+import { SelectDateLoadingSection } from '../component/new-record-loading-sections';
+import { monthTitle, parseDayText } from '../component/new-record-texts-view';
+import { TimeCard } from '../component/time-card';
+
+/** The months ("MM.yyyy") of the free days, in the order the days come. */
+export function freeMonths(intervals: DoctorTimeIntervals): string[] {
+  return [...new Set([...intervals.keys()].map((date) => date.substring(3, 10)))];
+}
+
+/** The free days of one month, in day order. */
+export function freeDaysOf(intervals: DoctorTimeIntervals, month: string): string[] {
+  return [...intervals.keys()].filter((date) => date.includes(month)).sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+}
+
+/** Stage 3: a month of free days and the free start times of the chosen day. */
+export function SelectDateSection() {
+  const newRecordBloc = useBloc(NewRecordBloc);
+  const { date, time } = useBlocState(newRecordBloc);
+  const data = useBlocState(useBloc(DataForNewRecordBloc));
+  const [monthIndex, setMonthIndex] = useState(0);
+
+  if (data.status === DataForNewRecordStatus.loading) return <SelectDateLoadingSection />;
+  if (data.status !== DataForNewRecordStatus.success) return null;
+
+  const intervals = data.doctorTimeIntervalList;
+  const months = freeMonths(intervals);
+  const month = months[monthIndex];
+  const days = month === undefined ? [] : freeDaysOf(intervals, month);
+  const shownMonth = (month !== undefined && parseDayText(`01.${month}`)) || new Date();
+  const slots = intervals.get(date) ?? [];
+
+  return (
+    <div className="nr-date-section">
+      <p className="nr-caption">Выберите дату приема</p>
+      <div className="nr-month-bar">
+        <button
+          type="button"
+          className="nr-month-arrow"
+          aria-label="Предыдущий месяц"
+          onClick={() => monthIndex > 0 && setMonthIndex(monthIndex - 1)}
+        >
+          <IonIcon icon={chevronBack} aria-hidden="true" />
+        </button>
+        <span className="nr-month-title">{monthTitle(shownMonth)}</span>
+        <button
+          type="button"
+          className="nr-month-arrow"
+          aria-label="Следующий месяц"
+          onClick={() => monthIndex < months.length - 1 && setMonthIndex(monthIndex + 1)}
+        >
+          <IonIcon icon={chevronForward} aria-hidden="true" />
+        </button>
+      </div>
+      <div className="nr-date-row">
+        {days.map((day) => (
+          <DateCard key={day} date={day} selected={day === date} onTap={() => newRecordBloc.add(new SelectDateEvent(day))} />
+        ))}
+      </div>
+      <p className="nr-caption">Выберите время приема</p>
+      <div className="nr-time-grid">
+        {slots.map((slot) => (
+          <TimeCard
+            key={`${slot.cabinet}-${slot.time}`}
+            time={slot.time}
+            selected={slot.time === time}
+            onTap={() => newRecordBloc.add(new SelectTimeEvent(slot.cabinet, slot.time))}
+          />
+        ))}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,33 @@
+import { useBloc, useBlocState } from '../../../../../core/bloc/bloc-react';
+import { DoctorCard } from '../../../shared/presentation/components/doctor-card';
+import { DataForNewRecordBloc } from '../bloc/data-for-new-record-bloc';
+import { SelectDoctorDataEvent } from '../bloc/data-for-new-record-event';
+import { DataForNewRecordStatus } from '../bloc/data-for-new-record-state';
+import { NewRecordBloc } from '../bloc/new-record-bloc';
+import { SelectDoctorEvent } from '../bloc/new-record-event';
+import { SelectDoctorLoadingSection } from '../component/new-record-loading-sections';
+
+/** Stage 1: the clinic's doctors; picking one also loads his services and rooms. */
+export function SelectDoctorSection() {
+  const newRecordBloc = useBloc(NewRecordBloc);
+  const dataBloc = useBloc(DataForNewRecordBloc);
+  const selectedKod = useBlocState(newRecordBloc).doctor.kod;
+  const data = useBlocState(dataBloc);
+
+  if (data.status === DataForNewRecordStatus.loading) return <SelectDoctorLoadingSection />;
+  return (
+    <div className="nr-list">
+      {data.doctorList.map((doctor) => (
+        <DoctorCard
+          key={doctor.kod}
+          doctor={doctor}
+          selected={doctor.kod === selectedKod}
+          onTap={() => {
+            newRecordBloc.add(new SelectDoctorEvent(doctor));
+            dataBloc.add(new SelectDoctorDataEvent(doctor.kod));
+          }}
+        />
+      ))}
+    </div>
+  );
+}

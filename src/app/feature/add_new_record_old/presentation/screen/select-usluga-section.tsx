@@ -1,0 +1,49 @@
+import { useBloc, useBlocState } from '../../../../../core/bloc/bloc-react';
+import { AppColors } from '../../../../theme/app-colors';
+import { AppRouter, routerPath } from '../../../../routing/app-router';
+import { useAppNavigator } from '../../../../routing/navigation-extra';
+import { BasicFilledButton } from '../../../shared/presentation/components/basic-filled-button';
+import { DataForNewRecordBloc } from '../bloc/data-for-new-record-bloc';
+import { GetUslugiEvent } from '../bloc/data-for-new-record-event';
+import { NewRecordBloc } from '../bloc/new-record-bloc';
+import { DeleteUslugaEvent } from '../bloc/new-record-event';
+import { DetailUslugaCard } from '../component/detail-usluga-card';
+
+/** Stage 2: the chosen services and the way to add one. */
+export function SelectUslugaSection() {
+  const newRecordBloc = useBloc(NewRecordBloc);
+  const dataBloc = useBloc(DataForNewRecordBloc);
+  const navigator = useAppNavigator();
+  const { uslugi, cabinets } = useBlocState(newRecordBloc);
+
+  return (
+    <div className="nr-section">
+      <BasicFilledButton
+        backgroundColor={AppColors.accent}
+        foregroundColor={AppColors.white}
+        onPressed={() => {
+          navigator.push(routerPath(AppRouter.selectUslugaCategory));
+          dataBloc.add(new GetUslugiEvent(cabinets));
+        }}
+      >
+        Добавить услугу
+      </BasicFilledButton>
+      <p className="nr-caption">Выбранные услуги</p>
+      {uslugi.length === 0 ? (
+        <>
+          <div className="nr-empty-card">
+            <img src="/assets/images/warning_icon.png" width={28} height={28} alt="" />
+            <span>Услуга не выбрана</span>
+          </div>
+          <p className="nr-hint">Для добавления услуги нажмите кнопку «Добавить услугу»</p>
+        </>
+      ) : (
+        <div className="nr-list">
+          {uslugi.map((usluga, i) => (
+            <DetailUslugaCard key={`${usluga.kod}-${i}`} usluga={usluga} onDelete={() => newRecordBloc.add(new DeleteUslugaEvent(usluga))} />
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,28 @@
+import { IonRippleEffect } from '@ionic/react';
+import './knowledge-base-components.css';
+
+/** The "Статья" line of an article, with the test mark when it has tests. */
+export function ArticleKind({ hasTests }: { hasTests: boolean }) {
+  return (
+    <span className="kb-article-kind">
+      <span>Статья</span>
+      {hasTests && (
+        <>
+          <span className="kb-dot" aria-hidden="true" />
+          <span className="kb-accent">Тестирование</span>
+        </>
+      )}
+    </span>
+  );
+}
+
+/** An article in a category's list. */
+export function ArticleCard({ title, hasTests, onTap }: { title: string; hasTests: boolean; onTap: () => void }) {
+  return (
+    <button type="button" className="kb-card kb-article-card ion-activatable" onClick={onTap}>
+      <ArticleKind hasTests={hasTests} />
+      <span className="kb-card-title">{title}</span>
+      <IonRippleEffect />
+    </button>
+  );
+}

@@ -1,0 +1,67 @@
+import { useBloc, useBlocState } from '../../../../../core/bloc/bloc-react';
+import { useAppNavigator } from '../../../../routing/navigation-extra';
+import { CategoryCard } from '../../../shared/presentation/components/category-card';
+import type { KnowledgeBase } from '../../domain/model/knowledge-base';
+import { KnowledgeBaseBloc } from '../bloc/knowledge-base-bloc';
+import { GetArticleByIdEvent, GetBasicArticlesByIdEvent } from '../bloc/knowledge-base-event';
+import { KnowledgeBaseStatus, type KnowledgeBaseState } from '../bloc/knowledge-base-state';
+import { TestsBloc } from '../bloc/tests-bloc';
+import { GetTestsByArticleIdEvent } from '../bloc/tests-event';
+import { articlePath, knowledgeBaseCategoryPath } from '../screen/knowledge-base-paths';
+import { ArticleCard } from './article-card';
+import { SelectCategoryLoadingSection } from './select-category-loading-section';
+import './knowledge-base-components.css';
+
+/** The categories given, or, where there are none, the articles of the category opened last. */
+export function KnowledgeSection({ categories }: { categories: readonly KnowledgeBase[] }) {
+  const bloc = useBloc(KnowledgeBaseBloc);
+  const testsBloc = useBloc(TestsBloc);
+  const state: KnowledgeBaseState = useBlocState(bloc);
+  const navigator = useAppNavigator();
+
+  switch (state.status) {
+    case KnowledgeBaseStatus.init:
+      return null;
+    case KnowledgeBaseStatus.loading:
+      return <SelectCategoryLoadingSection />;
+    case KnowledgeBaseStatus.error:
+      return <p className="kb-empty">Список пуст</p>;
+    case KnowledgeBaseStatus.success:
+      break;
+  }
+
+  return (
+    <div className="kb-section">
+      <p className="kb-caption">Категории</p>
+      {categories.length > 0 ? (
+        <div className="kb-categories">
+          {categories.map((category) => (
+            <CategoryCard
+              key={category.id}
+              title={category.title}
+              onTap={() => {
+                bloc.add(new GetBasicArticlesByIdEvent(category.id));
+                navigator.push(knowledgeBaseCategoryPath(category.id), category);
+              }}
+            />
+          ))}
+        </div>
+      ) : (
+        <div className="kb-list">
+          {state.basicArticles.map((article) => (
+            <ArticleCard
+              key={article.id}
+              title={article.title}
+              hasTests={article.tests.length > 0}
+              onTap={() => {
+                testsBloc.add(new GetTestsByArticleIdEvent(state.basicArticles));
+                bloc.add(new GetArticleByIdEvent(article.id));
+                navigator.push(articlePath());
+              }}
+            />
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}

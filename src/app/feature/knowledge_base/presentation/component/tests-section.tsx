@@ -1,0 +1,28 @@
+import { useBloc, useBlocState } from '../../../../../core/bloc/bloc-react';
+import { useAppNavigator } from '../../../../routing/navigation-extra';
+import { TestsBloc } from '../bloc/tests-bloc';
+import { TestsStatus, type TestsState } from '../bloc/tests-state';
+import { testPreviewPath } from '../screen/knowledge-base-paths';
+import { SelectTestLoadingSection } from './select-test-loading-section';
+import { TestCard } from './test-card';
+import './knowledge-base-components.css';
+
+/** The tests of the categories or articles on show. */
+export function TestsSection() {
+  const state: TestsState = useBlocState(useBloc(TestsBloc));
+  const navigator = useAppNavigator();
+
+  if (state.status === TestsStatus.loading) return <SelectTestLoadingSection title="Тесты" />;
+  if (state.status !== TestsStatus.success) return <p className="kb-empty">Список пуст</p>;
+  return (
+    <div className="kb-section">
+      <p className="kb-caption">Тесты</p>
+      {state.detailTests.length === 0 && <p className="kb-empty">Список пуст</p>}
+      <div className="kb-list">
+        {state.detailTests.map((test, i) => (
+          <TestCard key={`${test.id}-${test.idCategory}-${i}`} title={test.title} onTap={() => navigator.push(testPreviewPath(), test)} />
+        ))}
+      </div>
+    </div>
+  );
+}

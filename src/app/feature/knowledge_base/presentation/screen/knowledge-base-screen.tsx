@@ -1,0 +1,117 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { useParams } from 'react-router-dom';
+import { useBloc, useBlocState } from '../../../../../core/bloc/bloc-react';
+import { useNavigationExtra } from '../../../../routing/navigation-extra';
+import { KnowledgeBase } from '../../domain/model/knowledge-base';
+import { KnowledgeBaseBloc } from '../bloc/knowledge-base-bloc';
+import type { KnowledgeBaseState } from '../bloc/knowledge-base-state';
+import { TestsBloc } from '../bloc/tests-bloc';
+import { GetTestsByArticleIdEvent, GetTestsByCategoryIdEvent } from '../bloc/tests-event';
+import { CustomToggleButton } from '../component/custom-toggle-button';
+import { ExamsSection } from '../component/exams-section';
+import { KnowledgeSection } from '../component/knowledge-section';
+import { TestsSection } from '../component/tests-section';
+import { KnowledgeBasePageHeader } from './knowledge-base-page-header';
+import './knowledge-base-screens.css';
+
+type Section = 'articles' | 'tests' | 'exams';
+
+function KnowledgeBaseBody({ category }: { category?: KnowledgeBase }) {
+  const state: KnowledgeBaseState = useBlocState(useBloc(KnowledgeBaseBloc));
+  const testsBloc = useBloc(TestsBloc);
+  const [section, setSection] = useState<Section>('articles');
+  const categories = category ? category.items : state.categoryList;
+
+  return (
+    <div className="kb-body">
+      <CustomToggleButton
+        labels={['База знаний', 'Тесты', 'Экзамены']}
+        onTaps={[
+          () => setSection('articles'),
+          () => {
+            testsBloc.add(
+              categories.length > 0 ? new GetTestsByCategoryIdEvent(categories) : new GetTestsByArticleIdEvent(state.basicArticles),
+            );
+            setSection('tests');
+          },
+          () => setSection('exams'),
+        ]}
+      />
+      {section === 'articles' && <KnowledgeSection categories={categories} />}
+      {section === 'tests' && <TestsSection />}
+      {section === 'exams' && <ExamsSection />}
+    </div>
+  );
+}
+
+/**
+ * The knowledge-base tab: the switch between categories and articles, tests
+ * and exams. Without a category it shows the top of the tree; with one, that
+ * category's children or, for a leaf, its articles.
+ */
+export function KnowledgeBaseScreen({ category }: { category?: KnowledgeBase }) {
+  return (
+    <IonPage>
+      <KnowledgeBasePageHeader title="База знаний" withBack={category !== undefined} />
+      <IonContent>
+        {category ? <FreshOnEveryVisit category={category} /> : <KnowledgeBaseBody />}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/**
+ * A category page starts over whenever it is uncovered (back from an article
+ * or a test), like a page that was not kept while covered: the switch
+ * returns to the left and the section to the categories and articles.
+ */
+function FreshOnEveryVisit({ category }: { category: KnowledgeBase }) {
+  const anchor = useRef<HTMLDivElement>(null);
+  const [visit, setVisit] = useState(0);
+  useEffect(() => {
+    const page = anchor.current?.closest('.ion-page');
+    if (!page) return;
+    let covered = false;
+    const onLeave = () => (covered = true);
+    const onEnter = () => {
+      if (covered) setVisit((v) => v + 1);
+      covered = false;
+    };
+    page.addEventListener('ionViewWillLeave', onLeave);
+    page.addEventListener('ionViewWillEnter', onEnter);
+    return () => {
+      page.removeEventListener('ionViewWillLeave', onLeave);
+      page.removeEventListener('ionViewWillEnter', onEnter);
+    };
+  }, []);
+  return (
+    <div ref={anchor}>
+      <KnowledgeBaseBody key={visit} category={category} />
+    </div>
+  );
+}
+
+function findCategory(tree: readonly KnowledgeBase[], id: string): KnowledgeBase | undefined {
+  for (const node of tree) {
+    if (node.id === id) return node;
+    const found = findCategory(node.items, id);
+    if (found) return found;
+  }
+  return undefined;
+}
+
+/** A category page: the category comes with the navigation, or is found in the loaded tree by its id. */
+export function KnowledgeBaseCategoryScreen() {
+  const params = useParams();
+  const extra = useNavigationExtra<KnowledgeBase>();
+  // Covered pages stay mounted and see the location of the page on top, so
+  // the page keeps what it was opened with.
+  const [opened] = useState(() => ({ id: params.id ?? '', extra: Array.isArray(extra?.items) ? extra : undefined }));
+  const state: KnowledgeBaseState = useBlocState(useBloc(KnowledgeBaseBloc));
+  const category =
+    opened.extra ??
+    findCategory(state.categoryList, opened.id) ??
+    new KnowledgeBase({ id: opened.id, title: '', alias: '', text: '', items: [] });
+  return <KnowledgeBaseScreen category={category} />;
+}
