@@ -45,7 +45,7 @@ describe('profile', () => {
     expect(await card.locator('.profile-interval-value').allInnerTexts()).toEqual([datesOfFirstMonth[0], starts[0], lastStarting.TimeK]);
     const [mm, yyyy] = firstMonth.split('.');
     const title = new Intl.DateTimeFormat('ru', { year: 'numeric', month: 'long' }).format(new Date(Number(yyyy), Number(mm) - 1, 1));
-    expect((await schedule.locator('.profile-month-title').innerText()).trim()).toBe(title.slice(0, -2).trim());
+    expect((await schedule.locator('.q-month-title').innerText()).trim()).toBe(title.slice(0, -2).trim());
     await settledScreenshot(page, 'profile-schedule');
 
     // the next month, then back

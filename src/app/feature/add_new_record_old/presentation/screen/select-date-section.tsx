@@ -1,7 +1,6 @@
-import { IonIcon } from '@ionic/react';
-import { chevronBack, chevronForward } from 'ionicons/icons';
 import { useState } from 'react';
 import { useBloc, useBlocState } from '../../../../../core/bloc/bloc-react';
+import { MonthBar } from '../../../shared/presentation/components/month-bar';
 import { DataForNewRecordBloc } from '../bloc/data-for-new-record-bloc';
 import { DataForNewRecordStatus, type DoctorTimeIntervals } from '../bloc/data-for-new-record-state';
 import { NewRecordBloc } from '../bloc/new-record-bloc';
@@ -41,25 +40,13 @@ export function SelectDateSection() {
   return (
     <div className="nr-date-section">
       <p className="nr-caption">Выберите дату приема</p>
-      <div className="nr-month-bar">
-        <button
-          type="button"
-          className="nr-month-arrow"
-          aria-label="Предыдущий месяц"
-          onClick={() => monthIndex > 0 && setMonthIndex(monthIndex - 1)}
-        >
-          <IonIcon icon={chevronBack} aria-hidden="true" />
-        </button>
-        <span className="nr-month-title">{monthTitle(shownMonth)}</span>
-        <button
-          type="button"
-          className="nr-month-arrow"
-          aria-label="Следующий месяц"
-          onClick={() => monthIndex < months.length - 1 && setMonthIndex(monthIndex + 1)}
-        >
-          <IonIcon icon={chevronForward} aria-hidden="true" />
-        </button>
-      </div>
+      <MonthBar
+        title={monthTitle(shownMonth)}
+        hasPrevious={monthIndex > 0}
+        hasNext={monthIndex < months.length - 1}
+        onPrevious={() => setMonthIndex(monthIndex - 1)}
+        onNext={() => setMonthIndex(monthIndex + 1)}
+      />
       <div className="nr-date-row">
         {days.map((day) => (
           <DateCard key={day} date={day} selected={day === date} onTap={() => newRecordBloc.add(new SelectDateEvent(day))} />

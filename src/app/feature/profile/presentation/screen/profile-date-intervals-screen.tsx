@@ -1,9 +1,9 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
-import { chevronBack, chevronForward } from 'ionicons/icons';
+import { IonContent, IonPage } from '@ionic/react';
 import { useState } from 'react';
 import { useBloc, useBlocState } from '../../../../../core/bloc/bloc-react';
 import { DateUtil } from '../../../../../core/utils/date-util';
 import { ErrorSection } from '../../../shared/presentation/components/error-section';
+import { MonthBar } from '../../../shared/presentation/components/month-bar';
 import { ProfileBloc } from '../bloc/profile-bloc';
 import { LoadTimeIntervalsEvent } from '../bloc/profile-event';
 import { ProfileStatus, type ProfileState } from '../bloc/profile-state';
@@ -25,25 +25,13 @@ function Schedule({ state }: { state: ProfileState }) {
 
   return (
     <>
-      <div className="profile-month-bar">
-        <button
-          type="button"
-          className="profile-month-arrow"
-          aria-label="Предыдущий месяц"
-          onClick={() => index > 0 && setMonthIndex(index - 1)}
-        >
-          <IonIcon icon={chevronBack} aria-hidden="true" />
-        </button>
-        <span className="profile-month-title">{DateUtil.toDateWithoutAgeLetter(monthTitle.format(firstDayOfMonth(month)))}</span>
-        <button
-          type="button"
-          className="profile-month-arrow"
-          aria-label="Следующий месяц"
-          onClick={() => index < months.length - 1 && setMonthIndex(index + 1)}
-        >
-          <IonIcon icon={chevronForward} aria-hidden="true" />
-        </button>
-      </div>
+      <MonthBar
+        title={DateUtil.toDateWithoutAgeLetter(monthTitle.format(firstDayOfMonth(month)))}
+        hasPrevious={index > 0}
+        hasNext={index < months.length - 1}
+        onPrevious={() => setMonthIndex(index - 1)}
+        onNext={() => setMonthIndex(index + 1)}
+      />
       <div className="profile-intervals">
         {datesOfMonth(state.doctorIntervals, month).map((date) => {
           const slots = state.doctorIntervals.get(date) ?? [];
