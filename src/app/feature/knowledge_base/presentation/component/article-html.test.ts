@@ -13,6 +13,11 @@ describe('rewriteArticleBody', () => {
 
   it.each([
     ['a frameless iframe gets the column width', '<iframe src="x" frameborder="0"></iframe>', '<iframe src="x" width="352"></iframe>'],
+    [
+      'a frameless iframe with its own width ends up with the column width only',
+      '<iframe width="560" height="315" src="x" frameborder="0"></iframe>',
+      '<iframe height="315" src="x" width="352"></iframe>',
+    ],
     ['an iframe without that exact attribute keeps its size', '<iframe width="100" frameborder=0></iframe>', '<iframe width="100" frameborder=0></iframe>'],
     ['1200px', 'width: 1200px', 'width: 352px'],
     ['640px', 'width:640px', 'width:352px'],

@@ -16,6 +16,9 @@ const ASSETS_REFERENCE = /((?:[a-z][a-z0-9+.-]*:)?\/\/[^\s"'<>/]+)?\/assets/gi;
  */
 export function rewriteArticleBody(text: string, width: number, assetsUrl: string): string {
   return text
+    // A frameless iframe that states its own width would end up with two, and
+    // the browser keeps the first: drop its own so the column's width holds.
+    .replace(/<iframe\b[^>]*>/gi, (tag) => (tag.includes('frameborder="0"') ? tag.replace(/\swidth="[^"]*"/gi, '') : tag))
     .split('frameborder="0"')
     .join(`width="${width}"`)
     .replace(ASSETS_REFERENCE, (match, host: string | undefined) => (host ? match : assetsUrl))
