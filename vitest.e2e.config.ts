@@ -10,6 +10,8 @@ export default defineConfig({
     pool: 'forks',
     maxWorkers: 4,
     testTimeout: 90_000,
+    // Pages settle at the browser's pace, slower when the machine is busy.
+    expect: { poll: { timeout: 10_000 } },
     hookTimeout: 120_000,
   },
 });

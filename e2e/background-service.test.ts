@@ -150,7 +150,7 @@ describe('background service in the service worker', () => {
     expect(await startService(page)).toBe(true);
     await invoke(page, 'startRecord');
     await expect
-      .poll(() => shownNotifications(page))
+      .poll(() => shownNotifications(page), { timeout: 10_000 })
       .toEqual(
         expect.arrayContaining([
           { tag: '888', title: 'Фоновый сервис', body: 'Сервис запущен' },
