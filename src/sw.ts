@@ -1,5 +1,5 @@
 /// <reference lib="webworker" />
-import { cleanupOutdatedCaches, createHandlerBoundToURL, matchPrecache, precacheAndRoute } from 'workbox-precaching';
+import { cleanupOutdatedCaches, createHandlerBoundToURL, matchPrecache, precacheAndRoute, type PrecacheEntry as PrecacheEntryObject } from 'workbox-precaching';
 import { clientsClaim } from 'workbox-core';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { onStart } from './app/services/app_foreground_service/on-start';
@@ -17,7 +17,7 @@ import { versionOf } from './core/platform/service_worker/worker-version';
 
 declare const self: ServiceWorkerGlobalScope;
 
-type PrecacheEntry = (typeof self.__WB_MANIFEST)[number];
+type PrecacheEntry = string | PrecacheEntryObject;
 
 /**
  * One entry per URL: the build lists a file twice when it is both a public
@@ -42,7 +42,10 @@ cleanupOutdatedCaches();
 // The first installed version takes over the open page at once; later
 // versions wait until the doctor agrees to update.
 clientsClaim();
-registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html')));
+// The development server precaches nothing and serves pages itself.
+if (manifest.some((entry) => (typeof entry === 'string' ? entry : entry.url) === 'index.html')) {
+  registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html')));
+}
 
 /** Identifies this build, so that the update prompt can tell versions apart. */
 const WORKER_VERSION = versionOf(manifest);
