@@ -3,6 +3,7 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createRequire } from 'node:module';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { TextReader, Uint8ArrayWriter, ZipWriter } from '@zip.js/zip.js';
 import { MaterialPathEntity } from '../../../core/database/material-path-entity';
 import { MaterialDataBase } from '../../../core/database/materials-database';
 import { SqliteConnection } from '../../../core/database/sqlite-connection';
@@ -160,6 +161,21 @@ describe('background service: upload', () => {
     expect(s.host.isRunning).toBe(false);
     expect(logLines('background_service').at(-1)?.message).toBe('------ delte upload');
     expect(s.notifications.cancelled).toContain('888');
+  });
+
+  it('after a 200 keeps a material taken after the archive was built, for the next hand-over', async () => {
+    const s = await setUp();
+    const zip = new ZipWriter(new Uint8ArrayWriter());
+    await zip.add('record_image_1.jpg', new TextReader('bytes of record_image_1.jpg'), { password: 'pw', encryptionStrength: 3 });
+    await s.fs.writeFile(`${DIR}/19.zip`, await zip.close());
+    await placeMaterials(s.fs, s.database, '19', ['record_image_1.jpg', 'record_image_2.jpg']);
+    await s.start();
+    s.invoke('upload', { filePath: `${DIR}/19.zip` });
+    await s.settle();
+
+    expect(received).toHaveLength(1);
+    expect(await s.fs.list(DIR)).toEqual(['record_image_2.jpg']);
+    expect((await s.database.getAllItems()).map((r) => r.path)).toEqual([`${DIR}/record_image_2.jpg`]);
   });
 
   it.each([

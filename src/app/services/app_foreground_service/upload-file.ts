@@ -1,3 +1,4 @@
+import { BlobReader, ZipReader } from '@zip.js/zip.js';
 import { MaterialPathEntity } from '../../../core/database/material-path-entity';
 import { errorText, log } from '../../../core/log/log';
 import { basename } from '../../../core/platform/fs/file-system';
@@ -31,6 +32,7 @@ export async function uploadFile(filePath: string, state: ServiceState, deps: Se
 
   try {
     const file = await deps.fs.readFile(filePath);
+    const packed = await archiveEntryNames(file);
     say('----------- start request');
     say(`File path: ${filePath}`);
     say(`File size: ${file.size} bytes`);
@@ -47,13 +49,32 @@ export async function uploadFile(filePath: string, state: ServiceState, deps: Se
     const recordId = name.replace(/\.zip$/, '');
     const rows = await deps.database.getRecordItems(recordId);
     for (const row of rows) {
-      const { path } = MaterialPathEntity.fromMap(row);
-      if (await deps.fs.exists(path)) await deps.fs.delete(path);
+      const material = MaterialPathEntity.fromMap(row);
+      // A material taken after the archive was built has not reached the
+      // server yet: it stays for the next hand-over.
+      if (packed && !packed.has(basename(material.path))) continue;
+      if (await deps.fs.exists(material.path)) await deps.fs.delete(material.path);
+      await deps.database.deleteItemFromId(material.id);
     }
-    await deps.database.deleteItem(recordId);
   } catch (error) {
     say(`----------- upload failed: ${errorText(error)}`);
     state.uploads.set(name, { progress: -1 });
+  }
+}
+
+/**
+ * The names of the files in the archive, read from its central directory (in
+ * clear even when the contents are encrypted); null when it cannot be read,
+ * and then every material of the appointment counts as sent.
+ */
+async function archiveEntryNames(file: Blob): Promise<Set<string> | null> {
+  const reader = new ZipReader(new BlobReader(file));
+  try {
+    return new Set((await reader.getEntries()).map((entry) => entry.filename));
+  } catch {
+    return null;
+  } finally {
+    await reader.close().catch(() => undefined);
   }
 }
 
