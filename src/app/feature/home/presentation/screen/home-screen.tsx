@@ -3,8 +3,10 @@ import { IonRefresher, IonRefresherContent } from '../../../../../core/platform/
 import { useRef } from 'react';
 import { AppRouter, routerPath } from '../../../../routing/app-router';
 import { useAppNavigator } from '../../../../routing/navigation-extra';
-import { useBloc, useBlocListener, useBlocState } from '../../../../../core/bloc/bloc-react';
+import { useBloc, useBlocListener, useBlocState, useOptionalBloc } from '../../../../../core/bloc/bloc-react';
 import { DateUtil } from '../../../../../core/utils/date-util';
+import { RecordBloc } from '../../../record/presentation/bloc/record-bloc';
+import { GetRecordByIdEvent } from '../../../record/presentation/bloc/record-event';
 import type { SimpleRecord } from '../../../shared/domain/model/simple-record';
 import { DoctorCard } from '../../../shared/presentation/components/doctor-card';
 import { RecordCard } from '../../../shared/presentation/components/record-card';
@@ -23,6 +25,7 @@ export function HomeScreen() {
   const bloc = useBloc(HomeBloc);
   const state: HomeState = useBlocState(bloc);
   const navigator = useAppNavigator();
+  const recordBloc = useOptionalBloc(RecordBloc);
   const refresher = useRef<HTMLIonRefresherElement>(null);
 
   // The pull indicator stays until the load it started has ended.
@@ -34,8 +37,7 @@ export function HomeScreen() {
 
   const openRecord = (record: SimpleRecord) => {
     navigator.push(routerPath(AppRouter.recordDetail));
-    // CALL SITE (appointment feature, not built yet): useOptionalBloc(RecordBloc)?.add(new GetRecordByIdEvent(record.id));
-    void record;
+    recordBloc?.add(new GetRecordByIdEvent(record.id));
   };
 
   const today = DateUtil.toDateWithoutAgeLetter(longDate.format(new Date()));

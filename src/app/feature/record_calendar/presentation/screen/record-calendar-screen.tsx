@@ -3,8 +3,10 @@ import { isSameDay } from 'date-fns';
 import { useState } from 'react';
 import { AppRouter, routerPath } from '../../../../routing/app-router';
 import { useAppNavigator } from '../../../../routing/navigation-extra';
-import { useBloc, useBlocState } from '../../../../../core/bloc/bloc-react';
+import { useBloc, useBlocState, useOptionalBloc } from '../../../../../core/bloc/bloc-react';
 import { DateUtil } from '../../../../../core/utils/date-util';
+import { RecordBloc } from '../../../record/presentation/bloc/record-bloc';
+import { GetRecordByIdEvent } from '../../../record/presentation/bloc/record-event';
 import type { SimpleRecord } from '../../../shared/domain/model/simple-record';
 import { DashLine } from '../../../shared/presentation/components/dash-line';
 import { RecordCard } from '../../../shared/presentation/components/record-card';
@@ -42,6 +44,7 @@ function RecordList({ state, onOpen }: { state: CalendarState; onOpen: (record: 
 /** The month calendar with the day badges and the appointments of the chosen day. */
 export function RecordCalendarScreen() {
   const navigator = useAppNavigator();
+  const recordBloc = useOptionalBloc(RecordBloc);
   const bloc = useBloc(CalendarBloc);
   const state: CalendarState = useBlocState(bloc);
   const [focusedDay, setFocusedDay] = useState(() => new Date());
@@ -79,7 +82,13 @@ export function RecordCalendarScreen() {
           </p>
           <DashLine />
           <div className="cal-list">
-            <RecordList state={state} onOpen={(record) => navigator.replace(routerPath(AppRouter.recordDetail), record.id)} />
+            <RecordList
+              state={state}
+              onOpen={(record) => {
+                navigator.replace(routerPath(AppRouter.recordDetail), record.id);
+                recordBloc?.add(new GetRecordByIdEvent(record.id));
+              }}
+            />
           </div>
         </div>
       </IonContent>

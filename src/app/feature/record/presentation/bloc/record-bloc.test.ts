@@ -1,0 +1,466 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { BlobReader, BlobWriter, ZipReader } from '@zip.js/zip.js';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { setHydratedStorage, hydratedStorage } from '../../../../../core/bloc/hydrated-bloc';
+import { HydratedStorage } from '../../../../../core/bloc/hydrated-storage';
+import { MaterialPathEntity } from '../../../../../core/database/material-path-entity';
+import { MaterialDataBase } from '../../../../../core/database/materials-database';
+import { SqliteConnection } from '../../../../../core/database/sqlite-connection';
+import { logLines } from '../../../../../core/log/log';
+import { MemoryFileSystem } from '../../../../../core/platform/fs/memory-file-system';
+import { StandinControl } from '../../../../../../standin/src/standin-control';
+import { RecordApiService } from '../../../shared/data/api/record-api-service';
+import { RecordLockApiService } from '../../../shared/data/api/record-lock-api-service';
+import { DEMO, startStandinFixture, type StandinFixture } from '../../../shared/data/api/standin-fixture';
+import { RecordLockRepositoryImpl } from '../../../shared/data/repository/record-lock-repository-impl';
+import { RecordRepositoryImpl } from '../../../shared/data/repository/record-repository-impl';
+import { EndRecordUseCase } from '../../../shared/domain/usecase/end-record-use-case';
+import { GetAppLockStatusUseCase } from '../../../shared/domain/usecase/get-app-lock-status-use-case';
+import { GetLockStatusUseCase } from '../../../shared/domain/usecase/get-lock-status-use-case';
+import { GetPasswordForZipUseCase } from '../../../shared/domain/usecase/get-password-for-zip-use-case';
+import { GetRecordByIdUseCase } from '../../../shared/domain/usecase/get-record-by-id-use-case';
+import type { ReadDataFromSecureStorageUseCase } from '../../../shared/domain/usecase/read-data-from-secure-storage-use-case';
+import { SetLockOffUseCase } from '../../../shared/domain/usecase/set-lock-off-use-case';
+import { SetLockOnUseCase } from '../../../shared/domain/usecase/set-lock-on-use-case';
+import { StartRecordUseCase } from '../../../shared/domain/usecase/start-record-use-case';
+import type { WriteDataToSecureStorageUseCase } from '../../../shared/domain/usecase/write-data-to-secure-storage-use-case';
+import { buildMaterialArchive } from '../../data/archive/build-material-archive';
+import { RecordBloc, type RecordBackgroundService } from './record-bloc';
+import {
+  AddAudioRecordPathEvent,
+  AddImagePathEvent,
+  AddVideoPathEvent,
+  ChangeImageMaterialCheckEvent,
+  ChangeRecordMaterialCheckEvent,
+  ChangeVideoMaterialCheckEvent,
+  CheckLockStatusEventWithStart,
+  CheckLockStatusWithoutReloadEvent,
+  EndRecordAndSendMaterialEvent,
+  GetRecordByIdEvent,
+  SetLockOffEvent,
+  SetLockOnEvent,
+  UploadMaterialEvent,
+} from './record-event';
+import { MaterialItem, RecordLockStatus, RecordState, RecordStateStatus, UploadMaterialStatus, VideoMaterialItem } from './record-state';
+
+const DIR = '/documents/material_of_record/';
+const wasmBinary = new Uint8Array(
+  readFileSync(createRequire(import.meta.url).resolve('@journeyapps/wa-sqlite/dist/wa-sqlite-async.wasm')),
+);
+
+/** The store on in-memory SQLite, with a handle on the inserts the bloc does not wait for. */
+class TestDataBase extends MaterialDataBase {
+  readonly inserts: Promise<number>[] = [];
+  constructor() {
+    super(() => SqliteConnection.open('/databases/cart.db', { storage: 'memory', wasmBinary }));
+  }
+  override insetItem(entity: MaterialPathEntity): Promise<number> {
+    const insert = super.insetItem(entity);
+    this.inserts.push(insert);
+    return insert;
+  }
+}
+
+/** Records what the bloc asks of the background service. */
+class FakeService implements RecordBackgroundService {
+  readonly calls: string[] = [];
+  readonly events: { event: string; data?: Record<string, unknown> }[] = [];
+  constructor(
+    public running: boolean,
+    private readonly startFails = false,
+  ) {}
+  async isRunning() {
+    this.calls.push('isRunning');
+    return this.running;
+  }
+  async startService() {
+    this.calls.push('startService');
+    if (this.startFails) throw new Error('no service worker');
+    this.running = true;
+    return true;
+  }
+  async invoke(event: string, data?: Record<string, unknown>) {
+    this.calls.push(event);
+    this.events.push({ event, data });
+  }
+}
+
+let fx: StandinFixture;
+let control: StandinControl;
+const used = new Set<string>();
+
+beforeAll(async () => {
+  fx = await startStandinFixture();
+  control = new StandinControl(fx.standin.controlUrl);
+});
+afterAll(() => fx.close());
+beforeEach(async () => {
+  setHydratedStorage(HydratedStorage.inMemory());
+  await fx.clearRequests();
+  await control.clearFaults();
+});
+
+/** A demo-doctor appointment with the given status not used by another test. */
+async function freshRecord(status: string): Promise<string> {
+  const record = (await fx.records({ doctor: DEMO.kod })).find((r) => r.status === status && !used.has(r.id));
+  if (!record) throw new Error(`no unused appointment "${status}"`);
+  used.add(record.id);
+  return record.id;
+}
+
+function setup(options: { service?: FakeService } = {}) {
+  const secure = new Map<string, string>([
+    ['doktor_login', DEMO.login],
+    ['doktor_password', DEMO.password],
+    ['doktor_kod', DEMO.kod],
+  ]);
+  const read = { call: async (key: string) => secure.get(key) ?? '' } as ReadDataFromSecureStorageUseCase;
+  const write = { call: async (key: string, value: string) => void secure.set(key, value) } as WriteDataToSecureStorageUseCase;
+  const records = new RecordRepositoryImpl(new RecordApiService(fx.client));
+  const locks = new RecordLockRepositoryImpl(new RecordLockApiService(fx.client));
+  const fs = new MemoryFileSystem();
+  const database = new TestDataBase();
+  const service = options.service ?? new FakeService(true);
+  const create = () =>
+    new RecordBloc(
+      new GetRecordByIdUseCase(records),
+      read,
+      new StartRecordUseCase(records),
+      new EndRecordUseCase(records),
+      new GetPasswordForZipUseCase(records),
+      write,
+      new GetAppLockStatusUseCase(locks),
+      new GetLockStatusUseCase(locks),
+      new SetLockOnUseCase(locks),
+      new SetLockOffUseCase(locks),
+      { database, fs, backgroundService: service, buildArchive: (request) => buildMaterialArchive(request, fs) },
+    );
+  const bloc = create();
+  const states: RecordState[] = [];
+  bloc.subscribe((s) => states.push(s));
+  return { bloc, create, states, secure, fs, database, service };
+}
+
+type Setup = ReturnType<typeof setup>;
+
+async function load(t: Setup, id: string) {
+  t.bloc.add(new GetRecordByIdEvent(id));
+  await t.bloc.settle();
+  expect(t.bloc.state.status).toBe(RecordStateStatus.success);
+}
+
+/** Opens and starts an appointment, then captures the given files through the bloc. */
+async function startedWith(t: Setup, files: { images?: string[]; videos?: string[]; audios?: string[] }) {
+  await load(t, await freshRecord('Ожидает'));
+  t.bloc.add(new CheckLockStatusEventWithStart());
+  await t.bloc.settle();
+  expect(t.bloc.state.detailRecord.status).toBe('На приеме');
+  for (const name of files.images ?? []) {
+    await t.fs.writeFile(DIR + name, `photo ${name}`);
+    t.bloc.add(new AddImagePathEvent(DIR + name));
+  }
+  for (const name of files.videos ?? []) {
+    await t.fs.writeFile(DIR + name, `video ${name}`.repeat(100));
+    t.bloc.add(new AddVideoPathEvent(DIR + name, 'preview.path'));
+  }
+  for (const name of files.audios ?? []) {
+    await t.fs.writeFile(DIR + name, `audio ${name}`);
+    t.bloc.add(new AddAudioRecordPathEvent(DIR + name));
+  }
+  await Promise.all(t.database.inserts);
+  return t.bloc.state.detailRecord.id;
+}
+
+const messages = (channel: string) => logLines(channel).map((l) => l.message);
+
+describe('RecordBloc loading', () => {
+  it('loads the appointment and lists only store rows whose files exist, by type; writes current_record and persists', async () => {
+    const t = setup();
+    const id = await freshRecord('Ожидает');
+    const row = (name: string, type: string) =>
+      t.database.insetItem(new MaterialPathEntity({ recordId: id, path: DIR + name, type, date: '02/03/2024 09:15:07' }));
+    for (const [name, type] of [
+      ['a.jpg', 'image'],
+      ['gone.jpg', 'image'],
+      ['v.mp4', 'video'],
+      ['r.m4a', 'audio'],
+      ['x.bin', 'document'],
+      ['b.jpg', 'image'],
+    ]) {
+      await row(name, type);
+      if (name !== 'gone.jpg') await t.fs.writeFile(DIR + name, name);
+    }
+
+    t.bloc.add(new GetRecordByIdEvent(id));
+    t.bloc.add(new GetRecordByIdEvent(id));
+    await t.bloc.settle();
+
+    const state = t.bloc.state;
+    expect(t.states.map((s) => s.status)).toEqual([RecordStateStatus.loading, RecordStateStatus.success]);
+    expect(state.detailRecord.id).toBe(id);
+    expect(state.imagesPath).toEqual([new MaterialItem(true, DIR + 'a.jpg'), new MaterialItem(true, DIR + 'b.jpg')]);
+    expect(state.videosPath).toEqual([new VideoMaterialItem(true, DIR + 'v.mp4', '')]);
+    expect(state.audioRecordsPath).toEqual([new MaterialItem(true, DIR + 'r.m4a')]);
+    expect(state.appIsLock).toBe(false);
+    expect(t.secure.get('current_record')).toBe(id);
+    expect(await fx.requests('/records/blockApp_status')).toHaveLength(1);
+    expect(hydratedStorage().read('RecordBloc')).toEqual(state.toJson());
+  });
+
+  it('takes appIsLock from the server and releases a lock it still holds on an appointment ready for payment', async () => {
+    const t = setup();
+    const ready = await freshRecord('Готов к оплате');
+    await new RecordLockApiService(fx.client).setLockOn(ready, DEMO.password, DEMO.login);
+    await load(t, ready);
+    expect(t.bloc.state.appIsLock).toBe(true);
+    expect((await control.record(ready)).appLock).toBe(false);
+
+    const waiting = await freshRecord('Ожидает');
+    await new RecordLockApiService(fx.client).setLockOn(waiting, DEMO.password, DEMO.login);
+    await load(t, waiting);
+    expect(t.bloc.state.appIsLock).toBe(true);
+    expect((await control.record(waiting)).appLock).toBe(true);
+  });
+
+  it('turns a failed load into an error state and a log line, and keeps the last success stored', async () => {
+    const t = setup();
+    await load(t, await freshRecord('Ожидает'));
+    const stored = hydratedStorage().read('RecordBloc');
+    await fx.fault({ path: '/records/record', status: 500 });
+    t.bloc.add(new GetRecordByIdEvent(await freshRecord('Ожидает')));
+    await t.bloc.settle();
+    expect(t.bloc.state.status).toBe(RecordStateStatus.error);
+    expect(messages('record_bloc').at(-1)).toMatch(/^----- _getRecordById error: /);
+    expect(hydratedStorage().read('RecordBloc')).toEqual(stored);
+  });
+});
+
+describe('RecordBloc lock handshake', () => {
+  it('does not start an appointment the main system holds; starts, locks and reloads it once released', async () => {
+    const t = setup();
+    const id = await freshRecord('Ожидает');
+    await load(t, id);
+    await control.holdRecord(id);
+    t.bloc.add(new CheckLockStatusEventWithStart());
+    await t.bloc.settle();
+    expect(t.bloc.state.lockStatus).toBe(RecordLockStatus.open);
+    expect(await fx.requests('/records/start_record')).toHaveLength(0);
+
+    await control.releaseRecord(id);
+    t.bloc.add(new CheckLockStatusEventWithStart());
+    await t.bloc.settle();
+    const state = t.bloc.state;
+    expect(state).toMatchObject({ lockStatus: RecordLockStatus.close, appIsLock: true, status: RecordStateStatus.success });
+    expect(state.detailRecord.status).toBe('На приеме');
+    expect(state.startTime).toMatch(/^\d\d:\d\d$/);
+    expect(await control.record(id)).toMatchObject({ status: 'На приеме', appLock: true });
+
+    t.bloc.add(new SetLockOffEvent());
+    await t.bloc.settle();
+    expect(t.bloc.state.appIsLock).toBe(false);
+    expect((await control.record(id)).appLock).toBe(false);
+    t.bloc.add(new SetLockOnEvent());
+    await t.bloc.settle();
+    expect(t.bloc.state.appIsLock).toBe(true);
+  });
+
+  it.each([
+    ['"OPEN" counts as open', '/records/block_status', 'OPEN', RecordLockStatus.open, false],
+    ['"close" as close', '/records/block_status', 'close', RecordLockStatus.close, false],
+    ['app lock "true" in lower case is not held', '/records/blockApp_status', 'true', null, false],
+    ['app lock "True" is held', '/records/blockApp_status', 'True', null, true],
+  ])('%s', async (_, path, answer, lockStatus, appIsLock) => {
+    const t = setup();
+    const id = await freshRecord('Ожидает');
+    const body = { error: false, resp: { return: { Status: answer } } };
+    if (path === '/records/blockApp_status') await fx.fault({ path, body });
+    await load(t, id);
+    expect(t.bloc.state.appIsLock).toBe(appIsLock);
+    if (lockStatus) {
+      await fx.fault({ path, body });
+      t.bloc.add(new CheckLockStatusWithoutReloadEvent());
+      await t.bloc.settle();
+      expect(t.bloc.state.lockStatus).toBe(lockStatus);
+    }
+  });
+
+  it('leaves lockStatus loading and appIsLock unchanged on failures, logging each', async () => {
+    const t = setup();
+    await load(t, await freshRecord('Ожидает'));
+    t.bloc.add(new SetLockOnEvent());
+    await t.bloc.settle();
+    expect(t.bloc.state.appIsLock).toBe(true);
+    await fx.fault({ path: '/records/block_status', status: 500 });
+    t.bloc.add(new CheckLockStatusWithoutReloadEvent());
+    await fx.fault({ path: '/records/block_off', status: 500 });
+    t.bloc.add(new SetLockOffEvent());
+    await t.bloc.settle();
+    expect(t.bloc.state.lockStatus).toBe(RecordLockStatus.loading);
+    expect(t.bloc.state.appIsLock).toBe(true);
+    const lines = messages('record_bloc').slice(-2).sort();
+    expect(lines[0]).toMatch(/^----- _setLockOff error: /);
+    expect(lines[1]).toMatch(/^----- _setLockOn error: /);
+  });
+});
+
+describe('RecordBloc materials and persistence', () => {
+  it('registers captured files in the store, toggles one item by index, and restores the lists after a restart', async () => {
+    const t = setup();
+    const id = await startedWith(t, { images: ['p1.jpg', 'p2.jpg', 'p3.jpg'], videos: ['v.mp4'], audios: ['a.m4a'] });
+    const rows = (await t.database.getRecordItems(id)).map(MaterialPathEntity.fromMap);
+    expect(rows.map((r) => [r.path.replace(DIR, ''), r.type])).toEqual([
+      ['p1.jpg', 'image'],
+      ['p2.jpg', 'image'],
+      ['p3.jpg', 'image'],
+      ['v.mp4', 'video'],
+      ['a.m4a', 'audio'],
+    ]);
+    expect(rows[0]!.date).toMatch(/^\d\d\/\d\d\/\d{4} \d\d:\d\d:\d\d$/);
+    expect(t.bloc.state.videosPath).toEqual([new VideoMaterialItem(true, DIR + 'v.mp4', 'preview.path')]);
+
+    t.bloc.add(new ChangeImageMaterialCheckEvent(1, false));
+    t.bloc.add(new ChangeVideoMaterialCheckEvent(0, false));
+    t.bloc.add(new ChangeRecordMaterialCheckEvent(5, false));
+    t.bloc.add(new ChangeImageMaterialCheckEvent(-1, false));
+    await t.bloc.settle();
+    const state = t.bloc.state;
+    expect(state.imagesPath).toEqual([
+      new MaterialItem(true, DIR + 'p1.jpg'),
+      new MaterialItem(false, DIR + 'p2.jpg'),
+      new MaterialItem(true, DIR + 'p3.jpg'),
+    ]);
+    expect(state.videosPath).toEqual([new VideoMaterialItem(false, DIR + 'v.mp4', 'preview.path')]);
+    expect(state.audioRecordsPath).toEqual([new MaterialItem(true, DIR + 'a.m4a')]);
+
+    const restored = t.create().state;
+    expect(restored.toJson()).toEqual(state.toJson());
+    expect(restored).toMatchObject({ lockStatus: RecordLockStatus.init, appIsLock: false, status: RecordStateStatus.success });
+  });
+
+  it.each([
+    ['an unknown status name restores as init', (j: Record<string, unknown>) => ({ ...j, status: 'paused' }), RecordStateStatus.init, true],
+    ['a missing key restores the default state', (j: Record<string, unknown>) => ({ ...j, doctorKod: undefined }), RecordStateStatus.init, false],
+    ['a mistyped list item restores the default state', (j: Record<string, unknown>) => ({ ...j, imagesPath: [{ isSelected: 'yes', path: 'x' }] }), RecordStateStatus.init, false],
+  ])('%s', async (_, change, status, keepsRecord) => {
+    const t = setup();
+    await load(t, await freshRecord('Ожидает'));
+    const json = JSON.parse(JSON.stringify(hydratedStorage().read('RecordBloc'))) as Record<string, unknown>;
+    await hydratedStorage().write('RecordBloc', JSON.parse(JSON.stringify(change(json))));
+    const restored = t.create().state;
+    expect(restored.status).toBe(status);
+    expect(restored.detailRecord.id).toBe(keepsRecord ? t.bloc.state.detailRecord.id : '');
+    if (!keepsRecord) expect(messages('record_bloc').at(-1)).toMatch(/^------ recordBloc fromJson error: /);
+  });
+});
+
+describe('RecordBloc finishing an appointment', () => {
+  it('archives every existing file, hands it over, finishes with the selected counts and releases the lock', async () => {
+    const t = setup({ service: new FakeService(false) });
+    const id = await startedWith(t, { images: ['p1.jpg', 'p2.jpg', 'p3.jpg'], videos: ['v1.mp4', 'v2.mp4'], audios: ['a.m4a'] });
+    t.bloc.add(new ChangeImageMaterialCheckEvent(2, false));
+    await t.fs.delete(DIR + 'v2.mp4');
+    await fx.clearRequests();
+
+    t.bloc.add(new EndRecordAndSendMaterialEvent());
+    await t.bloc.settle();
+
+    const state = t.bloc.state;
+    expect(state).toMatchObject({
+      status: RecordStateStatus.dataSanded,
+      appIsLock: false,
+      imagesLength: '2',
+      videosLength: '2',
+      audiosLength: '1',
+      doctorKod: DEMO.kod,
+    });
+    expect(state.endTime).toMatch(/^\d\d:\d\d$/);
+    const [ended] = await fx.requests('/records/end_record');
+    expect(ended!.fields).toMatchObject({ ID: id, User: DEMO.login, kol: '2', kol1: '1', kol2: '2', kol3: '0' });
+    expect(await control.record(id)).toMatchObject({ status: 'Готов к оплате', appLock: false });
+
+    const archivePath = `${DIR}${id}.zip`;
+    expect(t.service.calls).toEqual(['isRunning', 'startService', 'checkService', 'upload']);
+    expect(t.service.events.at(-1)).toEqual({ event: 'upload', data: { filePath: archivePath } });
+    const [password] = await control.issuedPasswords();
+    const reader = new ZipReader(new BlobReader(await t.fs.readFile(archivePath)));
+    const entries = await reader.getEntries();
+    expect(entries.map((e) => e.filename)).toEqual(['p1.jpg', 'p2.jpg', 'p3.jpg', 'v1.mp4', 'a.m4a']);
+    const first = entries[0]!;
+    if (first.directory) throw new Error('directory entry');
+    expect(await (await first.getData(new BlobWriter(), { password })).text()).toBe('photo p1.jpg');
+    await reader.close();
+    // The materials stay until the background service has had them accepted.
+    expect(await t.fs.exists(DIR + 'p1.jpg')).toBe(true);
+    expect(await t.database.getRecordItems(id)).toHaveLength(6);
+    expect(logLines().some((l) => l.message.includes(password!))).toBe(false);
+    expect(messages('record_upload').slice(-3)).toEqual([
+      '---------- service isNotRunning',
+      '---------- service after isRunning: true',
+      `---------- service after zip: ${archivePath}`,
+    ]);
+  });
+
+  it('without materials still asks for the password, builds and hands over nothing, and finishes', async () => {
+    const t = setup();
+    const id = await startedWith(t, {});
+    await fx.clearRequests();
+    t.bloc.add(new EndRecordAndSendMaterialEvent());
+    await t.bloc.settle();
+    expect(t.bloc.state).toMatchObject({ status: RecordStateStatus.dataSanded, appIsLock: false, imagesLength: '0' });
+    expect(await fx.requests('/records/get_pass')).toHaveLength(1);
+    expect(t.service.calls).toEqual([]);
+    expect(await t.fs.exists(`${DIR}${id}.zip`)).toBe(false);
+    expect(await control.record(id)).toMatchObject({ status: 'Готов к оплате', appLock: false });
+  });
+
+  it('reports a failure after the server finished the appointment, and a retry completes without finishing it twice', async () => {
+    const t = setup();
+    const id = await startedWith(t, { images: ['p.jpg'] });
+    await fx.fault({ path: '/records/block_off', status: 500 });
+    t.bloc.add(new EndRecordAndSendMaterialEvent());
+    await t.bloc.settle();
+    expect(t.bloc.state.status).toBe(RecordStateStatus.error);
+    expect(messages('record_bloc').at(-1)).toMatch(/^----- _endRecordAndSendMaterial: /);
+    expect((await control.record(id)).status).toBe('Готов к оплате');
+
+    t.bloc.add(new EndRecordAndSendMaterialEvent());
+    await t.bloc.settle();
+    expect(t.bloc.state).toMatchObject({ status: RecordStateStatus.dataSanded, appIsLock: false, imagesLength: '1' });
+    expect(await fx.requests('/records/end_record')).toHaveLength(1);
+    expect(t.service.events.filter((e) => e.event === 'upload')).toHaveLength(2);
+    expect(hydratedStorage().read('RecordBloc')).toMatchObject({ status: 'success' });
+  });
+
+  it('fails without finishing when the archive password cannot be had', async () => {
+    const t = setup();
+    const id = await startedWith(t, { images: ['p.jpg'] });
+    await fx.fault({ path: '/records/get_pass', status: 500 });
+    t.bloc.add(new EndRecordAndSendMaterialEvent());
+    await t.bloc.settle();
+    expect(t.bloc.state.status).toBe(RecordStateStatus.error);
+    expect(t.service.calls).toEqual([]);
+    expect(await control.record(id)).toMatchObject({ status: 'На приеме', appLock: true });
+  });
+});
+
+describe('RecordBloc sending the materials alone', () => {
+  it.each([
+    ['a running service gets the upload', () => new FakeService(true), ['isRunning', 'upload'], UploadMaterialStatus.success],
+    ['a stopped one is started first', () => new FakeService(false), ['isRunning', 'startService', 'upload'], UploadMaterialStatus.success],
+    ['a failed start is reported and sends nothing', () => new FakeService(false, true), ['isRunning', 'startService'], UploadMaterialStatus.error],
+  ])('%s', async (_, service, calls, status) => {
+    const t = setup({ service: service() });
+    const id = await startedWith(t, { audios: ['a.m4a'] });
+    t.bloc.add(new UploadMaterialEvent());
+    await t.bloc.settle();
+    expect(t.service.calls).toEqual(calls);
+    expect(t.bloc.state.uploadMaterialStatus).toBe(status);
+    expect(t.bloc.state.status).toBe(RecordStateStatus.success);
+    expect(await t.fs.exists(`${DIR}${id}.zip`)).toBe(true);
+    if (status === UploadMaterialStatus.error) {
+      expect(messages('record_upload').at(-1)).toBe('-------- err: Error: no service worker');
+      expect(messages('record_bloc').at(-1)).toMatch(/^----- _uploadMaterialsEvent error: /);
+    }
+  });
+});

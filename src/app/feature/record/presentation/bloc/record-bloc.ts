@@ -1,0 +1,418 @@
+import { format } from 'date-fns';
+import { HydratedBloc } from '../../../../../core/bloc/hydrated-bloc';
+import { MaterialPathEntity } from '../../../../../core/database/material-path-entity';
+import { MaterialDataBase } from '../../../../../core/database/materials-database';
+import { errorText, log } from '../../../../../core/log/log';
+import { fileSystem, type FileSystem } from '../../../../../core/platform/fs/file-system';
+import { materialDirectoryPath } from '../../../../../core/utils/file-util';
+import { backgroundService as defaultBackgroundService } from '../../../../services/app_foreground_service/background-service';
+import { ServiceEvent } from '../../../../services/app_foreground_service/service-settings';
+import type { EndRecordUseCase } from '../../../shared/domain/usecase/end-record-use-case';
+import type { GetAppLockStatusUseCase } from '../../../shared/domain/usecase/get-app-lock-status-use-case';
+import type { GetLockStatusUseCase } from '../../../shared/domain/usecase/get-lock-status-use-case';
+import type { GetPasswordForZipUseCase } from '../../../shared/domain/usecase/get-password-for-zip-use-case';
+import type { GetRecordByIdUseCase } from '../../../shared/domain/usecase/get-record-by-id-use-case';
+import type { ReadDataFromSecureStorageUseCase } from '../../../shared/domain/usecase/read-data-from-secure-storage-use-case';
+import type { SetLockOffUseCase } from '../../../shared/domain/usecase/set-lock-off-use-case';
+import type { SetLockOnUseCase } from '../../../shared/domain/usecase/set-lock-on-use-case';
+import type { StartRecordUseCase } from '../../../shared/domain/usecase/start-record-use-case';
+import type { WriteDataToSecureStorageUseCase } from '../../../shared/domain/usecase/write-data-to-secure-storage-use-case';
+import type { MaterialArchiveRequest } from '../../data/archive/build-material-archive';
+import { buildMaterialArchiveInWorker, type MaterialArchiveBuilder } from '../../data/archive/material-archive-client';
+import {
+  AddAudioRecordPathEvent,
+  AddImagePathEvent,
+  AddVideoPathEvent,
+  ChangeImageMaterialCheckEvent,
+  ChangeRecordMaterialCheckEvent,
+  ChangeVideoMaterialCheckEvent,
+  CheckLockStatusEventWithStart,
+  CheckLockStatusWithoutReloadEvent,
+  EndRecordAndSendMaterialEvent,
+  GetRecordByIdEvent,
+  SetLockOffEvent,
+  SetLockOnEvent,
+  UploadMaterialEvent,
+  type RecordEvent,
+} from './record-event';
+import {
+  MaterialItem,
+  RecordLockStatus,
+  RecordState,
+  RecordStateStatus,
+  UploadMaterialStatus,
+  VideoMaterialItem,
+} from './record-state';
+
+const LOG_CHANNEL = 'record_bloc';
+const UPLOAD_LOG_CHANNEL = 'record_upload';
+const say = (message: string) => log(LOG_CHANNEL, message);
+const sayUpload = (message: string) => log(UPLOAD_LOG_CHANNEL, message);
+
+const APP_HOLDS_LOCK = 'True';
+const READY_FOR_PAYMENT = 'Готов к оплате';
+const VIDEO_PREVIEW_PATH = 'preview.path';
+
+export type RecordBackgroundService = {
+  isRunning(): Promise<boolean>;
+  startService(): Promise<boolean>;
+  invoke(event: string, data?: Record<string, unknown>): Promise<void>;
+};
+
+/** Where files, rows, archives and the background service come from; tests give their own. */
+export interface RecordBlocPlatform {
+  readonly database?: MaterialDataBase;
+  readonly fs?: FileSystem;
+  readonly backgroundService?: RecordBackgroundService;
+  readonly buildArchive?: MaterialArchiveBuilder;
+}
+
+interface MaterialLists {
+  imagesPath: MaterialItem[];
+  audioRecordsPath: MaterialItem[];
+  videosPath: VideoMaterialItem[];
+}
+
+const isOk = (answer: string) => answer.toLowerCase() === 'ok';
+const selectedCount = (items: readonly MaterialItem[]) => items.filter((item) => item.isSelected).length;
+
+/**
+ * The appointment the doctor is looking at or conducting, shared by the home
+ * list, the calendar and every appointment screen. Its last successful state
+ * survives a restart.
+ */
+export class RecordBloc extends HydratedBloc<RecordEvent, RecordState> {
+  private readonly database: MaterialDataBase;
+  private readonly fs: FileSystem;
+  private readonly backgroundService: RecordBackgroundService;
+  private readonly buildArchive: MaterialArchiveBuilder;
+  /**
+   * Appointments this instance has already finished on the server: a retry
+   * after a later step failed must not ask again, as the server refuses to
+   * finish an appointment twice and the retry could never succeed.
+   */
+  private readonly finishedOnServer = new Set<string>();
+
+  constructor(
+    private readonly getRecordByIdUseCase: GetRecordByIdUseCase,
+    private readonly readDataFromSecureStorageUseCase: ReadDataFromSecureStorageUseCase,
+    private readonly startRecordUseCase: StartRecordUseCase,
+    private readonly endRecordUseCase: EndRecordUseCase,
+    private readonly getPasswordForZipUseCase: GetPasswordForZipUseCase,
+    private readonly writeDataToSecureStorageUseCase: WriteDataToSecureStorageUseCase,
+    private readonly getAppLockStatusUseCase: GetAppLockStatusUseCase,
+    private readonly getLockStatusUseCase: GetLockStatusUseCase,
+    private readonly setLockOnUseCase: SetLockOnUseCase,
+    private readonly setLockOffUseCase: SetLockOffUseCase,
+    platform: RecordBlocPlatform = {},
+  ) {
+    super(new RecordState());
+    this.database = platform.database ?? MaterialDataBase.instance;
+    this.fs = platform.fs ?? fileSystem();
+    this.backgroundService = platform.backgroundService ?? defaultBackgroundService;
+    this.buildArchive = platform.buildArchive ?? buildMaterialArchiveInWorker;
+
+    this.on(GetRecordByIdEvent, (event) => this._getRecordById(event));
+    this.on(AddImagePathEvent, (event) => this._addImagePath(event));
+    this.on(AddAudioRecordPathEvent, (event) => this._addRecordPath(event));
+    this.on(AddVideoPathEvent, (event) => this._addVideoPath(event));
+    this.on(ChangeImageMaterialCheckEvent, (event) => this._changeImageCheck(event));
+    this.on(ChangeVideoMaterialCheckEvent, (event) => this._changeVideoCheck(event));
+    this.on(ChangeRecordMaterialCheckEvent, (event) => this._changeRecordCheck(event));
+    this.on(EndRecordAndSendMaterialEvent, () => this._endRecordAndSendMaterial());
+    this.on(UploadMaterialEvent, () => this._uploadMaterialsEvent());
+    this.on(SetLockOffEvent, () => this._setLockOff());
+    this.on(SetLockOnEvent, () => this._setLockOn());
+    this.on(CheckLockStatusWithoutReloadEvent, () => this._checkLockStatusWithoutReload());
+    this.on(CheckLockStatusEventWithStart, () => this._checkLockStatusWithStartRecord());
+    this.hydrate();
+  }
+
+  get storageKey(): string {
+    return 'RecordBloc';
+  }
+
+  fromJson(json: Record<string, unknown>): RecordState | null {
+    try {
+      return RecordState.fromJson(json);
+    } catch (error) {
+      say(`------ recordBloc fromJson error: ${errorText(error)}`);
+      return null;
+    }
+  }
+
+  /** Only a successful state is stored, so a restart shows the last good one. */
+  toJson(state: RecordState): Record<string, unknown> | null {
+    return state.status === RecordStateStatus.success ? state.toJson() : null;
+  }
+
+  private async credentials(): Promise<{ login: string; password: string }> {
+    const login = await this.readDataFromSecureStorageUseCase.call('doktor_login');
+    const password = await this.readDataFromSecureStorageUseCase.call('doktor_password');
+    return { login, password };
+  }
+
+  /** The appointment's material lists, from its store rows whose files still exist. */
+  private async materialLists(recordId: string): Promise<MaterialLists> {
+    const lists: MaterialLists = { imagesPath: [], audioRecordsPath: [], videosPath: [] };
+    for (const row of await this.database.getRecordItems(recordId)) {
+      const entity = MaterialPathEntity.fromMap(row);
+      if (!(await this.fs.exists(entity.path))) continue;
+      switch (entity.type) {
+        case 'video':
+          lists.videosPath.push(new VideoMaterialItem(true, entity.path, ''));
+          break;
+        case 'audio':
+          lists.audioRecordsPath.push(new MaterialItem(true, entity.path));
+          break;
+        case 'image':
+          lists.imagesPath.push(new MaterialItem(true, entity.path));
+          break;
+      }
+    }
+    return lists;
+  }
+
+  private async _getRecordById(event: GetRecordByIdEvent): Promise<void> {
+    if (this.state.status === RecordStateStatus.loading) return;
+    this.emit(this.state.copyWith({ status: RecordStateStatus.loading }));
+    try {
+      const appLockStatus = await this.getAppLockStatusUseCase.call(event.id);
+      await this.writeDataToSecureStorageUseCase.call('current_record', event.id);
+      const { login, password } = await this.credentials();
+      const detailRecord = await this.getRecordByIdUseCase.call(password, event.id, login);
+      const lists = await this.materialLists(event.id);
+      const appIsLock = appLockStatus === APP_HOLDS_LOCK;
+      if (appIsLock && detailRecord.status === READY_FOR_PAYMENT) {
+        await this.setLockOffUseCase.call(event.id, password, login);
+      }
+      this.emit(new RecordState({ appIsLock, status: RecordStateStatus.success, detailRecord, ...lists }));
+    } catch (error) {
+      this.emit(this.state.copyWith({ status: RecordStateStatus.error }));
+      say(`----- _getRecordById error: ${errorText(error)}`);
+    }
+  }
+
+  private async _reloadRecordById(): Promise<void> {
+    this.emit(this.state.copyWith({ status: RecordStateStatus.loading }));
+    try {
+      const { login, password } = await this.credentials();
+      const id = this.state.detailRecord.id;
+      const detailRecord = await this.getRecordByIdUseCase.call(password, id, login);
+      const lists = await this.materialLists(id);
+      this.emit(this.state.copyWith({ status: RecordStateStatus.success, detailRecord, ...lists }));
+    } catch (error) {
+      this.emit(this.state.copyWith({ status: RecordStateStatus.error }));
+      say(`----- _getRecordById error: ${errorText(error)}`);
+    }
+  }
+
+  private async _checkLockStatusWithStartRecord(): Promise<void> {
+    this.emit(this.state.copyWith({ lockStatus: RecordLockStatus.loading }));
+    try {
+      const id = this.state.detailRecord.id;
+      const lockStatus = await this.getLockStatusUseCase.call(id);
+      if (lockStatus.toLowerCase() === 'open') {
+        this.emit(this.state.copyWith({ lockStatus: RecordLockStatus.open }));
+        return;
+      }
+      const { login, password } = await this.credentials();
+      await this.startRecordUseCase.call(id, password, login);
+      await this.setLockOnUseCase.call(id, password, login);
+      await this._reloadRecordById();
+      this.emit(
+        this.state.copyWith({ lockStatus: RecordLockStatus.close, appIsLock: true, startTime: format(new Date(), 'HH:mm') }),
+      );
+    } catch (error) {
+      say(`----- _setLockOn error: ${errorText(error)}`);
+    }
+  }
+
+  private async _checkLockStatusWithoutReload(): Promise<void> {
+    this.emit(this.state.copyWith({ lockStatus: RecordLockStatus.loading }));
+    try {
+      const lockStatus = await this.getLockStatusUseCase.call(this.state.detailRecord.id);
+      this.emit(
+        this.state.copyWith({ lockStatus: lockStatus.toLowerCase() === 'open' ? RecordLockStatus.open : RecordLockStatus.close }),
+      );
+    } catch (error) {
+      say(`----- _setLockOn error: ${errorText(error)}`);
+    }
+  }
+
+  private async _setLockOn(): Promise<void> {
+    try {
+      const { login, password } = await this.credentials();
+      if (isOk(await this.setLockOnUseCase.call(this.state.detailRecord.id, password, login))) {
+        this.emit(this.state.copyWith({ appIsLock: true }));
+      }
+    } catch (error) {
+      say(`----- _setLockOn error: ${errorText(error)}`);
+    }
+  }
+
+  private async _setLockOff(): Promise<void> {
+    try {
+      const { login, password } = await this.credentials();
+      if (isOk(await this.setLockOffUseCase.call(this.state.detailRecord.id, password, login))) {
+        this.emit(this.state.copyWith({ appIsLock: false }));
+      }
+    } catch (error) {
+      say(`----- _setLockOff error: ${errorText(error)}`);
+    }
+  }
+
+  /** Registers a new file in the store without waiting; a failed insert only shows in the log. */
+  private registerMaterial(path: string, type: 'image' | 'audio' | 'video'): void {
+    const entity = new MaterialPathEntity({
+      recordId: this.state.detailRecord.id,
+      path,
+      type,
+      date: format(new Date(), 'dd/MM/yyyy HH:mm:ss'),
+    });
+    void this.database.insetItem(entity).catch((error: unknown) => {
+      say(`----- insetItem error: ${path}: ${errorText(error)}`);
+    });
+  }
+
+  private _addImagePath(event: AddImagePathEvent): void {
+    const imagesPath = [...this.state.imagesPath, new MaterialItem(true, event.path)];
+    this.registerMaterial(event.path, 'image');
+    this.emit(this.state.copyWith({ imagesPath }));
+  }
+
+  private _addRecordPath(event: AddAudioRecordPathEvent): void {
+    const audioRecordsPath = [...this.state.audioRecordsPath, new MaterialItem(true, event.path)];
+    this.registerMaterial(event.path, 'audio');
+    this.emit(this.state.copyWith({ audioRecordsPath }));
+  }
+
+  private _addVideoPath(event: AddVideoPathEvent): void {
+    const videosPath = [...this.state.videosPath, new VideoMaterialItem(true, event.path, VIDEO_PREVIEW_PATH)];
+    this.registerMaterial(event.path, 'video');
+    this.emit(this.state.copyWith({ videosPath }));
+  }
+
+  private _changeImageCheck(event: ChangeImageMaterialCheckEvent): void {
+    const imagesPath = withSelection(this.state.imagesPath, event.index, event.isSelected);
+    if (imagesPath) this.emit(this.state.copyWith({ imagesPath }));
+  }
+
+  private _changeVideoCheck(event: ChangeVideoMaterialCheckEvent): void {
+    const videosPath = withSelection(this.state.videosPath, event.index, event.isSelected);
+    if (videosPath) this.emit(this.state.copyWith({ videosPath }));
+  }
+
+  private _changeRecordCheck(event: ChangeRecordMaterialCheckEvent): void {
+    const audioRecordsPath = withSelection(this.state.audioRecordsPath, event.index, event.isSelected);
+    if (audioRecordsPath) this.emit(this.state.copyWith({ audioRecordsPath }));
+  }
+
+  /**
+   * Packs every material file of the current appointment into its encrypted
+   * archive; null when there are no materials. The archive password is asked
+   * for in any case.
+   */
+  private async packMaterials(): Promise<string | null> {
+    const password = await this.getPasswordForZipUseCase.call();
+    const { detailRecord, imagesPath, videosPath, audioRecordsPath } = this.state;
+    if (imagesPath.length === 0 && videosPath.length === 0 && audioRecordsPath.length === 0) return null;
+    const request: MaterialArchiveRequest = {
+      archivePath: `${materialDirectoryPath()}${detailRecord.id}.zip`,
+      filePaths: [...imagesPath, ...videosPath, ...audioRecordsPath].map((item) => item.path),
+      password,
+    };
+    return (await this.buildArchive(request)).archivePath;
+  }
+
+  private async sendUpload(archivePath: string, check: boolean): Promise<void> {
+    if (check) await this.backgroundService.invoke(ServiceEvent.checkService);
+    await this.backgroundService.invoke(ServiceEvent.upload, { filePath: archivePath });
+  }
+
+  private async _endRecordAndSendMaterial(): Promise<void> {
+    this.emit(this.state.copyWith({ status: RecordStateStatus.loading }));
+    try {
+      const { login, password } = await this.credentials();
+      const doctorKod = await this.readDataFromSecureStorageUseCase.call('doktor_kod');
+      const { detailRecord, imagesPath, videosPath, audioRecordsPath } = this.state;
+      const images = selectedCount(imagesPath);
+      const videos = selectedCount(videosPath);
+      const audios = selectedCount(audioRecordsPath);
+      const id = detailRecord.id;
+
+      const archivePath = await this.packMaterials();
+      if (archivePath !== null) {
+        if (await this.backgroundService.isRunning()) {
+          sayUpload('---------- service isRunning');
+        } else {
+          sayUpload('---------- service isNotRunning');
+          let running = false;
+          try {
+            running = await this.backgroundService.startService();
+          } catch (error) {
+            sayUpload(`---------- service after run err: ${errorText(error)}`);
+          }
+          sayUpload(`---------- service after isRunning: ${running}`);
+          sayUpload(`---------- service after zip: ${archivePath}`);
+        }
+        await this.sendUpload(archivePath, true);
+      }
+
+      if (!this.finishedOnServer.has(id)) {
+        await this.endRecordUseCase.call(audios, id, images, password, login, videos);
+        this.finishedOnServer.add(id);
+      }
+
+      if (isOk(await this.setLockOffUseCase.call(id, password, login))) {
+        this.emit(this.state.copyWith({ appIsLock: false }));
+      }
+      this.emit(
+        this.state.copyWith({
+          status: RecordStateStatus.dataSanded,
+          endTime: format(new Date(), 'HH:mm'),
+          doctorKod,
+          imagesLength: String(images),
+          videosLength: String(videos),
+          audiosLength: String(audios),
+        }),
+      );
+    } catch (error) {
+      this.emit(this.state.copyWith({ status: RecordStateStatus.error }));
+      say(`----- _endRecordAndSendMaterial: ${errorText(error)}`);
+    }
+  }
+
+  private async _uploadMaterialsEvent(): Promise<void> {
+    // Reported through its own field, so that a failed hand-over is not taken
+    // for a sent one while the appointment itself stays on screen.
+    this.emit(this.state.copyWith({ uploadMaterialStatus: UploadMaterialStatus.loading }));
+    try {
+      const archivePath = await this.packMaterials();
+      if (archivePath !== null) {
+        if (await this.backgroundService.isRunning()) {
+          sayUpload('---------- service isRunning');
+        } else {
+          sayUpload('---------- service isNotRunning');
+          try {
+            await this.backgroundService.startService();
+          } catch (error) {
+            sayUpload(`-------- err: ${errorText(error)}`);
+            throw error;
+          }
+        }
+        await this.sendUpload(archivePath, false);
+      }
+      this.emit(this.state.copyWith({ uploadMaterialStatus: UploadMaterialStatus.success }));
+    } catch (error) {
+      this.emit(this.state.copyWith({ uploadMaterialStatus: UploadMaterialStatus.error }));
+      say(`----- _uploadMaterialsEvent error: ${errorText(error)}`);
+    }
+  }
+}
+
+/** A copy of the list with one item's selection changed; null for an index outside it. */
+function withSelection<T extends MaterialItem>(items: readonly T[], index: number, isSelected: boolean): T[] | null {
+  if (!Number.isInteger(index) || index < 0 || index >= items.length) return null;
+  return items.map((item, i) => (i === index ? (item.withSelected(isSelected) as T) : item));
+}

@@ -1,0 +1,219 @@
+import type { Equatable } from '../../../../../core/bloc/equatable';
+import { asMap, reqArray, reqText, type JsonMap } from '../../../shared/data/model/json-decode';
+import { DetailRecord } from '../../../shared/domain/model/detail-record';
+
+export enum RecordStateStatus {
+  init = 'init',
+  loading = 'loading',
+  error = 'error',
+  success = 'success',
+  /** The appointment was finished and its data sent. */
+  dataSanded = 'dataSanded',
+}
+
+export enum RecordLockStatus {
+  init = 'init',
+  loading = 'loading',
+  /** The main clinic system has the appointment open; the app may not take it. */
+  open = 'open',
+  /** The main system does not hold it; the app may work on it. */
+  close = 'close',
+}
+
+export enum UserLockStatus {
+  init = 'init',
+}
+
+/** Progress of a hand-over of the materials alone ("Отправить материалы приема"). */
+export enum UploadMaterialStatus {
+  init = 'init',
+  loading = 'loading',
+  /** The archive was built and handed to the background service. */
+  success = 'success',
+  error = 'error',
+}
+
+/** A captured material file and whether the doctor counts it as sent. */
+export class MaterialItem implements Equatable {
+  constructor(
+    readonly isSelected: boolean,
+    readonly path: string,
+  ) {}
+
+  get props(): readonly unknown[] {
+    return [this.isSelected, this.path];
+  }
+
+  withSelected(isSelected: boolean): MaterialItem {
+    return new MaterialItem(isSelected, this.path);
+  }
+
+  toJson(): JsonMap {
+    return { isSelected: this.isSelected, path: this.path };
+  }
+
+  static fromJson(value: unknown): MaterialItem {
+    const json = asMap(value, 'MaterialItem');
+    return new MaterialItem(reqBool(json, 'isSelected'), reqText(json, 'path'));
+  }
+}
+
+export class VideoMaterialItem extends MaterialItem {
+  constructor(
+    isSelected: boolean,
+    path: string,
+    readonly previewImagePath: string,
+  ) {
+    super(isSelected, path);
+  }
+
+  override get props(): readonly unknown[] {
+    return [this.isSelected, this.path, this.previewImagePath];
+  }
+
+  override withSelected(isSelected: boolean): VideoMaterialItem {
+    return new VideoMaterialItem(isSelected, this.path, this.previewImagePath);
+  }
+
+  override toJson(): JsonMap {
+    return { isSelected: this.isSelected, path: this.path, previewImagePath: this.previewImagePath };
+  }
+
+  static override fromJson(value: unknown): VideoMaterialItem {
+    const json = asMap(value, 'VideoMaterialItem');
+    return new VideoMaterialItem(reqBool(json, 'isSelected'), reqText(json, 'path'), reqText(json, 'previewImagePath'));
+  }
+}
+
+function reqBool(json: JsonMap, key: string): boolean {
+  const value = json[key];
+  if (typeof value !== 'boolean') throw new TypeError(`"${key}" must be a bool`);
+  return value;
+}
+
+interface RecordStateFields {
+  detailRecord: DetailRecord;
+  lockStatus: RecordLockStatus;
+  appIsLock: boolean;
+  userLock: UserLockStatus;
+  imagesPath: readonly MaterialItem[];
+  audioRecordsPath: readonly MaterialItem[];
+  videosPath: readonly VideoMaterialItem[];
+  endTime: string;
+  startTime: string;
+  imagesLength: string;
+  videosLength: string;
+  audiosLength: string;
+  status: RecordStateStatus;
+  doctorKod: string;
+  uploadMaterialStatus: UploadMaterialStatus;
+}
+
+const STATUS_BY_NAME: ReadonlyMap<string, RecordStateStatus> = new Map(
+  Object.values(RecordStateStatus).map((status) => [status as string, status]),
+);
+
+/** The one appointment the doctor is looking at or conducting. */
+export class RecordState implements Equatable, RecordStateFields {
+  readonly detailRecord: DetailRecord;
+  readonly lockStatus: RecordLockStatus;
+  /** This app holds the appointment's lock on the server. */
+  readonly appIsLock: boolean;
+  readonly userLock: UserLockStatus;
+  readonly imagesPath: readonly MaterialItem[];
+  readonly audioRecordsPath: readonly MaterialItem[];
+  readonly videosPath: readonly VideoMaterialItem[];
+  /** Local time of finish, "HH:mm". */
+  readonly endTime: string;
+  /** Local time of start, "HH:mm". */
+  readonly startTime: string;
+  /** Selected counts at finish, in decimal. */
+  readonly imagesLength: string;
+  readonly videosLength: string;
+  readonly audiosLength: string;
+  readonly status: RecordStateStatus;
+  readonly doctorKod: string;
+  /** Not kept across a restart, like the lock fields. */
+  readonly uploadMaterialStatus: UploadMaterialStatus;
+
+  constructor(fields: Partial<RecordStateFields> = {}) {
+    this.detailRecord = fields.detailRecord ?? DetailRecord.empty;
+    this.lockStatus = fields.lockStatus ?? RecordLockStatus.init;
+    this.appIsLock = fields.appIsLock ?? false;
+    this.userLock = fields.userLock ?? UserLockStatus.init;
+    this.imagesPath = fields.imagesPath ?? [];
+    this.audioRecordsPath = fields.audioRecordsPath ?? [];
+    this.videosPath = fields.videosPath ?? [];
+    this.endTime = fields.endTime ?? '';
+    this.startTime = fields.startTime ?? '';
+    this.imagesLength = fields.imagesLength ?? '0';
+    this.videosLength = fields.videosLength ?? '0';
+    this.audiosLength = fields.audiosLength ?? '0';
+    this.status = fields.status ?? RecordStateStatus.init;
+    this.doctorKod = fields.doctorKod ?? '';
+    this.uploadMaterialStatus = fields.uploadMaterialStatus ?? UploadMaterialStatus.init;
+  }
+
+  get props(): readonly unknown[] {
+    return [
+      this.detailRecord,
+      this.lockStatus,
+      this.appIsLock,
+      this.userLock,
+      this.imagesPath,
+      this.audioRecordsPath,
+      this.videosPath,
+      this.endTime,
+      this.startTime,
+      this.imagesLength,
+      this.videosLength,
+      this.audiosLength,
+      this.status,
+      this.doctorKod,
+      this.uploadMaterialStatus,
+    ];
+  }
+
+  copyWith(fields: Partial<RecordStateFields>): RecordState {
+    return new RecordState({ ...(this as RecordStateFields), ...stripUndefined(fields) });
+  }
+
+  /** The persisted form; the lock fields are not kept. */
+  toJson(): JsonMap {
+    return {
+      detailRecord: this.detailRecord.toJson(),
+      status: this.status,
+      endTime: this.endTime,
+      startTime: this.startTime,
+      imagesLength: this.imagesLength,
+      audiosLength: this.audiosLength,
+      videosLength: this.videosLength,
+      imagesPath: this.imagesPath.map((item) => item.toJson()),
+      audioRecordsPath: this.audioRecordsPath.map((item) => item.toJson()),
+      videosPath: this.videosPath.map((item) => item.toJson()),
+      doctorKod: this.doctorKod,
+    };
+  }
+
+  /** Decodes the persisted form; any missing or mistyped key fails the whole state. */
+  static fromJson(value: unknown): RecordState {
+    const json = asMap(value, 'RecordState');
+    return new RecordState({
+      detailRecord: DetailRecord.fromJson(json['detailRecord']),
+      status: STATUS_BY_NAME.get(reqText(json, 'status')) ?? RecordStateStatus.init,
+      endTime: reqText(json, 'endTime'),
+      startTime: reqText(json, 'startTime'),
+      imagesLength: reqText(json, 'imagesLength'),
+      audiosLength: reqText(json, 'audiosLength'),
+      videosLength: reqText(json, 'videosLength'),
+      imagesPath: reqArray(json, 'imagesPath').map(MaterialItem.fromJson),
+      audioRecordsPath: reqArray(json, 'audioRecordsPath').map(MaterialItem.fromJson),
+      videosPath: reqArray(json, 'videosPath').map(VideoMaterialItem.fromJson),
+      doctorKod: reqText(json, 'doctorKod'),
+    });
+  }
+}
+
+function stripUndefined<T extends object>(fields: T): Partial<T> {
+  return Object.fromEntries(Object.entries(fields).filter(([, v]) => v !== undefined)) as Partial<T>;
+}
