@@ -7,9 +7,27 @@ import { GetBasicArticlesByIdUseCase } from '../feature/knowledge_base/domain/us
 import { GetBasicTestsByIdUseCase } from '../feature/knowledge_base/domain/usecase/get-basic-tests-by-id-use-case';
 import { GetKnowledgeBaseUseCase } from '../feature/knowledge_base/domain/usecase/get-knowledge-base-use-case';
 import { GetTestByIdUseCase } from '../feature/knowledge_base/domain/usecase/get-test-by-id-use-case';
+import { SaveTestResultAnswerUseCase } from '../feature/knowledge_base/domain/usecase/save-test-result-answer-use-case';
+import { SaveTestResultUseCase } from '../feature/knowledge_base/domain/usecase/save-test-result-use-case';
+import { GetDetailExamByIdUseCase } from '../feature/knowledge_base/domain/usecase/get-detail-exam-by-id-use-case';
+import { GetExamsUseCase } from '../feature/knowledge_base/domain/usecase/get-exams-use-case';
+import { SaveExamResultAnswerUseCase } from '../feature/knowledge_base/domain/usecase/save-exam-result-answer-use-case';
+import { SaveExamResultUseCase } from '../feature/knowledge_base/domain/usecase/save-exam-result-use-case';
+import { ExamsBloc } from '../feature/knowledge_base/presentation/bloc/exams-bloc';
+import { LoadExamsEvent } from '../feature/knowledge_base/presentation/bloc/exams-event';
 import { KnowledgeBaseBloc } from '../feature/knowledge_base/presentation/bloc/knowledge-base-bloc';
 import { LoadKnowledgeBaseEvent } from '../feature/knowledge_base/presentation/bloc/knowledge-base-event';
 import { TestsBloc } from '../feature/knowledge_base/presentation/bloc/tests-bloc';
+import { RecordBloc } from '../feature/record/presentation/bloc/record-bloc';
+import { EndRecordUseCase } from '../feature/shared/domain/usecase/end-record-use-case';
+import { GetAppLockStatusUseCase } from '../feature/shared/domain/usecase/get-app-lock-status-use-case';
+import { GetLockStatusUseCase } from '../feature/shared/domain/usecase/get-lock-status-use-case';
+import { GetPasswordForZipUseCase } from '../feature/shared/domain/usecase/get-password-for-zip-use-case';
+import { GetRecordByIdUseCase } from '../feature/shared/domain/usecase/get-record-by-id-use-case';
+import { SetLockOffUseCase } from '../feature/shared/domain/usecase/set-lock-off-use-case';
+import { SetLockOnUseCase } from '../feature/shared/domain/usecase/set-lock-on-use-case';
+import { StartRecordUseCase } from '../feature/shared/domain/usecase/start-record-use-case';
+import { WriteDataToSecureStorageUseCase } from '../feature/shared/domain/usecase/write-data-to-secure-storage-use-case';
 import { ProfileBloc } from '../feature/profile/presentation/bloc/profile-bloc';
 import { LoadProfileEvent } from '../feature/profile/presentation/bloc/profile-event';
 import { GetActivityListUseCase } from '../feature/shared/domain/usecase/get-activity-list-use-case';
@@ -49,6 +67,22 @@ export const shellBlocEntries: readonly ShellBlocEntry[] = [
     },
   },
   {
+    type: RecordBloc,
+    create: () =>
+      new RecordBloc(
+        locator.get(GetRecordByIdUseCase),
+        locator.get(ReadDataFromSecureStorageUseCase),
+        locator.get(StartRecordUseCase),
+        locator.get(EndRecordUseCase),
+        locator.get(GetPasswordForZipUseCase),
+        locator.get(WriteDataToSecureStorageUseCase),
+        locator.get(GetAppLockStatusUseCase),
+        locator.get(GetLockStatusUseCase),
+        locator.get(SetLockOnUseCase),
+        locator.get(SetLockOffUseCase),
+      ),
+  },
+  {
     type: ProfileBloc,
     create: () =>
       new ProfileBloc(
@@ -82,7 +116,25 @@ export const shellBlocEntries: readonly ShellBlocEntry[] = [
   },
   {
     type: TestsBloc,
-    create: () => new TestsBloc(locator.get(GetBasicTestsByIdUseCase), locator.get(GetTestByIdUseCase)),
+    create: () =>
+      new TestsBloc(
+        locator.get(GetBasicTestsByIdUseCase),
+        locator.get(GetTestByIdUseCase),
+        locator.get(SaveTestResultUseCase),
+        locator.get(SaveTestResultAnswerUseCase),
+        locator.get(ReadDataFromSecureStorageUseCase),
+      ),
+  },
+  {
+    type: ExamsBloc,
+    create: () =>
+      new ExamsBloc(
+        locator.get(GetDetailExamByIdUseCase),
+        locator.get(GetExamsUseCase),
+        locator.get(ReadDataFromSecureStorageUseCase),
+        locator.get(SaveExamResultUseCase),
+        locator.get(SaveExamResultAnswerUseCase),
+      ),
   },
 ];
 
@@ -94,6 +146,9 @@ export const shellBlocEntries: readonly ShellBlocEntry[] = [
 export const tabRefreshes: Readonly<Record<number, readonly TabRefresh[]>> = {
   0: [{ type: HomeBloc, event: () => new GetDoctorInfoEvent() }],
   1: [{ type: CalendarBloc, event: () => new LoadCalendarEvent() }],
-  2: [{ type: KnowledgeBaseBloc, event: () => new LoadKnowledgeBaseEvent() }],
+  2: [
+    { type: KnowledgeBaseBloc, event: () => new LoadKnowledgeBaseEvent() },
+    { type: ExamsBloc, event: () => new LoadExamsEvent() },
+  ],
   3: [{ type: ProfileBloc, event: () => new LoadProfileEvent() }],
 };

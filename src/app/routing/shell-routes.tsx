@@ -3,8 +3,13 @@ import { AppRouter, recordMaterialsPath, routerPath } from './app-router';
 import { bookingScreen } from './booking-shell';
 import {
   articlePath,
+  examExecutePath,
+  examPreviewPath,
+  examResultPath,
   knowledgeBaseCategoryRoute,
+  testExecutePath,
   testPreviewPath,
+  testResultPath,
 } from '../feature/knowledge_base/presentation/screen/knowledge-base-paths';
 
 /** Loads one export of a screen module on first use, so every screen ships in its own chunk. */
@@ -20,7 +25,12 @@ const selectUslugaScreen = () => import('../feature/add_new_record_old/presentat
 const calendarScreen = () => import('../feature/record_calendar/presentation/screen/record-calendar-screen');
 const knowledgeBaseScreen = () => import('../feature/knowledge_base/presentation/screen/knowledge-base-screen');
 const articleScreen = () => import('../feature/knowledge_base/presentation/screen/article-screen');
-const testPreviewScreen = () => import('../feature/knowledge_base/presentation/screen/test-preview-placeholder');
+const testPreviewScreen = () => import('../feature/knowledge_base/presentation/screen/test-preview-screen');
+const testExecuteScreen = () => import('../feature/knowledge_base/presentation/screen/test-execute-screen');
+const testResultScreen = () => import('../feature/knowledge_base/presentation/screen/test-result-screen');
+const examPreviewScreen = () => import('../feature/knowledge_base/presentation/screen/exam-preview-screen');
+const examExecuteScreen = () => import('../feature/knowledge_base/presentation/screen/exam-execute-screen');
+const examResultScreen = () => import('../feature/knowledge_base/presentation/screen/exam-result-screen');
 const profileScreen = () => import('../feature/profile/presentation/screen/profile-screen');
 const profileDateIntervalsScreen = () => import('../feature/profile/presentation/screen/profile-date-intervals-screen');
 const profileCabinetsScreen = () => import('../feature/profile/presentation/screen/profile-cabinets-screen');
@@ -55,7 +65,12 @@ export const shellRoutes: readonly ShellRoute[] = [
   { path: routerPath(AppRouter.knowledgeBase), screen: screen(knowledgeBaseScreen, 'KnowledgeBaseScreen') },
   { path: knowledgeBaseCategoryRoute(), screen: screen(knowledgeBaseScreen, 'KnowledgeBaseCategoryScreen') },
   { path: articlePath(), screen: screen(articleScreen, 'ArticleScreen') },
-  { path: testPreviewPath(), screen: screen(testPreviewScreen, 'TestPreviewPlaceholder') },
+  { path: testPreviewPath(), screen: screen(testPreviewScreen, 'TestPreviewScreen') },
+  { path: testExecutePath(), screen: screen(testExecuteScreen, 'TestExecuteScreen') },
+  { path: testResultPath(), screen: screen(testResultScreen, 'TestResultScreen') },
+  { path: examPreviewPath(), screen: screen(examPreviewScreen, 'ExamPreviewScreen') },
+  { path: examExecutePath(), screen: screen(examExecuteScreen, 'ExamExecuteScreen') },
+  { path: examResultPath(), screen: screen(examResultScreen, 'ExamResultScreen') },
   // Branch 3: profile.
   { path: routerPath(AppRouter.profile), screen: screen(profileScreen, 'ProfileScreen') },
   { path: routerPath(AppRouter.profileDateIntervals), screen: screen(profileDateIntervalsScreen, 'ProfileDateIntervalsScreen') },

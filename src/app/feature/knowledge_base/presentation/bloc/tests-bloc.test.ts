@@ -1,5 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { logLines } from '../../../../../core/log/log';
+import type { CacheManager } from '../../../../../core/platform/cache_manager/cache-manager';
+import type { ReadDataFromSecureStorageUseCase } from '../../../shared/domain/usecase/read-data-from-secure-storage-use-case';
+import { KnowledgeBaseApiService } from '../../data/api/knowledge-base-api-service';
+import { startKnowledgeStandinFixture, type KnowledgeStandinFixture } from '../../data/api/knowledge-standin-fixture';
+import { KnowledgeBaseRepositoryImpl } from '../../data/repository/knowledge-base-repository-impl';
+import { QuestionAnswer } from '../../domain/model/question-answer';
+import { SaveTestResultAnswerUseCase } from '../../domain/usecase/save-test-result-answer-use-case';
+import { SaveTestResultUseCase } from '../../domain/usecase/save-test-result-use-case';
 import { BasicArticle } from '../../domain/model/basic-article';
 import { BasicTest } from '../../domain/model/basic-test';
 import { DetailTest } from '../../domain/model/detail-test';
@@ -8,7 +16,7 @@ import { TestQuestion } from '../../domain/model/test-question';
 import type { GetBasicTestsByIdUseCase } from '../../domain/usecase/get-basic-tests-by-id-use-case';
 import type { GetTestByIdUseCase } from '../../domain/usecase/get-test-by-id-use-case';
 import { TestsBloc } from './tests-bloc';
-import { GetTestsByArticleIdEvent, GetTestsByCategoryIdEvent } from './tests-event';
+import { GetTestsByArticleIdEvent, GetTestsByCategoryIdEvent, SendTestResultEvent } from './tests-event';
 import { TestsStatus } from './tests-state';
 
 const category = (id: string) => new KnowledgeBase({ id, title: `Категория ${id}`, alias: '', text: '', items: [] });
@@ -33,7 +41,8 @@ function setup(failOn?: string) {
       return new DetailTest({ id, idArticle: 'art', idCategory: 'cat', title: `Тест ${id}`, time: '10', questions });
     },
   } as unknown as GetTestByIdUseCase;
-  return { bloc: new TestsBloc(headers, full), calls };
+  const unused = {} as never;
+  return { bloc: new TestsBloc(headers, full, unused, unused, unused), calls };
 }
 
 describe('TestsBloc', () => {
@@ -88,5 +97,75 @@ describe('TestsBloc', () => {
     bloc.add(new GetTestsByCategoryIdEvent([category('1')]));
     await bloc.settle();
     expect(calls.filter((c) => c === 'headers 1')).toHaveLength(2);
+  });
+});
+
+describe('TestsBloc sending a result to the stand-in', () => {
+  let fx: KnowledgeStandinFixture;
+  let bloc: TestsBloc;
+  beforeAll(async () => {
+    fx = await startKnowledgeStandinFixture();
+    const repository = new KnowledgeBaseRepositoryImpl(new KnowledgeBaseApiService(fx.client, {} as CacheManager));
+    const doctorCode = { call: async (key: string) => (key === 'doktor_kod' ? '7' : '') } as ReadDataFromSecureStorageUseCase;
+    const unused = {} as never;
+    bloc = new TestsBloc(unused, unused, new SaveTestResultUseCase(repository), new SaveTestResultAnswerUseCase(repository), doctorCode);
+  });
+  afterAll(() => fx.close());
+  beforeEach(() => fx.clearRequests());
+
+  const withAnswers = (id: string) =>
+    new TestQuestion({ id, title: `Вопрос ${id}`, type: 'only_values', answers: [new QuestionAnswer({ id: 'x', title: 'X', status: '1' })] });
+  const fourQuestions = ['q1', 'q2', 'q3', 'q4'].map(withAnswers);
+  const send = async (test: DetailTest, results: (boolean | null)[], answers: string[]) => {
+    bloc.add(new SendTestResultEvent({ test, results, answers, time: '01:15' }));
+    await bloc.settle();
+  };
+  const totals = async () => (await fx.requests('/testing_results/save_test', 'POST')).map((r) => r.fields);
+  const perQuestion = async () => (await fx.requests('/testing_results/save_test_answers', 'POST')).map((r) => r.fields);
+
+  it('sends the totals of an article test, then one record per answered question with the result id', async () => {
+    const test = new DetailTest({ id: '1', idArticle: '1111', idCategory: '111', title: 'Т', time: '10', questions: fourQuestions });
+    const before = bloc.state;
+    // Finished early after three of four questions, the second one skipped.
+    await send(test, [true, null, false], ['A', 'Вопрос пропущен', 'B|C']);
+    expect(await totals()).toEqual([
+      {
+        id_user: '7', id_test: '1', id_category: '', id_article: '1111', answered_count: '2', correct_answers_count: '1',
+        wrong_answers_count: '1', total_answers_count: '4', time: '01:15', points: '1', grade: '1',
+      },
+    ]);
+    const records = await perQuestion();
+    expect(records.map((r) => [r['id_question'], r['question'], r['answer'], r['result'], r['id_category'], r['id_test'], r['id_user']])).toEqual([
+      ['q1', 'Вопрос q1', 'A', '1', '111', '1', '7'],
+      ['q3', 'Вопрос q3', 'B|C', '0', '111', '1', '7'],
+    ]);
+    expect(records[0]!['id_testing_results']).toMatch(/^\d+$/);
+    expect(records.every((r) => r['id_testing_results'] === records[0]!['id_testing_results'])).toBe(true);
+    expect(bloc.state).toBe(before);
+  });
+
+  it('sends a category test with no test or article id and the category in the totals', async () => {
+    const test = new DetailTest({ id: '', idArticle: '', idCategory: '12', title: 'К', time: '00', questions: fourQuestions });
+    await send(test, [], []);
+    const [sent] = await totals();
+    expect([sent!['id_test'], sent!['id_article'], sent!['id_category'], sent!['answered_count'], sent!['total_answers_count']])
+      .toEqual(['', '', '12', '0', '4']);
+    expect(await perQuestion()).toEqual([]);
+  });
+
+  it('stops at the first failed post and only logs it', async () => {
+    const test = new DetailTest({ id: '1', idArticle: '1111', idCategory: '111', title: 'Т', time: '10', questions: fourQuestions });
+    await fx.fault({ path: '/testing_results/save_test', status: 500 });
+    await send(test, [true, true], ['A', 'B']);
+    expect(await perQuestion()).toEqual([]);
+    expect(logLines('knowledge_base').at(-1)?.message).toBe('----- _sendTestResult error: Внутренняя ошибка сервера');
+
+    await fx.clearRequests();
+    await fx.fault({ path: '/testing_results/save_test_answers', status: 500 });
+    await send(test, [true, false, true], ['A', 'B', 'C']);
+    // The failed first record was received; the two after it were never made.
+    expect(await perQuestion()).toHaveLength(1);
+    expect(await totals()).toHaveLength(1);
+    expect(logLines('knowledge_base').at(-1)?.message).toMatch(/^----- _sendTestResult error: /);
   });
 });

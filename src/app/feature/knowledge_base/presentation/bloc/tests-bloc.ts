@@ -1,26 +1,36 @@
 import { Bloc, type Emitter } from '../../../../../core/bloc/bloc';
 import { errorText, log } from '../../../../../core/log/log';
 import { DetailTest } from '../../domain/model/detail-test';
+import { TestAnswerStatistic } from '../../domain/model/test-answer-statistic';
 import type { TestQuestion } from '../../domain/model/test-question';
+import { TestStatistic } from '../../domain/model/test-statistic';
 import type { GetBasicTestsByIdUseCase } from '../../domain/usecase/get-basic-tests-by-id-use-case';
 import type { GetTestByIdUseCase } from '../../domain/usecase/get-test-by-id-use-case';
-import { GetTestsByArticleIdEvent, GetTestsByCategoryIdEvent, type TestsEvent } from './tests-event';
+import type { SaveTestResultAnswerUseCase } from '../../domain/usecase/save-test-result-answer-use-case';
+import type { SaveTestResultUseCase } from '../../domain/usecase/save-test-result-use-case';
+import type { ReadDataFromSecureStorageUseCase } from '../../../shared/domain/usecase/read-data-from-secure-storage-use-case';
+import { GetTestsByArticleIdEvent, GetTestsByCategoryIdEvent, SendTestResultEvent, type TestsEvent } from './tests-event';
 import { TestsState, TestsStatus } from './tests-state';
 
 const sameIds = (a: readonly string[], b: readonly string[]) => a.length === b.length && a.every((id, i) => id === b[i]);
 
 /**
  * The tests of the categories or articles on show. Loading the same ids
- * again is skipped, because every test costs a request of its own.
+ * again is skipped, because every test costs a request of its own. Also
+ * sends the results of finished tests, which leaves the state as it is.
  */
 export class TestsBloc extends Bloc<TestsEvent, TestsState> {
   constructor(
     private readonly getBasicTestsByIdUseCase: GetBasicTestsByIdUseCase,
     private readonly getTestByIdUseCase: GetTestByIdUseCase,
+    private readonly saveTestResultUseCase: SaveTestResultUseCase,
+    private readonly saveTestResultAnswerUseCase: SaveTestResultAnswerUseCase,
+    private readonly readDataFromSecureStorageUseCase: ReadDataFromSecureStorageUseCase,
   ) {
     super(new TestsState());
     this.on(GetTestsByCategoryIdEvent, (event, emit) => this._getTestsByCategoryId(event, emit));
     this.on(GetTestsByArticleIdEvent, (event, emit) => this._getTestsByArticleId(event, emit));
+    this.on(SendTestResultEvent, (event) => this._sendTestResult(event));
   }
 
   private async _getTestsByCategoryId(event: GetTestsByCategoryIdEvent, emit: Emitter<TestsState>): Promise<void> {
@@ -59,6 +69,48 @@ export class TestsBloc extends Bloc<TestsEvent, TestsState> {
     } catch (error) {
       emit(this.state.copyWith({ status: TestsStatus.error }));
       log('knowledge_base', `----- _getTestsByCategoryId error: ${errorText(error)}`);
+    }
+  }
+
+  private async _sendTestResult(event: SendTestResultEvent): Promise<void> {
+    try {
+      const { test, results, answers } = event;
+      const doctorCode = await this.readDataFromSecureStorageUseCase.call('doktor_kod');
+      const answered = results.filter((result) => result !== null).length;
+      const right = results.filter((result) => result === true).length;
+      const idResult = await this.saveTestResultUseCase.call(
+        new TestStatistic({
+          idUser: doctorCode,
+          idTest: test.id,
+          idCategory: test.idArticle === '' ? test.idCategory : '',
+          idArticle: test.idArticle,
+          answeredCount: String(answered),
+          correctAnswersCount: String(right),
+          wrongAnswersCount: String(answered - right),
+          totalAnswersCount: String(test.questions.length),
+          time: event.time,
+          points: String(right),
+          grade: String(right),
+        }),
+      );
+      for (const [i, result] of results.entries()) {
+        if (result === null) continue;
+        const question = test.questions[i];
+        await this.saveTestResultAnswerUseCase.call(
+          new TestAnswerStatistic({
+            idUser: doctorCode,
+            idTest: test.id,
+            idCategory: test.idCategory,
+            idTestingResults: idResult,
+            idQuestion: question?.id ?? '',
+            question: question?.title ?? '',
+            answer: answers[i] ?? '',
+            result: result ? '1' : '0',
+          }),
+        );
+      }
+    } catch (error) {
+      log('knowledge_base', `----- _sendTestResult error: ${errorText(error)}`);
     }
   }
 }

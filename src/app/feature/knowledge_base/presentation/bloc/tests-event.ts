@@ -1,5 +1,6 @@
 import type { Equatable } from '../../../../../core/bloc/equatable';
 import type { BasicArticle } from '../../domain/model/basic-article';
+import type { DetailTest } from '../../domain/model/detail-test';
 import type { KnowledgeBase } from '../../domain/model/knowledge-base';
 
 export abstract class TestsEvent implements Equatable {
@@ -25,5 +26,27 @@ export class GetTestsByArticleIdEvent extends TestsEvent {
 
   get props(): readonly unknown[] {
     return [this.articles];
+  }
+}
+
+/** Sends a finished test: one verdict and one answer text per question reached. */
+export class SendTestResultEvent extends TestsEvent {
+  readonly test: DetailTest;
+  /** true right, false wrong, null skipped. */
+  readonly results: readonly (boolean | null)[];
+  readonly answers: readonly string[];
+  /** The time spent, "MM:SS". */
+  readonly time: string;
+
+  constructor(f: { test: DetailTest; results: readonly (boolean | null)[]; answers: readonly string[]; time: string }) {
+    super();
+    this.test = f.test;
+    this.results = f.results;
+    this.answers = f.answers;
+    this.time = f.time;
+  }
+
+  get props(): readonly unknown[] {
+    return [this.results, this.time, this.test, this.answers];
   }
 }

@@ -1,11 +1,37 @@
+import { useBloc, useBlocState } from '../../../../../core/bloc/bloc-react';
+import { useAppNavigator } from '../../../../routing/navigation-extra';
+import { ErrorSection } from '../../../shared/presentation/components/error-section';
+import { ExamsBloc } from '../bloc/exams-bloc';
+import { LoadExamsEvent } from '../bloc/exams-event';
+import { ExamsStatus, type ExamsState } from '../bloc/exams-state';
+import { examPreviewPath } from '../screen/knowledge-base-paths';
+import { ExamCard } from './exam-card';
+import { SelectTestLoadingSection } from './select-test-loading-section';
 import './knowledge-base-components.css';
 
-/** The exams assigned to the doctor; the list arrives with the exams feature. */
+/** The exams assigned to the doctor. */
 export function ExamsSection() {
-  return (
-    <div className="kb-section">
-      <p className="kb-caption">Экзамены</p>
-      <p className="kb-empty">Раздел скоро появится</p>
-    </div>
-  );
+  const bloc = useBloc(ExamsBloc);
+  const state: ExamsState = useBlocState(bloc);
+  const navigator = useAppNavigator();
+
+  switch (state.status) {
+    case ExamsStatus.init:
+      return null;
+    case ExamsStatus.loading:
+      return <SelectTestLoadingSection title="Экзамены" />;
+    case ExamsStatus.error:
+      return <ErrorSection onRetry={() => bloc.add(new LoadExamsEvent())} />;
+    case ExamsStatus.success:
+      return (
+        <div className="kb-section">
+          <p className="kb-caption">Экзамены</p>
+          <div className="kb-list">
+            {state.detailExams.map((exam, i) => (
+              <ExamCard key={`${exam.id}-${i}`} title={exam.title} onTap={() => navigator.push(examPreviewPath(), exam)} />
+            ))}
+          </div>
+        </div>
+      );
+  }
 }

@@ -9,3 +9,8 @@ export const knowledgeBaseCategoryRoute = () => `${root()}/category/:id`;
 export const knowledgeBaseCategoryPath = (id: string) => `${root()}/category/${encodeURIComponent(id)}`;
 export const articlePath = () => `${root()}/article`;
 export const testPreviewPath = () => `${root()}/test_preview`;
+export const testExecutePath = () => `${root()}/test_execute`;
+export const testResultPath = () => `${root()}/test_result`;
+export const examPreviewPath = () => `${root()}/exam_preview`;
+export const examExecutePath = () => `${root()}/exam_execute`;
+export const examResultPath = () => `${root()}/exam_result`;

@@ -1,0 +1,267 @@
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page, Route } from 'playwright-core';
+import { StandinControl } from '../standin/src/standin-control';
+import { pathOf, settledScreenshot, signedInPage, tab } from './support/app-page';
+import { launchBrowser, pageLog, phoneContext } from './support/browser';
+
+const knowledgeOrigin = new URL(inject('knowledgeUrl')).origin;
+const control = new StandinControl(inject('controlUrl'));
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser.close());
+
+const visible = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
+const examTitles = (page: Page) => visible(page).locator('.kb-test-card .kb-card-title');
+const rows = (page: Page) =>
+  visible(page)
+    .locator('.q-row-info')
+    .evaluateAll((els) => els.map((el) => [...el.children].map((c) => (c as HTMLElement).innerText)));
+const button = (page: Page, name: string) => visible(page).getByRole('button', { name, exact: true });
+
+// Every test here takes a different exam, or one whose result the server refuses, so the file
+// never needs the shared stand-in reset. The demo doctor's code is "1".
+const sentTotals = async (exam: string) =>
+  (await control.requests({ server: 'knowledge', path: '/exams/save_exam_results' })).filter((r) => r.fields.id_exam === exam).map((r) => r.fields);
+const sentAnswers = async (exam: string) =>
+  (await control.requests({ server: 'knowledge', path: '/exams/save_exam_results_answer' })).filter((r) => r.fields.id_exam === exam).map((r) => r.fields);
+
+async function openExams(page: Page) {
+  await tab(page, 'Обучение').click();
+  await visible(page).getByRole('tab', { name: 'Экзамены' }).click();
+  await expect
+    .poll(() => examTitles(page).allInnerTexts())
+    .toEqual(['Экзамен: основы косметологии', 'Экзамен: дерматоскопия', 'Экзамен: стандарты приема пациентов', 'Экзамен: противопоказания']);
+}
+
+async function startExam(page: Page, title: string) {
+  await visible(page).getByRole('button', { name: title }).click();
+  await button(page, 'Перейти к тесту').click();
+  await visible(page).getByText("Описание экзамена'").waitFor();
+}
+
+describe('exams', () => {
+  it('takes an exam through every kind of question, shows the verdict, sends it, and then shows the stored result', async () => {
+    const context = await phoneContext(browser);
+    const page = await signedInPage(context);
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await openExams(page);
+    // The exam the demo doctor holds a result of is listed too.
+    await settledScreenshot(page, 'exams-list');
+
+    await visible(page).getByRole('button', { name: 'Экзамен: основы косметологии' }).click();
+    await visible(page).getByText('Экзамен по теме: Экзамен: основы косметологии').waitFor();
+    expect(await rows(page)).toEqual([
+      ['Всего вопросов', '5'],
+      ['Время на выполнение', '15'],
+    ]);
+    await settledScreenshot(page, 'exam-preview');
+    await button(page, 'Перейти к тесту').click();
+
+    const screen = visible(page);
+    await screen.getByText("Описание экзамена'").waitFor();
+    expect(await screen.locator('.exam-timer-value').innerText()).toMatch(/^00:1[45]:\d\d$/);
+    await screen.getByText('Вопрос 1 из 5').waitFor();
+    await screen.getByRole('button', { name: 'Миндальный' }).click();
+    await settledScreenshot(page, 'exam-execute');
+    await button(page, 'Ответить').click();
+    await button(page, 'Далее').click();
+    await screen.getByText('Вопрос 2 из 5').waitFor();
+
+    // Leaving discards the attempt; the next opening starts over.
+    await screen.getByRole('button', { name: 'Назад' }).click();
+    await expect.poll(() => pathOf(page)).toBe('/knowledge_base/exam_preview');
+    await button(page, 'Перейти к тесту').click();
+    await visible(page).getByText('Вопрос 1 из 5').waitFor();
+    await visible(page).getByRole('button', { name: 'Миндальный' }).click();
+    await button(page, 'Ответить').click();
+    await button(page, 'Далее').click();
+
+    await screen.getByText('Вопрос 2 из 5').waitFor();
+    // Wrong: one of the two right options is missing.
+    await screen.getByRole('button', { name: 'Очищение' }).click();
+    await button(page, 'Ответить').click();
+    await button(page, 'Далее').click();
+
+    await screen.getByText('Вопрос 3 из 5').waitFor();
+    // The options come in the right order already.
+    await button(page, 'Ответить').click();
+    await button(page, 'Далее').click();
+
+    await screen.getByText('Вопрос 4 из 5').waitFor();
+    await screen.getByRole('textbox').fill('гиалуроновая');
+    await button(page, 'Ответить').click();
+    await button(page, 'Далее').click();
+
+    await screen.getByText('Вопрос 5 из 5').waitFor();
+    await button(page, 'Пропустить').click();
+
+    await expect.poll(() => pathOf(page)).toBe('/knowledge_base/exam_result');
+    const result = visible(page);
+    await result.getByText('Экзамен сдан').waitFor();
+    expect(await rows(page)).toEqual([
+      ['Отвечено', '4 из 5'],
+      ['Правильных ответов', '3'],
+      ['Неправильных ответов', '1'],
+      ['Время выполнения', expect.stringMatching(/^00:00:\d\d$/)],
+    ]);
+    await settledScreenshot(page, 'exam-result-passed');
+
+    // Threshold 2: one wrong and one skipped are not more than 2.
+    await expect.poll(() => sentAnswers('1').then((a) => a.length)).toBe(4);
+    const sent = await sentTotals('1');
+    expect(sent).toHaveLength(1);
+    const [totals] = sent;
+    expect(totals).toMatchObject({
+      id_user: '1',
+      exam_status: '0',
+      answered_count: '4',
+      correct_answers_count: '3',
+      wrong_answers_count: '1',
+      total_answers_count: '5',
+      points: '3',
+      grade: '3',
+    });
+    expect(totals!.time).toMatch(/^00:\d\d$/);
+    expect((await sentAnswers('1')).map((a) => [a.answer, a.result])).toEqual([
+      ['Миндальный', '1'],
+      ['Очищение', '0'],
+      ['Демакияж|Распаривание|Чистка|Маска', '1'],
+      ['гиалуроновая', '1'],
+    ]);
+
+    // Back on the tab's first page, the list is not reloaded: the exam still offers itself.
+    await button(page, 'Вернуться к базе знаний').click();
+    await expect.poll(() => pathOf(page)).toBe('/knowledge_base');
+    await settledScreenshot(page, 'exam-back-to-knowledge-base');
+    expect(await visible(page).locator('ion-back-button').count()).toBe(0);
+    expect(await visible(page).getByRole('tablist').count()).toBe(1);
+    await visible(page).getByRole('button', { name: 'Экзамен: основы косметологии' }).click();
+    await visible(page).getByText('Экзамен по теме: Экзамен: основы косметологии').waitFor();
+    await visible(page).getByRole('button', { name: 'Назад' }).click();
+    await expect.poll(() => pathOf(page)).toBe('/knowledge_base');
+
+    // A tap on the tab reloads it, and the preview shows the stored result without the start button.
+    await openExams(page);
+    await visible(page).getByRole('button', { name: 'Экзамен: основы косметологии' }).click();
+    await visible(page).getByText('Вы уже завершили экзамен по теме: Экзамен: основы косметологии').waitFor();
+    expect(await rows(page)).toEqual([
+      ['Отвечено', '4 из 5'],
+      ['Правильных ответов', '3'],
+      ['Неправильных ответов', '1'],
+      ['Время затраченное на выполнение', totals!.time],
+    ]);
+    expect(await button(page, 'Перейти к тесту').count()).toBe(0);
+    await settledScreenshot(page, 'exam-preview-taken');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('an exam without a limit, ended before any answer, is not passed and sends no answers', async () => {
+    const context = await phoneContext(browser);
+    const page = await signedInPage(context);
+    await openExams(page);
+    await visible(page).getByRole('button', { name: 'Экзамен: дерматоскопия' }).click();
+    await visible(page).getByText('Экзамен по теме: Экзамен: дерматоскопия').waitFor();
+    expect(await rows(page)).toEqual([
+      ['Всего вопросов', '3'],
+      ['Время на выполнение', '\t∞'],
+    ]);
+    await button(page, 'Перейти к тесту').click();
+    await visible(page).getByText("Описание экзамена'").waitFor();
+    expect(await visible(page).locator('.exam-timer-value').innerText()).toBe('\t∞');
+    await button(page, 'Завершить тестирование').click();
+
+    await visible(page).getByText('Экзамен не сдан').waitFor();
+    expect((await rows(page)).slice(0, 3)).toEqual([
+      ['Отвечено', '0 из 3'],
+      ['Правильных ответов', '0'],
+      ['Неправильных ответов', '0'],
+    ]);
+    await settledScreenshot(page, 'exam-result-failed');
+    // Questions never shown are not counted as not right.
+    await expect.poll(() => sentTotals('2')).toEqual([expect.objectContaining({ exam_status: '0', answered_count: '0', total_answers_count: '3' })]);
+    expect(await sentAnswers('2')).toEqual([]);
+    await context.close();
+  });
+
+  it('an exam whose threshold is missing shows no verdict and sends nothing; when its time runs out the test result is shown', async () => {
+    const context = await phoneContext(browser);
+    const page = await signedInPage(context);
+    await openExams(page);
+    await startExam(page, 'Экзамен: противопоказания');
+    await button(page, 'Завершить тестирование').click();
+    await visible(page).getByText('Вы завершили тестирование!').waitFor();
+    expect(await visible(page).getByText('Экзамен не сдан').count()).toBe(0);
+    await expect
+      .poll(async () => (await pageLog(page)).some((l) => l.message.startsWith('----- _sendExamResult error: ')))
+      .toBe(true);
+    expect(await sentTotals('5')).toEqual([]);
+    await context.close();
+
+    // Now with a threshold of 0, and a fake clock to run the five minutes out.
+    const timed = await phoneContext(browser);
+    await timed.route(`${knowledgeOrigin}/api/v1/exams`, async (route: Route) => {
+      if (route.request().method() !== 'POST') return route.continue();
+      const response = await route.fetch();
+      const body = (await response.json()) as { exam: Record<string, unknown> };
+      if (body.exam.id === '5') body.exam.wrong_answers_count = '0';
+      await route.fulfill({ response, json: body });
+    });
+    await timed.clock.install();
+    const timedPage = await signedInPage(timed);
+    await openExams(timedPage);
+    await startExam(timedPage, 'Экзамен: противопоказания');
+    expect(await visible(timedPage).locator('.exam-timer-value').innerText()).toBe('00:05:00');
+    await visible(timedPage).getByRole('button', { name: 'Онкология' }).click();
+    await button(timedPage, 'Ответить').click();
+    await button(timedPage, 'Далее').click();
+    await visible(timedPage).getByText('Вопрос 2 из 2').waitFor();
+    await timedPage.clock.runFor('05:00');
+
+    await expect.poll(() => pathOf(timedPage)).toBe('/knowledge_base/test_result');
+    const result = visible(timedPage);
+    await result.getByText('Вы завершили тестирование!').waitFor();
+    expect(await result.getByText(/Экзамен (не )?сдан/).count()).toBe(0);
+    expect(await rows(timedPage)).toEqual([
+      ['Отвечено', '1 из 2'],
+      ['Правильных ответов', '0'],
+      ['Неправильных ответов', '1'],
+      ['Время выполнения', '00:05:00'],
+    ]);
+    await settledScreenshot(timedPage, 'exam-result-time-up');
+    // One wrong answer is more than the threshold of 0.
+    await expect
+      .poll(() => sentTotals('5'))
+      .toEqual([expect.objectContaining({ exam_status: '1', answered_count: '1', correct_answers_count: '0', time: '05:00' })]);
+    expect((await sentAnswers('5')).map((a) => [a.answer, a.result])).toEqual([['Онкология', '0']]);
+    await timed.close();
+  });
+
+  it('the exam taken before shows its stored result; a failed list load shows the error section and its retry', async () => {
+    const context = await phoneContext(browser);
+    let fail = true;
+    await context.route(`${knowledgeOrigin}/api/v1/exams`, (route: Route) =>
+      fail && route.request().method() === 'GET' ? route.fulfill({ status: 500, body: '' }) : route.continue(),
+    );
+    const page = await signedInPage(context);
+    await tab(page, 'Обучение').click();
+    await visible(page).getByRole('tab', { name: 'Экзамены' }).click();
+    await visible(page).getByText('Не получилось получить данные').waitFor();
+    await settledScreenshot(page, 'exams-error');
+    fail = false;
+    await button(page, 'Попробовать снова').click();
+    await visible(page).getByRole('button', { name: 'Экзамен: стандарты приема пациентов' }).click();
+    await visible(page).getByText('Вы уже завершили экзамен по теме: Экзамен: стандарты приема пациентов').waitFor();
+    expect(await rows(page)).toEqual([
+      ['Отвечено', '2 из 2'],
+      ['Правильных ответов', '2'],
+      ['Неправильных ответов', '0'],
+      ['Время затраченное на выполнение', '01:42'],
+    ]);
+    await context.close();
+  });
+});

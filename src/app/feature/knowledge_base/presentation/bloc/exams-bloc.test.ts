@@ -1,0 +1,146 @@
+import 'fake-indexeddb/auto';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { logLines } from '../../../../../core/log/log';
+import { IndexedDbCacheManager } from '../../../../../core/platform/cache_manager/indexed-db-cache-manager';
+import type { ReadDataFromSecureStorageUseCase } from '../../../shared/domain/usecase/read-data-from-secure-storage-use-case';
+import { KnowledgeBaseApiService } from '../../data/api/knowledge-base-api-service';
+import { startKnowledgeStandinFixture, type KnowledgeStandinFixture } from '../../data/api/knowledge-standin-fixture';
+import { KnowledgeBaseRepositoryImpl } from '../../data/repository/knowledge-base-repository-impl';
+import { DetailExam } from '../../domain/model/detail-exam';
+import { GetDetailExamByIdUseCase } from '../../domain/usecase/get-detail-exam-by-id-use-case';
+import { GetExamsUseCase } from '../../domain/usecase/get-exams-use-case';
+import { SaveExamResultAnswerUseCase } from '../../domain/usecase/save-exam-result-answer-use-case';
+import { SaveExamResultUseCase } from '../../domain/usecase/save-exam-result-use-case';
+import { ExamsBloc } from './exams-bloc';
+import { LoadExamsEvent, SendExamResultEvent } from './exams-event';
+import { ExamsStatus, type ExamsState } from './exams-state';
+
+let fx: KnowledgeStandinFixture;
+let n = 0;
+
+beforeAll(async () => {
+  fx = await startKnowledgeStandinFixture();
+});
+afterAll(() => fx.close());
+beforeEach(() => fx.clearRequests());
+
+// The demo doctor's code; the stand-in holds one earlier result of this doctor, for exam 4.
+function newBloc(doctorCode = '1') {
+  const repository = new KnowledgeBaseRepositoryImpl(
+    new KnowledgeBaseApiService(fx.client, new IndexedDbCacheManager(`exams-bloc-test-${++n}`)),
+  );
+  const read = { call: async (key: string) => (key === 'doktor_kod' ? doctorCode : '') } as ReadDataFromSecureStorageUseCase;
+  const bloc = new ExamsBloc(
+    new GetDetailExamByIdUseCase(repository),
+    new GetExamsUseCase(repository),
+    read,
+    new SaveExamResultUseCase(repository),
+    new SaveExamResultAnswerUseCase(repository),
+  );
+  const statuses: ExamsStatus[] = [];
+  bloc.subscribe((s: ExamsState) => statuses.push(s.status));
+  return { bloc, statuses };
+}
+
+async function loaded(doctorCode = '1') {
+  const made = newBloc(doctorCode);
+  made.bloc.add(new LoadExamsEvent());
+  await made.bloc.settle();
+  return made;
+}
+
+const examById = (bloc: ExamsBloc, id: string) => bloc.state.detailExams.find((e) => e.id === id)!;
+
+describe('loading the exams', () => {
+  it('lists the exams to display with the doctor\'s earlier results, one request per exam and per result', async () => {
+    const { bloc, statuses } = await loaded();
+    expect(statuses).toEqual([ExamsStatus.loading, ExamsStatus.success]);
+    // Exam 3 is sent with display "0"; exam 2 comes without "display" and is listed.
+    expect(bloc.state.detailExams.map((e) => e.id)).toEqual(['1', '2', '4', '5']);
+    expect(examById(bloc, '4').result).toMatchObject({ answeredCount: '2', correctAnswersCount: '2', totalAnswersCount: '2' });
+    expect(examById(bloc, '1').result).toBeNull();
+    expect(examById(bloc, '1').questions).toHaveLength(5);
+
+    expect(await fx.requests('/exams', 'GET')).toHaveLength(1);
+    expect((await fx.requests('/exams', 'POST')).map((r) => r.fields.id)).toEqual(['1', '2', '3', '4', '5']);
+    expect((await fx.requests('/exams/get_exam_results')).map((r) => r.fields)).toEqual(
+      ['1', '2', '3', '4', '5'].map((id) => ({ id_exam: id, id_user: '1' })),
+    );
+  });
+
+  it('a failed load shows the error status, keeps the exams loaded before and logs the failure', async () => {
+    const { bloc, statuses } = await loaded();
+    const before = bloc.state.detailExams;
+    await fx.fault({ path: '/exams/get_exam_results', status: 500 });
+    bloc.add(new LoadExamsEvent());
+    await bloc.settle();
+    expect(statuses.slice(2)).toEqual([ExamsStatus.loading, ExamsStatus.error]);
+    expect(bloc.state.detailExams).toBe(before);
+    expect(logLines('knowledge_base').at(-1)?.message).toMatch(/^----- KnowledgeBaseBloc error: /);
+
+    bloc.add(new LoadExamsEvent());
+    await bloc.settle();
+    expect(bloc.state.status).toBe(ExamsStatus.success);
+  });
+});
+
+describe('sending a result', () => {
+  it('sends the totals, then one record per answered question in order, and the next load shows the stored result', async () => {
+    const { bloc } = await loaded('77');
+    const exam = examById(bloc, '1');
+    const stateBefore = bloc.state;
+    await fx.clearRequests();
+
+    bloc.add(new SendExamResultEvent(exam, [true, null, false, true], ['Миндальный', 'Вопрос пропущен', 'Чистка|Маска', 'x'], '01:15'));
+    await bloc.settle();
+    expect(bloc.state).toBe(stateBefore);
+
+    expect((await fx.requests('/exams/save_exam_results')).map((r) => r.fields)).toEqual([
+      {
+        id_exam: '1',
+        id_user: '77',
+        // Threshold 2: wrong and skipped make 2 not right, which is not more than 2.
+        exam_status: '0',
+        answered_count: '3',
+        correct_answers_count: '2',
+        wrong_answers_count: '1',
+        total_answers_count: '5',
+        time: '01:15',
+        points: '2',
+        grade: '2',
+      },
+    ]);
+    const q = exam.questions;
+    expect((await fx.requests('/exams/save_exam_results_answer')).map((r) => r.fields)).toEqual([
+      { id_user: '77', id_exam: '1', id_question: q[0]!.id, question: q[0]!.title, answer: 'Миндальный', result: '1' },
+      { id_user: '77', id_exam: '1', id_question: q[2]!.id, question: q[2]!.title, answer: 'Чистка|Маска', result: '0' },
+      { id_user: '77', id_exam: '1', id_question: q[3]!.id, question: q[3]!.title, answer: 'x', result: '1' },
+    ]);
+
+    bloc.add(new LoadExamsEvent());
+    await bloc.settle();
+    expect(examById(bloc, '1').result).toMatchObject({ answeredCount: '3', correctAnswersCount: '2', totalAnswersCount: '5', time: '01:15' });
+  });
+
+  const withThreshold = (exam: DetailExam, wrongAnswersCount: string) => new DetailExam({ ...exam, wrongAnswersCount });
+
+  it.each([
+    ['a threshold that is not a number', (e: DetailExam) => withThreshold(e, ''), null, 0, 0],
+    ['refused totals', (e: DetailExam) => e, '/exams/save_exam_results', 1, 0],
+    ['a refused first answer', (e: DetailExam) => e, '/exams/save_exam_results_answer', 1, 1],
+  ] as const)('%s ends the sending there and only logs it', async (_case, shape, faultPath, totals, answers) => {
+    const { bloc } = await loaded();
+    const exam = shape(examById(bloc, '1'));
+    const stateBefore = bloc.state;
+    if (faultPath) await fx.fault({ path: faultPath, status: 500 });
+    await fx.clearRequests();
+
+    bloc.add(new SendExamResultEvent(exam, [true, false, true], ['a', 'b', 'c'], '00:30'));
+    await bloc.settle();
+
+    expect(await fx.requests('/exams/save_exam_results')).toHaveLength(totals);
+    expect(await fx.requests('/exams/save_exam_results_answer')).toHaveLength(answers);
+    expect(bloc.state).toBe(stateBefore);
+    expect(logLines('knowledge_base').at(-1)?.message).toMatch(/^----- _sendExamResult error: /);
+  });
+});

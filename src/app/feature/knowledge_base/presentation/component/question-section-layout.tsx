@@ -1,0 +1,88 @@
+import type { ReactNode } from 'react';
+import { AppColors } from '../../../../theme/app-colors';
+import { BasicFilledButton } from '../../../shared/presentation/components/basic-filled-button';
+import { BasicOutlinedButton } from '../../../shared/presentation/components/basic-outlined-button';
+import type { TestQuestion } from '../../domain/model/test-question';
+import { questionCaption, skippedAnswerText, type QuestionSectionProps } from './question-judging';
+import './question-sections.css';
+
+const finishGrey = '#9E9E9E';
+
+/** Skipping reports no verdict, the fixed answer text, and moves on. */
+export function skipQuestion({ onResult, onAnswer, onNext }: QuestionSectionProps): void {
+  onResult(null);
+  onAnswer(skippedAnswerText);
+  onNext();
+}
+
+interface QuestionSectionLayoutProps {
+  question: TestQuestion;
+  isAnswered: boolean;
+  showMainButton: boolean;
+  onAnswerPressed: () => void;
+  onNext: () => void;
+  onSkip: () => void;
+  onFinish: () => void;
+  children: ReactNode;
+}
+
+/** Title, caption, answer area and the buttons every kind of question shares. */
+export function QuestionSectionLayout({
+  question,
+  isAnswered,
+  showMainButton,
+  onAnswerPressed,
+  onNext,
+  onSkip,
+  onFinish,
+  children,
+}: QuestionSectionLayoutProps) {
+  return (
+    <div className="kb-question">
+      <p className="kb-question-title">{question.title}</p>
+      <p className="kb-question-caption">{questionCaption(question.type)}</p>
+      <div className="kb-question-answers">{children}</div>
+      <div className="kb-question-buttons">
+        {showMainButton && (
+          <BasicFilledButton
+            backgroundColor={AppColors.accent}
+            foregroundColor={AppColors.white}
+            onPressed={isAnswered ? onNext : onAnswerPressed}
+          >
+            {isAnswered ? 'Далее' : 'Ответить'}
+          </BasicFilledButton>
+        )}
+        {!isAnswered && (
+          <BasicOutlinedButton text="Пропустить" borderColor={AppColors.accent} textColor={AppColors.accent} onPressed={onSkip} />
+        )}
+        <BasicOutlinedButton text="Завершить тестирование" borderColor={finishGrey} textColor={finishGrey} onPressed={onFinish} />
+      </div>
+    </div>
+  );
+}
+
+/** An answer option; `onTap` undefined leaves it inert. */
+export function QuestionOptionCard({
+  title,
+  backgroundColor,
+  onTap,
+  pressed,
+}: {
+  title: string;
+  backgroundColor: string;
+  onTap?: () => void;
+  pressed?: boolean;
+}) {
+  return (
+    <button
+      type="button"
+      className="kb-option-card"
+      style={{ backgroundColor }}
+      aria-pressed={pressed}
+      disabled={onTap === undefined}
+      onClick={onTap}
+    >
+      {title}
+    </button>
+  );
+}

@@ -1,0 +1,80 @@
+import { IonContent, IonIcon, IonPage, useIonRouter } from '@ionic/react';
+import { checkmarkCircle, closeCircle } from 'ionicons/icons';
+import { AppRouter, routerPath } from '../../../../routing/app-router';
+import { AppColors } from '../../../../theme/app-colors';
+import { BasicFilledButton } from '../../../shared/presentation/components/basic-filled-button';
+import { RowInfoCard } from '../../../shared/presentation/components/row-info-card';
+import { examCounts, isExamPassed, readDecimal, type QuestionVerdict } from '../bloc/exam-grading';
+import { KnowledgeBasePageHeader } from './knowledge-base-page-header';
+import { examResultPath } from './knowledge-base-paths';
+import { useOpeningExtra } from './opening-extra';
+import './knowledge-base-screens.css';
+import './exam-screens.css';
+
+/** What the execution screen hands to its result screen. */
+export interface ExamResultValues {
+  /** "HH:MM:SS". */
+  readonly time: string;
+  readonly results: readonly QuestionVerdict[];
+  readonly questionCount: string;
+  /** The pass threshold as the exam gives it. */
+  readonly wrongAnswersCount: string;
+}
+
+const GREEN = '#4CAF50';
+const RED = '#F44336';
+
+function ResultRow({ icon, color, text }: { icon: string; color: string; text: string }) {
+  return (
+    <div className="exam-verdict">
+      <IonIcon icon={icon} style={{ color }} aria-hidden="true" />
+      <span>{text}</span>
+    </div>
+  );
+}
+
+/** The verdict row, or the neutral "finished" row when the threshold is not a number. */
+function ExamVerdict({ values }: { values: ExamResultValues }) {
+  const threshold = readDecimal(values.wrongAnswersCount);
+  if (threshold === null) return <ResultRow icon={checkmarkCircle} color={GREEN} text="Вы завершили тестирование!" />;
+  return isExamPassed(values.results, threshold) ? (
+    <ResultRow icon={checkmarkCircle} color={GREEN} text="Экзамен сдан" />
+  ) : (
+    <ResultRow icon={closeCircle} color={RED} text="Экзамен не сдан" />
+  );
+}
+
+const noExamResultValues: ExamResultValues = { time: '00:00:00', results: [], questionCount: '0', wrongAnswersCount: '' };
+
+/** The end of an exam: the verdict, the counts of the attempt itself and the way back to the knowledge base. */
+export function ExamResultScreen() {
+  const values = useOpeningExtra<ExamResultValues>(examResultPath()).extra ?? noExamResultValues;
+  const router = useIonRouter();
+  const counts = examCounts(values.results);
+  return (
+    <IonPage>
+      <KnowledgeBasePageHeader title="Результат теста" withBack={false} />
+      <IonContent>
+        <div className="kb-body kb-with-button">
+          <div className="kb-card exam-card">
+            <ExamVerdict values={values} />
+            <RowInfoCard title="Отвечено" value={`${counts.answered} из ${values.questionCount}`} />
+            <RowInfoCard title="Правильных ответов" value={String(counts.right)} />
+            <RowInfoCard title="Неправильных ответов" value={String(counts.wrong)} />
+            <RowInfoCard title="Время выполнения" value={values.time} />
+          </div>
+        </div>
+        <div slot="fixed" className="kb-bottom-button">
+          <BasicFilledButton
+            backgroundColor={AppColors.accent}
+            foregroundColor={AppColors.white}
+            raised
+            onPressed={() => router.navigateRoot(routerPath(AppRouter.knowledgeBase))}
+          >
+            Вернуться к базе знаний
+          </BasicFilledButton>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
