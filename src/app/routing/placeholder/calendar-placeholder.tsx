@@ -1,5 +1,0 @@
-import { PlaceholderScreen } from './placeholder-screen';
-
-export function CalendarPlaceholder() {
-  return <PlaceholderScreen title="Календарь" />;
-}
