@@ -142,12 +142,12 @@ describe('booking wizard', () => {
     await expect.poll(() => nextButton(page).isEnabled()).toBe(true);
     await settledScreenshot(page, 'booking-summary-filled');
 
-    await control.clearRequests();
     await nextButton(page).click();
     const dialog = page.getByRole('alertdialog', { name: 'Успешно' });
     await dialog.getByText('Запись на прием добавлена.').waitFor();
     await settledScreenshot(page, 'booking-success');
-    const [sent] = await control.requests({ path: '/records/new_record' });
+    // Other test files share the stand-in and its log; only this file books.
+    const sent = (await control.requests({ path: '/records/new_record' })).at(-1);
     expect(sent?.fields).toMatchObject({
       name: 'Новикова Елена Павловна',
       phone: '+375291234567',

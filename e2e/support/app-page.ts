@@ -6,9 +6,13 @@ import { screenshot } from './browser';
 
 export const appUrl = inject('appUrl');
 export const clinicOrigin = new URL(inject('clinicUrl')).origin;
+const clinicApi = inject('clinicUrl');
 
-/** The clinic API path of a URL ("/records"), or null for any other address. */
-export const clinicPath = (url: string) => (url.startsWith(clinicOrigin) ? new URL(url).pathname.replace(/^\/api\/v1/, '') : null);
+/**
+ * The clinic API path of a URL ("/records"), or null for any other address,
+ * files such as the doctors' photos on the same host included.
+ */
+export const clinicPath = (url: string) => (url.startsWith(`${clinicApi}/`) ? url.slice(clinicApi.length).split('?')[0]! : null);
 
 /** Matches the clinic API's answer to `method path`, for page.waitForResponse. */
 export const clinicAnswer = (method: string, path: string) => (r: Response) =>
