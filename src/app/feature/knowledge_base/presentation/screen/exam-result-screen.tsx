@@ -1,8 +1,6 @@
-import { IonContent, IonIcon, IonPage, useIonRouter } from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { BackToKnowledgeBaseButton } from '../component/back-to-knowledge-base-button';
 import { checkmarkCircle, closeCircle } from 'ionicons/icons';
-import { AppRouter, routerPath } from '../../../../routing/app-router';
-import { AppColors } from '../../../../theme/app-colors';
-import { BasicFilledButton } from '../../../shared/presentation/components/basic-filled-button';
 import { RowInfoCard } from '../../../shared/presentation/components/row-info-card';
 import { examCounts, isExamPassed, readDecimal, type QuestionVerdict } from '../bloc/exam-grading';
 import { KnowledgeBasePageHeader } from './knowledge-base-page-header';
@@ -49,7 +47,6 @@ const noExamResultValues: ExamResultValues = { time: '00:00:00', results: [], qu
 /** The end of an exam: the verdict, the counts of the attempt itself and the way back to the knowledge base. */
 export function ExamResultScreen() {
   const values = useOpeningExtra<ExamResultValues>(examResultPath()).extra ?? noExamResultValues;
-  const router = useIonRouter();
   const counts = examCounts(values.results);
   return (
     <IonPage>
@@ -64,16 +61,7 @@ export function ExamResultScreen() {
             <RowInfoCard title="Время выполнения" value={values.time} />
           </div>
         </div>
-        <div slot="fixed" className="kb-bottom-button">
-          <BasicFilledButton
-            backgroundColor={AppColors.accent}
-            foregroundColor={AppColors.white}
-            raised
-            onPressed={() => router.navigateRoot(routerPath(AppRouter.knowledgeBase))}
-          >
-            Вернуться к базе знаний
-          </BasicFilledButton>
-        </div>
+        <BackToKnowledgeBaseButton />
       </IonContent>
     </IonPage>
   );

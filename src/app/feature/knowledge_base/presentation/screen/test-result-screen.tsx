@@ -1,9 +1,7 @@
-import { IonContent, IonIcon, IonPage, useIonRouter } from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { BackToKnowledgeBaseButton } from '../component/back-to-knowledge-base-button';
 import { checkmarkCircle } from 'ionicons/icons';
 import { useLayoutEffect, useRef } from 'react';
-import { AppRouter, routerPath } from '../../../../routing/app-router';
-import { AppColors } from '../../../../theme/app-colors';
-import { BasicFilledButton } from '../../../shared/presentation/components/basic-filled-button';
 import { RowInfoCard } from '../../../shared/presentation/components/row-info-card';
 import type { QuestionVerdict } from '../component/question-judging';
 import { KnowledgeBasePageHeader } from './knowledge-base-page-header';
@@ -55,7 +53,6 @@ function FinishedRow() {
 /** The counts of a finished test; built from the attempt's own lists, not from the server. */
 export function TestResultScreen() {
   const values = useOpeningExtra<TestResultValues>(testResultPath()).extra ?? noValues;
-  const router = useIonRouter();
   const answered = values.results.filter((result) => result !== null).length;
   const right = values.results.filter((result) => result === true).length;
   const wrong = values.results.filter((result) => result === false).length;
@@ -72,16 +69,7 @@ export function TestResultScreen() {
             <RowInfoCard title="Время выполнения" value={values.time} />
           </div>
         </div>
-        <div slot="fixed" className="kb-bottom-button">
-          <BasicFilledButton
-            backgroundColor={AppColors.accent}
-            foregroundColor={AppColors.white}
-            raised
-            onPressed={() => router.navigateRoot(routerPath(AppRouter.knowledgeBase))}
-          >
-            Вернуться к базе знаний
-          </BasicFilledButton>
-        </div>
+        <BackToKnowledgeBaseButton />
       </IonContent>
     </IonPage>
   );
