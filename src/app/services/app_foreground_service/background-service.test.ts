@@ -257,10 +257,10 @@ describe('background service: lifetime', () => {
     expect(s.host.isRunning).toBe(false);
   });
 
-  it('delivers events sent right after the start, before the service subscribed; drops them when it is not running', async () => {
+  it('delivers events sent right after the start, before the service subscribed; drops idle events when it is not running', async () => {
     let subscribe!: () => void;
     const s = await setUp({ slowStart: new Promise<void>((r) => (subscribe = r)) });
-    s.invoke('startRecord');
+    s.invoke('checkService');
     const answered = s.start();
     s.invoke('startRecord');
     subscribe();
@@ -269,7 +269,23 @@ describe('background service: lifetime', () => {
     s.tick();
     expect(s.host.isRunning).toBe(true);
     expect(s.notifications.texts().at(-1)).toBe('122|Ведется запись разговора |');
-    expect(logLines('background_service_host').map((l) => l.message)).toContain('"startRecord" dropped: the service is not running');
+    expect(logLines('background_service_host').map((l) => l.message)).toContain('"checkService" dropped: the service is not running');
+  });
+
+  it('starts again for an "upload" that arrives after it stopped itself, so the hand-over is not lost', async () => {
+    const s = await setUp();
+    await s.fs.writeFile(`${DIR}/21.zip`, 'zip');
+    await placeMaterials(s.fs, s.database, '21', ['AUDIO_21.mp3']);
+    await s.start();
+    s.tick();
+    expect(s.host.isRunning).toBe(false);
+
+    s.invoke('upload', { filePath: `${DIR}/21.zip` });
+    await s.settle();
+    expect(received).toHaveLength(1);
+    s.tick();
+    expect(s.notifications.texts()).toContain('upload:21|Загрузка файла 21.zip|Завершена');
+    expect(await s.fs.list(DIR)).toEqual([]);
   });
 
   it('starts afresh after a stop: nothing of the earlier run is believed', async () => {

@@ -3,6 +3,9 @@ import { errorText, log, logLines } from '../../log/log';
 import { isServiceRequest, type ServiceAnswer, type ServiceEventData, type ServiceRequest } from './background-service-protocol';
 import type { ServiceEventListener, ServiceInstance } from './service-instance';
 
+/** Events that give the service something to do. */
+const WORK_EVENTS: ReadonlySet<string> = new Set(['upload', 'startRecord']);
+
 const CHANNEL = 'background_service_host';
 
 interface QueuedEvent {
@@ -112,6 +115,13 @@ export class BackgroundServiceHost {
       case 'isRunning':
         return { ok: true, running: this.isRunning };
       case 'invoke': {
+        // The service stops itself on its first idle tick, which may come
+        // before an "upload" sent right after the start has arrived. Events
+        // that bring work start it again rather than being lost.
+        if (!this.current && WORK_EVENTS.has(request.event)) {
+          log(CHANNEL, `"${request.event}" arrived while stopped: starting the service`);
+          await this.start(event);
+        }
         const service = this.current;
         if (!service) {
           log(CHANNEL, `"${request.event}" dropped: the service is not running`);
