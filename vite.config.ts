@@ -4,6 +4,7 @@ import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { pathAliases } from './path-aliases';
 
 const ENV_ASSET = 'assets/.env';
 
@@ -39,6 +40,7 @@ function configAsset(): Plugin & { text(): string } {
 const envAsset = configAsset();
 
 export default defineConfig({
+  resolve: { alias: pathAliases },
   plugins: [
     react(),
     envAsset,

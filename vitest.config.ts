@@ -1,8 +1,10 @@
 import { defineConfig } from 'vitest/config';
+import { pathAliases } from './path-aliases';
 
 // Unit and integration tests in Node. Browser tests live in e2e/ and run
 // through vitest.e2e.config.ts.
 export default defineConfig({
+  resolve: { alias: pathAliases },
   test: {
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'standin/**/*.test.ts'],
     environment: 'node',

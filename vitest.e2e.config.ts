@@ -1,8 +1,10 @@
 import { defineConfig } from 'vitest/config';
+import { pathAliases } from './path-aliases';
 
 // Browser tests: Playwright driving the Chromium on PATH against a production
 // build and freshly started stand-in servers (see e2e/support/global-setup.ts).
 export default defineConfig({
+  resolve: { alias: pathAliases },
   test: {
     include: ['e2e/**/*.test.ts'],
     environment: 'node',

@@ -8,7 +8,7 @@ import { serviceWorkerDependencies } from './app/services/app_foreground_service
 import { closeStaleServiceNotifications } from './app/services/app_foreground_service/stale-notifications';
 import { MaterialPathEntity } from './core/database/material-path-entity';
 import { MaterialDataBase } from './core/database/materials-database';
-import { errorText, log } from './core/log/log';
+import { errorText, log } from '@core/log/log';
 import { BackgroundServiceHost } from './core/platform/background_service/service-worker-host';
 import { AppConfig, CONFIG_ASSET_PATH } from './core/platform/config/app-config';
 import { RegistrationNotifications } from './core/platform/notifications/local-notifications';
