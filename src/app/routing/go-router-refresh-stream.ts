@@ -1,4 +1,4 @@
-import type { AuthBloc } from '../feature/shared/presentation/bloc/auth/auth-bloc';
+import type { AuthBloc } from '@app/feature/shared/presentation/bloc/auth/auth-bloc';
 
 /** Tells the router to re-run its redirect whenever AuthBloc emits a state. */
 export class GoRouterRefreshStream {

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import { locator } from '../service_locator/locator';
-import { AuthBloc } from '../feature/shared/presentation/bloc/auth/auth-bloc';
+import { locator } from '@app/service_locator/locator';
+import { AuthBloc } from '@app/feature/shared/presentation/bloc/auth/auth-bloc';
 import { REDIRECT_LIMIT } from './app-redirect';
 import { AppRouter, routerPath } from './app-router';
 import { GoRouterRefreshStream } from './go-router-refresh-stream';

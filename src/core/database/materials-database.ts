@@ -1,6 +1,6 @@
 import wasmUrl from '@journeyapps/wa-sqlite/dist/wa-sqlite-async.wasm?url';
-import { errorText, log } from '../log/log';
-import { DATABASES_DIRECTORY, joinPath } from '../platform/fs/file-system';
+import { errorText, log } from '@core/log/log';
+import { DATABASES_DIRECTORY, joinPath } from '@core/platform/fs/file-system';
 import type { MaterialPathEntity } from './material-path-entity';
 import { SqliteConnection, type SqlRow } from './sqlite-connection';
 

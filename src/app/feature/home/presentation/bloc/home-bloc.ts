@@ -1,10 +1,10 @@
 import { format } from 'date-fns';
-import { Bloc, type Emitter } from '../../../../../core/bloc/bloc';
-import { errorText, log } from '../../../../../core/log/log';
-import type { SimpleRecord } from '../../../shared/domain/model/simple-record';
-import type { GetDoctorInfoUseCase } from '../../../shared/domain/usecase/get-doctor-info-use-case';
-import type { GetRecordsUseCase } from '../../../shared/domain/usecase/get-records-use-case';
-import type { ReadDataFromSecureStorageUseCase } from '../../../shared/domain/usecase/read-data-from-secure-storage-use-case';
+import { Bloc, type Emitter } from '@core/bloc/bloc';
+import { errorText, log } from '@core/log/log';
+import type { SimpleRecord } from '@app/feature/shared/domain/model/simple-record';
+import type { GetDoctorInfoUseCase } from '@app/feature/shared/domain/usecase/get-doctor-info-use-case';
+import type { GetRecordsUseCase } from '@app/feature/shared/domain/usecase/get-records-use-case';
+import type { ReadDataFromSecureStorageUseCase } from '@app/feature/shared/domain/usecase/read-data-from-secure-storage-use-case';
 import { GetDoctorInfoEvent, type HomeEvent } from './home-event';
 import { HomeState, HomeStatus } from './home-state';
 

@@ -1,6 +1,6 @@
-import { Bloc, type Emitter } from '../../../../../core/bloc/bloc';
-import { errorText, log } from '../../../../../core/log/log';
-import type { ReadDataFromSecureStorageUseCase } from '../../../shared/domain/usecase/read-data-from-secure-storage-use-case';
+import { Bloc, type Emitter } from '@core/bloc/bloc';
+import { errorText, log } from '@core/log/log';
+import type { ReadDataFromSecureStorageUseCase } from '@app/feature/shared/domain/usecase/read-data-from-secure-storage-use-case';
 import type { DetailExam } from '../../domain/model/detail-exam';
 import { ExamAnswerStatistic } from '../../domain/model/exam-answer-statistic';
 import { ExamStatistic } from '../../domain/model/exam-statistic';

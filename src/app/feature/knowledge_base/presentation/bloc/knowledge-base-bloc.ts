@@ -1,6 +1,6 @@
-import { Bloc, type Emitter } from '../../../../../core/bloc/bloc';
-import { errorText, log } from '../../../../../core/log/log';
-import type { ReadDataFromSecureStorageUseCase } from '../../../shared/domain/usecase/read-data-from-secure-storage-use-case';
+import { Bloc, type Emitter } from '@core/bloc/bloc';
+import { errorText, log } from '@core/log/log';
+import type { ReadDataFromSecureStorageUseCase } from '@app/feature/shared/domain/usecase/read-data-from-secure-storage-use-case';
 import type { GetArticleByIdUseCase } from '../../domain/usecase/get-article-by-id-use-case';
 import type { GetBasicArticlesByIdUseCase } from '../../domain/usecase/get-basic-articles-by-id-use-case';
 import type { GetKnowledgeBaseUseCase } from '../../domain/usecase/get-knowledge-base-use-case';

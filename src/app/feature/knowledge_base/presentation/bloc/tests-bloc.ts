@@ -1,5 +1,5 @@
-import { Bloc, type Emitter } from '../../../../../core/bloc/bloc';
-import { errorText, log } from '../../../../../core/log/log';
+import { Bloc, type Emitter } from '@core/bloc/bloc';
+import { errorText, log } from '@core/log/log';
 import { DetailTest } from '../../domain/model/detail-test';
 import { TestAnswerStatistic } from '../../domain/model/test-answer-statistic';
 import type { TestQuestion } from '../../domain/model/test-question';
@@ -8,7 +8,7 @@ import type { GetBasicTestsByIdUseCase } from '../../domain/usecase/get-basic-te
 import type { GetTestByIdUseCase } from '../../domain/usecase/get-test-by-id-use-case';
 import type { SaveTestResultAnswerUseCase } from '../../domain/usecase/save-test-result-answer-use-case';
 import type { SaveTestResultUseCase } from '../../domain/usecase/save-test-result-use-case';
-import type { ReadDataFromSecureStorageUseCase } from '../../../shared/domain/usecase/read-data-from-secure-storage-use-case';
+import type { ReadDataFromSecureStorageUseCase } from '@app/feature/shared/domain/usecase/read-data-from-secure-storage-use-case';
 import { GetTestsByArticleIdEvent, GetTestsByCategoryIdEvent, SendTestResultEvent, type TestsEvent } from './tests-event';
 import { TestsState, TestsStatus } from './tests-state';
 

@@ -1,6 +1,6 @@
-import { useBloc, useBlocState } from '../../../../../core/bloc/bloc-react';
-import { useAppNavigator } from '../../../../routing/navigation-extra';
-import { CategoryCard } from '../../../shared/presentation/components/category-card';
+import { useBloc, useBlocState } from '@core/bloc/bloc-react';
+import { useAppNavigator } from '@app/routing/navigation-extra';
+import { CategoryCard } from '@app/feature/shared/presentation/components/category-card';
 import type { KnowledgeBase } from '../../domain/model/knowledge-base';
 import { KnowledgeBaseBloc } from '../bloc/knowledge-base-bloc';
 import { GetArticleByIdEvent, GetBasicArticlesByIdEvent } from '../bloc/knowledge-base-event';

@@ -1,5 +1,5 @@
-import { useBloc, useBlocState } from '../../../../../core/bloc/bloc-react';
-import { useAppNavigator } from '../../../../routing/navigation-extra';
+import { useBloc, useBlocState } from '@core/bloc/bloc-react';
+import { useAppNavigator } from '@app/routing/navigation-extra';
 import { TestsBloc } from '../bloc/tests-bloc';
 import { TestsStatus, type TestsState } from '../bloc/tests-state';
 import { testPreviewPath } from '../screen/knowledge-base-paths';

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter, useLocation, useNavigate, type NavigateFunction } from 'react-router-dom';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BlocProvider } from '../../../../../core/bloc/bloc-react';
+import { BlocProvider } from '@core/bloc/bloc-react';
 import { DetailExam } from '../../domain/model/detail-exam';
 import { QuestionAnswer } from '../../domain/model/question-answer';
 import { TestQuestion } from '../../domain/model/test-question';

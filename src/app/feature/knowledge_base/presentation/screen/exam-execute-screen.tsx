@@ -1,8 +1,8 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useBloc } from '../../../../../core/bloc/bloc-react';
-import { formattedHourTime, formattedTime } from '../../../../../core/utils/date-util';
-import { useAppNavigator } from '../../../../routing/navigation-extra';
+import { useBloc } from '@core/bloc/bloc-react';
+import { formattedHourTime, formattedTime } from '@core/utils/date-util';
+import { useAppNavigator } from '@app/routing/navigation-extra';
 import type { DetailExam } from '../../domain/model/detail-exam';
 import { ExamsBloc } from '../bloc/exams-bloc';
 import { SendExamResultEvent } from '../bloc/exams-event';

@@ -1,4 +1,4 @@
-import { AppRouter, routerPath } from '../../../../routing/app-router';
+import { AppRouter, routerPath } from '@app/routing/app-router';
 
 // The knowledge-base pages pushed over the tab's first page. They live under
 // the tab's path so that the bar keeps the tab selected.

@@ -1,8 +1,8 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { useBloc } from '../../../../../core/bloc/bloc-react';
-import { formattedHourTime, formattedTime } from '../../../../../core/utils/date-util';
-import { useAppNavigator } from '../../../../routing/navigation-extra';
+import { useBloc } from '@core/bloc/bloc-react';
+import { formattedHourTime, formattedTime } from '@core/utils/date-util';
+import { useAppNavigator } from '@app/routing/navigation-extra';
 import type { DetailTest } from '../../domain/model/detail-test';
 import { TestsBloc } from '../bloc/tests-bloc';
 import { SendTestResultEvent } from '../bloc/tests-event';

@@ -2,7 +2,7 @@ import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { BackToKnowledgeBaseButton } from '../component/back-to-knowledge-base-button';
 import { checkmarkCircle } from 'ionicons/icons';
 import { useLayoutEffect, useRef } from 'react';
-import { RowInfoCard } from '../../../shared/presentation/components/row-info-card';
+import { RowInfoCard } from '@app/feature/shared/presentation/components/row-info-card';
 import type { QuestionVerdict } from '../component/question-judging';
 import { KnowledgeBasePageHeader } from './knowledge-base-page-header';
 import { testResultPath } from './knowledge-base-paths';

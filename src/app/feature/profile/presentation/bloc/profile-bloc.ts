@@ -1,12 +1,12 @@
-import { Bloc, type Emitter } from '../../../../../core/bloc/bloc';
-import { errorText, log } from '../../../../../core/log/log';
-import type { ActivityTypeEntity } from '../../../shared/domain/model/activity-type-entity';
-import type { DateTimeInterval } from '../../../shared/domain/model/date-time-interval';
-import type { DoctorEntity } from '../../../shared/domain/model/doctor-entity';
-import type { GetActivityListUseCase } from '../../../shared/domain/usecase/get-activity-list-use-case';
-import type { GetDoctorInfoUseCase } from '../../../shared/domain/usecase/get-doctor-info-use-case';
-import type { GetDoctorIntervalListUseCase } from '../../../shared/domain/usecase/get-doctor-interval-list-use-case';
-import type { ReadDataFromSecureStorageUseCase } from '../../../shared/domain/usecase/read-data-from-secure-storage-use-case';
+import { Bloc, type Emitter } from '@core/bloc/bloc';
+import { errorText, log } from '@core/log/log';
+import type { ActivityTypeEntity } from '@app/feature/shared/domain/model/activity-type-entity';
+import type { DateTimeInterval } from '@app/feature/shared/domain/model/date-time-interval';
+import type { DoctorEntity } from '@app/feature/shared/domain/model/doctor-entity';
+import type { GetActivityListUseCase } from '@app/feature/shared/domain/usecase/get-activity-list-use-case';
+import type { GetDoctorInfoUseCase } from '@app/feature/shared/domain/usecase/get-doctor-info-use-case';
+import type { GetDoctorIntervalListUseCase } from '@app/feature/shared/domain/usecase/get-doctor-interval-list-use-case';
+import type { ReadDataFromSecureStorageUseCase } from '@app/feature/shared/domain/usecase/read-data-from-secure-storage-use-case';
 import { LoadProfileEvent, LoadTimeIntervalsEvent, type ProfileEvent } from './profile-event';
 import { ProfileState, ProfileStatus, type DoctorIntervals } from './profile-state';
 

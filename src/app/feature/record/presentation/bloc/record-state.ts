@@ -1,6 +1,6 @@
-import type { Equatable } from '../../../../../core/bloc/equatable';
-import { asMap, reqArray, reqText, type JsonMap } from '../../../shared/data/model/json-decode';
-import { DetailRecord } from '../../../shared/domain/model/detail-record';
+import type { Equatable } from '@core/bloc/equatable';
+import { asMap, reqArray, reqText, type JsonMap } from '@core/json/json-decode';
+import { DetailRecord } from '@app/feature/shared/domain/model/detail-record';
 
 export enum RecordStateStatus {
   init = 'init',

@@ -1,5 +1,5 @@
-import { Bloc, type Emitter } from '../../../../../../core/bloc/bloc';
-import { errorText, log } from '../../../../../../core/log/log';
+import { Bloc, type Emitter } from '@core/bloc/bloc';
+import { errorText, log } from '@core/log/log';
 import type { LogInUseCase } from '../../../domain/usecase/log-in-use-case';
 import type { ReadDataFromSecureStorageUseCase } from '../../../domain/usecase/read-data-from-secure-storage-use-case';
 import type { WriteDataToSecureStorageUseCase } from '../../../domain/usecase/write-data-to-secure-storage-use-case';
