@@ -11,6 +11,7 @@ import type { SaveTestResultUseCase } from '../../domain/usecase/save-test-resul
 import type { ReadDataFromSecureStorageUseCase } from '@app/feature/shared/domain/usecase/read-data-from-secure-storage-use-case';
 import { GetTestsByArticleIdEvent, GetTestsByCategoryIdEvent, SendTestResultEvent, type TestsEvent } from './tests-event';
 import { TestsState, TestsStatus } from './tests-state';
+import { SecureKey } from '@app/feature/shared/domain/model/secure-key';
 
 const sameIds = (a: readonly string[], b: readonly string[]) => a.length === b.length && a.every((id, i) => id === b[i]);
 
@@ -75,7 +76,7 @@ export class TestsBloc extends Bloc<TestsEvent, TestsState> {
   private async _sendTestResult(event: SendTestResultEvent): Promise<void> {
     try {
       const { test, results, answers } = event;
-      const doctorCode = await this.readDataFromSecureStorageUseCase.call('doktor_kod');
+      const doctorCode = await this.readDataFromSecureStorageUseCase.call(SecureKey.doktorKod);
       const answered = results.filter((result) => result !== null).length;
       const right = results.filter((result) => result === true).length;
       const idResult = await this.saveTestResultUseCase.call(

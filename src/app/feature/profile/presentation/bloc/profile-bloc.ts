@@ -9,6 +9,7 @@ import type { GetDoctorIntervalListUseCase } from '@app/feature/shared/domain/us
 import type { ReadDataFromSecureStorageUseCase } from '@app/feature/shared/domain/usecase/read-data-from-secure-storage-use-case';
 import { LoadProfileEvent, LoadTimeIntervalsEvent, type ProfileEvent } from './profile-event';
 import { ProfileState, ProfileStatus, type DoctorIntervals } from './profile-state';
+import { SecureKey } from '@app/feature/shared/domain/model/secure-key';
 
 /** The kinds of activity, in the server's order, that at least one of the doctor's services belongs to. */
 export function activitiesOfDoctor(doctor: DoctorEntity, activities: readonly ActivityTypeEntity[]): ActivityTypeEntity[] {
@@ -50,7 +51,7 @@ export class ProfileBloc extends Bloc<ProfileEvent, ProfileState> {
   private async _loadProfile(emit: Emitter<ProfileState>): Promise<void> {
     emit(this.state.copyWith({ status: ProfileStatus.loading }));
     try {
-      const kod = await this.readDataFromSecureStorageUseCase.call('doktor_kod');
+      const kod = await this.readDataFromSecureStorageUseCase.call(SecureKey.doktorKod);
       const doctor = await this.getDoctorInfoUseCase.call(kod);
       const activities = await this.getActivityListUseCase.call();
       emit(
@@ -70,7 +71,7 @@ export class ProfileBloc extends Bloc<ProfileEvent, ProfileState> {
   private async _loadTimeIntervals(emit: Emitter<ProfileState>): Promise<void> {
     emit(this.state.copyWith({ status: ProfileStatus.loading }));
     try {
-      const kod = await this.readDataFromSecureStorageUseCase.call('doktor_kod');
+      const kod = await this.readDataFromSecureStorageUseCase.call(SecureKey.doktorKod);
       const intervals = await this.getDoctorIntervalListUseCase.call(kod);
       emit(this.state.copyWith({ status: ProfileStatus.success, doctorIntervals: groupIntervalsByDate(intervals) }));
     } catch (error) {

@@ -43,6 +43,7 @@ import {
   UploadMaterialStatus,
   VideoMaterialItem,
 } from './record-state';
+import { SecureKey } from '@app/feature/shared/domain/model/secure-key';
 
 const LOG_CHANNEL = 'record_bloc';
 const UPLOAD_LOG_CHANNEL = 'record_upload';
@@ -147,8 +148,8 @@ export class RecordBloc extends HydratedBloc<RecordEvent, RecordState> {
   }
 
   private async credentials(): Promise<{ login: string; password: string }> {
-    const login = await this.readDataFromSecureStorageUseCase.call('doktor_login');
-    const password = await this.readDataFromSecureStorageUseCase.call('doktor_password');
+    const login = await this.readDataFromSecureStorageUseCase.call(SecureKey.doktorLogin);
+    const password = await this.readDataFromSecureStorageUseCase.call(SecureKey.doktorPassword);
     return { login, password };
   }
 
@@ -178,7 +179,7 @@ export class RecordBloc extends HydratedBloc<RecordEvent, RecordState> {
     this.emit(this.state.copyWith({ status: RecordStateStatus.loading }));
     try {
       const appLockStatus = await this.getAppLockStatusUseCase.call(event.id);
-      await this.writeDataToSecureStorageUseCase.call('current_record', event.id);
+      await this.writeDataToSecureStorageUseCase.call(SecureKey.currentRecord, event.id);
       const { login, password } = await this.credentials();
       const detailRecord = await this.getRecordByIdUseCase.call(password, event.id, login);
       const lists = await this.materialLists(event.id);
@@ -334,7 +335,7 @@ export class RecordBloc extends HydratedBloc<RecordEvent, RecordState> {
     this.emit(this.state.copyWith({ status: RecordStateStatus.loading }));
     try {
       const { login, password } = await this.credentials();
-      const doctorKod = await this.readDataFromSecureStorageUseCase.call('doktor_kod');
+      const doctorKod = await this.readDataFromSecureStorageUseCase.call(SecureKey.doktorKod);
       const { detailRecord, imagesPath, videosPath, audioRecordsPath } = this.state;
       const images = selectedCount(imagesPath);
       const videos = selectedCount(videosPath);
