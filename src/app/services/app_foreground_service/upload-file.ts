@@ -2,7 +2,7 @@ import { BlobReader, ZipReader } from '@zip.js/zip.js';
 import { MaterialPathEntity } from '@core/database/material-path-entity';
 import { errorText, log } from '@core/log/log';
 import { basename } from '@core/platform/fs/file-system';
-import { SERVICE_LOG_CHANNEL } from './service-settings';
+import { retryPause, SERVICE_LOG_CHANNEL } from './service-settings';
 import type { ServiceDependencies, ServiceState } from './service-dependencies';
 
 const say = (message: string) => log(SERVICE_LOG_CHANNEL, message);
@@ -10,19 +10,30 @@ const say = (message: string) => log(SERVICE_LOG_CHANNEL, message);
 /**
  * Uploads one appointment archive and, only after the server has answered
  * 200, deletes the archive, the appointment's material files and its rows.
- * Any failure leaves everything not yet deleted in place.
+ * Any failure leaves everything not yet deleted in place and plans the next
+ * try, after a pause that grows with each failure.
  */
 export async function uploadFile(filePath: string, state: ServiceState, deps: ServiceDependencies): Promise<void> {
   state.pendingUploads += 1;
   let name: string;
   try {
+    name = filePath ? basename(filePath) : '';
+    const running = state.uploads.get(name);
+    if (running && running.progress === 0) {
+      // The running transfer is left alone; the archive goes once more
+      // after it, whatever it was rebuilt into meanwhile.
+      say(`----------- upload already running, once more after it: ${filePath}`);
+      running.again = true;
+      return;
+    }
+    state.retries.delete(name);
     if (!filePath || !(await deps.fs.exists(filePath))) {
       say(`----------- File does not exist: ${filePath}`);
+      state.attempts.delete(name);
       return;
     }
     say(`----------- File does exist: ${filePath}`);
-    name = basename(filePath);
-    state.uploads.set(name, { progress: 0 });
+    state.uploads.set(name, { progress: 0, percent: null });
   } catch (error) {
     say(`----------- File does not exist: ${filePath} (${errorText(error)})`);
     return;
@@ -30,6 +41,7 @@ export async function uploadFile(filePath: string, state: ServiceState, deps: Se
     state.pendingUploads -= 1;
   }
 
+  const entry = state.uploads.get(name)!;
   try {
     const file = await deps.fs.readFile(filePath);
     const packed = await archiveEntryNames(file);
@@ -38,27 +50,48 @@ export async function uploadFile(filePath: string, state: ServiceState, deps: Se
     say(`File size: ${file.size} bytes`);
     const credentials = await deps.uploadCredentials();
     say('Sending request...');
-    const status = await sendZipFile(file, name, credentials, deps);
+    const status = await sendZipFile(file, name, credentials, deps, (sent, total) => {
+      if (total > 0) entry.percent = Math.min(100, Math.floor((sent / total) * 100));
+    });
     say(`----------- response: ${status}`);
     if (status !== 200) {
       say(`----------- response code: ${status}`);
       throw new Error('Файл не загружен');
     }
-    state.uploads.set(name, { progress: 100 });
-    await deps.fs.delete(filePath);
+    entry.progress = 100;
+    state.attempts.delete(name);
+    // An archive rebuilt while this one travelled is not the one the server
+    // has: it stays, and goes next.
+    const current = await deps.fs.readFile(filePath).catch(() => null);
+    const replaced = current !== null && (current.lastModified !== file.lastModified || current.size !== file.size);
+    if (replaced) entry.again = true;
+    else await deps.fs.delete(filePath);
     const recordId = name.replace(/\.zip$/, '');
     const rows = await deps.database.getRecordItems(recordId);
-    for (const row of rows) {
-      const material = MaterialPathEntity.fromMap(row);
+    const sent = rows.map((row) => MaterialPathEntity.fromMap(row)).filter((m) => !packed || packed.has(basename(m.path)));
+    // Marked first, so that the clean-up finishes the job if this one is cut short.
+    await deps.database.markSent(sent.map((m) => m.path));
+    for (const material of sent) {
       // A material taken after the archive was built has not reached the
       // server yet: it stays for the next hand-over.
-      if (packed && !packed.has(basename(material.path))) continue;
       if (await deps.fs.exists(material.path)) await deps.fs.delete(material.path);
       await deps.database.deleteItemFromId(material.id);
     }
+    await deps.database.unmarkSent(sent.map((m) => m.path));
   } catch (error) {
     say(`----------- upload failed: ${errorText(error)}`);
-    state.uploads.set(name, { progress: -1 });
+    if (entry.progress !== 100) {
+      entry.progress = -1;
+      const attempt = (state.attempts.get(name) ?? 0) + 1;
+      state.attempts.set(name, attempt);
+      state.retries.set(name, { filePath, at: deps.now() + retryPause(deps.settings, attempt), announce: false });
+      void deps.requestWakeUp?.().catch((e: unknown) => say(`----------- wake-up not requested: ${errorText(e)}`));
+    }
+  } finally {
+    if (entry.again) {
+      // Goes again at the next tick, after this outcome was shown.
+      state.retries.set(name, { filePath, at: deps.now(), announce: false });
+    }
   }
 }
 
@@ -78,16 +111,23 @@ async function archiveEntryNames(file: Blob): Promise<Set<string> | null> {
   }
 }
 
+/** The slowest transfer still counted as moving, for a fetch that cannot tell how far it got (64 KiB/s). */
+const SLOWEST_RATE_BYTES_PER_MS = 64;
+
 /**
  * Posts the archive as the multipart part "zip_file". The body is a Blob
  * around the disk-backed file, so the browser streams it from disk with its
- * length instead of holding it in memory.
+ * length instead of holding it in memory. A transfer that stalls is aborted:
+ * where progress is reported, after the stall timeout without any; with the
+ * plain fetch, which reports none, once even a slow line would have carried
+ * the body and the server has still not answered for the stall timeout.
  */
 export async function sendZipFile(
   file: Blob,
   fileName: string,
   credentials: { login: string; password: string },
-  deps: Pick<ServiceDependencies, 'fetch' | 'uploadUrl'>,
+  deps: Pick<ServiceDependencies, 'fetch' | 'uploadUrl' | 'transport' | 'settings'>,
+  onProgress: (sent: number, total: number) => void = () => undefined,
 ): Promise<number> {
   const boundary = `----QuorellFormBoundary${crypto.randomUUID().replace(/-/g, '')}`;
   const head =
@@ -95,19 +135,35 @@ export async function sendZipFile(
     `Content-Disposition: form-data; name="zip_file"; filename="${formFileName(fileName)}"\r\n` +
     'Content-Type: application/octet-stream\r\n\r\n';
   const tail = `\r\n--${boundary}--\r\n`;
-  const response = await deps.fetch(deps.uploadUrl, {
-    method: 'POST',
-    headers: {
-      Login: credentials.login,
-      Password: credentials.password,
-      'Content-Type': `multipart/form-data; boundary=${boundary}`,
-    },
-    body: new Blob([head, file, tail]),
-    cache: 'no-store',
-  });
-  // Only the status counts; the body is dropped unread.
-  await response.body?.cancel().catch(() => undefined);
-  return response.status;
+  const body = new Blob([head, file, tail]);
+  const headers = {
+    Login: credentials.login,
+    Password: credentials.password,
+    'Content-Type': `multipart/form-data; boundary=${boundary}`,
+  };
+  const stall = deps.settings.stallTimeoutMs;
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const arm = (ms: number) => {
+    clearTimeout(timer);
+    timer = setTimeout(() => controller.abort(new Error(`no progress and no answer for ${Math.round(ms / 1000)} s`)), ms);
+  };
+  try {
+    if (deps.transport) {
+      arm(stall);
+      return await deps.transport({ url: deps.uploadUrl, headers, body, name: fileName }, (sent, total) => {
+        arm(stall);
+        onProgress(sent, total);
+      }, controller.signal);
+    }
+    arm(stall + body.size / SLOWEST_RATE_BYTES_PER_MS);
+    const response = await deps.fetch(deps.uploadUrl, { method: 'POST', headers, body, cache: 'no-store', signal: controller.signal });
+    // Only the status counts; the body is dropped unread.
+    await response.body?.cancel().catch(() => undefined);
+    return response.status;
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** A file name as browsers write it into a form: quotes and line breaks escaped. */

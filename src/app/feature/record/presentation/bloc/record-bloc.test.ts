@@ -461,6 +461,34 @@ describe('RecordBloc finishing an appointment', () => {
   });
 });
 
+describe('RecordBloc and an archive password the server did not give', () => {
+  it.each([
+    ['an empty one', { error: false, message: '', description: '', pass: '' }],
+    ['the text "null"', { error: false, message: '', description: '', pass: 'null' }],
+    ['none at all', { error: false, message: '', description: '' }],
+  ])('%s fails the finish and the hand-over, with nothing archived, sent or finished', async (_, body) => {
+    const t = setup();
+    const id = await startedWith(t, { images: ['p.jpg'], audios: ['a.m4a'] });
+    await fx.fault({ path: '/records/get_pass', body, times: 2 });
+
+    t.bloc.add(new EndRecordAndSendMaterialEvent());
+    await t.bloc.settle();
+    expect(t.bloc.state.status).toBe(RecordStateStatus.error);
+    expect(messages('record_bloc').at(-1)).toBe('----- _endRecordAndSendMaterial: Error: The server gave no archive password');
+
+    t.bloc.add(new UploadMaterialEvent());
+    await t.bloc.settle();
+    expect(t.bloc.state.uploadMaterialStatus).toBe(UploadMaterialStatus.error);
+
+    expect(t.service.calls).toEqual([]);
+    expect(await t.fs.exists(`${DIR}${id}.zip`)).toBe(false);
+    expect(await t.fs.exists(DIR + 'p.jpg')).toBe(true);
+    expect(await t.database.getRecordItems(id)).toHaveLength(2);
+    expect(await fx.requests('/records/end_record')).toHaveLength(0);
+    expect(await control.record(id)).toMatchObject({ status: 'На приеме', appLock: true });
+  });
+});
+
 describe('RecordBloc sending the materials alone', () => {
   it.each([
     ['a running service gets the upload', () => new FakeService(true), ['isRunning', 'upload'], UploadMaterialStatus.success],
