@@ -85,7 +85,7 @@ const backgroundService: BackgroundServiceHost = new BackgroundServiceHost(
   },
   async ({ cleanUp }, event) => {
     if (cleanUp) await runCleanUp('app start');
-    await resumeWaitingUploads(event);
+    await resumeWaitingUploads(event, true);
   },
 );
 
@@ -101,11 +101,14 @@ async function waitingArchives(): Promise<string[]> {
   return (await fileSystem().list(materialDirectoryPath())).filter((name) => name.endsWith('.zip'));
 }
 
-/** Hands the uploads still waiting to the service, starting it only when there are some. */
-async function resumeWaitingUploads(event: ExtendableEvent): Promise<void> {
+/**
+ * Hands the uploads still waiting to the service, starting it only when
+ * there are some; `now` when the app asks (start, connection back).
+ */
+async function resumeWaitingUploads(event: ExtendableEvent, now = false): Promise<void> {
   try {
     if ((await waitingArchives()).length === 0) return;
-    await backgroundService.deliver(event, RESUME_UPLOADS_EVENT);
+    await backgroundService.deliver(event, RESUME_UPLOADS_EVENT, { now });
   } catch (error) {
     log('background_service', `waiting uploads not resumed: ${errorText(error)}`);
   }

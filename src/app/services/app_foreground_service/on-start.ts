@@ -45,7 +45,7 @@ export function onStart(service: ServiceInstance, deps: ServiceDependencies): Se
   });
   service.on(ServiceEvent.upload, (data) => uploadFile(typeof data?.filePath === 'string' ? data.filePath : '', state, deps));
   service.on(ServiceEvent.checkService, () => log(CHECK_SERVICE_LOG_CHANNEL, 'successful'));
-  service.on(RESUME_UPLOADS_EVENT, () => resumeUploads(state, deps));
+  service.on(RESUME_UPLOADS_EVENT, (data) => resumeUploads(state, deps, data?.now === true));
   service.on(ServiceEvent.stopService, () => {
     if (state.isIdle) service.stopSelf();
   });
@@ -108,20 +108,21 @@ export function tick(service: ServiceInstance, state: ServiceState, deps: Servic
 
 /**
  * Archives still in the materials folder have not been confirmed by the
- * server. Whatever this run already plans for them is brought forward; one
- * it knows nothing of (its upload died with an earlier worker) says "Ошибка"
- * and is tried again after the first pause.
+ * server. One this run knows nothing of (its upload died with an earlier
+ * worker) says "Ошибка" and is tried again after the first pause. `now`
+ * (the app started, the connection came back) brings every planned try
+ * forward; the browser's own wake-ups do not, so that the pauses still grow.
  */
-export async function resumeUploads(state: ServiceState, deps: ServiceDependencies): Promise<void> {
+export async function resumeUploads(state: ServiceState, deps: ServiceDependencies, now = false): Promise<void> {
   const directory = materialDirectoryPath();
-  const now = deps.now();
+  const time = deps.now();
   state.pendingUploads += 1;
   try {
     for (const name of await deps.fs.list(directory)) {
       if (!name.endsWith('.zip') || state.uploads.has(name)) continue;
       const planned = state.retries.get(name);
-      if (planned) planned.at = Math.min(planned.at, now);
-      else state.retries.set(name, { filePath: directory + name, at: now + retryPause(deps.settings, 1), announce: true });
+      if (planned) planned.at = now ? Math.min(planned.at, time) : planned.at;
+      else state.retries.set(name, { filePath: directory + name, at: time + retryPause(deps.settings, 1), announce: true });
     }
   } catch (error) {
     log(SERVICE_LOG_CHANNEL, `----------- waiting uploads not read: ${errorText(error)}`);

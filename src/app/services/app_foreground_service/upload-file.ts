@@ -34,6 +34,9 @@ export async function uploadFile(filePath: string, state: ServiceState, deps: Se
     }
     say(`----------- File does exist: ${filePath}`);
     state.uploads.set(name, { progress: 0, percent: null });
+    // Should the browser stop the worker mid-transfer, Background Sync wakes
+    // it again later for what is still waiting.
+    wakeUpLater(deps);
   } catch (error) {
     say(`----------- File does not exist: ${filePath} (${errorText(error)})`);
     return;
@@ -85,7 +88,7 @@ export async function uploadFile(filePath: string, state: ServiceState, deps: Se
       const attempt = (state.attempts.get(name) ?? 0) + 1;
       state.attempts.set(name, attempt);
       state.retries.set(name, { filePath, at: deps.now() + retryPause(deps.settings, attempt), announce: false });
-      void deps.requestWakeUp?.().catch((e: unknown) => say(`----------- wake-up not requested: ${errorText(e)}`));
+      wakeUpLater(deps);
     }
   } finally {
     if (entry.again) {
@@ -93,6 +96,10 @@ export async function uploadFile(filePath: string, state: ServiceState, deps: Se
       state.retries.set(name, { filePath, at: deps.now(), announce: false });
     }
   }
+}
+
+function wakeUpLater(deps: ServiceDependencies): void {
+  deps.requestWakeUp?.().catch((error: unknown) => say(`----------- wake-up not requested: ${errorText(error)}`));
 }
 
 /**

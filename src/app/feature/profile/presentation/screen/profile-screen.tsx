@@ -7,6 +7,7 @@ import { AuthBloc } from '@app/feature/shared/presentation/bloc/auth/auth-bloc';
 import { LogOutEvent } from '@app/feature/shared/presentation/bloc/auth/auth-event';
 import { DashLine } from '@app/feature/shared/presentation/components/dash-line';
 import { DoctorCard } from '@app/feature/shared/presentation/components/doctor-card';
+import { PendingUploadsLine } from '@app/feature/record/presentation/component/pending-uploads-line';
 import { ProfileBloc } from '../bloc/profile-bloc';
 import { LoadTimeIntervalsEvent } from '../bloc/profile-event';
 import { ProfileStatus, type ProfileState } from '../bloc/profile-state';
@@ -45,6 +46,7 @@ export function ProfileScreen() {
               </div>
             </>
           )}
+          <PendingUploadsLine />
           <p className="profile-section-caption">Настройки аккаунта</p>
           <div className="profile-logout">
             <button type="button" className="profile-logout-row ion-activatable" onClick={() => authBloc.add(new LogOutEvent())}>
