@@ -13,6 +13,7 @@
 //                browser's Background Fetch may take the transfer
 //   stop=S       stops every service worker S seconds in (CDP), as the browser
 //                does when the phone is short of memory
+//   reopen       with stop=S: the app is opened again right after the stop
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, request as httpRequest } from 'node:http';
@@ -29,6 +30,7 @@ const flags = process.argv.slice(4);
 const quiet = flags.includes('quiet');
 const sameOrigin = flags.includes('same-origin');
 const stopAtS = Number(flags.find((f) => f.startsWith('stop='))?.slice(5) ?? 0);
+const reopen = flags.includes('reopen');
 
 let t0 = Date.now();
 const seconds = () => Math.round((Date.now() - t0) / 1000);
@@ -126,7 +128,7 @@ const readLog = async () => {
   for (const l of lines) if (/upload|response|Sending|stall|no progress/.test(l.message) && !serviceLog.includes(l.message)) serviceLog.push(l.message);
 };
 const done = () => transfers.some((t) => t.ended.startsWith('completed'));
-while (!done() && Date.now() - t0 < (expectedS + 180) * 1000) {
+while (!done() && Date.now() - t0 < (expectedS * (stopAtS ? 2 : 1) + 180) * 1000) {
   await new Promise((r) => setTimeout(r, 5000));
   if (stopAtS && !stopped && seconds() >= stopAtS) {
     await readLog();
@@ -136,6 +138,10 @@ while (!done() && Date.now() - t0 < (expectedS + 180) * 1000) {
     await cdp.detach();
     stopped = true;
     console.log(`${seconds()} s: every service worker stopped`);
+    if (reopen) {
+      await page.reload();
+      console.log(`${seconds()} s: the app opened again`);
+    }
   }
   const running = quiet ? 'not asked' : await isRunning(page).catch(() => 'no answer');
   if (!quiet) await readLog();

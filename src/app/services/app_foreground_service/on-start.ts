@@ -85,7 +85,7 @@ export function tick(service: ServiceInstance, state: ServiceState, deps: Servic
       finished.push(name);
     } else if (entry.progress === -1) {
       const retry = state.retries.get(name);
-      shown(notifications.show(id, title, uploadFailedText(retry ? new Date(retry.at) : null), UPLOAD_FINISHED_DETAILS));
+      if (!entry.shown) shown(notifications.show(id, title, uploadFailedText(retry ? new Date(retry.at) : null), UPLOAD_FINISHED_DETAILS));
       finished.push(name);
     } else {
       shown(notifications.show(id, title, uploadRunningText(entry.percent ?? null), UPLOAD_RUNNING_DETAILS));

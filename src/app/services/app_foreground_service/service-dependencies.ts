@@ -52,6 +52,8 @@ export interface UploadEntry {
   progress: number;
   /** Percent sent, where the browser reports it. */
   percent?: number | null;
+  /** The outcome is already on screen. */
+  shown?: boolean;
   /** Another hand-over arrived while this one ran: upload again once it ends. */
   again?: boolean;
 }

@@ -2,7 +2,14 @@ import { BlobReader, ZipReader } from '@zip.js/zip.js';
 import { MaterialPathEntity } from '@core/database/material-path-entity';
 import { errorText, log } from '@core/log/log';
 import { basename } from '@core/platform/fs/file-system';
-import { retryPause, SERVICE_LOG_CHANNEL } from './service-settings';
+import {
+  retryPause,
+  SERVICE_LOG_CHANNEL,
+  UPLOAD_FINISHED_DETAILS,
+  UPLOAD_NOTIFICATION_TITLE,
+  uploadFailedText,
+  uploadNotificationId,
+} from './service-settings';
 import type { ServiceDependencies, ServiceState } from './service-dependencies';
 
 const say = (message: string) => log(SERVICE_LOG_CHANNEL, message);
@@ -87,8 +94,17 @@ export async function uploadFile(filePath: string, state: ServiceState, deps: Se
       entry.progress = -1;
       const attempt = (state.attempts.get(name) ?? 0) + 1;
       state.attempts.set(name, attempt);
-      state.retries.set(name, { filePath, at: deps.now() + retryPause(deps.settings, attempt), announce: false });
+      const at = deps.now() + retryPause(deps.settings, attempt);
+      state.retries.set(name, { filePath, at, announce: false });
       wakeUpLater(deps);
+      // Shown here and now rather than at the next tick: a worker the
+      // browser is stopping (which is often why the transfer failed) has no
+      // next tick, and "Выполняется..." would stay.
+      entry.shown = true;
+      const id = uploadNotificationId(name.replace(/\.zip$/, ''));
+      await deps.notifications
+        .show(id, UPLOAD_NOTIFICATION_TITLE + name, uploadFailedText(new Date(at)), UPLOAD_FINISHED_DETAILS)
+        .catch((e: unknown) => say(`notification failed: ${errorText(e)}`));
     }
   } finally {
     if (entry.again) {
