@@ -132,7 +132,10 @@ function setup(options: { service?: FakeService } = {}) {
     database: async () => database,
     fs,
     backgroundService: service,
-    buildArchive: (request) => buildMaterialArchive(request, fs),
+    buildArchive: async (request, onProgress) => {
+      onProgress?.(50);
+      return buildMaterialArchive(request, fs);
+    },
   });
   const create = () =>
     new RecordBloc(
@@ -411,6 +414,8 @@ describe('RecordBloc finishing an appointment', () => {
     expect(await t.fs.exists(DIR + 'p1.jpg')).toBe(true);
     expect(await t.database.getRecordItems(id)).toHaveLength(6);
     expect(logLines().some((l) => l.message.includes(password!))).toBe(false);
+    // The build's progress shows while it runs and is gone after it.
+    expect(t.states.map((s) => s.archiveProgress).filter((p, i, all) => p !== all[i - 1])).toEqual([null, 0, 50, null]);
     expect(messages('record_upload').slice(-3)).toEqual([
       '---------- service isNotRunning',
       '---------- service after isRunning: true',
