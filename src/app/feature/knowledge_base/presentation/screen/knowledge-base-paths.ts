@@ -14,3 +14,6 @@ export const testResultPath = () => `${root()}/test_result`;
 export const examPreviewPath = () => `${root()}/exam_preview`;
 export const examExecutePath = () => `${root()}/exam_execute`;
 export const examResultPath = () => `${root()}/exam_result`;
+
+/** Whether a location belongs to the knowledge-base tab (its first page or a page pushed over it). */
+export const isInKnowledgeBaseTab = (pathname: string) => pathname === root() || pathname.startsWith(`${root()}/`);
