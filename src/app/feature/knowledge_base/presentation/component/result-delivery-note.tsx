@@ -1,3 +1,5 @@
+import { IonIcon } from '@ionic/react';
+import { cloudOfflineOutline } from 'ionicons/icons';
 import { useCallback, useSyncExternalStore } from 'react';
 import { locator } from '../../../../service_locator/locator';
 import { ResultOutbox } from '../../domain/service/result-outbox';
@@ -13,7 +15,8 @@ export function ResultDeliveryNote({ attemptId }: { attemptId: string | undefine
   if (!waiting) return null;
   return (
     <p className="kb-result-delivery" role="status">
-      Результат будет отправлен, когда появится соединение
+      <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
+      <span>Результат будет отправлен, когда появится соединение</span>
     </p>
   );
 }
