@@ -9,7 +9,7 @@ import { TestQuestion } from '../../domain/model/test-question';
 import { ExamsBloc } from '../bloc/exams-bloc';
 import { SendExamResultEvent, type ExamsEvent } from '../bloc/exams-event';
 import { ExamExecuteScreen } from './exam-execute-screen';
-import { examExecutePath, examPreviewPath, examResultPath, testResultPath } from './knowledge-base-paths';
+import { examExecutePath, examPreviewPath, examResultPath, testResultPath } from '@app/routing/app-router';
 
 beforeAll(() => {
   globalThis.ResizeObserver ??= class {

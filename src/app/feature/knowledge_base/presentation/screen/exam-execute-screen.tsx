@@ -9,7 +9,7 @@ import { SendExamResultEvent } from '../bloc/exams-event';
 import type { QuestionVerdict } from '../bloc/exam-grading';
 import { QuestionSection } from '../component/question-section';
 import { KnowledgeBasePageHeader } from './knowledge-base-page-header';
-import { examExecutePath, examResultPath, testResultPath } from './knowledge-base-paths';
+import { examExecutePath, examResultPath, testResultPath } from '@app/routing/app-router';
 import { useOpeningExtra } from './opening-extra';
 import type { ExamResultValues } from './exam-result-screen';
 import { limitSecondsOf, unlimitedTimeText } from './test-time';

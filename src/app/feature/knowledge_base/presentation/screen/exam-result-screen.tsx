@@ -4,7 +4,7 @@ import { checkmarkCircle, closeCircle } from 'ionicons/icons';
 import { RowInfoCard } from '@app/feature/shared/presentation/components/row-info-card';
 import { examCounts, isExamPassed, readDecimal, type QuestionVerdict } from '../bloc/exam-grading';
 import { KnowledgeBasePageHeader } from './knowledge-base-page-header';
-import { examResultPath } from './knowledge-base-paths';
+import { examResultPath } from '@app/routing/app-router';
 import { useOpeningExtra } from './opening-extra';
 import './knowledge-base-screens.css';
 import './exam-screens.css';

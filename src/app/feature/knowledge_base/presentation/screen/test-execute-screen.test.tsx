@@ -8,7 +8,7 @@ import { QuestionAnswer } from '../../domain/model/question-answer';
 import { TestQuestion } from '../../domain/model/test-question';
 import { TestsBloc } from '../bloc/tests-bloc';
 import type { SendTestResultEvent, TestsEvent } from '../bloc/tests-event';
-import { testExecutePath, testPreviewPath, testResultPath } from './knowledge-base-paths';
+import { testExecutePath, testPreviewPath, testResultPath } from '@app/routing/app-router';
 import { TestExecuteScreen } from './test-execute-screen';
 import type { TestResultValues } from './test-result-screen';
 

@@ -9,7 +9,7 @@ import { SendTestResultEvent } from '../bloc/tests-event';
 import type { QuestionVerdict } from '../component/question-judging';
 import { QuestionSection } from '../component/question-section';
 import { KnowledgeBasePageHeader } from './knowledge-base-page-header';
-import { testExecutePath, testResultPath } from './knowledge-base-paths';
+import { testExecutePath, testResultPath } from '@app/routing/app-router';
 import { useOpeningExtra } from './opening-extra';
 import type { TestResultValues } from './test-result-screen';
 import { limitSecondsOf, unlimitedTimeText } from './test-time';

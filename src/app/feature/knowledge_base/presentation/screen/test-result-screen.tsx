@@ -5,7 +5,7 @@ import { useLayoutEffect, useRef } from 'react';
 import { RowInfoCard } from '@app/feature/shared/presentation/components/row-info-card';
 import type { QuestionVerdict } from '../component/question-judging';
 import { KnowledgeBasePageHeader } from './knowledge-base-page-header';
-import { testResultPath } from './knowledge-base-paths';
+import { testResultPath } from '@app/routing/app-router';
 import { useOpeningExtra } from './opening-extra';
 import './knowledge-base-screens.css';
 import './test-screens.css';
