@@ -37,6 +37,10 @@ import { GetRecordsCountUseCase } from '@app/feature/shared/domain/usecase/get-r
 import { GetRecordsUseCase } from '@app/feature/shared/domain/usecase/get-records-use-case';
 import { ReadDataFromSecureStorageUseCase } from '@app/feature/shared/domain/usecase/read-data-from-secure-storage-use-case';
 import { locator } from '@app/service_locator/locator';
+import { AddMaterialUseCase } from '@app/feature/record/domain/usecase/add-material-use-case';
+import { BuildArchiveUseCase } from '@app/feature/record/domain/usecase/build-archive-use-case';
+import { GetRecordMaterialsUseCase } from '@app/feature/record/domain/usecase/get-record-materials-use-case';
+import { HandOverArchiveUseCase } from '@app/feature/record/domain/usecase/hand-over-archive-use-case';
 import type { ShellBlocEntry, TabRefresh } from './shell-blocs';
 
 /**
@@ -80,6 +84,12 @@ export const shellBlocEntries: readonly ShellBlocEntry[] = [
         locator.get(GetLockStatusUseCase),
         locator.get(SetLockOnUseCase),
         locator.get(SetLockOffUseCase),
+        {
+          getRecordMaterials: locator.get(GetRecordMaterialsUseCase),
+          addMaterial: locator.get(AddMaterialUseCase),
+          buildArchive: locator.get(BuildArchiveUseCase),
+          handOverArchive: locator.get(HandOverArchiveUseCase),
+        },
       ),
   },
   {
