@@ -1,4 +1,4 @@
-import { idbDelete, idbEntries, idbGet, idbPut, openStore } from '../../../../../core/platform/idb/idb';
+import { idbDelete, idbEntries, idbGet, idbPut, openStore } from '@core/platform/idb/idb';
 import type { PendingResult } from '../../domain/model/pending-result';
 import { ResultOutboxRepository } from '../../domain/repository/result-outbox-repository';
 

@@ -1,4 +1,4 @@
-import type { FieldsOf } from '../../../shared/domain/model/fields-of';
+import type { FieldsOf } from '@app/feature/shared/domain/model/fields-of';
 import type { ExamAnswerStatistic } from './exam-answer-statistic';
 import type { ExamStatistic } from './exam-statistic';
 import type { TestAnswerStatistic } from './test-answer-statistic';

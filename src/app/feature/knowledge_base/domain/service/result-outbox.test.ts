@@ -1,8 +1,8 @@
 import 'fake-indexeddb/auto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { CacheManager } from '../../../../../core/platform/cache_manager/cache-manager';
+import type { CacheManager } from '@core/platform/cache_manager/cache-manager';
 import { KnowledgeBaseApiService } from '../../data/api/knowledge-base-api-service';
-import { startKnowledgeStandinFixture, type KnowledgeStandinFixture } from '../../data/api/knowledge-standin-fixture';
+import { startKnowledgeStandinFixture, type KnowledgeStandinFixture } from '../../../../../testing/knowledge-standin-fixture';
 import { ResultOutboxRepositoryImpl } from '../../data/outbox/result-outbox-repository-impl';
 import { KnowledgeBaseRepositoryImpl } from '../../data/repository/knowledge-base-repository-impl';
 import type { PendingExamResult } from '../model/pending-result';

@@ -1,4 +1,4 @@
-import { errorText, log } from '../../../../../core/log/log';
+import { errorText, log } from '@core/log/log';
 import { ExamAnswerStatistic } from '../model/exam-answer-statistic';
 import { ExamStatistic } from '../model/exam-statistic';
 import type { PendingExamResult, PendingResult, PendingTestResult } from '../model/pending-result';

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { cloudOfflineOutline } from 'ionicons/icons';
 import { useCallback, useSyncExternalStore } from 'react';
-import { locator } from '../../../../service_locator/locator';
+import { locator } from '@app/service_locator/locator';
 import { ResultOutbox } from '../../domain/service/result-outbox';
 
 /**

@@ -1,14 +1,14 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
-import { formattedHourTime } from '../../../../../core/utils/date-util';
-import { useAppNavigator } from '../../../../routing/navigation-extra';
-import { popDialog } from '../../../shared/presentation/components/dialog/dialog-host';
+import { formattedHourTime } from '@core/utils/date-util';
+import { useAppNavigator } from '@app/routing/navigation-extra';
+import { popDialog } from '@app/feature/shared/presentation/components/dialog/dialog-host';
 import type { TestQuestion } from '../../domain/model/test-question';
 import type { QuestionVerdict } from '../component/question-judging';
 import { QuestionSection } from '../component/question-section';
 import { KnowledgeBasePageHeader } from './knowledge-base-page-header';
-import { isInKnowledgeBaseTab } from './knowledge-base-paths';
+import { AppRouter, routerPath } from '@app/routing/app-router';
 import { useOpeningExtra } from './opening-extra';
 import { limitSecondsOf, unlimitedTimeText } from './test-time';
 import './knowledge-base-screens.css';
@@ -50,6 +50,12 @@ interface AttemptExecuteScreenProps<T extends Attemptable> {
    * abandoned: hands the result on and names the page that replaces this one.
    */
   onFinished: (subject: T, outcome: AttemptOutcome) => AttemptResultPage;
+}
+
+/** Whether a location belongs to the knowledge-base tab (its first page or a page pushed over it). */
+function isInKnowledgeBaseTab(pathname: string): boolean {
+  const root = routerPath(AppRouter.knowledgeBase);
+  return pathname === root || pathname.startsWith(`${root}/`);
 }
 
 function newAttemptId(): string {

@@ -1,14 +1,14 @@
 import { useCallback } from 'react';
-import { useBloc } from '../../../../../core/bloc/bloc-react';
-import { formattedHourTime, formattedTime } from '../../../../../core/utils/date-util';
-import { popDialog } from '../../../shared/presentation/components/dialog/dialog-host';
-import { basicAlertDialogWithTwoButtons } from '../../../shared/presentation/components/dialog/basic-alert-dialog-with-two-buttons';
+import { useBloc } from '@core/bloc/bloc-react';
+import { formattedHourTime, formattedTime } from '@core/utils/date-util';
+import { popDialog } from '@app/feature/shared/presentation/components/dialog/dialog-host';
+import { basicAlertDialogWithTwoButtons } from '@app/feature/shared/presentation/components/dialog/basic-alert-dialog-with-two-buttons';
 import type { DetailExam } from '../../domain/model/detail-exam';
 import { ExamsBloc } from '../bloc/exams-bloc';
 import { SendExamResultEvent } from '../bloc/exams-event';
 import { AttemptExecuteScreen, type AttemptOutcome, type AttemptResultPage } from './attempt-execute-screen';
 import type { ExamResultValues } from './exam-result-screen';
-import { examExecutePath, examResultPath, testResultPath } from './knowledge-base-paths';
+import { examExecutePath, examResultPath, testResultPath } from '@app/routing/app-router';
 import type { TestResultValues } from './test-result-screen';
 
 /** One tap on "Завершить тестирование" would end a timed exam: with questions left, the doctor is asked first. */

@@ -1,11 +1,11 @@
 import { useCallback } from 'react';
-import { useBloc } from '../../../../../core/bloc/bloc-react';
-import { formattedHourTime, formattedTime } from '../../../../../core/utils/date-util';
+import { useBloc } from '@core/bloc/bloc-react';
+import { formattedHourTime, formattedTime } from '@core/utils/date-util';
 import type { DetailTest } from '../../domain/model/detail-test';
 import { TestsBloc } from '../bloc/tests-bloc';
 import { SendTestResultEvent } from '../bloc/tests-event';
 import { AttemptExecuteScreen, type AttemptOutcome, type AttemptResultPage } from './attempt-execute-screen';
-import { testExecutePath, testResultPath } from './knowledge-base-paths';
+import { testExecutePath, testResultPath } from '@app/routing/app-router';
 import type { TestResultValues } from './test-result-screen';
 
 /** One question after the other, against the clock when the test has a limit. */

@@ -1,4 +1,4 @@
-import type { CacheManager } from '../../../../../core/platform/cache_manager/cache-manager';
+import type { CacheManager } from '@core/platform/cache_manager/cache-manager';
 
 /** Empties the file cache of server answers: at sign-out, so that the next doctor sees only his own data. */
 export class ClearCachedDataUseCase {
