@@ -155,6 +155,41 @@ describe('an attempt and another tab', () => {
   });
 });
 
+describe('questions that cannot be answered', () => {
+  it('a question of an unknown kind and a sequence without options can be skipped, and count as skipped', async () => {
+    const context = await phoneContext(browser);
+    await context.route(`${knowledgeOrigin}/api/v1/tests`, async (route: Route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as { test: { id: string; questions: { type: string; questions_answers: unknown[] }[] } };
+      if (body.test.id === '4') {
+        body.test.questions[0]!.type = 'photo_values';
+        body.test.questions[2]!.questions_answers = [];
+      }
+      await route.fulfill({ response, json: body });
+    });
+    const page = await signedInAs(context, 'petrov');
+    await openArticleTest(page, ['Дерматология', 'Новообразования кожи'], 'Дерматоскопия: правило ABCDE');
+    await visible(page).getByText('Как называется правило оценки новообразований? (латиницей)').waitFor();
+    expect(await button(page, 'Ответить').count()).toBe(0);
+    await settledScreenshot(page, 'attempt-unknown-question');
+    await button(page, 'Пропустить').click();
+    await button(page, 'Диаметр').click();
+    await button(page, 'Ответить').click();
+    await button(page, 'Далее').click();
+    await visible(page).getByText('Буквы правила по порядку').waitFor();
+    expect(await button(page, 'Ответить').count()).toBe(0);
+    await button(page, 'Пропустить').click();
+
+    await visible(page).getByText('Вы завершили тестирование!').waitFor();
+    expect((await rows(page)).slice(0, 3)).toEqual([['Отвечено', '1 из 3'], ['Правильных ответов', '1'], ['Неправильных ответов', '0']]);
+    const mine = { id_user: '2', id_test: '4' };
+    await expect.poll(async () => (await received('/testing_results/save_test_answers', mine)).map((r) => r.answer)).toEqual(['Диаметр']);
+    expect((await received('/testing_results/save_test', mine)).map((r) => [r.answered_count, r.correct_answers_count, r.total_answers_count]))
+      .toEqual([['1', '1', '3']]);
+    await context.close();
+  });
+});
+
 describe('results that cannot be sent at once', () => {
   it('a test finished offline says so, and is delivered once when the connection returns', async () => {
     const context = await phoneContext(browser);
