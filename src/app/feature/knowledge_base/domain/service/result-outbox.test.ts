@@ -6,6 +6,7 @@ import { startKnowledgeStandinFixture, type KnowledgeStandinFixture } from '../.
 import { ResultOutboxRepositoryImpl } from '../../data/outbox/result-outbox-repository-impl';
 import { KnowledgeBaseRepositoryImpl } from '../../data/repository/knowledge-base-repository-impl';
 import type { PendingExamResult } from '../model/pending-result';
+import { ResultOutboxRepository } from '../repository/result-outbox-repository';
 import { SaveExamResultAnswerUseCase } from '../usecase/save-exam-result-answer-use-case';
 import { SaveExamResultUseCase } from '../usecase/save-exam-result-use-case';
 import { SaveTestResultAnswerUseCase } from '../usecase/save-test-result-answer-use-case';
@@ -20,12 +21,20 @@ beforeAll(async () => {
 afterAll(() => fx.close());
 beforeEach(() => fx.clearRequests());
 
+/** A store the platform refuses to open. */
+class BrokenStore extends ResultOutboxRepository {
+  all = () => Promise.reject(new Error('no store'));
+  get = () => Promise.reject(new Error('no store'));
+  put = () => Promise.reject(new Error('no store'));
+  remove = () => Promise.reject(new Error('no store'));
+}
+
 /** An outbox over the store named `db`; `reconnect` fires its reconnect listeners. */
-function outboxOn(db: string) {
+function outboxOn(db: string | ResultOutboxRepository) {
   const repository = new KnowledgeBaseRepositoryImpl(new KnowledgeBaseApiService(fx.client, {} as CacheManager));
   const listeners: (() => void)[] = [];
   const outbox = new ResultOutbox(
-    new ResultOutboxRepositoryImpl(db),
+    typeof db === 'string' ? new ResultOutboxRepositoryImpl(db) : db,
     new SaveTestResultUseCase(repository),
     new SaveTestResultAnswerUseCase(repository),
     new SaveExamResultUseCase(repository),
@@ -86,5 +95,19 @@ describe('ResultOutbox', () => {
     await outbox.submit(examResult('c'));
     expect((await sentAnswers()).map((r) => r.fields.answer)).toEqual(['нет', 'нет']);
     expect(await sentTotals()).toHaveLength(2);
+  });
+
+  it('without a store it can open, a result is still sent, and kept in memory until it is', async () => {
+    const { outbox, reconnect } = outboxOn(new BrokenStore());
+    outbox.start();
+    await fx.fault({ path: '/exams/save_exam_results_answer', status: 500 });
+    await outbox.submit(examResult('d'));
+    expect(outbox.isWaiting('d')).toBe(true);
+    reconnect();
+    await outbox.flush();
+    expect(outbox.isWaiting('d')).toBe(false);
+    // The totals went once; the refused answer went again.
+    expect(await sentTotals()).toHaveLength(1);
+    expect((await sentAnswers()).map((r) => r.fields.answer)).toEqual(['нет']);
   });
 });

@@ -37,6 +37,8 @@ export const browserOutboxPlatform: OutboxPlatform = {
  */
 export class ResultOutbox {
   private readonly waiting = new Set<string>();
+  /** Results the store could not take: kept in memory for this run rather than lost. */
+  private readonly unstored = new Map<string, PendingResult>();
   private readonly listeners = new Set<() => void>();
   private running: Promise<void> | undefined;
   private again = false;
@@ -65,7 +67,12 @@ export class ResultOutbox {
    * this round of sending is over.
    */
   async submit(entry: PendingResult): Promise<void> {
-    if ((await this.store.get(entry.attemptId)) === undefined) await this.store.put(entry);
+    try {
+      if ((await this.store.get(entry.attemptId)) === undefined) await this.store.put(entry);
+    } catch (error) {
+      log('knowledge_base', `----- result outbox cannot keep ${entry.attemptId}: ${errorText(error)}`);
+      if (!this.unstored.has(entry.attemptId)) this.unstored.set(entry.attemptId, entry);
+    }
     await this.flush();
   }
 
@@ -99,17 +106,16 @@ export class ResultOutbox {
   }
 
   private async deliverAll(): Promise<void> {
-    let entries: PendingResult[];
+    let entries: PendingResult[] = [];
     try {
       entries = await this.store.all();
     } catch (error) {
       log('knowledge_base', `----- result outbox unreadable: ${errorText(error)}`);
-      return;
     }
-    for (const entry of entries) {
+    for (const entry of [...entries, ...this.unstored.values()]) {
       try {
         await (entry.kind === 'test' ? this.deliverTest(entry) : this.deliverExam(entry));
-        await this.store.remove(entry.attemptId);
+        await this.forget(entry.attemptId);
         this.setWaiting(entry.attemptId, false);
       } catch (error) {
         log('knowledge_base', `----- ${entry.kind === 'test' ? '_sendTestResult' : '_sendExamResult'} error: ${errorText(error)}`);
@@ -123,14 +129,14 @@ export class ResultOutbox {
     if (current.idResult === null) {
       const idResult = await this.saveTestResultUseCase.call(new TestStatistic(current.totals));
       current = { ...current, idResult };
-      await this.store.put(current);
+      await this.keep(current);
     }
     const idTestingResults = current.idResult!;
     while (current.sentAnswers < current.answers.length) {
       const answer = current.answers[current.sentAnswers]!;
       await this.saveTestResultAnswerUseCase.call(new TestAnswerStatistic({ ...answer, idTestingResults }));
       current = { ...current, sentAnswers: current.sentAnswers + 1 };
-      await this.store.put(current);
+      await this.keep(current);
     }
   }
 
@@ -139,13 +145,23 @@ export class ResultOutbox {
     if (!current.totalsSent) {
       await this.saveExamResultUseCase.call(new ExamStatistic(current.totals));
       current = { ...current, totalsSent: true };
-      await this.store.put(current);
+      await this.keep(current);
     }
     while (current.sentAnswers < current.answers.length) {
       await this.saveExamResultAnswerUseCase.call(new ExamAnswerStatistic(current.answers[current.sentAnswers]!));
       current = { ...current, sentAnswers: current.sentAnswers + 1 };
-      await this.store.put(current);
+      await this.keep(current);
     }
+  }
+
+  /** Writes down how far the delivery of an entry got. */
+  private async keep(entry: PendingResult): Promise<void> {
+    if (this.unstored.has(entry.attemptId)) this.unstored.set(entry.attemptId, entry);
+    else await this.store.put(entry);
+  }
+
+  private async forget(attemptId: string): Promise<void> {
+    if (!this.unstored.delete(attemptId)) await this.store.remove(attemptId);
   }
 
   private setWaiting(attemptId: string, waiting: boolean): void {
