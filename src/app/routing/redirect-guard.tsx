@@ -35,7 +35,7 @@ export function RedirectGuard({ router, onLoop }: { router: AppRouterConfig; onL
       }
     };
     run();
-    return router.refreshListenable.addListener(run);
+    return router.refreshNotifier.addListener(run);
   }, [router, authBloc, location]);
 
   return null;

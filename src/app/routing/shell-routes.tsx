@@ -1,7 +1,9 @@
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
-import { AppRouter, recordMaterialsPath, routerPath } from './app-router';
 import { bookingScreen } from './booking-shell';
 import {
+  AppRouter,
+  recordMaterialsPath,
+  routerPath,
   articlePath,
   examExecutePath,
   examPreviewPath,
@@ -10,7 +12,7 @@ import {
   testExecutePath,
   testPreviewPath,
   testResultPath,
-} from '@app/feature/knowledge_base/presentation/screen/knowledge-base-paths';
+} from './app-router';
 
 /** Loads one export of a screen module on first use, so every screen ships in its own chunk. */
 function screen<M, K extends keyof M>(load: () => Promise<M>, name: K): LazyExoticComponent<ComponentType> {

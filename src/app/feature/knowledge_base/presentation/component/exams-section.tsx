@@ -4,7 +4,7 @@ import { ErrorSection } from '@app/feature/shared/presentation/components/error-
 import { ExamsBloc } from '../bloc/exams-bloc';
 import { LoadExamsEvent } from '../bloc/exams-event';
 import { ExamsStatus, type ExamsState } from '../bloc/exams-state';
-import { examPreviewPath } from '../screen/knowledge-base-paths';
+import { examPreviewPath } from '@app/routing/app-router';
 import { ExamCard } from './exam-card';
 import { SelectTestLoadingSection } from './select-test-loading-section';
 import './knowledge-base-components.css';

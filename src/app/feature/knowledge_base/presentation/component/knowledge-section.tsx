@@ -7,7 +7,7 @@ import { GetArticleByIdEvent, GetBasicArticlesByIdEvent } from '../bloc/knowledg
 import { KnowledgeBaseStatus, type KnowledgeBaseState } from '../bloc/knowledge-base-state';
 import { TestsBloc } from '../bloc/tests-bloc';
 import { GetTestsByArticleIdEvent } from '../bloc/tests-event';
-import { articlePath, knowledgeBaseCategoryPath } from '../screen/knowledge-base-paths';
+import { articlePath, knowledgeBaseCategoryPath } from '@app/routing/app-router';
 import { ArticleCard } from './article-card';
 import { SelectCategoryLoadingSection } from './select-category-loading-section';
 import './knowledge-base-components.css';

@@ -12,7 +12,7 @@ import { TestsStatus, type TestsState } from '../bloc/tests-state';
 import { ArticleKind } from '../component/article-card';
 import { articleColumnWidth, rewriteArticleBody, sanitizeArticleHtml } from '../component/article-html';
 import { KnowledgeBasePageHeader } from './knowledge-base-page-header';
-import { testPreviewPath } from './knowledge-base-paths';
+import { testPreviewPath } from '@app/routing/app-router';
 import './knowledge-base-screens.css';
 
 /** The article opened last: its title, its body and, when it has tests, the way to its test. */

@@ -7,7 +7,7 @@ import type { DetailExam } from '../../domain/model/detail-exam';
 import type { ExamResult } from '../../domain/model/exam-result';
 import { readDecimal } from '../bloc/exam-grading';
 import { KnowledgeBasePageHeader } from './knowledge-base-page-header';
-import { examExecutePath, examPreviewPath } from './knowledge-base-paths';
+import { examExecutePath, examPreviewPath } from '@app/routing/app-router';
 import { useOpeningExtra } from './opening-extra';
 import { testTimeText } from './test-time';
 import './knowledge-base-screens.css';

@@ -5,7 +5,7 @@ import { BasicFilledButton } from '@app/feature/shared/presentation/components/b
 import { RowInfoCard } from '@app/feature/shared/presentation/components/row-info-card';
 import type { DetailTest } from '../../domain/model/detail-test';
 import { KnowledgeBasePageHeader } from './knowledge-base-page-header';
-import { testExecutePath, testPreviewPath } from './knowledge-base-paths';
+import { testExecutePath, testPreviewPath } from '@app/routing/app-router';
 import { useOpeningExtra } from './opening-extra';
 import { testTimeText } from './test-time';
 import './knowledge-base-screens.css';

@@ -204,6 +204,8 @@ export class RecordBloc extends HydratedBloc<RecordEvent, RecordState> {
         this.state.copyWith({ lockStatus: RecordLockStatus.close, appIsLock: true, startTime: format(new Date(), 'HH:mm') }),
       );
     } catch (error) {
+      // The lock checks log under _setLockOn's name, as the log readers
+      // expect; keep the text.
       say(`----- _setLockOn error: ${errorText(error)}`);
     }
   }

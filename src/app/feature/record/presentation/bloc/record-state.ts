@@ -7,7 +7,10 @@ export enum RecordStateStatus {
   loading = 'loading',
   error = 'error',
   success = 'success',
-  /** The appointment was finished and its data sent. */
+  /**
+   * The appointment was finished and its data sent. The spelling is the one
+   * persisted states carry; keep it.
+   */
   dataSanded = 'dataSanded',
 }
 
