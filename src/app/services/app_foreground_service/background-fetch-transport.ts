@@ -20,6 +20,20 @@ interface BackgroundFetchManager {
 
 export const BACKGROUND_FETCH_PREFIX = 'upload:';
 
+/** The status the server answered a finished Background Fetch with; 0 when there is none. */
+export async function backgroundFetchStatus(registration: unknown): Promise<number> {
+  const records = await (registration as BackgroundFetchRegistration).matchAll().catch(() => []);
+  const response = await records[0]?.responseReady.catch(() => null);
+  return response?.status ?? 0;
+}
+
+/** Whether the browser still carries the archive's transfer. */
+export async function backgroundFetchRunning(registration: ServiceWorkerRegistration, archiveName: string): Promise<boolean> {
+  const manager = (registration as ServiceWorkerRegistration & { backgroundFetch?: BackgroundFetchManager }).backgroundFetch;
+  const kept = await manager?.get(BACKGROUND_FETCH_PREFIX + archiveName).catch(() => undefined);
+  return kept?.result === '';
+}
+
 /**
  * Background Fetch keeps a transfer going when the browser stops the worker.
  * Chromium refuses any request that needs a CORS preflight (the upload's
@@ -36,16 +50,21 @@ export function backgroundFetchTransport(
   if (!manager || new URL(uploadUrl, registration.scope).origin !== new URL(registration.scope).origin) return undefined;
   return async (request, onProgress, signal) => {
     const id = BACKGROUND_FETCH_PREFIX + request.name;
-    // A transfer left by an earlier worker carries an archive that may since have been rebuilt.
-    await (await manager.get(id))?.abort();
+    // A transfer the browser still carries from an earlier worker is
+    // followed rather than started again.
+    const kept = await manager.get(id);
     let fetch: BackgroundFetchRegistration;
-    try {
-      fetch = await manager.fetch(id, [new Request(request.url, { method: 'POST', headers: request.headers, body: request.body })], {
-        uploadTotal: request.body.size,
-        title: request.name,
-      });
-    } catch {
-      return fallback(request, onProgress, signal);
+    if (kept && kept.result === '') {
+      fetch = kept;
+    } else {
+      try {
+        fetch = await manager.fetch(id, [new Request(request.url, { method: 'POST', headers: request.headers, body: request.body })], {
+          uploadTotal: request.body.size,
+          title: request.name,
+        });
+      } catch {
+        return fallback(request, onProgress, signal);
+      }
     }
     return new Promise<number>((resolve, reject) => {
       const settle = async () => {

@@ -92,7 +92,8 @@ async function setUp(options: { slowStart?: Promise<void> } = {}) {
     const event = {
       data: { tag: SERVICE_MESSAGE_TAG, ...body },
       ports: [{ postMessage: (a: ServiceAnswer) => (answered = a) }],
-      waitUntil: (p: Promise<unknown>) => void pending.push(p),
+      // The start's own wait lasts as long as the service runs; it is not work to settle.
+      waitUntil: (p: Promise<unknown>) => void (body.kind === 'start' ? undefined : pending.push(p)),
     } as unknown as ExtendableMessageEvent;
     host.handleMessage(event);
     return () => answered;
@@ -106,7 +107,8 @@ async function setUp(options: { slowStart?: Promise<void> } = {}) {
   /** Lets every running event handler finish. */
   const settle = async () => {
     await new Promise((r) => setTimeout(r, 0));
-    await Promise.race([Promise.all(pending.splice(0)), new Promise((r) => setTimeout(r, 50))]);
+    // Capped, for the tests that settle while a transfer is held on purpose.
+    await Promise.race([Promise.all(pending.splice(0)), new Promise((r) => setTimeout(r, 2000))]);
   };
   const tick = () => tickFn?.();
   return { fs, database, notifications, host, start, invoke, settle, tick, deps };

@@ -10,7 +10,7 @@ import {
   uploadFailedText,
   uploadNotificationId,
 } from './service-settings';
-import type { ServiceDependencies, ServiceState } from './service-dependencies';
+import type { ServiceDependencies, ServiceState, UploadEntry } from './service-dependencies';
 
 const say = (message: string) => log(SERVICE_LOG_CHANNEL, message);
 
@@ -68,7 +68,6 @@ export async function uploadFile(filePath: string, state: ServiceState, deps: Se
       say(`----------- response code: ${status}`);
       throw new Error('Файл не загружен');
     }
-    entry.progress = 100;
     state.attempts.delete(name);
     // An archive rebuilt while this one travelled is not the one the server
     // has: it stays, and goes next.
@@ -76,26 +75,19 @@ export async function uploadFile(filePath: string, state: ServiceState, deps: Se
     const replaced = current !== null && (current.lastModified !== file.lastModified || current.size !== file.size);
     if (replaced) entry.again = true;
     else await deps.fs.delete(filePath);
-    const recordId = name.replace(/\.zip$/, '');
-    const rows = await deps.database.getRecordItems(recordId);
-    const sent = rows.map((row) => MaterialPathEntity.fromMap(row)).filter((m) => !packed || packed.has(basename(m.path)));
-    // Marked first, so that the clean-up finishes the job if this one is cut short.
-    await deps.database.markSent(sent.map((m) => m.path));
-    for (const material of sent) {
-      // A material taken after the archive was built has not reached the
-      // server yet: it stays for the next hand-over.
-      if (await deps.fs.exists(material.path)) await deps.fs.delete(material.path);
-      await deps.database.deleteItemFromId(material.id);
-    }
-    await deps.database.unmarkSent(sent.map((m) => m.path));
+    // Planned before the outcome shows, so that the tick that shows it also finds the next try.
+    planAgain(name, filePath, entry, state, deps);
+    entry.progress = 100;
+    await deleteSentMaterials(name, packed, deps);
   } catch (error) {
     say(`----------- upload failed: ${errorText(error)}`);
     if (entry.progress !== 100) {
-      entry.progress = -1;
       const attempt = (state.attempts.get(name) ?? 0) + 1;
       state.attempts.set(name, attempt);
       const at = deps.now() + retryPause(deps.settings, attempt);
       state.retries.set(name, { filePath, at, announce: false });
+      planAgain(name, filePath, entry, state, deps);
+      entry.progress = -1;
       wakeUpLater(deps);
       // Shown here and now rather than at the next tick: a worker the
       // browser is stopping (which is often why the transfer failed) has no
@@ -106,12 +98,51 @@ export async function uploadFile(filePath: string, state: ServiceState, deps: Se
         .show(id, UPLOAD_NOTIFICATION_TITLE + name, uploadFailedText(new Date(at)), UPLOAD_FINISHED_DETAILS)
         .catch((e: unknown) => say(`notification failed: ${errorText(e)}`));
     }
-  } finally {
-    if (entry.again) {
-      // Goes again at the next tick, after this outcome was shown.
-      state.retries.set(name, { filePath, at: deps.now(), announce: false });
-    }
   }
+}
+
+/** Another hand-over came during the transfer (or the archive was rebuilt): it goes at the next tick. */
+function planAgain(name: string, filePath: string, entry: UploadEntry, state: ServiceState, deps: ServiceDependencies): void {
+  if (!entry.again) return;
+  entry.again = false;
+  state.retries.set(name, { filePath, at: deps.now(), announce: false });
+}
+
+/**
+ * After the server confirmed an archive: the materials it holds (by its
+ * central directory; every one of the appointment when that cannot be read)
+ * lose their files and rows. A material taken after the archive was built has
+ * not reached the server yet and stays for the next hand-over.
+ */
+export async function deleteSentMaterials(
+  archiveName: string,
+  packed: Set<string> | null,
+  deps: Pick<ServiceDependencies, 'fs' | 'database'>,
+): Promise<void> {
+  const recordId = archiveName.replace(/\.zip$/, '');
+  const rows = await deps.database.getRecordItems(recordId);
+  const sent = rows.map((row) => MaterialPathEntity.fromMap(row)).filter((m) => !packed || packed.has(basename(m.path)));
+  // Marked first, so that the clean-up finishes the job if this one is cut short.
+  await deps.database.markSent(sent.map((m) => m.path));
+  for (const material of sent) {
+    if (await deps.fs.exists(material.path)) await deps.fs.delete(material.path);
+    await deps.database.deleteItemFromId(material.id);
+  }
+  await deps.database.unmarkSent(sent.map((m) => m.path));
+}
+
+/**
+ * A transfer the browser finished while no worker followed it (Background
+ * Fetch): a 200 deletes the archive and what it holds, as a finished upload
+ * would; anything else leaves everything for the retry.
+ */
+export async function confirmKeptTransfer(filePath: string, status: number, deps: Pick<ServiceDependencies, 'fs' | 'database'>): Promise<boolean> {
+  say(`----------- response: ${status}`);
+  if (status !== 200 || !(await deps.fs.exists(filePath))) return false;
+  const packed = await archiveEntryNames(await deps.fs.readFile(filePath));
+  await deps.fs.delete(filePath);
+  await deleteSentMaterials(basename(filePath), packed, deps);
+  return true;
 }
 
 function wakeUpLater(deps: ServiceDependencies): void {
