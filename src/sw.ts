@@ -2,20 +2,9 @@
 import { cleanupOutdatedCaches, createHandlerBoundToURL, matchPrecache, precacheAndRoute, type PrecacheEntry as PrecacheEntryObject } from 'workbox-precaching';
 import { clientsClaim } from 'workbox-core';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
-import {
-  BACKGROUND_FETCH_PREFIX,
-  backgroundFetchRunning,
-  backgroundFetchStatus,
-} from '@app/services/app_foreground_service/background-fetch-transport';
 import { onStart, RESUME_UPLOADS_EVENT } from '@app/services/app_foreground_service/on-start';
 import type { ServiceState } from '@app/services/app_foreground_service/service-dependencies';
-import {
-  UPLOAD_DONE_TEXT,
-  UPLOAD_FINISHED_DETAILS,
-  UPLOAD_NOTIFICATION_TITLE,
-  uploadNotificationId,
-} from '@app/services/app_foreground_service/service-settings';
-import { confirmKeptTransfer } from '@app/services/app_foreground_service/upload-file';
+import { uploadNotificationId } from '@app/services/app_foreground_service/service-settings';
 import { serviceWorkerDependencies, UPLOAD_SYNC_TAG } from '@app/services/app_foreground_service/service-worker-dependencies';
 import { closeStaleServiceNotifications } from '@app/services/app_foreground_service/stale-notifications';
 import { MaterialPathEntity } from '@core/database/material-path-entity';
@@ -87,6 +76,8 @@ const backgroundService: BackgroundServiceHost = new BackgroundServiceHost(
           recording: (backgroundService.isRunning && serviceState?.recording) ?? false,
           rows: await MaterialDataBase.instance.getAllItems(),
         };
+      case 'markSent':
+        return MaterialDataBase.instance.markSent(args as string[]);
       case 'insertMaterial':
         return MaterialDataBase.instance.insetItem(new MaterialPathEntity(args as ConstructorParameters<typeof MaterialPathEntity>[0]));
       default:
@@ -142,31 +133,6 @@ self.addEventListener('sync', (event) => {
   );
 });
 
-// A transfer the browser kept while this worker was stopped has ended. A
-// worker that follows it learns the outcome itself; otherwise a 200 is
-// confirmed here and anything else goes to the service's retries.
-for (const type of ['backgroundfetchsuccess', 'backgroundfetchfail', 'backgroundfetchabort']) {
-  self.addEventListener(type, (event) => {
-    const fetchEvent = event as ExtendableEvent & { registration?: { id?: string } };
-    const id = fetchEvent.registration?.id;
-    if (!id?.startsWith(BACKGROUND_FETCH_PREFIX)) return;
-    const name = id.slice(BACKGROUND_FETCH_PREFIX.length);
-    if (backgroundService.isRunning && serviceState?.uploads.get(name)?.progress === 0) return;
-    fetchEvent.waitUntil(
-      (async () => {
-        const deps = serviceWorkerDependencies(self.registration, loadConfig);
-        const status = type === 'backgroundfetchsuccess' ? await backgroundFetchStatus(fetchEvent.registration) : 0;
-        if (await confirmKeptTransfer(materialDirectoryPath() + name, status, deps)) {
-          const recordId = name.replace(/\.zip$/, '');
-          await deps.notifications.show(uploadNotificationId(recordId), UPLOAD_NOTIFICATION_TITLE + name, UPLOAD_DONE_TEXT, UPLOAD_FINISHED_DETAILS);
-        } else {
-          await resumeWaitingUploads(fetchEvent);
-        }
-      })().catch((error: unknown) => log('background_service', `kept transfer ${name}: ${errorText(error)}`)),
-    );
-  });
-}
-
 self.addEventListener('message', (event) => {
   const type: unknown = event.data?.type;
   if (type === 'SKIP_WAITING') {
@@ -185,14 +151,9 @@ self.addEventListener('periodicsync', (event) => {
 });
 
 function dropStaleNotifications(): Promise<void> {
-  // An upload this worker already runs again, or one the browser still
-  // carries by itself, is not stale.
-  const running = async (tag: string) => {
-    const names = backgroundService.isRunning ? [...(serviceState?.uploads.keys() ?? [])] : [];
-    if (names.some((name) => uploadNotificationId(name.replace(/\.zip$/, '')) === tag)) return true;
-    const recordId = tag.startsWith(uploadNotificationId('')) ? tag.slice(uploadNotificationId('').length) : null;
-    return recordId !== null && backgroundFetchRunning(self.registration, `${recordId}.zip`);
-  };
+  // An upload this worker already runs again is not stale.
+  const running = (tag: string) =>
+    backgroundService.isRunning && [...(serviceState?.uploads.keys() ?? [])].some((name) => uploadNotificationId(name.replace(/\.zip$/, '')) === tag);
   return closeStaleServiceNotifications(self.registration, new RegistrationNotifications(self.registration), running).catch(
     (error: unknown) => log('background_service', `stale notifications: ${errorText(error)}`),
   );

@@ -15,10 +15,10 @@ import {
   UPLOAD_FINISHED_DETAILS,
   UPLOAD_NOTIFICATION_TITLE,
   UPLOAD_RUNNING_DETAILS,
+  UPLOAD_RUNNING_TEXT,
   retryPause,
   uploadFailedText,
   uploadNotificationId,
-  uploadRunningText,
 } from './service-settings';
 import { uploadFile } from './upload-file';
 import { materialDirectoryPath } from '@core/utils/file-util';
@@ -88,7 +88,7 @@ export function tick(service: ServiceInstance, state: ServiceState, deps: Servic
       if (!entry.shown) shown(notifications.show(id, title, uploadFailedText(retry ? new Date(retry.at) : null), UPLOAD_FINISHED_DETAILS));
       finished.push(name);
     } else {
-      shown(notifications.show(id, title, uploadRunningText(entry.percent ?? null), UPLOAD_RUNNING_DETAILS));
+      shown(notifications.show(id, title, UPLOAD_RUNNING_TEXT, UPLOAD_RUNNING_DETAILS));
     }
   }
   for (const name of finished) state.uploads.delete(name);

@@ -8,25 +8,6 @@ export interface UploadCredentials {
   readonly password: string;
 }
 
-/** One transfer of an archive request, however the context carries it. */
-export interface UploadRequest {
-  readonly url: string;
-  readonly headers: Record<string, string>;
-  readonly body: Blob;
-  /** Archive name, which keys a transfer the browser keeps on its own. */
-  readonly name: string;
-}
-
-/**
- * Carries an upload to its end: the answer's status, or a failure. Where the
- * browser reports how much was sent, `onProgress` gets the bytes so far.
- */
-export type UploadTransport = (
-  request: UploadRequest,
-  onProgress: (sent: number, total: number) => void,
-  signal: AbortSignal,
-) => Promise<number>;
-
 /** What the service body uses of its context; the service worker supplies the real ones. */
 export interface ServiceDependencies {
   readonly fs: FileSystem;
@@ -37,8 +18,6 @@ export interface ServiceDependencies {
   /** The clinic API's "/records/save_zip". */
   readonly uploadUrl: string;
   readonly fetch: typeof fetch;
-  /** Replaces the service's own fetch where the browser keeps transfers itself. */
-  readonly transport?: UploadTransport;
   /** Calls `tick` every second until the returned function is called. */
   readonly startTicker: (tick: () => void) => () => void;
   readonly settings: UploadSettings;
@@ -50,8 +29,6 @@ export interface ServiceDependencies {
 export interface UploadEntry {
   /** 0 running, 100 done, -1 failed. */
   progress: number;
-  /** Percent sent, where the browser reports it. */
-  percent?: number | null;
   /** The outcome is already on screen. */
   shown?: boolean;
   /** Another hand-over arrived while this one ran: upload again once it ends. */

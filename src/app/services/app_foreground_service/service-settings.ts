@@ -102,11 +102,6 @@ export const UPLOAD_RUNNING_TEXT = 'Выполняется...';
 export const UPLOAD_DONE_TEXT = 'Завершена';
 export const UPLOAD_FAILED_TEXT = 'Ошибка';
 
-/** "Выполняется... 42 %" where the browser reports how much was sent. */
-export function uploadRunningText(percent: number | null): string {
-  return percent === null ? UPLOAD_RUNNING_TEXT : `${UPLOAD_RUNNING_TEXT} ${percent} %`;
-}
-
 /** "Ошибка" and, on a second line, when the service tries again. */
 export function uploadFailedText(nextTry: Date | null): string {
   if (!nextTry) return UPLOAD_FAILED_TEXT;

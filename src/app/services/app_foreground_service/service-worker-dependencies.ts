@@ -3,8 +3,7 @@ import type { AppConfig } from '@core/platform/config/app-config';
 import { fileSystem } from '@core/platform/fs/file-system';
 import { RegistrationNotifications } from '@core/platform/notifications/local-notifications';
 import { CLINIC_API_URL } from '@app/service_locator/endpoints';
-import { backgroundFetchTransport } from './background-fetch-transport';
-import type { ServiceDependencies, UploadTransport } from './service-dependencies';
+import type { ServiceDependencies } from './service-dependencies';
 import { uploadSettings } from './service-settings';
 
 /** The Background Sync tag that wakes the worker for uploads still waiting. */
@@ -16,11 +15,6 @@ export function serviceWorkerDependencies(
   loadConfig: () => Promise<AppConfig>,
 ): ServiceDependencies {
   const uploadUrl = `${CLINIC_API_URL}/records/save_zip`;
-  const plainFetch: UploadTransport = async (request, _onProgress, signal) => {
-    const response = await fetch(request.url, { method: 'POST', headers: request.headers, body: request.body, cache: 'no-store', signal });
-    await response.body?.cancel().catch(() => undefined);
-    return response.status;
-  };
   const sync = (registration as ServiceWorkerRegistration & { sync?: { register(tag: string): Promise<void> } }).sync;
   return {
     fs: fileSystem(),
@@ -32,7 +26,6 @@ export function serviceWorkerDependencies(
     },
     uploadUrl,
     fetch: (input, init) => fetch(input, init),
-    transport: backgroundFetchTransport(registration, uploadUrl, plainFetch),
     startTicker: (tick) => {
       const timer = setInterval(tick, 1000);
       return () => clearInterval(timer);

@@ -40,7 +40,7 @@ export async function uploadFile(filePath: string, state: ServiceState, deps: Se
       return;
     }
     say(`----------- File does exist: ${filePath}`);
-    state.uploads.set(name, { progress: 0, percent: null });
+    state.uploads.set(name, { progress: 0 });
     // Should the browser stop the worker mid-transfer, Background Sync wakes
     // it again later for what is still waiting.
     wakeUpLater(deps);
@@ -60,9 +60,7 @@ export async function uploadFile(filePath: string, state: ServiceState, deps: Se
     say(`File size: ${file.size} bytes`);
     const credentials = await deps.uploadCredentials();
     say('Sending request...');
-    const status = await sendZipFile(file, name, credentials, deps, (sent, total) => {
-      if (total > 0) entry.percent = Math.min(100, Math.floor((sent / total) * 100));
-    });
+    const status = await sendZipFile(file, name, credentials, deps);
     say(`----------- response: ${status}`);
     if (status !== 200) {
       say(`----------- response code: ${status}`);
@@ -131,20 +129,6 @@ export async function deleteSentMaterials(
   await deps.database.unmarkSent(sent.map((m) => m.path));
 }
 
-/**
- * A transfer the browser finished while no worker followed it (Background
- * Fetch): a 200 deletes the archive and what it holds, as a finished upload
- * would; anything else leaves everything for the retry.
- */
-export async function confirmKeptTransfer(filePath: string, status: number, deps: Pick<ServiceDependencies, 'fs' | 'database'>): Promise<boolean> {
-  say(`----------- response: ${status}`);
-  if (status !== 200 || !(await deps.fs.exists(filePath))) return false;
-  const packed = await archiveEntryNames(await deps.fs.readFile(filePath));
-  await deps.fs.delete(filePath);
-  await deleteSentMaterials(basename(filePath), packed, deps);
-  return true;
-}
-
 function wakeUpLater(deps: ServiceDependencies): void {
   deps.requestWakeUp?.().catch((error: unknown) => say(`----------- wake-up not requested: ${errorText(error)}`));
 }
@@ -165,23 +149,22 @@ async function archiveEntryNames(file: Blob): Promise<Set<string> | null> {
   }
 }
 
-/** The slowest transfer still counted as moving, for a fetch that cannot tell how far it got (64 KiB/s). */
+/** The slowest transfer still counted as moving (64 KiB/s). */
 const SLOWEST_RATE_BYTES_PER_MS = 64;
 
 /**
  * Posts the archive as the multipart part "zip_file". The body is a Blob
  * around the disk-backed file, so the browser streams it from disk with its
- * length instead of holding it in memory. A transfer that stalls is aborted:
- * where progress is reported, after the stall timeout without any; with the
- * plain fetch, which reports none, once even a slow line would have carried
- * the body and the server has still not answered for the stall timeout.
+ * length instead of holding it in memory. The worker's fetch tells nothing of
+ * how far the body got, so a stall is taken to be a server that has not
+ * answered for the stall timeout after even a slow line would have carried
+ * the whole body; the transfer is then aborted.
  */
 export async function sendZipFile(
   file: Blob,
   fileName: string,
   credentials: { login: string; password: string },
-  deps: Pick<ServiceDependencies, 'fetch' | 'uploadUrl' | 'transport' | 'settings'>,
-  onProgress: (sent: number, total: number) => void = () => undefined,
+  deps: Pick<ServiceDependencies, 'fetch' | 'uploadUrl' | 'settings'>,
 ): Promise<number> {
   const boundary = `----QuorellFormBoundary${crypto.randomUUID().replace(/-/g, '')}`;
   const head =
@@ -190,28 +173,24 @@ export async function sendZipFile(
     'Content-Type: application/octet-stream\r\n\r\n';
   const tail = `\r\n--${boundary}--\r\n`;
   const body = new Blob([head, file, tail]);
-  const headers = {
-    Login: credentials.login,
-    Password: credentials.password,
-    'Content-Type': `multipart/form-data; boundary=${boundary}`,
-  };
-  const stall = deps.settings.stallTimeoutMs;
+  const limit = deps.settings.stallTimeoutMs + body.size / SLOWEST_RATE_BYTES_PER_MS;
   const controller = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const arm = (ms: number) => {
-    clearTimeout(timer);
-    timer = setTimeout(() => controller.abort(new Error(`no progress and no answer for ${Math.round(ms / 1000)} s`)), ms);
-  };
+  const timer = setTimeout(
+    () => controller.abort(new Error(`no progress and no answer for ${Math.round(limit / 1000)} s`)),
+    limit,
+  );
   try {
-    if (deps.transport) {
-      arm(stall);
-      return await deps.transport({ url: deps.uploadUrl, headers, body, name: fileName }, (sent, total) => {
-        arm(stall);
-        onProgress(sent, total);
-      }, controller.signal);
-    }
-    arm(stall + body.size / SLOWEST_RATE_BYTES_PER_MS);
-    const response = await deps.fetch(deps.uploadUrl, { method: 'POST', headers, body, cache: 'no-store', signal: controller.signal });
+    const response = await deps.fetch(deps.uploadUrl, {
+      method: 'POST',
+      headers: {
+        Login: credentials.login,
+        Password: credentials.password,
+        'Content-Type': `multipart/form-data; boundary=${boundary}`,
+      },
+      body,
+      cache: 'no-store',
+      signal: controller.signal,
+    });
     // Only the status counts; the body is dropped unread.
     await response.body?.cancel().catch(() => undefined);
     return response.status;
