@@ -20,7 +20,7 @@ export class PendingUploadsState implements Equatable {
   ) {}
 
   get props(): readonly unknown[] {
-    return [this.status, this.uploads.map((u) => `${u.recordId}:${u.materialCount}`).join(',')];
+    return [this.status, this.uploads.map((u) => `${u.recordId}:${u.archiveSize}`).join(',')];
   }
 }
 

@@ -51,7 +51,7 @@ export function PendingUploadsScreen() {
           {state.uploads.map((upload) => (
             <section key={upload.recordId} className="pending-card" aria-label={`Прием ${upload.recordId}`}>
               <h2 className="pending-card-title">Прием {upload.recordId}</h2>
-              <p className="pending-card-text">Материалов на телефоне: {upload.materialCount}</p>
+              <p className="pending-card-text">Архив: {upload.archiveSize}</p>
               <div className="pending-card-actions">
                 <button type="button" className="pending-button pending-button-send" onClick={() => bloc.add(new SendPendingUploadEvent(upload))}>
                   Отправить
