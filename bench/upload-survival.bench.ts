@@ -9,8 +9,8 @@
 // Flags:
 //   quiet        the page is left alone during the transfer (otherwise it asks
 //                the service every 5 s whether it runs, as an open app would)
-//   same-origin  the upload address is the app's own origin, where the
-//                browser's Background Fetch may take the transfer
+//   same-origin  the upload address is the app's own origin (no CORS
+//                preflight)
 //   stop=S       stops every service worker S seconds in (CDP), as the browser
 //                does when the phone is short of memory
 //   reopen       with stop=S: the app is opened again right after the stop
