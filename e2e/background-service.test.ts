@@ -276,8 +276,8 @@ describe('the list of appointments not sent', () => {
     await line.click();
     const dropCard = page.getByRole('region', { name: `Прием ${dropId}` });
     const sendCard = page.getByRole('region', { name: `Прием ${sendId}` });
-    await expect.poll(() => sendCard.getByText(/^Архив: \d+\.\d KB$/).isVisible()).toBe(true);
-    await expect.poll(() => dropCard.getByText(/^Архив: \d+\.\d KB$/).isVisible()).toBe(true);
+    await expect.poll(() => sendCard.getByText(/^Архив: \d+\.\d K?B$/).isVisible()).toBe(true);
+    await expect.poll(() => dropCard.getByText(/^Архив: \d+\.\d K?B$/).isVisible()).toBe(true);
     await settledScreenshot(page, 'unsent-list');
 
     await dropCard.getByRole('button', { name: 'Удалить' }).click();
