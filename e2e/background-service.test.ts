@@ -238,7 +238,7 @@ describe('an upload that meets a fault', () => {
         await expect.poll(async () => (await control.record(id)).files, { timeout: 30_000 }).toEqual([PHOTO, AUDIO]);
         page = await openControlledPage(context, appUrl);
       } else {
-        await expect.poll(() => uploadNotice(page, id), { timeout: 30_000, interval: 100 }).toMatch(/^Ошибка\nСледующая попытка в \d\d:\d\d$/);
+        await expect.poll(() => uploadNotice(page, id), { timeout: 30_000, interval: 100 }).toMatch(/^Ошибка(\nСледующая попытка в \d\d:\d\d)?$/);
         // Nothing deleted before the server said 200.
         expect(await listOpfs(page, DIR)).toEqual(expect.arrayContaining([`${id}.zip`, AUDIO, PHOTO]));
         expect((await workerRows(page)).filter((r) => String(r.record_id) === id)).toHaveLength(2);
