@@ -1,0 +1,73 @@
+import { useEffect, useState } from 'react';
+import { basename, fileSystem, type FileSystem } from '@core/platform/fs/file-system';
+import { errorText, log } from '@core/log/log';
+
+/** What a stored file looks like to a viewer while it is being opened. */
+export type LocalFileUrl =
+  | { readonly status: 'loading' }
+  | { readonly status: 'ready'; readonly url: string; readonly size: number }
+  | { readonly status: 'missing' }
+  | { readonly status: 'failed' };
+
+/**
+ * An object URL for a stored file, made from the file handle's disk-backed
+ * File, so a big video is streamed by the player instead of being read into
+ * memory. The URL is revoked when the path changes or the viewer goes away.
+ */
+export function useLocalFileUrl(path: string | null, fs: FileSystem = fileSystem()): LocalFileUrl {
+  const [state, setState] = useState<{ path: string | null; value: LocalFileUrl }>({ path, value: { status: 'loading' } });
+
+  useEffect(() => {
+    if (path === null) return;
+    let url: string | null = null;
+    let alive = true;
+    setState({ path, value: { status: 'loading' } });
+    (async () => {
+      try {
+        if (!(await fs.exists(path))) {
+          if (alive) setState({ path, value: { status: 'missing' } });
+          return;
+        }
+        const file = await fs.readFile(path);
+        if (!alive) return;
+        url = URL.createObjectURL(file);
+        setState({ path, value: { status: 'ready', url, size: file.size } });
+      } catch (error) {
+        log('local_file', `${basename(path)}: ${errorText(error)}`);
+        if (alive) setState({ path, value: { status: 'failed' } });
+      }
+    })();
+    return () => {
+      alive = false;
+      if (url !== null) URL.revokeObjectURL(url);
+    };
+  }, [path, fs]);
+
+  return state.path === path ? state.value : { status: 'loading' };
+}
+
+/** The last segment of a stored file's path, as the viewers show it. */
+export function fileBaseName(path: string): string {
+  return basename(path);
+}
+
+/** Whether a stored file exists and its size in bytes, for cards that show no picture. */
+export function useLocalFileSize(path: string, fs: FileSystem = fileSystem()): number | 'loading' | 'missing' {
+  const [state, setState] = useState<{ path: string; value: number | 'loading' | 'missing' }>({ path, value: 'loading' });
+  useEffect(() => {
+    let alive = true;
+    (async () => {
+      try {
+        const size = (await fs.exists(path)) ? await fs.size(path) : 'missing';
+        if (alive) setState({ path, value: size });
+      } catch (error) {
+        log('local_file', `${basename(path)}: ${errorText(error)}`);
+        if (alive) setState({ path, value: 'missing' });
+      }
+    })();
+    return () => {
+      alive = false;
+    };
+  }, [path, fs]);
+  return state.path === path ? state.value : 'loading';
+}
