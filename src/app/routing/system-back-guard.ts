@@ -53,10 +53,14 @@ function onHardwareBack(event: Event): void {
   });
 }
 
-function install(): void {
-  if (installed) return;
+/**
+ * Listens for the system back. Must run before the router starts listening:
+ * the window calls its listeners in the order they were added, and the
+ * router's would already have moved to the previous page.
+ */
+export function installSystemBackGuard(): void {
+  if (installed || typeof window === 'undefined') return;
   installed = true;
-  // Captured on the window itself, so it runs before the router's own listener.
   window.addEventListener('popstate', onPopState, { capture: true });
   document.addEventListener('ionBackButton', onHardwareBack);
 }
@@ -71,7 +75,7 @@ export function useSystemBackGuard(path: string, onBack: () => void = () => unde
   onBackRef.current = onBack;
   useEffect(() => {
     if (!active) return;
-    install();
+    installSystemBackGuard();
     const mine: Guard = { index: historyIndex(), onBack: () => onBackRef.current() };
     guard = mine;
     return () => {
