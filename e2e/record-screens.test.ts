@@ -375,6 +375,12 @@ describe('appointment screens', () => {
     await title(page, 'Материалы приема').waitFor();
     expect(pathOf(page)).toBe('/home/record_detail/record_start/record_materials');
 
+    // A reload brings the page back with the selection as it was.
+    await page.reload();
+    await title(page, 'Материалы приема').waitFor();
+    await expect.poll(() => check(PHOTOS[1]!).isChecked()).toBe(false);
+    expect(await check(PHOTOS[0]!).isChecked()).toBe(true);
+
     await button(page, 'Отправить данные на сервер').click();
     await page.getByRole('alertdialog', { name: 'Завершение приема' }).getByRole('button', { name: 'Завершить' }).click();
     await title(page, 'Прием завершен').waitFor();
