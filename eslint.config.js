@@ -40,7 +40,11 @@ const productionZones = [
     from: './src/app/feature/*/data/**/*',
     message: 'domain must not depend on data',
   },
-  // PENDING-PRESENTATION-ZONE
+  {
+    target: './src/app/feature/*/presentation/**/*',
+    from: ['./src/app/feature/*/data/**/*', './src/core/database/**/*', './src/core/platform/fs/**/*'],
+    message: 'presentation reaches data, the database and files through use cases and repositories',
+  },
   {
     target: ['./src/app/**/*', './src/core/**/*', './src/*.{ts,tsx}'],
     from: './src/testing/**/*',

@@ -7,12 +7,9 @@ import { GetBasicArticlesByIdUseCase } from '@app/feature/knowledge_base/domain/
 import { GetBasicTestsByIdUseCase } from '@app/feature/knowledge_base/domain/usecase/get-basic-tests-by-id-use-case';
 import { GetKnowledgeBaseUseCase } from '@app/feature/knowledge_base/domain/usecase/get-knowledge-base-use-case';
 import { GetTestByIdUseCase } from '@app/feature/knowledge_base/domain/usecase/get-test-by-id-use-case';
-import { SaveTestResultAnswerUseCase } from '@app/feature/knowledge_base/domain/usecase/save-test-result-answer-use-case';
-import { SaveTestResultUseCase } from '@app/feature/knowledge_base/domain/usecase/save-test-result-use-case';
 import { GetDetailExamByIdUseCase } from '@app/feature/knowledge_base/domain/usecase/get-detail-exam-by-id-use-case';
 import { GetExamsUseCase } from '@app/feature/knowledge_base/domain/usecase/get-exams-use-case';
-import { SaveExamResultAnswerUseCase } from '@app/feature/knowledge_base/domain/usecase/save-exam-result-answer-use-case';
-import { SaveExamResultUseCase } from '@app/feature/knowledge_base/domain/usecase/save-exam-result-use-case';
+import { ResultOutbox } from '@app/feature/knowledge_base/domain/service/result-outbox';
 import { ExamsBloc } from '@app/feature/knowledge_base/presentation/bloc/exams-bloc';
 import { LoadExamsEvent } from '@app/feature/knowledge_base/presentation/bloc/exams-event';
 import { KnowledgeBaseBloc } from '@app/feature/knowledge_base/presentation/bloc/knowledge-base-bloc';
@@ -37,6 +34,10 @@ import { GetRecordsCountUseCase } from '@app/feature/shared/domain/usecase/get-r
 import { GetRecordsUseCase } from '@app/feature/shared/domain/usecase/get-records-use-case';
 import { ReadDataFromSecureStorageUseCase } from '@app/feature/shared/domain/usecase/read-data-from-secure-storage-use-case';
 import { locator } from '@app/service_locator/locator';
+import { AddMaterialUseCase } from '@app/feature/record/domain/usecase/add-material-use-case';
+import { BuildArchiveUseCase } from '@app/feature/record/domain/usecase/build-archive-use-case';
+import { GetRecordMaterialsUseCase } from '@app/feature/record/domain/usecase/get-record-materials-use-case';
+import { HandOverArchiveUseCase } from '@app/feature/record/domain/usecase/hand-over-archive-use-case';
 import type { ShellBlocEntry, TabRefresh } from './shell-blocs';
 
 /**
@@ -80,6 +81,12 @@ export const shellBlocEntries: readonly ShellBlocEntry[] = [
         locator.get(GetLockStatusUseCase),
         locator.get(SetLockOnUseCase),
         locator.get(SetLockOffUseCase),
+        {
+          getRecordMaterials: locator.get(GetRecordMaterialsUseCase),
+          addMaterial: locator.get(AddMaterialUseCase),
+          buildArchive: locator.get(BuildArchiveUseCase),
+          handOverArchive: locator.get(HandOverArchiveUseCase),
+        },
       ),
   },
   {
@@ -120,8 +127,7 @@ export const shellBlocEntries: readonly ShellBlocEntry[] = [
       new TestsBloc(
         locator.get(GetBasicTestsByIdUseCase),
         locator.get(GetTestByIdUseCase),
-        locator.get(SaveTestResultUseCase),
-        locator.get(SaveTestResultAnswerUseCase),
+        locator.get(ResultOutbox),
         locator.get(ReadDataFromSecureStorageUseCase),
       ),
   },
@@ -132,8 +138,7 @@ export const shellBlocEntries: readonly ShellBlocEntry[] = [
         locator.get(GetDetailExamByIdUseCase),
         locator.get(GetExamsUseCase),
         locator.get(ReadDataFromSecureStorageUseCase),
-        locator.get(SaveExamResultUseCase),
-        locator.get(SaveExamResultAnswerUseCase),
+        locator.get(ResultOutbox),
       ),
   },
 ];

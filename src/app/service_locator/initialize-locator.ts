@@ -56,6 +56,18 @@ import { SaveExamResultAnswerUseCase } from '@app/feature/knowledge_base/domain/
 import { SaveExamResultUseCase } from '@app/feature/knowledge_base/domain/usecase/save-exam-result-use-case';
 import { SaveTestResultAnswerUseCase } from '@app/feature/knowledge_base/domain/usecase/save-test-result-answer-use-case';
 import { SaveTestResultUseCase } from '@app/feature/knowledge_base/domain/usecase/save-test-result-use-case';
+import { ResultOutboxRepositoryImpl } from '@app/feature/knowledge_base/data/outbox/result-outbox-repository-impl';
+import { ResultOutboxRepository } from '@app/feature/knowledge_base/domain/repository/result-outbox-repository';
+import { ResultOutbox } from '@app/feature/knowledge_base/domain/service/result-outbox';
+import { ClearCachedDataUseCase } from '@app/feature/shared/domain/usecase/clear-cached-data-use-case';
+import { MaterialsRepositoryImpl } from '@app/feature/record/data/repository/materials-repository-impl';
+import { MaterialsRepository } from '@app/feature/record/domain/repository/materials-repository';
+import { AddMaterialUseCase } from '@app/feature/record/domain/usecase/add-material-use-case';
+import { BuildArchiveUseCase } from '@app/feature/record/domain/usecase/build-archive-use-case';
+import { DeleteRecordMaterialsUseCase } from '@app/feature/record/domain/usecase/delete-record-materials-use-case';
+import { GetPendingUploadsUseCase } from '@app/feature/record/domain/usecase/get-pending-uploads-use-case';
+import { GetRecordMaterialsUseCase } from '@app/feature/record/domain/usecase/get-record-materials-use-case';
+import { HandOverArchiveUseCase } from '@app/feature/record/domain/usecase/hand-over-archive-use-case';
 import { appConfig } from '@core/platform/config/app-config';
 import { CLINIC_API_URL, KNOWLEDGE_API_URL } from './endpoints';
 import { locator } from './locator';
@@ -77,6 +89,7 @@ export async function initializeLocator(settings: LocatorSettings = {}): Promise
         locator.get(LogInUseCase),
         locator.get(ReadDataFromSecureStorageUseCase),
         locator.get(WriteDataToSecureStorageUseCase),
+        locator.get(ClearCachedDataUseCase),
       ),
   );
 
@@ -111,6 +124,7 @@ export async function initializeLocator(settings: LocatorSettings = {}): Promise
   lazy(UslugaRepository, () => new UslugaRepositoryImpl(locator.get(UslugaApiService)));
   lazy(KnowledgeBaseRepository, () => new KnowledgeBaseRepositoryImpl(locator.get(KnowledgeBaseApiService)));
   lazy(RecordLockRepository, () => new RecordLockRepositoryImpl(locator.get(RecordLockApiService)));
+  lazy(MaterialsRepository, () => new MaterialsRepositoryImpl());
 
   // 19–36: clinic use cases.
   lazy(LogInUseCase, () => new LogInUseCase(locator.get(AuthRepository)));
@@ -145,10 +159,34 @@ export async function initializeLocator(settings: LocatorSettings = {}): Promise
   lazy(GetDetailExamByIdUseCase, () => new GetDetailExamByIdUseCase(knowledgeBase()));
   lazy(SaveExamResultUseCase, () => new SaveExamResultUseCase(knowledgeBase()));
   lazy(SaveExamResultAnswerUseCase, () => new SaveExamResultAnswerUseCase(knowledgeBase()));
+  // Results of tests and exams on their way to the server.
+  lazy(ResultOutboxRepository, () => new ResultOutboxRepositoryImpl());
+  lazy(
+    ResultOutbox,
+    () =>
+      new ResultOutbox(
+        locator.get(ResultOutboxRepository),
+        locator.get(SaveTestResultUseCase),
+        locator.get(SaveTestResultAnswerUseCase),
+        locator.get(SaveExamResultUseCase),
+        locator.get(SaveExamResultAnswerUseCase),
+      ),
+  );
+  // Sign-out drops every cached server answer, whichever doctor it was for.
+  lazy(ClearCachedDataUseCase, () => new ClearCachedDataUseCase(locator.get(CacheManager)));
 
   // 48–51: lock use cases.
   lazy(GetAppLockStatusUseCase, () => new GetAppLockStatusUseCase(locator.get(RecordLockRepository)));
   lazy(GetLockStatusUseCase, () => new GetLockStatusUseCase(locator.get(RecordLockRepository)));
   lazy(SetLockOffUseCase, () => new SetLockOffUseCase(locator.get(RecordLockRepository)));
   lazy(SetLockOnUseCase, () => new SetLockOnUseCase(locator.get(RecordLockRepository)));
+
+  // The appointment's materials on the device.
+  const materials = () => locator.get(MaterialsRepository);
+  lazy(GetRecordMaterialsUseCase, () => new GetRecordMaterialsUseCase(materials()));
+  lazy(AddMaterialUseCase, () => new AddMaterialUseCase(materials()));
+  lazy(BuildArchiveUseCase, () => new BuildArchiveUseCase(materials()));
+  lazy(HandOverArchiveUseCase, () => new HandOverArchiveUseCase(materials()));
+  lazy(GetPendingUploadsUseCase, () => new GetPendingUploadsUseCase(materials()));
+  lazy(DeleteRecordMaterialsUseCase, () => new DeleteRecordMaterialsUseCase(materials()));
 }

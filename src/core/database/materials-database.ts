@@ -63,7 +63,10 @@ export class MaterialDataBase {
     return db;
   }
 
-  /** Inserts the entity's row (replacing on a key conflict) and returns its id. */
+  /**
+   * Inserts the entity's row (replacing on a key conflict) and returns its id.
+   * "inset" is the name every caller knows; keep it.
+   */
   async insetItem(entity: MaterialPathEntity): Promise<number> {
     const row = entity.toMap();
     const db = await this.database();

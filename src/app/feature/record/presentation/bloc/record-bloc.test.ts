@@ -26,7 +26,13 @@ import { SetLockOnUseCase } from '@app/feature/shared/domain/usecase/set-lock-on
 import { StartRecordUseCase } from '@app/feature/shared/domain/usecase/start-record-use-case';
 import type { WriteDataToSecureStorageUseCase } from '@app/feature/shared/domain/usecase/write-data-to-secure-storage-use-case';
 import { buildMaterialArchive } from '../../data/archive/build-material-archive';
-import { RecordBloc, type RecordBackgroundService } from './record-bloc';
+import { MaterialsRepositoryImpl } from '../../data/repository/materials-repository-impl';
+import type { RecordBackgroundService } from '../../data/service/hand-over-upload';
+import { AddMaterialUseCase } from '../../domain/usecase/add-material-use-case';
+import { BuildArchiveUseCase } from '../../domain/usecase/build-archive-use-case';
+import { GetRecordMaterialsUseCase } from '../../domain/usecase/get-record-materials-use-case';
+import { HandOverArchiveUseCase } from '../../domain/usecase/hand-over-archive-use-case';
+import { RecordBloc } from './record-bloc';
 import {
   AddAudioRecordPathEvent,
   AddImagePathEvent,
@@ -122,6 +128,12 @@ function setup(options: { service?: FakeService } = {}) {
   const fs = new MemoryFileSystem();
   const database = new TestDataBase();
   const service = options.service ?? new FakeService(true);
+  const materials = new MaterialsRepositoryImpl({
+    database: async () => database,
+    fs,
+    backgroundService: service,
+    buildArchive: (request) => buildMaterialArchive(request, fs),
+  });
   const create = () =>
     new RecordBloc(
       new GetRecordByIdUseCase(records),
@@ -134,7 +146,12 @@ function setup(options: { service?: FakeService } = {}) {
       new GetLockStatusUseCase(locks),
       new SetLockOnUseCase(locks),
       new SetLockOffUseCase(locks),
-      { database, fs, backgroundService: service, buildArchive: (request) => buildMaterialArchive(request, fs) },
+      {
+        getRecordMaterials: new GetRecordMaterialsUseCase(materials),
+        addMaterial: new AddMaterialUseCase(materials),
+        buildArchive: new BuildArchiveUseCase(materials),
+        handOverArchive: new HandOverArchiveUseCase(materials),
+      },
     );
   const bloc = create();
   const states: RecordState[] = [];
