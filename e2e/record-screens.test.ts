@@ -80,8 +80,8 @@ function wav(seconds: number): Uint8Array {
   return bytes;
 }
 
-/** Draws a numbered photo, or records a short clip of a moving square, into OPFS at `path`. */
-async function writeDrawnFile(page: Page, path: string, kind: 'photo' | 'video', n: number) {
+/** Draws a numbered photo, records a short clip or a tone the way the app records them, into OPFS at `path`. */
+async function writeDrawnFile(page: Page, path: string, kind: 'photo' | 'video' | 'audio', n: number) {
   await page.evaluate(
     async ({ path, kind, n }) => {
       const canvas = document.createElement('canvas');
@@ -99,6 +99,24 @@ async function writeDrawnFile(page: Page, path: string, kind: 'photo' | 'video',
       if (kind === 'photo') {
         draw(0);
         blob = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), 'image/jpeg', 0.9));
+      } else if (kind === 'audio') {
+        // MediaRecorder writes no length into the file, as on the appointment screen.
+        const audio = new AudioContext();
+        const tone = audio.createOscillator();
+        const out = audio.createMediaStreamDestination();
+        tone.connect(out);
+        tone.start();
+        const recorder = new MediaRecorder(out.stream, { mimeType: 'audio/webm' });
+        const chunks: Blob[] = [];
+        recorder.ondataavailable = (e) => chunks.push(e.data);
+        const stopped = new Promise((resolve) => (recorder.onstop = resolve));
+        recorder.start();
+        await new Promise((r) => setTimeout(r, 1200));
+        recorder.stop();
+        await stopped;
+        tone.stop();
+        await audio.close();
+        blob = new Blob(chunks, { type: 'audio/webm' });
       } else {
         const recorder = new MediaRecorder(canvas.captureStream(15), { mimeType: 'video/webm' });
         const chunks: Blob[] = [];
@@ -127,7 +145,7 @@ async function writeDrawnFile(page: Page, path: string, kind: 'photo' | 'video',
 
 const PHOTOS = ['PHOTO_1.jpg', 'PHOTO_2.jpg', 'PHOTO_3.jpg', 'PHOTO_4.jpg'];
 const VIDEOS = ['VIDEO_1.webm', 'VIDEO_BROKEN.webm'];
-const AUDIOS = ['AUDIO_1.wav', 'AUDIO_2.wav', 'AUDIO_3.wav'];
+const AUDIOS = ['AUDIO_1.wav', 'AUDIO_2.webm', 'AUDIO_3.wav'];
 
 /** Four photos, a clip, a damaged clip and three recordings of the appointment, in OPFS and the store. */
 async function seedMaterials(page: Page, recordId: string) {
@@ -139,10 +157,10 @@ async function seedMaterials(page: Page, recordId: string) {
   await writeDrawnFile(page, `${DIR}/${recordId}_${VIDEOS[0]}`, 'video', 5);
   await writeOpfsFile(page, `${DIR}/${recordId}_${VIDEOS[1]}`, Uint8Array.from({ length: 4000 }, (_, i) => (i * 31) % 256));
   for (const name of VIDEOS) await insertMaterial(page, recordId, `${DIR}/${recordId}_${name}`, 'video', date);
-  for (const [i, name] of AUDIOS.entries()) {
-    await writeOpfsFile(page, `${DIR}/${recordId}_${name}`, wav(i === 2 ? 75 : 2 + i));
-    await insertMaterial(page, recordId, `${DIR}/${recordId}_${name}`, 'audio', date);
-  }
+  await writeOpfsFile(page, `${DIR}/${recordId}_${AUDIOS[0]}`, wav(2));
+  await writeDrawnFile(page, `${DIR}/${recordId}_${AUDIOS[1]}`, 'audio', 0);
+  await writeOpfsFile(page, `${DIR}/${recordId}_${AUDIOS[2]}`, wav(75));
+  for (const name of AUDIOS) await insertMaterial(page, recordId, `${DIR}/${recordId}_${name}`, 'audio', date);
 }
 
 /** Drags the photo under the finger one page to the left (next) or right (previous), once the last slide has settled. */
@@ -343,12 +361,19 @@ describe('appointment screens', () => {
     await player.getByText('Аудио плеер').waitFor();
     await player.getByText('3 / 3').waitFor();
     await player.getByText(`${record.id}_${AUDIOS[2]}`).waitFor();
-    await player.getByText('0:01:15').waitFor();
+    // The times under the slider: the position on the left, the length on the right.
+    const length = () => player.getByText(/^\d+:\d\d:\d\d$/).nth(1).innerText();
+    await expect.poll(length).toBe('0:01:15');
     await settledScreenshot(page, 'record-audio-player');
     await player.getByRole('button', { name: 'Следующая запись' }).click();
     await player.getByText('1 / 3').waitFor();
     await player.getByText(`${record.id}_${AUDIOS[0]}`).waitFor();
-    await player.getByText('0:00:02').waitFor();
+    await expect.poll(length).toBe('0:00:02');
+    // A recording without a length in its file still shows its length.
+    await player.getByRole('button', { name: 'Следующая запись' }).click();
+    await player.getByText('2 / 3').waitFor();
+    await expect.poll(length).toBe('0:00:01');
+    await player.getByRole('button', { name: 'Предыдущая запись' }).click();
     await player.getByRole('button', { name: 'Предыдущая запись' }).click();
     await player.getByText('3 / 3').waitFor();
     // The system back closes the player, not the page.
@@ -360,6 +385,7 @@ describe('appointment screens', () => {
     await page.getByRole('button', { name: `Открыть ${record.id}_${VIDEOS[0]}` }).click();
     const video = page.getByRole('dialog');
     await video.getByText(`${record.id}_${VIDEOS[0]}`).waitFor();
+    await expect.poll(() => video.getByRole('slider', { name: 'Позиция воспроизведения' }).isEnabled()).toBe(true);
     await video.getByRole('button', { name: 'Воспроизвести' }).click();
     await video.getByRole('button', { name: 'Пауза' }).waitFor();
     await settledScreenshot(page, 'record-video-player');

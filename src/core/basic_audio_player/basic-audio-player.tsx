@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { fileBaseName, useLocalFileUrl } from '@core/media_viewer/use-local-file-url';
+import { fileBaseName, findStreamDuration, useLocalFileUrl } from '@core/media_viewer/use-local-file-url';
 import { MediaPage } from '@core/media_viewer/media-page';
 import { playerTimeText, seekTarget, sliderValue, wrapIndex } from './audio-player-text';
 import './basic-audio-player.css';
@@ -29,6 +29,7 @@ export function BasicAudioPlayer({
   const [duration, setDuration] = useState<number | null>(null);
   const [position, setPosition] = useState<number | null>(null);
   const audioRef = useRef<HTMLAudioElement | null>(null);
+  const playWhenReady = useRef(false);
   const path = paths[currentIndex] ?? null;
   const file = useLocalFileUrl(path);
 
@@ -38,6 +39,17 @@ export function BasicAudioPlayer({
     audio.preload = 'auto';
     audioRef.current = audio;
     const onDuration = () => setDuration(reported(audio.duration));
+    // A file starts playing once its length is known, so that finding the
+    // length of a recording without one does not run into its end.
+    const onMetadata = () => {
+      void findStreamDuration(audio).then(() => {
+        onDuration();
+        if (playWhenReady.current) {
+          playWhenReady.current = false;
+          audio.play().catch(() => setPlayerState('paused'));
+        }
+      });
+    };
     const onTime = () => setPosition(reported(audio.currentTime));
     const onEnded = () => {
       setPlayerState('stopped');
@@ -46,14 +58,14 @@ export function BasicAudioPlayer({
     const onPlay = () => setPlayerState('playing');
     const onPause = () => setPlayerState((s) => (s === 'stopped' ? s : 'paused'));
     audio.addEventListener('durationchange', onDuration);
-    audio.addEventListener('loadedmetadata', onDuration);
+    audio.addEventListener('loadedmetadata', onMetadata);
     audio.addEventListener('timeupdate', onTime);
     audio.addEventListener('ended', onEnded);
     audio.addEventListener('play', onPlay);
     audio.addEventListener('pause', onPause);
     return () => {
       audio.removeEventListener('durationchange', onDuration);
-      audio.removeEventListener('loadedmetadata', onDuration);
+      audio.removeEventListener('loadedmetadata', onMetadata);
       audio.removeEventListener('timeupdate', onTime);
       audio.removeEventListener('ended', onEnded);
       audio.removeEventListener('play', onPlay);
@@ -72,8 +84,8 @@ export function BasicAudioPlayer({
     if (!audio || url === null) return;
     setDuration(null);
     setPosition(null);
+    playWhenReady.current = true;
     audio.src = url;
-    audio.play().catch(() => setPlayerState('paused'));
   }, [url]);
 
   const step = (direction: 1 | -1) => {
@@ -89,6 +101,7 @@ export function BasicAudioPlayer({
       setPlayerState('paused');
     } else {
       setPlayerState('playing');
+      playWhenReady.current = false;
       audio.play().catch(() => setPlayerState('paused'));
     }
   };

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { fileBaseName, useLocalFileUrl } from '@core/media_viewer/use-local-file-url';
+import { fileBaseName, findStreamDuration, useLocalFileUrl } from '@core/media_viewer/use-local-file-url';
 import { MediaPage } from '@core/media_viewer/media-page';
 import { PlayerButton } from './player-button';
 import './basic-video-player.css';
@@ -87,6 +87,7 @@ export function BasicVideoPlayer({
           loop
           playsInline
           preload="auto"
+          onLoadedMetadata={(e) => void findStreamDuration(e.currentTarget)}
           onLoadedData={() => setReady(true)}
           onDurationChange={(e) => setDuration(Number.isFinite(e.currentTarget.duration) ? e.currentTarget.duration : 0)}
           onTimeUpdate={(e) => setPosition(e.currentTarget.currentTime)}

@@ -71,3 +71,25 @@ export function useLocalFileSize(path: string, fs: FileSystem = fileSystem()): n
   }, [path, fs]);
   return state.path === path ? state.value : 'loading';
 }
+
+/**
+ * Recordings made in the browser often carry no length in their header, so
+ * the element reports an endless duration. Seeking far past the end makes
+ * it find the real one; the position then goes back to where it was.
+ * Call once the metadata has loaded; resolves when the duration is known
+ * (at once when it already was).
+ */
+export function findStreamDuration(media: HTMLMediaElement): Promise<void> {
+  if (Number.isFinite(media.duration)) return Promise.resolve();
+  return new Promise((resolve) => {
+    const resume = media.currentTime;
+    const onDuration = () => {
+      if (!Number.isFinite(media.duration)) return;
+      media.removeEventListener('durationchange', onDuration);
+      media.currentTime = resume;
+      resolve();
+    };
+    media.addEventListener('durationchange', onDuration);
+    media.currentTime = Number.MAX_SAFE_INTEGER;
+  });
+}
