@@ -238,7 +238,7 @@ describe('appointment screens', () => {
     for (const name of ['Добавить фото', 'Записать видео', 'Аудиозапись', 'Приостановить прием', 'Завершить прием']) {
       await button(page, name).waitFor();
     }
-    expect(await page.locator('.shell-add-button').count()).toBe(0);
+    expect(await page.getByRole('button', { name: 'Новая запись' }).isVisible()).toBe(false);
     await settledScreenshot(page, 'record-start');
 
     await button(page, 'Добавить фото').click();
