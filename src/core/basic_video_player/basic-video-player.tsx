@@ -1,34 +1,9 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { FittedText } from '@core/media_viewer/fitted-text';
 import { fileBaseName, findStreamDuration, useLocalFileUrl } from '@core/media_viewer/use-local-file-url';
 import { MediaPage } from '@core/media_viewer/media-page';
 import { PlayerButton } from './player-button';
 import './basic-video-player.css';
-
-/** A one-line title that shrinks from 20 down to 12 pixels before it is cut. */
-function FittedTitle({ text }: { text: string }) {
-  const ref = useRef<HTMLSpanElement>(null);
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    const fit = () => {
-      let size = 20;
-      element.style.fontSize = `${size}px`;
-      while (size > 12 && element.scrollWidth > element.clientWidth) {
-        size -= 1;
-        element.style.fontSize = `${size}px`;
-      }
-    };
-    fit();
-    const observer = new ResizeObserver(fit);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [text]);
-  return (
-    <span ref={ref} className="q-video-title">
-      {text}
-    </span>
-  );
-}
 
 /**
  * Plays one stored video in a loop, with a draggable progress bar and the
@@ -78,7 +53,7 @@ export function BasicVideoPlayer({
   const progress = duration > 0 ? Math.min(1, position / duration) : 0;
 
   return (
-    <MediaPage title={<FittedTitle text={fileBaseName(path)} />} onClose={onClose} dark>
+    <MediaPage title={<FittedText text={fileBaseName(path)} max={20} />} onClose={onClose} dark>
       <div className="q-video-stage">
         <video
           ref={videoRef}
