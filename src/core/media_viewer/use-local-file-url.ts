@@ -93,3 +93,49 @@ export function findStreamDuration(media: HTMLMediaElement): Promise<void> {
     media.currentTime = Number.MAX_SAFE_INTEGER;
   });
 }
+
+/** A small JPEG of the photo, `width` pixels wide, so a list of big photos does not keep each one decoded in full. */
+async function thumbnailOf(file: File, width: number): Promise<Blob> {
+  const bitmap = await createImageBitmap(file, { resizeWidth: width, resizeQuality: 'medium' });
+  try {
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    canvas.getContext('2d')!.drawImage(bitmap, 0, 0);
+    return await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.85 });
+  } finally {
+    bitmap.close();
+  }
+}
+
+/**
+ * A thumbnail of a stored photo as an object URL (the photo itself when it
+ * cannot be scaled), with the photo's size; revoked when the card goes away.
+ */
+export function useLocalImageThumbnail(path: string, width: number, fs: FileSystem = fileSystem()): LocalFileUrl {
+  const [state, setState] = useState<{ path: string; value: LocalFileUrl }>({ path, value: { status: 'loading' } });
+  useEffect(() => {
+    let url: string | null = null;
+    let alive = true;
+    setState({ path, value: { status: 'loading' } });
+    (async () => {
+      try {
+        if (!(await fs.exists(path))) {
+          if (alive) setState({ path, value: { status: 'missing' } });
+          return;
+        }
+        const file = await fs.readFile(path);
+        const small = await thumbnailOf(file, width).catch(() => file);
+        if (!alive) return;
+        url = URL.createObjectURL(small);
+        setState({ path, value: { status: 'ready', url, size: file.size } });
+      } catch (error) {
+        log('local_file', `${basename(path)}: ${errorText(error)}`);
+        if (alive) setState({ path, value: { status: 'failed' } });
+      }
+    })();
+    return () => {
+      alive = false;
+      if (url !== null) URL.revokeObjectURL(url);
+    };
+  }, [path, width, fs]);
+  return state.path === path ? state.value : { status: 'loading' };
+}

@@ -1,4 +1,4 @@
-import { fileBaseName, useLocalFileUrl } from '@core/media_viewer/use-local-file-url';
+import { fileBaseName, useLocalImageThumbnail } from '@core/media_viewer/use-local-file-url';
 import { MaterialCardText } from './material-card-text';
 import { MaterialCheckBox } from './material-check-box';
 import './material-cards.css';
@@ -15,7 +15,8 @@ export function ImageMaterialCard({
   onCheck: () => void;
   onOpen: () => void;
 }) {
-  const file = useLocalFileUrl(path);
+  // Twice the 120-point box, for sharp thumbnails on phone screens.
+  const file = useLocalImageThumbnail(path, 240);
   if (file.status === 'missing') return null;
   const name = fileBaseName(path);
   return (
