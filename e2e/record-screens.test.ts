@@ -181,8 +181,8 @@ describe('appointment screens', () => {
   it('shows each appointment with the way in its status allows', async () => {
     const context = await phoneContext(browser);
     const page = await signedInPage(context);
-    const today = await demoToday();
-    const byStatus = (status: string) => today.find((r) => r.status === status && !r.appLock)!;
+    const records = await demoToday();
+    const byStatus = (status: string) => records.find((r) => r.status === status && !r.appLock)!;
     const cases: Array<[string, string[], string]> = [
       ['Ожидает', ['Начать прием пациента'], 'record-detail-waiting'],
       ['На приеме', ['Перейти к материалам приема'], 'record-detail-in-progress'],
@@ -204,6 +204,17 @@ describe('appointment screens', () => {
       await visiblePage(page).getByRole('button', { name: 'Назад' }).click();
       await expect.poll(() => pathOf(page)).toBe('/home');
     }
+
+    // From the calendar: the day's card opens the same page on the home tab.
+    const finished = byStatus('Прием закончен');
+    await page.locator('ion-tab-button').filter({ hasText: 'Записи' }).click();
+    const today = new Intl.DateTimeFormat('ru', { day: 'numeric', month: 'long', year: 'numeric' }).format(new Date());
+    await page.getByRole('button', { name: today }).click();
+    await page.getByRole('button', { name: new RegExp(`${finished.timeStart}.*${finished.patient}`) }).click();
+    await title(page, 'Данные о приеме').waitFor();
+    await page.getByText(`#${finished.id}`).waitFor();
+    await page.getByText('Загруженные файлы').waitFor();
+    expect(pathOf(page)).toBe('/home/record_detail');
     await context.close();
   });
 
