@@ -312,8 +312,13 @@ describe('appointment screens', () => {
     expect((await control.record(record.id)).status).toBe('Готов к оплате');
     await settledScreenshot(page, 'record-end');
 
-    // The summary is gone after a reload; the finished appointment itself is shown.
-    await page.reload();
+    // The system back leaves the finished appointment for the home page.
+    await page.goBack();
+    await page.getByText('Сегодня:').waitFor();
+    await expect.poll(() => pathOf(page)).toBe('/home');
+
+    // The summary is not kept: opened afresh (a reload there), the page shows the finished appointment itself.
+    await page.goto(new URL('/home/record_end', appUrl).href);
     await title(page, 'Данные о приеме').waitFor();
     await page.getByText(`#${record.id}`).waitFor();
     expect(await button(page, 'Начать прием пациента').isVisible()).toBe(false);

@@ -21,6 +21,18 @@ const appointmentPages = () => [
 let reloadedOn: string | null =
   typeof window !== 'undefined' && appointmentPages().includes(window.location.pathname) ? window.location.pathname : null;
 
+let reopened: string | null = null;
+
+/**
+ * Whether the page at `path` was just opened again after a reload (and not
+ * by the doctor from a list); answers true once.
+ */
+export function takeReopenedPage(path: string): boolean {
+  if (reopened !== path) return false;
+  reopened = null;
+  return true;
+}
+
 /** Opens the appointment page the app was reloaded on, once, when the doctor is still signed in. */
 export function AppointmentReopen() {
   const authBloc = useBloc(AuthBloc);
@@ -47,6 +59,7 @@ export function AppointmentReopen() {
       window.clearTimeout(fallback);
       if (reloadedOn !== target || window.location.pathname !== routerPath(AppRouter.home)) return;
       reloadedOn = null;
+      reopened = target;
       router.push(target, 'forward', 'push');
     };
     const onEnter = () => window.setTimeout(open, 0);

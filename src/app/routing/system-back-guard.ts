@@ -16,6 +16,8 @@ interface Guard {
 
 let guard: Guard | null = null;
 let swallowNext = false;
+/** The guarded page's answer to the back, run once its entry is current again. */
+let afterRestore: (() => void) | null = null;
 let installed = false;
 
 function historyIndex(): number | null {
@@ -27,6 +29,9 @@ function onPopState(event: PopStateEvent): void {
   if (swallowNext) {
     swallowNext = false;
     event.stopImmediatePropagation();
+    const answer = afterRestore;
+    afterRestore = null;
+    answer?.();
     return;
   }
   if (guard === null) return;
@@ -35,11 +40,14 @@ function onPopState(event: PopStateEvent): void {
   if (guard.index !== null && now !== null && now > guard.index) return;
   event.stopImmediatePropagation();
   const delta = guard.index !== null && now !== null ? guard.index - now : 1;
-  if (delta !== 0) {
-    swallowNext = true;
-    window.history.go(delta);
+  if (delta === 0) {
+    guard.onBack();
+    return;
   }
-  guard.onBack();
+  // The answer may navigate itself, so it waits until the page's own entry is back.
+  swallowNext = true;
+  afterRestore = guard.onBack;
+  window.history.go(delta);
 }
 
 interface BackButtonEvent extends Event {

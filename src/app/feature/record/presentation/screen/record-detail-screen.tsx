@@ -1,6 +1,7 @@
 import { IonContent, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
 import { useBloc, useBlocListener, useBlocState } from '@core/bloc/bloc-react';
 import { DateUtil } from '@core/utils/date-util';
+import { takeReopenedPage } from '@app/routing/appointment-reopen';
 import { useAppNavigator, useNavigationExtra } from '@app/routing/navigation-extra';
 import { AppColors } from '@app/theme/app-colors';
 import { BasicFilledButton } from '@app/feature/shared/presentation/components/basic-filled-button';
@@ -54,10 +55,10 @@ export function RecordDetailScreen() {
       bloc.add(new GetRecordByIdEvent(id));
       return;
     }
-    // The list that opened the page loads the appointment itself. When
-    // nothing loads it, the page was reloaded or the app restarted here:
-    // the stored appointment is asked for again, so status and lock are current.
-    if (bloc.state.status === RecordStateStatus.loading) return;
+    // The list that opened the page loads the appointment itself. Reopened
+    // after a reload, the page asks for the stored appointment again, so
+    // that its status and lock are current.
+    if (!takeReopenedPage(recordDetailPath())) return;
     const restoredId = bloc.state.detailRecord.id;
     if (restoredId !== '') bloc.add(new GetRecordByIdEvent(restoredId));
     else router.navigateRoot(homePath());
