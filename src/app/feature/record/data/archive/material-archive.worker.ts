@@ -1,17 +1,32 @@
 /// <reference lib="webworker" />
-// Builds one appointment archive off the UI thread, reading and writing OPFS.
-import { errorText } from '../../../../../core/log/log';
+// Builds one appointment archive off the UI thread, reading and writing OPFS;
+// its entries are encrypted by a pool of workers beside it.
+import { errorText } from '@core/log/log';
+import { fileSystem } from '@core/platform/fs/file-system';
+import { ArchiveEntryPool } from './archive-entry-pool';
 import { buildMaterialArchive, type MaterialArchiveRequest } from './build-material-archive';
 import type { MaterialArchiveAnswer } from './material-archive-client';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
+/** Leave a core to the screens; a phone gains little beyond four. */
+const poolSize = (entries: number) => Math.max(1, Math.min(entries, (navigator.hardwareConcurrency || 2) - 1, 4));
+
 scope.onmessage = async (event: MessageEvent<MaterialArchiveRequest>) => {
+  const request = event.data;
+  const pool = new ArchiveEntryPool(poolSize(request.filePaths.length));
   let answer: MaterialArchiveAnswer;
   try {
-    answer = { ok: true, result: await buildMaterialArchive(event.data) };
+    const result = await buildMaterialArchive(request, fileSystem(), {
+      encodeEntry: pool.encode,
+      parallel: pool.size,
+      onProgress: (bytesDone, bytesTotal) => scope.postMessage({ progress: [bytesDone, bytesTotal] } satisfies MaterialArchiveAnswer),
+    });
+    answer = { ok: true, result };
   } catch (error) {
     answer = { ok: false, error: errorText(error) };
+  } finally {
+    pool.close();
   }
   scope.postMessage(answer);
 };
