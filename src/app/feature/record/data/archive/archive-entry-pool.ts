@@ -1,11 +1,36 @@
+import type { FileSystem } from '@core/platform/fs/file-system';
+import { openPart } from './archive-files';
 import type { ArchiveEntryEncoder } from './build-material-archive';
-import type { ArchiveEntryJob, EncodedArchiveEntry } from './encode-archive-entry';
+import {
+  encodeStoredEntryInSlices,
+  EntryPart,
+  type ArchiveEntryJob,
+  type EncodedArchiveEntry,
+  type EncryptedArchiveEntry,
+  type StoredSliceJob,
+} from './encode-archive-entry';
 
-export type ArchiveEntryMessage = { id: number; job: ArchiveEntryJob };
+type SliceResult = { ciphertext: Uint8Array; crc32: number; length: number };
+
+export type ArchiveEntryMessage =
+  | { id: number; job: Pick<ArchiveEntryJob, 'sourcePath' | 'password'> }
+  | { id: number; slice: StoredSliceJob }
+  /** Ciphertext bytes written, so the worker may send more. */
+  | { id: number; ack: number };
+
 export type ArchiveEntryAnswer =
+  | { id: number; begin: { authKey: Uint8Array; head: Uint8Array } }
+  | { id: number; chunk: Uint8Array }
   | { id: number; bytes: number }
-  | { id: number; entry: EncodedArchiveEntry }
+  | { id: number; entry: EncryptedArchiveEntry }
+  | { id: number; sliced: SliceResult }
   | { id: number; error: string };
+
+interface WaitingSlice {
+  readonly slice: StoredSliceJob;
+  resolve(result: SliceResult): void;
+  reject(error: Error): void;
+}
 
 interface Waiting {
   readonly job: ArchiveEntryJob;
@@ -14,23 +39,47 @@ interface Waiting {
   reject(error: Error): void;
 }
 
+interface Running extends Waiting {
+  readonly worker: Worker;
+  part: EntryPart | null;
+  /** Part writes in arrival order. */
+  chain: Promise<unknown>;
+  failed: boolean;
+}
+
 /**
- * Entry encoders in workers of their own, one entry at a time each: the
- * cipher runs in JavaScript, so entries spread over the cores. Workers start
- * as entries need them and end with close().
+ * Entry encoders in workers of their own. A media file is cut into slices
+ * that the workers encrypt side by side; any other file is read, deflated and
+ * encrypted by one worker. Either way the ciphertext comes back here, where it
+ * is authenticated and written to the entry's part file in order, so even a
+ * single large video uses several cores. Workers start as work needs them
+ * and end with close().
  */
 export class ArchiveEntryPool {
   private readonly idle: Worker[] = [];
   private readonly all: Worker[] = [];
-  private readonly queue: Waiting[] = [];
-  private readonly running = new Map<number, Waiting>();
+  private readonly queue: Array<Waiting | WaitingSlice> = [];
+  private readonly running = new Map<number, Running>();
+  private readonly slicing = new Map<number, WaitingSlice & { worker: Worker }>();
   private nextId = 0;
 
-  constructor(readonly size: number) {}
+  constructor(
+    readonly size: number,
+    private readonly fs: FileSystem,
+  ) {}
 
-  readonly encode: ArchiveEntryEncoder = (job, onBytes) =>
-    new Promise((resolve, reject) => {
+  readonly encode: ArchiveEntryEncoder = async (job, onBytes) => {
+    const stored = await encodeStoredEntryInSlices(job, this.fs, this.encryptSlice, this.size + 1, onBytes);
+    if (stored) return stored;
+    return new Promise((resolve, reject) => {
       this.queue.push({ job, onBytes, resolve, reject });
+      this.dispatch();
+    });
+  };
+
+  private readonly encryptSlice = (slice: StoredSliceJob) =>
+    new Promise<SliceResult>((resolve, reject) => {
+      this.queue.push({ slice, resolve, reject });
       this.dispatch();
     });
 
@@ -40,35 +89,93 @@ export class ArchiveEntryPool {
       if (!worker) return;
       const waiting = this.queue.shift()!;
       const id = this.nextId++;
-      this.running.set(id, waiting);
-      (worker as Worker & { current?: number }).current = id;
-      worker.postMessage({ id, job: waiting.job } satisfies ArchiveEntryMessage);
+      if ('slice' in waiting) {
+        this.slicing.set(id, { ...waiting, worker });
+        worker.postMessage({ id, slice: waiting.slice } satisfies ArchiveEntryMessage);
+        continue;
+      }
+      this.running.set(id, { ...waiting, worker, part: null, chain: Promise.resolve(), failed: false });
+      const { sourcePath, password } = waiting.job;
+      worker.postMessage({ id, job: { sourcePath, password } } satisfies ArchiveEntryMessage);
     }
+  }
+
+  private fail(id: number, error: Error): void {
+    const run = this.running.get(id);
+    if (!run || run.failed) return;
+    run.failed = true;
+    run.chain = run.chain
+      .catch(() => undefined)
+      .then(() => run.part?.abort())
+      .finally(() => {
+        this.running.delete(id);
+        run.reject(error);
+      });
+  }
+
+  private answer(worker: Worker, answer: ArchiveEntryAnswer): void {
+    const id = answer.id;
+    const slice = this.slicing.get(id);
+    if (slice) {
+      this.slicing.delete(id);
+      this.release(worker);
+      if ('sliced' in answer) slice.resolve(answer.sliced);
+      else slice.reject(new Error('error' in answer ? answer.error : 'The archive entry worker answered out of turn'));
+      return;
+    }
+    const run = this.running.get(id);
+    if (!run || run.failed) return;
+    const then = (step: () => Promise<unknown>) => {
+      run.chain = run.chain.then(step);
+      run.chain.catch((error: unknown) => this.fail(id, error instanceof Error ? error : new Error(String(error))));
+    };
+    if ('bytes' in answer) return run.onBytes(answer.bytes);
+    if ('begin' in answer) {
+      return then(async () => {
+        run.part = new EntryPart(await openPart(this.fs, run.job.partPath));
+        await run.part.begin(answer.begin.authKey, answer.begin.head);
+      });
+    }
+    if ('chunk' in answer) {
+      return then(async () => {
+        await run.part!.push(answer.chunk);
+        worker.postMessage({ id, ack: answer.chunk.length } satisfies ArchiveEntryMessage);
+      });
+    }
+    if ('error' in answer) {
+      this.release(worker);
+      return this.fail(id, new Error(answer.error));
+    }
+    if (!('entry' in answer)) return;
+    then(async () => {
+      const storedSize = await run.part!.finish();
+      this.running.delete(id);
+      this.release(worker);
+      run.resolve({ ...answer.entry, storedSize });
+    });
+  }
+
+  private release(worker: Worker): void {
+    if (this.all.includes(worker)) this.idle.push(worker);
+    this.dispatch();
   }
 
   private spawn(): Worker {
     const worker = new Worker(new URL('./archive-entry.worker.ts', import.meta.url), { type: 'module' });
     this.all.push(worker);
-    worker.onmessage = (event: MessageEvent<ArchiveEntryAnswer>) => {
-      const answer = event.data;
-      const waiting = this.running.get(answer.id);
-      if (!waiting) return;
-      if ('bytes' in answer) return waiting.onBytes(answer.bytes);
-      this.running.delete(answer.id);
-      this.idle.push(worker);
-      if ('entry' in answer) waiting.resolve(answer.entry);
-      else waiting.reject(new Error(answer.error));
-      this.dispatch();
-    };
+    worker.onmessage = (event: MessageEvent<ArchiveEntryAnswer>) => this.answer(worker, event.data);
     worker.onerror = (event) => {
       event.preventDefault();
-      const id = (worker as Worker & { current?: number }).current;
-      const waiting = id === undefined ? undefined : this.running.get(id);
-      if (id !== undefined) this.running.delete(id);
-      waiting?.reject(new Error(`The archive entry worker failed: ${event.message}`));
       // A broken worker takes no more entries.
       worker.terminate();
       this.all.splice(this.all.indexOf(worker), 1);
+      const failure = new Error(`The archive entry worker failed: ${event.message}`);
+      for (const [id, run] of this.running) if (run.worker === worker) this.fail(id, failure);
+      for (const [id, slice] of this.slicing) {
+        if (slice.worker !== worker) continue;
+        this.slicing.delete(id);
+        slice.reject(failure);
+      }
       this.dispatch();
     };
     return worker;
@@ -78,8 +185,10 @@ export class ArchiveEntryPool {
     for (const worker of this.all) worker.terminate();
     this.all.length = 0;
     this.idle.length = 0;
-    for (const waiting of [...this.queue, ...this.running.values()]) waiting.reject(new Error('The archive entry pool was closed'));
+    for (const waiting of this.queue) waiting.reject(new Error('The archive entry pool was closed'));
     this.queue.length = 0;
-    this.running.clear();
+    for (const id of [...this.running.keys()]) this.fail(id, new Error('The archive entry pool was closed'));
+    for (const slice of this.slicing.values()) slice.reject(new Error('The archive entry pool was closed'));
+    this.slicing.clear();
   }
 }

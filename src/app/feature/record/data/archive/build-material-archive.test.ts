@@ -7,7 +7,8 @@ import type { FileSystem } from '@core/platform/fs/file-system';
 import { RecordApiService } from '@app/feature/shared/data/api/record-api-service';
 import { startStandinFixture, type StandinFixture } from '@app/feature/shared/data/api/standin-fixture';
 import { checkArchiveWithReaders } from '../../../../../testing/archive-readers';
-import { ARCHIVE_PARTS_DIRECTORY, buildMaterialArchive } from './build-material-archive';
+import { ARCHIVE_PARTS_DIRECTORY, buildMaterialArchive, type ArchiveEntryEncoder } from './build-material-archive';
+import { encodeArchiveEntry, encodeStoredEntryInSlices, encryptStoredSlice } from './encode-archive-entry';
 
 const DIR = '/documents/material_of_record/';
 const PASSWORD = 'Zq-7_pass';
@@ -80,6 +81,26 @@ describe('buildMaterialArchive', () => {
     expect(progress.at(-1)).toEqual([total, total]);
     expect(progress.every(([done], i) => i === 0 || done >= progress[i - 1]![0])).toBe(true);
     expect(await fs.list(ARCHIVE_PARTS_DIRECTORY)).toEqual([]);
+  });
+
+  it('gives the same valid entries when a video\'s slices are encrypted apart, out of order, and joined', async () => {
+    const fs = new MemoryFileSystem();
+    const files = await materials(fs);
+    // Three slices, the last one short.
+    const video = randomBytes(0xffff * 64 * 2 + 12_345);
+    files.set('VIDEO_20240302_092000.webm', video);
+    await fs.writeFile(`${DIR}VIDEO_20240302_092000.webm`, new Blob([video as BlobPart]));
+    const late = (ms: number) => new Promise((r) => setTimeout(r, ms));
+    const encodeEntry: ArchiveEntryEncoder = async (job, onBytes) =>
+      (await encodeStoredEntryInSlices(job, fs, async (slice) => (await late(slice.index === 0 ? 30 : 0), encryptStoredSlice(slice, fs)), 3, onBytes)) ??
+      encodeArchiveEntry(job, fs, onBytes);
+    const archivePath = `${DIR}slices.zip`;
+    await buildMaterialArchive({ archivePath, filePaths: [...files.keys()].map((n) => DIR + n), password: PASSWORD }, fs, { encodeEntry, parallel: 2 });
+    const bytes = await archiveBytes(fs, archivePath);
+    expect(checkArchiveWithReaders(bytes, PASSWORD, [...files])).toEqual([]);
+    const { entries, reader } = await entriesOf(bytes);
+    expect(entries.at(-1)).toMatchObject({ crc32: crc32(video), compressedSize: storedSize(video.length) });
+    await reader.close();
   });
 
   it('writes ZIP64 records that every reader takes, for entries and offsets past 4 GiB', async () => {

@@ -1,4 +1,5 @@
 import { basename, fileSystem, joinPath, TEMPORARY_DIRECTORY, type FileSystem } from '@core/platform/fs/file-system';
+import { copyFile, openArchive } from './archive-files';
 import { encodeArchiveEntry, type ArchiveEntryJob, type EncodedArchiveEntry } from './encode-archive-entry';
 import { centralHeader, endOfArchive, localHeader, ZIP64_LIMIT, type ZipEntryRecord } from './zip-records';
 
@@ -91,13 +92,12 @@ export async function buildMaterialArchive(
     }
   };
 
-  const writable = await fs.openWrite(request.archivePath);
-  const writer = writable.getWriter();
+  const archive = await openArchive(fs, request.archivePath, joinPath(ARCHIVE_PARTS_DIRECTORY, `${stamp}.zip`));
   try {
     const records: ZipEntryRecord[] = [];
     let offset = 0;
     const write = async (bytes: Uint8Array) => {
-      await writer.write(bytes);
+      await archive.write(bytes);
       offset += bytes.length;
     };
     for (let index = 0; index < sources.length; index++) {
@@ -106,36 +106,22 @@ export async function buildMaterialArchive(
       const record: ZipEntryRecord = { name: sources[index]!.name, offset, ...entry };
       records.push(record);
       await write(localHeader(record, limit));
-      const part = await fs.readFile(partPath(index));
-      if (part.size !== entry.storedSize) throw new Error(`Archive part ${index} holds ${part.size} bytes, not ${entry.storedSize}`);
-      await copyPart(part, write);
+      const copied = await copyFile(fs, partPath(index), { write, close: async () => undefined, abort: async () => undefined });
+      if (copied !== entry.storedSize) throw new Error(`Archive part ${index} holds ${copied} bytes, not ${entry.storedSize}`);
       await fs.delete(partPath(index)).catch(() => undefined);
     }
     const directoryOffset = offset;
     for (const record of records) await write(centralHeader(record, limit));
     await write(endOfArchive(records.length, directoryOffset, offset - directoryOffset, limit));
-    await writer.close();
+    await archive.close();
   } catch (error) {
     // Not closed, so the half-written archive never replaces the old one.
-    await writer.abort(error).catch(() => undefined);
+    await archive.abort().catch(() => undefined);
     await Promise.allSettled(encoded);
     for (let index = 0; index < started; index++) await fs.delete(partPath(index)).catch(() => undefined);
     throw error;
   }
   return { archivePath: request.archivePath, entryNames: sources.map((s) => s.name) };
-}
-
-const COPY_SLICE = 4 << 20;
-
-/** Copies a part file in large slices, reading the next while the last is written. */
-async function copyPart(part: Blob, write: (bytes: Uint8Array) => Promise<void>): Promise<void> {
-  const read = (at: number) => part.slice(at, Math.min(at + COPY_SLICE, part.size)).arrayBuffer();
-  let next = read(0);
-  for (let at = 0; at < part.size; at += COPY_SLICE) {
-    const bytes = new Uint8Array(await next);
-    if (at + COPY_SLICE < part.size) next = read(at + COPY_SLICE);
-    await write(bytes);
-  }
 }
 
 async function sweepStaleParts(fs: FileSystem): Promise<void> {

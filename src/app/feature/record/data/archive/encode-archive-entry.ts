@@ -1,5 +1,6 @@
 import type { FileSystem } from '@core/platform/fs/file-system';
-import { crc32 } from './crc32';
+import { openPart, type ByteSink } from './archive-files';
+import { crc32, crc32Combine } from './crc32';
 import { HmacSha1 } from './sha1';
 import { WinZipAesCtr } from './winzip-aes-ctr';
 
@@ -25,8 +26,8 @@ const PBKDF2_ITERATIONS = 1000;
 
 /** Stored deflate blocks carry at most this many bytes each. */
 const STORED_BLOCK = 0xffff;
-/** Source bytes read at a time: a whole number of stored blocks (about 1 MiB). */
-const SLICE = STORED_BLOCK * 16;
+/** Source bytes read at a time: a whole number of stored blocks (about 4 MiB; smaller reads cost more per byte). */
+const SLICE = STORED_BLOCK * 64;
 const WRITE_BATCH = 1 << 20;
 
 const MEDIA_EXTENSIONS = new Set(['jpg', 'jpeg', 'mp4', 'm4v', 'mov', 'webm', 'mkv', 'm4a', 'aac', 'opus', 'ogg', 'oga', 'mp3']);
@@ -51,23 +52,67 @@ export function isCompressedMedia(name: string, head: Uint8Array): boolean {
   );
 }
 
-/** Encryption and authentication keys and the password verifier of one entry. */
-async function entryKeys(password: string, salt: Uint8Array): Promise<{ cipher: WinZipAesCtr; mac: HmacSha1; verifier: Uint8Array }> {
+async function derivedBits(password: string, salt: Uint8Array): Promise<Uint8Array> {
   const base = await crypto.subtle.importKey('raw', new TextEncoder().encode(password), 'PBKDF2', false, ['deriveBits']);
-  const bits = new Uint8Array(
+  return new Uint8Array(
     await crypto.subtle.deriveBits({ name: 'PBKDF2', salt: salt as BufferSource, iterations: PBKDF2_ITERATIONS, hash: 'SHA-1' }, base, (32 + 32 + 2) * 8),
   );
-  return { cipher: new WinZipAesCtr(bits.subarray(0, 32)), mac: new HmacSha1(bits.subarray(32, 64)), verifier: bits.slice(64, 66) };
+}
+
+/** Encryption and authentication keys and the password verifier of one entry. */
+async function entryKeys(password: string, salt: Uint8Array): Promise<{ cipher: WinZipAesCtr; authKey: Uint8Array; verifier: Uint8Array }> {
+  const bits = await derivedBits(password, salt);
+  return { cipher: new WinZipAesCtr(bits.subarray(0, 32)), authKey: bits.slice(32, 64), verifier: bits.slice(64, 66) };
+}
+
+/**
+ * Takes an entry's body as it is encrypted: the authentication key with the
+ * salt and verifier first, then the ciphertext, whose chunks it then owns.
+ */
+export interface EntryBodySink {
+  begin(authKey: Uint8Array, head: Uint8Array): Promise<void>;
+  push(ciphertext: Uint8Array): Promise<void>;
+}
+
+/** An entry encrypted but not yet authenticated. */
+export type EncryptedArchiveEntry = Omit<EncodedArchiveEntry, 'storedSize'>;
+
+/**
+ * Encrypts one file as the body of a WinZip AES (AE-1, 256-bit) entry:
+ * salt, password verifier and the encrypted deflate stream; the sink adds
+ * the authentication code. The file is read a slice at a time, so memory
+ * does not grow with its size. onBytes reports source bytes as they are done.
+ */
+export async function encryptArchiveEntry(
+  job: Pick<ArchiveEntryJob, 'sourcePath' | 'password'>,
+  fs: FileSystem,
+  sink: EntryBodySink,
+  onBytes: (bytes: number) => void = () => undefined,
+): Promise<EncryptedArchiveEntry> {
+  const file = await fs.readFile(job.sourcePath);
+  const salt = crypto.getRandomValues(new Uint8Array(SALT_LENGTH));
+  const { cipher, authKey, verifier } = await entryKeys(job.password, salt);
+  const head = new Uint8Array(SALT_LENGTH + verifier.length);
+  head.set(salt);
+  head.set(verifier, SALT_LENGTH);
+  await sink.begin(authKey, head);
+  const seal = (chunk: Uint8Array) => {
+    cipher.apply(chunk);
+    return sink.push(chunk);
+  };
+  const start = new Uint8Array(await file.slice(0, 16).arrayBuffer());
+  const crc = isCompressedMedia(file.name, start) ? await storeBlocks(file, seal, onBytes) : await deflate(file, seal, onBytes);
+  return { crc32: crc, size: file.size, lastModified: file.lastModified };
 }
 
 /** Collects output into writes of about a megabyte, one write in flight. */
-class PartWriter {
+class BatchedWriter {
   private batch = new Uint8Array(WRITE_BATCH);
   private filled = 0;
   private pending: Promise<void> = Promise.resolve();
   written = 0;
 
-  constructor(private readonly writer: WritableStreamDefaultWriter<Uint8Array>) {}
+  constructor(readonly sink: ByteSink) {}
 
   async push(chunk: Uint8Array): Promise<void> {
     this.written += chunk.length;
@@ -92,58 +137,85 @@ class PartWriter {
 
   private async send(chunk: Uint8Array): Promise<void> {
     await this.pending;
-    this.pending = this.writer.write(chunk);
+    this.pending = this.sink.write(chunk);
   }
 
   async close(): Promise<void> {
     await this.flush();
     await this.pending;
-    await this.writer.close();
+    await this.sink.close();
   }
 }
 
-/**
- * Encrypts one file as a WinZip AES (AE-1, 256-bit) entry body into its part
- * file: salt, password verifier, the encrypted deflate stream, and the
- * authentication code. The file is read a slice at a time, so memory does
- * not grow with its size. onBytes reports source bytes as they are done.
- */
+/** Writes an entry's body into its part file, authenticating the ciphertext on the way. */
+export class EntryPart implements EntryBodySink {
+  private readonly out: BatchedWriter;
+  private mac: HmacSha1 | null = null;
+
+  constructor(sink: ByteSink) {
+    this.out = new BatchedWriter(sink);
+  }
+
+  async begin(authKey: Uint8Array, head: Uint8Array): Promise<void> {
+    this.mac = new HmacSha1(authKey);
+    await this.out.push(head);
+  }
+
+  async push(ciphertext: Uint8Array): Promise<void> {
+    this.mac!.update(ciphertext);
+    await this.out.push(ciphertext);
+  }
+
+  /** Appends the authentication code and closes the part; its size in bytes. */
+  async finish(): Promise<number> {
+    await this.out.push(this.mac!.digest().slice(0, AUTH_CODE_LENGTH));
+    await this.out.close();
+    return this.out.written;
+  }
+
+  abort(): Promise<void> {
+    return this.out.sink.abort().catch(() => undefined);
+  }
+}
+
+/** Encrypts one file into its part file, in this context. */
 export async function encodeArchiveEntry(job: ArchiveEntryJob, fs: FileSystem, onBytes: (bytes: number) => void = () => undefined): Promise<EncodedArchiveEntry> {
-  const file = await fs.readFile(job.sourcePath);
-  const salt = crypto.getRandomValues(new Uint8Array(SALT_LENGTH));
-  const { cipher, mac, verifier } = await entryKeys(job.password, salt);
-  const writable = await fs.openWrite(job.partPath);
-  const writer = writable.getWriter();
-  const out = new PartWriter(writer);
-  let crc = 0;
+  const part = new EntryPart(await openPart(fs, job.partPath));
   try {
-    await out.push(salt);
-    await out.push(verifier);
-    const seal = async (chunk: Uint8Array) => {
-      cipher.apply(chunk);
-      mac.update(chunk);
-      await out.push(chunk);
-    };
-    const head = new Uint8Array(await file.slice(0, 16).arrayBuffer());
-    if (isCompressedMedia(file.name, head)) {
-      crc = await storeBlocks(file, seal, onBytes);
-    } else {
-      crc = await deflate(file, seal, onBytes);
-    }
-    await out.push(mac.digest().slice(0, AUTH_CODE_LENGTH));
-    await out.close();
+    const entry = await encryptArchiveEntry(job, fs, part, onBytes);
+    return { ...entry, storedSize: await part.finish() };
   } catch (error) {
-    await writer.abort(error).catch(() => undefined);
+    await part.abort();
     throw error;
   }
-  return { crc32: crc, size: file.size, storedSize: out.written, lastModified: file.lastModified };
 }
+
+/** Frames one slice of a file as stored deflate blocks; the block ending the file is marked final. */
+function frameSlice(data: Uint8Array, at: number, fileSize: number): Uint8Array {
+  const blocks = Math.ceil(data.length / STORED_BLOCK);
+  const framed = new Uint8Array(data.length + 5 * blocks);
+  for (let b = 0, src = 0, dst = 0; b < blocks; b++) {
+    const len = Math.min(STORED_BLOCK, data.length - src);
+    framed[dst] = at + src + len === fileSize ? 1 : 0;
+    framed[dst + 1] = len & 0xff;
+    framed[dst + 2] = len >>> 8;
+    framed[dst + 3] = ~len & 0xff;
+    framed[dst + 4] = (~len >>> 8) & 0xff;
+    framed.set(data.subarray(src, src + len), dst + 5);
+    src += len;
+    dst += len + 5;
+  }
+  return framed;
+}
+
+/** The stored deflate stream of an empty file: one final block of nothing. */
+const EMPTY_STORED = () => Uint8Array.of(1, 0, 0, 0xff, 0xff);
 
 /** Wraps the file in stored deflate blocks (BTYPE 00): a valid deflate stream at copy speed. */
 async function storeBlocks(file: Blob, seal: (chunk: Uint8Array) => Promise<void>, onBytes: (bytes: number) => void): Promise<number> {
   let crc = 0;
   if (file.size === 0) {
-    await seal(Uint8Array.of(1, 0, 0, 0xff, 0xff));
+    await seal(EMPTY_STORED());
     return crc;
   }
   const read = (at: number) => file.slice(at, Math.min(at + SLICE, file.size)).arrayBuffer();
@@ -152,24 +224,44 @@ async function storeBlocks(file: Blob, seal: (chunk: Uint8Array) => Promise<void
     const data = new Uint8Array(await next);
     if (at + SLICE < file.size) next = read(at + SLICE);
     crc = crc32(data, crc);
-    const blocks = Math.ceil(data.length / STORED_BLOCK);
-    const framed = new Uint8Array(data.length + 5 * blocks);
-    for (let b = 0, src = 0, dst = 0; b < blocks; b++) {
-      const len = Math.min(STORED_BLOCK, data.length - src);
-      const last = at + src + len === file.size;
-      framed[dst] = last ? 1 : 0;
-      framed[dst + 1] = len & 0xff;
-      framed[dst + 2] = len >>> 8;
-      framed[dst + 3] = ~len & 0xff;
-      framed[dst + 4] = (~len >>> 8) & 0xff;
-      framed.set(data.subarray(src, src + len), dst + 5);
-      src += len;
-      dst += len + 5;
-    }
-    await seal(framed);
+    await seal(frameSlice(data, at, file.size));
     onBytes(data.length);
   }
   return crc;
+}
+
+/** Slices of a stored entry that workers encrypt side by side. */
+export const storedSlices = (size: number) => Math.max(1, Math.ceil(size / SLICE));
+
+/** One slice of a stored entry, encrypted where it falls in the entry's key stream. */
+export interface StoredSliceJob {
+  readonly sourcePath: string;
+  readonly key: Uint8Array;
+  readonly index: number;
+}
+
+/**
+ * Frames and encrypts one slice of a media file on its own: every slice but
+ * the last frames to the same length, a whole number of cipher blocks, so
+ * its place in the key stream is known without the slices before it.
+ */
+export async function encryptStoredSlice(job: StoredSliceJob, fs: FileSystem): Promise<{ ciphertext: Uint8Array; crc32: number; length: number }> {
+  const file = await fs.readFile(job.sourcePath);
+  const at = job.index * SLICE;
+  const data = new Uint8Array(await file.slice(at, Math.min(at + SLICE, file.size)).arrayBuffer());
+  const framed = file.size === 0 ? EMPTY_STORED() : frameSlice(data, at, file.size);
+  new WinZipAesCtr(job.key, (job.index * (SLICE + 5 * (SLICE / STORED_BLOCK))) / 16).apply(framed);
+  return { ciphertext: framed, crc32: crc32(data), length: data.length };
+}
+
+/** The keys of an entry whose slices are encrypted elsewhere. */
+export async function storedEntryKeys(password: string): Promise<{ key: Uint8Array; authKey: Uint8Array; head: Uint8Array }> {
+  const salt = crypto.getRandomValues(new Uint8Array(SALT_LENGTH));
+  const bits = await derivedBits(password, salt);
+  const head = new Uint8Array(SALT_LENGTH + 2);
+  head.set(salt);
+  head.set(bits.subarray(64, 66), SALT_LENGTH);
+  return { key: bits.slice(0, 32), authKey: bits.slice(32, 64), head };
 }
 
 /** Deflates natively, counting the CRC on the way in. */
@@ -191,4 +283,51 @@ async function deflate(file: Blob, seal: (chunk: Uint8Array) => Promise<void>, o
     await seal(value);
   }
   return crc;
+}
+
+export type StoredSliceRunner = (job: StoredSliceJob) => Promise<{ ciphertext: Uint8Array; crc32: number; length: number }>;
+
+/**
+ * Encodes a media file into its part file with its slices encrypted side by
+ * side (by runSlice, up to `ahead` at a time); here they are authenticated
+ * and written in order. Null when the file is not media, which deflates.
+ */
+export async function encodeStoredEntryInSlices(
+  job: ArchiveEntryJob,
+  fs: FileSystem,
+  runSlice: StoredSliceRunner,
+  ahead: number,
+  onBytes: (bytes: number) => void = () => undefined,
+): Promise<EncodedArchiveEntry | null> {
+  const file = await fs.readFile(job.sourcePath);
+  if (!isCompressedMedia(file.name, new Uint8Array(await file.slice(0, 16).arrayBuffer()))) return null;
+  const { key, authKey, head } = await storedEntryKeys(job.password);
+  const part = new EntryPart(await openPart(fs, job.partPath));
+  const count = storedSlices(file.size);
+  const pending: Array<ReturnType<StoredSliceRunner>> = [];
+  let started = 0;
+  const more = (done: number) => {
+    while (started < count && started < done + ahead) {
+      const slice = runSlice({ sourcePath: job.sourcePath, key, index: started++ });
+      slice.catch(() => undefined);
+      pending.push(slice);
+    }
+  };
+  try {
+    await part.begin(authKey, head);
+    let crc = 0;
+    for (let index = 0; index < count; index++) {
+      more(index);
+      const slice = await pending[index]!;
+      pending[index] = undefined as never;
+      crc = crc32Combine(crc, slice.crc32, slice.length);
+      await part.push(slice.ciphertext);
+      onBytes(slice.length);
+    }
+    return { crc32: crc, size: file.size, lastModified: file.lastModified, storedSize: await part.finish() };
+  } catch (error) {
+    await Promise.allSettled(pending);
+    await part.abort();
+    throw error;
+  }
 }

@@ -9,12 +9,15 @@ import type { MaterialArchiveAnswer } from './material-archive-client';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
-/** Leave a core to the screens; a phone gains little beyond four. */
-const poolSize = (entries: number) => Math.max(1, Math.min(entries, (navigator.hardwareConcurrency || 2) - 1, 4));
+/**
+ * Leave a core to the screens and one to this builder; a phone gains little
+ * beyond four. Workers start only as slices and entries need them.
+ */
+const POOL_SIZE = Math.max(1, Math.min((navigator.hardwareConcurrency || 2) - 2, 4));
 
 scope.onmessage = async (event: MessageEvent<MaterialArchiveRequest>) => {
   const request = event.data;
-  const pool = new ArchiveEntryPool(poolSize(request.filePaths.length));
+  const pool = new ArchiveEntryPool(POOL_SIZE, fileSystem());
   let answer: MaterialArchiveAnswer;
   try {
     const result = await buildMaterialArchive(request, fileSystem(), {

@@ -68,8 +68,11 @@ export class WinZipAesCtr {
   private readonly words = new Int32Array(4);
   private used = 16;
 
-  constructor(key: Uint8Array) {
+  /** blocksBefore: key stream blocks already used, to encrypt a later part of a stream. */
+  constructor(key: Uint8Array, blocksBefore = 0) {
     this.w = expandKey(key);
+    this.counterLow = blocksBefore % 0x100000000 | 0;
+    this.counterHigh = Math.floor(blocksBefore / 0x100000000) | 0;
   }
 
   /** Encrypts (or decrypts) in place. */
