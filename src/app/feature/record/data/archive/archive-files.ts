@@ -37,7 +37,11 @@ async function fileHandle(path: string, create: boolean): Promise<{ dir: FileSys
 
 class SyncSink implements ByteSink {
   private at = 0;
-  constructor(private readonly handle: SyncAccessHandle) {
+  /** durable: flushed to disk on close (the archive); scratch parts are not. */
+  constructor(
+    private readonly handle: SyncAccessHandle,
+    private readonly durable: boolean,
+  ) {
     handle.truncate(0);
   }
   async write(bytes: Uint8Array): Promise<void> {
@@ -45,7 +49,7 @@ class SyncSink implements ByteSink {
     this.at += bytes.length;
   }
   async close(): Promise<void> {
-    this.handle.flush();
+    if (this.durable) this.handle.flush();
     this.handle.close();
   }
   async abort(): Promise<void> {
@@ -69,7 +73,7 @@ class StreamSink implements ByteSink {
 
 /** Writes a scratch file (an entry's part), replacing what was there. */
 export async function openPart(fs: FileSystem, path: string): Promise<ByteSink> {
-  if (syncAccess(fs)) return new SyncSink(await (await fileHandle(path, true)).file.createSyncAccessHandle());
+  if (syncAccess(fs)) return new SyncSink(await (await fileHandle(path, true)).file.createSyncAccessHandle(), false);
   return new StreamSink((await fs.openWrite(path)).getWriter());
 }
 
@@ -114,7 +118,7 @@ const COPY_SLICE = 4 << 20;
 export async function openArchive(fs: FileSystem, path: string, scratchPath: string): Promise<ByteSink> {
   if (!syncAccess(fs)) return new StreamSink((await fs.openWrite(path)).getWriter());
   const scratch = await fileHandle(scratchPath, true);
-  const sink = new SyncSink(await scratch.file.createSyncAccessHandle());
+  const sink = new SyncSink(await scratch.file.createSyncAccessHandle(), true);
   return {
     write: (bytes) => sink.write(bytes),
     async close() {
