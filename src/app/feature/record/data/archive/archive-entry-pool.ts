@@ -14,7 +14,7 @@ type SliceResult = { ciphertext: Uint8Array; crc32: number; length: number };
 
 export type ArchiveEntryMessage =
   | { id: number; job: Pick<ArchiveEntryJob, 'sourcePath' | 'password'> }
-  | { id: number; slice: StoredSliceJob }
+  | { id: number; slice: StoredSliceJob; spare?: ArrayBuffer }
   /** Ciphertext bytes written, so the worker may send more. */
   | { id: number; ack: number };
 
@@ -62,6 +62,8 @@ export class ArchiveEntryPool {
   private readonly running = new Map<number, Running>();
   private readonly slicing = new Map<number, WaitingSlice & { worker: Worker }>();
   private nextId = 0;
+  /** Written slice buffers, handed out again with later slices. */
+  private readonly spares: ArrayBuffer[] = [];
 
   constructor(
     readonly size: number,
@@ -69,7 +71,9 @@ export class ArchiveEntryPool {
   ) {}
 
   readonly encode: ArchiveEntryEncoder = async (job, onBytes) => {
-    const stored = await encodeStoredEntryInSlices(job, this.fs, this.encryptSlice, this.size + 1, onBytes);
+    const stored = await encodeStoredEntryInSlices(job, this.fs, this.encryptSlice, this.size + 1, onBytes, (buffer) => {
+      if (this.spares.length <= this.size) this.spares.push(buffer);
+    });
     if (stored) return stored;
     return new Promise((resolve, reject) => {
       this.queue.push({ job, onBytes, resolve, reject });
@@ -91,7 +95,8 @@ export class ArchiveEntryPool {
       const id = this.nextId++;
       if ('slice' in waiting) {
         this.slicing.set(id, { ...waiting, worker });
-        worker.postMessage({ id, slice: waiting.slice } satisfies ArchiveEntryMessage);
+        const spare = this.spares.pop();
+        worker.postMessage({ id, slice: waiting.slice, spare } satisfies ArchiveEntryMessage, spare ? [spare] : []);
         continue;
       }
       this.running.set(id, { ...waiting, worker, part: null, chain: Promise.resolve(), failed: false });

@@ -27,7 +27,7 @@ scope.onmessage = async (event: MessageEvent<ArchiveEntryMessage>) => {
   }
   if ('slice' in message) {
     try {
-      const sliced = await encryptStoredSlice(message.slice, fileSystem());
+      const sliced = await encryptStoredSlice(message.slice, fileSystem(), message.spare);
       answer({ id: message.id, sliced }, [sliced.ciphertext.buffer]);
     } catch (error) {
       answer({ id: message.id, error: errorText(error) });

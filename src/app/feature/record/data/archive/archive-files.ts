@@ -3,6 +3,8 @@ import { OpfsFileSystem } from '@core/platform/fs/opfs-file-system';
 
 /** A file being written from its start; nothing of it counts until close(). */
 export interface ByteSink {
+  /** write() is done with the bytes when it returns, so their buffer may be filled again. */
+  readonly copies: boolean;
   write(bytes: Uint8Array): Promise<void>;
   close(): Promise<void>;
   /** Gives up; the file is left empty or as it was. */
@@ -36,6 +38,7 @@ async function fileHandle(path: string, create: boolean): Promise<{ dir: FileSys
 }
 
 class SyncSink implements ByteSink {
+  readonly copies = true;
   private at = 0;
   /** durable: flushed to disk on close (the archive); scratch parts are not. */
   constructor(
@@ -59,6 +62,7 @@ class SyncSink implements ByteSink {
 }
 
 class StreamSink implements ByteSink {
+  readonly copies = false;
   constructor(private readonly writer: WritableStreamDefaultWriter<Uint8Array>) {}
   write(bytes: Uint8Array): Promise<void> {
     return this.writer.write(bytes);
@@ -83,8 +87,10 @@ export async function copyFile(fs: FileSystem, path: string, sink: ByteSink): Pr
     const handle = await (await fileHandle(path, false)).file.createSyncAccessHandle();
     try {
       const size = handle.getSize();
+      // The sink here is a synchronous handle too, done with a buffer once write() returns.
+      const whole = new Uint8Array(Math.min(COPY_SLICE, size));
       for (let at = 0; at < size; ) {
-        const buffer = new Uint8Array(Math.min(COPY_SLICE, size - at));
+        const buffer = whole.subarray(0, Math.min(COPY_SLICE, size - at));
         for (let got = 0; got < buffer.length; ) {
           const n = handle.read(buffer.subarray(got), { at: at + got });
           if (n === 0) throw new Error(`${path} ended at ${at + got} of ${size} bytes`);
@@ -120,6 +126,7 @@ export async function openArchive(fs: FileSystem, path: string, scratchPath: str
   const scratch = await fileHandle(scratchPath, true);
   const sink = new SyncSink(await scratch.file.createSyncAccessHandle(), true);
   return {
+    copies: true,
     write: (bytes) => sink.write(bytes),
     async close() {
       await sink.close();

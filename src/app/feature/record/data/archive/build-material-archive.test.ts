@@ -83,13 +83,17 @@ describe('buildMaterialArchive', () => {
     expect(await fs.list(ARCHIVE_PARTS_DIRECTORY)).toEqual([]);
   });
 
-  it('gives the same valid entries when a video\'s slices are encrypted apart, out of order, and joined', async () => {
-    const fs = new MemoryFileSystem();
-    const files = await materials(fs);
+  it.each([
+    ['read straight into place', (fs: FileSystem) => fs],
+    ['read and copied, where files give no byte streams', withPlainStreams],
+  ])('gives the same valid entries when a video\'s slices are encrypted apart, out of order, and joined (%s)', async (_, wrap) => {
+    const memory = new MemoryFileSystem();
+    const fs = wrap(memory);
+    const files = await materials(memory);
     // Three slices, the last one short.
     const video = randomBytes(0xffff * 64 * 2 + 12_345);
     files.set('VIDEO_20240302_092000.webm', video);
-    await fs.writeFile(`${DIR}VIDEO_20240302_092000.webm`, new Blob([video as BlobPart]));
+    await memory.writeFile(`${DIR}VIDEO_20240302_092000.webm`, new Blob([video as BlobPart]));
     const late = (ms: number) => new Promise((r) => setTimeout(r, ms));
     const encodeEntry: ArchiveEntryEncoder = async (job, onBytes) =>
       (await encodeStoredEntryInSlices(job, fs, async (slice) => (await late(slice.index === 0 ? 30 : 0), encryptStoredSlice(slice, fs)), 3, onBytes)) ??
@@ -143,6 +147,31 @@ describe('buildMaterialArchive', () => {
     expect(await fs.list(ARCHIVE_PARTS_DIRECTORY)).toEqual([]);
   });
 });
+
+/** Files whose streams are plain ones, without reads into a given buffer. */
+function withPlainStreams(fs: FileSystem): FileSystem {
+  class PlainStreamFile extends File {
+    override stream(): ReadableStream<Uint8Array<ArrayBuffer>> {
+      const reader = super.stream().getReader();
+      return new ReadableStream({
+        async pull(controller) {
+          const { done, value } = await reader.read();
+          if (done) controller.close();
+          else controller.enqueue(value);
+        },
+      });
+    }
+    override slice(start?: number, end?: number): Blob {
+      return new PlainStreamFile([super.slice(start, end)], this.name);
+    }
+  }
+  return Object.assign(Object.create(fs) as FileSystem, {
+    readFile: async (path: string) => {
+      const file = await fs.readFile(path);
+      return new PlainStreamFile([file], file.name, { lastModified: file.lastModified });
+    },
+  });
+}
 
 /** A file whose contents fail to read, as a file removed under the reader does. */
 class UnreadableFile extends File {

@@ -106,7 +106,7 @@ export async function buildMaterialArchive(
       const record: ZipEntryRecord = { name: sources[index]!.name, offset, ...entry };
       records.push(record);
       await write(localHeader(record, limit));
-      const copied = await copyFile(fs, partPath(index), { write, close: async () => undefined, abort: async () => undefined });
+      const copied = await copyFile(fs, partPath(index), { copies: archive.copies, write, close: async () => undefined, abort: async () => undefined });
       if (copied !== entry.storedSize) throw new Error(`Archive part ${index} holds ${copied} bytes, not ${entry.storedSize}`);
       await fs.delete(partPath(index)).catch(() => undefined);
     }

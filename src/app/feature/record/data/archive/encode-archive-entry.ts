@@ -116,7 +116,10 @@ class BatchedWriter {
 
   async push(chunk: Uint8Array): Promise<void> {
     this.written += chunk.length;
-    if (chunk.length >= WRITE_BATCH && this.filled === 0) return this.send(chunk);
+    if (chunk.length >= WRITE_BATCH) {
+      await this.flush();
+      return this.send(chunk);
+    }
     let at = 0;
     while (at < chunk.length) {
       const take = Math.min(chunk.length - at, WRITE_BATCH - this.filled);
@@ -154,6 +157,11 @@ export class EntryPart implements EntryBodySink {
 
   constructor(sink: ByteSink) {
     this.out = new BatchedWriter(sink);
+  }
+
+  /** Pushed chunks are written out when push() returns. */
+  get copies(): boolean {
+    return this.out.sink.copies;
   }
 
   async begin(authKey: Uint8Array, head: Uint8Array): Promise<void> {
@@ -245,13 +253,81 @@ export interface StoredSliceJob {
  * the last frames to the same length, a whole number of cipher blocks, so
  * its place in the key stream is known without the slices before it.
  */
-export async function encryptStoredSlice(job: StoredSliceJob, fs: FileSystem): Promise<{ ciphertext: Uint8Array; crc32: number; length: number }> {
+export async function encryptStoredSlice(
+  job: StoredSliceJob,
+  fs: FileSystem,
+  /** A buffer of an earlier slice to fill again, sparing the allocation. */
+  spare?: ArrayBuffer,
+): Promise<{ ciphertext: Uint8Array; crc32: number; length: number }> {
   const file = await fs.readFile(job.sourcePath);
   const at = job.index * SLICE;
-  const data = new Uint8Array(await file.slice(at, Math.min(at + SLICE, file.size)).arrayBuffer());
-  const framed = file.size === 0 ? EMPTY_STORED() : frameSlice(data, at, file.size);
+  const length = Math.max(0, Math.min(SLICE, file.size - at));
+  let framed: Uint8Array;
+  let crc = 0;
+  if (file.size === 0) {
+    framed = EMPTY_STORED();
+  } else {
+    const blocks = Math.ceil(length / STORED_BLOCK);
+    const framedLength = length + 5 * blocks;
+    ({ framed, crc } = await readFramed(file, at, length, spare?.byteLength === framedLength ? spare : new ArrayBuffer(framedLength)));
+  }
   new WinZipAesCtr(job.key, (job.index * (SLICE + 5 * (SLICE / STORED_BLOCK))) / 16).apply(framed);
-  return { ciphertext: framed, crc32: crc32(data), length: data.length };
+  return { ciphertext: framed, crc32: crc, length };
+}
+
+/**
+ * Reads a slice straight into its place between the stored block headers
+ * where the browser can (a byte stream reading into a given buffer), so a
+ * recycled buffer leaves nothing for the collector; else reads and copies.
+ */
+async function readFramed(file: Blob, at: number, length: number, buffer: ArrayBuffer): Promise<{ framed: Uint8Array; crc: number }> {
+  const blocks = Math.ceil(length / STORED_BLOCK);
+  const header = (framed: Uint8Array, b: number) => {
+    const len = Math.min(STORED_BLOCK, length - b * STORED_BLOCK);
+    const dst = b * (STORED_BLOCK + 5);
+    framed[dst] = at + b * STORED_BLOCK + len === file.size ? 1 : 0;
+    framed[dst + 1] = len & 0xff;
+    framed[dst + 2] = len >>> 8;
+    framed[dst + 3] = ~len & 0xff;
+    framed[dst + 4] = (~len >>> 8) & 0xff;
+    return { dst: dst + 5, len };
+  };
+  let reader: ReadableStreamBYOBReader | null = null;
+  try {
+    reader = file.slice(at, at + length).stream().getReader({ mode: 'byob' });
+  } catch {
+    reader = null;
+  }
+  let crc = 0;
+  if (!reader) {
+    const data = new Uint8Array(await file.slice(at, at + length).arrayBuffer());
+    const framed = new Uint8Array(buffer);
+    for (let b = 0; b < blocks; b++) {
+      const { dst, len } = header(framed, b);
+      framed.set(data.subarray(b * STORED_BLOCK, b * STORED_BLOCK + len), dst);
+    }
+    return { framed, crc: crc32(data) };
+  }
+  // The slice is read in a few large reads to the end of the buffer, then
+  // each block moves down to its place after its header (never over data
+  // still to move).
+  const start = 5 * blocks;
+  for (let got = 0; got < length; ) {
+    const { done, value } = await reader.read(new Uint8Array(buffer, start + got, length - got));
+    if (done || !value) throw new Error(`The file ended ${length - got} bytes early`);
+    // The read moves the buffer; carry on in the moved one.
+    buffer = value.buffer as ArrayBuffer;
+    got += value.length;
+  }
+  const framed = new Uint8Array(buffer);
+  crc = crc32(framed.subarray(start, start + length));
+  for (let b = 0; b < blocks; b++) {
+    const source = start + b * STORED_BLOCK;
+    const { dst, len } = header(framed, b);
+    if (dst !== source) framed.copyWithin(dst, source, source + len);
+  }
+  reader.releaseLock();
+  return { framed, crc };
 }
 
 /** The keys of an entry whose slices are encrypted elsewhere. */
@@ -298,6 +374,8 @@ export async function encodeStoredEntryInSlices(
   runSlice: StoredSliceRunner,
   ahead: number,
   onBytes: (bytes: number) => void = () => undefined,
+  /** Takes written ciphertext buffers back for later slices. */
+  recycle?: (buffer: ArrayBuffer) => void,
 ): Promise<EncodedArchiveEntry | null> {
   const file = await fs.readFile(job.sourcePath);
   if (!isCompressedMedia(file.name, new Uint8Array(await file.slice(0, 16).arrayBuffer()))) return null;
@@ -322,6 +400,7 @@ export async function encodeStoredEntryInSlices(
       pending[index] = undefined as never;
       crc = crc32Combine(crc, slice.crc32, slice.length);
       await part.push(slice.ciphertext);
+      if (recycle && part.copies) recycle(slice.ciphertext.buffer as ArrayBuffer);
       onBytes(slice.length);
     }
     return { crc32: crc, size: file.size, lastModified: file.lastModified, storedSize: await part.finish() };
