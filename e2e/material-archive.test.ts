@@ -54,8 +54,10 @@ describe('the materials archive in Chromium', () => {
     const files: Array<readonly [string, Uint8Array]> = [
       ['record_image_20240302_091507.jpg', randomBytes(300_000)],
       ['record_image_20240302_091510.jpg', randomBytes(120_000)],
-      ['VIDEO_20240302_091600.mp4', randomBytes(3 * 1024 * 1024 + 17)],
-      ['AUDIO_Прием_091700.wav', new TextEncoder().encode('RIFF audio samples '.repeat(20_000))],
+      // Slices encrypted side by side, and slices deflated side by side.
+      ['VIDEO_20240302_091600.mp4', randomBytes(9 * 1024 * 1024 + 17)],
+      ['AUDIO_Прием_091700.wav', new TextEncoder().encode(Array.from({ length: 800_000 }, (_, i) => `sample ${i % 1013}`).join(' '))],
+      ['notes.txt', new TextEncoder().encode('осмотр без осложнений\n'.repeat(2_000))],
     ];
     await place(files);
     const archivePath = `${DIR}12004.zip`;

@@ -2,7 +2,11 @@ import type { FileSystem } from '@core/platform/fs/file-system';
 import { openPart } from './archive-files';
 import type { ArchiveEntryEncoder } from './build-material-archive';
 import {
+  DEFLATE_SLICES_FROM,
+  encodeDeflatedEntryInSlices,
   encodeStoredEntryInSlices,
+  type DeflatedSlice,
+  type DeflateSliceJob,
   EntryPart,
   type ArchiveEntryJob,
   type EncodedArchiveEntry,
@@ -15,6 +19,7 @@ type SliceResult = { ciphertext: Uint8Array; crc32: number; length: number };
 export type ArchiveEntryMessage =
   | { id: number; job: Pick<ArchiveEntryJob, 'sourcePath' | 'password'> }
   | { id: number; slice: StoredSliceJob; spare?: ArrayBuffer }
+  | { id: number; deflate: DeflateSliceJob }
   /** Ciphertext bytes written, so the worker may send more. */
   | { id: number; ack: number };
 
@@ -24,13 +29,12 @@ export type ArchiveEntryAnswer =
   | { id: number; bytes: number }
   | { id: number; entry: EncryptedArchiveEntry }
   | { id: number; sliced: SliceResult }
+  | { id: number; deflated: DeflatedSlice }
   | { id: number; error: string };
 
-interface WaitingSlice {
-  readonly slice: StoredSliceJob;
-  resolve(result: SliceResult): void;
-  reject(error: Error): void;
-}
+type WaitingSlice =
+  | { readonly slice: StoredSliceJob; resolve(result: SliceResult): void; reject(error: Error): void }
+  | { readonly deflate: DeflateSliceJob; resolve(result: DeflatedSlice): void; reject(error: Error): void };
 
 interface Waiting {
   readonly job: ArchiveEntryJob;
@@ -49,7 +53,8 @@ interface Running extends Waiting {
 
 /**
  * Entry encoders in workers of their own. A media file is cut into slices
- * that the workers encrypt side by side; any other file is read, deflated and
+ * that the workers encrypt side by side, a large file of anything else into
+ * slices they deflate side by side; a small one is read, deflated and
  * encrypted by one worker. Either way the ciphertext comes back here, where it
  * is authenticated and written to the entry's part file in order, so even a
  * single large video uses several cores. Workers start as work needs them
@@ -75,11 +80,20 @@ export class ArchiveEntryPool {
       if (this.spares.length <= this.size) this.spares.push(buffer);
     });
     if (stored) return stored;
+    if ((await this.fs.size(job.sourcePath)) > DEFLATE_SLICES_FROM) {
+      return encodeDeflatedEntryInSlices(job, this.fs, this.deflateSlice, this.size + 1, onBytes);
+    }
     return new Promise((resolve, reject) => {
       this.queue.push({ job, onBytes, resolve, reject });
       this.dispatch();
     });
   };
+
+  private readonly deflateSlice = (deflate: DeflateSliceJob) =>
+    new Promise<DeflatedSlice>((resolve, reject) => {
+      this.queue.push({ deflate, resolve, reject });
+      this.dispatch();
+    });
 
   private readonly encryptSlice = (slice: StoredSliceJob) =>
     new Promise<SliceResult>((resolve, reject) => {
@@ -97,6 +111,11 @@ export class ArchiveEntryPool {
         this.slicing.set(id, { ...waiting, worker });
         const spare = this.spares.pop();
         worker.postMessage({ id, slice: waiting.slice, spare } satisfies ArchiveEntryMessage, spare ? [spare] : []);
+        continue;
+      }
+      if ('deflate' in waiting) {
+        this.slicing.set(id, { ...waiting, worker });
+        worker.postMessage({ id, deflate: waiting.deflate } satisfies ArchiveEntryMessage);
         continue;
       }
       this.running.set(id, { ...waiting, worker, part: null, chain: Promise.resolve(), failed: false });
@@ -124,7 +143,8 @@ export class ArchiveEntryPool {
     if (slice) {
       this.slicing.delete(id);
       this.release(worker);
-      if ('sliced' in answer) slice.resolve(answer.sliced);
+      if ('sliced' in answer && 'slice' in slice) slice.resolve(answer.sliced);
+      else if ('deflated' in answer && 'deflate' in slice) slice.resolve(answer.deflated);
       else slice.reject(new Error('error' in answer ? answer.error : 'The archive entry worker answered out of turn'));
       return;
     }

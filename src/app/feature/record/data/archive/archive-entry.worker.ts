@@ -4,7 +4,7 @@
 import { errorText } from '@core/log/log';
 import { fileSystem } from '@core/platform/fs/file-system';
 import type { ArchiveEntryAnswer, ArchiveEntryMessage } from './archive-entry-pool';
-import { encryptArchiveEntry, encryptStoredSlice } from './encode-archive-entry';
+import { deflateSlice, encryptArchiveEntry, encryptStoredSlice } from './encode-archive-entry';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 const answer = (message: ArchiveEntryAnswer, transfer: Transferable[] = []) => scope.postMessage(message, transfer);
@@ -29,6 +29,15 @@ scope.onmessage = async (event: MessageEvent<ArchiveEntryMessage>) => {
     try {
       const sliced = await encryptStoredSlice(message.slice, fileSystem(), message.spare);
       answer({ id: message.id, sliced }, [sliced.ciphertext.buffer]);
+    } catch (error) {
+      answer({ id: message.id, error: errorText(error) });
+    }
+    return;
+  }
+  if ('deflate' in message) {
+    try {
+      const deflated = await deflateSlice(message.deflate, fileSystem());
+      answer({ id: message.id, deflated }, [deflated.compressed.buffer]);
     } catch (error) {
       answer({ id: message.id, error: errorText(error) });
     }

@@ -8,7 +8,14 @@ import { RecordApiService } from '@app/feature/shared/data/api/record-api-servic
 import { startStandinFixture, type StandinFixture } from '@app/feature/shared/data/api/standin-fixture';
 import { checkArchiveWithReaders } from '../../../../../testing/archive-readers';
 import { ARCHIVE_PARTS_DIRECTORY, buildMaterialArchive, type ArchiveEntryEncoder } from './build-material-archive';
-import { encodeArchiveEntry, encodeStoredEntryInSlices, encryptStoredSlice } from './encode-archive-entry';
+import {
+  DEFLATE_SLICES_FROM,
+  deflateSlice,
+  encodeArchiveEntry,
+  encodeDeflatedEntryInSlices,
+  encodeStoredEntryInSlices,
+  encryptStoredSlice,
+} from './encode-archive-entry';
 
 const DIR = '/documents/material_of_record/';
 const PASSWORD = 'Zq-7_pass';
@@ -86,7 +93,7 @@ describe('buildMaterialArchive', () => {
   it.each([
     ['read straight into place', (fs: FileSystem) => fs],
     ['read and copied, where files give no byte streams', withPlainStreams],
-  ])('gives the same valid entries when a video\'s slices are encrypted apart, out of order, and joined (%s)', async (_, wrap) => {
+  ])('gives valid entries when slices of a video are encrypted apart and slices of notes deflated apart, out of order, and joined (%s)', async (_, wrap) => {
     const memory = new MemoryFileSystem();
     const fs = wrap(memory);
     const files = await materials(memory);
@@ -94,16 +101,27 @@ describe('buildMaterialArchive', () => {
     const video = randomBytes(0xffff * 64 * 2 + 12_345);
     files.set('VIDEO_20240302_092000.webm', video);
     await memory.writeFile(`${DIR}VIDEO_20240302_092000.webm`, new Blob([video as BlobPart]));
-    const late = (ms: number) => new Promise((r) => setTimeout(r, ms));
+    // And notes in two and a half deflated slices, joined into one stream.
+    const notes = new TextEncoder().encode(
+      Array.from({ length: 1_300_000 }, (_, i) => ['осмотр', 'dose', 'зона', String(i % 977)][(i * 7919) % 4]).join(' '),
+    );
+    files.set('notes.txt', notes);
+    await memory.writeFile(`${DIR}notes.txt`, new Blob([notes as BlobPart]));
+    expect(notes.length).toBeGreaterThan(DEFLATE_SLICES_FROM * 2);
+    // The first slice of each file comes back last.
+    const late = (index: number) => new Promise((r) => setTimeout(r, index === 0 ? 30 : 0));
     const encodeEntry: ArchiveEntryEncoder = async (job, onBytes) =>
-      (await encodeStoredEntryInSlices(job, fs, async (slice) => (await late(slice.index === 0 ? 30 : 0), encryptStoredSlice(slice, fs)), 3, onBytes)) ??
-      encodeArchiveEntry(job, fs, onBytes);
+      (await encodeStoredEntryInSlices(job, fs, async (slice) => (await late(slice.index), encryptStoredSlice(slice, fs)), 3, onBytes)) ??
+      ((await fs.size(job.sourcePath)) > DEFLATE_SLICES_FROM
+        ? encodeDeflatedEntryInSlices(job, fs, async (slice) => (await late(slice.index), deflateSlice(slice, fs)), 3, onBytes)
+        : encodeArchiveEntry(job, fs, onBytes));
     const archivePath = `${DIR}slices.zip`;
     await buildMaterialArchive({ archivePath, filePaths: [...files.keys()].map((n) => DIR + n), password: PASSWORD }, fs, { encodeEntry, parallel: 2 });
     const bytes = await archiveBytes(fs, archivePath);
     expect(checkArchiveWithReaders(bytes, PASSWORD, [...files])).toEqual([]);
     const { entries, reader } = await entriesOf(bytes);
-    expect(entries.at(-1)).toMatchObject({ crc32: crc32(video), compressedSize: storedSize(video.length) });
+    expect(entries.find((e) => e.filename.endsWith('.webm'))).toMatchObject({ crc32: crc32(video), compressedSize: storedSize(video.length) });
+    expect(entries.at(-1)!.compressedSize).toBeLessThan(notes.length / 4);
     await reader.close();
   });
 

@@ -1,6 +1,7 @@
 import type { FileSystem } from '@core/platform/fs/file-system';
 import { openPart, type ByteSink } from './archive-files';
 import { crc32, crc32Combine } from './crc32';
+import { continuable } from './deflate-join';
 import { HmacSha1 } from './sha1';
 import { WinZipAesCtr } from './winzip-aes-ctr';
 
@@ -401,6 +402,89 @@ export async function encodeStoredEntryInSlices(
       crc = crc32Combine(crc, slice.crc32, slice.length);
       await part.push(slice.ciphertext);
       if (recycle && part.copies) recycle(slice.ciphertext.buffer as ArrayBuffer);
+      onBytes(slice.length);
+    }
+    return { crc32: crc, size: file.size, lastModified: file.lastModified, storedSize: await part.finish() };
+  } catch (error) {
+    await Promise.allSettled(pending);
+    await part.abort();
+    throw error;
+  }
+}
+
+/** One slice of a file to deflate on its own; all but the last are made to continue into the next. */
+export interface DeflateSliceJob {
+  readonly sourcePath: string;
+  readonly index: number;
+}
+
+export type DeflatedSlice = { compressed: Uint8Array; crc32: number; length: number };
+
+/** Files larger than this deflate in slices side by side. */
+export const DEFLATE_SLICES_FROM = SLICE;
+
+export async function deflateSlice(job: DeflateSliceJob, fs: FileSystem): Promise<DeflatedSlice> {
+  const file = await fs.readFile(job.sourcePath);
+  const at = job.index * SLICE;
+  const slice = file.slice(at, Math.min(at + SLICE, file.size));
+  const data = new Uint8Array(await slice.arrayBuffer());
+  const chunks: Uint8Array[] = [];
+  const reader = new Blob([data as BlobPart])
+    .stream()
+    .pipeThrough(new CompressionStream('deflate-raw') as unknown as TransformStream<Uint8Array, Uint8Array>)
+    .getReader();
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    chunks.push(value);
+  }
+  const whole = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
+  chunks.reduce((at, c) => (whole.set(c, at), at + c.length), 0);
+  const last = at + SLICE >= file.size;
+  return { compressed: last ? whole : continuable(whole), crc32: crc32(data), length: data.length };
+}
+
+export type DeflateSliceRunner = (job: DeflateSliceJob) => Promise<DeflatedSlice>;
+
+/**
+ * Encodes a large file that is not media with its slices deflated side by
+ * side (by runSlice, up to `ahead` at a time) and joined into one deflate
+ * stream; here they are encrypted, authenticated and written in order.
+ */
+export async function encodeDeflatedEntryInSlices(
+  job: ArchiveEntryJob,
+  fs: FileSystem,
+  runSlice: DeflateSliceRunner,
+  ahead: number,
+  onBytes: (bytes: number) => void = () => undefined,
+): Promise<EncodedArchiveEntry> {
+  const file = await fs.readFile(job.sourcePath);
+  const salt = crypto.getRandomValues(new Uint8Array(SALT_LENGTH));
+  const { cipher, authKey, verifier } = await entryKeys(job.password, salt);
+  const head = new Uint8Array(SALT_LENGTH + verifier.length);
+  head.set(salt);
+  head.set(verifier, SALT_LENGTH);
+  const part = new EntryPart(await openPart(fs, job.partPath));
+  const count = Math.max(1, Math.ceil(file.size / SLICE));
+  const pending: Array<Promise<DeflatedSlice> | undefined> = [];
+  let started = 0;
+  const more = (done: number) => {
+    while (started < count && started < done + ahead) {
+      const slice = runSlice({ sourcePath: job.sourcePath, index: started++ });
+      slice.catch(() => undefined);
+      pending.push(slice);
+    }
+  };
+  try {
+    await part.begin(authKey, head);
+    let crc = 0;
+    for (let index = 0; index < count; index++) {
+      more(index);
+      const slice = await pending[index]!;
+      pending[index] = undefined;
+      crc = crc32Combine(crc, slice.crc32, slice.length);
+      cipher.apply(slice.compressed);
+      await part.push(slice.compressed);
       onBytes(slice.length);
     }
     return { crc32: crc, size: file.size, lastModified: file.lastModified, storedSize: await part.finish() };
