@@ -10,7 +10,7 @@ const scope = self as unknown as DedicatedWorkerGlobalScope;
 const answer = (message: ArchiveEntryAnswer, transfer: Transferable[] = []) => scope.postMessage(message, transfer);
 
 /** Ciphertext sent but not yet written; more waits, so memory stays bounded. */
-const IN_FLIGHT_LIMIT = 16 << 20;
+const IN_FLIGHT_LIMIT = 8 << 20;
 let inFlight = 0;
 let waiters: Array<() => void> = [];
 

@@ -22,7 +22,10 @@ scope.onmessage = async (event: MessageEvent<MaterialArchiveRequest>) => {
   try {
     const result = await buildMaterialArchive(request, fileSystem(), {
       encodeEntry: pool.encode,
-      parallel: pool.size,
+      // Two entries at a time keep the workers busy between files; within an
+      // entry, slices already spread over the pool, and more entries at once
+      // would only hold more slices waiting for their turn.
+      parallel: 2,
       onProgress: (bytesDone, bytesTotal) => scope.postMessage({ progress: [bytesDone, bytesTotal] } satisfies MaterialArchiveAnswer),
     });
     answer = { ok: true, result };
