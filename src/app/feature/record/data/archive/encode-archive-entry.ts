@@ -36,7 +36,7 @@ const MEDIA_EXTENSIONS = new Set(['jpg', 'jpeg', 'mp4', 'm4v', 'mov', 'webm', 'm
 /**
  * Photos, video and audio are compressed already: deflating them again only
  * costs time, so they go into stored blocks. Known extensions decide, then
- * the first bytes (JPEG, ISO media, Matroska/WebM, Ogg, ADTS/MPEG audio, ID3).
+ * the first bytes (JPEG, ISO media, Matroska/WebM, Ogg, ADTS audio, ID3-tagged MP3).
  */
 export function isCompressedMedia(name: string, head: Uint8Array): boolean {
   const ext = name.includes('.') ? name.slice(name.lastIndexOf('.') + 1).toLowerCase() : '';
@@ -49,7 +49,7 @@ export function isCompressedMedia(name: string, head: Uint8Array): boolean {
     (b[0] === 0x1a && b[1] === 0x45 && b[2] === 0xdf && b[3] === 0xa3) ||
     ascii(0, 'OggS') ||
     ascii(0, 'ID3') ||
-    (b[0] === 0xff && b[1] !== undefined && (b[1] & 0xe0) === 0xe0)
+    (b[0] === 0xff && b[1] !== undefined && (b[1] & 0xf6) === 0xf0)
   );
 }
 
