@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MemoryFileSystem } from '@core/platform/fs/memory-file-system';
 import type { FileSystem } from '@core/platform/fs/file-system';
 import { RecordApiService } from '@app/feature/shared/data/api/record-api-service';
-import { startStandinFixture, type StandinFixture } from '@app/feature/shared/data/api/standin-fixture';
+import { startStandinFixture, type StandinFixture } from '../../../../../testing/standin-fixture';
 import { checkArchiveWithReaders } from '../../../../../testing/archive-readers';
 import { ARCHIVE_PARTS_DIRECTORY, buildMaterialArchive, type ArchiveEntryEncoder } from './build-material-archive';
 import {
