@@ -426,11 +426,21 @@ export const DEFLATE_SLICES_FROM = SLICE;
 export async function deflateSlice(job: DeflateSliceJob, fs: FileSystem): Promise<DeflatedSlice> {
   const file = await fs.readFile(job.sourcePath);
   const at = job.index * SLICE;
-  const slice = file.slice(at, Math.min(at + SLICE, file.size));
-  const data = new Uint8Array(await slice.arrayBuffer());
+  let crc = 0;
+  let length = 0;
   const chunks: Uint8Array[] = [];
-  const reader = new Blob([data as BlobPart])
+  const reader = file
+    .slice(at, Math.min(at + SLICE, file.size))
     .stream()
+    .pipeThrough(
+      new TransformStream<Uint8Array, Uint8Array>({
+        transform(chunk, controller) {
+          crc = crc32(chunk, crc);
+          length += chunk.length;
+          controller.enqueue(chunk);
+        },
+      }),
+    )
     .pipeThrough(new CompressionStream('deflate-raw') as unknown as TransformStream<Uint8Array, Uint8Array>)
     .getReader();
   for (;;) {
@@ -439,9 +449,9 @@ export async function deflateSlice(job: DeflateSliceJob, fs: FileSystem): Promis
     chunks.push(value);
   }
   const whole = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
-  chunks.reduce((at, c) => (whole.set(c, at), at + c.length), 0);
+  chunks.reduce((offset, c) => (whole.set(c, offset), offset + c.length), 0);
   const last = at + SLICE >= file.size;
-  return { compressed: last ? whole : continuable(whole), crc32: crc32(data), length: data.length };
+  return { compressed: last ? whole : continuable(whole), crc32: crc, length };
 }
 
 export type DeflateSliceRunner = (job: DeflateSliceJob) => Promise<DeflatedSlice>;
