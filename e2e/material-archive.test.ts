@@ -50,7 +50,7 @@ async function readBack(path: string): Promise<Uint8Array> {
 }
 
 describe('the materials archive in Chromium', () => {
-  it('is built by workers over OPFS, reports its progress, leaves no parts, and opens in 7-Zip, libarchive and libzip', async () => {
+  it('is built by workers over OPFS in place of an older one, reports its progress, leaves no parts, and opens in 7-Zip, libarchive and libzip', async () => {
     const files: Array<readonly [string, Uint8Array]> = [
       ['record_image_20240302_091507.jpg', randomBytes(300_000)],
       ['record_image_20240302_091510.jpg', randomBytes(120_000)],
@@ -59,7 +59,8 @@ describe('the materials archive in Chromium', () => {
       ['AUDIO_Прием_091700.wav', new TextEncoder().encode(Array.from({ length: 800_000 }, (_, i) => `sample ${i % 1013}`).join(' '))],
       ['notes.txt', new TextEncoder().encode('осмотр без осложнений\n'.repeat(2_000))],
     ];
-    await place(files);
+    // An archive of an earlier hand-over is replaced.
+    await place([...files, ['12004.zip', new TextEncoder().encode('an older archive')]]);
     const archivePath = `${DIR}12004.zip`;
     const outcome = await page.evaluate(
       async ({ archivePath, filePaths, password }) => {

@@ -29,11 +29,16 @@ function syncAccess(fs: FileSystem): boolean {
   return fs instanceof OpfsFileSystem && typeof FileSystemFileHandle !== 'undefined' && 'createSyncAccessHandle' in FileSystemFileHandle.prototype;
 }
 
-async function fileHandle(path: string, create: boolean): Promise<{ dir: FileSystemDirectoryHandle; file: SyncFileHandle }> {
+async function directoryOf(path: string, create: boolean): Promise<{ dir: FileSystemDirectoryHandle; name: string }> {
   const segments = pathSegments(path);
   const name = segments.pop()!;
   let dir = await navigator.storage.getDirectory();
   for (const segment of segments) dir = await dir.getDirectoryHandle(segment, { create });
+  return { dir, name };
+}
+
+async function fileHandle(path: string, create: boolean): Promise<{ dir: FileSystemDirectoryHandle; file: SyncFileHandle }> {
+  const { dir, name } = await directoryOf(path, create);
   return { dir, file: (await dir.getFileHandle(name, { create })) as SyncFileHandle };
 }
 
@@ -130,8 +135,9 @@ export async function openArchive(fs: FileSystem, path: string, scratchPath: str
     write: (bytes) => sink.write(bytes),
     async close() {
       await sink.close();
-      const target = await fileHandle(path, true);
-      await (scratch.file as unknown as { move(dir: FileSystemDirectoryHandle, name: string): Promise<void> }).move(target.dir, pathSegments(path).at(-1)!);
+      const target = await directoryOf(path, true);
+      // Moving over the old archive replaces it in one step.
+      await (scratch.file as unknown as { move(dir: FileSystemDirectoryHandle, name: string): Promise<void> }).move(target.dir, target.name);
     },
     async abort() {
       await sink.abort();

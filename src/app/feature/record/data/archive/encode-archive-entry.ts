@@ -423,35 +423,58 @@ export type DeflatedSlice = { compressed: Uint8Array; crc32: number; length: num
 /** Files larger than this deflate in slices side by side. */
 export const DEFLATE_SLICES_FROM = SLICE;
 
+/** This context's buffer for slices on their way into the compressor, kept between slices. */
+let deflateInput: ArrayBuffer | null = null;
+
 export async function deflateSlice(job: DeflateSliceJob, fs: FileSystem): Promise<DeflatedSlice> {
   const file = await fs.readFile(job.sourcePath);
   const at = job.index * SLICE;
-  let crc = 0;
-  let length = 0;
+  const length = Math.max(0, Math.min(SLICE, file.size - at));
+  const compressor = new CompressionStream('deflate-raw') as unknown as TransformStream<Uint8Array, Uint8Array>;
+  const writer = compressor.writable.getWriter();
   const chunks: Uint8Array[] = [];
-  const reader = file
-    .slice(at, Math.min(at + SLICE, file.size))
-    .stream()
-    .pipeThrough(
-      new TransformStream<Uint8Array, Uint8Array>({
-        transform(chunk, controller) {
-          crc = crc32(chunk, crc);
-          length += chunk.length;
-          controller.enqueue(chunk);
-        },
-      }),
-    )
-    .pipeThrough(new CompressionStream('deflate-raw') as unknown as TransformStream<Uint8Array, Uint8Array>)
-    .getReader();
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    chunks.push(value);
-  }
+  const reader = compressor.readable.getReader();
+  const collected = (async () => {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) return;
+      chunks.push(value);
+    }
+  })();
+  let crc = 0;
+  // The compressor has taken a chunk once its write resolves, so one buffer
+  // serves every slice this context deflates.
+  let buffer = deflateInput && deflateInput.byteLength >= length ? deflateInput : new ArrayBuffer(SLICE);
+  deflateInput = null;
+  const input = await readInto(file.slice(at, at + length), buffer);
+  buffer = input.buffer as ArrayBuffer;
+  crc = crc32(input);
+  await writer.write(input);
+  await writer.close();
+  await collected;
+  deflateInput = buffer;
   const whole = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
   chunks.reduce((offset, c) => (whole.set(c, offset), offset + c.length), 0);
   const last = at + SLICE >= file.size;
   return { compressed: last ? whole : continuable(whole), crc32: crc, length };
+}
+
+/** Reads a blob into the start of a buffer (moved by the read where the browser reads into buffers). */
+async function readInto(blob: Blob, buffer: ArrayBuffer): Promise<Uint8Array> {
+  let reader: ReadableStreamBYOBReader;
+  try {
+    reader = blob.stream().getReader({ mode: 'byob' });
+  } catch {
+    return new Uint8Array(await blob.arrayBuffer());
+  }
+  for (let got = 0; got < blob.size; ) {
+    const { done, value } = await reader.read(new Uint8Array(buffer, got, blob.size - got));
+    if (done || !value) throw new Error(`The file ended ${blob.size - got} bytes early`);
+    buffer = value.buffer as ArrayBuffer;
+    got += value.length;
+  }
+  reader.releaseLock();
+  return new Uint8Array(buffer, 0, blob.size);
 }
 
 export type DeflateSliceRunner = (job: DeflateSliceJob) => Promise<DeflatedSlice>;
