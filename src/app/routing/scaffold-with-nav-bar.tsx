@@ -3,6 +3,7 @@ import { add } from 'ionicons/icons';
 import { Suspense } from 'react';
 import { Route, useLocation } from 'react-router-dom';
 import { AppRouter, routerPath } from './app-router';
+import { BookingWizardProvider } from './booking-wizard-lifetime';
 import { BottomNavItem } from './bottom-nav-item';
 import { branchIndexOf, isAddButtonHidden, isBottomBarHidden, TAB_ROOTS } from './nav-bar-visibility';
 import { RouterErrorScreen } from './router-error-screen';
@@ -95,7 +96,9 @@ function ShellBody() {
 export function ScaffoldWithNavBar() {
   return (
     <ShellBlocProviders entries={shellBlocEntries}>
-      <ShellBody />
+      <BookingWizardProvider>
+        <ShellBody />
+      </BookingWizardProvider>
     </ShellBlocProviders>
   );
 }

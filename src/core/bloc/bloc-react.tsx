@@ -28,7 +28,7 @@ export interface BlocProviderProps<B extends AnyBloc> {
   type: BlocClass<B>;
   /** Creates the bloc on first use; it is closed when the provider unmounts. */
   create?: () => B;
-  /** An existing bloc, not closed by the provider. */
+  /** An existing bloc, not closed by the provider; a later render may offer another one. */
   value?: B;
   children?: ReactNode;
 }
@@ -37,7 +37,8 @@ export interface BlocProviderProps<B extends AnyBloc> {
 export function BlocProvider<B extends AnyBloc>({ type, create, value, children }: BlocProviderProps<B>) {
   const parent = useContext(BlocScope);
   const slotRef = useRef<Slot | null>(null);
-  if (slotRef.current === null) {
+  // A new `value` replaces the offered bloc without remounting the subtree.
+  if (slotRef.current === null || (value && !slotRef.current.owned && slotRef.current.bloc !== value)) {
     if (value) slotRef.current = { bloc: value, create: () => value, owned: false };
     else if (create) slotRef.current = { bloc: null, create, owned: true };
     else throw new Error(`BlocProvider for ${type.name} needs create or value`);

@@ -10,6 +10,7 @@ import { StepToNextStageEvent, StepToPastStageEvent } from '../bloc/new-record-e
 import { NewRecordStage, newRecordStageIndex } from '../bloc/new-record-state';
 import { StageIndicatorCard } from '../component/stage-indicator-card';
 import { EndAddCreateSection } from './end-add-create-section';
+import { useNewRecordWizardRunId } from './new-record-bloc-wrapper';
 import { NewRecordPageHeader } from './new-record-page-header';
 import { SelectDateSection } from './select-date-section';
 import { SelectDoctorSection } from './select-doctor-section';
@@ -29,6 +30,7 @@ export function AddNewRecordScreen() {
   const state = useBlocState(newRecordBloc);
   const buttonStatus = useBlocState(dataBloc).buttonStatus;
   const leave = useLeaveWizard();
+  const runId = useNewRecordWizardRunId();
 
   const stage = state.stage;
   const complete = state.isStageComplete;
@@ -56,8 +58,8 @@ export function AddNewRecordScreen() {
       <IonContent>
         <div className="nr-body nr-wizard-body">
           <StageIndicatorCard stage={newRecordStageIndex(stage)} />
-          {/* Keyed by stage: every stage starts afresh when it is entered. */}
-          <div key={stage} className="nr-stage-body">
+          {/* Keyed by run and stage: every stage starts afresh when it is entered. */}
+          <div key={`${runId}-${stage}`} className="nr-stage-body">
             {stage === NewRecordStage.selectDoctorStage && <SelectDoctorSection />}
             {stage === NewRecordStage.selectServiceStage && <SelectUslugaSection />}
             {stage === NewRecordStage.selectDateTimeStage && <SelectDateSection />}

@@ -9,6 +9,7 @@ import { CategoryCard } from '../../../shared/presentation/components/category-c
 import { DataForNewRecordBloc } from '../bloc/data-for-new-record-bloc';
 import { DataForNewRecordStatus } from '../bloc/data-for-new-record-state';
 import { SelectServiceCategoryScreenLoading } from '../component/new-record-loading-sections';
+import { useNewRecordWizardRunId } from './new-record-bloc-wrapper';
 import { NewRecordPageHeader } from './new-record-page-header';
 import './new-record-screens.css';
 
@@ -19,6 +20,11 @@ export function matchesSearch(name: string, searchText: string): boolean {
 
 /** The kinds of activity of the doctor's services; one opens its services. */
 export function SelectUslugaCategoryScreen() {
+  return <SearchablePage key={useNewRecordWizardRunId()} />;
+}
+
+// Keyed by the run: a page kept in the stack from an earlier run starts with an empty search.
+function SearchablePage() {
   const data = useBlocState(useBloc(DataForNewRecordBloc));
   const navigator = useAppNavigator();
   const [searchText, setSearchText] = useState('');
