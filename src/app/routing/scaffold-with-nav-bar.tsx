@@ -5,6 +5,7 @@ import { Route, useLocation } from 'react-router-dom';
 import { AppRouter, routerPath } from './app-router';
 import { BookingWizardProvider } from './booking-wizard-lifetime';
 import { BottomNavItem } from './bottom-nav-item';
+import { OfflineBanner } from './offline-banner';
 import { branchIndexOf, isAddButtonHidden, isBottomBarHidden, TAB_ROOTS } from './nav-bar-visibility';
 import { RouterErrorScreen } from './router-error-screen';
 import { shellBlocEntries, tabRefreshes } from './shell-bloc-entries';
@@ -88,6 +89,7 @@ function ShellBody() {
           <IonRippleEffect />
         </button>
       )}
+      <OfflineBanner />
     </IonTabs>
   );
 }

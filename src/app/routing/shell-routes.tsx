@@ -1,6 +1,7 @@
-import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import type { ComponentType } from 'react';
 import { AppRouter, recordMaterialsPath, routerPath } from './app-router';
 import { bookingScreen } from './booking-shell';
+import { lazyScreen } from './lazy-screen';
 import {
   articlePath,
   examExecutePath,
@@ -13,8 +14,8 @@ import {
 } from '../feature/knowledge_base/presentation/screen/knowledge-base-paths';
 
 /** Loads one export of a screen module on first use, so every screen ships in its own chunk. */
-function screen<M, K extends keyof M>(load: () => Promise<M>, name: K): LazyExoticComponent<ComponentType> {
-  return lazy(async () => ({ default: (await load())[name] as ComponentType }));
+function screen<M, K extends keyof M>(load: () => Promise<M>, name: K): ComponentType {
+  return lazyScreen(async () => (await load())[name] as ComponentType);
 }
 
 const home = () => import('./placeholder/home-placeholder');
@@ -38,7 +39,7 @@ const profileUslugaCategoryScreen = () => import('../feature/profile/presentatio
 
 export interface ShellRoute {
   readonly path: string;
-  readonly screen: LazyExoticComponent<ComponentType>;
+  readonly screen: ComponentType;
 }
 
 /**
