@@ -21,14 +21,14 @@ export function useOnline(): boolean {
 }
 
 /**
- * A slim notice under the app bar on every tab while the browser is offline,
+ * A slim strip over every tab while the browser is offline,
  * so that a list on show is not mistaken for fresh data.
  */
 export function OfflineBanner() {
   const online = useOnline();
   if (online) return null;
   return (
-    <div className="shell-offline-banner" role="status">
+    <div slot="top" className="shell-offline-banner" role="status">
       <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
       Нет соединения
     </div>
