@@ -6,9 +6,11 @@ import { useAppNavigator } from '../../../../routing/navigation-extra';
 import { AuthBloc } from '../../../shared/presentation/bloc/auth/auth-bloc';
 import { LogOutEvent } from '../../../shared/presentation/bloc/auth/auth-event';
 import { DashLine } from '../../../shared/presentation/components/dash-line';
+import { DoctorEntity } from '../../../shared/domain/model/doctor-entity';
 import { DoctorCard } from '../../../shared/presentation/components/doctor-card';
+import { ErrorSection } from '../../../shared/presentation/components/error-section';
 import { ProfileBloc } from '../bloc/profile-bloc';
-import { LoadTimeIntervalsEvent } from '../bloc/profile-event';
+import { LoadProfileEvent, LoadTimeIntervalsEvent } from '../bloc/profile-event';
 import { ProfileStatus, type ProfileState } from '../bloc/profile-state';
 import { ProfileCategoryCard } from '../component/profile-category-card';
 import { ProfileLoadingSection } from '../component/profile-loading-sections';
@@ -29,6 +31,9 @@ export function ProfileScreen() {
         <div className="profile-body">
           {state.status === ProfileStatus.loading ? (
             <ProfileLoadingSection />
+          ) : state.status === ProfileStatus.error && state.doctor === DoctorEntity.empty ? (
+            // Never loaded: a failure, not a doctor called "Нет данных".
+            <ErrorSection onRetry={() => bloc.add(new LoadProfileEvent())} />
           ) : (
             <>
               <DoctorCard doctor={state.doctor} selected={false} />
