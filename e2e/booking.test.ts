@@ -3,6 +3,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { StandinControl } from '../standin/src/standin-control';
 import { holdClinicRequests, pathOf, settledScreenshot, signedInPage, tab } from './support/app-page';
 import { launchBrowser, phoneContext, screenshot } from './support/browser';
+import { failClinic, type ClinicFault } from './support/clinic-faults';
 
 const control = new StandinControl(inject('controlUrl'));
 let browser: Browser;
@@ -295,6 +296,38 @@ describe('booking wizard', () => {
     await settledScreenshot(page, 'booking-date-loading');
     releaseTimes();
     await page.locator('.nr-date-card').first().waitFor();
+    await context.close();
+  });
+
+  it.each<[string, string, string, ClinicFault]>([
+    ['doctors', 'GET', '/doctors', '500'],
+    ['categories', 'GET', '/kind_activity', 'html'],
+    ['free-times', 'POST', '/time_intervals/doctor', '500'],
+  ])('shows a failed load of the %s as an error with a retry, not as an empty list', async (name, method, path, fault) => {
+    const context = await phoneContext(browser);
+    const page = await signedInPage(context);
+    const clear = await failClinic(context, path, fault, method);
+    await page.getByRole('button', { name: 'Новая запись' }).click();
+    if (name !== 'doctors') {
+      await doctorButton(page).click();
+      await expect.poll(() => nextButton(page).isEnabled()).toBe(true);
+      await nextButton(page).click();
+      await page.getByRole('button', { name: 'Добавить услугу' }).click();
+    }
+    if (name === 'free-times') {
+      await visible(page).getByRole('button', { name: 'Косметология' }).click();
+      await visible(page).getByText(SERVICE).click();
+      await expect.poll(() => pathOf(page)).toBe(WIZARD);
+      await nextButton(page).click();
+    }
+    const error = visible(page).getByText('Не получилось получить данные');
+    await seen(error);
+    await settledScreenshot(page, `booking-failed-${name}`);
+    await clear();
+    await visible(page).getByRole('button', { name: 'Попробовать снова' }).click();
+    if (name === 'doctors') await seen(doctorButton(page));
+    if (name === 'categories') await seen(visible(page).getByRole('button', { name: 'Косметология' }));
+    if (name === 'free-times') await seen(page.locator('.nr-date-card').first());
     await context.close();
   });
 });

@@ -9,11 +9,15 @@ import { clinicOrigin } from './app-page';
  */
 export type ClinicFault = '500' | 'html';
 
-/** Answers every request of the context to `path` with the fault until the returned function is called. */
-export async function failClinic(context: BrowserContext, path: string, fault: ClinicFault): Promise<() => Promise<void>> {
+/**
+ * Answers every request of the context to `path` (of `method` only, when
+ * given) with the fault until the returned function is called.
+ */
+export async function failClinic(context: BrowserContext, path: string, fault: ClinicFault, method?: string): Promise<() => Promise<void>> {
   const url = `${clinicOrigin}/api/v1${path}`;
   await context.route(url, (route) => {
-    if (route.request().method() === 'OPTIONS') return route.continue();
+    const sent = route.request().method();
+    if (sent === 'OPTIONS' || (method !== undefined && sent !== method)) return route.continue();
     return fault === '500'
       ? route.fulfill({
           status: 500,

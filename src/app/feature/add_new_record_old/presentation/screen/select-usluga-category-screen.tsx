@@ -6,8 +6,11 @@ import { AppRouter, routerPath } from '../../../../routing/app-router';
 import { useAppNavigator } from '../../../../routing/navigation-extra';
 import { BasicTextField } from '../../../shared/presentation/components/basic-text-field';
 import { CategoryCard } from '../../../shared/presentation/components/category-card';
+import { ErrorSection } from '../../../shared/presentation/components/error-section';
 import { DataForNewRecordBloc } from '../bloc/data-for-new-record-bloc';
+import { GetUslugiEvent, SelectDoctorDataEvent } from '../bloc/data-for-new-record-event';
 import { DataForNewRecordStatus } from '../bloc/data-for-new-record-state';
+import { NewRecordBloc } from '../bloc/new-record-bloc';
 import { SelectServiceCategoryScreenLoading } from '../component/new-record-loading-sections';
 import { useNewRecordWizardRunId } from './new-record-bloc-wrapper';
 import { NewRecordPageHeader } from './new-record-page-header';
@@ -25,8 +28,16 @@ export function SelectUslugaCategoryScreen() {
 
 // Keyed by the run: a page kept in the stack from an earlier run starts with an empty search.
 function SearchablePage() {
-  const data = useBlocState(useBloc(DataForNewRecordBloc));
+  const dataBloc = useBloc(DataForNewRecordBloc);
+  const data = useBlocState(dataBloc);
+  const newRecordBloc = useBloc(NewRecordBloc);
   const navigator = useAppNavigator();
+  const retry = () => {
+    const { doctor, cabinets } = newRecordBloc.state;
+    // The doctor's record is what failed when it is not the chosen doctor's yet.
+    if (data.doctor.kod !== doctor.kod) dataBloc.add(new SelectDoctorDataEvent(doctor.kod));
+    dataBloc.add(new GetUslugiEvent(cabinets));
+  };
   const [searchText, setSearchText] = useState('');
 
   return (
@@ -39,6 +50,7 @@ function SearchablePage() {
           </div>
           <p className="nr-caption">Категории</p>
           {data.status === DataForNewRecordStatus.loading && <SelectServiceCategoryScreenLoading />}
+          {data.status === DataForNewRecordStatus.error && <ErrorSection onRetry={retry} />}
           {data.status === DataForNewRecordStatus.success && (
             <div className="nr-categories">
               {data.activityList
