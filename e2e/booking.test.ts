@@ -144,6 +144,7 @@ describe('booking wizard', () => {
     await expect.poll(() => nextButton(page).isDisabled()).toBe(true);
     const time = page.locator('.nr-time-card').first();
     const startText = await time.innerText();
+    expect((await time.boundingBox())!.height).toBeGreaterThanOrEqual(48);
     await time.click();
     await seen(page.getByRole('button', { name: startText, pressed: true }));
     await settledScreenshot(page, 'booking-date');
@@ -177,6 +178,7 @@ describe('booking wizard', () => {
     const dialog = page.getByRole('alertdialog', { name: 'Успешно' });
     await dialog.getByText('Запись на прием добавлена.').waitFor();
     await settledScreenshot(page, 'booking-success');
+    expect((await dialog.getByRole('button', { name: 'Ок' }).boundingBox())!.height).toBeGreaterThanOrEqual(48);
     // Other test files share the stand-in and its log; only this file books.
     const sent = (await control.requests({ path: '/records/new_record' })).at(-1);
     expect(sent?.fields).toMatchObject({
@@ -328,6 +330,25 @@ describe('booking wizard', () => {
     if (name === 'doctors') await seen(doctorButton(page));
     if (name === 'categories') await seen(visible(page).getByRole('button', { name: 'Косметология' }));
     if (name === 'free-times') await seen(page.locator('.nr-date-card').first());
+    await context.close();
+  });
+
+  it('keeps a focused field and the last card clear of the floating buttons', async () => {
+    const context = await phoneContext(browser);
+    const page = await signedInPage(context);
+    await goToLastStage(page);
+    const comment = page.getByLabel('Комментарий', { exact: true });
+    // Scroll the comment field to where the floating buttons are, then focus it.
+    await page.mouse.move(206, 400);
+    const buttons = (await page.locator('.nr-wizard-buttons').boundingBox())!;
+    const field = (await comment.boundingBox())!;
+    await page.mouse.wheel(0, field.y - buttons.y - 8);
+    await expect.poll(async () => (await comment.boundingBox())!.y).toBeGreaterThan(buttons.y - 20);
+    await comment.focus();
+    await seen(comment);
+    await page.mouse.wheel(0, 5000);
+    await seen(visible(page).locator('.nr-stage-body > *').last());
+    await settledScreenshot(page, 'booking-summary-bottom');
     await context.close();
   });
 });

@@ -94,6 +94,22 @@ describe('calendar', () => {
     await context.close();
   });
 
+  it('draws every day and both chevrons at least 48 × 48, as a finger needs', async () => {
+    const context = await phoneContext(browser);
+    const page = await signedInPage(context);
+    await openCalendar(page);
+    for (const control of [
+      dayButton(page, new Date()),
+      dayButton(page, addDays(new Date(), 1)),
+      page.getByRole('button', { name: 'Предыдущий месяц' }),
+      page.getByRole('button', { name: 'Следующий месяц' }),
+    ]) {
+      const box = (await control.boundingBox())!;
+      expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(48);
+    }
+    await context.close();
+  });
+
   it('shows the loading placeholder while a day loads', async () => {
     const context = await phoneContext(browser);
     const page = await signedInPage(context);

@@ -236,7 +236,9 @@ describe('profile', () => {
     const context = await phoneContext(browser);
     const page = await signedInPage(context);
     await openProfile(page);
-    await page.getByRole('button', { name: 'Выход с аккаунта' }).click();
+    const signOut = page.getByRole('button', { name: 'Выход с аккаунта' });
+    expect((await signOut.boundingBox())!.height).toBeGreaterThanOrEqual(48);
+    await signOut.click();
     await page.getByRole('button', { name: 'Войти в аккаунт' }).waitFor();
     await expect.poll(() => pathOf(page)).toBe('/auth');
     await context.close();

@@ -36,7 +36,7 @@ function ShellBody() {
   const onTap = (index: number) => queueMicrotask(() => scope.refresh(tabRefreshes[index] ?? []));
 
   return (
-    <IonTabs className={`quorell-shell${barHidden ? ' shell-bar-hidden' : ''}`}>
+    <IonTabs className={`quorell-shell${barHidden ? ' shell-bar-hidden' : addHidden ? '' : ' shell-with-add-button'}`}>
       <IonRouterOutlet>
         {shellRoutes.map(({ path, screen: Screen }) => (
           <Route

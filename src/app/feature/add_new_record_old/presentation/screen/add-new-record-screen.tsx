@@ -15,6 +15,7 @@ import { NewRecordPageHeader } from './new-record-page-header';
 import { SelectDateSection } from './select-date-section';
 import { SelectDoctorSection } from './select-doctor-section';
 import { SelectUslugaSection } from './select-usluga-section';
+import { useFocusedFieldInView } from './use-focused-field-in-view';
 import './new-record-screens.css';
 
 /** Leaves the wizard: back to the page it was opened from, or to the home tab. */
@@ -31,6 +32,7 @@ export function AddNewRecordScreen() {
   const buttonStatus = useBlocState(dataBloc).buttonStatus;
   const leave = useLeaveWizard();
   const runId = useNewRecordWizardRunId();
+  const onFocus = useFocusedFieldInView();
 
   const stage = state.stage;
   const complete = state.isStageComplete;
@@ -55,8 +57,8 @@ export function AddNewRecordScreen() {
   return (
     <IonPage>
       <NewRecordPageHeader title="Запись на прием" />
-      <IonContent>
-        <div className="nr-body nr-wizard-body">
+      <IonContent className="nr-wizard-content">
+        <div className="nr-body nr-wizard-body" onFocus={onFocus}>
           <StageIndicatorCard stage={newRecordStageIndex(stage)} />
           {/* Keyed by run and stage: every stage starts afresh when it is entered. */}
           <div key={`${runId}-${stage}`} className="nr-stage-body">
