@@ -88,18 +88,24 @@ export function useBlocState<B extends AnyBloc>(
   if (built.current === null || built.current.bloc !== bloc) built.current = { bloc, state: bloc.state };
   const buildWhenRef = useRef(buildWhen);
   buildWhenRef.current = buildWhen;
-  const subscribe = useMemo(
-    () => (notify: () => void) =>
-      bloc.subscribe((state: StateOf<B>) => {
-        const current = built.current;
-        if (!current || current.bloc !== bloc) return;
-        const when = buildWhenRef.current;
-        if (when && !when(current.state, state)) return;
-        current.state = state;
-        notify();
-      }),
-    [bloc],
-  );
+  const subscribe = useMemo(() => {
+    const take = (state: StateOf<B>, notify: () => void) => {
+      const current = built.current;
+      if (!current || current.bloc !== bloc || current.state === state) return;
+      const when = buildWhenRef.current;
+      if (when && !when(current.state, state)) return;
+      current.state = state;
+      notify();
+    };
+    return (notify: () => void) => {
+      const unsubscribe = bloc.subscribe((state: StateOf<B>) => take(state, notify));
+      // A state emitted between the render and this subscription (a fast
+      // load finishing while a lazily loaded screen mounts) is taken now,
+      // or the screen would keep showing the state it first rendered.
+      take(bloc.state as StateOf<B>, notify);
+      return unsubscribe;
+    };
+  }, [bloc]);
   return useSyncExternalStore(
     subscribe,
     () => built.current!.state,
