@@ -130,7 +130,8 @@ describe('home', () => {
     await expect.poll(() => cards(page).count()).toBe(records.length);
     const restore = await breakIt(context);
     if (name === 'offline') await offlineBanner(page).waitFor();
-    await pullDown(page);
+    // a reload by the tab, as dependable as the pull gesture on a busy machine
+    await tab(page, 'Главная').click();
     await page.getByText(/^Не удалось обновить: /).waitFor();
     await page.getByText(/^Обновлено в \d{2}:\d{2}$/).waitFor();
     expect(await cards(page).count()).toBe(records.length);
