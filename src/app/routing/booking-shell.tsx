@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 import { lazyScreen } from './lazy-screen';
 
-const wrapper = () => import('../feature/add_new_record_old/presentation/screen/new-record-bloc-wrapper');
+const wrapper = () => import('@app/feature/add_new_record_old/presentation/screen/new-record-bloc-wrapper');
 
 /**
  * A page of the booking wizard, loaded on first use like every screen and

@@ -1,6 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { lazy, useReducer, type ComponentType, type LazyExoticComponent } from 'react';
-import { ErrorSection } from '../feature/shared/presentation/components/error-section';
+import { ErrorSection } from '@app/feature/shared/presentation/components/error-section';
 
 interface RetryProps {
   readonly onRetry?: () => void;

@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { useBloc, useBlocState } from '../../../../../core/bloc/bloc-react';
-import { ErrorSection } from '../../../shared/presentation/components/error-section';
-import { MonthBar } from '../../../shared/presentation/components/month-bar';
+import { useBloc, useBlocState } from '@core/bloc/bloc-react';
+import { MonthBar } from '@app/feature/shared/presentation/components/month-bar';
+import { ErrorSection } from '@app/feature/shared/presentation/components/error-section';
 import { DataForNewRecordBloc } from '../bloc/data-for-new-record-bloc';
 import { GetDoctorIntervalListEvent } from '../bloc/data-for-new-record-event';
 import { DataForNewRecordStatus, type DoctorTimeIntervals } from '../bloc/data-for-new-record-state';

@@ -1,6 +1,6 @@
-import { useBloc, useBlocState } from '../../../../../core/bloc/bloc-react';
-import { DoctorCard } from '../../../shared/presentation/components/doctor-card';
-import { ErrorSection } from '../../../shared/presentation/components/error-section';
+import { useBloc, useBlocState } from '@core/bloc/bloc-react';
+import { DoctorCard } from '@app/feature/shared/presentation/components/doctor-card';
+import { ErrorSection } from '@app/feature/shared/presentation/components/error-section';
 import { DataForNewRecordBloc } from '../bloc/data-for-new-record-bloc';
 import { GetDoctorsEvent, SelectDoctorDataEvent } from '../bloc/data-for-new-record-event';
 import { DataForNewRecordStatus } from '../bloc/data-for-new-record-state';

@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useBloc, useBlocState } from '../../../../../core/bloc/bloc-react';
-import { DoctorEntity } from '../../../shared/domain/model/doctor-entity';
-import { ErrorSection } from '../../../shared/presentation/components/error-section';
+import { useBloc, useBlocState } from '@core/bloc/bloc-react';
+import { DoctorEntity } from '@app/feature/shared/domain/model/doctor-entity';
+import { ErrorSection } from '@app/feature/shared/presentation/components/error-section';
 import { ProfileBloc } from '../bloc/profile-bloc';
 import { LoadProfileEvent } from '../bloc/profile-event';
 import { ProfileStatus, type ProfileState } from '../bloc/profile-state';

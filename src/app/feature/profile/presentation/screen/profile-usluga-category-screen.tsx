@@ -1,8 +1,8 @@
 import { IonContent, IonModal, IonPage, useIonViewWillLeave } from '@ionic/react';
 import { useState } from 'react';
-import { useBloc, useBlocState } from '../../../../../core/bloc/bloc-react';
-import { CategoryCard } from '../../../shared/presentation/components/category-card';
-import { ErrorSection } from '../../../shared/presentation/components/error-section';
+import { useBloc, useBlocState } from '@core/bloc/bloc-react';
+import { CategoryCard } from '@app/feature/shared/presentation/components/category-card';
+import { ErrorSection } from '@app/feature/shared/presentation/components/error-section';
 import { ProfileBloc } from '../bloc/profile-bloc';
 import { LoadProfileEvent } from '../bloc/profile-event';
 import { ProfileStatus, type ProfileState } from '../bloc/profile-state';
