@@ -1,5 +1,6 @@
-import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import type { ComponentType } from 'react';
 import { bookingScreen } from './booking-shell';
+import { lazyScreen } from './lazy-screen';
 import {
   AppRouter,
   recordMaterialsPath,
@@ -15,8 +16,8 @@ import {
 } from './app-router';
 
 /** Loads one export of a screen module on first use, so every screen ships in its own chunk. */
-function screen<M, K extends keyof M>(load: () => Promise<M>, name: K): LazyExoticComponent<ComponentType> {
-  return lazy(async () => ({ default: (await load())[name] as ComponentType }));
+function screen<M, K extends keyof M>(load: () => Promise<M>, name: K): ComponentType {
+  return lazyScreen(async () => (await load())[name] as ComponentType);
 }
 
 const recordDetailScreen = () => import('@app/feature/record/presentation/screen/record-detail-screen');
@@ -43,7 +44,7 @@ const profileUslugaCategoryScreen = () => import('@app/feature/profile/presentat
 
 export interface ShellRoute {
   readonly path: string;
-  readonly screen: LazyExoticComponent<ComponentType>;
+  readonly screen: ComponentType;
 }
 
 /**

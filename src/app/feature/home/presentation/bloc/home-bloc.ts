@@ -37,7 +37,7 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
       emit(this.state.copyWith({ doctor }));
       const today = `${format(new Date(), 'yyyyMMdd')}000000`;
       const records = await this.getRecordsUseCase.call(today, kod, password, login);
-      emit(this.state.copyWith({ todayRecordList: sortByTimeStart(records) }));
+      emit(this.state.copyWith({ todayRecordList: sortByTimeStart(records), updatedAt: new Date() }));
       emit(this.state.copyWith({ status: HomeStatus.success }));
     } catch (error) {
       emit(this.state.copyWith({ message: errorText(error), status: HomeStatus.error }));

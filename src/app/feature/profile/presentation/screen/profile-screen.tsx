@@ -7,8 +7,10 @@ import { AuthBloc } from '@app/feature/shared/presentation/bloc/auth/auth-bloc';
 import { LogOutEvent } from '@app/feature/shared/presentation/bloc/auth/auth-event';
 import { DashLine } from '@app/feature/shared/presentation/components/dash-line';
 import { DoctorCard } from '@app/feature/shared/presentation/components/doctor-card';
+import { DoctorEntity } from '@app/feature/shared/domain/model/doctor-entity';
+import { ErrorSection } from '@app/feature/shared/presentation/components/error-section';
 import { ProfileBloc } from '../bloc/profile-bloc';
-import { LoadTimeIntervalsEvent } from '../bloc/profile-event';
+import { LoadProfileEvent, LoadTimeIntervalsEvent } from '../bloc/profile-event';
 import { ProfileStatus, type ProfileState } from '../bloc/profile-state';
 import { ProfileCategoryCard } from '../component/profile-category-card';
 import { ProfileLoadingSection } from '../component/profile-loading-sections';
@@ -29,6 +31,9 @@ export function ProfileScreen() {
         <div className="profile-body">
           {state.status === ProfileStatus.loading ? (
             <ProfileLoadingSection />
+          ) : state.status === ProfileStatus.error && state.doctor === DoctorEntity.empty ? (
+            // Never loaded: a failure, not a doctor called "Нет данных".
+            <ErrorSection onRetry={() => bloc.add(new LoadProfileEvent())} />
           ) : (
             <>
               <DoctorCard doctor={state.doctor} selected={false} />

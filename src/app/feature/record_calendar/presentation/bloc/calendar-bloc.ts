@@ -28,6 +28,11 @@ function shownMessage(error: unknown): string {
 
 /** Day counts for the month calendar and the appointments of the chosen day. */
 export class CalendarBloc extends Bloc<CalendarEvent, CalendarState> {
+  // The day the list is for: the last one picked, today until one is. A
+  // reload of the tab reloads that day, so the list always matches the date
+  // shown under the calendar.
+  private dayOnShow: string | null = null;
+
   constructor(
     private readonly getRecordsCountUseCase: GetRecordsCountUseCase,
     private readonly getRecordsUseCase: GetRecordsUseCase,
@@ -59,7 +64,7 @@ export class CalendarBloc extends Bloc<CalendarEvent, CalendarState> {
       } catch (error) {
         log('calendar', `----- getRecordsCountUseCase error: ${errorText(error)}`);
       }
-      const records = await this.getRecordsUseCase.call(dayParameter(new Date()), kod, password, login);
+      const records = await this.getRecordsUseCase.call(this.dayOnShow ?? dayParameter(new Date()), kod, password, login);
       emit(this.state.copyWith({ recordList: sortByTimeStart(records), status: CalendarStatus.success }));
     } catch (error) {
       emit(this.state.copyWith({ status: CalendarStatus.error, message: shownMessage(error) }));
@@ -68,6 +73,7 @@ export class CalendarBloc extends Bloc<CalendarEvent, CalendarState> {
   }
 
   private async _getRecordsByDate(event: GetRecordsByDateEvent, emit: Emitter<CalendarState>): Promise<void> {
+    this.dayOnShow = event.date;
     emit(this.state.copyWith({ status: CalendarStatus.loading }));
     try {
       const { kod, login, password } = await this.readCredentials();
