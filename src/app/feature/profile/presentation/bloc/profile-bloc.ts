@@ -56,8 +56,8 @@ export class ProfileBloc extends Bloc<ProfileEvent, ProfileState> {
     emit(this.state.copyWith({ status: ProfileStatus.loading }));
     let doctor: DoctorEntity | undefined;
     try {
-      const kod = await this.readDataFromSecureStorageUseCase.call(SecureKey.doktorKod);
-      doctor = await this.getDoctorInfoUseCase.call(kod);
+      const doctorKod = await this.readDataFromSecureStorageUseCase.call(SecureKey.doktorKod);
+      doctor = await this.getDoctorInfoUseCase.call(doctorKod);
       const activities = await this.getActivityListUseCase.call();
       emit(this.state.copyWith({ status: ProfileStatus.success, doctor, activityList: activitiesOfDoctor(doctor, activities) }));
     } catch (error) {
@@ -69,8 +69,8 @@ export class ProfileBloc extends Bloc<ProfileEvent, ProfileState> {
   private async _loadTimeIntervals(emit: Emitter<ProfileState>): Promise<void> {
     emit(this.state.copyWith({ status: ProfileStatus.loading }));
     try {
-      const kod = await this.readDataFromSecureStorageUseCase.call(SecureKey.doktorKod);
-      const intervals = await this.getDoctorIntervalListUseCase.call(kod);
+      const doctorKod = await this.readDataFromSecureStorageUseCase.call(SecureKey.doktorKod);
+      const intervals = await this.getDoctorIntervalListUseCase.call(doctorKod);
       emit(this.state.copyWith({ status: ProfileStatus.success, doctorIntervals: groupIntervalsByDate(intervals) }));
     } catch (error) {
       emit(this.state.copyWith({ status: ProfileStatus.error }));
