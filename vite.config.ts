@@ -5,6 +5,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { pathAliases } from './path-aliases';
+import { precompress, startupPreloads } from './scripts/build-plugins';
 
 const ENV_ASSET = 'assets/.env';
 
@@ -71,6 +72,9 @@ export default defineConfig({
       },
       devOptions: { enabled: true, type: 'module' },
     }),
+    // The configuration is read before anything is shown.
+    startupPreloads([{ href: ENV_ASSET, as: 'fetch' }]),
+    precompress(),
   ],
   server: {
     host: '127.0.0.1',
@@ -84,7 +88,6 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: false,
     rolldownOptions: {
-      output: { keepNames: true },
       // Ionic's component modules only define their element when asked to,
       // so the ones no screen uses can be dropped from the bundle.
       treeshake: {

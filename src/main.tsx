@@ -10,6 +10,9 @@ import '@fontsource/inter/600.css';
 import '@fontsource/inter/700.css';
 import './app/theme/app-theme.css';
 import { QuorellApp } from './app/quorell-app';
+import { AuthBloc } from './app/feature/shared/presentation/bloc/auth/auth-bloc';
+import { locator } from './app/service_locator/locator';
+import { decideFirstRoute, prepareHomeWhenSignedIn } from './app/startup/signed-in-start';
 import { initializeLocator } from './app/service_locator/initialize-locator';
 import { initializeService } from './app/services/app_foreground_service/initialize-service';
 import { HydratedStorage } from './core/bloc/hydrated-storage';
@@ -28,21 +31,32 @@ function afterFirstFrame(callback: () => void): void {
 async function main(): Promise<void> {
   // 1. Platform bindings: the UI kit in Material mode.
   setupIonicReact({ mode: 'md' });
+  // What start-up waits for is asked for at once: the configuration asset
+  // (preloaded by the page) and the persisted-state store open side by side.
+  const configLoading = AppConfig.load(import.meta.env.BASE_URL + CONFIG_ASSET_PATH);
+  const storageOpening = HydratedStorage.build();
+  storageOpening.catch(() => undefined);
   // 2. Configuration.
-  setAppConfig(await AppConfig.load(import.meta.env.BASE_URL + CONFIG_ASSET_PATH));
+  setAppConfig(await configLoading);
   // 3. Background service settings (the service is started on demand).
   await initializeService();
   // 4. Registry.
   await initializeLocator();
   // 5. Screen stays on.
   enableWakeLock();
+  // Whether a doctor is signed in is asked now, so that the first render
+  // shows the right page; a signed-in doctor's home data is asked for at once.
+  const authBloc = locator.get(AuthBloc);
+  prepareHomeWhenSignedIn(authBloc);
+  const firstRoute = decideFirstRoute(authBloc);
   // 6. Persisted-state store.
-  setHydratedStorage(await HydratedStorage.build());
+  setHydratedStorage(await storageOpening);
   // 7. Periodic clean-up; a failure here does not stop start-up.
   void startPeriodicTask().catch((error: unknown) => log('periodic_task', errorText(error)));
   // 8. Notification permission, once, after the first frame.
   afterFirstFrame(() => void requestNotificationPermissionIfUndecided());
   // 9. Russian date data comes with Intl; mount the root view.
+  await firstRoute;
   createRoot(document.getElementById('root')!).render(<QuorellApp />);
   void registerServiceWorker();
 }

@@ -1,6 +1,7 @@
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
 import { AppRouter, recordMaterialsPath, routerPath } from './app-router';
 import { bookingScreen } from './booking-shell';
+import { homeScreenModule } from './first-screen-modules';
 import {
   articlePath,
   examExecutePath,
@@ -18,7 +19,6 @@ function screen<M, K extends keyof M>(load: () => Promise<M>, name: K): LazyExot
 }
 
 const home = () => import('./placeholder/home-placeholder');
-const homeScreen = () => import('../feature/home/presentation/screen/home-screen');
 const addNewRecordScreen = () => import('../feature/add_new_record_old/presentation/screen/add-new-record-screen');
 const selectUslugaCategoryScreen = () => import('../feature/add_new_record_old/presentation/screen/select-usluga-category-screen');
 const selectUslugaScreen = () => import('../feature/add_new_record_old/presentation/screen/select-usluga-screen');
@@ -50,7 +50,7 @@ export interface ShellRoute {
  */
 export const shellRoutes: readonly ShellRoute[] = [
   // Branch 0: home.
-  { path: routerPath(AppRouter.home), screen: screen(homeScreen, 'HomeScreen') },
+  { path: routerPath(AppRouter.home), screen: homeScreenModule.component('HomeScreen') },
   { path: routerPath(AppRouter.recordEnd), screen: screen(home, 'RecordEndPlaceholder') },
   { path: routerPath(AppRouter.recordDetail), screen: screen(home, 'RecordDetailPlaceholder') },
   { path: routerPath(AppRouter.recordStart), screen: screen(home, 'RecordStartPlaceholder') },
