@@ -9,6 +9,7 @@ import '@fontsource/inter/500.css';
 import '@fontsource/inter/600.css';
 import '@fontsource/inter/700.css';
 import './app/theme/app-theme.css';
+import './app/theme/safe-area.css';
 import { QuorellApp } from './app/quorell-app';
 import { AuthBloc } from './app/feature/shared/presentation/bloc/auth/auth-bloc';
 import { locator } from './app/service_locator/locator';
@@ -23,6 +24,7 @@ import { requestNotificationPermissionIfUndecided } from './core/platform/permis
 import { startPeriodicTask } from './core/platform/periodic_task/start-periodic-task';
 import { registerServiceWorker } from './core/platform/service_worker/register-service-worker';
 import { enableWakeLock } from './core/platform/wake_lock/wake-lock';
+import { installPrompt } from './core/platform/install/install-prompt';
 
 function afterFirstFrame(callback: () => void): void {
   requestAnimationFrame(() => setTimeout(callback, 0));
@@ -31,6 +33,8 @@ function afterFirstFrame(callback: () => void): void {
 async function main(): Promise<void> {
   // 1. Platform bindings: the UI kit in Material mode.
   setupIonicReact({ mode: 'md' });
+  // The browser's install offer may come at any moment from now on.
+  installPrompt.listen();
   // What start-up waits for is asked for at once: the configuration asset
   // (preloaded by the page) and the persisted-state store open side by side.
   const configLoading = AppConfig.load(import.meta.env.BASE_URL + CONFIG_ASSET_PATH);
@@ -62,7 +66,8 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  // Start-up failed: no view is shown.
+  // Start-up failed: no view is shown, not even the page's own splash.
+  document.getElementById('root')?.replaceChildren();
   log('main', `start-up failed: ${errorText(error)}`);
   console.error('Кворелл: start-up failed:', error);
 });
