@@ -42,4 +42,4 @@ export class LoadableModule<M> {
 export const shellModule = new LoadableModule(() => import('./scaffold-with-nav-bar'));
 
 /** The home tab, the shell's first tab. */
-export const homeScreenModule = new LoadableModule(() => import('../feature/home/presentation/screen/home-screen'));
+export const homeScreenModule = new LoadableModule(() => import('@app/feature/home/presentation/screen/home-screen'));

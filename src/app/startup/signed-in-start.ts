@@ -1,13 +1,13 @@
 import { format } from 'date-fns';
 import { errorText, log } from '@core/log/log';
-import type { AuthBloc } from '../feature/shared/presentation/bloc/auth/auth-bloc';
-import { CheckAuthEvent } from '../feature/shared/presentation/bloc/auth/auth-event';
-import { ErrorAuthState, LoadedAuthState, type AuthState } from '../feature/shared/presentation/bloc/auth/auth-state';
-import { GetDoctorInfoUseCase } from '../feature/shared/domain/usecase/get-doctor-info-use-case';
-import { GetRecordsUseCase } from '../feature/shared/domain/usecase/get-records-use-case';
-import { ReadDataFromSecureStorageUseCase } from '../feature/shared/domain/usecase/read-data-from-secure-storage-use-case';
-import { homeScreenModule, shellModule } from '../routing/first-screen-modules';
-import { locator } from '../service_locator/locator';
+import type { AuthBloc } from '@app/feature/shared/presentation/bloc/auth/auth-bloc';
+import { CheckAuthEvent } from '@app/feature/shared/presentation/bloc/auth/auth-event';
+import { ErrorAuthState, LoadedAuthState, type AuthState } from '@app/feature/shared/presentation/bloc/auth/auth-state';
+import { GetDoctorInfoUseCase } from '@app/feature/shared/domain/usecase/get-doctor-info-use-case';
+import { GetRecordsUseCase } from '@app/feature/shared/domain/usecase/get-records-use-case';
+import { ReadDataFromSecureStorageUseCase } from '@app/feature/shared/domain/usecase/read-data-from-secure-storage-use-case';
+import { homeScreenModule, shellModule } from '@app/routing/first-screen-modules';
+import { locator } from '@app/service_locator/locator';
 
 /**
  * The longest the first render waits for the stored-code check and the
