@@ -89,8 +89,13 @@ export default defineConfig({
       },
       devOptions: { enabled: true, type: 'module' },
     }),
-    // The configuration is read before anything is shown.
-    startupPreloads([{ href: ENV_ASSET, as: 'fetch' }]),
+    // The configuration is read before anything is shown; the sign-in
+    // screen's logo is its largest paint and would otherwise be asked for
+    // only once the screen is drawn.
+    startupPreloads([
+      { href: ENV_ASSET, as: 'fetch' },
+      { href: 'assets/images/quorell_logo.svg', as: 'image' },
+    ]),
     precompress(),
   ],
   server: {

@@ -69,7 +69,8 @@ export function startupPreloads(files: readonly { href: string; as: string }[]):
       handler: () =>
         files.map((f) => ({
           tag: 'link',
-          attrs: { rel: 'preload', href: `${base}${f.href}`, as: f.as, crossorigin: '' },
+          // A fetch() is a CORS request and matches only a crossorigin preload.
+          attrs: { rel: 'preload', href: `${base}${f.href}`, as: f.as, ...(f.as === 'fetch' ? { crossorigin: '' } : {}) },
           injectTo: 'head' as const,
         })),
     },
