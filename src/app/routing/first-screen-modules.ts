@@ -41,5 +41,9 @@ export class LoadableModule<M> {
 /** The tab shell: the first page of a signed-in doctor. */
 export const shellModule = new LoadableModule(() => import('./scaffold-with-nav-bar'));
 
-/** The home tab, the shell's first tab. */
+/**
+ * The home tab, the shell's first tab. Its screen still mounts through a
+ * suspending lazy component: drawn in the same pass as the shell, its
+ * pull-to-refresh never attaches to the page's scroll area.
+ */
 export const homeScreenModule = new LoadableModule(() => import('@app/feature/home/presentation/screen/home-screen'));

@@ -52,7 +52,7 @@ export interface ShellRoute {
  */
 export const shellRoutes: readonly ShellRoute[] = [
   // Branch 0: home.
-  { path: routerPath(AppRouter.home), screen: homeScreenModule.component('HomeScreen') },
+  { path: routerPath(AppRouter.home), screen: screen(() => homeScreenModule.load(), 'HomeScreen') },
   { path: routerPath(AppRouter.recordEnd), screen: screen(home, 'RecordEndPlaceholder') },
   { path: routerPath(AppRouter.recordDetail), screen: screen(home, 'RecordDetailPlaceholder') },
   { path: routerPath(AppRouter.recordStart), screen: screen(home, 'RecordStartPlaceholder') },
