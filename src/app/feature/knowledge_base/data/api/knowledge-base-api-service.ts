@@ -27,7 +27,7 @@ import type { TestStatisticDto } from '../model/test-statistic-dto';
 
 export const KNOWLEDGE_BASE_CACHE_KEY = 'knowledge_base_cache';
 /** Every doctor sees a tree of his own: the cache entry is the doctor's. */
-export const knowledgeBaseCacheKey = (doctorCode: string) => `${KNOWLEDGE_BASE_CACHE_KEY}:${doctorCode}`;
+export const knowledgeBaseCacheKey = (doctorKod: string) => `${KNOWLEDGE_BASE_CACHE_KEY}:${doctorKod}`;
 /** 7 days. */
 export const KNOWLEDGE_BASE_CACHE_MAX_AGE_MS = 604_800 * 1000;
 
@@ -54,11 +54,11 @@ export class KnowledgeBaseApiService {
    * valid, else from the server. Only an answer that decodes is stored,
    * whole, in one replacing write.
    */
-  async getKnowledgeBase(doctorCode: string): Promise<KnowledgeBaseWrapperDto> {
-    const cacheKey = knowledgeBaseCacheKey(doctorCode);
+  async getKnowledgeBase(doctorKod: string): Promise<KnowledgeBaseWrapperDto> {
+    const cacheKey = knowledgeBaseCacheKey(doctorKod);
     const hit = await this.fromCache(cacheKey);
     if (hit !== undefined) return hit;
-    const response = await runRequest(this.post('/knowledge_base/get_categories', { id_bitrix: doctorCode }));
+    const response = await runRequest(this.post('/knowledge_base/get_categories', { id_bitrix: doctorKod }));
     const body = asMap(response.data, 'response body');
     if (body['error'] === true) throw new ServerReportedException(textOf(body['message']));
     // Decoded from the text as received: the categories keep the server's order.

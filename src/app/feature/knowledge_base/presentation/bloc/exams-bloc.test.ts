@@ -29,11 +29,11 @@ afterAll(() => fx.close());
 beforeEach(() => fx.clearRequests());
 
 // The demo doctor's code; the stand-in holds one earlier result of this doctor, for exam 4.
-function newBloc(doctorCode = '1') {
+function newBloc(doctorKod = '1') {
   const repository = new KnowledgeBaseRepositoryImpl(
     new KnowledgeBaseApiService(fx.client, new IndexedDbCacheManager(`exams-bloc-test-${++n}`)),
   );
-  const read = { call: async (key: string) => (key === 'doktor_kod' ? doctorCode : '') } as ReadDataFromSecureStorageUseCase;
+  const read = { call: async (key: string) => (key === 'doktor_kod' ? doctorKod : '') } as ReadDataFromSecureStorageUseCase;
   const outbox = new ResultOutbox(
     new ResultOutboxRepositoryImpl(`exams-bloc-outbox-${n}`),
     new SaveTestResultUseCase(repository),
@@ -48,8 +48,8 @@ function newBloc(doctorCode = '1') {
   return { bloc, statuses, outbox };
 }
 
-async function loaded(doctorCode = '1') {
-  const made = newBloc(doctorCode);
+async function loaded(doctorKod = '1') {
+  const made = newBloc(doctorKod);
   made.bloc.add(new LoadExamsEvent());
   await made.bloc.settle();
   return made;

@@ -27,10 +27,10 @@ export class ExamsBloc extends Bloc<ExamsEvent, ExamsState> {
   private async _loadExams(emit: Emitter<ExamsState>): Promise<void> {
     emit(this.state.copyWith({ status: ExamsStatus.loading }));
     try {
-      const doctorCode = await this.readDataFromSecureStorageUseCase.call(SecureKey.doktorKod);
+      const doctorKod = await this.readDataFromSecureStorageUseCase.call(SecureKey.doktorKod);
       const detailExams: DetailExam[] = [];
       for (const exam of await this.getExamsUseCase.call()) {
-        detailExams.push(await this.getDetailExamByIdUseCase.call(exam.id, doctorCode));
+        detailExams.push(await this.getDetailExamByIdUseCase.call(exam.id, doctorKod));
       }
       emit(this.state.copyWith({ status: ExamsStatus.success, detailExams: detailExams.filter((e) => e.display === '1') }));
     } catch (error) {
@@ -41,7 +41,7 @@ export class ExamsBloc extends Bloc<ExamsEvent, ExamsState> {
 
   private async _sendExamResult(event: SendExamResultEvent): Promise<void> {
     try {
-      const doctorCode = await this.readDataFromSecureStorageUseCase.call(SecureKey.doktorKod);
+      const doctorKod = await this.readDataFromSecureStorageUseCase.call(SecureKey.doktorKod);
       const { exam, results, answers } = event;
       const counts = examCounts(results);
       const questionCount = exam.questions.length;
@@ -51,7 +51,7 @@ export class ExamsBloc extends Bloc<ExamsEvent, ExamsState> {
         queuedAt: Date.now(),
         totals: {
           idExam: exam.id,
-          idUser: doctorCode,
+          idUser: doctorKod,
           examStatus: examStatusOf(results, questionCount, examThreshold(exam.wrongAnswersCount)),
           answeredCount: String(counts.answered),
           correctAnswersCount: String(counts.right),
@@ -67,7 +67,7 @@ export class ExamsBloc extends Bloc<ExamsEvent, ExamsState> {
           const question = exam.questions[i];
           return [
             {
-              idUser: doctorCode,
+              idUser: doctorKod,
               idExam: exam.id,
               idQuestion: question?.id ?? '',
               question: question?.title ?? '',

@@ -113,7 +113,7 @@ describe('TestsBloc sending a result to the stand-in', () => {
   beforeAll(async () => {
     fx = await startKnowledgeStandinFixture();
     const repository = new KnowledgeBaseRepositoryImpl(new KnowledgeBaseApiService(fx.client, {} as CacheManager));
-    const doctorCode = { call: async (key: string) => (key === 'doktor_kod' ? '7' : '') } as ReadDataFromSecureStorageUseCase;
+    const doctorKod = { call: async (key: string) => (key === 'doktor_kod' ? '7' : '') } as ReadDataFromSecureStorageUseCase;
     const unused = {} as never;
     outbox = new ResultOutbox(
       new ResultOutboxRepositoryImpl('tests-bloc-outbox'),
@@ -123,7 +123,7 @@ describe('TestsBloc sending a result to the stand-in', () => {
       new SaveExamResultAnswerUseCase(repository),
       { onReconnect: () => undefined, runExclusive: (task) => task() },
     );
-    bloc = new TestsBloc(unused, unused, outbox, doctorCode);
+    bloc = new TestsBloc(unused, unused, outbox, doctorKod);
   });
   afterAll(() => fx.close());
   beforeEach(() => fx.clearRequests());

@@ -74,7 +74,7 @@ export class TestsBloc extends Bloc<TestsEvent, TestsState> {
   private async _sendTestResult(event: SendTestResultEvent): Promise<void> {
     try {
       const { test, results, answers } = event;
-      const doctorCode = await this.readDataFromSecureStorageUseCase.call(SecureKey.doktorKod);
+      const doctorKod = await this.readDataFromSecureStorageUseCase.call(SecureKey.doktorKod);
       const answered = results.filter((result) => result !== null).length;
       const right = results.filter((result) => result === true).length;
       // Skipped questions send no record of their own.
@@ -83,7 +83,7 @@ export class TestsBloc extends Bloc<TestsEvent, TestsState> {
         const question = test.questions[i];
         return [
           {
-            idUser: doctorCode,
+            idUser: doctorKod,
             idTest: test.id,
             idCategory: test.idCategory,
             idQuestion: question?.id ?? '',
@@ -98,7 +98,7 @@ export class TestsBloc extends Bloc<TestsEvent, TestsState> {
         attemptId: event.attemptId,
         queuedAt: Date.now(),
         totals: {
-          idUser: doctorCode,
+          idUser: doctorKod,
           idTest: test.id,
           idCategory: test.idArticle === '' ? test.idCategory : '',
           idArticle: test.idArticle,

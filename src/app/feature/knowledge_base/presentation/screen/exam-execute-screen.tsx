@@ -56,6 +56,7 @@ export function ExamExecuteScreen() {
   return (
     <AttemptExecuteScreen
       path={examExecutePath()}
+      // The stray quote is in the title the doctors know; keep it.
       title="Описание экзамена'"
       confirmEarlyFinish={confirmEarlyFinish}
       onFinished={onFinished}
