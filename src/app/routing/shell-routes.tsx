@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import { bookingScreen } from './booking-shell';
 import { lazyScreen } from './lazy-screen';
+import { homeScreenModule } from './first-screen-modules';
 import {
   AppRouter,
   recordMaterialsPath,
@@ -24,7 +25,6 @@ const recordDetailScreen = () => import('@app/feature/record/presentation/screen
 const recordStartScreen = () => import('@app/feature/record/presentation/screen/record-start-screen');
 const recordMaterialsScreen = () => import('@app/feature/record/presentation/screen/record-materials-screen');
 const recordEndScreen = () => import('@app/feature/record/presentation/screen/record-end-screen');
-const homeScreen = () => import('@app/feature/home/presentation/screen/home-screen');
 const addNewRecordScreen = () => import('@app/feature/add_new_record_old/presentation/screen/add-new-record-screen');
 const selectUslugaCategoryScreen = () => import('@app/feature/add_new_record_old/presentation/screen/select-usluga-category-screen');
 const selectUslugaScreen = () => import('@app/feature/add_new_record_old/presentation/screen/select-usluga-screen');
@@ -55,7 +55,7 @@ export interface ShellRoute {
  */
 export const shellRoutes: readonly ShellRoute[] = [
   // Branch 0: home.
-  { path: routerPath(AppRouter.home), screen: screen(homeScreen, 'HomeScreen') },
+  { path: routerPath(AppRouter.home), screen: screen(() => homeScreenModule.load(), 'HomeScreen') },
   { path: routerPath(AppRouter.recordEnd), screen: screen(recordEndScreen, 'RecordEndScreen') },
   { path: routerPath(AppRouter.recordDetail), screen: screen(recordDetailScreen, 'RecordDetailScreen') },
   { path: routerPath(AppRouter.recordStart), screen: screen(recordStartScreen, 'RecordStartScreen') },
