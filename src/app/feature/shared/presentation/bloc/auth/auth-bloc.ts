@@ -46,8 +46,8 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   private async _checkAuth(emit: Emitter<AuthState>): Promise<void> {
     emit(new LoadingAuthState());
     try {
-      const kod = await this.readDataFromSecureStorageUseCase.call(SecureKey.doktorKod);
-      emit(new LoadedAuthState(kod !== ''));
+      const doctorKod = await this.readDataFromSecureStorageUseCase.call(SecureKey.doktorKod);
+      emit(new LoadedAuthState(doctorKod !== ''));
     } catch (error) {
       log('auth', `----- _checkAuth error: ${errorText(error)}`);
       emit(new ErrorAuthState(authErrorMessage(error)));
@@ -57,11 +57,11 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   private async _logIn(event: LogInEvent, emit: Emitter<AuthState>): Promise<void> {
     emit(new LoadingAuthState());
     try {
-      const kod = await this.logInUseCase.call(event.login, event.password);
+      const doctorKod = await this.logInUseCase.call(event.login, event.password);
       // A missing "Kod" arrives as the text "null"; storing it would sign
       // the doctor in under a code that every later request would reject.
-      if (kod === '' || kod === 'null') throw new MissingDoctorCodeError();
-      await this.writeDataToSecureStorageUseCase.call(SecureKey.doktorKod, kod);
+      if (doctorKod === '' || doctorKod === 'null') throw new MissingDoctorCodeError();
+      await this.writeDataToSecureStorageUseCase.call(SecureKey.doktorKod, doctorKod);
       await this.writeDataToSecureStorageUseCase.call(SecureKey.doktorLogin, event.login);
       await this.writeDataToSecureStorageUseCase.call(SecureKey.doktorPassword, event.password);
       emit(new LoadedAuthState(true));
