@@ -57,7 +57,7 @@ describe('production build', () => {
       "default-src 'self'",
       "script-src 'self' 'wasm-unsafe-eval'",
       "connect-src 'self' https://clinic.example.by https://kb.example.by",
-      "img-src 'self' blob: data: https://files.example.by",
+      "img-src 'self' blob: data: https://clinic.example.by https://files.example.by",
       "media-src 'self' blob:",
       'frame-src https://files.example.by',
       "style-src 'self' 'unsafe-inline'",

@@ -14,13 +14,15 @@ const originOf = (url: string) => new URL(url).origin;
 export function contentSecurityPolicy(urls: PolicyOrigins): string {
   const api = [...new Set([originOf(urls.clinicApiUrl), originOf(urls.knowledgeApiUrl)])];
   const assets = originOf(urls.knowledgeAssetsUrl);
+  // Doctors' photos come from the clinic host, article images from the knowledge base's.
+  const images = [...new Set([originOf(urls.clinicApiUrl), assets])];
   const directives: Array<[string, ...string[]]> = [
     ['default-src', "'self'"],
     // SQLite runs as WebAssembly.
     ['script-src', "'self'", "'wasm-unsafe-eval'"],
     // 'self' for the configuration asset and the service worker's precache.
     ['connect-src', "'self'", ...api],
-    ['img-src', "'self'", 'blob:', 'data:', assets],
+    ['img-src', "'self'", 'blob:', 'data:', ...images],
     ['media-src', "'self'", 'blob:'],
     ['frame-src', assets],
     // Ionic's components write their styles into style elements at run time.
