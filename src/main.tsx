@@ -8,18 +8,20 @@ import '@fontsource/inter/400.css';
 import '@fontsource/inter/500.css';
 import '@fontsource/inter/600.css';
 import '@fontsource/inter/700.css';
-import './app/theme/app-theme.css';
-import { QuorellApp } from './app/quorell-app';
-import { initializeLocator } from './app/service_locator/initialize-locator';
-import { initializeService } from './app/services/app_foreground_service/initialize-service';
-import { HydratedStorage } from './core/bloc/hydrated-storage';
-import { setHydratedStorage } from './core/bloc/hydrated-bloc';
-import { errorText, log } from './core/log/log';
-import { AppConfig, CONFIG_ASSET_PATH, setAppConfig } from './core/platform/config/app-config';
-import { requestNotificationPermissionIfUndecided } from './core/platform/permissions/notification-permission';
-import { startPeriodicTask } from './core/platform/periodic_task/start-periodic-task';
-import { registerServiceWorker } from './core/platform/service_worker/register-service-worker';
-import { enableWakeLock } from './core/platform/wake_lock/wake-lock';
+import '@app/theme/app-theme.css';
+import { QuorellApp } from '@app/quorell-app';
+import { initializeLocator } from '@app/service_locator/initialize-locator';
+import { locator } from '@app/service_locator/locator';
+import { ResultOutbox } from '@app/feature/knowledge_base/domain/service/result-outbox';
+import { initializeService } from '@app/services/app_foreground_service/initialize-service';
+import { HydratedStorage } from '@core/bloc/hydrated-storage';
+import { setHydratedStorage } from '@core/bloc/hydrated-bloc';
+import { errorText, log } from '@core/log/log';
+import { AppConfig, CONFIG_ASSET_PATH, setAppConfig } from '@core/platform/config/app-config';
+import { requestNotificationPermissionIfUndecided } from '@core/platform/permissions/notification-permission';
+import { startPeriodicTask } from '@core/platform/periodic_task/start-periodic-task';
+import { registerServiceWorker } from '@core/platform/service_worker/register-service-worker';
+import { enableWakeLock } from '@core/platform/wake_lock/wake-lock';
 
 function afterFirstFrame(callback: () => void): void {
   requestAnimationFrame(() => setTimeout(callback, 0));
@@ -42,6 +44,8 @@ async function main(): Promise<void> {
   void startPeriodicTask().catch((error: unknown) => log('periodic_task', errorText(error)));
   // 8. Notification permission, once, after the first frame.
   afterFirstFrame(() => void requestNotificationPermissionIfUndecided());
+  // Test and exam results an earlier run could not deliver go out now, and again whenever the connection returns.
+  afterFirstFrame(() => locator.get(ResultOutbox).start());
   // 9. Russian date data comes with Intl; mount the root view.
   createRoot(document.getElementById('root')!).render(<QuorellApp />);
   void registerServiceWorker();

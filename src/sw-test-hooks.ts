@@ -4,9 +4,9 @@
 // Only development and test builds include this module (see
 // __QUORELL_TEST_HOOKS__ in vite.config.ts); a production worker answers none
 // of these.
-import type { ServiceState } from './app/services/app_foreground_service/service-dependencies';
-import { MaterialPathEntity } from './core/database/material-path-entity';
-import { MaterialDataBase } from './core/database/materials-database';
+import type { ServiceState } from '@app/services/app_foreground_service/service-dependencies';
+import { MaterialPathEntity } from '@core/database/material-path-entity';
+import { MaterialDataBase } from '@core/database/materials-database';
 
 export function serviceWorkerTestHooks(
   current: () => { state: ServiceState | null; running: boolean },

@@ -1,62 +1,74 @@
-import { DioClient } from '../../core/dio_client/dio-client';
-import { CacheManager } from '../../core/platform/cache_manager/cache-manager';
-import { IndexedDbCacheManager } from '../../core/platform/cache_manager/indexed-db-cache-manager';
-import { AuthBloc } from '../feature/shared/presentation/bloc/auth/auth-bloc';
-import { AuthApiService } from '../feature/shared/data/api/auth-api-service';
-import { DoctorApiService } from '../feature/shared/data/api/doctor-api-service';
-import { RecordApiService } from '../feature/shared/data/api/record-api-service';
-import { RecordLockApiService } from '../feature/shared/data/api/record-lock-api-service';
-import { UslugaApiService } from '../feature/shared/data/api/usluga-api-service';
-import { AuthRepositoryImpl } from '../feature/shared/data/repository/auth-repository-impl';
-import { DoctorRepositoryImpl } from '../feature/shared/data/repository/doctor-repository-impl';
-import { RecordLockRepositoryImpl } from '../feature/shared/data/repository/record-lock-repository-impl';
-import { RecordRepositoryImpl } from '../feature/shared/data/repository/record-repository-impl';
-import { SecureStorageRepositoryImpl } from '../feature/shared/data/repository/secure-storage-repository-impl';
-import { UslugaRepositoryImpl } from '../feature/shared/data/repository/usluga-repository-impl';
-import { SecureStorageService } from '../feature/shared/data/secure_storage/secure-storage-service';
-import { AuthRepository } from '../feature/shared/domain/repository/auth-repository';
-import { DoctorRepository } from '../feature/shared/domain/repository/doctor-repository';
-import { RecordLockRepository } from '../feature/shared/domain/repository/record-lock-repository';
-import { RecordRepository } from '../feature/shared/domain/repository/record-repository';
-import { SecureStorageRepository } from '../feature/shared/domain/repository/secure-storage-repository';
-import { UslugaRepository } from '../feature/shared/domain/repository/usluga-repository';
-import { AddNewRecordAndPatientUseCase } from '../feature/shared/domain/usecase/add-new-record-and-patient-use-case';
-import { AddNewRecordUserCase } from '../feature/shared/domain/usecase/add-new-record-user-case';
-import { EndRecordUseCase } from '../feature/shared/domain/usecase/end-record-use-case';
-import { GetActivityListUseCase } from '../feature/shared/domain/usecase/get-activity-list-use-case';
-import { GetAppLockStatusUseCase } from '../feature/shared/domain/usecase/get-app-lock-status-use-case';
-import { GetCabinetInfoUseCase } from '../feature/shared/domain/usecase/get-cabinet-info-use-case';
-import { GetCabinetTimeIntervalsUseCase } from '../feature/shared/domain/usecase/get-cabinet-time-intervals-use-case';
-import { GetDoctorBusyIntervalListUseCase } from '../feature/shared/domain/usecase/get-doctor-busy-interval-list-use-case';
-import { GetDoctorInfoUseCase } from '../feature/shared/domain/usecase/get-doctor-info-use-case';
-import { GetDoctorIntervalListUseCase } from '../feature/shared/domain/usecase/get-doctor-interval-list-use-case';
-import { GetDoctorsUseCase } from '../feature/shared/domain/usecase/get-doctors-use-case';
-import { GetLockStatusUseCase } from '../feature/shared/domain/usecase/get-lock-status-use-case';
-import { GetPasswordForZipUseCase } from '../feature/shared/domain/usecase/get-password-for-zip-use-case';
-import { GetRecordByIdUseCase } from '../feature/shared/domain/usecase/get-record-by-id-use-case';
-import { GetRecordsCountUseCase } from '../feature/shared/domain/usecase/get-records-count-use-case';
-import { GetRecordsUseCase } from '../feature/shared/domain/usecase/get-records-use-case';
-import { LogInUseCase } from '../feature/shared/domain/usecase/log-in-use-case';
-import { ReadDataFromSecureStorageUseCase } from '../feature/shared/domain/usecase/read-data-from-secure-storage-use-case';
-import { SetLockOffUseCase } from '../feature/shared/domain/usecase/set-lock-off-use-case';
-import { SetLockOnUseCase } from '../feature/shared/domain/usecase/set-lock-on-use-case';
-import { StartRecordUseCase } from '../feature/shared/domain/usecase/start-record-use-case';
-import { WriteDataToSecureStorageUseCase } from '../feature/shared/domain/usecase/write-data-to-secure-storage-use-case';
-import { KnowledgeBaseApiService } from '../feature/knowledge_base/data/api/knowledge-base-api-service';
-import { KnowledgeBaseRepositoryImpl } from '../feature/knowledge_base/data/repository/knowledge-base-repository-impl';
-import { KnowledgeBaseRepository } from '../feature/knowledge_base/domain/repository/knowledge-base-repository';
-import { GetArticleByIdUseCase } from '../feature/knowledge_base/domain/usecase/get-article-by-id-use-case';
-import { GetBasicArticlesByIdUseCase } from '../feature/knowledge_base/domain/usecase/get-basic-articles-by-id-use-case';
-import { GetBasicTestsByIdUseCase } from '../feature/knowledge_base/domain/usecase/get-basic-tests-by-id-use-case';
-import { GetDetailExamByIdUseCase } from '../feature/knowledge_base/domain/usecase/get-detail-exam-by-id-use-case';
-import { GetExamsUseCase } from '../feature/knowledge_base/domain/usecase/get-exams-use-case';
-import { GetKnowledgeBaseUseCase } from '../feature/knowledge_base/domain/usecase/get-knowledge-base-use-case';
-import { GetTestByIdUseCase } from '../feature/knowledge_base/domain/usecase/get-test-by-id-use-case';
-import { SaveExamResultAnswerUseCase } from '../feature/knowledge_base/domain/usecase/save-exam-result-answer-use-case';
-import { SaveExamResultUseCase } from '../feature/knowledge_base/domain/usecase/save-exam-result-use-case';
-import { SaveTestResultAnswerUseCase } from '../feature/knowledge_base/domain/usecase/save-test-result-answer-use-case';
-import { SaveTestResultUseCase } from '../feature/knowledge_base/domain/usecase/save-test-result-use-case';
-import { appConfig } from '../../core/platform/config/app-config';
+import { DioClient } from '@core/dio_client/dio-client';
+import { CacheManager } from '@core/platform/cache_manager/cache-manager';
+import { IndexedDbCacheManager } from '@core/platform/cache_manager/indexed-db-cache-manager';
+import { AuthBloc } from '@app/feature/shared/presentation/bloc/auth/auth-bloc';
+import { AuthApiService } from '@app/feature/shared/data/api/auth-api-service';
+import { DoctorApiService } from '@app/feature/shared/data/api/doctor-api-service';
+import { RecordApiService } from '@app/feature/shared/data/api/record-api-service';
+import { RecordLockApiService } from '@app/feature/shared/data/api/record-lock-api-service';
+import { UslugaApiService } from '@app/feature/shared/data/api/usluga-api-service';
+import { AuthRepositoryImpl } from '@app/feature/shared/data/repository/auth-repository-impl';
+import { DoctorRepositoryImpl } from '@app/feature/shared/data/repository/doctor-repository-impl';
+import { RecordLockRepositoryImpl } from '@app/feature/shared/data/repository/record-lock-repository-impl';
+import { RecordRepositoryImpl } from '@app/feature/shared/data/repository/record-repository-impl';
+import { SecureStorageRepositoryImpl } from '@app/feature/shared/data/repository/secure-storage-repository-impl';
+import { UslugaRepositoryImpl } from '@app/feature/shared/data/repository/usluga-repository-impl';
+import { SecureStorageService } from '@app/feature/shared/data/secure_storage/secure-storage-service';
+import { AuthRepository } from '@app/feature/shared/domain/repository/auth-repository';
+import { DoctorRepository } from '@app/feature/shared/domain/repository/doctor-repository';
+import { RecordLockRepository } from '@app/feature/shared/domain/repository/record-lock-repository';
+import { RecordRepository } from '@app/feature/shared/domain/repository/record-repository';
+import { SecureStorageRepository } from '@app/feature/shared/domain/repository/secure-storage-repository';
+import { UslugaRepository } from '@app/feature/shared/domain/repository/usluga-repository';
+import { AddNewRecordAndPatientUseCase } from '@app/feature/shared/domain/usecase/add-new-record-and-patient-use-case';
+import { AddNewRecordUserCase } from '@app/feature/shared/domain/usecase/add-new-record-user-case';
+import { EndRecordUseCase } from '@app/feature/shared/domain/usecase/end-record-use-case';
+import { GetActivityListUseCase } from '@app/feature/shared/domain/usecase/get-activity-list-use-case';
+import { GetAppLockStatusUseCase } from '@app/feature/shared/domain/usecase/get-app-lock-status-use-case';
+import { GetCabinetInfoUseCase } from '@app/feature/shared/domain/usecase/get-cabinet-info-use-case';
+import { GetCabinetTimeIntervalsUseCase } from '@app/feature/shared/domain/usecase/get-cabinet-time-intervals-use-case';
+import { GetDoctorBusyIntervalListUseCase } from '@app/feature/shared/domain/usecase/get-doctor-busy-interval-list-use-case';
+import { GetDoctorInfoUseCase } from '@app/feature/shared/domain/usecase/get-doctor-info-use-case';
+import { GetDoctorIntervalListUseCase } from '@app/feature/shared/domain/usecase/get-doctor-interval-list-use-case';
+import { GetDoctorsUseCase } from '@app/feature/shared/domain/usecase/get-doctors-use-case';
+import { GetLockStatusUseCase } from '@app/feature/shared/domain/usecase/get-lock-status-use-case';
+import { GetPasswordForZipUseCase } from '@app/feature/shared/domain/usecase/get-password-for-zip-use-case';
+import { GetRecordByIdUseCase } from '@app/feature/shared/domain/usecase/get-record-by-id-use-case';
+import { GetRecordsCountUseCase } from '@app/feature/shared/domain/usecase/get-records-count-use-case';
+import { GetRecordsUseCase } from '@app/feature/shared/domain/usecase/get-records-use-case';
+import { LogInUseCase } from '@app/feature/shared/domain/usecase/log-in-use-case';
+import { ReadDataFromSecureStorageUseCase } from '@app/feature/shared/domain/usecase/read-data-from-secure-storage-use-case';
+import { SetLockOffUseCase } from '@app/feature/shared/domain/usecase/set-lock-off-use-case';
+import { SetLockOnUseCase } from '@app/feature/shared/domain/usecase/set-lock-on-use-case';
+import { StartRecordUseCase } from '@app/feature/shared/domain/usecase/start-record-use-case';
+import { WriteDataToSecureStorageUseCase } from '@app/feature/shared/domain/usecase/write-data-to-secure-storage-use-case';
+import { KnowledgeBaseApiService } from '@app/feature/knowledge_base/data/api/knowledge-base-api-service';
+import { KnowledgeBaseRepositoryImpl } from '@app/feature/knowledge_base/data/repository/knowledge-base-repository-impl';
+import { KnowledgeBaseRepository } from '@app/feature/knowledge_base/domain/repository/knowledge-base-repository';
+import { GetArticleByIdUseCase } from '@app/feature/knowledge_base/domain/usecase/get-article-by-id-use-case';
+import { GetBasicArticlesByIdUseCase } from '@app/feature/knowledge_base/domain/usecase/get-basic-articles-by-id-use-case';
+import { GetBasicTestsByIdUseCase } from '@app/feature/knowledge_base/domain/usecase/get-basic-tests-by-id-use-case';
+import { GetDetailExamByIdUseCase } from '@app/feature/knowledge_base/domain/usecase/get-detail-exam-by-id-use-case';
+import { GetExamsUseCase } from '@app/feature/knowledge_base/domain/usecase/get-exams-use-case';
+import { GetKnowledgeBaseUseCase } from '@app/feature/knowledge_base/domain/usecase/get-knowledge-base-use-case';
+import { GetTestByIdUseCase } from '@app/feature/knowledge_base/domain/usecase/get-test-by-id-use-case';
+import { SaveExamResultAnswerUseCase } from '@app/feature/knowledge_base/domain/usecase/save-exam-result-answer-use-case';
+import { SaveExamResultUseCase } from '@app/feature/knowledge_base/domain/usecase/save-exam-result-use-case';
+import { SaveTestResultAnswerUseCase } from '@app/feature/knowledge_base/domain/usecase/save-test-result-answer-use-case';
+import { SaveTestResultUseCase } from '@app/feature/knowledge_base/domain/usecase/save-test-result-use-case';
+import { ResultOutboxRepositoryImpl } from '@app/feature/knowledge_base/data/outbox/result-outbox-repository-impl';
+import { ResultOutboxRepository } from '@app/feature/knowledge_base/domain/repository/result-outbox-repository';
+import { ResultOutbox } from '@app/feature/knowledge_base/domain/service/result-outbox';
+import { ClearCachedDataUseCase } from '@app/feature/shared/domain/usecase/clear-cached-data-use-case';
+import { MaterialsRepositoryImpl } from '@app/feature/record/data/repository/materials-repository-impl';
+import { MaterialsRepository } from '@app/feature/record/domain/repository/materials-repository';
+import { AddMaterialUseCase } from '@app/feature/record/domain/usecase/add-material-use-case';
+import { BuildArchiveUseCase } from '@app/feature/record/domain/usecase/build-archive-use-case';
+import { DeleteRecordMaterialsUseCase } from '@app/feature/record/domain/usecase/delete-record-materials-use-case';
+import { GetPendingUploadsUseCase } from '@app/feature/record/domain/usecase/get-pending-uploads-use-case';
+import { GetRecordMaterialsUseCase } from '@app/feature/record/domain/usecase/get-record-materials-use-case';
+import { HandOverArchiveUseCase } from '@app/feature/record/domain/usecase/hand-over-archive-use-case';
+import { appConfig } from '@core/platform/config/app-config';
 import { CLINIC_API_URL, KNOWLEDGE_API_URL } from './endpoints';
 import { locator } from './locator';
 
@@ -77,6 +89,7 @@ export async function initializeLocator(settings: LocatorSettings = {}): Promise
         locator.get(LogInUseCase),
         locator.get(ReadDataFromSecureStorageUseCase),
         locator.get(WriteDataToSecureStorageUseCase),
+        locator.get(ClearCachedDataUseCase),
       ),
   );
 
@@ -111,6 +124,7 @@ export async function initializeLocator(settings: LocatorSettings = {}): Promise
   lazy(UslugaRepository, () => new UslugaRepositoryImpl(locator.get(UslugaApiService)));
   lazy(KnowledgeBaseRepository, () => new KnowledgeBaseRepositoryImpl(locator.get(KnowledgeBaseApiService)));
   lazy(RecordLockRepository, () => new RecordLockRepositoryImpl(locator.get(RecordLockApiService)));
+  lazy(MaterialsRepository, () => new MaterialsRepositoryImpl());
 
   // 19–36: clinic use cases.
   lazy(LogInUseCase, () => new LogInUseCase(locator.get(AuthRepository)));
@@ -145,10 +159,34 @@ export async function initializeLocator(settings: LocatorSettings = {}): Promise
   lazy(GetDetailExamByIdUseCase, () => new GetDetailExamByIdUseCase(knowledgeBase()));
   lazy(SaveExamResultUseCase, () => new SaveExamResultUseCase(knowledgeBase()));
   lazy(SaveExamResultAnswerUseCase, () => new SaveExamResultAnswerUseCase(knowledgeBase()));
+  // Results of tests and exams on their way to the server.
+  lazy(ResultOutboxRepository, () => new ResultOutboxRepositoryImpl());
+  lazy(
+    ResultOutbox,
+    () =>
+      new ResultOutbox(
+        locator.get(ResultOutboxRepository),
+        locator.get(SaveTestResultUseCase),
+        locator.get(SaveTestResultAnswerUseCase),
+        locator.get(SaveExamResultUseCase),
+        locator.get(SaveExamResultAnswerUseCase),
+      ),
+  );
+  // Sign-out drops every cached server answer, whichever doctor it was for.
+  lazy(ClearCachedDataUseCase, () => new ClearCachedDataUseCase(locator.get(CacheManager)));
 
   // 48–51: lock use cases.
   lazy(GetAppLockStatusUseCase, () => new GetAppLockStatusUseCase(locator.get(RecordLockRepository)));
   lazy(GetLockStatusUseCase, () => new GetLockStatusUseCase(locator.get(RecordLockRepository)));
   lazy(SetLockOffUseCase, () => new SetLockOffUseCase(locator.get(RecordLockRepository)));
   lazy(SetLockOnUseCase, () => new SetLockOnUseCase(locator.get(RecordLockRepository)));
+
+  // The appointment's materials on the device.
+  const materials = () => locator.get(MaterialsRepository);
+  lazy(GetRecordMaterialsUseCase, () => new GetRecordMaterialsUseCase(materials()));
+  lazy(AddMaterialUseCase, () => new AddMaterialUseCase(materials()));
+  lazy(BuildArchiveUseCase, () => new BuildArchiveUseCase(materials()));
+  lazy(HandOverArchiveUseCase, () => new HandOverArchiveUseCase(materials()));
+  lazy(GetPendingUploadsUseCase, () => new GetPendingUploadsUseCase(materials()));
+  lazy(DeleteRecordMaterialsUseCase, () => new DeleteRecordMaterialsUseCase(materials()));
 }

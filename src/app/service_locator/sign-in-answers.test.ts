@@ -3,15 +3,15 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DioClient } from '@core/dio_client/dio-client';
 import { NO_SERVER_REASON } from '@core/dio_client/get-response-wrapper';
-import { NO_DOCTOR_CODE_MESSAGE } from '../feature/shared/domain/model/missing-doctor-code-error';
-import { LogInUseCase } from '../feature/shared/domain/usecase/log-in-use-case';
-import type { ReadDataFromSecureStorageUseCase } from '../feature/shared/domain/usecase/read-data-from-secure-storage-use-case';
-import type { WriteDataToSecureStorageUseCase } from '../feature/shared/domain/usecase/write-data-to-secure-storage-use-case';
-import { AuthBloc } from '../feature/shared/presentation/bloc/auth/auth-bloc';
-import { LogInEvent } from '../feature/shared/presentation/bloc/auth/auth-event';
-import { ErrorAuthState, LoadedAuthState } from '../feature/shared/presentation/bloc/auth/auth-state';
-import { AuthRepositoryImpl } from '../feature/shared/data/repository/auth-repository-impl';
-import { AuthApiService } from '../feature/shared/data/api/auth-api-service';
+import { NO_DOCTOR_CODE_MESSAGE } from '@app/feature/shared/domain/model/missing-doctor-code-error';
+import { LogInUseCase } from '@app/feature/shared/domain/usecase/log-in-use-case';
+import type { ReadDataFromSecureStorageUseCase } from '@app/feature/shared/domain/usecase/read-data-from-secure-storage-use-case';
+import type { WriteDataToSecureStorageUseCase } from '@app/feature/shared/domain/usecase/write-data-to-secure-storage-use-case';
+import { AuthBloc } from '@app/feature/shared/presentation/bloc/auth/auth-bloc';
+import { LogInEvent } from '@app/feature/shared/presentation/bloc/auth/auth-event';
+import { ErrorAuthState, LoadedAuthState } from '@app/feature/shared/presentation/bloc/auth/auth-state';
+import { AuthRepositoryImpl } from '@app/feature/shared/data/repository/auth-repository-impl';
+import { AuthApiService } from '@app/feature/shared/data/api/auth-api-service';
 
 // The sign-in server answers whatever body the test puts here.
 let answer = '';

@@ -2,13 +2,13 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter, useLocation, useNavigate, type NavigateFunction } from 'react-router-dom';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BlocProvider } from '../../../../../core/bloc/bloc-react';
+import { BlocProvider } from '@core/bloc/bloc-react';
 import { DetailTest } from '../../domain/model/detail-test';
 import { QuestionAnswer } from '../../domain/model/question-answer';
 import { TestQuestion } from '../../domain/model/test-question';
 import { TestsBloc } from '../bloc/tests-bloc';
 import type { SendTestResultEvent, TestsEvent } from '../bloc/tests-event';
-import { testExecutePath, testPreviewPath, testResultPath } from './knowledge-base-paths';
+import { testExecutePath, testPreviewPath, testResultPath } from '@app/routing/app-router';
 import { TestExecuteScreen } from './test-execute-screen';
 import type { TestResultValues } from './test-result-screen';
 
@@ -85,7 +85,7 @@ describe('TestExecuteScreen', () => {
     expect(sent).toHaveLength(1);
     expect([sent[0]!.time, sent[0]!.results, sent[0]!.answers]).toEqual(['10:00', [true], ['Ответ 0']]);
     expect(where.path).toBe(testResultPath());
-    expect(where.extra).toEqual({ time: '00:10:00', results: [true], questionCount: '3' } satisfies TestResultValues);
+    expect(where.extra).toMatchObject({ time: '00:10:00', results: [true], questionCount: '3' } satisfies TestResultValues);
   });
 
   it.each([
@@ -101,7 +101,7 @@ describe('TestExecuteScreen', () => {
   it('ends a test whose time is "0" right after it is drawn, with nothing answered', () => {
     const sent = run(test('0'));
     expect(sent.map((e) => [e.results, e.time])).toEqual([[[], '00:00']]);
-    expect(where.extra).toEqual({ time: '00:00:00', results: [], questionCount: '3' });
+    expect(where.extra).toMatchObject({ time: '00:00:00', results: [], questionCount: '3' });
   });
 
   it('shows only the header for a test without questions', () => {

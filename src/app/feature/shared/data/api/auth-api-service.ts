@@ -1,5 +1,6 @@
-import type { DioClient } from '../../../../../core/dio_client/dio-client';
-import { getResponseFuncWrapper, serverReportedFailure, type JsonMap } from '../../../../../core/dio_client/get-response-wrapper';
+import type { DioClient } from '@core/dio_client/dio-client';
+import { getResponseFuncWrapper, serverReportedFailure } from '@core/dio_client/get-response-wrapper';
+import type { JsonMap } from '@core/json/json-map';
 import { MissingDoctorCodeError } from '../../domain/model/missing-doctor-code-error';
 
 /**

@@ -1,6 +1,6 @@
-import type { DioClient, FormMap } from '../../../../../core/dio_client/dio-client';
-import { responseBody, runRequest, serverReportedFailure } from '../../../../../core/dio_client/get-response-wrapper';
-import { asMap, reqText } from '../model/json-decode';
+import type { DioClient, FormMap } from '@core/dio_client/dio-client';
+import { responseBody, runRequest, serverReportedFailure } from '@core/dio_client/get-response-wrapper';
+import { asMap, reqText } from '@core/json/json-decode';
 
 /**
  * The lock operations. Each returns body "resp"."return"."Status"; "error":
