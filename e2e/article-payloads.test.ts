@@ -1,5 +1,5 @@
-// Hostile article bodies, one per row, through the real server answer and
-// the real article screen. The page ignores the Content-Security-Policy
+// Hostile article bodies, one per row, in the stand-in's real article answer
+// on the real article screen. The page ignores the Content-Security-Policy
 // here, so that the sanitiser alone must hold: nothing runs, nothing
 // navigates the app, nothing reaches a foreign host, and the app keeps its
 // look (the tab bar and the app bar stay on top and tappable).
@@ -7,9 +7,8 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { pathOf, signedInPage, tab } from './support/app-page';
 import { launchBrowser, phoneContext, screenshot } from './support/browser';
-import { StandinControl } from '../standin/src/standin-control';
 
-const control = new StandinControl(inject('controlUrl'));
+const knowledgeApi = inject('knowledgeUrl');
 const assets = inject('knowledgeAssetsUrl');
 const EVIL = 'https://evil.test';
 const ARTICLE_TITLE = 'Регламент приема пациента';
@@ -80,6 +79,8 @@ let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 const dialogs: string[] = [];
+/** The body the next article answer carries in place of its own. */
+let body = '';
 /** Foreign requests made by the app's page or its frames (pages the doctor opens beside it do not count). */
 const foreign: string[] = [];
 
@@ -98,6 +99,15 @@ beforeAll(async () => {
     if (fromApp) foreign.push(route.request().url());
     return route.fulfill({ status: 200, contentType: 'text/html', body: '<title>Чужая страница</title>' });
   });
+  // The stand-in's real article answer, with its body swapped in this
+  // browser only (the stand-in is shared with other test files).
+  await context.route(`${knowledgeApi}/articles`, async (route) => {
+    const response = await route.fetch();
+    const answer = (await response.json()) as { article: { text: string; tests: unknown[] } };
+    answer.article.text = body;
+    answer.article.tests = [];
+    await route.fulfill({ response, json: answer });
+  });
   page = await signedInPage(context);
   page.on('dialog', (dialog) => {
     dialogs.push(dialog.message());
@@ -112,24 +122,13 @@ async function openCategory() {
   await visible().getByText(ARTICLE_TITLE).waitFor();
 }
 
-afterAll(async () => {
-  await control.clearFaults();
-  await browser.close();
-});
+afterAll(() => browser.close());
 
 describe('hostile article bodies', () => {
   it.each(payloads.map(([name, html, tap, opens], i) => ({ name, html, tap, opens: opens ?? `${EVIL}/`, marker: `Проверка ${i + 1}` })))(
     '$name',
     async ({ name, html, tap, opens, marker }) => {
-      await control.injectFault({
-        server: 'knowledge',
-        method: 'POST',
-        path: '/articles',
-        body: {
-          error: false,
-          article: { id: '31', id_category: '3', title: ARTICLE_TITLE, text: `<p>${marker}</p>${html}`, visibility: '1', tests: [] },
-        },
-      });
+      body = `<p>${marker}</p>${html}`;
       await openCategory();
       await visible().getByText(ARTICLE_TITLE).click();
       await visible().getByText(marker).waitFor();
