@@ -6,13 +6,15 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { pathAliases } from './path-aliases';
 import { precompress, startupPreloads } from './scripts/build-plugins';
+import { contentSecurityPolicyMeta, productionConfigCheck, testHooksFlag } from './scripts/security-plugins';
 
 const ENV_ASSET = 'assets/.env';
 
 /**
  * The configuration asset ".env": served from the file named by
- * QUORELL_ENV_FILE, or config/dev.env when that is unset (development and
- * test builds). A production deployment sets QUORELL_ENV_FILE to its own file.
+ * QUORELL_ENV_FILE, or config/dev.env when that is unset (the development
+ * server only: a production build without QUORELL_ENV_FILE stops, see
+ * productionConfigCheck).
  */
 function configAsset(): Plugin & { text(): string } {
   const file = resolve(process.env.QUORELL_ENV_FILE || 'config/dev.env');
@@ -43,6 +45,9 @@ const envAsset = configAsset();
 export default defineConfig({
   resolve: { alias: pathAliases },
   plugins: [
+    productionConfigCheck(),
+    testHooksFlag(),
+    contentSecurityPolicyMeta(),
     react(),
     envAsset,
     VitePWA({

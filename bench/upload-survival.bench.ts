@@ -94,7 +94,8 @@ const ownUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 const out = mkdtempSync(join(tmpdir(), 'quorell-bench-'));
 execFileSync('npx', ['vite', 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'error'], {
   stdio: 'inherit',
-  env: { ...process.env, NODE_ENV: 'production', QUORELL_ENV_FILE: 'config/dev.env', VITE_CLINIC_API_URL: `${ownUrl}/api/v1` },
+  // Test hooks on, so that the service's log can be read.
+  env: { ...process.env, NODE_ENV: 'production', QUORELL_ENV_FILE: 'config/dev.env', QUORELL_TEST_HOOKS: '1', VITE_CLINIC_API_URL: `${ownUrl}/api/v1` },
 });
 const app = await serveStatic(out);
 staticUrl = app.url.replace(/\/$/, '');

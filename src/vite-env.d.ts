@@ -9,3 +9,6 @@ interface ImportMetaEnv {
   /** Pauses between upload retries, in ms, comma-separated; the last repeats (tests shorten them). */
   readonly VITE_UPLOAD_RETRY_PAUSES_MS?: string;
 }
+
+/** True in development and test builds: the service worker then answers the browser tests' requests. */
+declare const __QUORELL_TEST_HOOKS__: boolean;
