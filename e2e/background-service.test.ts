@@ -195,11 +195,12 @@ interface FaultCase {
 
 const save = '/records/save_zip';
 const cases: Array<[string, FaultCase]> = [
-  ['answered 500', { fault: { path: save, status: 500 } }],
-  ['answered 503', { fault: { path: save, status: 503 } }],
+  // Two failures in a row, so that "Ошибка" stays up for two retry pauses.
+  ['answered 500', { fault: { path: save, status: 500, times: 2 } }],
+  ['answered 503', { fault: { path: save, status: 503, times: 2 } }],
   ['cut off mid-body', { fault: { path: save, dropAfterBytes: 100_000, times: 3 } }],
   ['with the server out of reach', { offline: true }],
-  ['to a server that never answers', { fault: { path: save, hang: true } }],
+  ['to a server that never answers', { fault: { path: save, hang: true, times: 2 } }],
   ['with the service worker stopped mid-upload', { fault: { path: save, delayMs: 8000 }, stopWorkers: true }],
   ['with the app closed mid-upload', { fault: { path: save, hang: true }, closePage: true }],
 ];
