@@ -1,5 +1,6 @@
 import { AppRouter, recordMaterialsPath, routerPath } from '../app-router';
 import { PlaceholderScreen } from './placeholder-screen';
+import { RecordCapturePlaceholder } from './record-capture-placeholder';
 
 const home = routerPath(AppRouter.home);
 
@@ -19,7 +20,9 @@ export function RecordStartPlaceholder() {
       title="Приём"
       backHref={routerPath(AppRouter.recordDetail)}
       links={[{ title: 'Материалы', path: recordMaterialsPath() }]}
-    />
+    >
+      <RecordCapturePlaceholder />
+    </PlaceholderScreen>
   );
 }
 
