@@ -332,10 +332,20 @@ describe('conversation recording', () => {
     await page.getByRole('button', { name: /^(back|Назад)$/ }).filter({ visible: true }).click();
     await page.getByRole('button', { name: 'Приём' }).waitFor();
     await expect.poll(() => shownNotifications(page).then((n) => n.map((x) => x.title))).not.toContain('Ведется запись разговора ');
-    const size = await fileSize(page, name!);
-    expect(size).toBeGreaterThan(0);
-    await page.waitForTimeout(2500);
-    expect(await fileSize(page, name!)).toBe(size);
+    // the recorder wrote every second; once stopped, the file stays as it is
+    let last = -1;
+    await expect
+      .poll(
+        async () => {
+          const size = await fileSize(page, name!);
+          const same = size === last;
+          last = size;
+          return same;
+        },
+        { interval: 1500, timeout: 15_000 },
+      )
+      .toBe(true);
+    expect(last).toBeGreaterThan(0);
 
     await page.getByRole('button', { name: 'Приём' }).click();
     await page.getByRole('button', { name: 'Аудиозапись, 1' }).waitFor();

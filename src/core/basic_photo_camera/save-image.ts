@@ -19,6 +19,8 @@ export interface SavedImage {
   readonly path: string;
   readonly width: number;
   readonly height: number;
+  /** Time the stamping worker spent on it, in ms. */
+  readonly workerMs: number;
 }
 
 function runStampWorker(request: StampRequest): Promise<StampAnswer> {
@@ -50,7 +52,7 @@ export function _saveImage(input: SaveImageInput, now: () => Date = () => new Da
       log(PHOTO_LOG_CHANNEL, `----- _saveImage error: ${answer.error}`);
       throw new ImageDecodeError(answer.error);
     }
-    return { path: answer.path, width: answer.width, height: answer.height };
+    return { path: answer.path, width: answer.width, height: answer.height, workerMs: answer.workerMs };
   };
   const result = queue.then(run, run);
   queue = result.catch(() => undefined);

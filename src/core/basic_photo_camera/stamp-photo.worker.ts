@@ -12,7 +12,9 @@ export interface StampRequest {
   readonly text: string;
 }
 
-export type StampAnswer = { ok: true; path: string; width: number; height: number } | { ok: false; error: string };
+export type StampAnswer =
+  | { ok: true; path: string; width: number; height: number; /** decode, draw, encode and write, in ms */ workerMs: number }
+  | { ok: false; error: string };
 
 /** Arimo has Arial's metrics; the machine's fonts are not relied on. */
 const FONT = '48px StampArimo';
@@ -25,6 +27,7 @@ async function loadFont(): Promise<void> {
 }
 
 async function stamp(request: StampRequest): Promise<StampAnswer> {
+  const started = performance.now();
   const fs = fileSystem();
   const source = typeof request.source === 'string' ? await fs.readFile(request.source) : request.source;
   const [bitmap] = await Promise.all([createImageBitmap(source), loadFont()]);
@@ -39,7 +42,7 @@ async function stamp(request: StampRequest): Promise<StampAnswer> {
   context.fillText(request.text, TEXT_X, TEXT_Y);
   const jpeg = await canvas.convertToBlob({ type: 'image/jpeg', quality: 1 });
   await fs.writeFile(request.targetPath, jpeg);
-  return { ok: true, path: request.targetPath, width: canvas.width, height: canvas.height };
+  return { ok: true, path: request.targetPath, width: canvas.width, height: canvas.height, workerMs: performance.now() - started };
 }
 
 self.onmessage = async (event: MessageEvent<StampRequest>) => {
