@@ -161,6 +161,12 @@ describe('photos', () => {
     const context = await phoneContext(browser);
     const page = await openAppointment(context);
 
+    // closing the camera with the cross adds nothing
+    await page.getByRole('button', { name: 'Камера', exact: true }).click();
+    await page.getByRole('button', { name: 'Закрыть камеру' }).click();
+    await expect.poll(() => page.getByRole('button', { name: 'Сделать фото' }).count()).toBe(0);
+    expect(await materials(page)).toEqual([]);
+
     await page.getByRole('button', { name: 'Камера', exact: true }).click();
     const shutter = page.getByRole('button', { name: 'Сделать фото' });
     await shutter.waitFor();
@@ -305,8 +311,14 @@ describe('conversation recording', () => {
     await context.close();
   });
 
-  it('a refused microphone says how to allow it and records nothing', async () => {
+  it('refused devices: the microphone says how to allow it, a camera that will not open says so; nothing is added', async () => {
     const context = await phoneContext(browser, ['notifications']);
+    // the camera is held by another app
+    await context.addInitScript(() => {
+      const open = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+      navigator.mediaDevices.getUserMedia = (constraints) =>
+        constraints?.video ? Promise.reject(new DOMException('Could not start video source', 'NotReadableError')) : open(constraints);
+    });
     const page = await openAppointment(context);
     await page.getByRole('button', { name: 'Аудиозапись' }).click();
     await page.getByRole('button', { name: 'Начать запись' }).click();
@@ -315,7 +327,35 @@ describe('conversation recording', () => {
     await page.getByText('Начните запись').waitFor();
     await page.getByRole('button', { name: 'Вернуться к окну приема' }).click();
     await page.getByRole('button', { name: 'Аудиозапись', exact: true }).waitFor();
+
+    for (const button of ['Камера', 'Записать видео']) {
+      await page.getByRole('button', { name: button, exact: true }).click();
+      await page.getByText('При открытии камеры возникли проблемы').waitFor();
+      await page.getByRole('button', { name: 'Ок', exact: true }).click();
+      await page.getByRole('button', { name: button, exact: true }).waitFor();
+      expect(await page.getByRole('button', { name: 'Закрыть камеру' }).count()).toBe(0);
+    }
     expect(await materials(page)).toEqual([]);
+    await context.close();
+  });
+
+  it('a recorder that fails after the permission tells the doctor and registers nothing', async () => {
+    const context = await phoneContext(browser, ['notifications', 'microphone']);
+    await context.addInitScript(() => {
+      MediaRecorder.prototype.start = function () {
+        throw new DOMException('The encoder is busy', 'NotSupportedError');
+      };
+    });
+    const page = await openAppointment(context);
+    await page.getByRole('button', { name: 'Аудиозапись' }).click();
+    await page.getByRole('button', { name: 'Начать запись' }).click();
+    await page.getByText('Не удалось начать запись разговора').waitFor();
+    await page.getByRole('button', { name: 'Ок', exact: true }).click();
+    await page.getByText('Начните запись').waitFor();
+    await page.getByRole('button', { name: 'Вернуться к окну приема' }).click();
+    await page.getByRole('button', { name: 'Аудиозапись', exact: true }).waitFor();
+    expect(await materials(page)).toEqual([]);
+    expect(await listOpfs(page, DIR)).toEqual([]);
     await context.close();
   });
 
@@ -384,7 +424,31 @@ describe('a camera that gives 4000 × 3000', () => {
   it('keeps the photo at the camera\'s full size with the date at its top-left', async () => {
     const context = await phoneContext(big);
     const page = await openAppointment(context);
+    // the zoom a phone camera offers appears once pan-tilt-zoom is allowed
+    const cdp = await context.newCDPSession(page);
+    const { targetInfo } = (await cdp.send('Target.getTargetInfo')) as { targetInfo: { browserContextId: string } };
+    const browserCdp = await big.newBrowserCDPSession();
+    await browserCdp.send('Browser.setPermission', {
+      permission: { name: 'camera', panTiltZoom: true },
+      setting: 'granted',
+      origin: new URL(page.url()).origin,
+      browserContextId: targetInfo.browserContextId,
+    });
     await page.getByRole('button', { name: 'Камера', exact: true }).click();
+    await page.getByRole('button', { name: 'Масштаб' }).click();
+    const slider = page.getByRole('slider', { name: 'Уровень масштаба' });
+    const box = (await slider.boundingBox())!;
+    await page.mouse.move(box.x + 4, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.3, box.y + box.height / 2, { steps: 5 });
+    const label = page.getByText(/^\d+(\.\d)?X$/);
+    await label.waitFor();
+    await pageShot(page, 'capture-photo-zoom');
+    await page.mouse.up();
+    expect(Number((await label.innerText()).slice(0, -1))).toBeGreaterThan(1);
+    // after the release both go away
+    await label.waitFor({ state: 'hidden' });
+    await slider.waitFor({ state: 'hidden' });
     await page.getByRole('button', { name: 'Сделать фото' }).click();
     await page.getByRole('button', { name: 'Сохранить' }).click();
     await page.getByRole('button', { name: 'Камера, 1' }).waitFor({ timeout: 60_000 });

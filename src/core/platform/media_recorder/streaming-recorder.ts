@@ -1,3 +1,4 @@
+import { fileSystem } from '../fs/file-system';
 import { openAppendFile, type AppendFile } from './append-file';
 
 /** At most this much of a recording is only in memory: a killed tab loses one second. */
@@ -23,11 +24,16 @@ export async function startStreamingRecording(
   options: MediaRecorderOptions,
 ): Promise<StreamingRecording> {
   const file: AppendFile = await openAppendFile(path);
+  // A recorder that never ran leaves no empty file behind.
+  const discard = async () => {
+    await file.close().catch(() => undefined);
+    await fileSystem().delete(path).catch(() => undefined);
+  };
   let recorder: MediaRecorder;
   try {
     recorder = new MediaRecorder(stream, options);
   } catch (error) {
-    await file.close();
+    await discard();
     throw error;
   }
   let writes: Promise<void> = Promise.resolve();
@@ -53,15 +59,20 @@ export async function startStreamingRecording(
       })
       .then(() => resolveEnded(failure));
   };
-  await new Promise<void>((resolve, reject) => {
-    recorder.onstart = () => resolve();
-    try {
-      recorder.start(TIMESLICE_MS);
-    } catch (error) {
-      void file.close();
-      reject(error instanceof Error ? error : new Error(String(error)));
-    }
-  });
+  try {
+    await new Promise<void>((resolve, reject) => {
+      recorder.onstart = () => resolve();
+      try {
+        recorder.start(TIMESLICE_MS);
+      } catch (error) {
+        reject(error instanceof Error ? error : new Error(String(error)));
+      }
+    });
+  } catch (error) {
+    recorder.onstop = null;
+    await discard();
+    throw error;
+  }
   return {
     mimeType: recorder.mimeType,
     ended,
