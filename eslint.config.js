@@ -33,6 +33,25 @@ const layerZones = [
   },
 ];
 
+// Tests build real collaborators, so they may reach past these.
+const productionZones = [
+  {
+    target: './src/app/feature/*/domain/**/*',
+    from: './src/app/feature/*/data/**/*',
+    message: 'domain must not depend on data',
+  },
+  {
+    target: './src/app/feature/*/presentation/**/*',
+    from: ['./src/app/feature/*/data/**/*', './src/core/database/**/*', './src/core/platform/fs/**/*'],
+    message: 'presentation reaches data, the database and files through use cases and repositories',
+  },
+  {
+    target: ['./src/app/**/*', './src/core/**/*', './src/*.{ts,tsx}'],
+    from: './src/testing/**/*',
+    message: 'test helpers stay out of the app',
+  },
+];
+
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'standin/data/**', 'dev-dist/**', 'bench/results/**'] },
   ...tseslint.configs.recommended,
@@ -45,9 +64,13 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
-      'import-x/no-restricted-paths': ['error', { zones: layerZones }],
+      'import-x/no-restricted-paths': ['error', { zones: [...layerZones, ...productionZones] }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-floating-promises': 'off',
     },
+  },
+  {
+    files: ['**/*.test.{ts,tsx}'],
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: layerZones }] },
   },
 );

@@ -2,18 +2,18 @@
 import { cleanupOutdatedCaches, createHandlerBoundToURL, matchPrecache, precacheAndRoute, type PrecacheEntry as PrecacheEntryObject } from 'workbox-precaching';
 import { clientsClaim } from 'workbox-core';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
-import { onStart } from './app/services/app_foreground_service/on-start';
-import type { ServiceState } from './app/services/app_foreground_service/service-dependencies';
-import { serviceWorkerDependencies } from './app/services/app_foreground_service/service-worker-dependencies';
-import { closeStaleServiceNotifications } from './app/services/app_foreground_service/stale-notifications';
-import { MaterialPathEntity } from './core/database/material-path-entity';
-import { MaterialDataBase } from './core/database/materials-database';
+import { onStart } from '@app/services/app_foreground_service/on-start';
+import type { ServiceState } from '@app/services/app_foreground_service/service-dependencies';
+import { serviceWorkerDependencies } from '@app/services/app_foreground_service/service-worker-dependencies';
+import { closeStaleServiceNotifications } from '@app/services/app_foreground_service/stale-notifications';
+import { MaterialPathEntity } from '@core/database/material-path-entity';
+import { MaterialDataBase } from '@core/database/materials-database';
 import { errorText, log } from '@core/log/log';
-import { BackgroundServiceHost } from './core/platform/background_service/service-worker-host';
-import { AppConfig, CONFIG_ASSET_PATH } from './core/platform/config/app-config';
-import { RegistrationNotifications } from './core/platform/notifications/local-notifications';
-import { callbackDispatcher } from './core/platform/periodic_task/callback-dispatcher';
-import { versionOf } from './core/platform/service_worker/worker-version';
+import { BackgroundServiceHost } from '@core/platform/background_service/service-worker-host';
+import { AppConfig, CONFIG_ASSET_PATH } from '@core/platform/config/app-config';
+import { RegistrationNotifications } from '@core/platform/notifications/local-notifications';
+import { callbackDispatcher } from '@core/platform/periodic_task/callback-dispatcher';
+import { versionOf } from '@core/platform/service_worker/worker-version';
 
 declare const self: ServiceWorkerGlobalScope;
 

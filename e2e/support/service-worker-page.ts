@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { Uint8ArrayReader, Uint8ArrayWriter, ZipWriter } from '@zip.js/zip.js';
-import { SERVICE_MESSAGE_TAG } from '../../src/core/platform/background_service/background-service-protocol';
+import { SERVICE_MESSAGE_TAG } from '@core/platform/background_service/background-service-protocol';
 
 // Drives the app's own service worker from a test: the background service's
 // requests and events, its debug requests, its notifications, and OPFS.

@@ -1,12 +1,12 @@
 import { IonApp } from '@ionic/react';
 import { useEffect } from 'react';
-import { BlocProvider } from '../core/bloc/bloc-react';
-import { AuthBloc } from './feature/shared/presentation/bloc/auth/auth-bloc';
-import { CheckAuthEvent } from './feature/shared/presentation/bloc/auth/auth-event';
-import { DialogHost } from './feature/shared/presentation/components/dialog/dialog-host';
-import { locator } from './service_locator/locator';
-import { AppRoutes } from './routing/app-routes';
-import { useRouterMixin } from './routing/router-mixin';
+import { BlocProvider } from '@core/bloc/bloc-react';
+import { AuthBloc } from '@app/feature/shared/presentation/bloc/auth/auth-bloc';
+import { CheckAuthEvent } from '@app/feature/shared/presentation/bloc/auth/auth-event';
+import { DialogHost } from '@app/feature/shared/presentation/components/dialog/dialog-host';
+import { locator } from '@app/service_locator/locator';
+import { AppRoutes } from '@app/routing/app-routes';
+import { useRouterMixin } from '@app/routing/router-mixin';
 
 /** The registry's AuthBloc, asked on its first use whether a doctor is signed in. */
 function checkedAuthBloc(): AuthBloc {

@@ -1,4 +1,4 @@
-import { LoadedAuthState, type AuthState } from '../feature/shared/presentation/bloc/auth/auth-state';
+import { LoadedAuthState, type AuthState } from '@app/feature/shared/presentation/bloc/auth/auth-state';
 import { AppRouter, routerPath } from './app-router';
 
 export const REDIRECT_LIMIT = 5;

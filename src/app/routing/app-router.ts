@@ -60,8 +60,20 @@ export function routerPath(route: AppRouter): string {
   }
 }
 
-/** The same lookup as an object, for call sites that read `AppRouterPath.routerPath(AppRouter.home)`. */
-export const AppRouterPath = { routerPath } as const;
-
 /** Path of the appointment's materials page (a named child of the start page). */
 export const recordMaterialsPath = (): string => `${routerPath(AppRouter.recordStart)}/record_materials`;
+
+// The knowledge-base pages pushed over the tab's first page. They live under
+// the tab's path so that the bar keeps the tab selected.
+const knowledgeRoot = () => routerPath(AppRouter.knowledgeBase);
+
+/** Route pattern of a category page; the category itself travels as the navigation's extra value. */
+export const knowledgeBaseCategoryRoute = () => `${knowledgeRoot()}/category/:id`;
+export const knowledgeBaseCategoryPath = (id: string) => `${knowledgeRoot()}/category/${encodeURIComponent(id)}`;
+export const articlePath = () => `${knowledgeRoot()}/article`;
+export const testPreviewPath = () => `${knowledgeRoot()}/test_preview`;
+export const testExecutePath = () => `${knowledgeRoot()}/test_execute`;
+export const testResultPath = () => `${knowledgeRoot()}/test_result`;
+export const examPreviewPath = () => `${knowledgeRoot()}/exam_preview`;
+export const examExecutePath = () => `${knowledgeRoot()}/exam_execute`;
+export const examResultPath = () => `${knowledgeRoot()}/exam_result`;

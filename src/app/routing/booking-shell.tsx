@@ -1,6 +1,6 @@
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
 
-const wrapper = () => import('../feature/add_new_record_old/presentation/screen/new-record-bloc-wrapper');
+const wrapper = () => import('@app/feature/add_new_record_old/presentation/screen/new-record-bloc-wrapper');
 
 /**
  * A page of the booking wizard, loaded on first use like every screen and

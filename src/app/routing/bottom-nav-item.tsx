@@ -1,4 +1,4 @@
-import { AppColors } from '../theme/app-colors';
+import { AppColors } from '@app/theme/app-colors';
 
 export interface BottomNavItemProps {
   selected: boolean;

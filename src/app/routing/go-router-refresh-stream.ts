@@ -1,6 +1,10 @@
-import type { AuthBloc } from '../feature/shared/presentation/bloc/auth/auth-bloc';
+import type { AuthBloc } from '@app/feature/shared/presentation/bloc/auth/auth-bloc';
 
-/** Tells the router to re-run its redirect whenever AuthBloc emits a state. */
+/**
+ * Tells the router to re-run its redirect whenever AuthBloc emits a state.
+ * The class keeps the name the team's documents give the refresh notifier,
+ * although the router here is Ionic's.
+ */
 export class GoRouterRefreshStream {
   private readonly listeners = new Set<() => void>();
   private readonly _authSubscription: () => void;

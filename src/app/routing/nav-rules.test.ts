@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ErrorAuthState, InitAuthState, LoadedAuthState, LoadingAuthState } from '../feature/shared/presentation/bloc/auth/auth-state';
+import { ErrorAuthState, InitAuthState, LoadedAuthState, LoadingAuthState } from '@app/feature/shared/presentation/bloc/auth/auth-state';
 import { appRedirect, RedirectLoopError, resolveRedirect } from './app-redirect';
 import { branchIndexOf, isAddButtonHidden, isBottomBarHidden } from './nav-bar-visibility';
 

@@ -1,9 +1,9 @@
 import { useIonRouter } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { useLocation } from 'react-router-dom';
-import { useBloc } from '../../core/bloc/bloc-react';
-import { errorText, log } from '../../core/log/log';
-import { AuthBloc } from '../feature/shared/presentation/bloc/auth/auth-bloc';
+import { useBloc } from '@core/bloc/bloc-react';
+import { errorText, log } from '@core/log/log';
+import { AuthBloc } from '@app/feature/shared/presentation/bloc/auth/auth-bloc';
 import { resolveRedirect } from './app-redirect';
 import type { AppRouterConfig } from './router-mixin';
 
@@ -35,7 +35,7 @@ export function RedirectGuard({ router, onLoop }: { router: AppRouterConfig; onL
       }
     };
     run();
-    return router.refreshListenable.addListener(run);
+    return router.refreshNotifier.addListener(run);
   }, [router, authBloc, location]);
 
   return null;

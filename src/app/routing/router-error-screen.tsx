@@ -1,7 +1,7 @@
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
 import { useLocation } from 'react-router-dom';
-import { BasicFilledButton } from '../feature/shared/presentation/components/basic-filled-button';
-import { AppColors } from '../theme/app-colors';
+import { BasicFilledButton } from '@app/feature/shared/presentation/components/basic-filled-button';
+import { AppColors } from '@app/theme/app-colors';
 import { AppRouter, routerPath } from './app-router';
 import './router-error-screen.css';
 

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import { locator } from '../service_locator/locator';
-import { AuthBloc } from '../feature/shared/presentation/bloc/auth/auth-bloc';
+import { locator } from '@app/service_locator/locator';
+import { AuthBloc } from '@app/feature/shared/presentation/bloc/auth/auth-bloc';
 import { REDIRECT_LIMIT } from './app-redirect';
 import { AppRouter, routerPath } from './app-router';
 import { GoRouterRefreshStream } from './go-router-refresh-stream';
@@ -8,7 +8,7 @@ import { GoRouterRefreshStream } from './go-router-refresh-stream';
 /** What the routed app is built from; made once per root view. */
 export interface AppRouterConfig {
   readonly initialLocation: string;
-  readonly refreshListenable: GoRouterRefreshStream;
+  readonly refreshNotifier: GoRouterRefreshStream;
   readonly redirectLimit: number;
 }
 
@@ -21,7 +21,7 @@ function buildRouter(): AppRouterConfig {
   }
   return {
     initialLocation,
-    refreshListenable: new GoRouterRefreshStream(locator.get(AuthBloc)),
+    refreshNotifier: new GoRouterRefreshStream(locator.get(AuthBloc)),
     redirectLimit: REDIRECT_LIMIT,
   };
 }
@@ -29,6 +29,6 @@ function buildRouter(): AppRouterConfig {
 /** Builds the router once, when the root view is first rendered. */
 export function useRouterMixin(): AppRouterConfig {
   const [router] = useState(buildRouter);
-  useEffect(() => () => router.refreshListenable.dispose(), [router]);
+  useEffect(() => () => router.refreshNotifier.dispose(), [router]);
   return router;
 }

@@ -9,7 +9,7 @@ import { RouterErrorScreen } from './router-error-screen';
 import { shellBlocEntries, tabRefreshes } from './shell-bloc-entries';
 import { ShellBlocProviders, useShellBlocScope } from './shell-blocs';
 import { shellRoutes } from './shell-routes';
-import { UpgradeAlert } from '../../core/platform/app_upgrade/upgrade-alert';
+import { UpgradeAlert } from '@core/platform/app_upgrade/upgrade-alert';
 import './scaffold-with-nav-bar.css';
 
 const ITEMS = [

@@ -1,42 +1,46 @@
-import { CalendarBloc } from '../feature/record_calendar/presentation/bloc/calendar-bloc';
-import { LoadCalendarEvent } from '../feature/record_calendar/presentation/bloc/calendar-event';
-import { HomeBloc } from '../feature/home/presentation/bloc/home-bloc';
-import { GetDoctorInfoEvent } from '../feature/home/presentation/bloc/home-event';
-import { GetArticleByIdUseCase } from '../feature/knowledge_base/domain/usecase/get-article-by-id-use-case';
-import { GetBasicArticlesByIdUseCase } from '../feature/knowledge_base/domain/usecase/get-basic-articles-by-id-use-case';
-import { GetBasicTestsByIdUseCase } from '../feature/knowledge_base/domain/usecase/get-basic-tests-by-id-use-case';
-import { GetKnowledgeBaseUseCase } from '../feature/knowledge_base/domain/usecase/get-knowledge-base-use-case';
-import { GetTestByIdUseCase } from '../feature/knowledge_base/domain/usecase/get-test-by-id-use-case';
-import { SaveTestResultAnswerUseCase } from '../feature/knowledge_base/domain/usecase/save-test-result-answer-use-case';
-import { SaveTestResultUseCase } from '../feature/knowledge_base/domain/usecase/save-test-result-use-case';
-import { GetDetailExamByIdUseCase } from '../feature/knowledge_base/domain/usecase/get-detail-exam-by-id-use-case';
-import { GetExamsUseCase } from '../feature/knowledge_base/domain/usecase/get-exams-use-case';
-import { SaveExamResultAnswerUseCase } from '../feature/knowledge_base/domain/usecase/save-exam-result-answer-use-case';
-import { SaveExamResultUseCase } from '../feature/knowledge_base/domain/usecase/save-exam-result-use-case';
-import { ExamsBloc } from '../feature/knowledge_base/presentation/bloc/exams-bloc';
-import { LoadExamsEvent } from '../feature/knowledge_base/presentation/bloc/exams-event';
-import { KnowledgeBaseBloc } from '../feature/knowledge_base/presentation/bloc/knowledge-base-bloc';
-import { LoadKnowledgeBaseEvent } from '../feature/knowledge_base/presentation/bloc/knowledge-base-event';
-import { TestsBloc } from '../feature/knowledge_base/presentation/bloc/tests-bloc';
-import { RecordBloc } from '../feature/record/presentation/bloc/record-bloc';
-import { EndRecordUseCase } from '../feature/shared/domain/usecase/end-record-use-case';
-import { GetAppLockStatusUseCase } from '../feature/shared/domain/usecase/get-app-lock-status-use-case';
-import { GetLockStatusUseCase } from '../feature/shared/domain/usecase/get-lock-status-use-case';
-import { GetPasswordForZipUseCase } from '../feature/shared/domain/usecase/get-password-for-zip-use-case';
-import { GetRecordByIdUseCase } from '../feature/shared/domain/usecase/get-record-by-id-use-case';
-import { SetLockOffUseCase } from '../feature/shared/domain/usecase/set-lock-off-use-case';
-import { SetLockOnUseCase } from '../feature/shared/domain/usecase/set-lock-on-use-case';
-import { StartRecordUseCase } from '../feature/shared/domain/usecase/start-record-use-case';
-import { WriteDataToSecureStorageUseCase } from '../feature/shared/domain/usecase/write-data-to-secure-storage-use-case';
-import { ProfileBloc } from '../feature/profile/presentation/bloc/profile-bloc';
-import { LoadProfileEvent } from '../feature/profile/presentation/bloc/profile-event';
-import { GetActivityListUseCase } from '../feature/shared/domain/usecase/get-activity-list-use-case';
-import { GetDoctorInfoUseCase } from '../feature/shared/domain/usecase/get-doctor-info-use-case';
-import { GetDoctorIntervalListUseCase } from '../feature/shared/domain/usecase/get-doctor-interval-list-use-case';
-import { GetRecordsCountUseCase } from '../feature/shared/domain/usecase/get-records-count-use-case';
-import { GetRecordsUseCase } from '../feature/shared/domain/usecase/get-records-use-case';
-import { ReadDataFromSecureStorageUseCase } from '../feature/shared/domain/usecase/read-data-from-secure-storage-use-case';
-import { locator } from '../service_locator/locator';
+import { CalendarBloc } from '@app/feature/record_calendar/presentation/bloc/calendar-bloc';
+import { LoadCalendarEvent } from '@app/feature/record_calendar/presentation/bloc/calendar-event';
+import { HomeBloc } from '@app/feature/home/presentation/bloc/home-bloc';
+import { GetDoctorInfoEvent } from '@app/feature/home/presentation/bloc/home-event';
+import { GetArticleByIdUseCase } from '@app/feature/knowledge_base/domain/usecase/get-article-by-id-use-case';
+import { GetBasicArticlesByIdUseCase } from '@app/feature/knowledge_base/domain/usecase/get-basic-articles-by-id-use-case';
+import { GetBasicTestsByIdUseCase } from '@app/feature/knowledge_base/domain/usecase/get-basic-tests-by-id-use-case';
+import { GetKnowledgeBaseUseCase } from '@app/feature/knowledge_base/domain/usecase/get-knowledge-base-use-case';
+import { GetTestByIdUseCase } from '@app/feature/knowledge_base/domain/usecase/get-test-by-id-use-case';
+import { SaveTestResultAnswerUseCase } from '@app/feature/knowledge_base/domain/usecase/save-test-result-answer-use-case';
+import { SaveTestResultUseCase } from '@app/feature/knowledge_base/domain/usecase/save-test-result-use-case';
+import { GetDetailExamByIdUseCase } from '@app/feature/knowledge_base/domain/usecase/get-detail-exam-by-id-use-case';
+import { GetExamsUseCase } from '@app/feature/knowledge_base/domain/usecase/get-exams-use-case';
+import { SaveExamResultAnswerUseCase } from '@app/feature/knowledge_base/domain/usecase/save-exam-result-answer-use-case';
+import { SaveExamResultUseCase } from '@app/feature/knowledge_base/domain/usecase/save-exam-result-use-case';
+import { ExamsBloc } from '@app/feature/knowledge_base/presentation/bloc/exams-bloc';
+import { LoadExamsEvent } from '@app/feature/knowledge_base/presentation/bloc/exams-event';
+import { KnowledgeBaseBloc } from '@app/feature/knowledge_base/presentation/bloc/knowledge-base-bloc';
+import { LoadKnowledgeBaseEvent } from '@app/feature/knowledge_base/presentation/bloc/knowledge-base-event';
+import { TestsBloc } from '@app/feature/knowledge_base/presentation/bloc/tests-bloc';
+import { RecordBloc } from '@app/feature/record/presentation/bloc/record-bloc';
+import { EndRecordUseCase } from '@app/feature/shared/domain/usecase/end-record-use-case';
+import { GetAppLockStatusUseCase } from '@app/feature/shared/domain/usecase/get-app-lock-status-use-case';
+import { GetLockStatusUseCase } from '@app/feature/shared/domain/usecase/get-lock-status-use-case';
+import { GetPasswordForZipUseCase } from '@app/feature/shared/domain/usecase/get-password-for-zip-use-case';
+import { GetRecordByIdUseCase } from '@app/feature/shared/domain/usecase/get-record-by-id-use-case';
+import { SetLockOffUseCase } from '@app/feature/shared/domain/usecase/set-lock-off-use-case';
+import { SetLockOnUseCase } from '@app/feature/shared/domain/usecase/set-lock-on-use-case';
+import { StartRecordUseCase } from '@app/feature/shared/domain/usecase/start-record-use-case';
+import { WriteDataToSecureStorageUseCase } from '@app/feature/shared/domain/usecase/write-data-to-secure-storage-use-case';
+import { ProfileBloc } from '@app/feature/profile/presentation/bloc/profile-bloc';
+import { LoadProfileEvent } from '@app/feature/profile/presentation/bloc/profile-event';
+import { GetActivityListUseCase } from '@app/feature/shared/domain/usecase/get-activity-list-use-case';
+import { GetDoctorInfoUseCase } from '@app/feature/shared/domain/usecase/get-doctor-info-use-case';
+import { GetDoctorIntervalListUseCase } from '@app/feature/shared/domain/usecase/get-doctor-interval-list-use-case';
+import { GetRecordsCountUseCase } from '@app/feature/shared/domain/usecase/get-records-count-use-case';
+import { GetRecordsUseCase } from '@app/feature/shared/domain/usecase/get-records-use-case';
+import { ReadDataFromSecureStorageUseCase } from '@app/feature/shared/domain/usecase/read-data-from-secure-storage-use-case';
+import { locator } from '@app/service_locator/locator';
+import { AddMaterialUseCase } from '@app/feature/record/domain/usecase/add-material-use-case';
+import { BuildArchiveUseCase } from '@app/feature/record/domain/usecase/build-archive-use-case';
+import { GetRecordMaterialsUseCase } from '@app/feature/record/domain/usecase/get-record-materials-use-case';
+import { HandOverArchiveUseCase } from '@app/feature/record/domain/usecase/hand-over-archive-use-case';
 import type { ShellBlocEntry, TabRefresh } from './shell-blocs';
 
 /**
@@ -80,6 +84,12 @@ export const shellBlocEntries: readonly ShellBlocEntry[] = [
         locator.get(GetLockStatusUseCase),
         locator.get(SetLockOnUseCase),
         locator.get(SetLockOffUseCase),
+        {
+          getRecordMaterials: locator.get(GetRecordMaterialsUseCase),
+          addMaterial: locator.get(AddMaterialUseCase),
+          buildArchive: locator.get(BuildArchiveUseCase),
+          handOverArchive: locator.get(HandOverArchiveUseCase),
+        },
       ),
   },
   {

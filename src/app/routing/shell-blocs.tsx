@@ -1,6 +1,6 @@
 import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
 import type { Bloc } from '@core/bloc/bloc';
-import { BlocProvider } from '../../core/bloc/bloc-react';
+import { BlocProvider } from '@core/bloc/bloc-react';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyBloc = Bloc<any, any>;

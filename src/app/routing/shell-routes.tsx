@@ -1,7 +1,9 @@
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
-import { AppRouter, recordMaterialsPath, routerPath } from './app-router';
 import { bookingScreen } from './booking-shell';
 import {
+  AppRouter,
+  recordMaterialsPath,
+  routerPath,
   articlePath,
   examExecutePath,
   examPreviewPath,
@@ -10,7 +12,7 @@ import {
   testExecutePath,
   testPreviewPath,
   testResultPath,
-} from '../feature/knowledge_base/presentation/screen/knowledge-base-paths';
+} from './app-router';
 
 /** Loads one export of a screen module on first use, so every screen ships in its own chunk. */
 function screen<M, K extends keyof M>(load: () => Promise<M>, name: K): LazyExoticComponent<ComponentType> {
@@ -18,23 +20,23 @@ function screen<M, K extends keyof M>(load: () => Promise<M>, name: K): LazyExot
 }
 
 const home = () => import('./placeholder/home-placeholder');
-const homeScreen = () => import('../feature/home/presentation/screen/home-screen');
-const addNewRecordScreen = () => import('../feature/add_new_record_old/presentation/screen/add-new-record-screen');
-const selectUslugaCategoryScreen = () => import('../feature/add_new_record_old/presentation/screen/select-usluga-category-screen');
-const selectUslugaScreen = () => import('../feature/add_new_record_old/presentation/screen/select-usluga-screen');
-const calendarScreen = () => import('../feature/record_calendar/presentation/screen/record-calendar-screen');
-const knowledgeBaseScreen = () => import('../feature/knowledge_base/presentation/screen/knowledge-base-screen');
-const articleScreen = () => import('../feature/knowledge_base/presentation/screen/article-screen');
-const testPreviewScreen = () => import('../feature/knowledge_base/presentation/screen/test-preview-screen');
-const testExecuteScreen = () => import('../feature/knowledge_base/presentation/screen/test-execute-screen');
-const testResultScreen = () => import('../feature/knowledge_base/presentation/screen/test-result-screen');
-const examPreviewScreen = () => import('../feature/knowledge_base/presentation/screen/exam-preview-screen');
-const examExecuteScreen = () => import('../feature/knowledge_base/presentation/screen/exam-execute-screen');
-const examResultScreen = () => import('../feature/knowledge_base/presentation/screen/exam-result-screen');
-const profileScreen = () => import('../feature/profile/presentation/screen/profile-screen');
-const profileDateIntervalsScreen = () => import('../feature/profile/presentation/screen/profile-date-intervals-screen');
-const profileCabinetsScreen = () => import('../feature/profile/presentation/screen/profile-cabinets-screen');
-const profileUslugaCategoryScreen = () => import('../feature/profile/presentation/screen/profile-usluga-category-screen');
+const homeScreen = () => import('@app/feature/home/presentation/screen/home-screen');
+const addNewRecordScreen = () => import('@app/feature/add_new_record_old/presentation/screen/add-new-record-screen');
+const selectUslugaCategoryScreen = () => import('@app/feature/add_new_record_old/presentation/screen/select-usluga-category-screen');
+const selectUslugaScreen = () => import('@app/feature/add_new_record_old/presentation/screen/select-usluga-screen');
+const calendarScreen = () => import('@app/feature/record_calendar/presentation/screen/record-calendar-screen');
+const knowledgeBaseScreen = () => import('@app/feature/knowledge_base/presentation/screen/knowledge-base-screen');
+const articleScreen = () => import('@app/feature/knowledge_base/presentation/screen/article-screen');
+const testPreviewScreen = () => import('@app/feature/knowledge_base/presentation/screen/test-preview-screen');
+const testExecuteScreen = () => import('@app/feature/knowledge_base/presentation/screen/test-execute-screen');
+const testResultScreen = () => import('@app/feature/knowledge_base/presentation/screen/test-result-screen');
+const examPreviewScreen = () => import('@app/feature/knowledge_base/presentation/screen/exam-preview-screen');
+const examExecuteScreen = () => import('@app/feature/knowledge_base/presentation/screen/exam-execute-screen');
+const examResultScreen = () => import('@app/feature/knowledge_base/presentation/screen/exam-result-screen');
+const profileScreen = () => import('@app/feature/profile/presentation/screen/profile-screen');
+const profileDateIntervalsScreen = () => import('@app/feature/profile/presentation/screen/profile-date-intervals-screen');
+const profileCabinetsScreen = () => import('@app/feature/profile/presentation/screen/profile-cabinets-screen');
+const profileUslugaCategoryScreen = () => import('@app/feature/profile/presentation/screen/profile-usluga-category-screen');
 
 export interface ShellRoute {
   readonly path: string;
@@ -44,7 +46,7 @@ export interface ShellRoute {
 /**
  * Every page inside the tab shell, route → screen. A screen replaces its
  * placeholder here, e.g.
- *   screen(() => import('../feature/home/presentation/screen/home-screen'), 'HomeScreen')
+ *   screen(() => import('@app/feature/home/presentation/screen/home-screen'), 'HomeScreen')
  * Screens read their path parameters with useParams() and a navigation's
  * extra value with useNavigationExtra().
  */

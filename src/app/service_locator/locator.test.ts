@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { DioClient } from '../../core/dio_client/dio-client';
-import { AppConfig, setAppConfig } from '../../core/platform/config/app-config';
+import { DioClient } from '@core/dio_client/dio-client';
+import { AppConfig, setAppConfig } from '@core/platform/config/app-config';
 import { initializeLocator } from './initialize-locator';
 import { Locator, locator } from './locator';
 

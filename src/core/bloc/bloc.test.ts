@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Bloc } from './bloc';
 import type { Equatable } from './equatable';
-import { logLines } from '../log/log';
+import { logLines } from '@core/log/log';
 
 class CounterState implements Equatable {
   constructor(readonly count: number, readonly label: string = '') {}

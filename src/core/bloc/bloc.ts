@@ -1,4 +1,4 @@
-import { errorText, log } from '../log/log';
+import { errorText, log } from '@core/log/log';
 import { deepEquals } from './equatable';
 
 export type Emitter<S> = (state: S) => void;

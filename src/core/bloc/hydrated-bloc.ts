@@ -1,6 +1,6 @@
 import { Bloc } from './bloc';
 import { HydratedStorage } from './hydrated-storage';
-import { errorText, log } from '../log/log';
+import { errorText, log } from '@core/log/log';
 
 let storage: HydratedStorage | null = null;
 

@@ -1,5 +1,5 @@
-import { idbClear, idbDelete, idbEntries, idbPut, openStore } from '../platform/idb/idb';
-import { errorText, log } from '../log/log';
+import { idbClear, idbDelete, idbEntries, idbPut, openStore } from '@core/platform/idb/idb';
+import { errorText, log } from '@core/log/log';
 
 const DB_NAME = 'quorell_hydrated_state';
 const STORE = 'state';

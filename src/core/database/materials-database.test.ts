@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
-import { logLines } from '../log/log';
+import { logLines } from '@core/log/log';
 import { MaterialPathEntity } from './material-path-entity';
 import { MaterialDataBase } from './materials-database';
 import { SqliteConnection } from './sqlite-connection';

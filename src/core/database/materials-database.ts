@@ -1,6 +1,6 @@
 import wasmUrl from '@journeyapps/wa-sqlite/dist/wa-sqlite-async.wasm?url';
-import { errorText, log } from '../log/log';
-import { DATABASES_DIRECTORY, joinPath } from '../platform/fs/file-system';
+import { errorText, log } from '@core/log/log';
+import { DATABASES_DIRECTORY, joinPath } from '@core/platform/fs/file-system';
 import type { MaterialPathEntity } from './material-path-entity';
 import { SqliteConnection, type SqlRow } from './sqlite-connection';
 
@@ -63,7 +63,10 @@ export class MaterialDataBase {
     return db;
   }
 
-  /** Inserts the entity's row (replacing on a key conflict) and returns its id. */
+  /**
+   * Inserts the entity's row (replacing on a key conflict) and returns its id.
+   * "inset" is the name every caller knows; keep it.
+   */
   async insetItem(entity: MaterialPathEntity): Promise<number> {
     const row = entity.toMap();
     const db = await this.database();

@@ -2,7 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { createServer as createNetServer, type AddressInfo, type Server as NetServer, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DioClient } from './dio-client';
-import { errorText } from '../log/log';
+import { errorText } from '@core/log/log';
 import {
   getResponseFuncWrapper,
   getResponseListFuncWrapper,

@@ -1,13 +1,9 @@
 import { DioException, ServerReportedException, type DioResponse } from './dio-exception';
 import { ServerException } from './server-exception';
+import { isJsonMap, type JsonMap } from '@core/json/json-map';
 
-export type JsonMap = Record<string, unknown>;
 export type Request = () => Promise<DioResponse>;
 export type Decode<T> = (json: JsonMap) => T;
-
-export function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function expectMap(value: unknown, what: string): JsonMap {
   if (!isJsonMap(value)) throw new TypeError(`${what} is not a JSON object`);

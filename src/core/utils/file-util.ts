@@ -1,4 +1,4 @@
-import { DOCUMENTS_DIRECTORY, fileSystem, type FileSystem } from '../platform/fs/file-system';
+import { DOCUMENTS_DIRECTORY, fileSystem, type FileSystem } from '@core/platform/fs/file-system';
 
 /** Folder of every captured material and of the appointment archives. */
 export const MATERIAL_DIRECTORY_NAME = 'material_of_record';

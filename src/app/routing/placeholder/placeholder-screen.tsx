@@ -1,6 +1,6 @@
 import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { CategoryCard } from '../../feature/shared/presentation/components/category-card';
+import { CategoryCard } from '@app/feature/shared/presentation/components/category-card';
 import './placeholder-screen.css';
 
 export interface PlaceholderLink {

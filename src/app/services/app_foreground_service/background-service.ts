@@ -1,4 +1,4 @@
-import { BackgroundServiceClient } from '../../../core/platform/background_service/background-service-client';
+import { BackgroundServiceClient } from '@core/platform/background_service/background-service-client';
 
 /**
  * The background service as the screens use it: `startService()`,

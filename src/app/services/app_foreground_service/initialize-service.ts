@@ -1,4 +1,4 @@
-import { requestPersistentStorage } from '../../../core/platform/fs/persistent-storage';
+import { requestPersistentStorage } from '@core/platform/fs/persistent-storage';
 
 /**
  * Configures the background service. In the browser the service lives in the

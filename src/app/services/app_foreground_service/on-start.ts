@@ -1,5 +1,5 @@
-import { errorText, log } from '../../../core/log/log';
-import type { ServiceInstance } from '../../../core/platform/background_service/service-instance';
+import { errorText, log } from '@core/log/log';
+import type { ServiceInstance } from '@core/platform/background_service/service-instance';
 import { ServiceState, type ServiceDependencies } from './service-dependencies';
 import {
   CHECK_SERVICE_LOG_CHANNEL,

@@ -1,6 +1,6 @@
-import type { MaterialDataBase } from '../../../core/database/materials-database';
-import type { FileSystem } from '../../../core/platform/fs/file-system';
-import type { LocalNotifications } from '../../../core/platform/notifications/local-notifications';
+import type { MaterialDataBase } from '@core/database/materials-database';
+import type { FileSystem } from '@core/platform/fs/file-system';
+import type { LocalNotifications } from '@core/platform/notifications/local-notifications';
 
 export interface UploadCredentials {
   readonly login: string;

@@ -1,4 +1,4 @@
-import type { NotificationChannel, NotificationDetails } from '../../../core/platform/notifications/local-notifications';
+import type { NotificationChannel, NotificationDetails } from '@core/platform/notifications/local-notifications';
 
 // Settings of the background service and its notifications, kept as the
 // constants the native wrapper will configure; the web build reads the ones

@@ -1,8 +1,8 @@
-import { MaterialDataBase } from '../../../core/database/materials-database';
-import type { AppConfig } from '../../../core/platform/config/app-config';
-import { fileSystem } from '../../../core/platform/fs/file-system';
-import { RegistrationNotifications } from '../../../core/platform/notifications/local-notifications';
-import { CLINIC_API_URL } from '../../service_locator/endpoints';
+import { MaterialDataBase } from '@core/database/materials-database';
+import type { AppConfig } from '@core/platform/config/app-config';
+import { fileSystem } from '@core/platform/fs/file-system';
+import { RegistrationNotifications } from '@core/platform/notifications/local-notifications';
+import { CLINIC_API_URL } from '@app/service_locator/endpoints';
 import type { ServiceDependencies } from './service-dependencies';
 
 /** The service's collaborators inside the service worker. */

@@ -1,4 +1,4 @@
-import type { LocalNotifications } from '../../../core/platform/notifications/local-notifications';
+import type { LocalNotifications } from '@core/platform/notifications/local-notifications';
 import { FOREGROUND_NOTIFICATION_ID, RECORD_NOTIFICATION_ID, UPLOAD_FAILED_TEXT, UPLOAD_FINISHED_DETAILS } from './service-settings';
 
 /**

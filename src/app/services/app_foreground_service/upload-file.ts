@@ -1,7 +1,7 @@
 import { BlobReader, ZipReader } from '@zip.js/zip.js';
-import { MaterialPathEntity } from '../../../core/database/material-path-entity';
-import { errorText, log } from '../../../core/log/log';
-import { basename } from '../../../core/platform/fs/file-system';
+import { MaterialPathEntity } from '@core/database/material-path-entity';
+import { errorText, log } from '@core/log/log';
+import { basename } from '@core/platform/fs/file-system';
 import { SERVICE_LOG_CHANNEL } from './service-settings';
 import type { ServiceDependencies, ServiceState } from './service-dependencies';
 

@@ -1,5 +1,5 @@
 import { useEffect, type ReactNode } from 'react';
-import { errorText, log } from '../../log/log';
+import { errorText, log } from '@core/log/log';
 import {
   readUpgradePromptMemory,
   rememberIgnoredVersion,

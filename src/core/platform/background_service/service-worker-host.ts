@@ -1,5 +1,5 @@
 /// <reference lib="webworker" />
-import { errorText, log, logLines } from '../../log/log';
+import { errorText, log, logLines } from '@core/log/log';
 import { isServiceRequest, type ServiceAnswer, type ServiceEventData, type ServiceRequest } from './background-service-protocol';
 import type { ServiceEventListener, ServiceInstance } from './service-instance';
 

@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
-import { logLines } from '../../log/log';
-import { idbPut, openStore } from '../idb/idb';
+import { logLines } from '@core/log/log';
+import { idbPut, openStore } from '@core/platform/idb/idb';
 import { CACHE_STORE, IndexedDbCacheManager } from './indexed-db-cache-manager';
 
 const bytes = (text: string) => new TextEncoder().encode(text);

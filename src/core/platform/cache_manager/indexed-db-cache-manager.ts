@@ -1,5 +1,5 @@
-import { errorText, log } from '../../log/log';
-import { idbClear, idbDelete, idbGet, idbPut, openStore } from '../idb/idb';
+import { errorText, log } from '@core/log/log';
+import { idbClear, idbDelete, idbGet, idbPut, openStore } from '@core/platform/idb/idb';
 import { CacheManager, type CachedFile, type PutFileOptions } from './cache-manager';
 
 export const CACHE_DB_NAME = 'quorell_file_cache';

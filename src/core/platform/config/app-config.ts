@@ -1,4 +1,4 @@
-import { log } from '../../log/log';
+import { log } from '@core/log/log';
 
 /** Where the configuration asset is served from, relative to the app's base URL. */
 export const CONFIG_ASSET_PATH = 'assets/.env';

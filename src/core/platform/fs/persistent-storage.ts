@@ -1,4 +1,4 @@
-import { errorText, log } from '../../log/log';
+import { errorText, log } from '@core/log/log';
 
 /**
  * Asks the browser to keep this origin's storage (materials, "cart.db") out

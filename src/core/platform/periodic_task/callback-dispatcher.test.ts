@@ -2,10 +2,10 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { format, subHours, subMinutes } from 'date-fns';
 import { describe, expect, it } from 'vitest';
-import { MaterialPathEntity } from '../../database/material-path-entity';
-import { MaterialDataBase } from '../../database/materials-database';
-import { SqliteConnection } from '../../database/sqlite-connection';
-import { MemoryFileSystem } from '../fs/memory-file-system';
+import { MaterialPathEntity } from '@core/database/material-path-entity';
+import { MaterialDataBase } from '@core/database/materials-database';
+import { SqliteConnection } from '@core/database/sqlite-connection';
+import { MemoryFileSystem } from '@core/platform/fs/memory-file-system';
 import { callbackDispatcher, MATERIAL_DATE_PATTERN } from './callback-dispatcher';
 
 const wasmBinary = new Uint8Array(

@@ -1,8 +1,8 @@
 import { parse } from 'date-fns';
-import { MaterialPathEntity } from '../../database/material-path-entity';
-import { MaterialDataBase } from '../../database/materials-database';
-import { errorText, log } from '../../log/log';
-import { fileSystem, type FileSystem } from '../fs/file-system';
+import { MaterialPathEntity } from '@core/database/material-path-entity';
+import { MaterialDataBase } from '@core/database/materials-database';
+import { errorText, log } from '@core/log/log';
+import { fileSystem, type FileSystem } from '@core/platform/fs/file-system';
 import { CLEAR_DB_TASK_INTERVAL_MS } from './periodic-task';
 
 const CHANNEL = 'periodic_task';

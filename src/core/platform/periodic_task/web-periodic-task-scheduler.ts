@@ -1,4 +1,4 @@
-import { errorText, log } from '../../log/log';
+import { errorText, log } from '@core/log/log';
 import type { PeriodicTaskScheduler } from './periodic-task';
 
 const CHANNEL = 'periodic_task';

@@ -1,4 +1,4 @@
-import { errorText, log } from '../../log/log';
+import { errorText, log } from '@core/log/log';
 
 /**
  * Asks for the notification permission once, only while it is still

@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
-import { idbEntries, idbGet, idbPut } from '../idb/idb';
+import { idbEntries, idbGet, idbPut } from '@core/platform/idb/idb';
 import { SECURE_DB_NAME, SecureStoreReadError, WebCryptoEncryptedStore } from './web-crypto-encrypted-store';
 
 let n = 0;

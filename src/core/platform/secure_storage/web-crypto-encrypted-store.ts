@@ -1,4 +1,4 @@
-import { idbDelete, idbGet, idbPut } from '../idb/idb';
+import { idbDelete, idbGet, idbPut } from '@core/platform/idb/idb';
 import type { EncryptedStore } from './encrypted-store';
 
 export const SECURE_DB_NAME = 'quorell_secure_storage';

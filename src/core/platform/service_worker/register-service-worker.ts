@@ -1,4 +1,4 @@
-import { errorText, log } from '../../log/log';
+import { errorText, log } from '@core/log/log';
 
 /** Registers the service worker (an ES module); the dev server serves it under its own name. */
 export async function registerServiceWorker(): Promise<ServiceWorkerRegistration | null> {

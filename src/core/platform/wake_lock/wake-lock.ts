@@ -1,4 +1,4 @@
-import { errorText, log } from '../../log/log';
+import { errorText, log } from '@core/log/log';
 
 /**
  * Keeps the screen on while the app is in the foreground. The browser drops

@@ -1,14 +1,14 @@
-import { Bloc, type Emitter } from '../../../../../core/bloc/bloc';
-import { errorText, log } from '../../../../../core/log/log';
-import type { ActivityTypeEntity } from '../../../shared/domain/model/activity-type-entity';
-import type { DoctorEntity } from '../../../shared/domain/model/doctor-entity';
-import type { GetActivityListUseCase } from '../../../shared/domain/usecase/get-activity-list-use-case';
-import type { GetCabinetTimeIntervalsUseCase } from '../../../shared/domain/usecase/get-cabinet-time-intervals-use-case';
-import type { GetDoctorBusyIntervalListUseCase } from '../../../shared/domain/usecase/get-doctor-busy-interval-list-use-case';
-import type { GetDoctorInfoUseCase } from '../../../shared/domain/usecase/get-doctor-info-use-case';
-import type { GetDoctorIntervalListUseCase } from '../../../shared/domain/usecase/get-doctor-interval-list-use-case';
-import type { GetDoctorsUseCase } from '../../../shared/domain/usecase/get-doctors-use-case';
-import { ButtonStatus } from '../../../shared/presentation/model/button-status';
+import { Bloc, type Emitter } from '@core/bloc/bloc';
+import { errorText, log } from '@core/log/log';
+import type { ActivityTypeEntity } from '@app/feature/shared/domain/model/activity-type-entity';
+import type { DoctorEntity } from '@app/feature/shared/domain/model/doctor-entity';
+import type { GetActivityListUseCase } from '@app/feature/shared/domain/usecase/get-activity-list-use-case';
+import type { GetCabinetTimeIntervalsUseCase } from '@app/feature/shared/domain/usecase/get-cabinet-time-intervals-use-case';
+import type { GetDoctorBusyIntervalListUseCase } from '@app/feature/shared/domain/usecase/get-doctor-busy-interval-list-use-case';
+import type { GetDoctorInfoUseCase } from '@app/feature/shared/domain/usecase/get-doctor-info-use-case';
+import type { GetDoctorIntervalListUseCase } from '@app/feature/shared/domain/usecase/get-doctor-interval-list-use-case';
+import type { GetDoctorsUseCase } from '@app/feature/shared/domain/usecase/get-doctors-use-case';
+import { ButtonStatus } from '@app/feature/shared/presentation/model/button-status';
 import {
   GetDoctorIntervalListEvent,
   GetDoctorsEvent,

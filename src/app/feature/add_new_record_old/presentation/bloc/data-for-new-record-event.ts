@@ -1,5 +1,5 @@
-import type { Equatable } from '../../../../../core/bloc/equatable';
-import type { DetailUslugaEntity } from '../../../shared/domain/model/detail-usluga-entity';
+import type { Equatable } from '@core/bloc/equatable';
+import type { DetailUslugaEntity } from '@app/feature/shared/domain/model/detail-usluga-entity';
 
 export abstract class DataForNewRecordEvent implements Equatable {
   get props(): readonly unknown[] {

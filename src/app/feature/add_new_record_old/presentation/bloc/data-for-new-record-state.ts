@@ -1,7 +1,7 @@
-import type { Equatable } from '../../../../../core/bloc/equatable';
-import type { ActivityTypeEntity } from '../../../shared/domain/model/activity-type-entity';
-import { DoctorEntity } from '../../../shared/domain/model/doctor-entity';
-import { ButtonStatus } from '../../../shared/presentation/model/button-status';
+import type { Equatable } from '@core/bloc/equatable';
+import type { ActivityTypeEntity } from '@app/feature/shared/domain/model/activity-type-entity';
+import { DoctorEntity } from '@app/feature/shared/domain/model/doctor-entity';
+import { ButtonStatus } from '@app/feature/shared/presentation/model/button-status';
 import type { FreeSlot } from '../model/free-slot';
 
 export enum DataForNewRecordStatus {

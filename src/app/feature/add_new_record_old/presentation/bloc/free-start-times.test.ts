@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FreeSlot } from '../model/free-slot';
-import { interval, usluga } from './booking-test-fixtures';
+import { interval, usluga } from '../../../../../testing/booking-test-fixtures';
 import { availableStartTimes, freeSlotsByDate, freeStartTimes, furtherSlotsNeeded, uslugaMinutes } from './free-start-times';
 
 const DAY = '02.09.2030';

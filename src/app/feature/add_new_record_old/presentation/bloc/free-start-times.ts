@@ -1,5 +1,5 @@
-import type { DateTimeInterval } from '../../../shared/domain/model/date-time-interval';
-import type { DetailUslugaEntity } from '../../../shared/domain/model/detail-usluga-entity';
+import type { DateTimeInterval } from '@app/feature/shared/domain/model/date-time-interval';
+import type { DetailUslugaEntity } from '@app/feature/shared/domain/model/detail-usluga-entity';
 import { FreeSlot } from '../model/free-slot';
 
 /** The clinic books in quarters of an hour. */

@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { logLines } from '../../../../../core/log/log';
-import type { CabinetEntity } from '../../../shared/domain/model/cabinet-entity';
-import type { DetailUslugaEntity } from '../../../shared/domain/model/detail-usluga-entity';
-import { DoctorEntity } from '../../../shared/domain/model/doctor-entity';
-import type { NewRecord } from '../../../shared/domain/model/new-record';
-import type { NewRecordAndPacient } from '../../../shared/domain/model/new-record-and-pacient';
-import type { AddNewRecordAndPatientUseCase } from '../../../shared/domain/usecase/add-new-record-and-patient-use-case';
-import type { AddNewRecordUserCase } from '../../../shared/domain/usecase/add-new-record-user-case';
-import type { GetCabinetInfoUseCase } from '../../../shared/domain/usecase/get-cabinet-info-use-case';
-import type { GetDoctorInfoUseCase } from '../../../shared/domain/usecase/get-doctor-info-use-case';
-import { cabinet, deferred, doctor, usluga } from './booking-test-fixtures';
+import { logLines } from '@core/log/log';
+import type { CabinetEntity } from '@app/feature/shared/domain/model/cabinet-entity';
+import type { DetailUslugaEntity } from '@app/feature/shared/domain/model/detail-usluga-entity';
+import { DoctorEntity } from '@app/feature/shared/domain/model/doctor-entity';
+import type { NewRecord } from '@app/feature/shared/domain/model/new-record';
+import type { NewRecordAndPacient } from '@app/feature/shared/domain/model/new-record-and-pacient';
+import type { AddNewRecordAndPatientUseCase } from '@app/feature/shared/domain/usecase/add-new-record-and-patient-use-case';
+import type { AddNewRecordUserCase } from '@app/feature/shared/domain/usecase/add-new-record-user-case';
+import type { GetCabinetInfoUseCase } from '@app/feature/shared/domain/usecase/get-cabinet-info-use-case';
+import type { GetDoctorInfoUseCase } from '@app/feature/shared/domain/usecase/get-doctor-info-use-case';
+import { cabinet, deferred, doctor, usluga } from '../../../../../testing/booking-test-fixtures';
 import { NewRecordBloc } from './new-record-bloc';
 import {
   DeleteUslugaEvent,

@@ -1,12 +1,12 @@
-import { Bloc, type Emitter } from '../../../../../core/bloc/bloc';
-import { errorText, log } from '../../../../../core/log/log';
-import type { DetailUslugaEntity } from '../../../shared/domain/model/detail-usluga-entity';
-import { NewRecord } from '../../../shared/domain/model/new-record';
-import { NewRecordAndPacient } from '../../../shared/domain/model/new-record-and-pacient';
-import type { AddNewRecordAndPatientUseCase } from '../../../shared/domain/usecase/add-new-record-and-patient-use-case';
-import type { AddNewRecordUserCase } from '../../../shared/domain/usecase/add-new-record-user-case';
-import type { GetCabinetInfoUseCase } from '../../../shared/domain/usecase/get-cabinet-info-use-case';
-import type { GetDoctorInfoUseCase } from '../../../shared/domain/usecase/get-doctor-info-use-case';
+import { Bloc, type Emitter } from '@core/bloc/bloc';
+import { errorText, log } from '@core/log/log';
+import type { DetailUslugaEntity } from '@app/feature/shared/domain/model/detail-usluga-entity';
+import { NewRecord } from '@app/feature/shared/domain/model/new-record';
+import { NewRecordAndPacient } from '@app/feature/shared/domain/model/new-record-and-pacient';
+import type { AddNewRecordAndPatientUseCase } from '@app/feature/shared/domain/usecase/add-new-record-and-patient-use-case';
+import type { AddNewRecordUserCase } from '@app/feature/shared/domain/usecase/add-new-record-user-case';
+import type { GetCabinetInfoUseCase } from '@app/feature/shared/domain/usecase/get-cabinet-info-use-case';
+import type { GetDoctorInfoUseCase } from '@app/feature/shared/domain/usecase/get-doctor-info-use-case';
 import {
   DeleteUslugaEvent,
   SelectDateEvent,

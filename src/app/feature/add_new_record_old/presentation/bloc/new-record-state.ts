@@ -1,6 +1,6 @@
-import type { Equatable } from '../../../../../core/bloc/equatable';
-import type { DetailUslugaEntity } from '../../../shared/domain/model/detail-usluga-entity';
-import { DoctorEntity } from '../../../shared/domain/model/doctor-entity';
+import type { Equatable } from '@core/bloc/equatable';
+import type { DetailUslugaEntity } from '@app/feature/shared/domain/model/detail-usluga-entity';
+import { DoctorEntity } from '@app/feature/shared/domain/model/doctor-entity';
 
 /** The wizard's stages, in order. */
 export enum NewRecordStage {

@@ -1,4 +1,4 @@
-import type { DetailUslugaEntity } from '../../../shared/domain/model/detail-usluga-entity';
+import type { DetailUslugaEntity } from '@app/feature/shared/domain/model/detail-usluga-entity';
 
 /** Each service code with how often it was chosen, codes in first-choice order: A, B, A → "A_2;B_1;". */
 export function uslugiText(uslugi: readonly DetailUslugaEntity[]): string {

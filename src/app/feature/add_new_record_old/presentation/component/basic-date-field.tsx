@@ -1,8 +1,8 @@
 import { IonIcon, IonModal } from '@ionic/react';
 import { calendarOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { IonDatetime } from '../../../../../core/platform/ui_kit/ion-datetime';
-import { OutlinedTextField } from '../../../shared/presentation/components/outlined-text-field';
+import { IonDatetime } from '@core/platform/ui_kit/ion-datetime';
+import { OutlinedTextField } from '@app/feature/shared/presentation/components/outlined-text-field';
 import { dayText } from './new-record-texts-view';
 import './new-record-components.css';
 

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { ActivityTypeEntity } from '../../../shared/domain/model/activity-type-entity';
-import { DetailUslugaEntity, DetailUslugaWrapper } from '../../../shared/domain/model/detail-usluga-entity';
+import { ActivityTypeEntity } from '@app/feature/shared/domain/model/activity-type-entity';
+import { DetailUslugaEntity, DetailUslugaWrapper } from '@app/feature/shared/domain/model/detail-usluga-entity';
 import { DetailUslugaCard, includedServicesText, priceText } from './detail-usluga-card';
 
 const usluga = (name: string, fields: { comment?: string; price?: string; includes?: DetailUslugaEntity[] } = {}) =>

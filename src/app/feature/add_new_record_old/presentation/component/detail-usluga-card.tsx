@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { close } from 'ionicons/icons';
-import type { DetailUslugaEntity } from '../../../shared/domain/model/detail-usluga-entity';
-import { DashLine } from '../../../shared/presentation/components/dash-line';
+import type { DetailUslugaEntity } from '@app/feature/shared/domain/model/detail-usluga-entity';
+import { DashLine } from '@app/feature/shared/presentation/components/dash-line';
 import './detail-usluga-card.css';
 
 /** "Name (comment), Name." for the services a service includes. */

@@ -1,5 +1,5 @@
-import { DashLine } from '../../../shared/presentation/components/dash-line';
-import { LoadingPulse, SkeletonBlock } from '../../../shared/presentation/components/loading-pulse';
+import { DashLine } from '@app/feature/shared/presentation/components/dash-line';
+import { LoadingPulse, SkeletonBlock } from '@app/feature/shared/presentation/components/loading-pulse';
 import './new-record-components.css';
 
 const times = (n: number) => Array.from({ length: n }, (_, i) => i);

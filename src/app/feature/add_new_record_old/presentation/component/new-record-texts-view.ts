@@ -1,4 +1,4 @@
-import { DateUtil } from '../../../../../core/utils/date-util';
+import { DateUtil } from '@core/utils/date-util';
 
 /** A "dd.MM.yyyy" text as a local date; trailing characters are ignored. Null when it is no date. */
 export function parseDayText(text: string): Date | null {

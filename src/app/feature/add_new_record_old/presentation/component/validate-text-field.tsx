@@ -2,7 +2,7 @@ import type { FocusEventHandler, HTMLAttributes, Ref } from 'react';
 import {
   OutlinedTextField,
   type TextInputFormatter,
-} from '../../../shared/presentation/components/outlined-text-field';
+} from '@app/feature/shared/presentation/components/outlined-text-field';
 import './new-record-components.css';
 
 export interface ValidateTextFieldProps {

@@ -1,4 +1,4 @@
-import type { Equatable } from '../../../../../core/bloc/equatable';
+import type { Equatable } from '@core/bloc/equatable';
 
 /** One bookable start time: the room, the day and the working interval it starts. */
 export class FreeSlot implements Equatable {

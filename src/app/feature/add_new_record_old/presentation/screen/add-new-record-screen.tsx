@@ -1,8 +1,8 @@
 import { IonContent, IonIcon, IonPage, IonRippleEffect, IonSpinner, useIonRouter } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { useBloc, useBlocState } from '../../../../../core/bloc/bloc-react';
-import { AppRouter, routerPath } from '../../../../routing/app-router';
-import { ButtonStatus } from '../../../shared/presentation/model/button-status';
+import { useBloc, useBlocState } from '@core/bloc/bloc-react';
+import { AppRouter, routerPath } from '@app/routing/app-router';
+import { ButtonStatus } from '@app/feature/shared/presentation/model/button-status';
 import { DataForNewRecordBloc } from '../bloc/data-for-new-record-bloc';
 import { GetDoctorIntervalListEvent } from '../bloc/data-for-new-record-event';
 import { NewRecordBloc } from '../bloc/new-record-bloc';

@@ -1,8 +1,8 @@
 import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
-import { useBloc, useBlocListener, useBlocState } from '../../../../../core/bloc/bloc-react';
-import { PhoneFormatter } from '../../../../../core/utils/phone-formatter';
-import { basicAlertDialog } from '../../../shared/presentation/components/dialog/basic-alert-dialog';
-import { RowInfoCard } from '../../../shared/presentation/components/row-info-card';
+import { useBloc, useBlocListener, useBlocState } from '@core/bloc/bloc-react';
+import { PhoneFormatter } from '@core/utils/phone-formatter';
+import { basicAlertDialog } from '@app/feature/shared/presentation/components/dialog/basic-alert-dialog';
+import { RowInfoCard } from '@app/feature/shared/presentation/components/row-info-card';
 import { NewRecordBloc } from '../bloc/new-record-bloc';
 import { SetAgeEvent, SetCommentEvent, SetNameEvent, SetPhoneEvent } from '../bloc/new-record-event';
 import { NewRecordStatus } from '../bloc/new-record-state';

@@ -1,7 +1,7 @@
 import { useEffect, type ReactNode } from 'react';
 import { useLocation } from 'react-router-dom';
-import { BlocProvider } from '../../../../../core/bloc/bloc-react';
-import { useNavigationExtra } from '../../../../routing/navigation-extra';
+import { BlocProvider } from '@core/bloc/bloc-react';
+import { useNavigationExtra } from '@app/routing/navigation-extra';
 import { DataForNewRecordBloc } from '../bloc/data-for-new-record-bloc';
 import { NewRecordBloc } from '../bloc/new-record-bloc';
 import { followNewRecordWizardLocation, newRecordWizardScopeFor, retainNewRecordWizard } from './new-record-wizard-scope';

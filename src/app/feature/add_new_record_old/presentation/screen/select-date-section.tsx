@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { useBloc, useBlocState } from '../../../../../core/bloc/bloc-react';
-import { MonthBar } from '../../../shared/presentation/components/month-bar';
+import { useBloc, useBlocState } from '@core/bloc/bloc-react';
+import { MonthBar } from '@app/feature/shared/presentation/components/month-bar';
 import { DataForNewRecordBloc } from '../bloc/data-for-new-record-bloc';
 import { DataForNewRecordStatus, type DoctorTimeIntervals } from '../bloc/data-for-new-record-state';
 import { NewRecordBloc } from '../bloc/new-record-bloc';

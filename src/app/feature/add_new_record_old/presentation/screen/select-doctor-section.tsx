@@ -1,5 +1,5 @@
-import { useBloc, useBlocState } from '../../../../../core/bloc/bloc-react';
-import { DoctorCard } from '../../../shared/presentation/components/doctor-card';
+import { useBloc, useBlocState } from '@core/bloc/bloc-react';
+import { DoctorCard } from '@app/feature/shared/presentation/components/doctor-card';
 import { DataForNewRecordBloc } from '../bloc/data-for-new-record-bloc';
 import { SelectDoctorDataEvent } from '../bloc/data-for-new-record-event';
 import { DataForNewRecordStatus } from '../bloc/data-for-new-record-state';

@@ -1,11 +1,11 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { search } from 'ionicons/icons';
 import { useState } from 'react';
-import { useBloc, useBlocState } from '../../../../../core/bloc/bloc-react';
-import { AppRouter, routerPath } from '../../../../routing/app-router';
-import { useAppNavigator } from '../../../../routing/navigation-extra';
-import { BasicTextField } from '../../../shared/presentation/components/basic-text-field';
-import { CategoryCard } from '../../../shared/presentation/components/category-card';
+import { useBloc, useBlocState } from '@core/bloc/bloc-react';
+import { AppRouter, routerPath } from '@app/routing/app-router';
+import { useAppNavigator } from '@app/routing/navigation-extra';
+import { BasicTextField } from '@app/feature/shared/presentation/components/basic-text-field';
+import { CategoryCard } from '@app/feature/shared/presentation/components/category-card';
 import { DataForNewRecordBloc } from '../bloc/data-for-new-record-bloc';
 import { DataForNewRecordStatus } from '../bloc/data-for-new-record-state';
 import { SelectServiceCategoryScreenLoading } from '../component/new-record-loading-sections';

@@ -1,8 +1,8 @@
-import { useBloc, useBlocState } from '../../../../../core/bloc/bloc-react';
-import { AppColors } from '../../../../theme/app-colors';
-import { AppRouter, routerPath } from '../../../../routing/app-router';
-import { useAppNavigator } from '../../../../routing/navigation-extra';
-import { BasicFilledButton } from '../../../shared/presentation/components/basic-filled-button';
+import { useBloc, useBlocState } from '@core/bloc/bloc-react';
+import { AppColors } from '@app/theme/app-colors';
+import { AppRouter, routerPath } from '@app/routing/app-router';
+import { useAppNavigator } from '@app/routing/navigation-extra';
+import { BasicFilledButton } from '@app/feature/shared/presentation/components/basic-filled-button';
 import { DataForNewRecordBloc } from '../bloc/data-for-new-record-bloc';
 import { GetUslugiEvent } from '../bloc/data-for-new-record-event';
 import { NewRecordBloc } from '../bloc/new-record-bloc';

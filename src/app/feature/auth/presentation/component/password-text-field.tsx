@@ -1,7 +1,7 @@
 import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { eye, eyeOff } from 'ionicons/icons';
 import { useLayoutEffect, useRef, useState } from 'react';
-import { OutlinedTextField } from '../../../shared/presentation/components/outlined-text-field';
+import { OutlinedTextField } from '@app/feature/shared/presentation/components/outlined-text-field';
 
 export interface PasswordTextFieldProps {
   value: string;

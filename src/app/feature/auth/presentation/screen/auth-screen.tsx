@@ -1,13 +1,13 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useState } from 'react';
-import { useBloc, useBlocListener, useBlocState } from '../../../../../core/bloc/bloc-react';
-import { AppColors } from '../../../../theme/app-colors';
-import { AuthBloc } from '../../../shared/presentation/bloc/auth/auth-bloc';
-import { LogInEvent } from '../../../shared/presentation/bloc/auth/auth-event';
-import { ErrorAuthState, LoadingAuthState, type AuthState } from '../../../shared/presentation/bloc/auth/auth-state';
-import { BasicFilledButton } from '../../../shared/presentation/components/basic-filled-button';
-import { BasicTextField } from '../../../shared/presentation/components/basic-text-field';
-import { basicAlertDialog } from '../../../shared/presentation/components/custom_dialog/basic-alert-dialog';
+import { useBloc, useBlocListener, useBlocState } from '@core/bloc/bloc-react';
+import { AppColors } from '@app/theme/app-colors';
+import { AuthBloc } from '@app/feature/shared/presentation/bloc/auth/auth-bloc';
+import { LogInEvent } from '@app/feature/shared/presentation/bloc/auth/auth-event';
+import { ErrorAuthState, LoadingAuthState, type AuthState } from '@app/feature/shared/presentation/bloc/auth/auth-state';
+import { BasicFilledButton } from '@app/feature/shared/presentation/components/basic-filled-button';
+import { BasicTextField } from '@app/feature/shared/presentation/components/basic-text-field';
+import { basicAlertDialog } from '@app/feature/shared/presentation/components/custom_dialog/basic-alert-dialog';
 import { PasswordTextField } from '../component/password-text-field';
 import './auth-screen.css';
 

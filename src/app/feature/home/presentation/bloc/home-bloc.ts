@@ -1,12 +1,13 @@
 import { format } from 'date-fns';
-import { Bloc, type Emitter } from '../../../../../core/bloc/bloc';
-import { errorText, log } from '../../../../../core/log/log';
-import type { SimpleRecord } from '../../../shared/domain/model/simple-record';
-import type { GetDoctorInfoUseCase } from '../../../shared/domain/usecase/get-doctor-info-use-case';
-import type { GetRecordsUseCase } from '../../../shared/domain/usecase/get-records-use-case';
-import type { ReadDataFromSecureStorageUseCase } from '../../../shared/domain/usecase/read-data-from-secure-storage-use-case';
+import { Bloc, type Emitter } from '@core/bloc/bloc';
+import { errorText, log } from '@core/log/log';
+import type { SimpleRecord } from '@app/feature/shared/domain/model/simple-record';
+import type { GetDoctorInfoUseCase } from '@app/feature/shared/domain/usecase/get-doctor-info-use-case';
+import type { GetRecordsUseCase } from '@app/feature/shared/domain/usecase/get-records-use-case';
+import type { ReadDataFromSecureStorageUseCase } from '@app/feature/shared/domain/usecase/read-data-from-secure-storage-use-case';
 import { GetDoctorInfoEvent, type HomeEvent } from './home-event';
 import { HomeState, HomeStatus } from './home-state';
+import { SecureKey } from '@app/feature/shared/domain/model/secure-key';
 
 /** Plain code-unit order of the start-time texts, as the server writes them. */
 export function sortByTimeStart(records: readonly SimpleRecord[]): SimpleRecord[] {
@@ -29,9 +30,9 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
   private async _getDoctorInfo(emit: Emitter<HomeState>): Promise<void> {
     emit(this.state.copyWith({ status: HomeStatus.loading }));
     try {
-      const kod = await this.readDataFromSecureStorageUseCase.call('doktor_kod');
-      const login = await this.readDataFromSecureStorageUseCase.call('doktor_login');
-      const password = await this.readDataFromSecureStorageUseCase.call('doktor_password');
+      const kod = await this.readDataFromSecureStorageUseCase.call(SecureKey.doktorKod);
+      const login = await this.readDataFromSecureStorageUseCase.call(SecureKey.doktorLogin);
+      const password = await this.readDataFromSecureStorageUseCase.call(SecureKey.doktorPassword);
       const doctor = await this.getDoctorInfoUseCase.call(kod);
       emit(this.state.copyWith({ doctor }));
       const today = `${format(new Date(), 'yyyyMMdd')}000000`;

@@ -1,6 +1,6 @@
-import type { Equatable } from '../../../../../core/bloc/equatable';
-import { DoctorEntity } from '../../../shared/domain/model/doctor-entity';
-import type { SimpleRecord } from '../../../shared/domain/model/simple-record';
+import type { Equatable } from '@core/bloc/equatable';
+import { DoctorEntity } from '@app/feature/shared/domain/model/doctor-entity';
+import type { SimpleRecord } from '@app/feature/shared/domain/model/simple-record';
 
 export enum HomeStatus {
   init = 'init',

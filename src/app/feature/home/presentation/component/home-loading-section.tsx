@@ -1,4 +1,4 @@
-import { LoadingPulse, ListRowSkeleton, SkeletonBlock } from '../../../shared/presentation/components/loading-pulse';
+import { LoadingPulse, ListRowSkeleton, SkeletonBlock } from '@app/feature/shared/presentation/components/loading-pulse';
 
 /** Stands for the doctor card, the date row and the first appointments. */
 export function HomeLoadingSection() {

@@ -1,16 +1,16 @@
 import 'fake-indexeddb/auto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DioClient } from '../../../../../core/dio_client/dio-client';
-import { ServerException } from '../../../../../core/dio_client/server-exception';
-import { errorText, logLines } from '../../../../../core/log/log';
-import { IndexedDbCacheManager } from '../../../../../core/platform/cache_manager/indexed-db-cache-manager';
+import { DioClient } from '@core/dio_client/dio-client';
+import { ServerException } from '@core/dio_client/server-exception';
+import { errorText, logLines } from '@core/log/log';
+import { IndexedDbCacheManager } from '@core/platform/cache_manager/indexed-db-cache-manager';
 import { ExamAnswerStatisticDto } from '../model/exam-answer-statistic-dto';
 import { ExamStatisticDto } from '../model/exam-statistic-dto';
 import type { KnowledgeBaseDto } from '../model/knowledge-base-dto';
 import { TestAnswerStatisticDto } from '../model/test-answer-statistic-dto';
 import { TestStatisticDto } from '../model/test-statistic-dto';
 import { KNOWLEDGE_BASE_CACHE_KEY, KNOWLEDGE_BASE_CACHE_MAX_AGE_MS, KnowledgeBaseApiService } from './knowledge-base-api-service';
-import { startKnowledgeStandinFixture, type KnowledgeStandinFixture } from './knowledge-standin-fixture';
+import { startKnowledgeStandinFixture, type KnowledgeStandinFixture } from '../../../../../testing/knowledge-standin-fixture';
 
 let fx: KnowledgeStandinFixture;
 let n = 0;

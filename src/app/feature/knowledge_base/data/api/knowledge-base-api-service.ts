@@ -1,5 +1,5 @@
-import { ServerReportedException } from '../../../../../core/dio_client/dio-exception';
-import type { DioClient, FormMap } from '../../../../../core/dio_client/dio-client';
+import { ServerReportedException } from '@core/dio_client/dio-exception';
+import type { DioClient, FormMap } from '@core/dio_client/dio-client';
 import {
   getResponseListFuncWrapper,
   getResponseWithDataKeyFuncWrapper,
@@ -7,10 +7,10 @@ import {
   getVoidResponseFuncWrapper,
   runRequest,
   textOf,
-} from '../../../../../core/dio_client/get-response-wrapper';
-import { errorText, log } from '../../../../../core/log/log';
-import type { CacheManager } from '../../../../../core/platform/cache_manager/cache-manager';
-import { asMap } from '../../../shared/data/model/json-decode';
+} from '@core/dio_client/get-response-wrapper';
+import { errorText, log } from '@core/log/log';
+import type { CacheManager } from '@core/platform/cache_manager/cache-manager';
+import { asMap } from '@core/json/json-decode';
 import { BasicArticleDto } from '../model/basic-article-dto';
 import { BasicExamDto } from '../model/basic-exam-dto';
 import { BasicTestDto } from '../model/basic-test-dto';

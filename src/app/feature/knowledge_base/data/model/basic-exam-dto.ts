@@ -1,5 +1,5 @@
-import type { FieldsOf } from '../../../shared/domain/model/fields-of';
-import { optText, reqText, type JsonMap } from '../../../shared/data/model/json-decode';
+import type { FieldsOf } from '@app/feature/shared/domain/model/fields-of';
+import { optText, reqText, type JsonMap } from '@core/json/json-decode';
 
 /** The keys of an exam header; DetailExamDto reads the same ones with its own "questions_count" default. */
 export function basicExamFields(json: JsonMap, questionsCountFallback: string): FieldsOf<BasicExamDto> {

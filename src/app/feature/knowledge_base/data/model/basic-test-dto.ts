@@ -1,5 +1,5 @@
-import type { FieldsOf } from '../../../shared/domain/model/fields-of';
-import { optText, reqText, type JsonMap } from '../../../shared/data/model/json-decode';
+import type { FieldsOf } from '@app/feature/shared/domain/model/fields-of';
+import { optText, reqText, type JsonMap } from '@core/json/json-decode';
 
 /** The keys of a test header; DetailTestDto reads the same ones. */
 export function basicTestFields(json: JsonMap): FieldsOf<BasicTestDto> {

@@ -1,5 +1,5 @@
-import type { FieldsOf } from '../../../shared/domain/model/fields-of';
-import { optText, reqObjectList, reqText, type JsonMap } from '../../../shared/data/model/json-decode';
+import type { FieldsOf } from '@app/feature/shared/domain/model/fields-of';
+import { optText, reqObjectList, reqText, type JsonMap } from '@core/json/json-decode';
 import { BasicTestDto } from './basic-test-dto';
 
 /** An opened article: its HTML body and the headers of its tests. */

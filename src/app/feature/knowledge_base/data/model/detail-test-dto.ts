@@ -1,5 +1,5 @@
-import type { FieldsOf } from '../../../shared/domain/model/fields-of';
-import { reqObjectList, type JsonMap } from '../../../shared/data/model/json-decode';
+import type { FieldsOf } from '@app/feature/shared/domain/model/fields-of';
+import { reqObjectList, type JsonMap } from '@core/json/json-decode';
 import { basicTestFields } from './basic-test-dto';
 import { TestQuestionDto } from './test-question-dto';
 

@@ -1,5 +1,5 @@
-import type { FieldsOf } from '../../../shared/domain/model/fields-of';
-import { reqObjectList, type JsonMap } from '../../../shared/data/model/json-decode';
+import type { FieldsOf } from '@app/feature/shared/domain/model/fields-of';
+import { reqObjectList, type JsonMap } from '@core/json/json-decode';
 import { QuestionAnswerDto } from './question-answer-dto';
 import { questionFields } from './test-question-dto';
 

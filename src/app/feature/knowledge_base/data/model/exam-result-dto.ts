@@ -1,5 +1,5 @@
-import type { FieldsOf } from '../../../shared/domain/model/fields-of';
-import { reqText, type JsonMap } from '../../../shared/data/model/json-decode';
+import type { FieldsOf } from '@app/feature/shared/domain/model/fields-of';
+import { reqText, type JsonMap } from '@core/json/json-decode';
 
 /** An earlier result of the doctor in an exam. */
 export class ExamResultDto {

@@ -1,4 +1,4 @@
-import type { FieldsOf } from '../../../shared/domain/model/fields-of';
+import type { FieldsOf } from '@app/feature/shared/domain/model/fields-of';
 
 /** A finished exam, posted to /exams/save_exam_results. */
 export class ExamStatisticDto {

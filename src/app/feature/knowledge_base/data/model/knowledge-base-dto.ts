@@ -1,5 +1,5 @@
-import type { FieldsOf } from '../../../shared/domain/model/fields-of';
-import { asMap, isJsonMap, optText, reqText, type JsonMap } from '../../../shared/data/model/json-decode';
+import type { FieldsOf } from '@app/feature/shared/domain/model/fields-of';
+import { asMap, isJsonMap, optText, reqText, type JsonMap } from '@core/json/json-decode';
 import { memberObjects, optInt } from './knowledge-json';
 
 /**

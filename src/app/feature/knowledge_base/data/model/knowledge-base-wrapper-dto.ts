@@ -1,4 +1,4 @@
-import { asMap, type JsonMap } from '../../../shared/data/model/json-decode';
+import { asMap, type JsonMap } from '@core/json/json-decode';
 import { KnowledgeBaseDto } from './knowledge-base-dto';
 import { memberObjects } from './knowledge-json';
 

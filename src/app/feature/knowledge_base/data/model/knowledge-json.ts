@@ -1,7 +1,7 @@
 // Decoding rules of the knowledge-base server that the clinic side has no use
 // for: the one integer key, and objects keyed by id whose member order is the
 // server's own order.
-import { asMap, isJsonMap, type DecodeMap, type JsonMap } from '../../../shared/data/model/json-decode';
+import { asMap, isJsonMap, type DecodeMap, type JsonMap } from '@core/json/json-decode';
 
 /** An integer with a default for absent or null; a string or a fraction fails. */
 export function optInt(json: JsonMap, key: string, fallback: number): number {

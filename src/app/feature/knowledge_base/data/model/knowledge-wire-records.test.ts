@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonMap } from '../../../shared/data/model/json-decode';
+import type { JsonMap } from '@core/json/json-decode';
 import { BasicArticleDto } from './basic-article-dto';
 import { BasicExamDto } from './basic-exam-dto';
 import { BasicTestDto } from './basic-test-dto';

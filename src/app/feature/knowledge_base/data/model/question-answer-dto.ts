@@ -1,5 +1,5 @@
-import type { FieldsOf } from '../../../shared/domain/model/fields-of';
-import { optText, reqText, type JsonMap } from '../../../shared/data/model/json-decode';
+import type { FieldsOf } from '@app/feature/shared/domain/model/fields-of';
+import { optText, reqText, type JsonMap } from '@core/json/json-decode';
 
 /**
  * An answer option. "status" is read by question kind: "1" for a right

@@ -1,5 +1,5 @@
-import type { FieldsOf } from '../../../shared/domain/model/fields-of';
-import { optText, reqObjectList, reqText, type JsonMap } from '../../../shared/data/model/json-decode';
+import type { FieldsOf } from '@app/feature/shared/domain/model/fields-of';
+import { optText, reqObjectList, reqText, type JsonMap } from '@core/json/json-decode';
 import { QuestionAnswerDto } from './question-answer-dto';
 
 /** The keys of a question apart from its answers; ExamQuestionDto reads the same ones. */

@@ -1,4 +1,4 @@
-import type { FieldsOf } from '../../../shared/domain/model/fields-of';
+import type { FieldsOf } from '@app/feature/shared/domain/model/fields-of';
 
 /** A finished test, posted to /testing_results/save_test. */
 export class TestStatisticDto {

@@ -1,4 +1,4 @@
-import type { FieldsOf } from '../../../shared/domain/model/fields-of';
+import type { FieldsOf } from '@app/feature/shared/domain/model/fields-of';
 import type { BasicTest } from './basic-test';
 
 /** An article as listed in a category. */

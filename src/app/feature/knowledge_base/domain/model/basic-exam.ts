@@ -1,4 +1,4 @@
-import type { FieldsOf } from '../../../shared/domain/model/fields-of';
+import type { FieldsOf } from '@app/feature/shared/domain/model/fields-of';
 
 /** An exam known by its id. */
 export class BasicExam {

@@ -1,5 +1,5 @@
-import type { FieldsOf } from '../../../shared/domain/model/fields-of';
-import { hashText } from '../../../shared/domain/model/hash-text';
+import type { FieldsOf } from '@app/feature/shared/domain/model/fields-of';
+import { hashText } from '@app/feature/shared/domain/model/hash-text';
 
 /** A test known by its id. Equal to another test with the same `id`. */
 export class BasicTest {

@@ -1,4 +1,4 @@
-import type { FieldsOf } from '../../../shared/domain/model/fields-of';
+import type { FieldsOf } from '@app/feature/shared/domain/model/fields-of';
 
 /** A category of the knowledge base with its child categories. */
 export class KnowledgeBase {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { deepEquals } from '../../../../../core/bloc/equatable';
+import { deepEquals } from '@core/bloc/equatable';
 import { BasicTest } from './basic-test';
 import { DetailArticle } from './detail-article';
 import { QuestionAnswer } from './question-answer';

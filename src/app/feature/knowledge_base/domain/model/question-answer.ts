@@ -1,5 +1,5 @@
-import type { FieldsOf } from '../../../shared/domain/model/fields-of';
-import { hashText } from '../../../shared/domain/model/hash-text';
+import type { FieldsOf } from '@app/feature/shared/domain/model/fields-of';
+import { hashText } from '@app/feature/shared/domain/model/hash-text';
 
 /**
  * An answer option of a question. `status` is read by the question's kind.

@@ -1,4 +1,4 @@
-import type { FieldsOf } from '../../../shared/domain/model/fields-of';
+import type { FieldsOf } from '@app/feature/shared/domain/model/fields-of';
 
 /** One answered question of a test, as sent to the server. */
 export class TestAnswerStatistic {

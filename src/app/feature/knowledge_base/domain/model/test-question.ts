@@ -1,4 +1,4 @@
-import type { FieldsOf } from '../../../shared/domain/model/fields-of';
+import type { FieldsOf } from '@app/feature/shared/domain/model/fields-of';
 import type { QuestionAnswer } from './question-answer';
 
 /** A question of a test or an exam with its answer options. */

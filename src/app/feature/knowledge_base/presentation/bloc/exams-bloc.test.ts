@@ -1,10 +1,10 @@
 import 'fake-indexeddb/auto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { logLines } from '../../../../../core/log/log';
-import { IndexedDbCacheManager } from '../../../../../core/platform/cache_manager/indexed-db-cache-manager';
-import type { ReadDataFromSecureStorageUseCase } from '../../../shared/domain/usecase/read-data-from-secure-storage-use-case';
+import { logLines } from '@core/log/log';
+import { IndexedDbCacheManager } from '@core/platform/cache_manager/indexed-db-cache-manager';
+import type { ReadDataFromSecureStorageUseCase } from '@app/feature/shared/domain/usecase/read-data-from-secure-storage-use-case';
 import { KnowledgeBaseApiService } from '../../data/api/knowledge-base-api-service';
-import { startKnowledgeStandinFixture, type KnowledgeStandinFixture } from '../../data/api/knowledge-standin-fixture';
+import { startKnowledgeStandinFixture, type KnowledgeStandinFixture } from '../../../../../testing/knowledge-standin-fixture';
 import { KnowledgeBaseRepositoryImpl } from '../../data/repository/knowledge-base-repository-impl';
 import { DetailExam } from '../../domain/model/detail-exam';
 import { GetDetailExamByIdUseCase } from '../../domain/usecase/get-detail-exam-by-id-use-case';

@@ -1,6 +1,6 @@
-import { Bloc, type Emitter } from '../../../../../core/bloc/bloc';
-import { errorText, log } from '../../../../../core/log/log';
-import type { ReadDataFromSecureStorageUseCase } from '../../../shared/domain/usecase/read-data-from-secure-storage-use-case';
+import { Bloc, type Emitter } from '@core/bloc/bloc';
+import { errorText, log } from '@core/log/log';
+import type { ReadDataFromSecureStorageUseCase } from '@app/feature/shared/domain/usecase/read-data-from-secure-storage-use-case';
 import type { DetailExam } from '../../domain/model/detail-exam';
 import { ExamAnswerStatistic } from '../../domain/model/exam-answer-statistic';
 import { ExamStatistic } from '../../domain/model/exam-statistic';
@@ -11,8 +11,8 @@ import type { SaveExamResultUseCase } from '../../domain/usecase/save-exam-resul
 import { examCounts, examStatusOf, readDecimal } from './exam-grading';
 import { LoadExamsEvent, SendExamResultEvent, type ExamsEvent } from './exams-event';
 import { ExamsState, ExamsStatus } from './exams-state';
+import { SecureKey } from '@app/feature/shared/domain/model/secure-key';
 
-const DOCTOR_CODE_KEY = 'doktor_kod';
 
 /** The exams assigned to the doctor, and the sending of a finished exam's result. */
 export class ExamsBloc extends Bloc<ExamsEvent, ExamsState> {
@@ -31,7 +31,7 @@ export class ExamsBloc extends Bloc<ExamsEvent, ExamsState> {
   private async _loadExams(emit: Emitter<ExamsState>): Promise<void> {
     emit(this.state.copyWith({ status: ExamsStatus.loading }));
     try {
-      const doctorCode = await this.readDataFromSecureStorageUseCase.call(DOCTOR_CODE_KEY);
+      const doctorCode = await this.readDataFromSecureStorageUseCase.call(SecureKey.doktorKod);
       const detailExams: DetailExam[] = [];
       for (const exam of await this.getExamsUseCase.call()) {
         detailExams.push(await this.getDetailExamByIdUseCase.call(exam.id, doctorCode));
@@ -45,7 +45,7 @@ export class ExamsBloc extends Bloc<ExamsEvent, ExamsState> {
 
   private async _sendExamResult(event: SendExamResultEvent): Promise<void> {
     try {
-      const doctorCode = await this.readDataFromSecureStorageUseCase.call(DOCTOR_CODE_KEY);
+      const doctorCode = await this.readDataFromSecureStorageUseCase.call(SecureKey.doktorKod);
       const { exam, results, answers } = event;
       const counts = examCounts(results);
       const threshold = readDecimal(exam.wrongAnswersCount);

@@ -1,4 +1,4 @@
-import type { Equatable } from '../../../../../core/bloc/equatable';
+import type { Equatable } from '@core/bloc/equatable';
 import type { DetailExam } from '../../domain/model/detail-exam';
 
 export enum ExamsStatus {

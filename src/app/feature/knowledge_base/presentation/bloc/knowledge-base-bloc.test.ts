@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { logLines } from '../../../../../core/log/log';
-import type { ReadDataFromSecureStorageUseCase } from '../../../shared/domain/usecase/read-data-from-secure-storage-use-case';
+import { logLines } from '@core/log/log';
+import type { ReadDataFromSecureStorageUseCase } from '@app/feature/shared/domain/usecase/read-data-from-secure-storage-use-case';
 import { BasicArticle } from '../../domain/model/basic-article';
 import { BasicTest } from '../../domain/model/basic-test';
 import { DetailArticle } from '../../domain/model/detail-article';

@@ -1,6 +1,6 @@
-import { Bloc, type Emitter } from '../../../../../core/bloc/bloc';
-import { errorText, log } from '../../../../../core/log/log';
-import type { ReadDataFromSecureStorageUseCase } from '../../../shared/domain/usecase/read-data-from-secure-storage-use-case';
+import { Bloc, type Emitter } from '@core/bloc/bloc';
+import { errorText, log } from '@core/log/log';
+import type { ReadDataFromSecureStorageUseCase } from '@app/feature/shared/domain/usecase/read-data-from-secure-storage-use-case';
 import type { GetArticleByIdUseCase } from '../../domain/usecase/get-article-by-id-use-case';
 import type { GetBasicArticlesByIdUseCase } from '../../domain/usecase/get-basic-articles-by-id-use-case';
 import type { GetKnowledgeBaseUseCase } from '../../domain/usecase/get-knowledge-base-use-case';
@@ -11,6 +11,7 @@ import {
   type KnowledgeBaseEvent,
 } from './knowledge-base-event';
 import { KnowledgeBaseState, KnowledgeBaseStatus } from './knowledge-base-state';
+import { SecureKey } from '@app/feature/shared/domain/model/secure-key';
 
 /**
  * The category tree, the articles of the category opened last and the article
@@ -33,7 +34,7 @@ export class KnowledgeBaseBloc extends Bloc<KnowledgeBaseEvent, KnowledgeBaseSta
   private async _loadKnowledgeBase(emit: Emitter<KnowledgeBaseState>): Promise<void> {
     emit(this.state.copyWith({ status: KnowledgeBaseStatus.loading }));
     try {
-      const kod = await this.readDataFromSecureStorageUseCase.call('doktor_kod');
+      const kod = await this.readDataFromSecureStorageUseCase.call(SecureKey.doktorKod);
       const categoryList = await this.getKnowledgeBaseUseCase.call(kod);
       emit(this.state.copyWith({ status: KnowledgeBaseStatus.success, categoryList }));
     } catch (error) {

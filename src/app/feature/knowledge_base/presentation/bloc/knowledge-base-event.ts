@@ -1,4 +1,4 @@
-import type { Equatable } from '../../../../../core/bloc/equatable';
+import type { Equatable } from '@core/bloc/equatable';
 
 export abstract class KnowledgeBaseEvent implements Equatable {
   get props(): readonly unknown[] {

@@ -1,4 +1,4 @@
-import type { Equatable } from '../../../../../core/bloc/equatable';
+import type { Equatable } from '@core/bloc/equatable';
 import type { BasicArticle } from '../../domain/model/basic-article';
 import { DetailArticle } from '../../domain/model/detail-article';
 import type { KnowledgeBase } from '../../domain/model/knowledge-base';

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { logLines } from '../../../../../core/log/log';
-import type { CacheManager } from '../../../../../core/platform/cache_manager/cache-manager';
-import type { ReadDataFromSecureStorageUseCase } from '../../../shared/domain/usecase/read-data-from-secure-storage-use-case';
+import { logLines } from '@core/log/log';
+import type { CacheManager } from '@core/platform/cache_manager/cache-manager';
+import type { ReadDataFromSecureStorageUseCase } from '@app/feature/shared/domain/usecase/read-data-from-secure-storage-use-case';
 import { KnowledgeBaseApiService } from '../../data/api/knowledge-base-api-service';
-import { startKnowledgeStandinFixture, type KnowledgeStandinFixture } from '../../data/api/knowledge-standin-fixture';
+import { startKnowledgeStandinFixture, type KnowledgeStandinFixture } from '../../../../../testing/knowledge-standin-fixture';
 import { KnowledgeBaseRepositoryImpl } from '../../data/repository/knowledge-base-repository-impl';
 import { QuestionAnswer } from '../../domain/model/question-answer';
 import { SaveTestResultAnswerUseCase } from '../../domain/usecase/save-test-result-answer-use-case';

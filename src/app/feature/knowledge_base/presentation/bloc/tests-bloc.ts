@@ -1,5 +1,5 @@
-import { Bloc, type Emitter } from '../../../../../core/bloc/bloc';
-import { errorText, log } from '../../../../../core/log/log';
+import { Bloc, type Emitter } from '@core/bloc/bloc';
+import { errorText, log } from '@core/log/log';
 import { DetailTest } from '../../domain/model/detail-test';
 import { TestAnswerStatistic } from '../../domain/model/test-answer-statistic';
 import type { TestQuestion } from '../../domain/model/test-question';
@@ -8,9 +8,10 @@ import type { GetBasicTestsByIdUseCase } from '../../domain/usecase/get-basic-te
 import type { GetTestByIdUseCase } from '../../domain/usecase/get-test-by-id-use-case';
 import type { SaveTestResultAnswerUseCase } from '../../domain/usecase/save-test-result-answer-use-case';
 import type { SaveTestResultUseCase } from '../../domain/usecase/save-test-result-use-case';
-import type { ReadDataFromSecureStorageUseCase } from '../../../shared/domain/usecase/read-data-from-secure-storage-use-case';
+import type { ReadDataFromSecureStorageUseCase } from '@app/feature/shared/domain/usecase/read-data-from-secure-storage-use-case';
 import { GetTestsByArticleIdEvent, GetTestsByCategoryIdEvent, SendTestResultEvent, type TestsEvent } from './tests-event';
 import { TestsState, TestsStatus } from './tests-state';
+import { SecureKey } from '@app/feature/shared/domain/model/secure-key';
 
 const sameIds = (a: readonly string[], b: readonly string[]) => a.length === b.length && a.every((id, i) => id === b[i]);
 
@@ -75,7 +76,7 @@ export class TestsBloc extends Bloc<TestsEvent, TestsState> {
   private async _sendTestResult(event: SendTestResultEvent): Promise<void> {
     try {
       const { test, results, answers } = event;
-      const doctorCode = await this.readDataFromSecureStorageUseCase.call('doktor_kod');
+      const doctorCode = await this.readDataFromSecureStorageUseCase.call(SecureKey.doktorKod);
       const answered = results.filter((result) => result !== null).length;
       const right = results.filter((result) => result === true).length;
       const idResult = await this.saveTestResultUseCase.call(

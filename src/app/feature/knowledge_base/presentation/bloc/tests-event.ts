@@ -1,4 +1,4 @@
-import type { Equatable } from '../../../../../core/bloc/equatable';
+import type { Equatable } from '@core/bloc/equatable';
 import type { BasicArticle } from '../../domain/model/basic-article';
 import type { DetailTest } from '../../domain/model/detail-test';
 import type { KnowledgeBase } from '../../domain/model/knowledge-base';

@@ -1,4 +1,4 @@
-import type { Equatable } from '../../../../../core/bloc/equatable';
+import type { Equatable } from '@core/bloc/equatable';
 import type { DetailTest } from '../../domain/model/detail-test';
 
 export enum TestsStatus {

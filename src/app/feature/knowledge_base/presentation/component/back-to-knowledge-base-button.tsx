@@ -1,7 +1,7 @@
 import { useIonRouter } from '@ionic/react';
-import { AppRouter, routerPath } from '../../../../routing/app-router';
-import { AppColors } from '../../../../theme/app-colors';
-import { BasicFilledButton } from '../../../shared/presentation/components/basic-filled-button';
+import { AppRouter, routerPath } from '@app/routing/app-router';
+import { AppColors } from '@app/theme/app-colors';
+import { BasicFilledButton } from '@app/feature/shared/presentation/components/basic-filled-button';
 
 /** The result pages' way out: back to the first page of the knowledge base. */
 export function BackToKnowledgeBaseButton() {

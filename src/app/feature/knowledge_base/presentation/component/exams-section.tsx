@@ -1,10 +1,10 @@
-import { useBloc, useBlocState } from '../../../../../core/bloc/bloc-react';
-import { useAppNavigator } from '../../../../routing/navigation-extra';
-import { ErrorSection } from '../../../shared/presentation/components/error-section';
+import { useBloc, useBlocState } from '@core/bloc/bloc-react';
+import { useAppNavigator } from '@app/routing/navigation-extra';
+import { ErrorSection } from '@app/feature/shared/presentation/components/error-section';
 import { ExamsBloc } from '../bloc/exams-bloc';
 import { LoadExamsEvent } from '../bloc/exams-event';
 import { ExamsStatus, type ExamsState } from '../bloc/exams-state';
-import { examPreviewPath } from '../screen/knowledge-base-paths';
+import { examPreviewPath } from '@app/routing/app-router';
 import { ExamCard } from './exam-card';
 import { SelectTestLoadingSection } from './select-test-loading-section';
 import './knowledge-base-components.css';

@@ -1,13 +1,13 @@
-import { useBloc, useBlocState } from '../../../../../core/bloc/bloc-react';
-import { useAppNavigator } from '../../../../routing/navigation-extra';
-import { CategoryCard } from '../../../shared/presentation/components/category-card';
+import { useBloc, useBlocState } from '@core/bloc/bloc-react';
+import { useAppNavigator } from '@app/routing/navigation-extra';
+import { CategoryCard } from '@app/feature/shared/presentation/components/category-card';
 import type { KnowledgeBase } from '../../domain/model/knowledge-base';
 import { KnowledgeBaseBloc } from '../bloc/knowledge-base-bloc';
 import { GetArticleByIdEvent, GetBasicArticlesByIdEvent } from '../bloc/knowledge-base-event';
 import { KnowledgeBaseStatus, type KnowledgeBaseState } from '../bloc/knowledge-base-state';
 import { TestsBloc } from '../bloc/tests-bloc';
 import { GetTestsByArticleIdEvent } from '../bloc/tests-event';
-import { articlePath, knowledgeBaseCategoryPath } from '../screen/knowledge-base-paths';
+import { articlePath, knowledgeBaseCategoryPath } from '@app/routing/app-router';
 import { ArticleCard } from './article-card';
 import { SelectCategoryLoadingSection } from './select-category-loading-section';
 import './knowledge-base-components.css';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { AppColors } from '../../../../theme/app-colors';
-import { BasicFilledButton } from '../../../shared/presentation/components/basic-filled-button';
-import { BasicOutlinedButton } from '../../../shared/presentation/components/basic-outlined-button';
+import { AppColors } from '@app/theme/app-colors';
+import { BasicFilledButton } from '@app/feature/shared/presentation/components/basic-filled-button';
+import { BasicOutlinedButton } from '@app/feature/shared/presentation/components/basic-outlined-button';
 import type { TestQuestion } from '../../domain/model/test-question';
 import { questionCaption, skippedAnswerText, type QuestionSectionProps } from './question-judging';
 import './question-sections.css';

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
-import { DashLine } from '../../../shared/presentation/components/dash-line';
-import { LoadingPulse, SkeletonBlock } from '../../../shared/presentation/components/loading-pulse';
+import { DashLine } from '@app/feature/shared/presentation/components/dash-line';
+import { LoadingPulse, SkeletonBlock } from '@app/feature/shared/presentation/components/loading-pulse';
 import './knowledge-base-components.css';
 
 /** The caption and 14 rows shaped like category cards. */

@@ -1,4 +1,4 @@
-import { LoadingPulse, SkeletonBlock } from '../../../shared/presentation/components/loading-pulse';
+import { LoadingPulse, SkeletonBlock } from '@app/feature/shared/presentation/components/loading-pulse';
 import './knowledge-base-components.css';
 
 /** The given caption and 14 boxes shaped like test cards. */

@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { reorderTwoOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import type { ItemReorderEventDetail } from '@ionic/core';
-import { IonReorder, IonReorderGroup } from '../../../../../core/platform/ui_kit/ion-reorder';
+import { IonReorder, IonReorderGroup } from '@core/platform/ui_kit/ion-reorder';
 import {
   initialSequence,
   isSequenceRight,

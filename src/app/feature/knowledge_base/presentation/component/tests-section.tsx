@@ -1,8 +1,8 @@
-import { useBloc, useBlocState } from '../../../../../core/bloc/bloc-react';
-import { useAppNavigator } from '../../../../routing/navigation-extra';
+import { useBloc, useBlocState } from '@core/bloc/bloc-react';
+import { useAppNavigator } from '@app/routing/navigation-extra';
 import { TestsBloc } from '../bloc/tests-bloc';
 import { TestsStatus, type TestsState } from '../bloc/tests-state';
-import { testPreviewPath } from '../screen/knowledge-base-paths';
+import { testPreviewPath } from '@app/routing/app-router';
 import { SelectTestLoadingSection } from './select-test-loading-section';
 import { TestCard } from './test-card';
 import './knowledge-base-components.css';

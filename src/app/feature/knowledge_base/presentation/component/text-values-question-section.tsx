@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { BasicTextField } from '../../../shared/presentation/components/basic-text-field';
+import { BasicTextField } from '@app/feature/shared/presentation/components/basic-text-field';
 import { expectedText, isTextRight, textValuesErrorText, type QuestionSectionProps } from './question-judging';
 import { QuestionSectionLayout, skipQuestion } from './question-section-layout';
 

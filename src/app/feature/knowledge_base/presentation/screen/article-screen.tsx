@@ -1,10 +1,10 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useMemo } from 'react';
-import { useBloc, useBlocState } from '../../../../../core/bloc/bloc-react';
-import { KNOWLEDGE_ASSETS_URL } from '../../../../service_locator/endpoints';
-import { useAppNavigator } from '../../../../routing/navigation-extra';
-import { AppColors } from '../../../../theme/app-colors';
-import { BasicFilledButton } from '../../../shared/presentation/components/basic-filled-button';
+import { useBloc, useBlocState } from '@core/bloc/bloc-react';
+import { KNOWLEDGE_ASSETS_URL } from '@app/service_locator/endpoints';
+import { useAppNavigator } from '@app/routing/navigation-extra';
+import { AppColors } from '@app/theme/app-colors';
+import { BasicFilledButton } from '@app/feature/shared/presentation/components/basic-filled-button';
 import { KnowledgeBaseBloc } from '../bloc/knowledge-base-bloc';
 import { KnowledgeBaseStatus, type KnowledgeBaseState } from '../bloc/knowledge-base-state';
 import { TestsBloc } from '../bloc/tests-bloc';
@@ -12,7 +12,7 @@ import { TestsStatus, type TestsState } from '../bloc/tests-state';
 import { ArticleKind } from '../component/article-card';
 import { articleColumnWidth, rewriteArticleBody, sanitizeArticleHtml } from '../component/article-html';
 import { KnowledgeBasePageHeader } from './knowledge-base-page-header';
-import { testPreviewPath } from './knowledge-base-paths';
+import { testPreviewPath } from '@app/routing/app-router';
 import './knowledge-base-screens.css';
 
 /** The article opened last: its title, its body and, when it has tests, the way to its test. */

@@ -2,14 +2,14 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter, useLocation, useNavigate, type NavigateFunction } from 'react-router-dom';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BlocProvider } from '../../../../../core/bloc/bloc-react';
+import { BlocProvider } from '@core/bloc/bloc-react';
 import { DetailExam } from '../../domain/model/detail-exam';
 import { QuestionAnswer } from '../../domain/model/question-answer';
 import { TestQuestion } from '../../domain/model/test-question';
 import { ExamsBloc } from '../bloc/exams-bloc';
 import { SendExamResultEvent, type ExamsEvent } from '../bloc/exams-event';
 import { ExamExecuteScreen } from './exam-execute-screen';
-import { examExecutePath, examPreviewPath, examResultPath, testResultPath } from './knowledge-base-paths';
+import { examExecutePath, examPreviewPath, examResultPath, testResultPath } from '@app/routing/app-router';
 
 beforeAll(() => {
   globalThis.ResizeObserver ??= class {

@@ -1,13 +1,13 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useAppNavigator } from '../../../../routing/navigation-extra';
-import { AppColors } from '../../../../theme/app-colors';
-import { BasicFilledButton } from '../../../shared/presentation/components/basic-filled-button';
-import { RowInfoCard } from '../../../shared/presentation/components/row-info-card';
+import { useAppNavigator } from '@app/routing/navigation-extra';
+import { AppColors } from '@app/theme/app-colors';
+import { BasicFilledButton } from '@app/feature/shared/presentation/components/basic-filled-button';
+import { RowInfoCard } from '@app/feature/shared/presentation/components/row-info-card';
 import type { DetailExam } from '../../domain/model/detail-exam';
 import type { ExamResult } from '../../domain/model/exam-result';
 import { readDecimal } from '../bloc/exam-grading';
 import { KnowledgeBasePageHeader } from './knowledge-base-page-header';
-import { examExecutePath, examPreviewPath } from './knowledge-base-paths';
+import { examExecutePath, examPreviewPath } from '@app/routing/app-router';
 import { useOpeningExtra } from './opening-extra';
 import { testTimeText } from './test-time';
 import './knowledge-base-screens.css';

@@ -1,10 +1,10 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { BackToKnowledgeBaseButton } from '../component/back-to-knowledge-base-button';
 import { checkmarkCircle, closeCircle } from 'ionicons/icons';
-import { RowInfoCard } from '../../../shared/presentation/components/row-info-card';
+import { RowInfoCard } from '@app/feature/shared/presentation/components/row-info-card';
 import { examCounts, isExamPassed, readDecimal, type QuestionVerdict } from '../bloc/exam-grading';
 import { KnowledgeBasePageHeader } from './knowledge-base-page-header';
-import { examResultPath } from './knowledge-base-paths';
+import { examResultPath } from '@app/routing/app-router';
 import { useOpeningExtra } from './opening-extra';
 import './knowledge-base-screens.css';
 import './exam-screens.css';

@@ -1,6 +1,6 @@
 import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { AppRouter, routerPath } from '../../../../routing/app-router';
-import '../../../shared/presentation/components/shared-components.css';
+import { AppRouter, routerPath } from '@app/routing/app-router';
+import '@app/feature/shared/presentation/components/shared-components.css';
 import './knowledge-base-screens.css';
 
 /** The rounded app bar of the knowledge-base pages; pages over the tab's first one get a back arrow. */

@@ -1,8 +1,8 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { useParams } from 'react-router-dom';
-import { useBloc, useBlocState } from '../../../../../core/bloc/bloc-react';
-import { useNavigationExtra } from '../../../../routing/navigation-extra';
+import { useBloc, useBlocState } from '@core/bloc/bloc-react';
+import { useNavigationExtra } from '@app/routing/navigation-extra';
 import { KnowledgeBase } from '../../domain/model/knowledge-base';
 import { KnowledgeBaseBloc } from '../bloc/knowledge-base-bloc';
 import type { KnowledgeBaseState } from '../bloc/knowledge-base-state';

@@ -2,13 +2,13 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter, useLocation, useNavigate, type NavigateFunction } from 'react-router-dom';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BlocProvider } from '../../../../../core/bloc/bloc-react';
+import { BlocProvider } from '@core/bloc/bloc-react';
 import { DetailTest } from '../../domain/model/detail-test';
 import { QuestionAnswer } from '../../domain/model/question-answer';
 import { TestQuestion } from '../../domain/model/test-question';
 import { TestsBloc } from '../bloc/tests-bloc';
 import type { SendTestResultEvent, TestsEvent } from '../bloc/tests-event';
-import { testExecutePath, testPreviewPath, testResultPath } from './knowledge-base-paths';
+import { testExecutePath, testPreviewPath, testResultPath } from '@app/routing/app-router';
 import { TestExecuteScreen } from './test-execute-screen';
 import type { TestResultValues } from './test-result-screen';
 

@@ -1,14 +1,15 @@
-import { Bloc, type Emitter } from '../../../../../core/bloc/bloc';
-import { errorText, log } from '../../../../../core/log/log';
-import type { ActivityTypeEntity } from '../../../shared/domain/model/activity-type-entity';
-import type { DateTimeInterval } from '../../../shared/domain/model/date-time-interval';
-import type { DoctorEntity } from '../../../shared/domain/model/doctor-entity';
-import type { GetActivityListUseCase } from '../../../shared/domain/usecase/get-activity-list-use-case';
-import type { GetDoctorInfoUseCase } from '../../../shared/domain/usecase/get-doctor-info-use-case';
-import type { GetDoctorIntervalListUseCase } from '../../../shared/domain/usecase/get-doctor-interval-list-use-case';
-import type { ReadDataFromSecureStorageUseCase } from '../../../shared/domain/usecase/read-data-from-secure-storage-use-case';
+import { Bloc, type Emitter } from '@core/bloc/bloc';
+import { errorText, log } from '@core/log/log';
+import type { ActivityTypeEntity } from '@app/feature/shared/domain/model/activity-type-entity';
+import type { DateTimeInterval } from '@app/feature/shared/domain/model/date-time-interval';
+import type { DoctorEntity } from '@app/feature/shared/domain/model/doctor-entity';
+import type { GetActivityListUseCase } from '@app/feature/shared/domain/usecase/get-activity-list-use-case';
+import type { GetDoctorInfoUseCase } from '@app/feature/shared/domain/usecase/get-doctor-info-use-case';
+import type { GetDoctorIntervalListUseCase } from '@app/feature/shared/domain/usecase/get-doctor-interval-list-use-case';
+import type { ReadDataFromSecureStorageUseCase } from '@app/feature/shared/domain/usecase/read-data-from-secure-storage-use-case';
 import { LoadProfileEvent, LoadTimeIntervalsEvent, type ProfileEvent } from './profile-event';
 import { ProfileState, ProfileStatus, type DoctorIntervals } from './profile-state';
+import { SecureKey } from '@app/feature/shared/domain/model/secure-key';
 
 /** The kinds of activity, in the server's order, that at least one of the doctor's services belongs to. */
 export function activitiesOfDoctor(doctor: DoctorEntity, activities: readonly ActivityTypeEntity[]): ActivityTypeEntity[] {
@@ -50,7 +51,7 @@ export class ProfileBloc extends Bloc<ProfileEvent, ProfileState> {
   private async _loadProfile(emit: Emitter<ProfileState>): Promise<void> {
     emit(this.state.copyWith({ status: ProfileStatus.loading }));
     try {
-      const kod = await this.readDataFromSecureStorageUseCase.call('doktor_kod');
+      const kod = await this.readDataFromSecureStorageUseCase.call(SecureKey.doktorKod);
       const doctor = await this.getDoctorInfoUseCase.call(kod);
       const activities = await this.getActivityListUseCase.call();
       emit(
@@ -70,7 +71,7 @@ export class ProfileBloc extends Bloc<ProfileEvent, ProfileState> {
   private async _loadTimeIntervals(emit: Emitter<ProfileState>): Promise<void> {
     emit(this.state.copyWith({ status: ProfileStatus.loading }));
     try {
-      const kod = await this.readDataFromSecureStorageUseCase.call('doktor_kod');
+      const kod = await this.readDataFromSecureStorageUseCase.call(SecureKey.doktorKod);
       const intervals = await this.getDoctorIntervalListUseCase.call(kod);
       emit(this.state.copyWith({ status: ProfileStatus.success, doctorIntervals: groupIntervalsByDate(intervals) }));
     } catch (error) {

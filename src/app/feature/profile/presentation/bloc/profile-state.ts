@@ -1,7 +1,7 @@
-import type { Equatable } from '../../../../../core/bloc/equatable';
-import type { ActivityTypeEntity } from '../../../shared/domain/model/activity-type-entity';
-import type { DateTimeInterval } from '../../../shared/domain/model/date-time-interval';
-import { DoctorEntity } from '../../../shared/domain/model/doctor-entity';
+import type { Equatable } from '@core/bloc/equatable';
+import type { ActivityTypeEntity } from '@app/feature/shared/domain/model/activity-type-entity';
+import type { DateTimeInterval } from '@app/feature/shared/domain/model/date-time-interval';
+import { DoctorEntity } from '@app/feature/shared/domain/model/doctor-entity';
 
 export enum ProfileStatus {
   init = 'init',

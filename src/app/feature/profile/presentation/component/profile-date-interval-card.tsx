@@ -1,4 +1,4 @@
-import { DashLine } from '../../../shared/presentation/components/dash-line';
+import { DashLine } from '@app/feature/shared/presentation/components/dash-line';
 import './profile-components.css';
 
 /** One working day: its date, when work begins and when it ends, as the server writes them. */

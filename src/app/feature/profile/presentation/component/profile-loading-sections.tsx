@@ -1,4 +1,4 @@
-import { ListRowSkeleton, LoadingPulse, SkeletonBlock } from '../../../shared/presentation/components/loading-pulse';
+import { ListRowSkeleton, LoadingPulse, SkeletonBlock } from '@app/feature/shared/presentation/components/loading-pulse';
 import './profile-components.css';
 
 const rows = (n: number, height = 60) => Array.from({ length: n }, (_, i) => <SkeletonBlock key={i} height={height} />);

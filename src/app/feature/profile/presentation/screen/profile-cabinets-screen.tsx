@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useBloc, useBlocState } from '../../../../../core/bloc/bloc-react';
+import { useBloc, useBlocState } from '@core/bloc/bloc-react';
 import { ProfileBloc } from '../bloc/profile-bloc';
 import { ProfileStatus, type ProfileState } from '../bloc/profile-state';
 import { ProfileCabinetsLoadingSection } from '../component/profile-loading-sections';

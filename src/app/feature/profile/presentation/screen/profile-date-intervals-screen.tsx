@@ -1,9 +1,9 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useState } from 'react';
-import { useBloc, useBlocState } from '../../../../../core/bloc/bloc-react';
-import { DateUtil } from '../../../../../core/utils/date-util';
-import { ErrorSection } from '../../../shared/presentation/components/error-section';
-import { MonthBar } from '../../../shared/presentation/components/month-bar';
+import { useBloc, useBlocState } from '@core/bloc/bloc-react';
+import { DateUtil } from '@core/utils/date-util';
+import { ErrorSection } from '@app/feature/shared/presentation/components/error-section';
+import { MonthBar } from '@app/feature/shared/presentation/components/month-bar';
 import { ProfileBloc } from '../bloc/profile-bloc';
 import { LoadTimeIntervalsEvent } from '../bloc/profile-event';
 import { ProfileStatus, type ProfileState } from '../bloc/profile-state';

@@ -1,7 +1,7 @@
 import { IonBackButton, IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { AppRouter, routerPath } from '../../../../routing/app-router';
-import '../../../shared/presentation/components/shared-components.css';
+import { AppRouter, routerPath } from '@app/routing/app-router';
+import '@app/feature/shared/presentation/components/shared-components.css';
 import './profile-screens.css';
 
 /** The app bar of the profile pages; inner pages get a back arrow. */

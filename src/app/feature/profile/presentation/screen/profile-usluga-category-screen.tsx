@@ -1,7 +1,7 @@
 import { IonContent, IonModal, IonPage } from '@ionic/react';
 import { useState } from 'react';
-import { useBloc, useBlocState } from '../../../../../core/bloc/bloc-react';
-import { CategoryCard } from '../../../shared/presentation/components/category-card';
+import { useBloc, useBlocState } from '@core/bloc/bloc-react';
+import { CategoryCard } from '@app/feature/shared/presentation/components/category-card';
 import { ProfileBloc } from '../bloc/profile-bloc';
 import { ProfileStatus, type ProfileState } from '../bloc/profile-state';
 import { ProfileServicesLoadingSection } from '../component/profile-loading-sections';

@@ -1,6 +1,6 @@
 import { IonContent } from '@ionic/react';
-import { useBloc, useBlocState } from '../../../../../core/bloc/bloc-react';
-import { DetailUslugaCard } from '../../../add_new_record_old/presentation/component/detail-usluga-card';
+import { useBloc, useBlocState } from '@core/bloc/bloc-react';
+import { DetailUslugaCard } from '@app/feature/add_new_record_old/presentation/component/detail-usluga-card';
 import { ProfileBloc } from '../bloc/profile-bloc';
 import type { ProfileState } from '../bloc/profile-state';
 import { ProfilePageHeader } from './profile-page-header';

@@ -4,10 +4,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { BlobReader, BlobWriter, ZipReader, type Entry } from '@zip.js/zip.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MemoryFileSystem } from '../../../../../core/platform/fs/memory-file-system';
-import type { FileSystem } from '../../../../../core/platform/fs/file-system';
-import { RecordApiService } from '../../../shared/data/api/record-api-service';
-import { startStandinFixture, type StandinFixture } from '../../../shared/data/api/standin-fixture';
+import { MemoryFileSystem } from '@core/platform/fs/memory-file-system';
+import type { FileSystem } from '@core/platform/fs/file-system';
+import { RecordApiService } from '@app/feature/shared/data/api/record-api-service';
+import { startStandinFixture, type StandinFixture } from '../../../../../testing/standin-fixture';
 import { buildMaterialArchive } from './build-material-archive';
 
 const DIR = '/documents/material_of_record/';

@@ -1,5 +1,5 @@
 import { BlobReader, ZipWriter } from '@zip.js/zip.js';
-import { basename, fileSystem, type FileSystem } from '../../../../../core/platform/fs/file-system';
+import { basename, fileSystem, type FileSystem } from '@core/platform/fs/file-system';
 
 export interface MaterialArchiveRequest {
   /** Where the archive goes; an existing file there is replaced. */

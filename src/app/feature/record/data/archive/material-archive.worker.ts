@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
 // Builds one appointment archive off the UI thread, reading and writing OPFS.
-import { errorText } from '../../../../../core/log/log';
+import { errorText } from '@core/log/log';
 import { buildMaterialArchive, type MaterialArchiveRequest } from './build-material-archive';
 import type { MaterialArchiveAnswer } from './material-archive-client';
 

@@ -2,31 +2,37 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { BlobReader, BlobWriter, ZipReader } from '@zip.js/zip.js';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { setHydratedStorage, hydratedStorage } from '../../../../../core/bloc/hydrated-bloc';
-import { HydratedStorage } from '../../../../../core/bloc/hydrated-storage';
-import { MaterialPathEntity } from '../../../../../core/database/material-path-entity';
-import { MaterialDataBase } from '../../../../../core/database/materials-database';
-import { SqliteConnection } from '../../../../../core/database/sqlite-connection';
-import { logLines } from '../../../../../core/log/log';
-import { MemoryFileSystem } from '../../../../../core/platform/fs/memory-file-system';
+import { setHydratedStorage, hydratedStorage } from '@core/bloc/hydrated-bloc';
+import { HydratedStorage } from '@core/bloc/hydrated-storage';
+import { MaterialPathEntity } from '@core/database/material-path-entity';
+import { MaterialDataBase } from '@core/database/materials-database';
+import { SqliteConnection } from '@core/database/sqlite-connection';
+import { logLines } from '@core/log/log';
+import { MemoryFileSystem } from '@core/platform/fs/memory-file-system';
 import { StandinControl } from '../../../../../../standin/src/standin-control';
-import { RecordApiService } from '../../../shared/data/api/record-api-service';
-import { RecordLockApiService } from '../../../shared/data/api/record-lock-api-service';
-import { DEMO, startStandinFixture, type StandinFixture } from '../../../shared/data/api/standin-fixture';
-import { RecordLockRepositoryImpl } from '../../../shared/data/repository/record-lock-repository-impl';
-import { RecordRepositoryImpl } from '../../../shared/data/repository/record-repository-impl';
-import { EndRecordUseCase } from '../../../shared/domain/usecase/end-record-use-case';
-import { GetAppLockStatusUseCase } from '../../../shared/domain/usecase/get-app-lock-status-use-case';
-import { GetLockStatusUseCase } from '../../../shared/domain/usecase/get-lock-status-use-case';
-import { GetPasswordForZipUseCase } from '../../../shared/domain/usecase/get-password-for-zip-use-case';
-import { GetRecordByIdUseCase } from '../../../shared/domain/usecase/get-record-by-id-use-case';
-import type { ReadDataFromSecureStorageUseCase } from '../../../shared/domain/usecase/read-data-from-secure-storage-use-case';
-import { SetLockOffUseCase } from '../../../shared/domain/usecase/set-lock-off-use-case';
-import { SetLockOnUseCase } from '../../../shared/domain/usecase/set-lock-on-use-case';
-import { StartRecordUseCase } from '../../../shared/domain/usecase/start-record-use-case';
-import type { WriteDataToSecureStorageUseCase } from '../../../shared/domain/usecase/write-data-to-secure-storage-use-case';
+import { RecordApiService } from '@app/feature/shared/data/api/record-api-service';
+import { RecordLockApiService } from '@app/feature/shared/data/api/record-lock-api-service';
+import { DEMO, startStandinFixture, type StandinFixture } from '../../../../../testing/standin-fixture';
+import { RecordLockRepositoryImpl } from '@app/feature/shared/data/repository/record-lock-repository-impl';
+import { RecordRepositoryImpl } from '@app/feature/shared/data/repository/record-repository-impl';
+import { EndRecordUseCase } from '@app/feature/shared/domain/usecase/end-record-use-case';
+import { GetAppLockStatusUseCase } from '@app/feature/shared/domain/usecase/get-app-lock-status-use-case';
+import { GetLockStatusUseCase } from '@app/feature/shared/domain/usecase/get-lock-status-use-case';
+import { GetPasswordForZipUseCase } from '@app/feature/shared/domain/usecase/get-password-for-zip-use-case';
+import { GetRecordByIdUseCase } from '@app/feature/shared/domain/usecase/get-record-by-id-use-case';
+import type { ReadDataFromSecureStorageUseCase } from '@app/feature/shared/domain/usecase/read-data-from-secure-storage-use-case';
+import { SetLockOffUseCase } from '@app/feature/shared/domain/usecase/set-lock-off-use-case';
+import { SetLockOnUseCase } from '@app/feature/shared/domain/usecase/set-lock-on-use-case';
+import { StartRecordUseCase } from '@app/feature/shared/domain/usecase/start-record-use-case';
+import type { WriteDataToSecureStorageUseCase } from '@app/feature/shared/domain/usecase/write-data-to-secure-storage-use-case';
 import { buildMaterialArchive } from '../../data/archive/build-material-archive';
-import { RecordBloc, type RecordBackgroundService } from './record-bloc';
+import { MaterialsRepositoryImpl } from '../../data/repository/materials-repository-impl';
+import type { RecordBackgroundService } from '../../data/service/hand-over-upload';
+import { AddMaterialUseCase } from '../../domain/usecase/add-material-use-case';
+import { BuildArchiveUseCase } from '../../domain/usecase/build-archive-use-case';
+import { GetRecordMaterialsUseCase } from '../../domain/usecase/get-record-materials-use-case';
+import { HandOverArchiveUseCase } from '../../domain/usecase/hand-over-archive-use-case';
+import { RecordBloc } from './record-bloc';
 import {
   AddAudioRecordPathEvent,
   AddImagePathEvent,
@@ -122,6 +128,12 @@ function setup(options: { service?: FakeService } = {}) {
   const fs = new MemoryFileSystem();
   const database = new TestDataBase();
   const service = options.service ?? new FakeService(true);
+  const materials = new MaterialsRepositoryImpl({
+    database: async () => database,
+    fs,
+    backgroundService: service,
+    buildArchive: (request) => buildMaterialArchive(request, fs),
+  });
   const create = () =>
     new RecordBloc(
       new GetRecordByIdUseCase(records),
@@ -134,7 +146,12 @@ function setup(options: { service?: FakeService } = {}) {
       new GetLockStatusUseCase(locks),
       new SetLockOnUseCase(locks),
       new SetLockOffUseCase(locks),
-      { database, fs, backgroundService: service, buildArchive: (request) => buildMaterialArchive(request, fs) },
+      {
+        getRecordMaterials: new GetRecordMaterialsUseCase(materials),
+        addMaterial: new AddMaterialUseCase(materials),
+        buildArchive: new BuildArchiveUseCase(materials),
+        handOverArchive: new HandOverArchiveUseCase(materials),
+      },
     );
   const bloc = create();
   const states: RecordState[] = [];

@@ -1,24 +1,21 @@
 import { format } from 'date-fns';
-import { HydratedBloc } from '../../../../../core/bloc/hydrated-bloc';
-import { MaterialPathEntity } from '../../../../../core/database/material-path-entity';
-import { MaterialDataBase } from '../../../../../core/database/materials-database';
-import { errorText, log } from '../../../../../core/log/log';
-import { fileSystem, type FileSystem } from '../../../../../core/platform/fs/file-system';
-import { materialDirectoryPath } from '../../../../../core/utils/file-util';
-import { backgroundService as defaultBackgroundService } from '../../../../services/app_foreground_service/background-service';
-import { ServiceEvent } from '../../../../services/app_foreground_service/service-settings';
-import type { EndRecordUseCase } from '../../../shared/domain/usecase/end-record-use-case';
-import type { GetAppLockStatusUseCase } from '../../../shared/domain/usecase/get-app-lock-status-use-case';
-import type { GetLockStatusUseCase } from '../../../shared/domain/usecase/get-lock-status-use-case';
-import type { GetPasswordForZipUseCase } from '../../../shared/domain/usecase/get-password-for-zip-use-case';
-import type { GetRecordByIdUseCase } from '../../../shared/domain/usecase/get-record-by-id-use-case';
-import type { ReadDataFromSecureStorageUseCase } from '../../../shared/domain/usecase/read-data-from-secure-storage-use-case';
-import type { SetLockOffUseCase } from '../../../shared/domain/usecase/set-lock-off-use-case';
-import type { SetLockOnUseCase } from '../../../shared/domain/usecase/set-lock-on-use-case';
-import type { StartRecordUseCase } from '../../../shared/domain/usecase/start-record-use-case';
-import type { WriteDataToSecureStorageUseCase } from '../../../shared/domain/usecase/write-data-to-secure-storage-use-case';
-import type { MaterialArchiveRequest } from '../../data/archive/build-material-archive';
-import { buildMaterialArchiveInWorker, type MaterialArchiveBuilder } from '../../data/archive/material-archive-client';
+import { HydratedBloc } from '@core/bloc/hydrated-bloc';
+import { errorText, log } from '@core/log/log';
+import type { EndRecordUseCase } from '@app/feature/shared/domain/usecase/end-record-use-case';
+import type { GetAppLockStatusUseCase } from '@app/feature/shared/domain/usecase/get-app-lock-status-use-case';
+import type { GetLockStatusUseCase } from '@app/feature/shared/domain/usecase/get-lock-status-use-case';
+import type { GetPasswordForZipUseCase } from '@app/feature/shared/domain/usecase/get-password-for-zip-use-case';
+import type { GetRecordByIdUseCase } from '@app/feature/shared/domain/usecase/get-record-by-id-use-case';
+import type { ReadDataFromSecureStorageUseCase } from '@app/feature/shared/domain/usecase/read-data-from-secure-storage-use-case';
+import type { SetLockOffUseCase } from '@app/feature/shared/domain/usecase/set-lock-off-use-case';
+import type { SetLockOnUseCase } from '@app/feature/shared/domain/usecase/set-lock-on-use-case';
+import type { StartRecordUseCase } from '@app/feature/shared/domain/usecase/start-record-use-case';
+import type { WriteDataToSecureStorageUseCase } from '@app/feature/shared/domain/usecase/write-data-to-secure-storage-use-case';
+import type { MaterialType } from '../../domain/model/record-material';
+import type { AddMaterialUseCase } from '../../domain/usecase/add-material-use-case';
+import type { BuildArchiveUseCase } from '../../domain/usecase/build-archive-use-case';
+import type { GetRecordMaterialsUseCase } from '../../domain/usecase/get-record-materials-use-case';
+import type { HandOverArchiveUseCase } from '../../domain/usecase/hand-over-archive-use-case';
 import {
   AddAudioRecordPathEvent,
   AddImagePathEvent,
@@ -43,28 +40,21 @@ import {
   UploadMaterialStatus,
   VideoMaterialItem,
 } from './record-state';
+import { SecureKey } from '@app/feature/shared/domain/model/secure-key';
 
 const LOG_CHANNEL = 'record_bloc';
-const UPLOAD_LOG_CHANNEL = 'record_upload';
 const say = (message: string) => log(LOG_CHANNEL, message);
-const sayUpload = (message: string) => log(UPLOAD_LOG_CHANNEL, message);
 
 const APP_HOLDS_LOCK = 'True';
 const READY_FOR_PAYMENT = 'Готов к оплате';
 const VIDEO_PREVIEW_PATH = 'preview.path';
 
-export type RecordBackgroundService = {
-  isRunning(): Promise<boolean>;
-  startService(): Promise<boolean>;
-  invoke(event: string, data?: Record<string, unknown>): Promise<void>;
-};
-
-/** Where files, rows, archives and the background service come from; tests give their own. */
-export interface RecordBlocPlatform {
-  readonly database?: MaterialDataBase;
-  readonly fs?: FileSystem;
-  readonly backgroundService?: RecordBackgroundService;
-  readonly buildArchive?: MaterialArchiveBuilder;
+/** The appointment's materials on the device, through the materials repository. */
+export interface RecordMaterialUseCases {
+  readonly getRecordMaterials: GetRecordMaterialsUseCase;
+  readonly addMaterial: AddMaterialUseCase;
+  readonly buildArchive: BuildArchiveUseCase;
+  readonly handOverArchive: HandOverArchiveUseCase;
 }
 
 interface MaterialLists {
@@ -82,10 +72,6 @@ const selectedCount = (items: readonly MaterialItem[]) => items.filter((item) =>
  * survives a restart.
  */
 export class RecordBloc extends HydratedBloc<RecordEvent, RecordState> {
-  private readonly database: MaterialDataBase;
-  private readonly fs: FileSystem;
-  private readonly backgroundService: RecordBackgroundService;
-  private readonly buildArchive: MaterialArchiveBuilder;
   /**
    * Appointments this instance has already finished on the server: a retry
    * after a later step failed must not ask again, as the server refuses to
@@ -104,13 +90,9 @@ export class RecordBloc extends HydratedBloc<RecordEvent, RecordState> {
     private readonly getLockStatusUseCase: GetLockStatusUseCase,
     private readonly setLockOnUseCase: SetLockOnUseCase,
     private readonly setLockOffUseCase: SetLockOffUseCase,
-    platform: RecordBlocPlatform = {},
+    private readonly materials: RecordMaterialUseCases,
   ) {
     super(new RecordState());
-    this.database = platform.database ?? MaterialDataBase.instance;
-    this.fs = platform.fs ?? fileSystem();
-    this.backgroundService = platform.backgroundService ?? defaultBackgroundService;
-    this.buildArchive = platform.buildArchive ?? buildMaterialArchiveInWorker;
 
     this.on(GetRecordByIdEvent, (event) => this._getRecordById(event));
     this.on(AddImagePathEvent, (event) => this._addImagePath(event));
@@ -147,26 +129,24 @@ export class RecordBloc extends HydratedBloc<RecordEvent, RecordState> {
   }
 
   private async credentials(): Promise<{ login: string; password: string }> {
-    const login = await this.readDataFromSecureStorageUseCase.call('doktor_login');
-    const password = await this.readDataFromSecureStorageUseCase.call('doktor_password');
+    const login = await this.readDataFromSecureStorageUseCase.call(SecureKey.doktorLogin);
+    const password = await this.readDataFromSecureStorageUseCase.call(SecureKey.doktorPassword);
     return { login, password };
   }
 
   /** The appointment's material lists, from its store rows whose files still exist. */
   private async materialLists(recordId: string): Promise<MaterialLists> {
     const lists: MaterialLists = { imagesPath: [], audioRecordsPath: [], videosPath: [] };
-    for (const row of await this.database.getRecordItems(recordId)) {
-      const entity = MaterialPathEntity.fromMap(row);
-      if (!(await this.fs.exists(entity.path))) continue;
-      switch (entity.type) {
+    for (const material of await this.materials.getRecordMaterials.call(recordId)) {
+      switch (material.type) {
         case 'video':
-          lists.videosPath.push(new VideoMaterialItem(true, entity.path, ''));
+          lists.videosPath.push(new VideoMaterialItem(true, material.path, ''));
           break;
         case 'audio':
-          lists.audioRecordsPath.push(new MaterialItem(true, entity.path));
+          lists.audioRecordsPath.push(new MaterialItem(true, material.path));
           break;
         case 'image':
-          lists.imagesPath.push(new MaterialItem(true, entity.path));
+          lists.imagesPath.push(new MaterialItem(true, material.path));
           break;
       }
     }
@@ -178,7 +158,7 @@ export class RecordBloc extends HydratedBloc<RecordEvent, RecordState> {
     this.emit(this.state.copyWith({ status: RecordStateStatus.loading }));
     try {
       const appLockStatus = await this.getAppLockStatusUseCase.call(event.id);
-      await this.writeDataToSecureStorageUseCase.call('current_record', event.id);
+      await this.writeDataToSecureStorageUseCase.call(SecureKey.currentRecord, event.id);
       const { login, password } = await this.credentials();
       const detailRecord = await this.getRecordByIdUseCase.call(password, event.id, login);
       const lists = await this.materialLists(event.id);
@@ -224,6 +204,8 @@ export class RecordBloc extends HydratedBloc<RecordEvent, RecordState> {
         this.state.copyWith({ lockStatus: RecordLockStatus.close, appIsLock: true, startTime: format(new Date(), 'HH:mm') }),
       );
     } catch (error) {
+      // The lock checks log under _setLockOn's name, as the log readers
+      // expect; keep the text.
       say(`----- _setLockOn error: ${errorText(error)}`);
     }
   }
@@ -263,14 +245,8 @@ export class RecordBloc extends HydratedBloc<RecordEvent, RecordState> {
   }
 
   /** Registers a new file in the store without waiting; a failed insert only shows in the log. */
-  private registerMaterial(path: string, type: 'image' | 'audio' | 'video'): void {
-    const entity = new MaterialPathEntity({
-      recordId: this.state.detailRecord.id,
-      path,
-      type,
-      date: format(new Date(), 'dd/MM/yyyy HH:mm:ss'),
-    });
-    void this.database.insetItem(entity).catch((error: unknown) => {
+  private registerMaterial(path: string, type: MaterialType): void {
+    void this.materials.addMaterial.call(this.state.detailRecord.id, path, type).catch((error: unknown) => {
       say(`----- insetItem error: ${path}: ${errorText(error)}`);
     });
   }
@@ -311,30 +287,31 @@ export class RecordBloc extends HydratedBloc<RecordEvent, RecordState> {
   /**
    * Packs every material file of the current appointment into its encrypted
    * archive; null when there are no materials. The archive password is asked
-   * for in any case.
+   * for in any case; when there is something to pack, one the server did not
+   * really give fails the step, so patient photos and recordings are never
+   * packed unencrypted.
    */
   private async packMaterials(): Promise<string | null> {
     const password = await this.getPasswordForZipUseCase.call();
     const { detailRecord, imagesPath, videosPath, audioRecordsPath } = this.state;
     if (imagesPath.length === 0 && videosPath.length === 0 && audioRecordsPath.length === 0) return null;
-    const request: MaterialArchiveRequest = {
-      archivePath: `${materialDirectoryPath()}${detailRecord.id}.zip`,
-      filePaths: [...imagesPath, ...videosPath, ...audioRecordsPath].map((item) => item.path),
-      password,
-    };
-    return (await this.buildArchive(request)).archivePath;
-  }
-
-  private async sendUpload(archivePath: string, check: boolean): Promise<void> {
-    if (check) await this.backgroundService.invoke(ServiceEvent.checkService);
-    await this.backgroundService.invoke(ServiceEvent.upload, { filePath: archivePath });
+    if (!isUsablePassword(password)) throw new Error('The server gave no archive password');
+    const filePaths = [...imagesPath, ...videosPath, ...audioRecordsPath].map((item) => item.path);
+    this.emit(this.state.copyWith({ archiveProgress: 0 }));
+    try {
+      return await this.materials.buildArchive.call(detailRecord.id, filePaths, password, (percent) => {
+        if (this.state.archiveProgress !== null) this.emit(this.state.copyWith({ archiveProgress: clampPercent(percent) }));
+      });
+    } finally {
+      this.emit(this.state.copyWith({ archiveProgress: null }));
+    }
   }
 
   private async _endRecordAndSendMaterial(): Promise<void> {
     this.emit(this.state.copyWith({ status: RecordStateStatus.loading }));
     try {
       const { login, password } = await this.credentials();
-      const doctorKod = await this.readDataFromSecureStorageUseCase.call('doktor_kod');
+      const doctorKod = await this.readDataFromSecureStorageUseCase.call(SecureKey.doktorKod);
       const { detailRecord, imagesPath, videosPath, audioRecordsPath } = this.state;
       const images = selectedCount(imagesPath);
       const videos = selectedCount(videosPath);
@@ -342,22 +319,7 @@ export class RecordBloc extends HydratedBloc<RecordEvent, RecordState> {
       const id = detailRecord.id;
 
       const archivePath = await this.packMaterials();
-      if (archivePath !== null) {
-        if (await this.backgroundService.isRunning()) {
-          sayUpload('---------- service isRunning');
-        } else {
-          sayUpload('---------- service isNotRunning');
-          let running = false;
-          try {
-            running = await this.backgroundService.startService();
-          } catch (error) {
-            sayUpload(`---------- service after run err: ${errorText(error)}`);
-          }
-          sayUpload(`---------- service after isRunning: ${running}`);
-          sayUpload(`---------- service after zip: ${archivePath}`);
-        }
-        await this.sendUpload(archivePath, true);
-      }
+      if (archivePath !== null) await this.materials.handOverArchive.call(archivePath, 'finish');
 
       if (!this.finishedOnServer.has(id)) {
         await this.endRecordUseCase.call(audios, id, images, password, login, videos);
@@ -389,26 +351,22 @@ export class RecordBloc extends HydratedBloc<RecordEvent, RecordState> {
     this.emit(this.state.copyWith({ uploadMaterialStatus: UploadMaterialStatus.loading }));
     try {
       const archivePath = await this.packMaterials();
-      if (archivePath !== null) {
-        if (await this.backgroundService.isRunning()) {
-          sayUpload('---------- service isRunning');
-        } else {
-          sayUpload('---------- service isNotRunning');
-          try {
-            await this.backgroundService.startService();
-          } catch (error) {
-            sayUpload(`-------- err: ${errorText(error)}`);
-            throw error;
-          }
-        }
-        await this.sendUpload(archivePath, false);
-      }
+      if (archivePath !== null) await this.materials.handOverArchive.call(archivePath, 'upload');
       this.emit(this.state.copyWith({ uploadMaterialStatus: UploadMaterialStatus.success }));
     } catch (error) {
       this.emit(this.state.copyWith({ uploadMaterialStatus: UploadMaterialStatus.error }));
       say(`----- _uploadMaterialsEvent error: ${errorText(error)}`);
     }
   }
+}
+
+/** The server answers "null" or nothing at all when it has no password to give. */
+function isUsablePassword(password: string): boolean {
+  return password !== '' && password !== 'null';
+}
+
+function clampPercent(percent: number): number {
+  return Math.max(0, Math.min(100, Math.round(percent)));
 }
 
 /** A copy of the list with one item's selection changed; null for an index outside it. */

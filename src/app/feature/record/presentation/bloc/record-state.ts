@@ -1,13 +1,16 @@
-import type { Equatable } from '../../../../../core/bloc/equatable';
-import { asMap, reqArray, reqText, type JsonMap } from '../../../shared/data/model/json-decode';
-import { DetailRecord } from '../../../shared/domain/model/detail-record';
+import type { Equatable } from '@core/bloc/equatable';
+import { asMap, reqArray, reqText, type JsonMap } from '@core/json/json-decode';
+import { DetailRecord } from '@app/feature/shared/domain/model/detail-record';
 
 export enum RecordStateStatus {
   init = 'init',
   loading = 'loading',
   error = 'error',
   success = 'success',
-  /** The appointment was finished and its data sent. */
+  /**
+   * The appointment was finished and its data sent. The spelling is the one
+   * persisted states carry; keep it.
+   */
   dataSanded = 'dataSanded',
 }
 
@@ -107,6 +110,7 @@ interface RecordStateFields {
   status: RecordStateStatus;
   doctorKod: string;
   uploadMaterialStatus: UploadMaterialStatus;
+  archiveProgress: number | null;
 }
 
 const STATUS_BY_NAME: ReadonlyMap<string, RecordStateStatus> = new Map(
@@ -135,6 +139,11 @@ export class RecordState implements Equatable, RecordStateFields {
   readonly doctorKod: string;
   /** Not kept across a restart, like the lock fields. */
   readonly uploadMaterialStatus: UploadMaterialStatus;
+  /**
+   * Percent of the archive built while it is being built (large videos take
+   * a while); null otherwise. Not kept across a restart.
+   */
+  readonly archiveProgress: number | null;
 
   constructor(fields: Partial<RecordStateFields> = {}) {
     this.detailRecord = fields.detailRecord ?? DetailRecord.empty;
@@ -152,6 +161,7 @@ export class RecordState implements Equatable, RecordStateFields {
     this.status = fields.status ?? RecordStateStatus.init;
     this.doctorKod = fields.doctorKod ?? '';
     this.uploadMaterialStatus = fields.uploadMaterialStatus ?? UploadMaterialStatus.init;
+    this.archiveProgress = fields.archiveProgress === undefined ? null : fields.archiveProgress;
   }
 
   get props(): readonly unknown[] {
@@ -171,6 +181,7 @@ export class RecordState implements Equatable, RecordStateFields {
       this.status,
       this.doctorKod,
       this.uploadMaterialStatus,
+      this.archiveProgress,
     ];
   }
 

@@ -1,12 +1,13 @@
 import { format } from 'date-fns';
-import { Bloc, type Emitter } from '../../../../../core/bloc/bloc';
-import { errorText, log } from '../../../../../core/log/log';
-import type { SimpleRecord } from '../../../shared/domain/model/simple-record';
-import type { GetRecordsCountUseCase } from '../../../shared/domain/usecase/get-records-count-use-case';
-import type { GetRecordsUseCase } from '../../../shared/domain/usecase/get-records-use-case';
-import type { ReadDataFromSecureStorageUseCase } from '../../../shared/domain/usecase/read-data-from-secure-storage-use-case';
+import { Bloc, type Emitter } from '@core/bloc/bloc';
+import { errorText, log } from '@core/log/log';
+import type { SimpleRecord } from '@app/feature/shared/domain/model/simple-record';
+import type { GetRecordsCountUseCase } from '@app/feature/shared/domain/usecase/get-records-count-use-case';
+import type { GetRecordsUseCase } from '@app/feature/shared/domain/usecase/get-records-use-case';
+import type { ReadDataFromSecureStorageUseCase } from '@app/feature/shared/domain/usecase/read-data-from-secure-storage-use-case';
 import { GetRecordsByDateEvent, LoadCalendarEvent, type CalendarEvent } from './calendar-event';
 import { CalendarState, CalendarStatus } from './calendar-state';
+import { SecureKey } from '@app/feature/shared/domain/model/secure-key';
 
 /** The badges cover today and the following 360 days. */
 const COUNT_PERIOD_MS = 31_104_000 * 1000;
@@ -38,9 +39,9 @@ export class CalendarBloc extends Bloc<CalendarEvent, CalendarState> {
   }
 
   private async readCredentials(): Promise<{ kod: string; login: string; password: string }> {
-    const kod = await this.readDataFromSecureStorageUseCase.call('doktor_kod');
-    const login = await this.readDataFromSecureStorageUseCase.call('doktor_login');
-    const password = await this.readDataFromSecureStorageUseCase.call('doktor_password');
+    const kod = await this.readDataFromSecureStorageUseCase.call(SecureKey.doktorKod);
+    const login = await this.readDataFromSecureStorageUseCase.call(SecureKey.doktorLogin);
+    const password = await this.readDataFromSecureStorageUseCase.call(SecureKey.doktorPassword);
     return { kod, login, password };
   }
 

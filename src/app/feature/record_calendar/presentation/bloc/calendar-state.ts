@@ -1,6 +1,6 @@
-import type { Equatable } from '../../../../../core/bloc/equatable';
-import type { RecordCount } from '../../../shared/domain/model/record-count';
-import type { SimpleRecord } from '../../../shared/domain/model/simple-record';
+import type { Equatable } from '@core/bloc/equatable';
+import type { RecordCount } from '@app/feature/shared/domain/model/record-count';
+import type { SimpleRecord } from '@app/feature/shared/domain/model/simple-record';
 
 export enum CalendarStatus {
   init = 'init',

@@ -1,4 +1,4 @@
-import { ListRowSkeleton, LoadingPulse } from '../../../shared/presentation/components/loading-pulse';
+import { ListRowSkeleton, LoadingPulse } from '@app/feature/shared/presentation/components/loading-pulse';
 
 /** Four list rows in place of the day's appointments. */
 export function CalendarLoadingSection() {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RecordCount } from '../../../shared/domain/model/record-count';
+import { RecordCount } from '@app/feature/shared/domain/model/record-count';
 import { dayBadgeText } from './day-badge-text';
 
 const count = (date: string, n: string) => new RecordCount({ date, count: n });

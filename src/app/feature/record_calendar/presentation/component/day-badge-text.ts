@@ -1,5 +1,5 @@
 import { format } from 'date-fns';
-import type { RecordCount } from '../../../shared/domain/model/record-count';
+import type { RecordCount } from '@app/feature/shared/domain/model/record-count';
 
 /**
  * The count shown on a day cell: that of the first entry whose date text is

@@ -2,8 +2,8 @@ import { ru } from 'date-fns/locale';
 import { createContext, useContext } from 'react';
 import { DayButton, DayPicker, type DayButtonProps } from 'react-day-picker';
 import 'react-day-picker/style.css';
-import { DateUtil } from '../../../../../core/utils/date-util';
-import type { RecordCount } from '../../../shared/domain/model/record-count';
+import { DateUtil } from '@core/utils/date-util';
+import type { RecordCount } from '@app/feature/shared/domain/model/record-count';
 import { dayBadgeText } from './day-badge-text';
 import './record-month-calendar.css';
 

@@ -1,5 +1,5 @@
-import type { DioClient } from '../../../../../core/dio_client/dio-client';
-import { getStringResponseFuncWrapper } from '../../../../../core/dio_client/get-response-wrapper';
+import type { DioClient } from '@core/dio_client/dio-client';
+import { getStringResponseFuncWrapper } from '@core/dio_client/get-response-wrapper';
 
 export class AuthApiService {
   constructor(private readonly client: DioClient) {}

@@ -1,11 +1,11 @@
 import 'fake-indexeddb/auto';
 import { createServer, type AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DioClient } from '../../../../../core/dio_client/dio-client';
-import { errorText, logLines } from '../../../../../core/log/log';
-import { IndexedDbCacheManager } from '../../../../../core/platform/cache_manager/indexed-db-cache-manager';
+import { DioClient } from '@core/dio_client/dio-client';
+import { errorText, logLines } from '@core/log/log';
+import { IndexedDbCacheManager } from '@core/platform/cache_manager/indexed-db-cache-manager';
 import { DOCTOR_CACHE_MAX_AGE_MS, DOCTORS_CACHE_KEY, DoctorApiService, detailDoctorCacheKey } from './doctor-api-service';
-import { startStandinFixture, type StandinFixture } from './standin-fixture';
+import { startStandinFixture, type StandinFixture } from '../../../../../testing/standin-fixture';
 
 let fx: StandinFixture;
 let n = 0;

@@ -1,11 +1,11 @@
-import { ServerReportedException } from '../../../../../core/dio_client/dio-exception';
-import type { DioClient } from '../../../../../core/dio_client/dio-client';
-import { getResponseListFuncWrapper, runRequest, textOf, type Request } from '../../../../../core/dio_client/get-response-wrapper';
-import { errorText, log } from '../../../../../core/log/log';
-import type { CacheManager } from '../../../../../core/platform/cache_manager/cache-manager';
+import { ServerReportedException } from '@core/dio_client/dio-exception';
+import type { DioClient } from '@core/dio_client/dio-client';
+import { getResponseListFuncWrapper, runRequest, textOf, type Request } from '@core/dio_client/get-response-wrapper';
+import { errorText, log } from '@core/log/log';
+import type { CacheManager } from '@core/platform/cache_manager/cache-manager';
 import { DateTimeIntervalDto } from '../model/date-time-interval-dto';
 import { DoctorDto } from '../model/doctor-dto';
-import { asMap } from '../model/json-decode';
+import { asMap } from '@core/json/json-decode';
 
 export const DOCTORS_CACHE_KEY = 'doctors_cache_key';
 /** 1 day. */

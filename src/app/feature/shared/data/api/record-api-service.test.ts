@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DioClient } from '../../../../../core/dio_client/dio-client';
-import { errorText } from '../../../../../core/log/log';
+import { DioClient } from '@core/dio_client/dio-client';
+import { errorText } from '@core/log/log';
 import { NewRecordDto } from '../model/new-record-dto';
 import { RecordApiService } from './record-api-service';
-import { DEMO, startStandinFixture, type StandinFixture } from './standin-fixture';
+import { DEMO, startStandinFixture, type StandinFixture } from '../../../../../testing/standin-fixture';
 
 let fx: StandinFixture;
 let service: RecordApiService;

@@ -1,16 +1,16 @@
-import { DioException } from '../../../../../core/dio_client/dio-exception';
-import type { DioClient, FormMap } from '../../../../../core/dio_client/dio-client';
+import { DioException } from '@core/dio_client/dio-exception';
+import type { DioClient, FormMap } from '@core/dio_client/dio-client';
 import {
   getResponseFuncWrapper,
   getResponseListFuncWrapper,
   getResponseWithDataKeyFuncWrapper,
   getStringResponseFuncWrapper,
   getVoidResponseFuncWrapper,
-} from '../../../../../core/dio_client/get-response-wrapper';
+} from '@core/dio_client/get-response-wrapper';
 import { CabinetDto } from '../model/cabinet-dto';
 import { DateTimeIntervalDto } from '../model/date-time-interval-dto';
 import { DetailRecordDto } from '../model/detail-record-dto';
-import { asMap, optTextList } from '../model/json-decode';
+import { asMap, optTextList } from '@core/json/json-decode';
 import type { NewRecordAndPacientDto } from '../model/new-record-and-pacient-dto';
 import type { NewRecordDto } from '../model/new-record-dto';
 import { RecordCountWrapperDto } from '../model/record-count-wrapper-dto';

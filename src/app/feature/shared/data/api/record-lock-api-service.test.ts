@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { errorText } from '../../../../../core/log/log';
+import { errorText } from '@core/log/log';
 import { RecordLockApiService } from './record-lock-api-service';
-import { DEMO, startStandinFixture, type StandinFixture } from './standin-fixture';
+import { DEMO, startStandinFixture, type StandinFixture } from '../../../../../testing/standin-fixture';
 
 let fx: StandinFixture;
 let service: RecordLockApiService;

@@ -1,7 +1,7 @@
-import { ServerReportedException } from '../../../../../core/dio_client/dio-exception';
-import type { DioClient, FormMap } from '../../../../../core/dio_client/dio-client';
-import { runRequest, textOf } from '../../../../../core/dio_client/get-response-wrapper';
-import { asMap, reqText } from '../model/json-decode';
+import { ServerReportedException } from '@core/dio_client/dio-exception';
+import type { DioClient, FormMap } from '@core/dio_client/dio-client';
+import { runRequest, textOf } from '@core/dio_client/get-response-wrapper';
+import { asMap, reqText } from '@core/json/json-decode';
 
 /**
  * The lock operations. Each returns body "resp"."return"."Status"; "error":

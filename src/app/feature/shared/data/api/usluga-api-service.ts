@@ -1,5 +1,5 @@
-import type { DioClient } from '../../../../../core/dio_client/dio-client';
-import { getResponseListFuncWrapper } from '../../../../../core/dio_client/get-response-wrapper';
+import type { DioClient } from '@core/dio_client/dio-client';
+import { getResponseListFuncWrapper } from '@core/dio_client/get-response-wrapper';
 import { VidDeyatelnostiDto } from '../model/vid-deyatelnosti-dto';
 
 export class UslugaApiService {

@@ -1,5 +1,5 @@
 import { FilialDto } from './filial-dto';
-import { reqObject, reqText, type JsonMap } from './json-decode';
+import { reqObject, reqText, type JsonMap } from '@core/json/json-decode';
 
 /** A consulting room. */
 export class CabinetDto {

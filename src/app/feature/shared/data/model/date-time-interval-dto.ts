@@ -1,4 +1,4 @@
-import { reqObject, reqText, type JsonMap } from './json-decode';
+import { reqObject, reqText, type JsonMap } from '@core/json/json-decode';
 import { TimeIntervalDto } from './time-interval-dto';
 
 /** A time slot on a day. */

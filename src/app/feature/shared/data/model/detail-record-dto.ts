@@ -1,7 +1,7 @@
 import type { FieldsOf } from '../../domain/model/fields-of';
 import { CabinetDto } from './cabinet-dto';
 import { DetailUslugaWrapperDto } from './detail-usluga-dto';
-import { listSkippingArrayUsluga, reqObject, reqText, type JsonMap } from './json-decode';
+import { listSkippingArrayUsluga, reqObject, reqText, type JsonMap } from '@core/json/json-decode';
 
 /** Rule C for "Uslugi". */
 class _DetailUslugaWrapperDtoConverter {

@@ -1,6 +1,6 @@
 import type { FieldsOf } from '../../domain/model/fields-of';
 import { CabinetDto } from './cabinet-dto';
-import { listSkippingArrays, listWithUsluga, optText, reqObject, reqText, type JsonMap } from './json-decode';
+import { listSkippingArrays, listWithUsluga, optText, reqObject, reqText, type JsonMap } from '@core/json/json-decode';
 import { UslugaInfoItemDto } from './usluga-info-item-dto';
 import { VidDeyatelnostiDto } from './vid-deyatelnosti-dto';
 

@@ -2,7 +2,7 @@ import type { FieldsOf } from '../../domain/model/fields-of';
 import { CabinetDto } from './cabinet-dto';
 import { DetailUslugaDto } from './detail-usluga-dto';
 import { DoctorInfoItemDto } from './doctor-info-item-dto';
-import { listSkippingArrays, optText, reqObject, reqText, type JsonMap } from './json-decode';
+import { listSkippingArrays, optText, reqObject, reqText, type JsonMap } from '@core/json/json-decode';
 
 /** Rule A for "arrCabinety" (absent or null: empty list). */
 class _CabinetConverter {

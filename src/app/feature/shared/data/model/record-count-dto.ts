@@ -1,4 +1,4 @@
-import { reqText, type JsonMap } from './json-decode';
+import { reqText, type JsonMap } from '@core/json/json-decode';
 
 /** The number of appointments on a day. */
 export class RecordCountDto {

@@ -1,4 +1,4 @@
-import { listOfAll, type JsonMap } from './json-decode';
+import { listOfAll, type JsonMap } from '@core/json/json-decode';
 import { RecordCountDto } from './record-count-dto';
 
 /** Rule F for "resp" (absent or null: empty list). */

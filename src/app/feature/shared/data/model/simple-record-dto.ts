@@ -1,6 +1,6 @@
 import type { FieldsOf } from '../../domain/model/fields-of';
 import { CabinetDto } from './cabinet-dto';
-import { listOfAll, listUnderUslugaSp, reqText, type JsonMap } from './json-decode';
+import { listOfAll, listUnderUslugaSp, reqText, type JsonMap } from '@core/json/json-decode';
 import { UslugaSpDto } from './usluga-sp-dto';
 
 /** Rule D for "Cabinet". */

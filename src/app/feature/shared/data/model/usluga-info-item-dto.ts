@@ -1,4 +1,4 @@
-import { reqText, type JsonMap } from './json-decode';
+import { reqText, type JsonMap } from '@core/json/json-decode';
 
 /** A named item of a service: position, body part, problem. */
 export class UslugaInfoItemDto {

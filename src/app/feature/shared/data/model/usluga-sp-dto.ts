@@ -1,4 +1,4 @@
-import { reqText, type JsonMap } from './json-decode';
+import { reqText, type JsonMap } from '@core/json/json-decode';
 
 /** A service of a day-list appointment: its code and quantity. */
 export class UslugaSpDto {

@@ -1,4 +1,4 @@
-import { reqText, type JsonMap } from './json-decode';
+import { reqText, type JsonMap } from '@core/json/json-decode';
 
 /** A kind of activity: the category of a service. */
 export class VidDeyatelnostiDto {

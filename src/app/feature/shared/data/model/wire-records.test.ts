@@ -3,7 +3,7 @@ import { CabinetDto } from './cabinet-dto';
 import { DetailRecordDto } from './detail-record-dto';
 import { DetailUslugaDto, DetailUslugaWrapperDto } from './detail-usluga-dto';
 import { DoctorDto } from './doctor-dto';
-import type { JsonMap } from './json-decode';
+import type { JsonMap } from '@core/json/json-decode';
 import { NewRecordAndPacientDto } from './new-record-and-pacient-dto';
 import { NewRecordDto } from './new-record-dto';
 import { RecordCountWrapperDto } from './record-count-wrapper-dto';

@@ -1,5 +1,5 @@
-import type { EncryptedStore } from '../../../../../core/platform/secure_storage/encrypted-store';
-import { WebCryptoEncryptedStore } from '../../../../../core/platform/secure_storage/web-crypto-encrypted-store';
+import type { EncryptedStore } from '@core/platform/secure_storage/encrypted-store';
+import { WebCryptoEncryptedStore } from '@core/platform/secure_storage/web-crypto-encrypted-store';
 
 /**
  * The signed-in doctor's credentials and the last opened appointment

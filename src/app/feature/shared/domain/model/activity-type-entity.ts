@@ -1,4 +1,4 @@
-import { asMap, reqText } from '../../data/model/json-decode';
+import { asMap, reqText } from '@core/json/json-decode';
 import type { FieldsOf } from './fields-of';
 
 /** A kind of activity: the category of a service. */

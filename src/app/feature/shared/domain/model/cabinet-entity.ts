@@ -1,4 +1,4 @@
-import { asMap, reqText, type JsonMap } from '../../data/model/json-decode';
+import { asMap, reqText, type JsonMap } from '@core/json/json-decode';
 import type { FieldsOf } from './fields-of';
 import { Filial } from './filial';
 

@@ -1,4 +1,4 @@
-import { asMap, optTextList, reqArray, reqText, type JsonMap } from '../../data/model/json-decode';
+import { asMap, optTextList, reqArray, reqText, type JsonMap } from '@core/json/json-decode';
 import { CabinetEntity } from './cabinet-entity';
 import { DetailUslugaWrapper } from './detail-usluga-entity';
 import type { FieldsOf } from './fields-of';

@@ -1,4 +1,4 @@
-import { asMap, reqArray, reqText, type JsonMap } from '../../data/model/json-decode';
+import { asMap, reqArray, reqText, type JsonMap } from '@core/json/json-decode';
 import { ActivityTypeEntity } from './activity-type-entity';
 import { CabinetEntity } from './cabinet-entity';
 import type { FieldsOf } from './fields-of';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { deepEquals } from '../../../../../core/bloc/equatable';
+import { deepEquals } from '@core/bloc/equatable';
 import { toDetailRecord } from '../../data/mapper/record-mapper';
 import { toDateTimeInterval, toTimeInterval } from '../../data/mapper/time-interval-mapper';
 import { DetailRecordDto } from '../../data/model/detail-record-dto';

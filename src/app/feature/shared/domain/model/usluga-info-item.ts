@@ -1,4 +1,4 @@
-import { asMap, reqText } from '../../data/model/json-decode';
+import { asMap, reqText } from '@core/json/json-decode';
 import type { FieldsOf } from './fields-of';
 
 /** A named item of a service: position, body part, problem. */

@@ -1,7 +1,10 @@
 import type { NewRecord } from '../model/new-record';
 import type { RecordRepository } from '../repository/record-repository';
 
-/** Forwards to RecordRepository.addRecord. */
+/**
+ * Forwards to RecordRepository.addRecord. "UserCase" is the name the rest of
+ * the code base and its docs know this class by; keep it.
+ */
 export class AddNewRecordUserCase {
   constructor(private readonly repository: RecordRepository) {}
 

@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
-import { idbPut } from '../../../../../core/platform/idb/idb';
-import { SECURE_DB_NAME, WebCryptoEncryptedStore } from '../../../../../core/platform/secure_storage/web-crypto-encrypted-store';
+import { idbPut } from '@core/platform/idb/idb';
+import { SECURE_DB_NAME, WebCryptoEncryptedStore } from '@core/platform/secure_storage/web-crypto-encrypted-store';
 import { SecureStorageRepositoryImpl } from '../../data/repository/secure-storage-repository-impl';
 import { ReadDataFromSecureStorageUseCase } from './read-data-from-secure-storage-use-case';
 import { WriteDataToSecureStorageUseCase } from './write-data-to-secure-storage-use-case';

@@ -1,4 +1,4 @@
-import { AppColors } from '../../../../theme/app-colors';
+import { AppColors } from '@app/theme/app-colors';
 import { BasicFilledButton } from './basic-filled-button';
 import './shared-components.css';
 

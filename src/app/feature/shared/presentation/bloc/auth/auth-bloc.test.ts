@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { ServerException } from '../../../../../../core/dio_client/server-exception';
-import { DioException, DioExceptionType, ServerReportedException } from '../../../../../../core/dio_client/dio-exception';
-import { logLines } from '../../../../../../core/log/log';
+import { ServerException } from '@core/dio_client/server-exception';
+import { DioException, DioExceptionType, ServerReportedException } from '@core/dio_client/dio-exception';
+import { logLines } from '@core/log/log';
 import type { LogInUseCase } from '../../../domain/usecase/log-in-use-case';
 import type { ReadDataFromSecureStorageUseCase } from '../../../domain/usecase/read-data-from-secure-storage-use-case';
 import type { WriteDataToSecureStorageUseCase } from '../../../domain/usecase/write-data-to-secure-storage-use-case';

@@ -1,14 +1,11 @@
-import { Bloc, type Emitter } from '../../../../../../core/bloc/bloc';
-import { errorText, log } from '../../../../../../core/log/log';
+import { Bloc, type Emitter } from '@core/bloc/bloc';
+import { errorText, log } from '@core/log/log';
 import type { LogInUseCase } from '../../../domain/usecase/log-in-use-case';
 import type { ReadDataFromSecureStorageUseCase } from '../../../domain/usecase/read-data-from-secure-storage-use-case';
 import type { WriteDataToSecureStorageUseCase } from '../../../domain/usecase/write-data-to-secure-storage-use-case';
 import { AuthEvent, CheckAuthEvent, LogInEvent, LogOutEvent } from './auth-event';
 import { AuthState, ErrorAuthState, InitAuthState, LoadedAuthState, LoadingAuthState } from './auth-state';
-
-export const DOKTOR_KOD = 'doktor_kod';
-export const DOKTOR_LOGIN = 'doktor_login';
-export const DOKTOR_PASSWORD = 'doktor_password';
+import { SecureKey } from '../../../domain/model/secure-key';
 
 /** Shown when the server accepts the credentials but names no doctor. */
 export const NO_DOCTOR_CODE_MESSAGE = 'Сервер не вернул код врача. Попробуйте войти ещё раз';
@@ -47,7 +44,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   private async _checkAuth(emit: Emitter<AuthState>): Promise<void> {
     emit(new LoadingAuthState());
     try {
-      const kod = await this.readDataFromSecureStorageUseCase.call(DOKTOR_KOD);
+      const kod = await this.readDataFromSecureStorageUseCase.call(SecureKey.doktorKod);
       emit(new LoadedAuthState(kod !== ''));
     } catch (error) {
       log('auth', `----- _checkAuth error: ${errorText(error)}`);
@@ -62,9 +59,9 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       // A missing "Kod" arrives as the text "null"; storing it would sign
       // the doctor in under a code that every later request would reject.
       if (kod === '' || kod === 'null') throw new MissingDoctorCodeError();
-      await this.writeDataToSecureStorageUseCase.call(DOKTOR_KOD, kod);
-      await this.writeDataToSecureStorageUseCase.call(DOKTOR_LOGIN, event.login);
-      await this.writeDataToSecureStorageUseCase.call(DOKTOR_PASSWORD, event.password);
+      await this.writeDataToSecureStorageUseCase.call(SecureKey.doktorKod, kod);
+      await this.writeDataToSecureStorageUseCase.call(SecureKey.doktorLogin, event.login);
+      await this.writeDataToSecureStorageUseCase.call(SecureKey.doktorPassword, event.password);
       emit(new LoadedAuthState(true));
     } catch (error) {
       log('auth', `----- _logIn error: ${errorText(error)}`);
@@ -74,9 +71,9 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
 
   private async _logOut(emit: Emitter<AuthState>): Promise<void> {
     try {
-      await this.writeDataToSecureStorageUseCase.call(DOKTOR_KOD, '');
-      await this.writeDataToSecureStorageUseCase.call(DOKTOR_LOGIN, '');
-      await this.writeDataToSecureStorageUseCase.call(DOKTOR_PASSWORD, '');
+      await this.writeDataToSecureStorageUseCase.call(SecureKey.doktorKod, '');
+      await this.writeDataToSecureStorageUseCase.call(SecureKey.doktorLogin, '');
+      await this.writeDataToSecureStorageUseCase.call(SecureKey.doktorPassword, '');
       emit(new LoadedAuthState(false));
     } catch (error) {
       log('auth', `----- _signOut error ${errorText(error)}`);

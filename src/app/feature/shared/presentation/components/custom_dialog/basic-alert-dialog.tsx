@@ -1,4 +1,4 @@
-import { AppColors } from '../../../../../theme/app-colors';
+import { AppColors } from '@app/theme/app-colors';
 import { AlertDialogContent, DialogFilledButton } from '../dialog/alert-dialog-content';
 import { popDialog, showDialog } from '../dialog/dialog-host';
 

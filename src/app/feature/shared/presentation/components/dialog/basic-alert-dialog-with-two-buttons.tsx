@@ -1,4 +1,4 @@
-import { AppColors } from '../../../../../theme/app-colors';
+import { AppColors } from '@app/theme/app-colors';
 import { AlertDialogContent, DialogFilledButton } from './alert-dialog-content';
 import { showDialog } from './dialog-host';
 

@@ -2,12 +2,10 @@
 // entities' persisted JSON. Each rule is one small function; a violated rule
 // throws a TypeError, which fails the whole decoding (no partial record).
 
-export type JsonMap = Record<string, unknown>;
-export type DecodeMap<T> = (json: JsonMap) => T;
+import { isJsonMap, type JsonMap } from './json-map';
 
-export function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export { isJsonMap, type JsonMap };
+export type DecodeMap<T> = (json: JsonMap) => T;
 
 function kind(value: unknown): string {
   if (value === undefined) return 'absent';

@@ -3,10 +3,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { DioClient } from '../../../../../core/dio_client/dio-client';
-import { startStandin, type RunningStandin } from '../../../../../../standin/src/standin-server';
-import type { FaultSpec } from '../../../../../../standin/src/fault-injector';
-import type { LoggedRequest } from '../../../../../../standin/src/request-log';
+import { DioClient } from '@core/dio_client/dio-client';
+import { startStandin, type RunningStandin } from '../../standin/src/standin-server';
+import type { FaultSpec } from '../../standin/src/fault-injector';
+import type { LoggedRequest } from '../../standin/src/request-log';
 
 export interface StandinFixture {
   readonly standin: RunningStandin;

@@ -1,8 +1,8 @@
 // Test support (not shipped): the stand-in's knowledge-base port with a
 // DioClient against it and its control endpoint.
-import { DioClient } from '../../../../../core/dio_client/dio-client';
-import { StandinControl, type FaultSpec, type LoggedRequest } from '../../../../../../standin/src/standin-control';
-import { startStandinFixture, type StandinFixture } from '../../../shared/data/api/standin-fixture';
+import { DioClient } from '@core/dio_client/dio-client';
+import { StandinControl, type FaultSpec, type LoggedRequest } from '../../standin/src/standin-control';
+import { startStandinFixture, type StandinFixture } from './standin-fixture';
 
 export interface KnowledgeStandinFixture {
   readonly base: StandinFixture;

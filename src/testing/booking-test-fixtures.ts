@@ -1,13 +1,13 @@
 // Test support (not shipped): small services, rooms and doctors, and a
 // promise that a test resolves by hand to order answers.
-import { ActivityTypeEntity } from '../../../shared/domain/model/activity-type-entity';
-import { CabinetEntity } from '../../../shared/domain/model/cabinet-entity';
-import { DateTimeInterval } from '../../../shared/domain/model/date-time-interval';
-import { DetailUslugaEntity } from '../../../shared/domain/model/detail-usluga-entity';
-import { DoctorEntity } from '../../../shared/domain/model/doctor-entity';
-import { DoctorInfoItem } from '../../../shared/domain/model/doctor-info-item';
-import { Filial } from '../../../shared/domain/model/filial';
-import { TimeInterval } from '../../../shared/domain/model/time-interval';
+import { ActivityTypeEntity } from '@app/feature/shared/domain/model/activity-type-entity';
+import { CabinetEntity } from '@app/feature/shared/domain/model/cabinet-entity';
+import { DateTimeInterval } from '@app/feature/shared/domain/model/date-time-interval';
+import { DetailUslugaEntity } from '@app/feature/shared/domain/model/detail-usluga-entity';
+import { DoctorEntity } from '@app/feature/shared/domain/model/doctor-entity';
+import { DoctorInfoItem } from '@app/feature/shared/domain/model/doctor-info-item';
+import { Filial } from '@app/feature/shared/domain/model/filial';
+import { TimeInterval } from '@app/feature/shared/domain/model/time-interval';
 
 export const activity = (kod: string) => new ActivityTypeEntity({ kod, name: `Вид ${kod}`, period: '', sezon: '', dlitelnostEffect: '' });
 

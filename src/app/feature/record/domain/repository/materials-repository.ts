@@ -1,0 +1,27 @@
+import type { ArchiveProgress, MaterialType, PendingUpload, RecordMaterial } from '../model/record-material';
+
+/** How a hand-over reacts to a background service that cannot be started. */
+export type HandOverKind =
+  /** Finishing an appointment: a failed start is logged and the upload is sent anyway. */
+  | 'finish'
+  /** "Отправить материалы приема": a failed start fails the hand-over. */
+  | 'upload';
+
+/**
+ * The appointment's materials on the device: the store rows, the files, the
+ * archive and its hand-over to the background service.
+ */
+export abstract class MaterialsRepository {
+  /** Materials of the appointment whose files still exist, in store order. */
+  abstract getRecordMaterials(recordId: string): Promise<RecordMaterial[]>;
+  /** Registers a captured file of the appointment. */
+  abstract addMaterial(recordId: string, path: string, type: MaterialType): Promise<void>;
+  /** Packs the files into the appointment's encrypted archive and returns its path. */
+  abstract buildArchive(recordId: string, filePaths: readonly string[], password: string, onProgress?: ArchiveProgress): Promise<string>;
+  /** Hands the archive to the background service for upload, starting the service when needed. */
+  abstract handOverArchive(archivePath: string, kind: HandOverKind): Promise<void>;
+  /** Appointments whose archive waits for the server's confirmation. */
+  abstract getPendingUploads(): Promise<PendingUpload[]>;
+  /** Drops an appointment's archive, files and rows on the doctor's word. */
+  abstract deleteRecordMaterials(recordId: string): Promise<void>;
+}
