@@ -4,6 +4,7 @@ import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import { log } from '../log/log';
 import { cameraDevice, type CameraDevice, type CameraSession } from '../platform/camera/camera';
 import { TEMPORARY_DIRECTORY, fileSystem } from '../platform/fs/file-system';
+import { useHardwareBack } from '../platform/ui_kit/use-hardware-back';
 import { roundNumber, type CameraAlert } from './camera-alert';
 import { PhotoPreviewScreen } from './photo-preview-screen';
 import { PHOTO_LOG_CHANNEL } from './save-image';
@@ -56,6 +57,8 @@ export function PhotoCameraScreen({
   const focusTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
   const onCloseRef = useRef(onClose);
   onCloseRef.current = onClose;
+  // The preview sits over the camera like a page of its own: back returns to the camera.
+  useHardwareBack(picture !== null, () => setPicture(null));
 
   useEffect(() => {
     let opened: CameraSession | null = null;

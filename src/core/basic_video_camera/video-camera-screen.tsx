@@ -6,6 +6,7 @@ import { cameraDevice, type CameraDevice, type CameraSession } from '../platform
 import { pickRecorderType, VIDEO_TYPES } from '../platform/media_recorder/recorder-type';
 import { startStreamingRecording, type StreamingRecording } from '../platform/media_recorder/streaming-recorder';
 import { formattedTime } from '../utils/date-util';
+import { useHardwareBack } from '../platform/ui_kit/use-hardware-back';
 import type { CameraAlert } from '../basic_photo_camera/camera-alert';
 import { deleteVideoFile, newVideoPath, VIDEO_LOG_CHANNEL } from './save-video';
 import { VideoPreviewScreen } from './video-preview-screen';
@@ -40,6 +41,10 @@ export function VideoCameraScreen({
   const live = useRef(true);
   const onCloseRef = useRef(onClose);
   onCloseRef.current = onClose;
+  // Back from the preview returns to the camera; while recording it stops nothing by accident.
+  useHardwareBack(preview !== null || recording, () => {
+    if (preview !== null) setPreview(null);
+  });
 
   useEffect(() => {
     live.current = true;
