@@ -89,6 +89,15 @@ async function pageShot(page: Page, name: string) {
   await screenshot(page, name);
 }
 
+// The appointment screen's capture buttons; a count joins the name once there is one.
+const named = (label: string, count: number) => (count > 0 ? `${label}, ${count}` : label);
+const photosButton = (page: Page, count = 0) => page.getByRole('button', { name: named('Камера', count), exact: true });
+const videoButton = (page: Page, count = 0) => page.getByRole('button', { name: named('Записать видео', count), exact: true });
+const audioButton = (page: Page, count = 0, recording = false) =>
+  page.getByRole('button', { name: named(recording ? 'Запись идет' : 'Аудиозапись', count), exact: true });
+const openCamera = (page: Page) => page.getByRole('button', { name: /^Камера/ }).click();
+const openGallery = (page: Page) => page.getByRole('button', { name: 'Проводник' }).click();
+
 const materials = (page: Page) => page.getByRole('list', { name: 'Материалы приема' }).getByRole('listitem').allInnerTexts();
 
 // ---- what the device holds -------------------------------------------------
@@ -162,12 +171,12 @@ describe('photos', () => {
     const page = await openAppointment(context);
 
     // closing the camera with the cross adds nothing
-    await page.getByRole('button', { name: 'Камера', exact: true }).click();
+    await openCamera(page);
     await page.getByRole('button', { name: 'Закрыть камеру' }).click();
     await expect.poll(() => page.getByRole('button', { name: 'Сделать фото' }).count()).toBe(0);
     expect(await materials(page)).toEqual([]);
 
-    await page.getByRole('button', { name: 'Камера', exact: true }).click();
+    await openCamera(page);
     const shutter = page.getByRole('button', { name: 'Сделать фото' });
     await shutter.waitFor();
     await page.getByRole('button', { name: 'Сетка' }).click();
@@ -186,13 +195,13 @@ describe('photos', () => {
 
     await shutter.click();
     await page.getByRole('button', { name: 'Сохранить' }).click();
-    await page.getByRole('button', { name: 'Камера, 1' }).waitFor();
+    await photosButton(page, 1).waitFor();
     await expect.poll(() => materials(page)).toHaveLength(1);
     await expect.poll(() => listOpfs(page, '/temporary')).toEqual([]);
 
     // the gallery: red, an unreadable file, then blue, in that order
     const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Проводник' }).click();
+    await openGallery(page);
     await (
       await chooser
     ).setFiles([
@@ -202,7 +211,7 @@ describe('photos', () => {
     ]);
     await page.getByText('Не удалось обработать изображение: broken.jpg').waitFor();
     await page.getByRole('button', { name: 'Ок', exact: true }).click();
-    await page.getByRole('button', { name: 'Камера, 3' }).waitFor();
+    await photosButton(page, 3).waitFor();
     await expect.poll(() => page.getByText('Идет обработка изображение').count()).toBe(0);
 
     const names = await materials(page);
@@ -226,14 +235,14 @@ describe('photos', () => {
     // 3 March 2024, 14:05 in Minsk (UTC+3), the context's time zone
     await page.clock.setFixedTime(new Date(Date.UTC(2024, 2, 3, 11, 5, 0)));
     const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Проводник' }).click();
+    await openGallery(page);
     await (
       await chooser
     ).setFiles([
       { name: 'a.png', mimeType: 'image/png', buffer: solidPng(320, 240, [250, 250, 250]) },
       { name: 'b.png', mimeType: 'image/png', buffer: solidPng(320, 240, [250, 250, 250]) },
     ]);
-    await page.getByRole('button', { name: 'Камера, 2' }).waitFor();
+    await photosButton(page, 2).waitFor();
     expect(await materials(page)).toEqual(['record_image_20240303_020500.jpg', 'record_image_20240303_020500_2.jpg']);
     await context.close();
   });
@@ -244,7 +253,7 @@ describe('video', () => {
     const context = await phoneContext(browser);
     const page = await openAppointment(context);
 
-    await page.getByRole('button', { name: 'Записать видео' }).click();
+    await videoButton(page).click();
     await page.getByRole('button', { name: 'Начать запись видео' }).click();
     await page.getByText('00:03').waitFor();
     await pageShot(page, 'capture-video-recording');
@@ -263,7 +272,7 @@ describe('video', () => {
     await page.getByRole('button', { name: 'Остановить запись видео' }).click();
     await page.getByRole('button', { name: 'Сохранить' }).click();
 
-    await page.getByRole('button', { name: 'Записать видео, 1' }).waitFor();
+    await videoButton(page, 1).waitFor();
     const [name] = await materials(page);
     expect(name).toMatch(/^VIDEO_\d{8}_\d{6}(_\d+)?\.mp4$/);
     // only the kept copy is left: both recorded files were deleted with their previews
@@ -280,7 +289,7 @@ describe('conversation recording', () => {
     const context = await phoneContext(browser, ['notifications', 'microphone']);
     const page = await openAppointment(context);
 
-    await page.getByRole('button', { name: 'Аудиозапись' }).click();
+    await audioButton(page).click();
     await page.getByText('Начните запись').waitFor();
     await pageShot(page, 'capture-audio-idle');
     await page.getByRole('button', { name: 'Начать запись' }).click();
@@ -290,21 +299,21 @@ describe('conversation recording', () => {
     await page.getByRole('button', { name: 'Вернуться к окну приема' }).click();
 
     // the appointment screen counts on; reopening shows the time so far
-    await page.getByRole('button', { name: 'Запись идет, 1' }).waitFor();
+    await audioButton(page, 1, true).waitFor();
     await expect.poll(() => shownNotifications(page).then((n) => n.map((x) => x.title))).toContain('Ведется запись разговора ');
-    await page.getByRole('button', { name: 'Запись идет, 1' }).click();
+    await audioButton(page, 1, true).click();
     await page.getByText('00:03').waitFor();
     await page.getByRole('button', { name: 'Завершить запись' }).click();
     await page.getByText('Начните запись').waitFor();
     await page.getByRole('button', { name: 'Вернуться к окну приема' }).click();
-    await page.getByRole('button', { name: 'Аудиозапись, 1' }).waitFor();
+    await audioButton(page, 1).waitFor();
 
     const [name] = await materials(page);
     expect(name).toMatch(/^AUDIO_\d{8}_(0[1-9]|1[0-2])\d{4}(_\d+)?\.mp3$/);
     await page.reload();
     await page.getByText('Сегодня:').waitFor();
     await enterAppointment(page);
-    await page.getByRole('button', { name: 'Аудиозапись, 1' }).waitFor();
+    await audioButton(page, 1).waitFor();
     expect(await materials(page)).toEqual([name]);
     const played = await playsBack(page, name!, 'audio');
     expect(['mp4', 'webm']).toContain(played.container);
@@ -320,19 +329,19 @@ describe('conversation recording', () => {
         constraints?.video ? Promise.reject(new DOMException('Could not start video source', 'NotReadableError')) : open(constraints);
     });
     const page = await openAppointment(context);
-    await page.getByRole('button', { name: 'Аудиозапись' }).click();
+    await audioButton(page).click();
     await page.getByRole('button', { name: 'Начать запись' }).click();
     await page.getByText('Нет доступа к микрофону. Разрешите использование микрофона').waitFor();
     await page.getByRole('button', { name: 'Ок', exact: true }).click();
     await page.getByText('Начните запись').waitFor();
     await page.getByRole('button', { name: 'Вернуться к окну приема' }).click();
-    await page.getByRole('button', { name: 'Аудиозапись', exact: true }).waitFor();
+    await audioButton(page).waitFor();
 
-    for (const button of ['Камера', 'Записать видео']) {
-      await page.getByRole('button', { name: button, exact: true }).click();
+    for (const open of [openCamera, (p: Page) => videoButton(p).click()]) {
+      await open(page);
       await page.getByText('При открытии камеры возникли проблемы').waitFor();
       await page.getByRole('button', { name: 'Ок', exact: true }).click();
-      await page.getByRole('button', { name: button, exact: true }).waitFor();
+      await videoButton(page).waitFor();
       expect(await page.getByRole('button', { name: 'Закрыть камеру' }).count()).toBe(0);
     }
     expect(await materials(page)).toEqual([]);
@@ -347,13 +356,13 @@ describe('conversation recording', () => {
       };
     });
     const page = await openAppointment(context);
-    await page.getByRole('button', { name: 'Аудиозапись' }).click();
+    await audioButton(page).click();
     await page.getByRole('button', { name: 'Начать запись' }).click();
     await page.getByText('Не удалось начать запись разговора').waitFor();
     await page.getByRole('button', { name: 'Ок', exact: true }).click();
     await page.getByText('Начните запись').waitFor();
     await page.getByRole('button', { name: 'Вернуться к окну приема' }).click();
-    await page.getByRole('button', { name: 'Аудиозапись', exact: true }).waitFor();
+    await audioButton(page).waitFor();
     expect(await materials(page)).toEqual([]);
     expect(await listOpfs(page, DIR)).toEqual([]);
     await context.close();
@@ -362,11 +371,11 @@ describe('conversation recording', () => {
   it('leaving the appointment screen stops a running recording and keeps what was recorded', async () => {
     const context = await phoneContext(browser, ['notifications', 'microphone']);
     const page = await openAppointment(context);
-    await page.getByRole('button', { name: 'Аудиозапись' }).click();
+    await audioButton(page).click();
     await page.getByRole('button', { name: 'Начать запись' }).click();
     await page.getByText('00:02').waitFor();
     await page.getByRole('button', { name: 'Вернуться к окну приема' }).click();
-    await page.getByRole('button', { name: 'Запись идет, 1' }).waitFor();
+    await audioButton(page, 1, true).waitFor();
     const [name] = await materials(page);
 
     await page.getByRole('button', { name: /^(back|Назад)$/ }).filter({ visible: true }).click();
@@ -388,7 +397,7 @@ describe('conversation recording', () => {
     expect(last).toBeGreaterThan(0);
 
     await page.getByRole('button', { name: 'Приём' }).click();
-    await page.getByRole('button', { name: 'Аудиозапись, 1' }).waitFor();
+    await audioButton(page, 1).waitFor();
     await context.close();
   });
 });
@@ -434,7 +443,7 @@ describe('a camera that gives 4000 × 3000', () => {
       origin: new URL(page.url()).origin,
       browserContextId: targetInfo.browserContextId,
     });
-    await page.getByRole('button', { name: 'Камера', exact: true }).click();
+    await openCamera(page);
     await page.getByRole('button', { name: 'Масштаб' }).click();
     const slider = page.getByRole('slider', { name: 'Уровень масштаба' });
     const box = (await slider.boundingBox())!;
@@ -451,7 +460,7 @@ describe('a camera that gives 4000 × 3000', () => {
     await slider.waitFor({ state: 'hidden' });
     await page.getByRole('button', { name: 'Сделать фото' }).click();
     await page.getByRole('button', { name: 'Сохранить' }).click();
-    await page.getByRole('button', { name: 'Камера, 1' }).waitFor({ timeout: 60_000 });
+    await photosButton(page, 1).waitFor({ timeout: 60_000 });
     const [name] = await materials(page);
     const photo = await inspectPhoto(page, name!, { x: 20, y: 20, w: 380, h: 50 });
     expect([photo.width, photo.height]).toEqual([4000, 3000]);
