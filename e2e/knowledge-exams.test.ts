@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page, Route } from 'playwright-core';
 import { StandinControl } from '../standin/src/standin-control';
-import { pathOf, settledScreenshot, signedInPage, tab } from './support/app-page';
-import { launchBrowser, pageLog, phoneContext } from './support/browser';
+import { openSignIn, pathOf, settledScreenshot, signIn, signedInPage, tab } from './support/app-page';
+import { launchBrowser, phoneContext } from './support/browser';
 
 const knowledgeOrigin = new URL(inject('knowledgeUrl')).origin;
 const control = new StandinControl(inject('controlUrl'));
@@ -21,12 +21,12 @@ const rows = (page: Page) =>
     .evaluateAll((els) => els.map((el) => [...el.children].map((c) => (c as HTMLElement).innerText)));
 const button = (page: Page, name: string) => visible(page).getByRole('button', { name, exact: true });
 
-// Every test here takes a different exam, or one whose result the server refuses, so the file
+// Every test here takes a different exam, or the same exam as another doctor, so the file
 // never needs the shared stand-in reset. The demo doctor's code is "1".
-const sentTotals = async (exam: string) =>
-  (await control.requests({ server: 'knowledge', path: '/exams/save_exam_results' })).filter((r) => r.fields.id_exam === exam).map((r) => r.fields);
-const sentAnswers = async (exam: string) =>
-  (await control.requests({ server: 'knowledge', path: '/exams/save_exam_results_answer' })).filter((r) => r.fields.id_exam === exam).map((r) => r.fields);
+const sentBy = async (path: string, exam: string, user: string) =>
+  (await control.requests({ server: 'knowledge', path })).filter((r) => r.fields.id_exam === exam && r.fields.id_user === user).map((r) => r.fields);
+const sentTotals = (exam: string, user = '1') => sentBy('/exams/save_exam_results', exam, user);
+const sentAnswers = (exam: string, user = '1') => sentBy('/exams/save_exam_results_answer', exam, user);
 
 async function openExams(page: Page) {
   await tab(page, 'Обучение').click();
@@ -63,7 +63,7 @@ describe('exams', () => {
 
     const screen = visible(page);
     await screen.getByText("Описание экзамена'").waitFor();
-    expect(await screen.locator('.exam-timer-value').innerText()).toMatch(/^00:1[45]:\d\d$/);
+    expect(await screen.locator('.kb-test-remaining').innerText()).toMatch(/^00:1[45]:\d\d$/);
     await screen.getByText('Вопрос 1 из 5').waitFor();
     await screen.getByRole('button', { name: 'Миндальный' }).click();
     await settledScreenshot(page, 'exam-execute');
@@ -160,7 +160,7 @@ describe('exams', () => {
     await context.close();
   });
 
-  it('an exam without a limit, ended before any answer, is not passed and sends no answers', async () => {
+  it('an exam without a limit, ended before any answer, asks first, is not passed and the server is told so', async () => {
     const context = await phoneContext(browser);
     const page = await signedInPage(context);
     await openExams(page);
@@ -172,8 +172,11 @@ describe('exams', () => {
     ]);
     await button(page, 'Перейти к тесту').click();
     await visible(page).getByText("Описание экзамена'").waitFor();
-    expect(await visible(page).locator('.exam-timer-value').innerText()).toBe('\t∞');
+    expect(await visible(page).locator('.kb-test-remaining').innerText()).toBe('\t∞');
     await button(page, 'Завершить тестирование').click();
+    const question = page.getByRole('alertdialog');
+    await question.getByText('Отвечено 0 из 3').waitFor();
+    await question.getByRole('button', { name: 'Завершить' }).click();
 
     await visible(page).getByText('Экзамен не сдан').waitFor();
     expect((await rows(page)).slice(0, 3)).toEqual([
@@ -182,27 +185,32 @@ describe('exams', () => {
       ['Неправильных ответов', '0'],
     ]);
     await settledScreenshot(page, 'exam-result-failed');
-    // Questions never shown are not counted as not right.
-    await expect.poll(() => sentTotals('2')).toEqual([expect.objectContaining({ exam_status: '0', answered_count: '0', total_answers_count: '3' })]);
+    // The questions never reached are not right: the status sent agrees with the verdict shown.
+    await expect.poll(() => sentTotals('2')).toEqual([expect.objectContaining({ exam_status: '1', answered_count: '0', total_answers_count: '3' })]);
     expect(await sentAnswers('2')).toEqual([]);
     await context.close();
   });
 
-  it('an exam whose threshold is missing shows no verdict and sends nothing; when its time runs out the test result is shown', async () => {
+  it('an exam whose threshold is missing is judged allowing no answer that is not right, and sent; out of time the test result is shown', async () => {
     const context = await phoneContext(browser);
     const page = await signedInPage(context);
     await openExams(page);
     await startExam(page, 'Экзамен: противопоказания');
-    await button(page, 'Завершить тестирование').click();
-    await visible(page).getByText('Вы завершили тестирование!').waitFor();
-    expect(await visible(page).getByText('Экзамен не сдан').count()).toBe(0);
+    await visible(page).getByRole('button', { name: 'Онкология' }).click();
+    await visible(page).getByRole('button', { name: 'Кардиостимулятор' }).click();
+    await button(page, 'Ответить').click();
+    await button(page, 'Далее').click();
+    await visible(page).getByRole('textbox').fill('нет');
+    await button(page, 'Ответить').click();
+    await button(page, 'Далее').click();
+    await visible(page).getByText('Экзамен сдан').waitFor();
     await expect
-      .poll(async () => (await pageLog(page)).some((l) => l.message.startsWith('----- _sendExamResult error: ')))
-      .toBe(true);
-    expect(await sentTotals('5')).toEqual([]);
+      .poll(() => sentTotals('5'))
+      .toEqual([expect.objectContaining({ exam_status: '0', answered_count: '2', correct_answers_count: '2', total_answers_count: '2' })]);
+    expect((await sentAnswers('5')).map((a) => [a.answer, a.result])).toEqual([['Онкология|Кардиостимулятор', '1'], ['нет', '1']]);
     await context.close();
 
-    // Now with a threshold of 0, and a fake clock to run the five minutes out.
+    // Now another doctor, with a threshold of 0, and a fake clock to run the five minutes out.
     const timed = await phoneContext(browser);
     await timed.route(`${knowledgeOrigin}/api/v1/exams`, async (route: Route) => {
       if (route.request().method() !== 'POST') return route.continue();
@@ -212,10 +220,12 @@ describe('exams', () => {
       await route.fulfill({ response, json: body });
     });
     await timed.clock.install();
-    const timedPage = await signedInPage(timed);
+    const timedPage = await openSignIn(timed);
+    await signIn(timedPage, 'zhuk', 'zhuk123');
+    await timedPage.getByText('Сегодня:').waitFor();
     await openExams(timedPage);
     await startExam(timedPage, 'Экзамен: противопоказания');
-    expect(await visible(timedPage).locator('.exam-timer-value').innerText()).toBe('00:05:00');
+    expect(await visible(timedPage).locator('.kb-test-remaining').innerText()).toBe('00:05:00');
     await visible(timedPage).getByRole('button', { name: 'Онкология' }).click();
     await button(timedPage, 'Ответить').click();
     await button(timedPage, 'Далее').click();
@@ -233,11 +243,10 @@ describe('exams', () => {
       ['Время выполнения', '00:05:00'],
     ]);
     await settledScreenshot(timedPage, 'exam-result-time-up');
-    // One wrong answer is more than the threshold of 0.
     await expect
-      .poll(() => sentTotals('5'))
+      .poll(() => sentTotals('5', '4'))
       .toEqual([expect.objectContaining({ exam_status: '1', answered_count: '1', correct_answers_count: '0', time: '05:00' })]);
-    expect((await sentAnswers('5')).map((a) => [a.answer, a.result])).toEqual([['Онкология', '0']]);
+    expect((await sentAnswers('5', '4')).map((a) => [a.answer, a.result])).toEqual([['Онкология', '0']]);
     await timed.close();
   });
 

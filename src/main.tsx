@@ -11,6 +11,8 @@ import '@fontsource/inter/700.css';
 import '@app/theme/app-theme.css';
 import { QuorellApp } from '@app/quorell-app';
 import { initializeLocator } from '@app/service_locator/initialize-locator';
+import { locator } from '@app/service_locator/locator';
+import { ResultOutbox } from '@app/feature/knowledge_base/domain/service/result-outbox';
 import { initializeService } from '@app/services/app_foreground_service/initialize-service';
 import { HydratedStorage } from '@core/bloc/hydrated-storage';
 import { setHydratedStorage } from '@core/bloc/hydrated-bloc';
@@ -42,6 +44,8 @@ async function main(): Promise<void> {
   void startPeriodicTask().catch((error: unknown) => log('periodic_task', errorText(error)));
   // 8. Notification permission, once, after the first frame.
   afterFirstFrame(() => void requestNotificationPermissionIfUndecided());
+  // Test and exam results an earlier run could not deliver go out now, and again whenever the connection returns.
+  afterFirstFrame(() => locator.get(ResultOutbox).start());
   // 9. Russian date data comes with Intl; mount the root view.
   createRoot(document.getElementById('root')!).render(<QuorellApp />);
   void registerServiceWorker();

@@ -7,12 +7,9 @@ import { GetBasicArticlesByIdUseCase } from '@app/feature/knowledge_base/domain/
 import { GetBasicTestsByIdUseCase } from '@app/feature/knowledge_base/domain/usecase/get-basic-tests-by-id-use-case';
 import { GetKnowledgeBaseUseCase } from '@app/feature/knowledge_base/domain/usecase/get-knowledge-base-use-case';
 import { GetTestByIdUseCase } from '@app/feature/knowledge_base/domain/usecase/get-test-by-id-use-case';
-import { SaveTestResultAnswerUseCase } from '@app/feature/knowledge_base/domain/usecase/save-test-result-answer-use-case';
-import { SaveTestResultUseCase } from '@app/feature/knowledge_base/domain/usecase/save-test-result-use-case';
 import { GetDetailExamByIdUseCase } from '@app/feature/knowledge_base/domain/usecase/get-detail-exam-by-id-use-case';
 import { GetExamsUseCase } from '@app/feature/knowledge_base/domain/usecase/get-exams-use-case';
-import { SaveExamResultAnswerUseCase } from '@app/feature/knowledge_base/domain/usecase/save-exam-result-answer-use-case';
-import { SaveExamResultUseCase } from '@app/feature/knowledge_base/domain/usecase/save-exam-result-use-case';
+import { ResultOutbox } from '@app/feature/knowledge_base/domain/service/result-outbox';
 import { ExamsBloc } from '@app/feature/knowledge_base/presentation/bloc/exams-bloc';
 import { LoadExamsEvent } from '@app/feature/knowledge_base/presentation/bloc/exams-event';
 import { KnowledgeBaseBloc } from '@app/feature/knowledge_base/presentation/bloc/knowledge-base-bloc';
@@ -130,8 +127,7 @@ export const shellBlocEntries: readonly ShellBlocEntry[] = [
       new TestsBloc(
         locator.get(GetBasicTestsByIdUseCase),
         locator.get(GetTestByIdUseCase),
-        locator.get(SaveTestResultUseCase),
-        locator.get(SaveTestResultAnswerUseCase),
+        locator.get(ResultOutbox),
         locator.get(ReadDataFromSecureStorageUseCase),
       ),
   },
@@ -142,8 +138,7 @@ export const shellBlocEntries: readonly ShellBlocEntry[] = [
         locator.get(GetDetailExamByIdUseCase),
         locator.get(GetExamsUseCase),
         locator.get(ReadDataFromSecureStorageUseCase),
-        locator.get(SaveExamResultUseCase),
-        locator.get(SaveExamResultAnswerUseCase),
+        locator.get(ResultOutbox),
       ),
   },
 ];

@@ -36,7 +36,7 @@ beforeAll(async () => {
   const { login, password } = fx.base.standin.settings.apiCredentials;
   setAppConfig(AppConfig.parse(`API_LOGIN=${login}\nAPI_PASSWORD=${password}\n`));
   await initializeLocator({ clinicApiUrl: fx.base.standin.clinicUrl, knowledgeApiUrl: fx.base.standin.knowledgeUrl });
-  await locator.get(CacheManager).removeFile('knowledge_base_cache');
+  await locator.get(CacheManager).emptyCache();
 });
 afterAll(async () => {
   locator.reset();

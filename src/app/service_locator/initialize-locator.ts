@@ -56,6 +56,10 @@ import { SaveExamResultAnswerUseCase } from '@app/feature/knowledge_base/domain/
 import { SaveExamResultUseCase } from '@app/feature/knowledge_base/domain/usecase/save-exam-result-use-case';
 import { SaveTestResultAnswerUseCase } from '@app/feature/knowledge_base/domain/usecase/save-test-result-answer-use-case';
 import { SaveTestResultUseCase } from '@app/feature/knowledge_base/domain/usecase/save-test-result-use-case';
+import { ResultOutboxRepositoryImpl } from '@app/feature/knowledge_base/data/outbox/result-outbox-repository-impl';
+import { ResultOutboxRepository } from '@app/feature/knowledge_base/domain/repository/result-outbox-repository';
+import { ResultOutbox } from '@app/feature/knowledge_base/domain/service/result-outbox';
+import { ClearCachedDataUseCase } from '@app/feature/shared/domain/usecase/clear-cached-data-use-case';
 import { MaterialsRepositoryImpl } from '@app/feature/record/data/repository/materials-repository-impl';
 import { MaterialsRepository } from '@app/feature/record/domain/repository/materials-repository';
 import { AddMaterialUseCase } from '@app/feature/record/domain/usecase/add-material-use-case';
@@ -85,6 +89,7 @@ export async function initializeLocator(settings: LocatorSettings = {}): Promise
         locator.get(LogInUseCase),
         locator.get(ReadDataFromSecureStorageUseCase),
         locator.get(WriteDataToSecureStorageUseCase),
+        locator.get(ClearCachedDataUseCase),
       ),
   );
 
@@ -154,6 +159,21 @@ export async function initializeLocator(settings: LocatorSettings = {}): Promise
   lazy(GetDetailExamByIdUseCase, () => new GetDetailExamByIdUseCase(knowledgeBase()));
   lazy(SaveExamResultUseCase, () => new SaveExamResultUseCase(knowledgeBase()));
   lazy(SaveExamResultAnswerUseCase, () => new SaveExamResultAnswerUseCase(knowledgeBase()));
+  // Results of tests and exams on their way to the server.
+  lazy(ResultOutboxRepository, () => new ResultOutboxRepositoryImpl());
+  lazy(
+    ResultOutbox,
+    () =>
+      new ResultOutbox(
+        locator.get(ResultOutboxRepository),
+        locator.get(SaveTestResultUseCase),
+        locator.get(SaveTestResultAnswerUseCase),
+        locator.get(SaveExamResultUseCase),
+        locator.get(SaveExamResultAnswerUseCase),
+      ),
+  );
+  // Sign-out drops every cached server answer, whichever doctor it was for.
+  lazy(ClearCachedDataUseCase, () => new ClearCachedDataUseCase(locator.get(CacheManager)));
 
   // 48–51: lock use cases.
   lazy(GetAppLockStatusUseCase, () => new GetAppLockStatusUseCase(locator.get(RecordLockRepository)));

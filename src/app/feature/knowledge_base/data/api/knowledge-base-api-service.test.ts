@@ -9,7 +9,7 @@ import { ExamStatisticDto } from '../model/exam-statistic-dto';
 import type { KnowledgeBaseDto } from '../model/knowledge-base-dto';
 import { TestAnswerStatisticDto } from '../model/test-answer-statistic-dto';
 import { TestStatisticDto } from '../model/test-statistic-dto';
-import { KNOWLEDGE_BASE_CACHE_KEY, KNOWLEDGE_BASE_CACHE_MAX_AGE_MS, KnowledgeBaseApiService } from './knowledge-base-api-service';
+import { KNOWLEDGE_BASE_CACHE_KEY, KNOWLEDGE_BASE_CACHE_MAX_AGE_MS, KnowledgeBaseApiService, knowledgeBaseCacheKey } from './knowledge-base-api-service';
 import { startKnowledgeStandinFixture, type KnowledgeStandinFixture } from '../../../../../testing/knowledge-standin-fixture';
 
 let fx: KnowledgeStandinFixture;
@@ -18,6 +18,8 @@ let cache: IndexedDbCacheManager;
 let service: KnowledgeBaseApiService;
 const CATEGORIES = '/knowledge_base/get_categories';
 const bytes = (text: string) => new TextEncoder().encode(text);
+/** The cache entry of the doctor with code 1. */
+const KEY = knowledgeBaseCacheKey('1');
 
 beforeAll(async () => {
   fx = await startKnowledgeStandinFixture();
@@ -34,7 +36,7 @@ function all(list: readonly KnowledgeBaseDto[]): KnowledgeBaseDto[] {
 }
 
 describe('the category tree with the week-long cache', () => {
-  it('loads the tree once; a later load within 7 days sends nothing, whatever the doctor code', async () => {
+  it('loads the tree once; a later load within 7 days sends nothing, for the same doctor only', async () => {
     const first = await service.getKnowledgeBase('1');
     const everything = all(first.categories);
     expect(everything.length).toBe(9);
@@ -44,21 +46,25 @@ describe('the category tree with the week-long cache', () => {
     expect(everything.find((c) => c.id === '11')!.items.map((c) => c.id)).toEqual(['111', '112']);
     expect((await fx.requests(CATEGORIES)).map((r) => r.fields)).toEqual([{ id_bitrix: '1' }]);
 
-    const entry = (await cache.getFileFromCache(KNOWLEDGE_BASE_CACHE_KEY))!;
-    expect([entry.url, entry.eTag]).toEqual([KNOWLEDGE_BASE_CACHE_KEY, KNOWLEDGE_BASE_CACHE_KEY]);
+    const entry = (await cache.getFileFromCache(KEY))!;
+    expect([entry.url, entry.eTag]).toEqual([KEY, KNOWLEDGE_BASE_CACHE_KEY]);
     expect(entry.validTill - Date.now()).toBeGreaterThan(KNOWLEDGE_BASE_CACHE_MAX_AGE_MS - 60_000);
     // The whole answer is kept, envelope included.
     expect(JSON.parse(new TextDecoder().decode(entry.bytes))).toMatchObject({ error: false, categories: {} });
 
-    const second = await service.getKnowledgeBase('2');
-    expect(all(second.categories)).toEqual(everything);
+    const again = await service.getKnowledgeBase('1');
+    expect(all(again.categories)).toEqual(everything);
     expect(await fx.requests(CATEGORIES)).toHaveLength(1);
+    // Another doctor's tree is his own: asked for and kept under his code.
+    await service.getKnowledgeBase('2');
+    expect((await fx.requests(CATEGORIES)).map((r) => r.fields)).toEqual([{ id_bitrix: '1' }, { id_bitrix: '2' }]);
+    expect(await cache.getFileFromCache(knowledgeBaseCacheKey('2'))).not.toBeNull();
   });
 
   it('answers from a valid entry in its member order, with the server stopped', async () => {
     const c = (id: string) => JSON.stringify({ id, id_parent: '0', name: id, title: id, visibility: '1' });
-    await cache.putFile(KNOWLEDGE_BASE_CACHE_KEY, bytes(`{"error":true,"categories":{"7":${c('7')},"3":${c('3')}}}`), {
-      key: KNOWLEDGE_BASE_CACHE_KEY,
+    await cache.putFile(KEY, bytes(`{"error":true,"categories":{"7":${c('7')},"3":${c('3')}}}`), {
+      key: KEY,
       maxAgeMs: 60_000,
     });
     const offline = new KnowledgeBaseApiService(new DioClient('http://127.0.0.1:9/api/v1', {}), cache);
@@ -67,9 +73,9 @@ describe('the category tree with the week-long cache', () => {
 
   it('asks the server when the entry is expired, unreadable or undecodable, and replaces it', async () => {
     for (const [text, maxAgeMs] of [['{"categories":{}}', -1000], ['{not json', 60_000], ['{"categories":[]}', 60_000], ['[1]', 60_000]] as const) {
-      await cache.putFile(KNOWLEDGE_BASE_CACHE_KEY, bytes(text), { key: KNOWLEDGE_BASE_CACHE_KEY, maxAgeMs });
+      await cache.putFile(KEY, bytes(text), { key: KEY, maxAgeMs });
       expect((await service.getKnowledgeBase('1')).categories.length).toBe(3);
-      expect((await cache.getFileFromCache(KNOWLEDGE_BASE_CACHE_KEY))!.validTill).toBeGreaterThan(Date.now() + 60_000);
+      expect((await cache.getFileFromCache(KEY))!.validTill).toBeGreaterThan(Date.now() + 60_000);
     }
     expect(await fx.requests(CATEGORIES)).toHaveLength(4);
     expect(logLines('cache').filter((l) => l.message.includes(KNOWLEDGE_BASE_CACHE_KEY)).length).toBeGreaterThanOrEqual(3);
@@ -86,17 +92,17 @@ describe('the category tree with the week-long cache', () => {
     await expect(service.getKnowledgeBase('1')).rejects.toThrow(TypeError);
     await fx.fault({ path: CATEGORIES, drop: true });
     expect(await service.getKnowledgeBase('1').catch(errorText)).toBe('Ошибка соединения');
-    expect(await cache.getFileFromCache(KNOWLEDGE_BASE_CACHE_KEY)).toBeNull();
+    expect(await cache.getFileFromCache(KEY)).toBeNull();
     // An answer without "categories" is an empty tree, and is kept.
     await fx.fault({ path: CATEGORIES, body: { error: false } });
     expect((await service.getKnowledgeBase('1')).categories).toEqual([]);
-    expect(await cache.getFileFromCache(KNOWLEDGE_BASE_CACHE_KEY)).not.toBeNull();
+    expect(await cache.getFileFromCache(KEY)).not.toBeNull();
   });
 
   it('overlapping loads each return their answer and leave one whole entry', async () => {
     const results = await Promise.all([service.getKnowledgeBase('1'), service.getKnowledgeBase('1'), service.getKnowledgeBase('1')]);
     expect(new Set(results.map((r) => all(r.categories).length))).toEqual(new Set([9]));
-    const stored = JSON.parse(new TextDecoder().decode((await cache.getFileFromCache(KNOWLEDGE_BASE_CACHE_KEY))!.bytes)) as { categories: object };
+    const stored = JSON.parse(new TextDecoder().decode((await cache.getFileFromCache(KEY))!.bytes)) as { categories: object };
     expect(Object.keys(stored.categories)).toHaveLength(3);
   });
 });

@@ -26,6 +26,8 @@ import type { TestAnswerStatisticDto } from '../model/test-answer-statistic-dto'
 import type { TestStatisticDto } from '../model/test-statistic-dto';
 
 export const KNOWLEDGE_BASE_CACHE_KEY = 'knowledge_base_cache';
+/** Every doctor sees a tree of his own: the cache entry is the doctor's. */
+export const knowledgeBaseCacheKey = (doctorKod: string) => `${KNOWLEDGE_BASE_CACHE_KEY}:${doctorKod}`;
 /** 7 days. */
 export const KNOWLEDGE_BASE_CACHE_MAX_AGE_MS = 604_800 * 1000;
 
@@ -48,21 +50,22 @@ export class KnowledgeBaseApiService {
   }
 
   /**
-   * The category tree, from the week-long cache while its entry is valid
-   * (whatever the doctor code), else from the server. Only an answer that
-   * decodes is stored, whole, in one replacing write.
+   * The doctor's category tree, from his week-long cache entry while it is
+   * valid, else from the server. Only an answer that decodes is stored,
+   * whole, in one replacing write.
    */
-  async getKnowledgeBase(doctorCode: string): Promise<KnowledgeBaseWrapperDto> {
-    const hit = await this.fromCache();
+  async getKnowledgeBase(doctorKod: string): Promise<KnowledgeBaseWrapperDto> {
+    const cacheKey = knowledgeBaseCacheKey(doctorKod);
+    const hit = await this.fromCache(cacheKey);
     if (hit !== undefined) return hit;
-    const response = await runRequest(this.post('/knowledge_base/get_categories', { id_bitrix: doctorCode }));
+    const response = await runRequest(this.post('/knowledge_base/get_categories', { id_bitrix: doctorKod }));
     const body = asMap(response.data, 'response body');
     if (body['error'] === true) throw new ServerReportedException(textOf(body['message']));
     // Decoded from the text as received: the categories keep the server's order.
     const text = response.text;
     const result = decodeTree(text);
-    await this.cacheManager.putFile(KNOWLEDGE_BASE_CACHE_KEY, encoder.encode(text), {
-      key: KNOWLEDGE_BASE_CACHE_KEY,
+    await this.cacheManager.putFile(cacheKey, encoder.encode(text), {
+      key: cacheKey,
       maxAgeMs: KNOWLEDGE_BASE_CACHE_MAX_AGE_MS,
       eTag: KNOWLEDGE_BASE_CACHE_KEY,
     });
@@ -70,8 +73,8 @@ export class KnowledgeBaseApiService {
   }
 
   /** The decoded valid entry; undefined when missing, expired, or unreadable (then logged and treated as missing). */
-  private async fromCache(): Promise<KnowledgeBaseWrapperDto | undefined> {
-    const file = await this.cacheManager.getFileFromCache(KNOWLEDGE_BASE_CACHE_KEY);
+  private async fromCache(cacheKey: string): Promise<KnowledgeBaseWrapperDto | undefined> {
+    const file = await this.cacheManager.getFileFromCache(cacheKey);
     if (!file || file.validTill <= Date.now()) return undefined;
     try {
       return decodeTree(decoder.decode(file.bytes));

@@ -22,8 +22,8 @@ export class KnowledgeBaseRepositoryImpl extends KnowledgeBaseRepository {
     super();
   }
 
-  async getKnowledgeBase(doctorCode: string): Promise<KnowledgeBase[]> {
-    return (await this.api.getKnowledgeBase(doctorCode)).categories.map(toKnowledgeBase);
+  async getKnowledgeBase(doctorKod: string): Promise<KnowledgeBase[]> {
+    return (await this.api.getKnowledgeBase(doctorKod)).categories.map(toKnowledgeBase);
   }
 
   async getBasicArticlesById(id: string): Promise<BasicArticle[]> {
@@ -47,9 +47,9 @@ export class KnowledgeBaseRepositoryImpl extends KnowledgeBaseRepository {
   }
 
   /** The exam, then the doctor's results in it; the first result, if any, is the one shown. */
-  async getDetailExamById(id: string, doctorCode: string): Promise<DetailExam> {
+  async getDetailExamById(id: string, doctorKod: string): Promise<DetailExam> {
     const exam = await this.api.getDetailExamById(id);
-    const results = await this.api.getExamsResult(exam.id, doctorCode);
+    const results = await this.api.getExamsResult(exam.id, doctorKod);
     return toDetailExam(exam, results[0] ?? null);
   }
 

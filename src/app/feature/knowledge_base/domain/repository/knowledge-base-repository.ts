@@ -11,13 +11,13 @@ import type { TestAnswerStatistic } from '../model/test-answer-statistic';
 import type { TestStatistic } from '../model/test-statistic';
 
 export abstract class KnowledgeBaseRepository {
-  abstract getKnowledgeBase(doctorCode: string): Promise<KnowledgeBase[]>;
+  abstract getKnowledgeBase(doctorKod: string): Promise<KnowledgeBase[]>;
   abstract getBasicArticlesById(id: string): Promise<BasicArticle[]>;
   abstract getDetailArticleById(id: string): Promise<DetailArticle>;
   abstract getBasicTestsById(id: string): Promise<BasicTest[]>;
   abstract getDetailTestById(id: string): Promise<DetailTest>;
   abstract getExams(): Promise<BasicExam[]>;
-  abstract getDetailExamById(id: string, doctorCode: string): Promise<DetailExam>;
+  abstract getDetailExamById(id: string, doctorKod: string): Promise<DetailExam>;
   abstract saveTestResult(statistic: TestStatistic): Promise<string>;
   abstract saveTestResultAnswer(statistic: TestAnswerStatistic): Promise<void>;
   abstract saveExamResult(statistic: ExamStatistic): Promise<string>;

@@ -5,7 +5,7 @@ import type { KnowledgeBaseRepository } from '../repository/knowledge-base-repos
 export class GetDetailExamByIdUseCase {
   constructor(private readonly repository: KnowledgeBaseRepository) {}
 
-  call(id: string, doctorCode: string): Promise<DetailExam> {
-    return this.repository.getDetailExamById(id, doctorCode);
+  call(id: string, doctorKod: string): Promise<DetailExam> {
+    return this.repository.getDetailExamById(id, doctorKod);
   }
 }

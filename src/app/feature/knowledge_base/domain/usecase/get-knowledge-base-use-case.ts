@@ -5,7 +5,7 @@ import type { KnowledgeBaseRepository } from '../repository/knowledge-base-repos
 export class GetKnowledgeBaseUseCase {
   constructor(private readonly repository: KnowledgeBaseRepository) {}
 
-  call(doctorCode: string): Promise<KnowledgeBase[]> {
-    return this.repository.getKnowledgeBase(doctorCode);
+  call(doctorKod: string): Promise<KnowledgeBase[]> {
+    return this.repository.getKnowledgeBase(doctorKod);
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { examStatusOf, isExamPassed, readDecimal, type QuestionVerdict } from './exam-grading';
+import { examStatusOf, examThreshold, isExamPassed, readDecimal, type QuestionVerdict } from './exam-grading';
 
 const verdicts = (right: number, wrong: number, skipped = 0): QuestionVerdict[] => [
   ...Array<QuestionVerdict>(right).fill(true),
@@ -7,22 +7,35 @@ const verdicts = (right: number, wrong: number, skipped = 0): QuestionVerdict[] 
   ...Array<QuestionVerdict>(skipped).fill(null),
 ];
 
-describe('the verdict and the status sent, for a threshold', () => {
+describe('one verdict for the screen and the status sent', () => {
   it.each([
-    // right, wrong, skipped, threshold, passed, exam_status
-    [7, 3, 0, 5, true, '0'],
-    [5, 4, 1, 5, false, '0'],
-    [4, 6, 0, 5, false, '1'],
-    [6, 0, 0, 5, true, '0'],
-    [0, 0, 0, 0, false, '0'],
-    [0, 0, 0, 3, false, '0'],
-    [0, 0, 1, 0, false, '1'],
-    [2, 0, 0, 2, false, '0'],
-  ])('%i right, %i wrong, %i skipped, threshold %i: passed %s, status %s', (right, wrong, skipped, threshold, passed, status) => {
+    // right, wrong, skipped, questions, threshold, passed
+    [7, 3, 0, 10, 5, true],
+    [5, 4, 1, 10, 5, false],
+    [4, 6, 0, 10, 5, false],
+    [3, 1, 1, 5, 2, true],
+    // More right than the threshold, but too many not right.
+    [4, 6, 0, 10, 3, false],
+    // Ended at once, or early: the questions never reached are not right.
+    [0, 0, 0, 3, 0, false],
+    [0, 0, 0, 3, 5, false],
+    [3, 0, 0, 5, 1, false],
+    [3, 0, 0, 4, 2, true],
+    // Out of time with 1 of 5 answered.
+    [1, 0, 0, 5, 2, false],
+    [2, 0, 0, 2, 2, false],
+  ])('%i right, %i wrong, %i skipped of %i, threshold %i: passed %s', (right, wrong, skipped, questions, threshold, passed) => {
     const results = verdicts(right, wrong, skipped);
-    expect(isExamPassed(results, threshold)).toBe(passed);
-    expect(examStatusOf(results, threshold)).toBe(status);
+    expect(isExamPassed(results, questions, threshold)).toBe(passed);
+    expect(examStatusOf(results, questions, threshold)).toBe(passed ? '0' : '1');
   });
+
+  it.each([
+    ['2', 2],
+    ['', 0],
+    ['пять', 0],
+    ['2.5', 0],
+  ])('threshold %j reads as %i', (text, value) => expect(examThreshold(text)).toBe(value));
 });
 
 describe('readDecimal', () => {

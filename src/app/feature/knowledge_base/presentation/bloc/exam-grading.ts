@@ -1,10 +1,6 @@
 /** A question's outcome: true right, false wrong, null skipped. */
 export type QuestionVerdict = boolean | null;
 
-// The two readings of an exam's threshold. The verdict shown to the doctor
-// compares the right answers with it; the status sent to the server compares
-// the answers that are not right. They are kept apart on purpose.
-
 /** A decimal integer, or null when the text is not one. */
 export function readDecimal(text: string): number | null {
   const trimmed = text.trim();
@@ -16,22 +12,35 @@ export interface ExamCounts {
   readonly answered: number;
   readonly right: number;
   readonly wrong: number;
-  /** Wrong or skipped. */
-  readonly notRight: number;
 }
 
 export function examCounts(results: readonly QuestionVerdict[]): ExamCounts {
   const right = results.filter((r) => r === true).length;
   const wrong = results.filter((r) => r === false).length;
-  return { answered: right + wrong, right, wrong, notRight: results.length - right };
+  return { answered: right + wrong, right, wrong };
 }
 
-/** The "exam_status" sent to the server: "1" when more answers than the threshold are not right. */
-export function examStatusOf(results: readonly QuestionVerdict[], threshold: number): string {
-  return examCounts(results).notRight > threshold ? '1' : '0';
+/**
+ * The exam's threshold, its `wrongAnswersCount`. An exam that comes without
+ * a usable one allows no answer that is not right.
+ */
+export function examThreshold(wrongAnswersCount: string): number {
+  return readDecimal(wrongAnswersCount) ?? 0;
 }
 
-/** Whether the result screen calls the exam passed: more right answers than the threshold. */
-export function isExamPassed(results: readonly QuestionVerdict[], threshold: number): boolean {
-  return examCounts(results).right > threshold;
+/**
+ * The one verdict of an exam, shown to the doctor and sent to the server:
+ * passed when more answers are right than the threshold and no more than the
+ * threshold are not right. Not right are the wrong and skipped answers and
+ * the questions never reached (an exam ended early or by its time).
+ */
+export function isExamPassed(results: readonly QuestionVerdict[], questionCount: number, threshold: number): boolean {
+  const { right } = examCounts(results);
+  const notRight = Math.max(questionCount, results.length) - right;
+  return right > threshold && notRight <= threshold;
+}
+
+/** The "exam_status" sent to the server: "0" passed, "1" not passed. */
+export function examStatusOf(results: readonly QuestionVerdict[], questionCount: number, threshold: number): string {
+  return isExamPassed(results, questionCount, threshold) ? '0' : '1';
 }

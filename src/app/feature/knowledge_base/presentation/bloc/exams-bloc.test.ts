@@ -9,8 +9,12 @@ import { KnowledgeBaseRepositoryImpl } from '../../data/repository/knowledge-bas
 import { DetailExam } from '../../domain/model/detail-exam';
 import { GetDetailExamByIdUseCase } from '../../domain/usecase/get-detail-exam-by-id-use-case';
 import { GetExamsUseCase } from '../../domain/usecase/get-exams-use-case';
+import { ResultOutboxRepositoryImpl } from '../../data/outbox/result-outbox-repository-impl';
+import { ResultOutbox } from '../../domain/service/result-outbox';
 import { SaveExamResultAnswerUseCase } from '../../domain/usecase/save-exam-result-answer-use-case';
 import { SaveExamResultUseCase } from '../../domain/usecase/save-exam-result-use-case';
+import { SaveTestResultAnswerUseCase } from '../../domain/usecase/save-test-result-answer-use-case';
+import { SaveTestResultUseCase } from '../../domain/usecase/save-test-result-use-case';
 import { ExamsBloc } from './exams-bloc';
 import { LoadExamsEvent, SendExamResultEvent } from './exams-event';
 import { ExamsStatus, type ExamsState } from './exams-state';
@@ -25,25 +29,27 @@ afterAll(() => fx.close());
 beforeEach(() => fx.clearRequests());
 
 // The demo doctor's code; the stand-in holds one earlier result of this doctor, for exam 4.
-function newBloc(doctorCode = '1') {
+function newBloc(doctorKod = '1') {
   const repository = new KnowledgeBaseRepositoryImpl(
     new KnowledgeBaseApiService(fx.client, new IndexedDbCacheManager(`exams-bloc-test-${++n}`)),
   );
-  const read = { call: async (key: string) => (key === 'doktor_kod' ? doctorCode : '') } as ReadDataFromSecureStorageUseCase;
-  const bloc = new ExamsBloc(
-    new GetDetailExamByIdUseCase(repository),
-    new GetExamsUseCase(repository),
-    read,
+  const read = { call: async (key: string) => (key === 'doktor_kod' ? doctorKod : '') } as ReadDataFromSecureStorageUseCase;
+  const outbox = new ResultOutbox(
+    new ResultOutboxRepositoryImpl(`exams-bloc-outbox-${n}`),
+    new SaveTestResultUseCase(repository),
+    new SaveTestResultAnswerUseCase(repository),
     new SaveExamResultUseCase(repository),
     new SaveExamResultAnswerUseCase(repository),
+    { onReconnect: () => undefined, runExclusive: (task) => task() },
   );
+  const bloc = new ExamsBloc(new GetDetailExamByIdUseCase(repository), new GetExamsUseCase(repository), read, outbox);
   const statuses: ExamsStatus[] = [];
   bloc.subscribe((s: ExamsState) => statuses.push(s.status));
-  return { bloc, statuses };
+  return { bloc, statuses, outbox };
 }
 
-async function loaded(doctorCode = '1') {
-  const made = newBloc(doctorCode);
+async function loaded(doctorKod = '1') {
+  const made = newBloc(doctorKod);
   made.bloc.add(new LoadExamsEvent());
   await made.bloc.settle();
   return made;
@@ -91,7 +97,7 @@ describe('sending a result', () => {
     const stateBefore = bloc.state;
     await fx.clearRequests();
 
-    bloc.add(new SendExamResultEvent(exam, [true, null, false, true], ['Миндальный', 'Вопрос пропущен', 'Чистка|Маска', 'x'], '01:15'));
+    bloc.add(new SendExamResultEvent(exam, [true, null, false, true], ['Миндальный', 'Вопрос пропущен', 'Чистка|Маска', 'x'], '01:15', 'a1'));
     await bloc.settle();
     expect(bloc.state).toBe(stateBefore);
 
@@ -99,8 +105,8 @@ describe('sending a result', () => {
       {
         id_exam: '1',
         id_user: '77',
-        // Threshold 2: wrong and skipped make 2 not right, which is not more than 2.
-        exam_status: '0',
+        // Threshold 2: the wrong, the skipped and the question never reached make 3 not right.
+        exam_status: '1',
         answered_count: '3',
         correct_answers_count: '2',
         wrong_answers_count: '1',
@@ -125,22 +131,45 @@ describe('sending a result', () => {
   const withThreshold = (exam: DetailExam, wrongAnswersCount: string) => new DetailExam({ ...exam, wrongAnswersCount });
 
   it.each([
-    ['a threshold that is not a number', (e: DetailExam) => withThreshold(e, ''), null, 0, 0],
-    ['refused totals', (e: DetailExam) => e, '/exams/save_exam_results', 1, 0],
-    ['a refused first answer', (e: DetailExam) => e, '/exams/save_exam_results_answer', 1, 1],
-  ] as const)('%s ends the sending there and only logs it', async (_case, shape, faultPath, totals, answers) => {
+    ['all five right, threshold 2', '2', [true, true, true, true, true], '0'],
+    ['three right of five, threshold 2', '2', [true, false, true, null, true], '0'],
+    ['ended after one right answer, threshold 0', '0', [true], '1'],
+    // Without a number to go by, no answer that is not right is allowed.
+    ['no threshold, all right', '', [true, true, true, true, true], '0'],
+    ['no threshold, one wrong', '', [true, true, true, true, false], '1'],
+  ] as const)('%s sends status %s, with the counts', async (_case, threshold, results, status) => {
     const { bloc } = await loaded();
-    const exam = shape(examById(bloc, '1'));
+    const exam = withThreshold(examById(bloc, '1'), threshold);
+    await fx.clearRequests();
+    bloc.add(new SendExamResultEvent(exam, results, results.map(String), '00:30', `status-${_case}`));
+    await bloc.settle();
+    const right = results.filter((r) => r === true).length;
+    expect((await fx.requests('/exams/save_exam_results')).map((r) => [r.fields.exam_status, r.fields.correct_answers_count]))
+      .toEqual([[status, String(right)]]);
+  });
+
+  it.each([
+    // case, refused path, totals and answers received at first, totals sent again
+    ['refused totals', '/exams/save_exam_results', 1, 0, 1],
+    ['a refused first answer', '/exams/save_exam_results_answer', 1, 1, 0],
+  ] as const)('%s: the result is kept, logged, and later sent without repeating what was accepted', async (_case, faultPath, totals, answers, again) => {
+    const { bloc, outbox } = await loaded();
+    const exam = examById(bloc, '1');
     const stateBefore = bloc.state;
-    if (faultPath) await fx.fault({ path: faultPath, status: 500 });
+    await fx.fault({ path: faultPath, status: 500 });
     await fx.clearRequests();
 
-    bloc.add(new SendExamResultEvent(exam, [true, false, true], ['a', 'b', 'c'], '00:30'));
+    bloc.add(new SendExamResultEvent(exam, [true, false, true], ['a', 'b', 'c'], '00:30', `refused-${_case}`));
     await bloc.settle();
 
     expect(await fx.requests('/exams/save_exam_results')).toHaveLength(totals);
     expect(await fx.requests('/exams/save_exam_results_answer')).toHaveLength(answers);
     expect(bloc.state).toBe(stateBefore);
     expect(logLines('knowledge_base').at(-1)?.message).toMatch(/^----- _sendExamResult error: /);
+
+    await fx.clearRequests();
+    await outbox.flush();
+    expect(await fx.requests('/exams/save_exam_results')).toHaveLength(again);
+    expect((await fx.requests('/exams/save_exam_results_answer')).map((r) => r.fields.answer)).toEqual(['a', 'b', 'c']);
   });
 });

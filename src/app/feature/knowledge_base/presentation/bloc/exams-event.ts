@@ -23,11 +23,13 @@ export class SendExamResultEvent extends ExamsEvent {
     readonly answers: readonly string[],
     /** The time spent, "MM:SS". */
     readonly time: string,
+    /** The attempt the result comes from: it is delivered once. */
+    readonly attemptId: string,
   ) {
     super();
   }
 
   get props(): readonly unknown[] {
-    return [this.exam, this.results, this.answers, this.time];
+    return [this.exam, this.results, this.answers, this.time, this.attemptId];
   }
 }

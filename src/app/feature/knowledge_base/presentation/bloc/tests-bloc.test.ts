@@ -1,3 +1,4 @@
+import 'fake-indexeddb/auto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { logLines } from '@core/log/log';
 import type { CacheManager } from '@core/platform/cache_manager/cache-manager';
@@ -6,6 +7,10 @@ import { KnowledgeBaseApiService } from '../../data/api/knowledge-base-api-servi
 import { startKnowledgeStandinFixture, type KnowledgeStandinFixture } from '../../../../../testing/knowledge-standin-fixture';
 import { KnowledgeBaseRepositoryImpl } from '../../data/repository/knowledge-base-repository-impl';
 import { QuestionAnswer } from '../../domain/model/question-answer';
+import { ResultOutboxRepositoryImpl } from '../../data/outbox/result-outbox-repository-impl';
+import { ResultOutbox } from '../../domain/service/result-outbox';
+import { SaveExamResultAnswerUseCase } from '../../domain/usecase/save-exam-result-answer-use-case';
+import { SaveExamResultUseCase } from '../../domain/usecase/save-exam-result-use-case';
 import { SaveTestResultAnswerUseCase } from '../../domain/usecase/save-test-result-answer-use-case';
 import { SaveTestResultUseCase } from '../../domain/usecase/save-test-result-use-case';
 import { BasicArticle } from '../../domain/model/basic-article';
@@ -42,7 +47,7 @@ function setup(failOn?: string) {
     },
   } as unknown as GetTestByIdUseCase;
   const unused = {} as never;
-  return { bloc: new TestsBloc(headers, full, unused, unused, unused), calls };
+  return { bloc: new TestsBloc(headers, full, unused, unused), calls };
 }
 
 describe('TestsBloc', () => {
@@ -103,12 +108,22 @@ describe('TestsBloc', () => {
 describe('TestsBloc sending a result to the stand-in', () => {
   let fx: KnowledgeStandinFixture;
   let bloc: TestsBloc;
+  let outbox: ResultOutbox;
+  let attempt = 0;
   beforeAll(async () => {
     fx = await startKnowledgeStandinFixture();
     const repository = new KnowledgeBaseRepositoryImpl(new KnowledgeBaseApiService(fx.client, {} as CacheManager));
-    const doctorCode = { call: async (key: string) => (key === 'doktor_kod' ? '7' : '') } as ReadDataFromSecureStorageUseCase;
+    const doctorKod = { call: async (key: string) => (key === 'doktor_kod' ? '7' : '') } as ReadDataFromSecureStorageUseCase;
     const unused = {} as never;
-    bloc = new TestsBloc(unused, unused, new SaveTestResultUseCase(repository), new SaveTestResultAnswerUseCase(repository), doctorCode);
+    outbox = new ResultOutbox(
+      new ResultOutboxRepositoryImpl('tests-bloc-outbox'),
+      new SaveTestResultUseCase(repository),
+      new SaveTestResultAnswerUseCase(repository),
+      new SaveExamResultUseCase(repository),
+      new SaveExamResultAnswerUseCase(repository),
+      { onReconnect: () => undefined, runExclusive: (task) => task() },
+    );
+    bloc = new TestsBloc(unused, unused, outbox, doctorKod);
   });
   afterAll(() => fx.close());
   beforeEach(() => fx.clearRequests());
@@ -117,7 +132,7 @@ describe('TestsBloc sending a result to the stand-in', () => {
     new TestQuestion({ id, title: `Вопрос ${id}`, type: 'only_values', answers: [new QuestionAnswer({ id: 'x', title: 'X', status: '1' })] });
   const fourQuestions = ['q1', 'q2', 'q3', 'q4'].map(withAnswers);
   const send = async (test: DetailTest, results: (boolean | null)[], answers: string[]) => {
-    bloc.add(new SendTestResultEvent({ test, results, answers, time: '01:15' }));
+    bloc.add(new SendTestResultEvent({ test, results, answers, time: '01:15', attemptId: `attempt-${++attempt}` }));
     await bloc.settle();
   };
   const totals = async () => (await fx.requests('/testing_results/save_test', 'POST')).map((r) => r.fields);
@@ -153,19 +168,33 @@ describe('TestsBloc sending a result to the stand-in', () => {
     expect(await perQuestion()).toEqual([]);
   });
 
-  it('stops at the first failed post and only logs it', async () => {
+  it('keeps a result the server did not take and later sends only what it had not accepted', async () => {
     const test = new DetailTest({ id: '1', idArticle: '1111', idCategory: '111', title: 'Т', time: '10', questions: fourQuestions });
     await fx.fault({ path: '/testing_results/save_test', status: 500 });
     await send(test, [true, true], ['A', 'B']);
     expect(await perQuestion()).toEqual([]);
     expect(logLines('knowledge_base').at(-1)?.message).toBe('----- _sendTestResult error: Внутренняя ошибка сервера');
+    expect(outbox.isWaiting(`attempt-${attempt}`)).toBe(true);
+    await outbox.flush();
+    // The refused request and the one taken.
+    expect(await totals()).toHaveLength(2);
+    expect((await totals()).at(-1)!['answered_count']).toBe('2');
+    expect((await perQuestion()).map((r) => r['answer'])).toEqual(['A', 'B']);
+    expect(outbox.isWaiting(`attempt-${attempt}`)).toBe(false);
 
     await fx.clearRequests();
     await fx.fault({ path: '/testing_results/save_test_answers', status: 500 });
     await send(test, [true, false, true], ['A', 'B', 'C']);
-    // The failed first record was received; the two after it were never made.
+    // The failed first record was received; the two after it were not made yet.
     expect(await perQuestion()).toHaveLength(1);
-    expect(await totals()).toHaveLength(1);
-    expect(logLines('knowledge_base').at(-1)?.message).toMatch(/^----- _sendTestResult error: /);
+    await outbox.flush();
+    // The totals the server took are not sent again; the answers go with the id it gave them.
+    const [sent, ...more] = await totals();
+    expect(more).toEqual([]);
+    // The first record is the refused one.
+    const records = (await perQuestion()).slice(1);
+    expect(records.map((r) => r['answer'])).toEqual(['A', 'B', 'C']);
+    expect(new Set(records.map((r) => r['id_testing_results']))).toEqual(new Set([records[0]!['id_testing_results']]));
+    expect(sent!['answered_count']).toBe('3');
   });
 });

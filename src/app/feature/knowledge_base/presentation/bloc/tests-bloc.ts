@@ -1,13 +1,11 @@
 import { Bloc, type Emitter } from '@core/bloc/bloc';
 import { errorText, log } from '@core/log/log';
 import { DetailTest } from '../../domain/model/detail-test';
-import { TestAnswerStatistic } from '../../domain/model/test-answer-statistic';
+import type { PendingTestAnswer } from '../../domain/model/pending-result';
 import type { TestQuestion } from '../../domain/model/test-question';
-import { TestStatistic } from '../../domain/model/test-statistic';
+import type { ResultOutbox } from '../../domain/service/result-outbox';
 import type { GetBasicTestsByIdUseCase } from '../../domain/usecase/get-basic-tests-by-id-use-case';
 import type { GetTestByIdUseCase } from '../../domain/usecase/get-test-by-id-use-case';
-import type { SaveTestResultAnswerUseCase } from '../../domain/usecase/save-test-result-answer-use-case';
-import type { SaveTestResultUseCase } from '../../domain/usecase/save-test-result-use-case';
 import type { ReadDataFromSecureStorageUseCase } from '@app/feature/shared/domain/usecase/read-data-from-secure-storage-use-case';
 import { GetTestsByArticleIdEvent, GetTestsByCategoryIdEvent, SendTestResultEvent, type TestsEvent } from './tests-event';
 import { TestsState, TestsStatus } from './tests-state';
@@ -18,14 +16,14 @@ const sameIds = (a: readonly string[], b: readonly string[]) => a.length === b.l
 /**
  * The tests of the categories or articles on show. Loading the same ids
  * again is skipped, because every test costs a request of its own. Also
- * sends the results of finished tests, which leaves the state as it is.
+ * hands the results of finished tests to the outbox, which delivers them;
+ * the state stays as it is.
  */
 export class TestsBloc extends Bloc<TestsEvent, TestsState> {
   constructor(
     private readonly getBasicTestsByIdUseCase: GetBasicTestsByIdUseCase,
     private readonly getTestByIdUseCase: GetTestByIdUseCase,
-    private readonly saveTestResultUseCase: SaveTestResultUseCase,
-    private readonly saveTestResultAnswerUseCase: SaveTestResultAnswerUseCase,
+    private readonly resultOutbox: ResultOutbox,
     private readonly readDataFromSecureStorageUseCase: ReadDataFromSecureStorageUseCase,
   ) {
     super(new TestsState());
@@ -76,12 +74,31 @@ export class TestsBloc extends Bloc<TestsEvent, TestsState> {
   private async _sendTestResult(event: SendTestResultEvent): Promise<void> {
     try {
       const { test, results, answers } = event;
-      const doctorCode = await this.readDataFromSecureStorageUseCase.call(SecureKey.doktorKod);
+      const doctorKod = await this.readDataFromSecureStorageUseCase.call(SecureKey.doktorKod);
       const answered = results.filter((result) => result !== null).length;
       const right = results.filter((result) => result === true).length;
-      const idResult = await this.saveTestResultUseCase.call(
-        new TestStatistic({
-          idUser: doctorCode,
+      // Skipped questions send no record of their own.
+      const answerRecords: PendingTestAnswer[] = results.flatMap((result, i) => {
+        if (result === null) return [];
+        const question = test.questions[i];
+        return [
+          {
+            idUser: doctorKod,
+            idTest: test.id,
+            idCategory: test.idCategory,
+            idQuestion: question?.id ?? '',
+            question: question?.title ?? '',
+            answer: answers[i] ?? '',
+            result: result ? '1' : '0',
+          },
+        ];
+      });
+      await this.resultOutbox.submit({
+        kind: 'test',
+        attemptId: event.attemptId,
+        queuedAt: Date.now(),
+        totals: {
+          idUser: doctorKod,
           idTest: test.id,
           idCategory: test.idArticle === '' ? test.idCategory : '',
           idArticle: test.idArticle,
@@ -92,24 +109,11 @@ export class TestsBloc extends Bloc<TestsEvent, TestsState> {
           time: event.time,
           points: String(right),
           grade: String(right),
-        }),
-      );
-      for (const [i, result] of results.entries()) {
-        if (result === null) continue;
-        const question = test.questions[i];
-        await this.saveTestResultAnswerUseCase.call(
-          new TestAnswerStatistic({
-            idUser: doctorCode,
-            idTest: test.id,
-            idCategory: test.idCategory,
-            idTestingResults: idResult,
-            idQuestion: question?.id ?? '',
-            question: question?.title ?? '',
-            answer: answers[i] ?? '',
-            result: result ? '1' : '0',
-          }),
-        );
-      }
+        },
+        answers: answerRecords,
+        idResult: null,
+        sentAnswers: 0,
+      });
     } catch (error) {
       log('knowledge_base', `----- _sendTestResult error: ${errorText(error)}`);
     }

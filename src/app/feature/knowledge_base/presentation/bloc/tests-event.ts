@@ -37,16 +37,25 @@ export class SendTestResultEvent extends TestsEvent {
   readonly answers: readonly string[];
   /** The time spent, "MM:SS". */
   readonly time: string;
+  /** The attempt the result comes from: it is delivered once. */
+  readonly attemptId: string;
 
-  constructor(f: { test: DetailTest; results: readonly (boolean | null)[]; answers: readonly string[]; time: string }) {
+  constructor(f: {
+    test: DetailTest;
+    results: readonly (boolean | null)[];
+    answers: readonly string[];
+    time: string;
+    attemptId: string;
+  }) {
     super();
     this.test = f.test;
     this.results = f.results;
     this.answers = f.answers;
     this.time = f.time;
+    this.attemptId = f.attemptId;
   }
 
   get props(): readonly unknown[] {
-    return [this.results, this.time, this.test, this.answers];
+    return [this.results, this.time, this.test, this.answers, this.attemptId];
   }
 }

@@ -137,7 +137,14 @@ export function isSequencePositionRight(question: TestQuestion, list: readonly n
   return question.answers[list[position] ?? -1]?.status === String(position + 1);
 }
 
-export function isSequenceRight(question: TestQuestion, list: readonly number[]): boolean {
+/** Whether a sequence can be answered at all: one without options has nothing to put in order. */
+export function isSequenceAnswerable(question: TestQuestion): boolean {
+  return question.answers.length > 0;
+}
+
+/** The verdict of an order; a sequence without options cannot be right, and counts as skipped. */
+export function sequenceVerdict(question: TestQuestion, list: readonly number[]): QuestionVerdict {
+  if (!isSequenceAnswerable(question)) return null;
   return list.every((_, position) => isSequencePositionRight(question, list, position));
 }
 

@@ -1,12 +1,13 @@
 import { OnlyValuesQuestionSection } from './only-values-question-section';
 import { QuestionType, type QuestionSectionProps } from './question-judging';
+import { QuestionSectionLayout, skipQuestion } from './question-section-layout';
 import { SequenceValuesQuestionSection } from './sequence-values-question-section';
 import { SomeValuesQuestionSection } from './some-values-question-section';
 import { TextValuesQuestionSection } from './text-values-question-section';
 
 /**
- * The section for the question's kind; a kind it does not know gets none.
- * The host keys it by the question's index so every question starts fresh.
+ * The section for the question's kind. The host keys it by the question's
+ * index so every question starts fresh.
  */
 export function QuestionSection(props: QuestionSectionProps) {
   switch (props.question.type) {
@@ -19,6 +20,23 @@ export function QuestionSection(props: QuestionSectionProps) {
     case QuestionType.textValues:
       return <TextValuesQuestionSection {...props} />;
     default:
-      return null;
+      return <UnknownQuestionSection {...props} />;
   }
+}
+
+/** A kind this app cannot show: the doctor can only skip it (or end), rather than be stuck on it. */
+function UnknownQuestionSection(props: QuestionSectionProps) {
+  return (
+    <QuestionSectionLayout
+      question={props.question}
+      isAnswered={false}
+      showMainButton={false}
+      onAnswerPressed={() => undefined}
+      onNext={props.onNext}
+      onSkip={() => skipQuestion(props)}
+      onFinish={props.onFinish}
+    >
+      {null}
+    </QuestionSectionLayout>
+  );
 }

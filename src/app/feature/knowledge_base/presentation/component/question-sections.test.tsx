@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { QuestionAnswer } from '../../domain/model/question-answer';
 import { TestQuestion } from '../../domain/model/test-question';
-import { reorderedSequence, type QuestionVerdict } from './question-judging';
+import { initialSequence, reorderedSequence, sequenceVerdict, type QuestionVerdict } from './question-judging';
 import { QuestionSection } from './question-section';
 
 beforeAll(() => {
@@ -126,13 +126,28 @@ describe('question sections', () => {
     expect(calls).toEqual([['result', false], ['answer', 'да'], ['next']]);
   });
 
-  it('offers only skipping for a text question without an expected text, and nothing for an unknown kind', () => {
-    show(question('text_values'));
-    type('что-то');
-    expect([hasButton('Ответить'), hasButton('Пропустить')]).toEqual([false, true]);
-    cleanup();
-    show(question('photo_values', 'А:1'));
-    expect(screen.queryAllByRole('button')).toEqual([]);
+});
+
+describe('questions that cannot be answered', () => {
+  // The doctor can skip them or end, never answer them, and a skip counts as skipped.
+  it.each<[string, TestQuestion, (() => void)[]]>([
+    ['a text question without an expected text', question('text_values'), [() => type('что-то')]],
+    ['a sequence without options', question('sequence_values'), []],
+    ['a kind the app does not know', question('photo_values', 'А:1'), []],
+  ])('%s offers only skipping and finishing', (_, q, actions) => {
+    const calls = show(q);
+    actions.forEach((act) => act());
+    expect(['Ответить', 'Пропустить', 'Завершить тестирование'].map(hasButton)).toEqual([false, true, true]);
+    tap('Пропустить');
+    expect(calls).toEqual([['result', null], ['answer', 'Вопрос пропущен'], ['next']]);
+  });
+
+  it.each<[string, TestQuestion, QuestionVerdict]>([
+    ['no options', question('sequence_values'), null],
+    ['one option in place', question('sequence_values', 'А:1'), true],
+    ['one option with another place', question('sequence_values', 'А:2'), false],
+  ])('the verdict of a sequence with %s', (_, q, verdict) => {
+    expect(sequenceVerdict(q, initialSequence(q))).toBe(verdict);
   });
 });
 

@@ -5,10 +5,11 @@ import type { ItemReorderEventDetail } from '@ionic/core';
 import { IonReorder, IonReorderGroup } from '@core/platform/ui_kit/ion-reorder';
 import {
   initialSequence,
-  isSequenceRight,
+  isSequenceAnswerable,
   reorderedSequence,
   sequenceAnswer,
   sequenceCardColor,
+  sequenceVerdict,
   type QuestionSectionProps,
 } from './question-judging';
 import { QuestionSectionLayout, skipQuestion } from './question-section-layout';
@@ -27,7 +28,7 @@ export function SequenceValuesQuestionSection(props: QuestionSectionProps) {
   };
 
   const answer = () => {
-    onResult(isSequenceRight(question, _list));
+    onResult(sequenceVerdict(question, _list));
     onAnswer(sequenceAnswer(question, _list));
     setIsAnswered(true);
   };
@@ -36,7 +37,7 @@ export function SequenceValuesQuestionSection(props: QuestionSectionProps) {
     <QuestionSectionLayout
       question={question}
       isAnswered={isAnswered}
-      showMainButton
+      showMainButton={isSequenceAnswerable(question)}
       onAnswerPressed={answer}
       onNext={onNext}
       onSkip={() => skipQuestion(props)}

@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { MemoryRouter, useLocation, useNavigate, type NavigateFunction } from 'react-router-dom';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BlocProvider } from '@core/bloc/bloc-react';
+import { DialogHost } from '@app/feature/shared/presentation/components/dialog/dialog-host';
 import { DetailExam } from '../../domain/model/detail-exam';
 import { QuestionAnswer } from '../../domain/model/question-answer';
 import { TestQuestion } from '../../domain/model/test-question';
@@ -62,6 +63,7 @@ function run(time: string) {
         <ExamExecuteScreen />
         <Location />
       </MemoryRouter>
+      <DialogHost />
     </BlocProvider>,
   );
   return sent as SendExamResultEvent[];
@@ -90,17 +92,53 @@ describe('ExamExecuteScreen timing', () => {
     expect(where.path).toBe(testResultPath());
   });
 
-  it('finishing early sends once to the exam result, and the limit passing later sends nothing more', () => {
+  it('finishing early asks first; once confirmed it sends once, and the limit passing later sends nothing more', async () => {
     const sent = run('1');
     tick(30);
     fireEvent.click(screen.getByText('Ответ 1'));
     fireEvent.click(screen.getByText('Ответить'));
     fireEvent.click(screen.getByText('Завершить тестирование'));
+    expect([screen.getByText('Завершить экзамен?'), screen.getByText('Отвечено 1 из 2')]).toBeTruthy();
+    await act(async () => void fireEvent.click(screen.getByText('Отмена')));
+    expect(screen.queryByText('Завершить экзамен?')).toBeNull();
+    expect([sent, where.path]).toEqual([[], examExecutePath()]);
+    fireEvent.click(screen.getByText('Завершить тестирование'));
+    await act(async () => void fireEvent.click(screen.getByText('Завершить')));
     tick(120);
     expect(sent).toHaveLength(1);
     expect([sent[0]!.results, sent[0]!.answers, sent[0]!.time]).toEqual([[true], ['Ответ 1'], '00:30']);
     expect(where.path).toBe(examResultPath());
     expect(where.extra).toMatchObject({ time: '00:00:30', results: [true], questionCount: '2', wrongAnswersCount: '0' });
+  });
+
+  it('another tab over the exam keeps it running; coming back shows it where it was, and it is sent once', () => {
+    const sent = run('1');
+    fireEvent.click(screen.getByText('Ответ 1'));
+    fireEvent.click(screen.getByText('Ответить'));
+    fireEvent.click(screen.getByText('Далее'));
+    tick(10);
+    // The tab bar comes back to the page's path without the extra value it was opened with.
+    act(() => void navigate('/home'));
+    tick(20);
+    expect(sent).toHaveLength(0);
+    act(() => void navigate(examExecutePath()));
+    expect([screen.getByText('Вопрос 2 из 2'), screen.getByText('00:00:30')]).toBeTruthy();
+    fireEvent.click(screen.getByText('Ответ 2'));
+    fireEvent.click(screen.getByText('Ответить'));
+    fireEvent.click(screen.getByText('Далее'));
+    expect(sent.map((e) => [e.results, e.time])).toEqual([[[true, true], '00:30']]);
+    expect(where.path).toBe(examResultPath());
+  });
+
+  it('time running out on another tab sends the result there, and the result page waits for the doctor to come back', () => {
+    const sent = run('1');
+    act(() => void navigate('/home'));
+    tick(61);
+    expect(sent).toHaveLength(1);
+    expect(where.path).toBe('/home');
+    act(() => void navigate(examExecutePath()));
+    expect(where.path).toBe(testResultPath());
+    expect(where.extra).toMatchObject({ time: '00:01:00', results: [] });
   });
 
   it('leaving the screen discards the attempt: the limit passing later sends nothing', () => {

@@ -1,122 +1,65 @@
-import { IonContent, IonPage } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback } from 'react';
 import { useBloc } from '@core/bloc/bloc-react';
 import { formattedHourTime, formattedTime } from '@core/utils/date-util';
-import { useAppNavigator } from '@app/routing/navigation-extra';
+import { popDialog } from '@app/feature/shared/presentation/components/dialog/dialog-host';
+import { basicAlertDialogWithTwoButtons } from '@app/feature/shared/presentation/components/dialog/basic-alert-dialog-with-two-buttons';
 import type { DetailExam } from '../../domain/model/detail-exam';
 import { ExamsBloc } from '../bloc/exams-bloc';
 import { SendExamResultEvent } from '../bloc/exams-event';
-import type { QuestionVerdict } from '../bloc/exam-grading';
-import { QuestionSection } from '../component/question-section';
-import { KnowledgeBasePageHeader } from './knowledge-base-page-header';
-import { examExecutePath, examResultPath, testResultPath } from '@app/routing/app-router';
-import { useOpeningExtra } from './opening-extra';
+import { AttemptExecuteScreen, type AttemptOutcome, type AttemptResultPage } from './attempt-execute-screen';
 import type { ExamResultValues } from './exam-result-screen';
-import { limitSecondsOf, unlimitedTimeText } from './test-time';
-import './knowledge-base-screens.css';
-import './exam-screens.css';
+import { examExecutePath, examResultPath, testResultPath } from '@app/routing/app-router';
+import type { TestResultValues } from './test-result-screen';
+
+/** One tap on "Завершить тестирование" would end a timed exam: with questions left, the doctor is asked first. */
+async function confirmEarlyFinish(answered: number, total: number): Promise<boolean> {
+  let confirmed = false;
+  await basicAlertDialogWithTwoButtons({
+    title: 'Завершить экзамен?',
+    message: `Отвечено ${answered} из ${total}`,
+    confirmLabel: 'Завершить',
+    onCancel: popDialog,
+    onConfirm: () => {
+      confirmed = true;
+      popDialog();
+    },
+  });
+  return confirmed;
+}
 
 /** Runs an exam question by question against its time limit, then sends the result once. */
 export function ExamExecuteScreen() {
-  const { key, extra: exam, onShow } = useOpeningExtra<DetailExam>(examExecutePath());
-  // The page element stays the same for the tab's stack to show it again;
-  // inside it, every opening is a new attempt.
-  return (
-    <IonPage>
-      <KnowledgeBasePageHeader title="Описание экзамена'" withBack />
-      <IonContent>{exam && <ExamExecution key={key} exam={exam} active={onShow} />}</IonContent>
-    </IonPage>
-  );
-}
-
-function ExamExecution({ exam, active }: { exam: DetailExam; active: boolean }) {
   const bloc = useBloc(ExamsBloc);
-  const navigator = useAppNavigator();
-  const [elapsedSeconds, setElapsedSeconds] = useState(0);
-  const [currentIndex, setCurrentIndex] = useState(0);
-  // A section reports its verdict, its answer and the move on in one tap, so
-  // the lists live in refs that are current before React redraws.
-  const results = useRef<QuestionVerdict[]>([]);
-  const answers = useRef<string[]>([]);
-  const elapsed = useRef(0);
-  const index = useRef(0);
-  const finished = useRef(false);
-  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
-  const questionCount = exam.questions.length;
-  const limitSeconds = limitSecondsOf(exam.time);
-
-  useEffect(() => {
-    timer.current = setInterval(() => {
-      elapsed.current += 1;
-      setElapsedSeconds(elapsed.current);
-    }, 1000);
-    return () => {
-      if (timer.current !== null) clearInterval(timer.current);
-      timer.current = null;
-    };
-  }, []);
-
-  // The tab's stack may keep a page that was left: leaving discards the attempt, nothing is sent later.
-  useEffect(() => {
-    if (active) return;
-    finished.current = true;
-    if (timer.current !== null) clearInterval(timer.current);
-    timer.current = null;
-  }, [active]);
-
-  const finish = useCallback(
-    (timeUp: boolean) => {
-      if (finished.current) return;
-      finished.current = true;
-      if (timer.current !== null) clearInterval(timer.current);
-      timer.current = null;
-      const spent = elapsed.current;
-      const resultList = [...results.current];
-      bloc.add(new SendExamResultEvent(exam, resultList, [...answers.current], formattedTime(spent)));
-      const values: ExamResultValues = {
-        time: formattedHourTime(spent),
-        results: resultList,
-        questionCount: String(questionCount),
-        wrongAnswersCount: exam.wrongAnswersCount,
-      };
+  const onFinished = useCallback(
+    (exam: DetailExam, outcome: AttemptOutcome): AttemptResultPage => {
+      const time = formattedHourTime(outcome.elapsedSeconds);
+      const questionCount = String(exam.questions.length);
+      bloc.add(
+        new SendExamResultEvent(exam, outcome.results, outcome.answers, formattedTime(outcome.elapsedSeconds), outcome.attemptId),
+      );
       // Out of time, the doctor gets the test's result page, without a verdict.
-      navigator.replace(timeUp ? testResultPath() : examResultPath(), values);
+      if (outcome.timeUp) {
+        const values: TestResultValues = { time, results: outcome.results, questionCount, attemptId: outcome.attemptId };
+        return { path: testResultPath(), extra: values };
+      }
+      const values: ExamResultValues = {
+        time,
+        results: outcome.results,
+        questionCount,
+        wrongAnswersCount: exam.wrongAnswersCount,
+        attemptId: outcome.attemptId,
+      };
+      return { path: examResultPath(), extra: values };
     },
-    [bloc, exam, navigator, questionCount],
+    [bloc],
   );
-
-  useEffect(() => {
-    if (limitSeconds !== undefined && elapsedSeconds >= limitSeconds) finish(true);
-  });
-
-  const onNext = () => {
-    index.current += 1;
-    setCurrentIndex(index.current);
-    if (index.current === questionCount) finish(false);
-  };
-
-  const question = currentIndex < questionCount ? exam.questions[currentIndex] : undefined;
   return (
-    <div className="kb-body">
-      <div className="kb-card exam-timer">
-        Оставшееся время:{' '}
-        <span className="exam-timer-value">
-          {limitSeconds === undefined ? unlimitedTimeText : formattedHourTime(Math.max(0, limitSeconds - elapsedSeconds))}
-        </span>
-      </div>
-      <p className="exam-counter">
-        Вопрос {currentIndex + 1} из {questionCount}
-      </p>
-      {question && (
-        <QuestionSection
-          key={currentIndex}
-          question={question}
-          onResult={(verdict) => results.current.push(verdict)}
-          onAnswer={(text) => answers.current.push(text)}
-          onNext={onNext}
-          onFinish={() => finish(false)}
-        />
-      )}
-    </div>
+    <AttemptExecuteScreen
+      path={examExecutePath()}
+      // The stray quote is in the title the doctors know; keep it.
+      title="Описание экзамена'"
+      confirmEarlyFinish={confirmEarlyFinish}
+      onFinished={onFinished}
+    />
   );
 }

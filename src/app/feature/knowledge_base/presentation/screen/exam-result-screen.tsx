@@ -2,7 +2,9 @@ import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { BackToKnowledgeBaseButton } from '../component/back-to-knowledge-base-button';
 import { checkmarkCircle, closeCircle } from 'ionicons/icons';
 import { RowInfoCard } from '@app/feature/shared/presentation/components/row-info-card';
-import { examCounts, isExamPassed, readDecimal, type QuestionVerdict } from '../bloc/exam-grading';
+import { examCounts, examThreshold, isExamPassed, type QuestionVerdict } from '../bloc/exam-grading';
+import { ResultDeliveryNote } from '../component/result-delivery-note';
+import '../component/knowledge-base-components.css';
 import { KnowledgeBasePageHeader } from './knowledge-base-page-header';
 import { examResultPath } from '@app/routing/app-router';
 import { useOpeningExtra } from './opening-extra';
@@ -17,6 +19,8 @@ export interface ExamResultValues {
   readonly questionCount: string;
   /** The pass threshold as the exam gives it. */
   readonly wrongAnswersCount: string;
+  /** The attempt, whose delivery the page follows. */
+  readonly attemptId?: string;
 }
 
 const GREEN = '#4CAF50';
@@ -31,11 +35,10 @@ function ResultRow({ icon, color, text }: { icon: string; color: string; text: s
   );
 }
 
-/** The verdict row, or the neutral "finished" row when the threshold is not a number. */
+/** The verdict row: the same verdict as the status sent to the server. */
 function ExamVerdict({ values }: { values: ExamResultValues }) {
-  const threshold = readDecimal(values.wrongAnswersCount);
-  if (threshold === null) return <ResultRow icon={checkmarkCircle} color={GREEN} text="Вы завершили тестирование!" />;
-  return isExamPassed(values.results, threshold) ? (
+  const passed = isExamPassed(values.results, Number(values.questionCount) || 0, examThreshold(values.wrongAnswersCount));
+  return passed ? (
     <ResultRow icon={checkmarkCircle} color={GREEN} text="Экзамен сдан" />
   ) : (
     <ResultRow icon={closeCircle} color={RED} text="Экзамен не сдан" />
@@ -60,6 +63,7 @@ export function ExamResultScreen() {
             <RowInfoCard title="Неправильных ответов" value={String(counts.wrong)} />
             <RowInfoCard title="Время выполнения" value={values.time} />
           </div>
+          <ResultDeliveryNote attemptId={values.attemptId} />
         </div>
         <BackToKnowledgeBaseButton />
       </IonContent>

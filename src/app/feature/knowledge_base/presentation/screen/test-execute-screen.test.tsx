@@ -85,7 +85,7 @@ describe('TestExecuteScreen', () => {
     expect(sent).toHaveLength(1);
     expect([sent[0]!.time, sent[0]!.results, sent[0]!.answers]).toEqual(['10:00', [true], ['Ответ 0']]);
     expect(where.path).toBe(testResultPath());
-    expect(where.extra).toEqual({ time: '00:10:00', results: [true], questionCount: '3' } satisfies TestResultValues);
+    expect(where.extra).toMatchObject({ time: '00:10:00', results: [true], questionCount: '3' } satisfies TestResultValues);
   });
 
   it.each([
@@ -101,7 +101,7 @@ describe('TestExecuteScreen', () => {
   it('ends a test whose time is "0" right after it is drawn, with nothing answered', () => {
     const sent = run(test('0'));
     expect(sent.map((e) => [e.results, e.time])).toEqual([[[], '00:00']]);
-    expect(where.extra).toEqual({ time: '00:00:00', results: [], questionCount: '3' });
+    expect(where.extra).toMatchObject({ time: '00:00:00', results: [], questionCount: '3' });
   });
 
   it('shows only the header for a test without questions', () => {

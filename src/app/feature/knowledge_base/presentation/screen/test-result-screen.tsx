@@ -4,6 +4,8 @@ import { checkmarkCircle } from 'ionicons/icons';
 import { useLayoutEffect, useRef } from 'react';
 import { RowInfoCard } from '@app/feature/shared/presentation/components/row-info-card';
 import type { QuestionVerdict } from '../component/question-judging';
+import { ResultDeliveryNote } from '../component/result-delivery-note';
+import '../component/knowledge-base-components.css';
 import { KnowledgeBasePageHeader } from './knowledge-base-page-header';
 import { testResultPath } from '@app/routing/app-router';
 import { useOpeningExtra } from './opening-extra';
@@ -17,6 +19,8 @@ export interface TestResultValues {
   readonly results: readonly QuestionVerdict[];
   /** The number of the test's questions, in decimal. */
   readonly questionCount: string;
+  /** The attempt, whose delivery the page follows. */
+  readonly attemptId?: string;
 }
 
 const noValues: TestResultValues = { time: '00:00:00', results: [], questionCount: '0' };
@@ -68,6 +72,7 @@ export function TestResultScreen() {
             <RowInfoCard title="Неправильных ответов" value={String(wrong)} />
             <RowInfoCard title="Время выполнения" value={values.time} />
           </div>
+          <ResultDeliveryNote attemptId={values.attemptId} />
         </div>
         <BackToKnowledgeBaseButton />
       </IonContent>

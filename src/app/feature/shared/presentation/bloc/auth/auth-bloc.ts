@@ -1,5 +1,6 @@
 import { Bloc, type Emitter } from '@core/bloc/bloc';
 import { errorText, log } from '@core/log/log';
+import type { ClearCachedDataUseCase } from '../../../domain/usecase/clear-cached-data-use-case';
 import type { LogInUseCase } from '../../../domain/usecase/log-in-use-case';
 import type { ReadDataFromSecureStorageUseCase } from '../../../domain/usecase/read-data-from-secure-storage-use-case';
 import type { WriteDataToSecureStorageUseCase } from '../../../domain/usecase/write-data-to-secure-storage-use-case';
@@ -34,6 +35,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     private readonly logInUseCase: LogInUseCase,
     private readonly readDataFromSecureStorageUseCase: ReadDataFromSecureStorageUseCase,
     private readonly writeDataToSecureStorageUseCase: WriteDataToSecureStorageUseCase,
+    private readonly clearCachedDataUseCase?: ClearCachedDataUseCase,
   ) {
     super(new InitAuthState());
     this.on(CheckAuthEvent, (_event, emit) => this._checkAuth(emit));
@@ -74,6 +76,11 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       await this.writeDataToSecureStorageUseCase.call(SecureKey.doktorKod, '');
       await this.writeDataToSecureStorageUseCase.call(SecureKey.doktorLogin, '');
       await this.writeDataToSecureStorageUseCase.call(SecureKey.doktorPassword, '');
+      // The cached answers belong to the doctor who leaves; a cache that
+      // cannot be emptied does not keep him signed in.
+      await this.clearCachedDataUseCase
+        ?.call()
+        .catch((error: unknown) => log('auth', `----- _signOut cache error ${errorText(error)}`));
       emit(new LoadedAuthState(false));
     } catch (error) {
       log('auth', `----- _signOut error ${errorText(error)}`);

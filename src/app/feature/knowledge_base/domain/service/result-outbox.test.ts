@@ -1,0 +1,113 @@
+import 'fake-indexeddb/auto';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { CacheManager } from '@core/platform/cache_manager/cache-manager';
+import { KnowledgeBaseApiService } from '../../data/api/knowledge-base-api-service';
+import { startKnowledgeStandinFixture, type KnowledgeStandinFixture } from '../../../../../testing/knowledge-standin-fixture';
+import { ResultOutboxRepositoryImpl } from '../../data/outbox/result-outbox-repository-impl';
+import { KnowledgeBaseRepositoryImpl } from '../../data/repository/knowledge-base-repository-impl';
+import type { PendingExamResult } from '../model/pending-result';
+import { ResultOutboxRepository } from '../repository/result-outbox-repository';
+import { SaveExamResultAnswerUseCase } from '../usecase/save-exam-result-answer-use-case';
+import { SaveExamResultUseCase } from '../usecase/save-exam-result-use-case';
+import { SaveTestResultAnswerUseCase } from '../usecase/save-test-result-answer-use-case';
+import { SaveTestResultUseCase } from '../usecase/save-test-result-use-case';
+import { ResultOutbox } from './result-outbox';
+
+let fx: KnowledgeStandinFixture;
+let n = 0;
+beforeAll(async () => {
+  fx = await startKnowledgeStandinFixture();
+});
+afterAll(() => fx.close());
+beforeEach(() => fx.clearRequests());
+
+/** A store the platform refuses to open. */
+class BrokenStore extends ResultOutboxRepository {
+  all = () => Promise.reject(new Error('no store'));
+  get = () => Promise.reject(new Error('no store'));
+  put = () => Promise.reject(new Error('no store'));
+  remove = () => Promise.reject(new Error('no store'));
+}
+
+/** An outbox over the store named `db`; `reconnect` fires its reconnect listeners. */
+function outboxOn(db: string | ResultOutboxRepository) {
+  const repository = new KnowledgeBaseRepositoryImpl(new KnowledgeBaseApiService(fx.client, {} as CacheManager));
+  const listeners: (() => void)[] = [];
+  const outbox = new ResultOutbox(
+    typeof db === 'string' ? new ResultOutboxRepositoryImpl(db) : db,
+    new SaveTestResultUseCase(repository),
+    new SaveTestResultAnswerUseCase(repository),
+    new SaveExamResultUseCase(repository),
+    new SaveExamResultAnswerUseCase(repository),
+    { onReconnect: (listener) => listeners.push(listener), runExclusive: (task) => task() },
+  );
+  return { outbox, reconnect: () => listeners.forEach((l) => l()) };
+}
+
+const examResult = (attemptId: string): PendingExamResult => ({
+  kind: 'exam',
+  attemptId,
+  queuedAt: Date.now(),
+  totals: { idExam: '3', idUser: '9', examStatus: '1', answeredCount: '1', correctAnswersCount: '0', wrongAnswersCount: '1',
+    totalAnswersCount: '1', time: '00:10', points: '0', grade: '0' },
+  answers: [{ idUser: '9', idExam: '3', idQuestion: '122', question: 'В', answer: 'нет', result: '0' }],
+  totalsSent: false,
+  sentAnswers: 0,
+});
+const sentTotals = async () => (await fx.requests('/exams/save_exam_results')).filter((r) => r.fields.id_user === '9');
+const sentAnswers = async () => (await fx.requests('/exams/save_exam_results_answer')).filter((r) => r.fields.id_user === '9');
+
+describe('ResultOutbox', () => {
+  it('keeps a result across a restart and sends it at the next start, once', async () => {
+    const db = `outbox-test-${++n}`;
+    const first = outboxOn(db).outbox;
+    const changes: boolean[] = [];
+    first.subscribe(() => changes.push(first.isWaiting('a')));
+    await fx.fault({ path: '/exams/save_exam_results', drop: true });
+    await first.submit(examResult('a'));
+    expect(first.isWaiting('a')).toBe(true);
+    expect(await sentTotals()).toEqual([]);
+
+    // The app starts again.
+    const second = outboxOn(db).outbox;
+    second.start();
+    await second.flush();
+    expect((await sentTotals()).map((r) => r.fields.exam_status)).toEqual(['1']);
+    expect((await sentAnswers()).map((r) => r.fields.answer)).toEqual(['нет']);
+    // Nothing is left to send again.
+    await second.flush();
+    await first.flush();
+    expect(await sentTotals()).toHaveLength(1);
+    expect(changes).toEqual([true]);
+  });
+
+  it('sends again when the connection returns; the same attempt handed in twice is sent once', async () => {
+    const { outbox, reconnect } = outboxOn(`outbox-test-${++n}`);
+    outbox.start();
+    await fx.fault({ path: '/exams/save_exam_results', status: 503, times: 2 });
+    await outbox.submit(examResult('b'));
+    await outbox.submit(examResult('b'));
+    expect(outbox.isWaiting('b')).toBe(true);
+    expect(await sentTotals()).toEqual([]);
+    reconnect();
+    await outbox.flush();
+    expect(outbox.isWaiting('b')).toBe(false);
+    await outbox.submit(examResult('c'));
+    expect((await sentAnswers()).map((r) => r.fields.answer)).toEqual(['нет', 'нет']);
+    expect(await sentTotals()).toHaveLength(2);
+  });
+
+  it('without a store it can open, a result is still sent, and kept in memory until it is', async () => {
+    const { outbox, reconnect } = outboxOn(new BrokenStore());
+    outbox.start();
+    await fx.fault({ path: '/exams/save_exam_results_answer', status: 500 });
+    await outbox.submit(examResult('d'));
+    expect(outbox.isWaiting('d')).toBe(true);
+    reconnect();
+    await outbox.flush();
+    expect(outbox.isWaiting('d')).toBe(false);
+    // The totals went once; the refused answer went again.
+    expect(await sentTotals()).toHaveLength(1);
+    expect((await sentAnswers()).map((r) => r.fields.answer)).toEqual(['нет']);
+  });
+});
