@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { StandinControl } from '../standin/src/standin-control';
+import { StandinControl, type RecordSummary } from '../standin/src/standin-control';
 import { launchBrowser, phoneContext, screenshot } from './support/browser';
 import { signedInPage } from './support/app-page';
 import { listOpfs, shownNotifications } from './support/service-worker-page';
@@ -13,13 +13,15 @@ const control = new StandinControl(inject('controlUrl'));
 const DIR = '/documents/material_of_record';
 
 let browser: Browser;
-let patient: string;
+// The demo doctor's appointment already in progress today: entering it
+// changes nothing on the server the other browser tests look at.
+let appointment: RecordSummary;
 beforeAll(async () => {
   browser = await launchBrowser();
   const p = (n: number) => String(n).padStart(2, '0');
   const d = new Date();
   const today = await control.records({ doctor: '1', date: `${p(d.getDate())}.${p(d.getMonth() + 1)}.${d.getFullYear()}` });
-  patient = today[0]!.patient;
+  appointment = today.find((r) => r.status === 'На приеме')!;
 });
 afterAll(() => browser.close());
 
@@ -69,10 +71,24 @@ async function openAppointment(context: BrowserContext): Promise<Page> {
   return page;
 }
 
+/** The back arrow of the page with that title (the router keeps pages it left in the document). */
+const backButton = (page: Page, title: RegExp) =>
+  page
+    .locator('div.ion-page')
+    .filter({ has: page.locator('ion-title').filter({ hasText: title }) })
+    .last()
+    .getByRole('button', { name: 'Назад', exact: true });
+
+/** From the home list: the appointment's data, then into the appointment screen. */
 async function enterAppointment(page: Page) {
-  await page.getByText(patient).first().click();
-  await page.getByRole('button', { name: 'Приём' }).click();
-  await page.getByRole('button', { name: /^Камера/ }).waitFor();
+  await page.getByRole('button', { name: new RegExp(`${appointment.timeStart}.*${appointment.patient}`) }).click();
+  await page.getByText(`#${appointment.id}`).waitFor();
+  await enterFromDetail(page);
+}
+
+async function enterFromDetail(page: Page) {
+  await page.getByRole('button', { name: 'Перейти к материалам приема', exact: true }).click();
+  await page.getByRole('heading', { name: appointment.patient }).waitFor();
 }
 
 /** A screenshot once the full-screen pages have finished sliding in. */
@@ -91,14 +107,34 @@ async function pageShot(page: Page, name: string) {
 
 // The appointment screen's capture buttons; a count joins the name once there is one.
 const named = (label: string, count: number) => (count > 0 ? `${label}, ${count}` : label);
-const photosButton = (page: Page, count = 0) => page.getByRole('button', { name: named('Камера', count), exact: true });
+const photosButton = (page: Page, count = 0) => page.getByRole('button', { name: named('Добавить фото', count), exact: true });
 const videoButton = (page: Page, count = 0) => page.getByRole('button', { name: named('Записать видео', count), exact: true });
 const audioButton = (page: Page, count = 0, recording = false) =>
   page.getByRole('button', { name: named(recording ? 'Запись идет' : 'Аудиозапись', count), exact: true });
-const openCamera = (page: Page) => page.getByRole('button', { name: /^Камера/ }).click();
-const openGallery = (page: Page) => page.getByRole('button', { name: 'Проводник' }).click();
+async function fromPhotoSheet(page: Page, choice: 'Камера' | 'Проводник') {
+  await page.getByRole('button', { name: /^Добавить фото/ }).click();
+  await page.getByRole('dialog', { name: 'Добавить фото' }).getByRole('button', { name: choice }).click();
+}
+const openCamera = (page: Page) => fromPhotoSheet(page, 'Камера');
+const openGallery = (page: Page) => fromPhotoSheet(page, 'Проводник');
 
-const materials = (page: Page) => page.getByRole('list', { name: 'Материалы приема' }).getByRole('listitem').allInnerTexts();
+/** The file names the materials screen lists, photos, videos and recordings in turn; back on the appointment screen after. */
+async function materials(page: Page): Promise<string[]> {
+  await page.getByRole('button', { name: 'Завершить прием', exact: true }).click();
+  const screen = page.locator('div.ion-page').filter({ has: page.locator('ion-title').filter({ hasText: /^Материалы приема$/ }) }).last();
+  await screen.getByRole('group').first().waitFor();
+  const names = (await screen.getByRole('group').allInnerTexts()).map((text) => text.trim().split('\n')[0]!.trim());
+  await backButton(page, /^Материалы приема$/).click();
+  await page.getByRole('heading', { name: appointment.patient }).waitFor();
+  return names;
+}
+
+/** No materials yet: none of the three buttons carries a count. */
+async function noMaterials(page: Page) {
+  await photosButton(page).waitFor();
+  await videoButton(page).waitFor();
+  await page.getByRole('button', { name: /^(Аудиозапись|Запись идет)$/ }).waitFor();
+}
 
 // ---- what the device holds -------------------------------------------------
 
@@ -174,7 +210,7 @@ describe('photos', () => {
     await openCamera(page);
     await page.getByRole('button', { name: 'Закрыть камеру' }).click();
     await expect.poll(() => page.getByRole('button', { name: 'Сделать фото' }).count()).toBe(0);
-    expect(await materials(page)).toEqual([]);
+    await noMaterials(page);
 
     await openCamera(page);
     const shutter = page.getByRole('button', { name: 'Сделать фото' });
@@ -196,7 +232,7 @@ describe('photos', () => {
     await shutter.click();
     await page.getByRole('button', { name: 'Сохранить' }).click();
     await photosButton(page, 1).waitFor();
-    await expect.poll(() => materials(page)).toHaveLength(1);
+    expect(await materials(page)).toHaveLength(1);
     await expect.poll(() => listOpfs(page, '/temporary')).toEqual([]);
 
     // the gallery: red, an unreadable file, then blue, in that order
@@ -311,8 +347,7 @@ describe('conversation recording', () => {
     const [name] = await materials(page);
     expect(name).toMatch(/^AUDIO_\d{8}_(0[1-9]|1[0-2])\d{4}(_\d+)?\.mp3$/);
     await page.reload();
-    await page.getByText('Сегодня:').waitFor();
-    await enterAppointment(page);
+    // a reload reopens the appointment screen it happened on
     await audioButton(page, 1).waitFor();
     expect(await materials(page)).toEqual([name]);
     const played = await playsBack(page, name!, 'audio');
@@ -344,7 +379,7 @@ describe('conversation recording', () => {
       await videoButton(page).waitFor();
       expect(await page.getByRole('button', { name: 'Закрыть камеру' }).count()).toBe(0);
     }
-    expect(await materials(page)).toEqual([]);
+    await noMaterials(page);
     await context.close();
   });
 
@@ -363,7 +398,7 @@ describe('conversation recording', () => {
     await page.getByText('Начните запись').waitFor();
     await page.getByRole('button', { name: 'Вернуться к окну приема' }).click();
     await audioButton(page).waitFor();
-    expect(await materials(page)).toEqual([]);
+    await noMaterials(page);
     expect(await listOpfs(page, DIR)).toEqual([]);
     await context.close();
   });
@@ -378,8 +413,8 @@ describe('conversation recording', () => {
     await audioButton(page, 1, true).waitFor();
     const [name] = await materials(page);
 
-    await page.getByRole('button', { name: /^(back|Назад)$/ }).filter({ visible: true }).click();
-    await page.getByRole('button', { name: 'Приём' }).waitFor();
+    await backButton(page, /^Прием$/).click();
+    await page.getByRole('button', { name: 'Перейти к материалам приема', exact: true }).waitFor();
     await expect.poll(() => shownNotifications(page).then((n) => n.map((x) => x.title))).not.toContain('Ведется запись разговора ');
     // the recorder wrote every second; once stopped, the file stays as it is
     let last = -1;
@@ -396,7 +431,7 @@ describe('conversation recording', () => {
       .toBe(true);
     expect(last).toBeGreaterThan(0);
 
-    await page.getByRole('button', { name: 'Приём' }).click();
+    await enterFromDetail(page);
     await audioButton(page, 1).waitFor();
     await context.close();
   });

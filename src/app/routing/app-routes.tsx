@@ -5,9 +5,14 @@ import { Route } from 'react-router-dom';
 import { UpgradeAlert } from '@core/platform/app_upgrade/upgrade-alert';
 import { AuthScreen } from '@app/feature/auth/presentation/screen/auth-screen';
 import { AppRouter, routerPath } from './app-router';
+import { AppointmentReopen } from './appointment-reopen';
 import { RedirectGuard } from './redirect-guard';
 import { RouterErrorScreen } from './router-error-screen';
+import { installSystemBackGuard } from './system-back-guard';
 import type { AppRouterConfig } from './router-mixin';
+
+// Ahead of the router's own history listener, so that the appointment pages can hold the system back.
+installSystemBackGuard();
 
 // The shell and everything in it load after sign-in.
 const ScaffoldWithNavBar = lazy(async () => ({ default: (await import('./scaffold-with-nav-bar')).ScaffoldWithNavBar }));
@@ -18,6 +23,7 @@ export function AppRoutes({ router }: { router: AppRouterConfig }) {
   return (
     <IonReactRouter>
       <RedirectGuard router={router} onLoop={setLoopMessage} />
+      <AppointmentReopen />
       {loopMessage !== null ? (
         <RouterErrorScreen message={loopMessage} />
       ) : (

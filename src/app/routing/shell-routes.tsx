@@ -19,7 +19,10 @@ function screen<M, K extends keyof M>(load: () => Promise<M>, name: K): LazyExot
   return lazy(async () => ({ default: (await load())[name] as ComponentType }));
 }
 
-const home = () => import('./placeholder/home-placeholder');
+const recordDetailScreen = () => import('@app/feature/record/presentation/screen/record-detail-screen');
+const recordStartScreen = () => import('@app/feature/record/presentation/screen/record-start-screen');
+const recordMaterialsScreen = () => import('@app/feature/record/presentation/screen/record-materials-screen');
+const recordEndScreen = () => import('@app/feature/record/presentation/screen/record-end-screen');
 const homeScreen = () => import('@app/feature/home/presentation/screen/home-screen');
 const addNewRecordScreen = () => import('@app/feature/add_new_record_old/presentation/screen/add-new-record-screen');
 const selectUslugaCategoryScreen = () => import('@app/feature/add_new_record_old/presentation/screen/select-usluga-category-screen');
@@ -44,8 +47,7 @@ export interface ShellRoute {
 }
 
 /**
- * Every page inside the tab shell, route → screen. A screen replaces its
- * placeholder here, e.g.
+ * Every page inside the tab shell, route → screen, e.g.
  *   screen(() => import('@app/feature/home/presentation/screen/home-screen'), 'HomeScreen')
  * Screens read their path parameters with useParams() and a navigation's
  * extra value with useNavigationExtra().
@@ -53,10 +55,10 @@ export interface ShellRoute {
 export const shellRoutes: readonly ShellRoute[] = [
   // Branch 0: home.
   { path: routerPath(AppRouter.home), screen: screen(homeScreen, 'HomeScreen') },
-  { path: routerPath(AppRouter.recordEnd), screen: screen(home, 'RecordEndPlaceholder') },
-  { path: routerPath(AppRouter.recordDetail), screen: screen(home, 'RecordDetailPlaceholder') },
-  { path: routerPath(AppRouter.recordStart), screen: screen(home, 'RecordStartPlaceholder') },
-  { path: recordMaterialsPath(), screen: screen(home, 'RecordMaterialsPlaceholder') },
+  { path: routerPath(AppRouter.recordEnd), screen: screen(recordEndScreen, 'RecordEndScreen') },
+  { path: routerPath(AppRouter.recordDetail), screen: screen(recordDetailScreen, 'RecordDetailScreen') },
+  { path: routerPath(AppRouter.recordStart), screen: screen(recordStartScreen, 'RecordStartScreen') },
+  { path: recordMaterialsPath(), screen: screen(recordMaterialsScreen, 'RecordMaterialsScreen') },
   // The booking wizard; its three pages share the wizard's state holders.
   { path: routerPath(AppRouter.addNewRecord), screen: bookingScreen(addNewRecordScreen, 'AddNewRecordScreen') },
   { path: routerPath(AppRouter.selectUslugaCategory), screen: bookingScreen(selectUslugaCategoryScreen, 'SelectUslugaCategoryScreen') },

@@ -1,0 +1,182 @@
+import { IonContent, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
+import { useBloc, useBlocListener, useBlocState } from '@core/bloc/bloc-react';
+import { DateUtil } from '@core/utils/date-util';
+import { takeReopenedPage } from '@app/routing/appointment-reopen';
+import { useAppNavigator, useNavigationExtra } from '@app/routing/navigation-extra';
+import { AppColors } from '@app/theme/app-colors';
+import { BasicFilledButton } from '@app/feature/shared/presentation/components/basic-filled-button';
+import { BasicOutlinedButton } from '@app/feature/shared/presentation/components/basic-outlined-button';
+import { basicAlertDialog as closeDialog } from '@app/feature/shared/presentation/components/custom_dialog/basic-alert-dialog';
+import { DashLine } from '@app/feature/shared/presentation/components/dash-line';
+import { basicAlertDialog as okDialog } from '@app/feature/shared/presentation/components/dialog/basic-alert-dialog';
+import { ErrorSection } from '@app/feature/shared/presentation/components/error-section';
+import { RowInfoCard } from '@app/feature/shared/presentation/components/row-info-card';
+import { RecordBloc } from '../bloc/record-bloc';
+import {
+  CheckLockStatusEventWithStart,
+  CheckLockStatusWithoutReloadEvent,
+  GetRecordByIdEvent,
+  UploadMaterialEvent,
+} from '../bloc/record-event';
+import { RecordLockStatus, RecordStateStatus, UploadMaterialStatus, type RecordState } from '../bloc/record-state';
+import { RecordDetailUslugaCard } from '../component/record-detail-usluga-card';
+import { showLockDialog } from './record-dialogs';
+import { homePath, isCurrentPage, recordDetailPath, recordStartPath, useOnPageOpen, usePopRoute } from './record-navigation';
+import { RecordPageHeader } from './record-page-header';
+import { IN_PROGRESS, isInProgress, isWaiting, WAITING } from './record-status';
+import './record-screens.css';
+
+const longDate = new Intl.DateTimeFormat('ru', { day: 'numeric', month: 'long', year: 'numeric' });
+
+/** "yyyyMMdd..." as a long Russian date without the year's letter. */
+export function recordDateText(date: string): string {
+  const year = Number(date.slice(0, 4));
+  const month = Number(date.slice(4, 6));
+  const day = Number(date.slice(6, 8));
+  if (!year || !month || !day) return '';
+  return DateUtil.toDateWithoutAgeLetter(longDate.format(new Date(year, month - 1, day)));
+}
+
+const hasMaterials = (state: RecordState) =>
+  state.imagesPath.length > 0 || state.videosPath.length > 0 || state.audioRecordsPath.length > 0;
+
+/** "Данные о приеме": the appointment, its services and files, and the way into it. */
+export function RecordDetailScreen() {
+  const bloc = useBloc(RecordBloc);
+  const state = useBlocState(bloc);
+  const extra = useNavigationExtra<unknown>();
+  const id = extra === undefined || extra === null ? '' : String(extra);
+  const navigator = useAppNavigator();
+  const router = useIonRouter();
+  const pop = usePopRoute(homePath());
+
+  useOnPageOpen(recordDetailPath(), () => {
+    if (id !== '') {
+      bloc.add(new GetRecordByIdEvent(id));
+      return;
+    }
+    // The list that opened the page loads the appointment itself. Reopened
+    // after a reload, the page asks for the stored appointment again, so
+    // that its status and lock are current.
+    if (!takeReopenedPage(recordDetailPath())) return;
+    const restoredId = bloc.state.detailRecord.id;
+    if (restoredId !== '') bloc.add(new GetRecordByIdEvent(restoredId));
+    else router.navigateRoot(homePath());
+  });
+
+  // Only the page on top answers: the appointment page above has its own
+  // listener, and a second lock dialog or a second appointment page must not appear.
+  useBlocListener(
+    bloc,
+    (current: RecordState) => {
+      if (!isCurrentPage(recordDetailPath())) return;
+      const status = current.detailRecord.status;
+      if (current.lockStatus === RecordLockStatus.open) {
+        if (status === WAITING) showLockDialog(bloc, () => new CheckLockStatusEventWithStart());
+        else if (status === IN_PROGRESS) showLockDialog(bloc, () => new CheckLockStatusWithoutReloadEvent());
+      } else if (status === IN_PROGRESS) {
+        navigator.push(recordStartPath());
+      }
+    },
+    (previous: RecordState, current: RecordState) =>
+      previous.lockStatus !== current.lockStatus &&
+      (current.lockStatus === RecordLockStatus.open || current.lockStatus === RecordLockStatus.close),
+  );
+
+  useBlocListener(
+    bloc,
+    (current: RecordState) => {
+      if (!isCurrentPage(recordDetailPath())) return;
+      if (current.uploadMaterialStatus === UploadMaterialStatus.success) {
+        void okDialog({ title: 'Отправка материалов', message: 'Материалы приема переданы на отправку.' });
+      } else {
+        void closeDialog({ title: 'Ошибка', message: 'При отправке данных возникли проблемы, попробуйте еще раз.' });
+      }
+    },
+    (previous: RecordState, current: RecordState) =>
+      previous.uploadMaterialStatus !== current.uploadMaterialStatus &&
+      (current.uploadMaterialStatus === UploadMaterialStatus.success || current.uploadMaterialStatus === UploadMaterialStatus.error),
+  );
+
+  return (
+    <IonPage>
+      <RecordPageHeader title="Данные о приеме" onBack={pop} />
+      <IonContent>
+        {state.status === RecordStateStatus.loading && (
+          <div className="record-center">
+            <IonSpinner className="record-spinner" name="crescent" />
+          </div>
+        )}
+        {state.status === RecordStateStatus.error && (
+          <ErrorSection
+            onRetry={state.detailRecord.id !== '' || id !== '' ? () => bloc.add(new GetRecordByIdEvent(id || state.detailRecord.id)) : undefined}
+          />
+        )}
+        {state.status === RecordStateStatus.success && <RecordDetailBody state={state} bloc={bloc} />}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function RecordDetailBody({ state, bloc }: { state: RecordState; bloc: RecordBloc }) {
+  const record = state.detailRecord;
+  const uploading = state.uploadMaterialStatus === UploadMaterialStatus.loading;
+  return (
+    <div className="record-body">
+      <h2 className="rd-cabinet">{record.cabinet.name}</h2>
+      <div className="rd-rows">
+        <RowInfoCard title="Запись на прием" value={`#${record.id}`} />
+        <RowInfoCard title="Дата приема" value={recordDateText(record.date)} />
+        <RowInfoCard title="Начало приема" value={record.timeStart} />
+        <RowInfoCard title="Конец приема" value={record.timeEnd} />
+      </div>
+      <h3 className="record-heading">Описание приема</h3>
+      <div className="rd-uslugi">
+        {record.uslugi.map((wrapper, i) => (
+          <RecordDetailUslugaCard key={`${wrapper.detailUsluga.kod}-${i}`} usluga={wrapper.detailUsluga} position={i} />
+        ))}
+      </div>
+      {record.files.length > 0 && (
+        <>
+          <h3 className="record-heading">Загруженные файлы</h3>
+          <div className="rd-files">
+            {record.files.map((name, i) => (
+              <div key={`${name}-${i}`} className="rd-file">
+                {i > 0 && <DashLine />}
+                <span className="rd-file-name">{name}</span>
+              </div>
+            ))}
+          </div>
+        </>
+      )}
+      <div className="record-buttons">
+        {isInProgress(record.status) && (
+          <BasicFilledButton
+            backgroundColor={AppColors.accent}
+            foregroundColor={AppColors.white}
+            onPressed={() => bloc.add(new CheckLockStatusWithoutReloadEvent())}
+          >
+            Перейти к материалам приема
+          </BasicFilledButton>
+        )}
+        {isWaiting(record.status) && (
+          <BasicFilledButton
+            backgroundColor={AppColors.accent}
+            foregroundColor={AppColors.white}
+            onPressed={() => bloc.add(new CheckLockStatusEventWithStart())}
+          >
+            Начать прием пациента
+          </BasicFilledButton>
+        )}
+        {hasMaterials(state) && record.files.length === 0 && (
+          <BasicOutlinedButton
+            text={uploading ? 'Материалы передаются…' : 'Отправить материалы приема'}
+            borderColor={AppColors.accent}
+            textColor={AppColors.accent}
+            onPressed={uploading ? undefined : () => bloc.add(new UploadMaterialEvent())}
+          />
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,48 @@
+import { basicAlertDialogWithTwoButtons } from '@app/feature/shared/presentation/components/dialog/basic-alert-dialog-with-two-buttons';
+import { popDialog } from '@app/feature/shared/presentation/components/dialog/dialog-host';
+import type { RecordBloc } from '../bloc/record-bloc';
+import { EndRecordAndSendMaterialEvent, SetLockOffEvent, type RecordEvent } from '../bloc/record-event';
+
+let lockDialogOpen = false;
+
+/**
+ * The main system holds the appointment: "Отмена" lets go of it, "Повторить"
+ * asks again with `retry`. Never shown twice at once.
+ */
+export function showLockDialog(bloc: RecordBloc, retry: () => RecordEvent): void {
+  if (lockDialogOpen) return;
+  lockDialogOpen = true;
+  const close = () => {
+    lockDialogOpen = false;
+    popDialog();
+  };
+  void basicAlertDialogWithTwoButtons({
+    title: 'Ошибка',
+    message: 'Нажмите кнопку «Приостановить прием» в основной системе',
+    confirmLabel: 'Повторить',
+    onCancel: () => {
+      close();
+      bloc.add(new SetLockOffEvent());
+    },
+    onConfirm: () => {
+      close();
+      bloc.add(retry());
+    },
+  });
+}
+
+/** "Завершение приема": "Завершить" finishes the appointment and closes the dialog, then runs `afterFinish`. */
+export function showFinishDialog(bloc: RecordBloc, afterFinish: () => void = () => undefined): void {
+  void basicAlertDialogWithTwoButtons({
+    title: 'Завершение приема',
+    message:
+      'ВНИМАНИЕ! После завершения приема статус документа изменится на «Готов к оплате», документ за блокируется и внести изменения будет невозможно',
+    confirmLabel: 'Завершить',
+    onCancel: popDialog,
+    onConfirm: () => {
+      bloc.add(new EndRecordAndSendMaterialEvent());
+      popDialog();
+      afterFinish();
+    },
+  });
+}

@@ -1,0 +1,83 @@
+import { IonContent, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
+import { useBloc, useBlocState } from '@core/bloc/bloc-react';
+import { AppRouter, routerPath } from '@app/routing/app-router';
+import { useAppNavigator } from '@app/routing/navigation-extra';
+import { useSystemBackGuard } from '@app/routing/system-back-guard';
+import { AppColors } from '@app/theme/app-colors';
+import { BasicFilledButton } from '@app/feature/shared/presentation/components/basic-filled-button';
+import { BasicOutlinedButton } from '@app/feature/shared/presentation/components/basic-outlined-button';
+import { ErrorSection } from '@app/feature/shared/presentation/components/error-section';
+import { RowInfoCard } from '@app/feature/shared/presentation/components/row-info-card';
+import { RecordBloc } from '../bloc/record-bloc';
+import { EndRecordAndSendMaterialEvent } from '../bloc/record-event';
+import { RecordStateStatus } from '../bloc/record-state';
+import { homePath, recordDetailPath, recordEndPath, useOnPageOpen } from './record-navigation';
+import { RecordPageHeader } from './record-page-header';
+import './record-screens.css';
+
+/** "Прием завершен": the summary of the finished appointment and the ways on. */
+export function RecordEndScreen() {
+  const bloc = useBloc(RecordBloc);
+  const state = useBlocState(bloc);
+  const navigator = useAppNavigator();
+  const router = useIonRouter();
+  const goHome = () => router.navigateRoot(homePath());
+
+  // The appointment is over: the way back from here is the home page.
+  useSystemBackGuard(recordEndPath(), goHome);
+
+  // The summary is not kept across a reload (a finished appointment's state
+  // never is): the appointment itself is shown instead.
+  useOnPageOpen(recordEndPath(), () => {
+    const { status, detailRecord } = bloc.state;
+    if (status === RecordStateStatus.loading || status === RecordStateStatus.dataSanded || status === RecordStateStatus.error) return;
+    if (detailRecord.id !== '') navigator.replace(recordDetailPath(), detailRecord.id);
+    else goHome();
+  });
+
+  const record = state.detailRecord;
+  return (
+    <IonPage>
+      <RecordPageHeader title="Прием завершен" />
+      <IonContent>
+        {state.status === RecordStateStatus.loading && (
+          <div className="record-center">
+            <IonSpinner className="record-spinner" name="crescent" />
+          </div>
+        )}
+        {state.status === RecordStateStatus.error && <ErrorSection onRetry={() => bloc.add(new EndRecordAndSendMaterialEvent())} />}
+        {state.status === RecordStateStatus.dataSanded && (
+          <div className="record-body">
+            <div className="re-card">
+              <span className="re-check" aria-hidden="true">
+                <svg viewBox="0 0 24 24" width="40" height="40">
+                  <path fill="none" stroke="currentColor" strokeWidth="2.6" strokeLinecap="round" strokeLinejoin="round" d="M5 12.5l4.5 4.5L19 7.5" />
+                </svg>
+              </span>
+              <p className="re-title">Прием пациента завершен!</p>
+              <p className="re-text">Данные о приеме пациента были успешно отправлены на сервер</p>
+            </div>
+            <div className="rd-rows">
+              <RowInfoCard title="Запись на прием" value={`#${record.id}`} />
+              <RowInfoCard title="Начало приема" value={state.startTime} />
+              <RowInfoCard title="Конец приема" value={state.endTime} />
+              <RowInfoCard title="Фотографии" value={state.imagesLength} />
+              <RowInfoCard title="Видеозаписи" value={state.videosLength} />
+              <RowInfoCard title="Аудиозаписи" value={state.audiosLength} />
+            </div>
+            <div className="record-buttons">
+              <BasicFilledButton
+                backgroundColor={AppColors.accent}
+                foregroundColor={AppColors.white}
+                onPressed={() => navigator.push(routerPath(AppRouter.addNewRecord), { pacientId: record.idKlient, doctorKod: state.doctorKod })}
+              >
+                Создать повторную запись
+              </BasicFilledButton>
+              <BasicOutlinedButton text="Вернуться на главную" borderColor={AppColors.accent} textColor={AppColors.accent} onPressed={goHome} />
+            </div>
+          </div>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}

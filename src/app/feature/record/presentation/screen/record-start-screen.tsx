@@ -1,0 +1,142 @@
+import { IonContent, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { useLocation } from 'react-router-dom';
+import { useBloc, useBlocListener, useBlocState } from '@core/bloc/bloc-react';
+import { formattedTime } from '@core/utils/date-util';
+import { useAppNavigator } from '@app/routing/navigation-extra';
+import { useSystemBackGuard } from '@app/routing/system-back-guard';
+import { AppColors } from '@app/theme/app-colors';
+import { BasicOutlinedButton } from '@app/feature/shared/presentation/components/basic-outlined-button';
+import { RecordBloc } from '../bloc/record-bloc';
+import { CheckLockStatusWithoutReloadEvent, SetLockOffEvent, SetLockOnEvent } from '../bloc/record-event';
+import { RecordLockStatus, RecordStateStatus, type RecordState } from '../bloc/record-state';
+import { AddPhotoSheet } from '../component/add-photo-sheet';
+import { CaptureButton } from '../component/capture-button';
+import { showFinishDialog, showLockDialog } from './record-dialogs';
+import { homePath, isCurrentPage, recordDetailPath, recordEndPath, recordMaterialsPath, recordStartPath, useOnPageOpen, usePopRoute } from './record-navigation';
+import { RecordPageHeader } from './record-page-header';
+import { IN_PROGRESS, isInProgress } from './record-status';
+import { useRecordCapture } from './use-record-capture';
+import './record-screens.css';
+
+/**
+ * Whether the appointment page is still in the home tab's stack: the router
+ * keeps a page it went back from, but for this screen leaving it ends the
+ * appointment's timers and any recording.
+ */
+function useInStack(): boolean {
+  const path = useLocation().pathname;
+  const start = recordStartPath();
+  const home = homePath();
+  const inHomeTab = path === home || path.startsWith(`${home}/`);
+  return !inHomeTab || path === start || path.startsWith(`${start}/`);
+}
+
+/** "Прием": the appointment in progress. */
+export function RecordStartScreen() {
+  const pop = usePopRoute(recordDetailPath());
+  const inStack = useInStack();
+  useSystemBackGuard(recordStartPath());
+  return (
+    <IonPage>
+      <RecordPageHeader title="Прием" onBack={pop} />
+      <IonContent>{inStack && <RecordStartBody />}</IonContent>
+    </IonPage>
+  );
+}
+
+function RecordStartBody() {
+  const bloc = useBloc(RecordBloc);
+  const state = useBlocState(bloc);
+  const capture = useRecordCapture();
+  const navigator = useAppNavigator();
+  const router = useIonRouter();
+  const [visitSeconds, setVisitSeconds] = useState(0);
+  const [sheetOpen, setSheetOpen] = useState(false);
+
+  useEffect(() => {
+    const timer = window.setInterval(() => setVisitSeconds((s) => s + 1), 1000);
+    return () => window.clearInterval(timer);
+  }, []);
+
+  // Reloaded here with nothing stored: there is no appointment to show.
+  useOnPageOpen(recordStartPath(), () => {
+    if (bloc.state.status === RecordStateStatus.init) router.navigateRoot(homePath());
+  });
+
+  useBlocListener(
+    bloc,
+    (current: RecordState) => {
+      if (!isCurrentPage(recordStartPath()) || current.detailRecord.status !== IN_PROGRESS) return;
+      if (current.lockStatus === RecordLockStatus.open) showLockDialog(bloc, () => new CheckLockStatusWithoutReloadEvent());
+      else bloc.add(new SetLockOnEvent());
+    },
+    (previous: RecordState, current: RecordState) =>
+      previous.lockStatus !== current.lockStatus &&
+      (current.lockStatus === RecordLockStatus.open || current.lockStatus === RecordLockStatus.close),
+  );
+
+  const finish = () => {
+    const empty = state.imagesPath.length === 0 && state.videosPath.length === 0 && state.audioRecordsPath.length === 0;
+    if (empty) showFinishDialog(bloc, () => navigator.replace(recordEndPath()));
+    else navigator.push(recordMaterialsPath());
+  };
+
+  let body: React.ReactNode = null;
+  if (state.status === RecordStateStatus.loading || capture.isProcessingImages) {
+    body = (
+      <div className="record-center">
+        <IonSpinner className="record-spinner" name="crescent" />
+        {capture.isProcessingImages && <p className="record-note">Идет обработка изображение</p>}
+      </div>
+    );
+  } else if (state.status === RecordStateStatus.error) {
+    body = <p className="record-error">Error</p>;
+  } else if (state.status === RecordStateStatus.success) {
+    const record = state.detailRecord;
+    const recording = capture.recordingSeconds > 0;
+    body = (
+      <div className="record-body">
+        <h2 className="rs-patient">{record.fio}</h2>
+        <p className="rs-visit-time">
+          Время приема: <span className="rs-visit-clock">{formattedTime(visitSeconds)}</span>
+        </p>
+        <div className="rs-captures">
+          <CaptureButton label="Добавить фото" count={state.imagesPath.length} onTap={() => setSheetOpen(true)} />
+          <CaptureButton label="Записать видео" count={state.videosPath.length} onTap={capture.openVideoCamera} />
+          <CaptureButton label={recording ? 'Запись идет' : 'Аудиозапись'} count={state.audioRecordsPath.length} onTap={capture.openAudioScreen}>
+            {recording && <span className="rs-recording-dot" aria-hidden="true" />}
+          </CaptureButton>
+        </div>
+        {isInProgress(record.status) && (
+          <div className="record-buttons">
+            {state.appIsLock ? (
+              <BasicOutlinedButton
+                text="Приостановить прием"
+                borderColor={AppColors.accent}
+                textColor={AppColors.accent}
+                onPressed={() => bloc.add(new SetLockOffEvent())}
+              />
+            ) : (
+              <BasicOutlinedButton
+                text="Возобновить прием"
+                borderColor={AppColors.accent}
+                textColor={AppColors.accent}
+                onPressed={() => bloc.add(new CheckLockStatusWithoutReloadEvent())}
+              />
+            )}
+            <BasicOutlinedButton text="Завершить прием" borderColor={AppColors.navGrey} textColor={AppColors.navGrey} onPressed={finish} />
+          </div>
+        )}
+      </div>
+    );
+  }
+
+  return (
+    <>
+      {body}
+      {capture.element}
+      {sheetOpen && <AddPhotoSheet onCamera={capture.openCamera} onGallery={capture.openGallery} onClose={() => setSheetOpen(false)} />}
+    </>
+  );
+}

@@ -1,0 +1,56 @@
+import { useState } from 'react';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import { fileBaseName, useLocalFileUrl } from '@core/media_viewer/use-local-file-url';
+import { MediaPage } from '@core/media_viewer/media-page';
+import 'swiper/css';
+import './image-carousel.css';
+
+function CarouselPhoto({ path }: { path: string }) {
+  const file = useLocalFileUrl(path);
+  if (file.status === 'ready') return <img className="q-carousel-photo" src={file.url} alt={fileBaseName(path)} draggable={false} />;
+  if (file.status === 'loading') return null;
+  return <p className="q-carousel-missing">Фото недоступно</p>;
+}
+
+/**
+ * "Фото галерея": the appointment's photos one per page, from the given one,
+ * swiped by hand and wrapping around at both ends; the strip on top names the
+ * current photo and its place among them.
+ */
+export function ImageCarousel({
+  paths,
+  initialIndex,
+  onClose,
+}: {
+  paths: readonly string[];
+  initialIndex: number;
+  onClose: () => void;
+}) {
+  const start = Math.min(Math.max(0, initialIndex), Math.max(0, paths.length - 1));
+  const [current, setCurrent] = useState(start);
+  const path = paths[current] ?? '';
+
+  return (
+    <MediaPage title="Фото галерея" onClose={onClose} dark>
+      <Swiper
+        className="q-carousel"
+        initialSlide={start}
+        loop={paths.length > 1}
+        slidesPerView={1}
+        onRealIndexChange={(swiper) => setCurrent(swiper.realIndex)}
+      >
+        {paths.map((p, i) => (
+          <SwiperSlide key={`${i}-${p}`} className="q-carousel-slide">
+            <CarouselPhoto path={p} />
+          </SwiperSlide>
+        ))}
+      </Swiper>
+      <div className="q-carousel-strip" aria-live="polite">
+        <span className="q-carousel-name">{fileBaseName(path)}</span>
+        <span className="q-carousel-index">
+          {current + 1} / {paths.length}
+        </span>
+      </div>
+    </MediaPage>
+  );
+}

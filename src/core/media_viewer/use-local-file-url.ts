@@ -1,0 +1,141 @@
+import { useEffect, useState } from 'react';
+import { basename, fileSystem, type FileSystem } from '@core/platform/fs/file-system';
+import { errorText, log } from '@core/log/log';
+
+/** What a stored file looks like to a viewer while it is being opened. */
+export type LocalFileUrl =
+  | { readonly status: 'loading' }
+  | { readonly status: 'ready'; readonly url: string; readonly size: number }
+  | { readonly status: 'missing' }
+  | { readonly status: 'failed' };
+
+/**
+ * An object URL for a stored file, made from the file handle's disk-backed
+ * File, so a big video is streamed by the player instead of being read into
+ * memory. The URL is revoked when the path changes or the viewer goes away.
+ */
+export function useLocalFileUrl(path: string | null, fs: FileSystem = fileSystem()): LocalFileUrl {
+  const [state, setState] = useState<{ path: string | null; value: LocalFileUrl }>({ path, value: { status: 'loading' } });
+
+  useEffect(() => {
+    if (path === null) return;
+    let url: string | null = null;
+    let alive = true;
+    setState({ path, value: { status: 'loading' } });
+    (async () => {
+      try {
+        if (!(await fs.exists(path))) {
+          if (alive) setState({ path, value: { status: 'missing' } });
+          return;
+        }
+        const file = await fs.readFile(path);
+        if (!alive) return;
+        url = URL.createObjectURL(file);
+        setState({ path, value: { status: 'ready', url, size: file.size } });
+      } catch (error) {
+        log('local_file', `${basename(path)}: ${errorText(error)}`);
+        if (alive) setState({ path, value: { status: 'failed' } });
+      }
+    })();
+    return () => {
+      alive = false;
+      if (url !== null) URL.revokeObjectURL(url);
+    };
+  }, [path, fs]);
+
+  return state.path === path ? state.value : { status: 'loading' };
+}
+
+/** The last segment of a stored file's path, as the viewers show it. */
+export function fileBaseName(path: string): string {
+  return basename(path);
+}
+
+/** Whether a stored file exists and its size in bytes, for cards that show no picture. */
+export function useLocalFileSize(path: string, fs: FileSystem = fileSystem()): number | 'loading' | 'missing' {
+  const [state, setState] = useState<{ path: string; value: number | 'loading' | 'missing' }>({ path, value: 'loading' });
+  useEffect(() => {
+    let alive = true;
+    (async () => {
+      try {
+        const size = (await fs.exists(path)) ? await fs.size(path) : 'missing';
+        if (alive) setState({ path, value: size });
+      } catch (error) {
+        log('local_file', `${basename(path)}: ${errorText(error)}`);
+        if (alive) setState({ path, value: 'missing' });
+      }
+    })();
+    return () => {
+      alive = false;
+    };
+  }, [path, fs]);
+  return state.path === path ? state.value : 'loading';
+}
+
+/**
+ * Recordings made in the browser often carry no length in their header, so
+ * the element reports an endless duration. Seeking far past the end makes
+ * it find the real one; the position then goes back to where it was.
+ * Call once the metadata has loaded; resolves when the duration is known
+ * (at once when it already was).
+ */
+export function findStreamDuration(media: HTMLMediaElement): Promise<void> {
+  if (Number.isFinite(media.duration)) return Promise.resolve();
+  return new Promise((resolve) => {
+    const resume = media.currentTime;
+    const onDuration = () => {
+      if (!Number.isFinite(media.duration)) return;
+      media.removeEventListener('durationchange', onDuration);
+      media.currentTime = resume;
+      resolve();
+    };
+    media.addEventListener('durationchange', onDuration);
+    media.currentTime = Number.MAX_SAFE_INTEGER;
+  });
+}
+
+/** A small JPEG of the photo, `width` pixels wide, so a list of big photos does not keep each one decoded in full. */
+async function thumbnailOf(file: File, width: number): Promise<Blob> {
+  const bitmap = await createImageBitmap(file, { resizeWidth: width, resizeQuality: 'medium' });
+  try {
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    canvas.getContext('2d')!.drawImage(bitmap, 0, 0);
+    return await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.85 });
+  } finally {
+    bitmap.close();
+  }
+}
+
+/**
+ * A thumbnail of a stored photo as an object URL (the photo itself when it
+ * cannot be scaled), with the photo's size; revoked when the card goes away.
+ */
+export function useLocalImageThumbnail(path: string, width: number, fs: FileSystem = fileSystem()): LocalFileUrl {
+  const [state, setState] = useState<{ path: string; value: LocalFileUrl }>({ path, value: { status: 'loading' } });
+  useEffect(() => {
+    let url: string | null = null;
+    let alive = true;
+    setState({ path, value: { status: 'loading' } });
+    (async () => {
+      try {
+        if (!(await fs.exists(path))) {
+          if (alive) setState({ path, value: { status: 'missing' } });
+          return;
+        }
+        const file = await fs.readFile(path);
+        const small = await thumbnailOf(file, width).catch(() => file);
+        if (!alive) return;
+        url = URL.createObjectURL(small);
+        setState({ path, value: { status: 'ready', url, size: file.size } });
+      } catch (error) {
+        log('local_file', `${basename(path)}: ${errorText(error)}`);
+        if (alive) setState({ path, value: { status: 'failed' } });
+      }
+    })();
+    return () => {
+      alive = false;
+      if (url !== null) URL.revokeObjectURL(url);
+    };
+  }, [path, width, fs]);
+  return state.path === path ? state.value : { status: 'loading' };
+}
