@@ -5,13 +5,16 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { pathAliases } from './path-aliases';
+import { precompress, startupPreloads } from './scripts/build-plugins';
+import { contentSecurityPolicyMeta, productionConfigCheck, testHooksFlag } from './scripts/security-plugins';
 
 const ENV_ASSET = 'assets/.env';
 
 /**
  * The configuration asset ".env": served from the file named by
- * QUORELL_ENV_FILE, or config/dev.env when that is unset (development and
- * test builds). A production deployment sets QUORELL_ENV_FILE to its own file.
+ * QUORELL_ENV_FILE, or config/dev.env when that is unset (the development
+ * server only: a production build without QUORELL_ENV_FILE stops, see
+ * productionConfigCheck).
  */
 function configAsset(): Plugin & { text(): string } {
   const file = resolve(process.env.QUORELL_ENV_FILE || 'config/dev.env');
@@ -42,6 +45,9 @@ const envAsset = configAsset();
 export default defineConfig({
   resolve: { alias: pathAliases },
   plugins: [
+    productionConfigCheck(),
+    testHooksFlag(),
+    contentSecurityPolicyMeta(),
     react(),
     envAsset,
     VitePWA({
@@ -51,19 +57,36 @@ export default defineConfig({
       injectRegister: false,
       registerType: 'prompt',
       manifest: {
+        id: '/',
         name: 'Кворелл',
         short_name: 'Кворелл',
+        description: 'Приёмы, расписание, запись пациентов и обучение для врачей сети клиник Кворелл',
         lang: 'ru',
+        dir: 'ltr',
+        categories: ['medical'],
         start_url: '/',
+        scope: '/',
         display: 'standalone',
         orientation: 'portrait',
+        // The first screen (sign-in, and the shell's header) is white.
         background_color: '#ffffff',
         theme_color: '#ffffff',
-        icons: [{ src: '/assets/images/logo.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
+        icons: [
+          { src: '/assets/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: '/assets/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: '/assets/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          { src: '/assets/images/logo.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' },
+        ],
+        screenshots: [
+          { src: '/assets/screenshots/sign-in.png', sizes: '412x915', type: 'image/png', form_factor: 'narrow', label: 'Вход в приложение' },
+          { src: '/assets/screenshots/home.png', sizes: '412x915', type: 'image/png', form_factor: 'narrow', label: 'Приёмы на сегодня' },
+        ],
       },
       injectManifest: {
         rollupFormat: 'es',
         globPatterns: ['**/*.{js,css,html,svg,png,jpg,woff2,wasm,webmanifest}'],
+        // The install sheet's screenshots are for the browser, not for offline use.
+        globIgnores: ['assets/screenshots/**'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         additionalManifestEntries: [
           { url: ENV_ASSET, revision: createHash('sha256').update(envAsset.text()).digest('hex').slice(0, 16) },
@@ -71,6 +94,14 @@ export default defineConfig({
       },
       devOptions: { enabled: true, type: 'module' },
     }),
+    // The configuration is read before anything is shown; the sign-in
+    // screen's logo is its largest paint and would otherwise be asked for
+    // only once the screen is drawn.
+    startupPreloads([
+      { href: ENV_ASSET, as: 'fetch' },
+      { href: 'assets/images/quorell_logo.svg', as: 'image' },
+    ]),
+    precompress(),
   ],
   server: {
     host: '127.0.0.1',
@@ -84,7 +115,6 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: false,
     rolldownOptions: {
-      output: { keepNames: true },
       // Ionic's component modules only define their element when asked to,
       // so the ones no screen uses can be dropped from the bundle.
       treeshake: {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { StandinControl } from '../standin/src/standin-control';
-import { appUrl, openSignIn, pathOf, recordClinicRequests, signIn, tab } from './support/app-page';
+import { appUrl, holdClinicRequests, openSignIn, pathOf, recordClinicRequests, signIn, tab } from './support/app-page';
 import { launchBrowser, pageLog, phoneContext, screenshot } from './support/browser';
 
 const control = new StandinControl(inject('controlUrl'));
@@ -136,6 +136,25 @@ describe('sign-in', () => {
     await tab(page, 'Главная').waitFor();
     expect(sent.filter((p) => p.endsWith('/authorization'))).toHaveLength(1);
     expect((await pageLog(page)).filter((l) => l.channel === 'auth')).toEqual([]);
+    await context.close();
+  });
+
+  it('sends one sign-in for a double tap, and for a tap while the first one runs', async () => {
+    const context = await phoneContext(browser);
+    const sent = recordClinicRequests(context);
+    const page = await openSignIn(context);
+    const release = await holdClinicRequests(context, '/authorization');
+    await page.getByLabel('Логин').fill('demo');
+    await page.getByLabel('Пароль', { exact: true }).fill('demo');
+    await page.getByRole('button', { name: 'Войти в аккаунт' }).dblclick();
+    // the button shows the running sign-in and is tapped once more
+    const running = page.locator('.auth-button').getByRole('button');
+    await running.getByLabel('Вход').waitFor();
+    await running.click();
+    release();
+    await expect.poll(() => pathOf(page)).toBe('/home');
+    await shellSettled(page);
+    expect(sent.filter((p) => p.endsWith('/authorization'))).toHaveLength(1);
     await context.close();
   });
 });

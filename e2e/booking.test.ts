@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { StandinControl } from '../standin/src/standin-control';
 import { holdClinicRequests, pathOf, settledScreenshot, signedInPage, tab } from './support/app-page';
-import { launchBrowser, phoneContext } from './support/browser';
+import { launchBrowser, phoneContext, screenshot } from './support/browser';
+import { failClinic, type ClinicFault } from './support/clinic-faults';
 
 const control = new StandinControl(inject('controlUrl'));
 let browser: Browser;
@@ -21,10 +22,40 @@ const backButton = (page: Page) => page.locator('.nr-wizard-buttons').getByRole(
 const stageCaption = (page: Page) => page.locator('.nr-stage-current .nr-stage-caption');
 const visible = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 
+/**
+ * Waits until the element is what the doctor sees: drawn at full opacity
+ * and on top at its centre, so that a tap lands on it.
+ */
+async function seen(locator: Locator) {
+  await locator.waitFor();
+  await expect
+    .poll(() =>
+      locator.evaluate((element) => {
+        for (let e: Element | null = element; e; e = e.parentElement) if (getComputedStyle(e).opacity !== '1') return false;
+        const box = element.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+        return hit !== null && element.contains(hit);
+      }),
+    )
+    .toBe(true);
+}
+
+const doctorButton = (page: Page, pressed?: boolean) => page.getByRole('button', { name: new RegExp(DOCTOR), pressed });
+
+/** Taps the add button and waits for a fresh wizard on top: the doctor stage with no doctor chosen. */
 async function openWizard(page: Page) {
-  await page.getByRole('button', { name: 'Новая запись' }).click();
+  const add = page.getByRole('button', { name: 'Новая запись' });
+  await seen(add);
+  await add.click();
   await expect.poll(() => pathOf(page)).toBe(WIZARD);
-  await page.getByRole('button', { name: new RegExp(DOCTOR) }).waitFor();
+  await seen(doctorButton(page, false));
+  await seen(page.getByText('Доктор', { exact: true }));
+}
+
+/** The home tab's date row is on top again. */
+async function backHome(page: Page) {
+  await expect.poll(() => pathOf(page)).toBe('/home');
+  await seen(page.getByText('Сегодня:'));
 }
 
 /** Adds SERVICE through the category and service pages. */
@@ -41,7 +72,7 @@ async function addService(page: Page) {
  */
 async function goToLastStage(page: Page) {
   await openWizard(page);
-  await page.getByRole('button', { name: new RegExp(DOCTOR) }).click();
+  await doctorButton(page).click();
   await expect.poll(() => nextButton(page).isEnabled()).toBe(true);
   await nextButton(page).click();
   await addService(page);
@@ -78,8 +109,8 @@ describe('booking wizard', () => {
     expect(await stageCaption(page).innerText()).toBe('Доктор');
     await expect.poll(() => nextButton(page).isDisabled()).toBe(true);
 
-    await page.getByRole('button', { name: new RegExp(DOCTOR) }).click();
-    await expect.poll(() => page.getByRole('button', { name: new RegExp(DOCTOR) }).getAttribute('aria-pressed')).toBe('true');
+    await doctorButton(page).click();
+    await seen(doctorButton(page, true));
     await nextButton(page).click();
     await page.getByText('Услуга не выбрана').waitFor();
     await expect.poll(() => nextButton(page).isDisabled()).toBe(true);
@@ -113,8 +144,9 @@ describe('booking wizard', () => {
     await expect.poll(() => nextButton(page).isDisabled()).toBe(true);
     const time = page.locator('.nr-time-card').first();
     const startText = await time.innerText();
+    expect((await time.boundingBox())!.height).toBeGreaterThanOrEqual(48);
     await time.click();
-    await expect.poll(() => time.getAttribute('aria-pressed')).toBe('true');
+    await seen(page.getByRole('button', { name: startText, pressed: true }));
     await settledScreenshot(page, 'booking-date');
     await nextButton(page).click();
 
@@ -146,6 +178,7 @@ describe('booking wizard', () => {
     const dialog = page.getByRole('alertdialog', { name: 'Успешно' });
     await dialog.getByText('Запись на прием добавлена.').waitFor();
     await settledScreenshot(page, 'booking-success');
+    expect((await dialog.getByRole('button', { name: 'Ок' }).boundingBox())!.height).toBeGreaterThanOrEqual(48);
     // Other test files share the stand-in and its log; only this file books.
     const sent = (await control.requests({ path: '/records/new_record' })).at(-1);
     expect(sent?.fields).toMatchObject({
@@ -159,12 +192,40 @@ describe('booking wizard', () => {
     expect(sent?.fields['datetime']).toMatch(new RegExp(`^\\d{8}${startText.replace(':', '')}00$`));
 
     await dialog.getByRole('button', { name: 'Ок' }).click();
-    await expect.poll(() => pathOf(page)).toBe('/home');
-
+    await backHome(page);
     // A new run starts from nothing.
     await openWizard(page);
-    expect(await stageCaption(page).innerText()).toBe('Доктор');
-    await expect.poll(() => page.getByRole('button', { name: new RegExp(DOCTOR) }).getAttribute('aria-pressed')).toBe('false');
+    await context.close();
+  });
+
+  it('opens afresh after being left, run after run, and books on the third', async () => {
+    const context = await phoneContext(browser);
+    const page = await signedInPage(context);
+    // left from the doctor stage with a doctor chosen
+    await openWizard(page);
+    await doctorButton(page).click();
+    await seen(doctorButton(page, true));
+    await backButton(page).click();
+    await backHome(page);
+    // left from the service stage, two steps back
+    await openWizard(page);
+    await doctorButton(page).click();
+    await nextButton(page).click();
+    await seen(page.getByText('Услуга не выбрана'));
+    await backButton(page).click();
+    await seen(doctorButton(page, true));
+    await backButton(page).click();
+    await backHome(page);
+    // the third run books
+    await goToLastStage(page);
+    await fillPatient(page);
+    await nextButton(page).click();
+    await page.getByRole('alertdialog', { name: 'Успешно' }).getByRole('button', { name: 'Ок' }).click();
+    await backHome(page);
+    await openWizard(page);
+    // The category page skipped on the way back stays mounted under the
+    // wizard, so the page stack never counts as settled here: a plain shot.
+    await screenshot(page, 'booking-reopened');
     await context.close();
   });
 
@@ -210,7 +271,7 @@ describe('booking wizard', () => {
     await expect.poll(() => page.locator('.nr-stage-body .q-detail-usluga-card').count()).toBe(1);
     await backButton(page).click();
     await expect.poll(() => stageCaption(page).innerText()).toBe('Доктор');
-    await expect.poll(() => page.getByRole('button', { name: new RegExp(DOCTOR) }).getAttribute('aria-pressed')).toBe('true');
+    await seen(doctorButton(page, true));
     // forward again: the services were dropped on the way back
     await nextButton(page).click();
     await page.getByText('Услуга не выбрана').waitFor();
@@ -237,6 +298,57 @@ describe('booking wizard', () => {
     await settledScreenshot(page, 'booking-date-loading');
     releaseTimes();
     await page.locator('.nr-date-card').first().waitFor();
+    await context.close();
+  });
+
+  it.each<[string, string, string, ClinicFault]>([
+    ['doctors', 'GET', '/doctors', '500'],
+    ['categories', 'GET', '/kind_activity', 'html'],
+    ['free-times', 'POST', '/time_intervals/doctor', '500'],
+  ])('shows a failed load of the %s as an error with a retry, not as an empty list', async (name, method, path, fault) => {
+    const context = await phoneContext(browser);
+    const page = await signedInPage(context);
+    const clear = await failClinic(context, path, fault, method);
+    await page.getByRole('button', { name: 'Новая запись' }).click();
+    if (name !== 'doctors') {
+      await doctorButton(page).click();
+      await expect.poll(() => nextButton(page).isEnabled()).toBe(true);
+      await nextButton(page).click();
+      await page.getByRole('button', { name: 'Добавить услугу' }).click();
+    }
+    if (name === 'free-times') {
+      await visible(page).getByRole('button', { name: 'Косметология' }).click();
+      await visible(page).getByText(SERVICE).click();
+      await expect.poll(() => pathOf(page)).toBe(WIZARD);
+      await nextButton(page).click();
+    }
+    const error = visible(page).getByText('Не получилось получить данные');
+    await seen(error);
+    await settledScreenshot(page, `booking-failed-${name}`);
+    await clear();
+    await visible(page).getByRole('button', { name: 'Попробовать снова' }).click();
+    if (name === 'doctors') await seen(doctorButton(page));
+    if (name === 'categories') await seen(visible(page).getByRole('button', { name: 'Косметология' }));
+    if (name === 'free-times') await seen(page.locator('.nr-date-card').first());
+    await context.close();
+  });
+
+  it('keeps a focused field and the last card clear of the floating buttons', async () => {
+    const context = await phoneContext(browser);
+    const page = await signedInPage(context);
+    await goToLastStage(page);
+    const comment = page.getByLabel('Комментарий', { exact: true });
+    // Scroll the comment field to where the floating buttons are, then focus it.
+    await page.mouse.move(206, 400);
+    const buttons = (await page.locator('.nr-wizard-buttons').boundingBox())!;
+    const field = (await comment.boundingBox())!;
+    await page.mouse.wheel(0, field.y - buttons.y - 8);
+    await expect.poll(async () => (await comment.boundingBox())!.y).toBeGreaterThan(buttons.y - 20);
+    await comment.focus();
+    await seen(comment);
+    await page.mouse.wheel(0, 5000);
+    await seen(visible(page).locator('.nr-stage-body > *').last());
+    await settledScreenshot(page, 'booking-summary-bottom');
     await context.close();
   });
 });

@@ -12,6 +12,7 @@ import {
   tab,
 } from './support/app-page';
 import { launchBrowser, phoneContext } from './support/browser';
+import { failClinic, type ClinicFault } from './support/clinic-faults';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -93,6 +94,22 @@ describe('calendar', () => {
     await context.close();
   });
 
+  it('draws every day and both chevrons at least 48 × 48, as a finger needs', async () => {
+    const context = await phoneContext(browser);
+    const page = await signedInPage(context);
+    await openCalendar(page);
+    for (const control of [
+      dayButton(page, new Date()),
+      dayButton(page, addDays(new Date(), 1)),
+      page.getByRole('button', { name: 'Предыдущий месяц' }),
+      page.getByRole('button', { name: 'Следующий месяц' }),
+    ]) {
+      const box = (await control.boundingBox())!;
+      expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(48);
+    }
+    await context.close();
+  });
+
   it('shows the loading placeholder while a day loads', async () => {
     const context = await phoneContext(browser);
     const page = await signedInPage(context);
@@ -131,8 +148,63 @@ describe('calendar', () => {
     );
     await dayButton(page, addDays(new Date(), 1)).click();
     await page.getByText('База недоступна').waitFor();
-    expect(await page.locator('.cal-message').innerText()).not.toContain('Exception:');
+    expect(await page.getByRole('alert').innerText()).not.toContain('Exception:');
     await settledScreenshot(page, 'calendar-error');
+    await context.close();
+  });
+
+  it('reloads the day the label shows when the tab is tapped again', async () => {
+    const context = await phoneContext(browser);
+    const days = recordDays(context);
+    const page = await signedInPage(context);
+    const { counts } = await openCalendar(page);
+    const other = laterDayWithCount(counts) ?? addDays(new Date(), 1);
+    let answer = page.waitForResponse(isPost('/records'));
+    await dayButton(page, other).click();
+    const items = ((await (await answer).json()) as { items: unknown[] }).items;
+    await expect.poll(() => page.locator('.cal-records .q-record-card').count()).toBe(items.length);
+
+    answer = page.waitForResponse(isPost('/records'));
+    await tab(page, 'Записи').click();
+    await answer;
+    expect(days.at(-1)).toBe(dayParam(other));
+    await page.getByText(dayLabel(other).slice(0, -2).trim()).waitFor();
+    await expect.poll(() => page.locator('.cal-records .q-record-card').count()).toBe(items.length);
+    // and today can be picked again
+    answer = page.waitForResponse(isPost('/records'));
+    await dayButton(page, new Date()).click();
+    await answer;
+    expect(days.at(-1)).toBe(dayParam(new Date()));
+    await context.close();
+  });
+
+  it.each<[string, ClinicFault | 'offline']>([
+    ['500', '500'],
+    ['a proxy page', 'html'],
+    ['offline', 'offline'],
+  ])('shows a failed day as an error with a retry that works once the fault is gone: %s', async (name, fault) => {
+    const context = await phoneContext(browser);
+    const page = await signedInPage(context);
+    await openCalendar(page);
+    const day = addDays(new Date(), 1);
+    let clear: () => Promise<void>;
+    if (fault === 'offline') {
+      await context.setOffline(true);
+      clear = () => context.setOffline(false);
+    } else {
+      clear = await failClinic(context, '/records', fault);
+    }
+    await dayButton(page, day).click();
+    await page.getByText('Не получилось получить данные').waitFor();
+    expect(await page.getByText('Записи отсутсвуют').count()).toBe(0);
+    await settledScreenshot(page, `calendar-failed-${name.replaceAll(' ', '-')}`);
+    await clear();
+    const answer = page.waitForResponse(isPost('/records'));
+    await page.getByRole('button', { name: 'Попробовать снова' }).click();
+    const items = ((await (await answer).json()) as { items: unknown[] }).items;
+    if (items.length === 0) await page.getByText('Записи отсутсвуют').waitFor();
+    else await expect.poll(() => page.locator('.cal-records .q-record-card').count()).toBe(items.length);
+    await page.getByText(dayLabel(day).slice(0, -2).trim()).waitFor();
     await context.close();
   });
 

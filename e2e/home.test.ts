@@ -2,7 +2,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import {
   clinicAnswer,
-  clinicOrigin,
   holdClinicRequests,
   openSignIn,
   pathOf,
@@ -12,6 +11,8 @@ import {
   tab,
 } from './support/app-page';
 import { launchBrowser, phoneContext, screenshot } from './support/browser';
+import { failClinic, type ClinicFault } from './support/clinic-faults';
+import { recordCountText as countText } from '../src/app/feature/home/presentation/screen/record-count-text';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -37,12 +38,7 @@ async function signInWithRecords(context: BrowserContext): Promise<{ page: Page;
   return { page, records };
 }
 
-function countText(n: number): string {
-  if (n === 1) return `${n} запись`;
-  if (n >= 2 && n <= 4) return `${n} записи`;
-  return `${n} записей`;
-}
-
+const offlineBanner = (page: Page) => page.getByRole('status').filter({ hasText: 'Нет соединения' });
 const cards = (page: Page) => page.locator('.home-records .q-record-card');
 
 /** Drags the page content down from near the top, as a finger pulling to refresh. */
@@ -97,25 +93,69 @@ describe('home', () => {
     await context.close();
   });
 
-  it('shows the doctor and "Записи отсутсвуют" when the records cannot be loaded', async () => {
+  it.each<[string, string, ClinicFault]>([
+    ['records answer 500', '/records', '500'],
+    ['records answer a proxy page', '/records', 'html'],
+    ['the doctor answers 500', '/doctors', '500'],
+  ])('shows a failed first load as a failure with a retry, not as an empty day: %s', async (name, path, fault) => {
     const context = await phoneContext(browser);
-    await context.route(`${clinicOrigin}/api/v1/records`, (route) =>
-      route.request().method() === 'POST' ? route.fulfill({ status: 500, body: '' }) : route.continue(),
-    );
+    const clear = await failClinic(context, path, fault);
     const page = await openSignIn(context);
     await signIn(page, 'demo', 'demo');
-    await page.getByText('Записи отсутсвуют').waitFor();
-    await page.getByText('Иванова Ольга Сергеевна').waitFor();
-    await page.getByText('0 записей', { exact: true }).waitFor();
-    await settledScreenshot(page, 'home-records-failed');
+    await page.getByText('Не получилось получить данные').waitFor();
+    expect(await page.getByText('Записи отсутсвуют').count()).toBe(0);
+    expect(await page.getByText('Сегодня:').count()).toBe(0);
+    // a doctor loaded before the failure is still shown
+    if (path === '/records') await page.getByText('Иванова Ольга Сергеевна').waitFor();
+    await settledScreenshot(page, `home-failed-${name.replaceAll(' ', '-')}`);
+    await clear();
+    await page.getByRole('button', { name: 'Попробовать снова' }).click();
+    await cards(page).first().waitFor();
+    await page.getByText(/^\d+ запис/).waitFor();
     await context.close();
   });
 
-  it('shows the loading placeholder while today\'s records load', async () => {
+  it.each<[string, (context: BrowserContext) => Promise<() => Promise<void>>]>([
+    [
+      'offline',
+      async (context) => {
+        await context.setOffline(true);
+        return () => context.setOffline(false);
+      },
+    ],
+    ['500', (context) => failClinic(context, '/records', '500')],
+  ])('keeps the loaded list on a failed reload and says when it was loaded: %s', async (name, breakIt) => {
     const context = await phoneContext(browser);
-    const page = await signInWithRecords(context).then((r) => r.page);
-    const release = await holdClinicRequests(context, '/records');
+    const { page, records } = await signInWithRecords(context);
+    await expect.poll(() => cards(page).count()).toBe(records.length);
+    const restore = await breakIt(context);
+    if (name === 'offline') await offlineBanner(page).waitFor();
+    // a reload by the tab, as dependable as the pull gesture on a busy machine
     await tab(page, 'Главная').click();
+    await page.getByText(/^Не удалось обновить: /).waitFor();
+    await page.getByText(/^Обновлено в \d{2}:\d{2}$/).waitFor();
+    expect(await cards(page).count()).toBe(records.length);
+    await settledScreenshot(page, `home-reload-failed-${name}`);
+    // the banner is on every tab while offline
+    if (name === 'offline') {
+      await tab(page, 'Профиль').click();
+      await offlineBanner(page).waitFor();
+      await screenshot(page, 'profile-offline-banner');
+      await tab(page, 'Главная').click();
+    }
+    await restore();
+    await expect.poll(() => offlineBanner(page).count()).toBe(0);
+    await tab(page, 'Главная').click();
+    await expect.poll(() => page.getByText(/^Обновлено в /).count()).toBe(0);
+    expect(await cards(page).count()).toBe(records.length);
+    await context.close();
+  });
+
+  it('shows the loading placeholder while today\'s records load for the first time', async () => {
+    const context = await phoneContext(browser);
+    const release = await holdClinicRequests(context, '/records');
+    const page = await openSignIn(context);
+    await signIn(page, 'demo', 'demo');
     await page.locator('.home-loading').waitFor();
     await settledScreenshot(page, 'home-loading');
     release();

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { clinicAnswer, clinicOrigin, pathOf, settledScreenshot, signedInPage, tab } from './support/app-page';
+import { clinicAnswer, clinicOrigin, openSignIn, pathOf, settledScreenshot, signedInPage, signIn, tab } from './support/app-page';
 import { launchBrowser, phoneContext } from './support/browser';
+import { failClinic, type ClinicFault } from './support/clinic-faults';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -138,6 +139,71 @@ describe('profile', () => {
     await context.close();
   });
 
+  it('keeps the schedule on show through a visit to another tab', async () => {
+    const context = await phoneContext(browser);
+    const page = await signedInPage(context);
+    await openProfile(page);
+    await page.getByRole('button', { name: 'Расписание' }).click();
+    const cards = visible(page).locator('.profile-interval-card');
+    await cards.first().waitFor();
+    const count = await cards.count();
+    await tab(page, 'Главная').click();
+    await page.getByText('Сегодня:').waitFor();
+    await tab(page, 'Профиль').click();
+    await expect.poll(() => pathOf(page)).toBe('/profile/date_intervals');
+    await expect.poll(() => visible(page).locator('.profile-interval-card').count()).toBe(count);
+    await settledScreenshot(page, 'profile-schedule-after-tab-switch');
+    await context.close();
+  });
+
+  it('closes the services page with the browser\'s back, and the page below takes taps again', async () => {
+    const context = await phoneContext(browser);
+    const page = await signedInPage(context);
+    await openProfile(page);
+    await page.getByRole('button', { name: 'Услуги' }).click();
+    await page.getByRole('button', { name: 'Косметология', exact: true }).click();
+    await page.getByText('Консультация врача-косметолога').first().waitFor();
+    await page.goBack();
+    await expect.poll(() => pathOf(page)).toBe('/profile');
+    await expect.poll(() => page.getByText('Консультация врача-косметолога').count()).toBe(0);
+    await page.getByRole('button', { name: 'Кабиенты' }).click();
+    await page.getByText('Кабинет №1 косметологии').waitFor();
+    await context.close();
+  });
+
+  it.each<[string, string, ClinicFault]>([
+    ['kinds-500', '/kind_activity', '500'],
+    ['kinds-proxy-page', '/kind_activity', 'html'],
+    ['doctor-500', '/doctors', '500'],
+  ])('shows a failed load as a failure with a retry, never as "Нет данных": %s', async (name, path, fault) => {
+    const context = await phoneContext(browser);
+    const clear = await failClinic(context, path, fault);
+    const page = await openSignIn(context);
+    await signIn(page, 'demo', 'demo');
+    await page.getByText('Главная страница').waitFor();
+    const answered = page.waitForResponse(clinicAnswer(path === '/doctors' ? 'POST' : 'GET', path));
+    await tab(page, 'Профиль').click();
+    await answered;
+    await page.getByRole('button', { name: 'Выход с аккаунта' }).waitFor();
+    expect(await visible(page).getByText('Нет данных').count()).toBe(0);
+    if (path === '/doctors') {
+      await visible(page).getByText('Не получилось получить данные').waitFor();
+      await settledScreenshot(page, `profile-failed-${name}`);
+      await clear();
+      await visible(page).getByRole('button', { name: 'Попробовать снова' }).click();
+      await visible(page).getByText('Иванова Ольга Сергеевна').waitFor();
+    } else {
+      await visible(page).getByText('Иванова Ольга Сергеевна').waitFor();
+      await page.getByRole('button', { name: 'Услуги' }).click();
+      await visible(page).getByText('Не получилось получить данные').waitFor();
+      await settledScreenshot(page, `profile-failed-${name}`);
+      await clear();
+      await visible(page).getByRole('button', { name: 'Попробовать снова' }).click();
+      await visible(page).getByText('Аппаратная косметология').waitFor();
+    }
+    await context.close();
+  });
+
   it('shows the loading placeholders of the profile and the schedule', async () => {
     const context = await phoneContext(browser);
     const page = await signedInPage(context);
@@ -170,7 +236,9 @@ describe('profile', () => {
     const context = await phoneContext(browser);
     const page = await signedInPage(context);
     await openProfile(page);
-    await page.getByRole('button', { name: 'Выход с аккаунта' }).click();
+    const signOut = page.getByRole('button', { name: 'Выход с аккаунта' });
+    expect((await signOut.boundingBox())!.height).toBeGreaterThanOrEqual(48);
+    await signOut.click();
     await page.getByRole('button', { name: 'Войти в аккаунт' }).waitFor();
     await expect.poll(() => pathOf(page)).toBe('/auth');
     await context.close();

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { recordClinicRequests, signIn } from './support/app-page';
 import { launchBrowser, pageLog, phoneContext, screenshot } from './support/browser';
 
 const appUrl = inject('appUrl');
@@ -71,6 +72,34 @@ describe('start-up', () => {
     await context.setOffline(true);
     await page.reload();
     await page.locator('ion-app').waitFor();
+    await context.close();
+  });
+
+  it('brings a signed-in doctor to the home tab without the sign-in screen, asking the clinic for each thing once', async () => {
+    const context = await phoneContext(browser);
+    const sent = recordClinicRequests(context);
+    // Notes whether the sign-in button was ever put on the page.
+    await context.addInitScript(() => {
+      const w = window as unknown as { sawSignIn?: boolean };
+      new MutationObserver(() => {
+        if (document.body?.innerText.includes('Войти в аккаунт')) w.sawSignIn = true;
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const page = await context.newPage();
+    await page.goto(appUrl);
+    await signIn(page, 'demo', 'demo');
+    await page.getByText('Сегодня:').waitFor();
+    // The doctor is asked for, then the day's list; nothing twice.
+    expect(sent).toEqual(['POST /authorization', 'POST /doctors', 'POST /records']);
+
+    sent.length = 0;
+    await page.reload();
+    await page.getByText('Сегодня:').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/home');
+    expect(await page.evaluate(() => (window as unknown as { sawSignIn?: boolean }).sawSignIn ?? false)).toBe(false);
+    // The doctor comes from the day-long cache; the list is asked for once.
+    expect(sent).toEqual(['POST /records']);
+    await screenshot(page, 'startup-signed-in');
     await context.close();
   });
 });

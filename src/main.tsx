@@ -9,9 +9,12 @@ import '@fontsource/inter/500.css';
 import '@fontsource/inter/600.css';
 import '@fontsource/inter/700.css';
 import '@app/theme/app-theme.css';
+import '@app/theme/safe-area.css';
 import { QuorellApp } from '@app/quorell-app';
 import { initializeLocator } from '@app/service_locator/initialize-locator';
 import { locator } from '@app/service_locator/locator';
+import { AuthBloc } from '@app/feature/shared/presentation/bloc/auth/auth-bloc';
+import { decideFirstRoute, prepareHomeWhenSignedIn } from '@app/startup/signed-in-start';
 import { ResultOutbox } from '@app/feature/knowledge_base/domain/service/result-outbox';
 import { initializeService } from '@app/services/app_foreground_service/initialize-service';
 import { HydratedStorage } from '@core/bloc/hydrated-storage';
@@ -22,6 +25,7 @@ import { requestNotificationPermissionIfUndecided } from '@core/platform/permiss
 import { startPeriodicTask } from '@core/platform/periodic_task/start-periodic-task';
 import { registerServiceWorker } from '@core/platform/service_worker/register-service-worker';
 import { enableWakeLock } from '@core/platform/wake_lock/wake-lock';
+import { installPrompt } from '@core/platform/install/install-prompt';
 
 function afterFirstFrame(callback: () => void): void {
   requestAnimationFrame(() => setTimeout(callback, 0));
@@ -30,16 +34,28 @@ function afterFirstFrame(callback: () => void): void {
 async function main(): Promise<void> {
   // 1. Platform bindings: the UI kit in Material mode.
   setupIonicReact({ mode: 'md' });
+  // The browser's install offer may come at any moment from now on.
+  installPrompt.listen();
+  // What start-up waits for is asked for at once: the configuration asset
+  // (preloaded by the page) and the persisted-state store open side by side.
+  const configLoading = AppConfig.load(import.meta.env.BASE_URL + CONFIG_ASSET_PATH);
+  const storageOpening = HydratedStorage.build();
+  storageOpening.catch(() => undefined);
   // 2. Configuration.
-  setAppConfig(await AppConfig.load(import.meta.env.BASE_URL + CONFIG_ASSET_PATH));
+  setAppConfig(await configLoading);
   // 3. Background service settings (the service is started on demand).
   await initializeService();
   // 4. Registry.
   await initializeLocator();
   // 5. Screen stays on.
   enableWakeLock();
+  // Whether a doctor is signed in is asked now, so that the first render
+  // shows the right page; a signed-in doctor's home data is asked for at once.
+  const authBloc = locator.get(AuthBloc);
+  prepareHomeWhenSignedIn(authBloc);
+  const firstRoute = decideFirstRoute(authBloc);
   // 6. Persisted-state store.
-  setHydratedStorage(await HydratedStorage.build());
+  setHydratedStorage(await storageOpening);
   // 7. Periodic clean-up; a failure here does not stop start-up.
   void startPeriodicTask().catch((error: unknown) => log('periodic_task', errorText(error)));
   // 8. Notification permission, once, after the first frame.
@@ -47,12 +63,14 @@ async function main(): Promise<void> {
   // Test and exam results an earlier run could not deliver go out now, and again whenever the connection returns.
   afterFirstFrame(() => locator.get(ResultOutbox).start());
   // 9. Russian date data comes with Intl; mount the root view.
+  await firstRoute;
   createRoot(document.getElementById('root')!).render(<QuorellApp />);
   void registerServiceWorker();
 }
 
 main().catch((error: unknown) => {
-  // Start-up failed: no view is shown.
+  // Start-up failed: no view is shown, not even the page's own splash.
+  document.getElementById('root')?.replaceChildren();
   log('main', `start-up failed: ${errorText(error)}`);
   console.error('Кворелл: start-up failed:', error);
 });

@@ -6,14 +6,13 @@ import { onStart } from '@app/services/app_foreground_service/on-start';
 import type { ServiceState } from '@app/services/app_foreground_service/service-dependencies';
 import { serviceWorkerDependencies } from '@app/services/app_foreground_service/service-worker-dependencies';
 import { closeStaleServiceNotifications } from '@app/services/app_foreground_service/stale-notifications';
-import { MaterialPathEntity } from '@core/database/material-path-entity';
-import { MaterialDataBase } from '@core/database/materials-database';
 import { errorText, log } from '@core/log/log';
 import { BackgroundServiceHost } from '@core/platform/background_service/service-worker-host';
 import { AppConfig, CONFIG_ASSET_PATH } from '@core/platform/config/app-config';
 import { RegistrationNotifications } from '@core/platform/notifications/local-notifications';
 import { callbackDispatcher } from '@core/platform/periodic_task/callback-dispatcher';
 import { versionOf } from '@core/platform/service_worker/worker-version';
+import { serviceWorkerTestHooks } from './sw-test-hooks';
 
 declare const self: ServiceWorkerGlobalScope;
 
@@ -59,26 +58,17 @@ async function loadConfig(): Promise<AppConfig> {
 
 let serviceState: ServiceState | null = null;
 
+// Test-only requests; the constant is false in production builds, which then
+// leave the module out altogether.
+const testHooks = __QUORELL_TEST_HOOKS__
+  ? serviceWorkerTestHooks(() => ({ state: serviceState, running: backgroundService.isRunning }))
+  : undefined;
+
 const backgroundService: BackgroundServiceHost = new BackgroundServiceHost(
   (service) => {
     serviceState = onStart(service, serviceWorkerDependencies(self.registration, loadConfig));
   },
-  // Diagnostics for tests: the service's state and this worker's own
-  // connection to the materials store.
-  async (op, args): Promise<unknown> => {
-    switch (op) {
-      case 'state':
-        return {
-          uploads: serviceState && backgroundService.isRunning ? Object.fromEntries(serviceState.uploads) : {},
-          recording: (backgroundService.isRunning && serviceState?.recording) ?? false,
-          rows: await MaterialDataBase.instance.getAllItems(),
-        };
-      case 'insertMaterial':
-        return MaterialDataBase.instance.insetItem(new MaterialPathEntity(args as ConstructorParameters<typeof MaterialPathEntity>[0]));
-      default:
-        throw new Error(`Unknown debug request "${op}"`);
-    }
-  },
+  testHooks,
 );
 
 self.addEventListener('message', (event) => {
@@ -87,7 +77,7 @@ self.addEventListener('message', (event) => {
     void self.skipWaiting();
   } else if (type === 'GET_VERSION') {
     event.ports[0]?.postMessage({ version: WORKER_VERSION });
-  } else {
+  } else if (testHooks || event.data?.type !== 'debug') {
     backgroundService.handleMessage(event);
   }
 });

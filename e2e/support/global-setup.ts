@@ -37,6 +37,8 @@ export default async function setup(project: TestProject) {
       ...process.env,
       NODE_ENV: 'production',
       QUORELL_ENV_FILE: 'config/dev.env',
+      // The tests talk to the service worker's test-only requests.
+      QUORELL_TEST_HOOKS: '1',
       VITE_CLINIC_API_URL: standin.clinicUrl,
       VITE_KNOWLEDGE_API_URL: standin.knowledgeUrl,
       VITE_KNOWLEDGE_ASSETS_URL: standin.knowledgeAssetsUrl,

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
+import { pathAliases } from '../../path-aliases';
 import { serveStatic } from './static-server';
 
 const root = fileURLToPath(new URL('../fixtures/platform-harness/', import.meta.url));
@@ -12,7 +13,7 @@ let built: Promise<string> | undefined;
 function buildOnce(): Promise<string> {
   built ??= (async () => {
     const outDir = join(mkdtempSync(join(tmpdir(), 'quorell-platform-harness-')), 'dist');
-    await build({ root, configFile: false, logLevel: 'warn', build: { outDir, emptyOutDir: true, target: 'es2022' } });
+    await build({ root, configFile: false, logLevel: 'warn', resolve: { alias: pathAliases }, build: { outDir, emptyOutDir: true, target: 'es2022' } });
     return outDir;
   })();
   return built;

@@ -1,7 +1,8 @@
-import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -19,6 +20,11 @@ const TYPES: Record<string, string> = {
   '.env': 'text/plain; charset=utf-8',
 };
 
+/** Types worth compressing; images and fonts are compressed already. */
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.svg', '.wasm', '.env']);
+
+type Encoding = 'br' | 'gzip';
+
 export interface StaticServer {
   readonly url: string;
   /** From now on sw.js differs from the built one, as after a new deployment. */
@@ -26,17 +32,55 @@ export interface StaticServer {
   close(): Promise<void>;
 }
 
-/** Serves a production build on loopback with the single-page fallback. */
-export async function serveStatic(root: string, port = 0): Promise<StaticServer> {
+export interface StaticServerOptions {
+  port?: number;
+  /** Answer with brotli or gzip when the browser accepts it (default true). */
+  compress?: boolean;
+}
+
+/** The best encoding the request accepts, brotli first. */
+function acceptedEncoding(req: IncomingMessage): Encoding | null {
+  const accepted = String(req.headers['accept-encoding'] ?? '')
+    .split(',')
+    .map((part) => part.trim().split(';'))
+    .filter(([, q]) => q === undefined || !/^q=0(\.0*)?$/.test(q.trim()))
+    .map(([name]) => name!.toLowerCase());
+  if (accepted.includes('br')) return 'br';
+  if (accepted.includes('gzip')) return 'gzip';
+  return null;
+}
+
+/**
+ * Serves a production build on loopback with the single-page fallback, the
+ * way a deployment should: the build's precompressed `.br`/`.gz` files where
+ * they exist (compressed here once otherwise), long caching for the hashed
+ * files and none for the page, the service worker and the configuration.
+ */
+export async function serveStatic(root: string, options: StaticServerOptions | number = {}): Promise<StaticServer> {
+  const { port = 0, compress = true } = typeof options === 'number' ? { port: options } : options;
   const base = resolve(root);
   let swSuffix = '';
+  const packed = new Map<string, Buffer>();
+
+  const encoded = (file: string, body: Buffer, encoding: Encoding, fresh: boolean): Buffer => {
+    if (!fresh) {
+      const sibling = `${file}.${encoding === 'br' ? 'br' : 'gz'}`;
+      if (existsSync(sibling)) return readFileSync(sibling);
+    }
+    const key = `${encoding}:${file}:${fresh ? swSuffix : ''}`;
+    let out = packed.get(key);
+    if (!out) {
+      out =
+        encoding === 'br'
+          ? brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } })
+          : gzipSync(body, { level: 9 });
+      packed.set(key, out);
+    }
+    return out;
+  };
+
   const server: Server = createServer((req, res) => {
     const path = decodeURIComponent((req.url ?? '/').split('?')[0]!);
-    if (path === '/sw.js' && swSuffix) {
-      res.writeHead(200, { 'Content-Type': TYPES['.js']!, 'Cache-Control': 'no-cache' });
-      res.end(readFileSync(join(base, 'sw.js'), 'utf8') + swSuffix);
-      return;
-    }
     let file = normalize(join(base, path));
     if (!file.startsWith(base)) {
       res.writeHead(403).end();
@@ -51,11 +95,23 @@ export async function serveStatic(root: string, port = 0): Promise<StaticServer>
       file = join(base, 'index.html');
     }
     const name = file.endsWith('/.env') ? '.env' : extname(file);
-    res.writeHead(200, {
+    const changedWorker = path === '/sw.js' && swSuffix !== '';
+    let body: Buffer = readFileSync(file);
+    if (changedWorker) body = Buffer.concat([body, Buffer.from(swSuffix)]);
+    const revalidate = name === '.html' || name === '.env' || file.endsWith('sw.js') || name === '.webmanifest';
+    const headers: Record<string, string> = {
       'Content-Type': TYPES[name] ?? 'application/octet-stream',
-      'Cache-Control': file.endsWith('.html') || file.endsWith('sw.js') ? 'no-cache' : 'public, max-age=31536000',
-    });
-    createReadStream(file).pipe(res);
+      'Cache-Control': revalidate ? 'no-cache' : 'public, max-age=31536000, immutable',
+    };
+    const encoding = compress && COMPRESSIBLE.has(name) ? acceptedEncoding(req) : null;
+    if (COMPRESSIBLE.has(name)) headers.Vary = 'Accept-Encoding';
+    if (encoding) {
+      body = encoded(file, body, encoding, changedWorker);
+      headers['Content-Encoding'] = encoding;
+    }
+    headers['Content-Length'] = String(body.length);
+    res.writeHead(200, headers);
+    res.end(req.method === 'HEAD' ? undefined : body);
   });
   await new Promise<void>((r) => server.listen(port, '127.0.0.1', r));
   return {

@@ -3,15 +3,20 @@ import { useEffect } from 'react';
 import { BlocProvider } from '@core/bloc/bloc-react';
 import { AuthBloc } from '@app/feature/shared/presentation/bloc/auth/auth-bloc';
 import { CheckAuthEvent } from '@app/feature/shared/presentation/bloc/auth/auth-event';
+import { ErrorAuthState, InitAuthState } from '@app/feature/shared/presentation/bloc/auth/auth-state';
 import { DialogHost } from '@app/feature/shared/presentation/components/dialog/dialog-host';
 import { locator } from '@app/service_locator/locator';
 import { AppRoutes } from '@app/routing/app-routes';
 import { useRouterMixin } from '@app/routing/router-mixin';
 
-/** The registry's AuthBloc, asked on its first use whether a doctor is signed in. */
+/**
+ * The registry's AuthBloc. Start-up has usually asked it already whether a
+ * doctor is signed in; it is asked here when nobody has, and again after a
+ * failed check, so that the sign-in screen shows that failure.
+ */
 function checkedAuthBloc(): AuthBloc {
   const bloc = locator.get(AuthBloc);
-  bloc.add(new CheckAuthEvent());
+  if (bloc.state instanceof InitAuthState || bloc.state instanceof ErrorAuthState) bloc.add(new CheckAuthEvent());
   return bloc;
 }
 

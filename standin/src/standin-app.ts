@@ -30,6 +30,47 @@ export interface AppOptions {
   uploadLimitBytes: number;
   log: RequestLog;
   faults: FaultInjector;
+  /** How long a request body may go without a byte before the answer is 408; 5 s when not given. */
+  bodyStallMs?: number;
+}
+
+const BODY_STALL_MS = 5_000;
+
+/**
+ * Writes a final answer straight to the socket and closes it once the client
+ * has it: what is still arriving is read and dropped, so the client sees the
+ * answer instead of a reset.
+ */
+function answerAndClose(socket: import('node:net').Socket, status: number, reason: string, body: WireValue): void {
+  if (socket.destroyed || !socket.writable) return;
+  const json = toWireJson(body);
+  socket.end(
+    `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(json)}\r\nConnection: close\r\n\r\n${json}`,
+  );
+  socket.resume();
+  setTimeout(() => socket.destroy(), 2_000).unref();
+}
+
+/** Parser errors before a request exists: oversized headers get 431, a stalled head 408, the rest 400. */
+function clientErrorHandler(error: Error & { code?: string }, socket: import('node:net').Socket): void {
+  if (error.code === 'ECONNRESET') {
+    socket.destroy();
+    return;
+  }
+  if (error.code === 'HPE_HEADER_OVERFLOW') {
+    return answerAndClose(socket, 431, 'Request Header Fields Too Large', failure('Слишком большие заголовки', 'Заголовки запроса превышают допустимый размер'));
+  }
+  if (error.code === 'ERR_HTTP_REQUEST_TIMEOUT') {
+    return answerAndClose(socket, 408, 'Request Timeout', failure('Время ожидания запроса истекло', 'Запрос не получен полностью'));
+  }
+  answerAndClose(socket, 400, 'Bad Request', failure('Плохой запрос', 'Запрос не разобран'));
+}
+
+/** Whether the request announces a body (a length above zero, or chunks). */
+function announcesBody(request: FastifyRequest): boolean {
+  const length = Number(request.headers['content-length'] ?? 0);
+  return length > 0 || request.headers['transfer-encoding'] !== undefined;
 }
 
 const loopbackOrigin = /^http:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?$/;
@@ -75,13 +116,21 @@ export async function readForm(
 ): Promise<Form> {
   const form: Form = Object.create(null) as Form;
   const contentType = request.headers['content-type'] ?? '';
-  if (!request.isMultipart() || !/;\s*boundary=/i.test(contentType)) return form;
+  if (!request.isMultipart()) {
+    // The real servers read forms only: a JSON or text body is refused, not taken for an empty form.
+    if (announcesBody(request)) throw new ApiError(415, 'Тип носителя не поддерживается', 'Ожидается multipart/form-data');
+    return form;
+  }
+  if (!/;\s*boundary=/i.test(contentType)) return form;
   try {
     for await (const part of request.parts()) {
       if (part.type === 'file') {
         if (onFile) await onFile({ fieldname: part.fieldname, filename: part.filename, file: part.file });
         else part.file.resume();
         continue;
+      }
+      if (part.valueTruncated || part.fieldnameTruncated) {
+        throw new ApiError(413, 'Слишком большой запрос', `Поле "${part.fieldname.slice(0, 64)}" длиннее допустимого`);
       }
       const value = typeof part.value === 'string' ? part.value : String(part.value);
       if (!(part.fieldname in form)) form[part.fieldname] = value;
@@ -99,7 +148,7 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export async function createStandinApp(options: AppOptions): Promise<FastifyInstance> {
   // Hung requests from fault injection must not keep close() waiting.
-  const app = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: 1024 * 1024 });
+  const app = Fastify({ logger: false, forceCloseConnections: true, bodyLimit: 1024 * 1024, clientErrorHandler });
   app.decorateRequest('standinLog', null);
 
   await app.register(cors, {
@@ -111,6 +160,27 @@ export async function createStandinApp(options: AppOptions): Promise<FastifyInst
   });
   await app.register(multipart, {
     limits: { fileSize: options.uploadLimitBytes, files: 1, fields: 100, fieldSize: 1024 * 1024 },
+  });
+
+  // A body that stops short of its announced length would hold the
+  // connection for ever: after a pause without a byte the answer is 408.
+  const stallMs = options.bodyStallMs ?? BODY_STALL_MS;
+  app.addHook('onRequest', async (request) => {
+    if (!announcesBody(request) || request.raw.complete) return;
+    const socket = request.raw.socket;
+    const onStall = () => {
+      if (request.raw.complete) return;
+      if (request.standinLog) Object.assign(request.standinLog, { status: 408, outcome: 'answered' });
+      answerAndClose(socket, 408, 'Request Timeout', failure('Время ожидания запроса истекло', 'Тело запроса не получено полностью'));
+    };
+    const done = () => {
+      request.raw.setTimeout(0);
+      request.raw.off('timeout', onStall);
+    };
+    // On the request, not the socket: Node then leaves the socket to us.
+    request.raw.setTimeout(stallMs, onStall);
+    request.raw.once('end', done);
+    request.raw.once('close', done);
   });
 
   app.addHook('onRequest', async (request, reply) => {

@@ -109,7 +109,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Runnin
 
   const log = new RequestLog();
   const faults = new FaultInjector();
-  const appOptions = { corsOrigins: settings.corsOrigins, uploadLimitBytes: settings.uploadLimitBytes, log, faults };
+  const appOptions = { corsOrigins: settings.corsOrigins, uploadLimitBytes: settings.uploadLimitBytes, bodyStallMs: options.bodyStallMs, log, faults };
   const control = {
     db: () => data.db,
     uploadsDir,

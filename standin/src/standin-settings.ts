@@ -30,6 +30,8 @@ export interface StandinOptions {
   now?: () => Date;
   corsOrigins?: readonly string[];
   uploadLimitBytes?: number;
+  /** How long a request body may pause before the answer is 408 (5 s when not given). */
+  bodyStallMs?: number;
 }
 
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url));

@@ -1,12 +1,13 @@
 import { IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { lazy, Suspense, useState } from 'react';
+import { Suspense, useState } from 'react';
 import { Route } from 'react-router-dom';
 import { UpgradeAlert } from '@core/platform/app_upgrade/upgrade-alert';
 import { AuthScreen } from '@app/feature/auth/presentation/screen/auth-screen';
 import { AppRouter, routerPath } from './app-router';
 import { AppointmentReopen } from './appointment-reopen';
 import { RedirectGuard } from './redirect-guard';
+import { shellModule } from './first-screen-modules';
 import { RouterErrorScreen } from './router-error-screen';
 import { installSystemBackGuard } from './system-back-guard';
 import type { AppRouterConfig } from './router-mixin';
@@ -15,7 +16,7 @@ import type { AppRouterConfig } from './router-mixin';
 installSystemBackGuard();
 
 // The shell and everything in it load after sign-in.
-const ScaffoldWithNavBar = lazy(async () => ({ default: (await import('./scaffold-with-nav-bar')).ScaffoldWithNavBar }));
+const ScaffoldWithNavBar = shellModule.component('ScaffoldWithNavBar');
 
 /** The route tree: sign-in at the top level, everything else inside the tab shell. */
 export function AppRoutes({ router }: { router: AppRouterConfig }) {

@@ -1,4 +1,5 @@
-import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import type { ComponentType } from 'react';
+import { lazyScreen } from './lazy-screen';
 
 const wrapper = () => import('@app/feature/add_new_record_old/presentation/screen/new-record-bloc-wrapper');
 
@@ -7,8 +8,8 @@ const wrapper = () => import('@app/feature/add_new_record_old/presentation/scree
  * wrapped in the wizard's shell, which gives all its pages the same two state
  * holders for as long as the wizard runs.
  */
-export function bookingScreen<M, K extends keyof M>(load: () => Promise<M>, name: K): LazyExoticComponent<ComponentType> {
-  return lazy(async () => {
+export function bookingScreen<M, K extends keyof M>(load: () => Promise<M>, name: K): ComponentType {
+  return lazyScreen(async () => {
     const [module, { NewRecordBlocWrapper }] = await Promise.all([load(), wrapper()]);
     const Screen = module[name] as ComponentType;
     const BookingPage = () => (
@@ -16,6 +17,6 @@ export function bookingScreen<M, K extends keyof M>(load: () => Promise<M>, name
         <Screen />
       </NewRecordBlocWrapper>
     );
-    return { default: BookingPage };
+    return BookingPage;
   });
 }

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { locator } from '@app/service_locator/locator';
 import { AuthBloc } from '@app/feature/shared/presentation/bloc/auth/auth-bloc';
-import { REDIRECT_LIMIT } from './app-redirect';
+import { REDIRECT_LIMIT, resolveRedirect } from './app-redirect';
 import { AppRouter, routerPath } from './app-router';
 import { GoRouterRefreshStream } from './go-router-refresh-stream';
 
@@ -13,15 +13,17 @@ export interface AppRouterConfig {
 }
 
 function buildRouter(): AppRouterConfig {
-  const initialLocation = routerPath(AppRouter.auth);
-  // Every start begins on the sign-in screen; the redirect moves a
-  // signed-in doctor on once the stored code has been checked.
+  const authBloc = locator.get(AuthBloc);
+  // Every start begins on the sign-in screen, with the redirect applied at
+  // once: when start-up already knows that a doctor is signed in, the first
+  // page drawn is the home tab.
+  const initialLocation = resolveRedirect(authBloc.state, routerPath(AppRouter.auth), REDIRECT_LIMIT);
   if (typeof window !== 'undefined' && window.location.pathname !== initialLocation) {
     window.history.replaceState(null, '', initialLocation);
   }
   return {
     initialLocation,
-    refreshNotifier: new GoRouterRefreshStream(locator.get(AuthBloc)),
+    refreshNotifier: new GoRouterRefreshStream(authBloc),
     redirectLimit: REDIRECT_LIMIT,
   };
 }

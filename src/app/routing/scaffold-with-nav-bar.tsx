@@ -3,7 +3,9 @@ import { add } from 'ionicons/icons';
 import { Suspense } from 'react';
 import { Route, useLocation } from 'react-router-dom';
 import { AppRouter, routerPath } from './app-router';
+import { BookingWizardProvider } from './booking-wizard-lifetime';
 import { BottomNavItem } from './bottom-nav-item';
+import { OfflineBanner } from './offline-banner';
 import { branchIndexOf, isAddButtonHidden, isBottomBarHidden, TAB_ROOTS } from './nav-bar-visibility';
 import { RouterErrorScreen } from './router-error-screen';
 import { shellBlocEntries, tabRefreshes } from './shell-bloc-entries';
@@ -34,7 +36,7 @@ function ShellBody() {
   const onTap = (index: number) => queueMicrotask(() => scope.refresh(tabRefreshes[index] ?? []));
 
   return (
-    <IonTabs className={`quorell-shell${barHidden ? ' shell-bar-hidden' : ''}`}>
+    <IonTabs className={`quorell-shell${barHidden ? ' shell-bar-hidden' : addHidden ? '' : ' shell-with-add-button'}`}>
       <IonRouterOutlet>
         {shellRoutes.map(({ path, screen: Screen }) => (
           <Route
@@ -87,6 +89,7 @@ function ShellBody() {
           <IonRippleEffect />
         </button>
       )}
+      <OfflineBanner />
     </IonTabs>
   );
 }
@@ -95,7 +98,9 @@ function ShellBody() {
 export function ScaffoldWithNavBar() {
   return (
     <ShellBlocProviders entries={shellBlocEntries}>
-      <ShellBody />
+      <BookingWizardProvider>
+        <ShellBody />
+      </BookingWizardProvider>
     </ShellBlocProviders>
   );
 }

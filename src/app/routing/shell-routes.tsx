@@ -1,5 +1,7 @@
-import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import type { ComponentType } from 'react';
 import { bookingScreen } from './booking-shell';
+import { lazyScreen } from './lazy-screen';
+import { homeScreenModule } from './first-screen-modules';
 import {
   AppRouter,
   recordMaterialsPath,
@@ -15,15 +17,14 @@ import {
 } from './app-router';
 
 /** Loads one export of a screen module on first use, so every screen ships in its own chunk. */
-function screen<M, K extends keyof M>(load: () => Promise<M>, name: K): LazyExoticComponent<ComponentType> {
-  return lazy(async () => ({ default: (await load())[name] as ComponentType }));
+function screen<M, K extends keyof M>(load: () => Promise<M>, name: K): ComponentType {
+  return lazyScreen(async () => (await load())[name] as ComponentType);
 }
 
 const recordDetailScreen = () => import('@app/feature/record/presentation/screen/record-detail-screen');
 const recordStartScreen = () => import('@app/feature/record/presentation/screen/record-start-screen');
 const recordMaterialsScreen = () => import('@app/feature/record/presentation/screen/record-materials-screen');
 const recordEndScreen = () => import('@app/feature/record/presentation/screen/record-end-screen');
-const homeScreen = () => import('@app/feature/home/presentation/screen/home-screen');
 const addNewRecordScreen = () => import('@app/feature/add_new_record_old/presentation/screen/add-new-record-screen');
 const selectUslugaCategoryScreen = () => import('@app/feature/add_new_record_old/presentation/screen/select-usluga-category-screen');
 const selectUslugaScreen = () => import('@app/feature/add_new_record_old/presentation/screen/select-usluga-screen');
@@ -43,7 +44,7 @@ const profileUslugaCategoryScreen = () => import('@app/feature/profile/presentat
 
 export interface ShellRoute {
   readonly path: string;
-  readonly screen: LazyExoticComponent<ComponentType>;
+  readonly screen: ComponentType;
 }
 
 /**
@@ -54,7 +55,7 @@ export interface ShellRoute {
  */
 export const shellRoutes: readonly ShellRoute[] = [
   // Branch 0: home.
-  { path: routerPath(AppRouter.home), screen: screen(homeScreen, 'HomeScreen') },
+  { path: routerPath(AppRouter.home), screen: screen(() => homeScreenModule.load(), 'HomeScreen') },
   { path: routerPath(AppRouter.recordEnd), screen: screen(recordEndScreen, 'RecordEndScreen') },
   { path: routerPath(AppRouter.recordDetail), screen: screen(recordDetailScreen, 'RecordDetailScreen') },
   { path: routerPath(AppRouter.recordStart), screen: screen(recordStartScreen, 'RecordStartScreen') },

@@ -15,6 +15,7 @@ import { UslugaRepositoryImpl } from '@app/feature/shared/data/repository/usluga
 import { SecureStorageService } from '@app/feature/shared/data/secure_storage/secure-storage-service';
 import { DetailRecord } from '@app/feature/shared/domain/model/detail-record';
 import { DoctorEntity } from '@app/feature/shared/domain/model/doctor-entity';
+import { MissingDoctorCodeError } from '@app/feature/shared/domain/model/missing-doctor-code-error';
 import { SimpleRecord } from '@app/feature/shared/domain/model/simple-record';
 import { AuthRepository } from '@app/feature/shared/domain/repository/auth-repository';
 import { DoctorRepository } from '@app/feature/shared/domain/repository/doctor-repository';
@@ -77,7 +78,8 @@ describe('use cases → repositories → API services against the stand-in', () 
     expect(await locator.get(LogInUseCase).call(DEMO.login, DEMO.password)).toBe(DEMO.kod);
     await expect(locator.get(LogInUseCase).call(DEMO.login, 'wrong').catch(errorText)).resolves.toMatch(/^Exception: .+\|.+/);
     await fx.fault({ path: '/authorization', body: { error: false } });
-    expect(await locator.get(LogInUseCase).call(DEMO.login, DEMO.password)).toBe('null');
+    // An answer without a code is a failed sign-in, not the code "null".
+    await expect(locator.get(LogInUseCase).call(DEMO.login, DEMO.password)).rejects.toBeInstanceOf(MissingDoctorCodeError);
     await locator.get(WriteDataToSecureStorageUseCase).call('doktor_kod', DEMO.kod);
     expect(await locator.get(ReadDataFromSecureStorageUseCase).call('doktor_kod')).toBe(DEMO.kod);
   });

@@ -8,9 +8,9 @@ interface Entry {
 
 /**
  * Process-wide registry of eager and lazy singletons, looked up by type or by
- * type and instance name. Types are identified by their class object (the
- * production build keeps class names, so messages and persisted keys read the
- * same as in development).
+ * type and instance name. Types are identified by their class object, never
+ * by the class name: the production build shortens class names, so a name
+ * shows up only in the message of a failed lookup.
  */
 export class Locator {
   private readonly entries = new Map<Type<unknown>, Map<string, Entry>>();

@@ -28,7 +28,7 @@ export interface BlocProviderProps<B extends AnyBloc> {
   type: BlocClass<B>;
   /** Creates the bloc on first use; it is closed when the provider unmounts. */
   create?: () => B;
-  /** An existing bloc, not closed by the provider. */
+  /** An existing bloc, not closed by the provider; a later render may offer another one. */
   value?: B;
   children?: ReactNode;
 }
@@ -37,7 +37,8 @@ export interface BlocProviderProps<B extends AnyBloc> {
 export function BlocProvider<B extends AnyBloc>({ type, create, value, children }: BlocProviderProps<B>) {
   const parent = useContext(BlocScope);
   const slotRef = useRef<Slot | null>(null);
-  if (slotRef.current === null) {
+  // A new `value` replaces the offered bloc without remounting the subtree.
+  if (slotRef.current === null || (value && !slotRef.current.owned && slotRef.current.bloc !== value)) {
     if (value) slotRef.current = { bloc: value, create: () => value, owned: false };
     else if (create) slotRef.current = { bloc: null, create, owned: true };
     else throw new Error(`BlocProvider for ${type.name} needs create or value`);
@@ -87,18 +88,24 @@ export function useBlocState<B extends AnyBloc>(
   if (built.current === null || built.current.bloc !== bloc) built.current = { bloc, state: bloc.state };
   const buildWhenRef = useRef(buildWhen);
   buildWhenRef.current = buildWhen;
-  const subscribe = useMemo(
-    () => (notify: () => void) =>
-      bloc.subscribe((state: StateOf<B>) => {
-        const current = built.current;
-        if (!current || current.bloc !== bloc) return;
-        const when = buildWhenRef.current;
-        if (when && !when(current.state, state)) return;
-        current.state = state;
-        notify();
-      }),
-    [bloc],
-  );
+  const subscribe = useMemo(() => {
+    const take = (state: StateOf<B>, notify: () => void) => {
+      const current = built.current;
+      if (!current || current.bloc !== bloc || current.state === state) return;
+      const when = buildWhenRef.current;
+      if (when && !when(current.state, state)) return;
+      current.state = state;
+      notify();
+    };
+    return (notify: () => void) => {
+      const unsubscribe = bloc.subscribe((state: StateOf<B>) => take(state, notify));
+      // A state emitted between the render and this subscription (a fast
+      // load finishing while a lazily loaded screen mounts) is taken now,
+      // or the screen would keep showing the state it first rendered.
+      take(bloc.state as StateOf<B>, notify);
+      return unsubscribe;
+    };
+  }, [bloc]);
   return useSyncExternalStore(
     subscribe,
     () => built.current!.state,

@@ -9,7 +9,9 @@ import {
   getResponseWithDataKeyFuncWrapper,
   getStringResponseFuncWrapper,
   getVoidResponseFuncWrapper,
+  NO_SERVER_REASON,
 } from './get-response-wrapper';
+import { ServerException } from './server-exception';
 
 interface Received {
   method: string;
@@ -49,7 +51,20 @@ beforeAll(async () => {
         case '/not-json':
           return reply(res, 200, '{broken', 'application/json');
         case '/html':
-          return reply(res, 200, '<html></html>', 'text/html');
+          return reply(res, 200, '<html><body>502 Bad Gateway</body></html>', 'text/html');
+        case '/json-list':
+          return reply(res, 200, [{ Kod: '1' }]);
+        case '/json-text':
+          return reply(res, 200, '"ok"', 'application/json');
+        case '/deep':
+          // Deeper than any answer, but well within what JSON.parse takes.
+          return reply(res, 200, `{"error":false,"items":${'['.repeat(3000)}${']'.repeat(3000)}}`, 'application/json');
+        case '/error-bare':
+          return reply(res, 200, { error: true });
+        case '/error-no-description':
+          return reply(res, 200, { error: true, message: 'Ошибка', description: null });
+        case '/error-empty':
+          return reply(res, 200, { error: true, message: '', description: '  ' });
         default:
           return reply(res, 200, { error: false, item: { Kod: '5' }, Kod: '42' });
       }
@@ -136,10 +151,40 @@ describe('response wrappers', () => {
     expect(await getResponseFuncWrapper(() => c.get('/ok'), (j) => j['Kod'])).toBe('42');
   });
 
-  it('fails with a showable error on a body that is not JSON or not an object', async () => {
+  it('reports broken or absurdly deep JSON as a transport failure, never a parser error', async () => {
     const c = client();
-    expect(await failure(getResponseFuncWrapper(() => c.get('/not-json'), decode))).toBe('Произошла непредвиденная ошибка');
-    await expect(getResponseFuncWrapper(() => c.get('/html'), decode)).rejects.toThrow(/not a JSON object/);
+    for (const path of ['/not-json', '/deep']) {
+      const error = await getVoidResponseFuncWrapper(() => c.get(path)).catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(ServerException);
+      expect(errorText(error)).toBe('Произошла непредвиденная ошибка');
+    }
+  });
+
+  it.each(['/html', '/json-list', '/json-text'])('a 200 answer %s that is not a JSON object reads "Сервер вернул неверный ответ" in every wrapper', async (path) => {
+    const c = client();
+    const calls = [
+      getResponseListFuncWrapper(() => c.get(path), 'items', decode),
+      getResponseWithDataKeyFuncWrapper(() => c.get(path), 'item', decode),
+      getResponseFuncWrapper(() => c.get(path), decode),
+      getStringResponseFuncWrapper('Kod', () => c.get(path)),
+    ];
+    for (const call of calls) {
+      const error = await call.catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(ServerException);
+      expect(errorText(error)).toBe('Сервер вернул неверный ответ');
+    }
+    // The void wrapper does not read the body.
+    await expect(getVoidResponseFuncWrapper(() => c.get(path))).resolves.toBeUndefined();
+  });
+
+  it.each([
+    ['/error-bare', `Exception: ${NO_SERVER_REASON}`, `Exception: ${NO_SERVER_REASON}|${NO_SERVER_REASON}`],
+    ['/error-no-description', 'Exception: Ошибка', `Exception: Ошибка|${NO_SERVER_REASON}`],
+    ['/error-empty', `Exception: ${NO_SERVER_REASON}`, `Exception: ${NO_SERVER_REASON}|${NO_SERVER_REASON}`],
+  ])('a failure envelope %s without its texts reads a Russian default, never "null"', async (path, listText, stringText) => {
+    const c = client();
+    expect(await failure(getResponseListFuncWrapper(() => c.get(path), 'items', decode))).toBe(listText);
+    expect(await failure(getStringResponseFuncWrapper('Kod', () => c.get(path)))).toBe(stringText);
   });
 });
 

@@ -1,4 +1,5 @@
 import { DioException, DioExceptionType, type DioResponse, type RequestOptions } from './dio-exception';
+import { parseJsonBody } from './json-body';
 
 export type FormValue = string | number | boolean | null | undefined;
 export type FormMap = Readonly<Record<string, FormValue>>;
@@ -88,8 +89,10 @@ export class DioClient {
     let text: string;
     try {
       text = await response.text();
-      payload = isJsonContentType(response.headers.get('content-type')) && text !== '' ? JSON.parse(text) : text;
+      payload = isJsonContentType(response.headers.get('content-type')) && text !== '' ? parseJsonBody(text) : text;
     } catch (error) {
+      // An unreadable body (broken, or absurdly deep, JSON) is a failure of
+      // the transport, whatever the parser threw.
       throw new DioException(DioExceptionType.unknown, requestOptions, undefined, error);
     }
     const result: DioResponse = { statusCode: response.status, data: payload, text, requestOptions };

@@ -10,11 +10,32 @@ function expectMap(value: unknown, what: string): JsonMap {
   return value;
 }
 
-/** The text form of a JSON value as the envelope messages show it ("null" when absent). */
+/** The text form of a payload value ("null" when absent). */
 export function textOf(value: unknown): string {
   if (value === undefined || value === null) return 'null';
   if (typeof value === 'string') return value;
   return JSON.stringify(value);
+}
+
+/** Stands in for a "message" or "description" the server left out or empty. */
+export const NO_SERVER_REASON = 'Сервер сообщил об ошибке без пояснений';
+
+/** The text of an envelope's "message" or "description": never "null" or empty for the doctor to read. */
+export function envelopeText(value: unknown): string {
+  if (value === undefined || value === null || (typeof value === 'string' && value.trim() === '')) return NO_SERVER_REASON;
+  return textOf(value);
+}
+
+/** The failure of an envelope whose "error" is true: "message", or "message|description". */
+export function serverReportedFailure(body: JsonMap, withDescription: boolean): ServerReportedException {
+  const message = envelopeText(body['message']);
+  return new ServerReportedException(withDescription ? `${message}|${envelopeText(body['description'])}` : message);
+}
+
+/** The answer's body, which must be a JSON object; anything else is an unreadable answer. */
+export function responseBody(response: DioResponse): JsonMap {
+  if (!isJsonMap(response.data)) throw ServerException.invalidResponse();
+  return response.data;
 }
 
 /**
@@ -38,20 +59,20 @@ export function isServerError(body: unknown): boolean {
 }
 
 export async function getResponseListFuncWrapper<T>(request: Request, key: string, decode: Decode<T>): Promise<T[]> {
-  const body = expectMap((await runRequest(request)).data, 'response body');
-  if (body['error'] === true) throw new ServerReportedException(textOf(body['message']));
+  const body = responseBody(await runRequest(request));
+  if (body['error'] === true) throw serverReportedFailure(body, false);
   const list = body[key];
   if (!Array.isArray(list)) throw new TypeError(`"${key}" is not a list`);
   return list.map((item, i) => decode(expectMap(item, `"${key}"[${i}]`)));
 }
 
 export async function getResponseWithDataKeyFuncWrapper<T>(request: Request, key: string, decode: Decode<T>): Promise<T> {
-  const body = expectMap((await runRequest(request)).data, 'response body');
+  const body = responseBody(await runRequest(request));
   return decode(expectMap(body[key], `"${key}"`));
 }
 
 export async function getResponseFuncWrapper<T>(request: Request, decode: Decode<T>): Promise<T> {
-  return decode(expectMap((await runRequest(request)).data, 'response body'));
+  return decode(responseBody(await runRequest(request)));
 }
 
 export async function getVoidResponseFuncWrapper(request: Request): Promise<void> {
@@ -59,9 +80,7 @@ export async function getVoidResponseFuncWrapper(request: Request): Promise<void
 }
 
 export async function getStringResponseFuncWrapper(key: string, request: Request): Promise<string> {
-  const body = expectMap((await runRequest(request)).data, 'response body');
-  if (body['error'] === true) {
-    throw new ServerReportedException(`${textOf(body['message'])}|${textOf(body['description'])}`);
-  }
+  const body = responseBody(await runRequest(request));
+  if (body['error'] === true) throw serverReportedFailure(body, true);
   return textOf(body[key]);
 }

@@ -14,6 +14,7 @@ const byStatus: Readonly<Record<number, string>> = {
 };
 
 const UNEXPECTED = 'Произошла непредвиденная ошибка';
+export const INVALID_RESPONSE = 'Сервер вернул неверный ответ';
 
 const byType: Readonly<Record<DioExceptionType, string>> = {
   [DioExceptionType.connectionTimeout]: 'Время соединения истекло',
@@ -40,6 +41,14 @@ export class ServerException extends Error {
       return new ServerException((status !== undefined && byStatus[status]) || UNEXPECTED);
     }
     return new ServerException(byType[error.type] ?? UNEXPECTED);
+  }
+
+  /**
+   * A 200 answer whose body is not a JSON object, such as a proxy's HTML
+   * page: the doctor reads a sentence, not a decoder's complaint.
+   */
+  static invalidResponse(): ServerException {
+    return new ServerException(INVALID_RESPONSE);
   }
 
   override toString(): string {

@@ -85,7 +85,9 @@ export class DataForNewRecordBloc extends Bloc<DataForNewRecordEvent, DataForNew
       const doctor = await this.getDoctorInfoUseCase.call(event.doctorKod);
       if (load === this.doctorLoads) emit(this.state.copyWith({ buttonStatus: ButtonStatus.success, doctor }));
     } catch (error) {
-      if (load === this.doctorLoads) emit(this.state.copyWith({ buttonStatus: ButtonStatus.success }));
+      // Without the doctor's record his services cannot be listed: the
+      // service pages show the failure instead of an empty list.
+      if (load === this.doctorLoads) emit(this.state.copyWith({ buttonStatus: ButtonStatus.success, status: DataForNewRecordStatus.error }));
       log(LOG_CHANNEL, `----- _selectDoctor error: ${errorText(error)}`);
     }
   }

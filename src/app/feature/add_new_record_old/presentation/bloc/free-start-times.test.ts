@@ -133,4 +133,22 @@ describe('freeStartTimes', () => {
     expect([...result.keys()]).toEqual(['03.09.2030']);
     expect(times(result.get('03.09.2030')!)).toEqual(['10:00']);
   });
+
+  it('offers a run only in a room where all its quarters are free; the first room wins a start free in both', () => {
+    const working = [
+      interval(DAY, '1', '10:00:00'),
+      interval(DAY, '2', '10:15:00'),
+      interval(DAY, '3', '10:30:00'),
+      interval(DAY, '4', '10:45:00'),
+      interval(DAY, '5', '11:00:00'),
+    ];
+    const rooms = [
+      // busy at the second quarter of a 10:00 booking
+      { cabinet: '11', busy: [interval(DAY, '2', '10:15:00')] },
+      { cabinet: '12', busy: [interval(DAY, '1', '10:00:00')] },
+    ];
+    const offered = freeStartTimes(working, [], rooms, minutes('30'), new Date(2030, 8, 2, 8, 0));
+    // room 11: 10:30 (10:30–11:00); room 12: 10:15 and 10:30; 10:00 is in no room
+    expect(offered.get(DAY)!.map((s) => `${s.time.slice(0, 5)}@${s.cabinet}`)).toEqual(['10:15@12', '10:30@11']);
+  });
 });

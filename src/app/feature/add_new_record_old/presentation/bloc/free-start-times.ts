@@ -106,7 +106,13 @@ export function freeSlotsByDate(
   return byDate;
 }
 
-/** The bookable start times by date; dates without one are left out. */
+/**
+ * The bookable start times by date; dates without one are left out. The run
+ * rule is applied room by room, so that every quarter of a booking is free in
+ * the one room it is offered in; the rooms' offers are then merged by start
+ * time, the first room in the given order winning, and each date's list is
+ * sorted by time. Dates come in the order they first occur.
+ */
 export function freeStartTimes(
   working: readonly DateTimeInterval[],
   doctorBusy: readonly DateTimeInterval[],
@@ -114,10 +120,22 @@ export function freeStartTimes(
   uslugi: readonly DetailUslugaEntity[],
   now: Date,
 ): Map<string, readonly FreeSlot[]> {
+  const byDate = new Map<string, Map<string, FreeSlot>>();
+  for (const room of rooms) {
+    for (const [date, day] of freeSlotsByDate(working, doctorBusy, [room])) {
+      const offered = availableStartTimes(day, uslugi, now);
+      if (offered.length === 0) continue;
+      let byTime = byDate.get(date);
+      if (!byTime) byDate.set(date, (byTime = new Map()));
+      for (const slot of offered) if (!byTime.has(slot.time)) byTime.set(slot.time, slot);
+    }
+  }
   const result = new Map<string, readonly FreeSlot[]>();
-  for (const [date, day] of freeSlotsByDate(working, doctorBusy, rooms)) {
-    const offered = availableStartTimes(day, uslugi, now);
-    if (offered.length > 0) result.set(date, offered);
+  for (const [date, byTime] of byDate) {
+    result.set(
+      date,
+      [...byTime.values()].sort((a, b) => (a.time < b.time ? -1 : a.time > b.time ? 1 : 0)),
+    );
   }
   return result;
 }

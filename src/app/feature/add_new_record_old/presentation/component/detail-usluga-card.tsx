@@ -13,9 +13,13 @@ export function includedServicesText(usluga: DetailUslugaEntity): string {
   );
 }
 
-/** A price of exactly "0.00" is agreed with the doctor. */
+/**
+ * A price that is zero ("0.00", and the "0" a missing price decodes to) or
+ * empty is agreed with the doctor: it is never shown as a free service.
+ */
 export function priceText(price: string): string {
-  return price === '0.00' ? 'Уточнять у врача' : `${price} BYN`;
+  const text = price.trim();
+  return text === '' || /^0+([.,]0*)?$/.test(text) ? 'Уточнять у врача' : `${text} BYN`;
 }
 
 /** One service: its name, what it includes, its comment and its price. */

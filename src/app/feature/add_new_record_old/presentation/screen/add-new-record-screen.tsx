@@ -10,10 +10,12 @@ import { StepToNextStageEvent, StepToPastStageEvent } from '../bloc/new-record-e
 import { NewRecordStage, newRecordStageIndex } from '../bloc/new-record-state';
 import { StageIndicatorCard } from '../component/stage-indicator-card';
 import { EndAddCreateSection } from './end-add-create-section';
+import { useNewRecordWizardRunId } from './new-record-bloc-wrapper';
 import { NewRecordPageHeader } from './new-record-page-header';
 import { SelectDateSection } from './select-date-section';
 import { SelectDoctorSection } from './select-doctor-section';
 import { SelectUslugaSection } from './select-usluga-section';
+import { useFocusedFieldInView } from './use-focused-field-in-view';
 import './new-record-screens.css';
 
 /** Leaves the wizard: back to the page it was opened from, or to the home tab. */
@@ -29,6 +31,8 @@ export function AddNewRecordScreen() {
   const state = useBlocState(newRecordBloc);
   const buttonStatus = useBlocState(dataBloc).buttonStatus;
   const leave = useLeaveWizard();
+  const runId = useNewRecordWizardRunId();
+  const onFocus = useFocusedFieldInView();
 
   const stage = state.stage;
   const complete = state.isStageComplete;
@@ -53,11 +57,11 @@ export function AddNewRecordScreen() {
   return (
     <IonPage>
       <NewRecordPageHeader title="Запись на прием" />
-      <IonContent>
-        <div className="nr-body nr-wizard-body">
+      <IonContent className="nr-wizard-content">
+        <div className="nr-body nr-wizard-body" onFocus={onFocus}>
           <StageIndicatorCard stage={newRecordStageIndex(stage)} />
-          {/* Keyed by stage: every stage starts afresh when it is entered. */}
-          <div key={stage} className="nr-stage-body">
+          {/* Keyed by run and stage: every stage starts afresh when it is entered. */}
+          <div key={`${runId}-${stage}`} className="nr-stage-body">
             {stage === NewRecordStage.selectDoctorStage && <SelectDoctorSection />}
             {stage === NewRecordStage.selectServiceStage && <SelectUslugaSection />}
             {stage === NewRecordStage.selectDateTimeStage && <SelectDateSection />}

@@ -1,7 +1,9 @@
 import { useState } from 'react';
 import { useBloc, useBlocState } from '@core/bloc/bloc-react';
 import { MonthBar } from '@app/feature/shared/presentation/components/month-bar';
+import { ErrorSection } from '@app/feature/shared/presentation/components/error-section';
 import { DataForNewRecordBloc } from '../bloc/data-for-new-record-bloc';
+import { GetDoctorIntervalListEvent } from '../bloc/data-for-new-record-event';
 import { DataForNewRecordStatus, type DoctorTimeIntervals } from '../bloc/data-for-new-record-state';
 import { NewRecordBloc } from '../bloc/new-record-bloc';
 import { SelectDateEvent, SelectTimeEvent } from '../bloc/new-record-event';
@@ -24,10 +26,18 @@ export function freeDaysOf(intervals: DoctorTimeIntervals, month: string): strin
 export function SelectDateSection() {
   const newRecordBloc = useBloc(NewRecordBloc);
   const { date, time } = useBlocState(newRecordBloc);
-  const data = useBlocState(useBloc(DataForNewRecordBloc));
+  const dataBloc = useBloc(DataForNewRecordBloc);
+  const data = useBlocState(dataBloc);
   const [monthIndex, setMonthIndex] = useState(0);
 
   if (data.status === DataForNewRecordStatus.loading) return <SelectDateLoadingSection />;
+  if (data.status === DataForNewRecordStatus.error) {
+    const retry = () => {
+      const { doctor, cabinets, uslugi } = newRecordBloc.state;
+      dataBloc.add(new GetDoctorIntervalListEvent(doctor.kod, cabinets, doctor.arrCabinety.map((cabinet) => cabinet.kod), uslugi));
+    };
+    return <ErrorSection onRetry={retry} />;
+  }
   if (data.status !== DataForNewRecordStatus.success) return null;
 
   const intervals = data.doctorTimeIntervalList;

@@ -1,7 +1,8 @@
 import { useBloc, useBlocState } from '@core/bloc/bloc-react';
 import { DoctorCard } from '@app/feature/shared/presentation/components/doctor-card';
+import { ErrorSection } from '@app/feature/shared/presentation/components/error-section';
 import { DataForNewRecordBloc } from '../bloc/data-for-new-record-bloc';
-import { SelectDoctorDataEvent } from '../bloc/data-for-new-record-event';
+import { GetDoctorsEvent, SelectDoctorDataEvent } from '../bloc/data-for-new-record-event';
 import { DataForNewRecordStatus } from '../bloc/data-for-new-record-state';
 import { NewRecordBloc } from '../bloc/new-record-bloc';
 import { SelectDoctorEvent } from '../bloc/new-record-event';
@@ -15,6 +16,10 @@ export function SelectDoctorSection() {
   const data = useBlocState(dataBloc);
 
   if (data.status === DataForNewRecordStatus.loading) return <SelectDoctorLoadingSection />;
+  // No doctors to choose from because they could not be loaded: not an empty clinic.
+  if (data.status === DataForNewRecordStatus.error && data.doctorList.length === 0) {
+    return <ErrorSection onRetry={() => dataBloc.add(new GetDoctorsEvent())} />;
+  }
   return (
     <div className="nr-list">
       {data.doctorList.map((doctor) => (

@@ -8,12 +8,18 @@ import { DataForNewRecordBloc } from '../bloc/data-for-new-record-bloc';
 import { NewRecordBloc } from '../bloc/new-record-bloc';
 import { SelectUslugaEvent } from '../bloc/new-record-event';
 import { DetailUslugaCard } from '../component/detail-usluga-card';
+import { useNewRecordWizardRunId } from './new-record-bloc-wrapper';
 import { NewRecordPageHeader } from './new-record-page-header';
 import { matchesSearch } from './select-usluga-category-screen';
 import './new-record-screens.css';
 
 /** The doctor's services of one kind of activity; picking one returns to the wizard. */
 export function SelectUslugaScreen() {
+  return <SearchablePage key={useNewRecordWizardRunId()} />;
+}
+
+// Keyed by the run: a page kept in the stack from an earlier run starts with an empty search.
+function SearchablePage() {
   const categoryId = useParams()['category_id'] ?? '';
   const doctor = useBlocState(useBloc(DataForNewRecordBloc)).doctor;
   const newRecordBloc = useBloc(NewRecordBloc);

@@ -1,5 +1,5 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { useBloc, useBlocListener, useBlocState } from '@core/bloc/bloc-react';
 import { AppColors } from '@app/theme/app-colors';
 import { AuthBloc } from '@app/feature/shared/presentation/bloc/auth/auth-bloc';
@@ -21,21 +21,26 @@ export function AuthScreen() {
   const [password, setPassword] = useState('');
   const [loginError, setLoginError] = useState('');
   const [passwordError, setPasswordError] = useState('');
+  // One sign-in at a time: a second tap before the first one's state has
+  // been drawn would otherwise send the request again.
+  const signingIn = useRef(false);
 
   useBlocListener(
     authBloc,
     (s: AuthState) => {
+      if (!(s instanceof LoadingAuthState)) signingIn.current = false;
       if (s instanceof ErrorAuthState) void basicAlertDialog({ message: s.message, title: 'Ошибка авторизации' });
     },
-    (_previous: AuthState, current: AuthState) => current instanceof ErrorAuthState,
   );
 
   const submit = () => {
+    if (signingIn.current || authBloc.state instanceof LoadingAuthState) return;
     if (login.length === 0 || password.length === 0) {
       setLoginError(login.length === 0 ? EMPTY_FIELD : '');
       setPasswordError(password.length === 0 ? EMPTY_FIELD : '');
       return;
     }
+    signingIn.current = true;
     authBloc.add(new LogInEvent(login.trim(), password.trim()));
   };
 

@@ -30,14 +30,14 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
   private async _getDoctorInfo(emit: Emitter<HomeState>): Promise<void> {
     emit(this.state.copyWith({ status: HomeStatus.loading }));
     try {
-      const kod = await this.readDataFromSecureStorageUseCase.call(SecureKey.doktorKod);
+      const doctorKod = await this.readDataFromSecureStorageUseCase.call(SecureKey.doktorKod);
       const login = await this.readDataFromSecureStorageUseCase.call(SecureKey.doktorLogin);
       const password = await this.readDataFromSecureStorageUseCase.call(SecureKey.doktorPassword);
-      const doctor = await this.getDoctorInfoUseCase.call(kod);
+      const doctor = await this.getDoctorInfoUseCase.call(doctorKod);
       emit(this.state.copyWith({ doctor }));
       const today = `${format(new Date(), 'yyyyMMdd')}000000`;
-      const records = await this.getRecordsUseCase.call(today, kod, password, login);
-      emit(this.state.copyWith({ todayRecordList: sortByTimeStart(records) }));
+      const records = await this.getRecordsUseCase.call(today, doctorKod, password, login);
+      emit(this.state.copyWith({ todayRecordList: sortByTimeStart(records), updatedAt: new Date() }));
       emit(this.state.copyWith({ status: HomeStatus.success }));
     } catch (error) {
       emit(this.state.copyWith({ message: errorText(error), status: HomeStatus.error }));

@@ -14,6 +14,8 @@ export class HomeState implements Equatable {
   readonly doctor: DoctorEntity;
   readonly todayRecordList: readonly SimpleRecord[];
   readonly message: string;
+  /** When today's list was last loaded; null until a load has succeeded. */
+  readonly updatedAt: Date | null;
 
   constructor(
     fields: {
@@ -21,16 +23,18 @@ export class HomeState implements Equatable {
       doctor?: DoctorEntity;
       todayRecordList?: readonly SimpleRecord[];
       message?: string;
+      updatedAt?: Date | null;
     } = {},
   ) {
     this.status = fields.status ?? HomeStatus.init;
     this.doctor = fields.doctor ?? DoctorEntity.empty;
     this.todayRecordList = fields.todayRecordList ?? [];
     this.message = fields.message ?? '';
+    this.updatedAt = fields.updatedAt ?? null;
   }
 
   get props(): readonly unknown[] {
-    return [this.status, this.doctor, this.todayRecordList, this.message];
+    return [this.status, this.doctor, this.todayRecordList, this.message, this.updatedAt];
   }
 
   copyWith(fields: {
@@ -38,12 +42,14 @@ export class HomeState implements Equatable {
     doctor?: DoctorEntity;
     todayRecordList?: readonly SimpleRecord[];
     message?: string;
+    updatedAt?: Date;
   }): HomeState {
     return new HomeState({
       status: fields.status ?? this.status,
       doctor: fields.doctor ?? this.doctor,
       todayRecordList: fields.todayRecordList ?? this.todayRecordList,
       message: fields.message ?? this.message,
+      updatedAt: fields.updatedAt ?? this.updatedAt,
     });
   }
 }

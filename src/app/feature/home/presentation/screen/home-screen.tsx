@@ -10,6 +10,9 @@ import { GetRecordByIdEvent } from '@app/feature/record/presentation/bloc/record
 import type { SimpleRecord } from '@app/feature/shared/domain/model/simple-record';
 import { DoctorCard } from '@app/feature/shared/presentation/components/doctor-card';
 import { RecordCard } from '@app/feature/shared/presentation/components/record-card';
+import { DoctorEntity } from '@app/feature/shared/domain/model/doctor-entity';
+import { ErrorSection } from '@app/feature/shared/presentation/components/error-section';
+import { useStatusToast } from '@app/feature/shared/presentation/components/status-toast';
 import { HomeBloc } from '../bloc/home-bloc';
 import { GetDoctorInfoEvent } from '../bloc/home-event';
 import { HomeStatus, type HomeState } from '../bloc/home-state';
@@ -19,6 +22,7 @@ import '@app/feature/shared/presentation/components/shared-components.css';
 import './home-screen.css';
 
 const longDate = new Intl.DateTimeFormat('ru', { day: 'numeric', month: 'long', year: 'numeric' });
+const clock = new Intl.DateTimeFormat('ru', { hour: '2-digit', minute: '2-digit' });
 
 /** The doctor, today's date and today's appointments in order of start time. */
 export function HomeScreen() {
@@ -27,19 +31,28 @@ export function HomeScreen() {
   const navigator = useAppNavigator();
   const recordBloc = useOptionalBloc(RecordBloc);
   const refresher = useRef<HTMLIonRefresherElement>(null);
+  const [toast, showToast] = useStatusToast();
 
-  // The pull indicator stays until the load it started has ended.
+  // The pull indicator stays until the load it started has ended. A failed
+  // reload keeps the list loaded before on screen and says so.
   useBlocListener(
     bloc,
-    () => void refresher.current?.complete(),
+    (current: HomeState) => {
+      void refresher.current?.complete();
+      if (current.status === HomeStatus.error && current.updatedAt !== null) showToast(`Не удалось обновить: ${current.message}`);
+    },
     (previous: HomeState, current: HomeState) => previous.status !== current.status && current.status !== HomeStatus.loading,
   );
+  const reload = () => bloc.add(new GetDoctorInfoEvent());
 
   const openRecord = (record: SimpleRecord) => {
     navigator.push(routerPath(AppRouter.recordDetail));
     recordBloc?.add(new GetRecordByIdEvent(record.id));
   };
 
+  // Once a list has been loaded it stays on screen through reloads, failed ones included.
+  const loaded = state.updatedAt !== null;
+  const showList = state.status === HomeStatus.success || (loaded && state.status !== HomeStatus.init);
   const today = DateUtil.toDateWithoutAgeLetter(longDate.format(new Date()));
 
   return (
@@ -54,12 +67,19 @@ export function HomeScreen() {
           ref={refresher}
           slot="fixed"
           className="home-refresher"
-          onIonRefresh={() => bloc.add(new GetDoctorInfoEvent())}
+          onIonRefresh={reload}
         >
           <IonRefresherContent />
         </IonRefresher>
-        {state.status === HomeStatus.loading && <HomeLoadingSection />}
-        {(state.status === HomeStatus.success || state.status === HomeStatus.error) && (
+        {state.status === HomeStatus.loading && !loaded && <HomeLoadingSection />}
+        {state.status === HomeStatus.error && !loaded && (
+          // Nothing was loaded yet: a failure, not an empty day.
+          <div className="home-body">
+            {state.doctor !== DoctorEntity.empty && <DoctorCard doctor={state.doctor} selected={false} />}
+            <ErrorSection message={state.message} onRetry={reload} />
+          </div>
+        )}
+        {showList && (
           <div className="home-body">
             <DoctorCard doctor={state.doctor} selected={false} />
             <div className="home-date-row">
@@ -69,6 +89,9 @@ export function HomeScreen() {
               </span>
               <span className="home-count">{recordCountText(state.todayRecordList.length)}</span>
             </div>
+            {state.status === HomeStatus.error && state.updatedAt && (
+              <p className="home-updated">Обновлено в {clock.format(state.updatedAt)}</p>
+            )}
             {state.todayRecordList.length === 0 ? (
               <p className="home-empty">Записи отсутсвуют</p>
             ) : (
@@ -81,6 +104,7 @@ export function HomeScreen() {
           </div>
         )}
       </IonContent>
+      {toast}
     </IonPage>
   );
 }

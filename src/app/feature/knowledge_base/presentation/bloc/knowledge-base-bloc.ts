@@ -34,8 +34,8 @@ export class KnowledgeBaseBloc extends Bloc<KnowledgeBaseEvent, KnowledgeBaseSta
   private async _loadKnowledgeBase(emit: Emitter<KnowledgeBaseState>): Promise<void> {
     emit(this.state.copyWith({ status: KnowledgeBaseStatus.loading }));
     try {
-      const kod = await this.readDataFromSecureStorageUseCase.call(SecureKey.doktorKod);
-      const categoryList = await this.getKnowledgeBaseUseCase.call(kod);
+      const doctorKod = await this.readDataFromSecureStorageUseCase.call(SecureKey.doktorKod);
+      const categoryList = await this.getKnowledgeBaseUseCase.call(doctorKod);
       emit(this.state.copyWith({ status: KnowledgeBaseStatus.success, categoryList }));
     } catch (error) {
       emit(this.state.copyWith({ status: KnowledgeBaseStatus.error }));

@@ -47,7 +47,13 @@ const doctorWith = (uslugi: DetailUslugaEntity[]) =>
 const slot = (date: string, kod: string, timeN: string, timeK: string) =>
   new DateTimeInterval({ date, timeInterval: new TimeInterval({ kod, name: '', timeN, timeK }) });
 
-function setup(options: { doctor?: () => Promise<DoctorEntity>; intervals?: () => Promise<DateTimeInterval[]> } = {}) {
+function setup(
+  options: {
+    doctor?: () => Promise<DoctorEntity>;
+    intervals?: () => Promise<DateTimeInterval[]>;
+    activities?: () => Promise<ActivityTypeEntity[]>;
+  } = {},
+) {
   const calls = { keys: [] as string[], doctor: [] as string[], intervals: [] as string[] };
   const read = {
     call: async (key: string) => {
@@ -61,7 +67,9 @@ function setup(options: { doctor?: () => Promise<DoctorEntity>; intervals?: () =
       return (options.doctor ?? (async () => doctorWith([usluga('1', '3'), usluga('2', '1')])))();
     },
   } as unknown as GetDoctorInfoUseCase;
-  const getActivities = { call: async () => [activity('1'), activity('2'), activity('3')] } as unknown as GetActivityListUseCase;
+  const getActivities = {
+    call: () => (options.activities ?? (async () => [activity('1'), activity('2'), activity('3')]))(),
+  } as unknown as GetActivityListUseCase;
   const getIntervals = {
     call: async (kod: string) => {
       calls.intervals.push(kod);
@@ -83,15 +91,26 @@ describe('ProfileBloc', () => {
     expect(bloc.state.activityList.map((a) => a.kod)).toEqual(['1', '3']);
   });
 
-  it('drops a loaded schedule on a profile reload and reloads it on request', async () => {
+  it('keeps a loaded schedule through a profile reload', async () => {
     const { bloc, calls } = setup();
     bloc.add(new LoadTimeIntervalsEvent());
     await bloc.settle();
     expect(calls.intervals).toEqual(['7']);
-    expect([...bloc.state.doctorIntervals.keys()]).toEqual(['02.09.2030']);
     bloc.add(new LoadProfileEvent());
     await bloc.settle();
-    expect(bloc.state.doctorIntervals.size).toBe(0);
+    expect([...bloc.state.doctorIntervals.keys()]).toEqual(['02.09.2030']);
+  });
+
+  it('keeps the doctor when the kinds of activity cannot be loaded', async () => {
+    const { bloc } = setup({
+      activities: async () => {
+        throw new Error('no kinds');
+      },
+    });
+    bloc.add(new LoadProfileEvent());
+    await bloc.settle();
+    expect(bloc.state.status).toBe(ProfileStatus.error);
+    expect(bloc.state.doctor.name).toBe('Иванова Анна');
   });
 
   it('keeps the previous data on a failed load and logs it', async () => {

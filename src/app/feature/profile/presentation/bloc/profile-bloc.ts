@@ -48,22 +48,20 @@ export class ProfileBloc extends Bloc<ProfileEvent, ProfileState> {
     this.on(LoadTimeIntervalsEvent, (_event, emit) => this._loadTimeIntervals(emit));
   }
 
+  // A doctor fetched before a later step failed (the list of kinds, or no
+  // connection with the doctor answered from the cache) is kept, so that the
+  // profile shows him rather than "Нет данных". A loaded schedule stays: the
+  // schedule page may be on show under the profile tab that was just tapped.
   private async _loadProfile(emit: Emitter<ProfileState>): Promise<void> {
     emit(this.state.copyWith({ status: ProfileStatus.loading }));
+    let doctor: DoctorEntity | undefined;
     try {
-      const kod = await this.readDataFromSecureStorageUseCase.call(SecureKey.doktorKod);
-      const doctor = await this.getDoctorInfoUseCase.call(kod);
+      const doctorKod = await this.readDataFromSecureStorageUseCase.call(SecureKey.doktorKod);
+      doctor = await this.getDoctorInfoUseCase.call(doctorKod);
       const activities = await this.getActivityListUseCase.call();
-      emit(
-        this.state.copyWith({
-          status: ProfileStatus.success,
-          doctor,
-          activityList: activitiesOfDoctor(doctor, activities),
-          doctorIntervals: new Map(),
-        }),
-      );
+      emit(this.state.copyWith({ status: ProfileStatus.success, doctor, activityList: activitiesOfDoctor(doctor, activities) }));
     } catch (error) {
-      emit(this.state.copyWith({ status: ProfileStatus.error }));
+      emit(this.state.copyWith({ status: ProfileStatus.error, doctor }));
       log('profile', `----- _loadProfile error: ${errorText(error)}`);
     }
   }
@@ -71,8 +69,8 @@ export class ProfileBloc extends Bloc<ProfileEvent, ProfileState> {
   private async _loadTimeIntervals(emit: Emitter<ProfileState>): Promise<void> {
     emit(this.state.copyWith({ status: ProfileStatus.loading }));
     try {
-      const kod = await this.readDataFromSecureStorageUseCase.call(SecureKey.doktorKod);
-      const intervals = await this.getDoctorIntervalListUseCase.call(kod);
+      const doctorKod = await this.readDataFromSecureStorageUseCase.call(SecureKey.doktorKod);
+      const intervals = await this.getDoctorIntervalListUseCase.call(doctorKod);
       emit(this.state.copyWith({ status: ProfileStatus.success, doctorIntervals: groupIntervalsByDate(intervals) }));
     } catch (error) {
       emit(this.state.copyWith({ status: ProfileStatus.error }));

@@ -7,11 +7,14 @@ import { AuthBloc } from '@app/feature/shared/presentation/bloc/auth/auth-bloc';
 import { LogOutEvent } from '@app/feature/shared/presentation/bloc/auth/auth-event';
 import { DashLine } from '@app/feature/shared/presentation/components/dash-line';
 import { DoctorCard } from '@app/feature/shared/presentation/components/doctor-card';
+import { DoctorEntity } from '@app/feature/shared/domain/model/doctor-entity';
+import { ErrorSection } from '@app/feature/shared/presentation/components/error-section';
 import { ProfileBloc } from '../bloc/profile-bloc';
-import { LoadTimeIntervalsEvent } from '../bloc/profile-event';
+import { LoadProfileEvent, LoadTimeIntervalsEvent } from '../bloc/profile-event';
 import { ProfileStatus, type ProfileState } from '../bloc/profile-state';
 import { ProfileCategoryCard } from '../component/profile-category-card';
 import { ProfileLoadingSection } from '../component/profile-loading-sections';
+import { InstallAppOffer } from '@core/platform/install/install-app-offer';
 import { ProfilePageHeader } from './profile-page-header';
 import './profile-screens.css';
 
@@ -29,6 +32,9 @@ export function ProfileScreen() {
         <div className="profile-body">
           {state.status === ProfileStatus.loading ? (
             <ProfileLoadingSection />
+          ) : state.status === ProfileStatus.error && state.doctor === DoctorEntity.empty ? (
+            // Never loaded: a failure, not a doctor called "Нет данных".
+            <ErrorSection onRetry={() => bloc.add(new LoadProfileEvent())} />
           ) : (
             <>
               <DoctorCard doctor={state.doctor} selected={false} />
@@ -46,6 +52,7 @@ export function ProfileScreen() {
             </>
           )}
           <p className="profile-section-caption">Настройки аккаунта</p>
+          <InstallAppOffer />
           <div className="profile-logout">
             <button type="button" className="profile-logout-row ion-activatable" onClick={() => authBloc.add(new LogOutEvent())}>
               <img src="/assets/images/pink_bag.png" width={24} height={24} alt="" />

@@ -1,8 +1,10 @@
-import { IonContent, IonModal, IonPage } from '@ionic/react';
+import { IonContent, IonModal, IonPage, useIonViewWillLeave } from '@ionic/react';
 import { useState } from 'react';
 import { useBloc, useBlocState } from '@core/bloc/bloc-react';
 import { CategoryCard } from '@app/feature/shared/presentation/components/category-card';
+import { ErrorSection } from '@app/feature/shared/presentation/components/error-section';
 import { ProfileBloc } from '../bloc/profile-bloc';
+import { LoadProfileEvent } from '../bloc/profile-event';
 import { ProfileStatus, type ProfileState } from '../bloc/profile-state';
 import { ProfileServicesLoadingSection } from '../component/profile-loading-sections';
 import { ProfilePageHeader } from './profile-page-header';
@@ -11,9 +13,15 @@ import './profile-screens.css';
 
 /** The kinds of activity of the doctor's services; a row opens that kind's services. */
 export function ProfileUslugaCategoryScreen() {
-  const state: ProfileState = useBlocState(useBloc(ProfileBloc));
-  // The service list has no route of its own: it is a page laid over this one.
+  const bloc = useBloc(ProfileBloc);
+  const state: ProfileState = useBlocState(bloc);
+  // The service list has no route of its own: it is a page laid over this
+  // one, shown above every page, so it goes when this page is left (the
+  // browser's or the phone's back included).
   const [openedKod, setOpenedKod] = useState<string | null>(null);
+  useIonViewWillLeave(() => setOpenedKod(null));
+  // A failed load with nothing to list: say so, instead of an empty page.
+  const failed = state.status === ProfileStatus.error && state.activityList.length === 0;
 
   return (
     <IonPage>
@@ -21,7 +29,8 @@ export function ProfileUslugaCategoryScreen() {
       <IonContent>
         <div className="profile-body">
           {state.status === ProfileStatus.loading && <ProfileServicesLoadingSection />}
-          {state.status === ProfileStatus.success &&
+          {failed && <ErrorSection onRetry={() => bloc.add(new LoadProfileEvent())} />}
+          {(state.status === ProfileStatus.success || (state.status === ProfileStatus.error && !failed)) &&
             (state.doctor.arrUslugi.length === 0 ? (
               <p className="profile-empty">Список пуст</p>
             ) : (

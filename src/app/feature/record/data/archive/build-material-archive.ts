@@ -1,5 +1,7 @@
-import { BlobReader, ZipWriter } from '@zip.js/zip.js';
-import { basename, fileSystem, type FileSystem } from '@core/platform/fs/file-system';
+import { basename, fileSystem, joinPath, TEMPORARY_DIRECTORY, type FileSystem } from '@core/platform/fs/file-system';
+import { copyFile, openArchive } from './archive-files';
+import { encodeArchiveEntry, type ArchiveEntryJob, type EncodedArchiveEntry } from './encode-archive-entry';
+import { centralHeader, endOfArchive, localHeader, ZIP64_LIMIT, type ZipEntryRecord } from './zip-records';
 
 export interface MaterialArchiveRequest {
   /** Where the archive goes; an existing file there is replaced. */
@@ -14,45 +16,118 @@ export interface MaterialArchiveResult {
   readonly entryNames: readonly string[];
 }
 
-/** WinZip AES with 256-bit keys. */
-const AES_256 = 3;
+/** Source bytes encrypted so far, out of all the archive's files. */
+export type MaterialArchiveProgress = (bytesDone: number, bytesTotal: number) => void;
+
+/** Encodes one entry into its part file, wherever that runs (in this context or a worker). */
+export type ArchiveEntryEncoder = (job: ArchiveEntryJob, onBytes: (bytes: number) => void) => Promise<EncodedArchiveEntry>;
+
+export interface MaterialArchiveOptions {
+  readonly onProgress?: MaterialArchiveProgress;
+  readonly encodeEntry?: ArchiveEntryEncoder;
+  /** Entries encoded at the same time. */
+  readonly parallel?: number;
+  /** Sizes and offsets from this one on go to ZIP64 fields (lowered only to exercise them). */
+  readonly zip64Limit?: number;
+}
+
+/** Part files of builds in progress; ones older than this are leftovers of a build that never ended. */
+export const ARCHIVE_PARTS_DIRECTORY = `${TEMPORARY_DIRECTORY}/material_archive_parts/`;
+const STALE_PART_MS = 6 * 3_600_000;
+const PROGRESS_STEP = 1 << 20;
 
 /**
- * Packs the material files into one password-protected ZIP (deflate, WinZip
- * AES-256, UTF-8 names, each entry named by the file's base name and dated
- * by its modification time). Each file is read in slices while it is
- * compressed and the archive is streamed to its file, so memory stays flat
- * however large a video is. A failed build leaves any previous archive as it
- * was.
+ * Packs the material files into one password-protected ZIP: each entry
+ * deflate-coded (stored blocks for photos, video and audio, which do not
+ * compress) and encrypted with WinZip AES-256, AE-1 with the real CRC-32,
+ * named by the file's base name in UTF-8 and dated by its modification time.
+ * Entries are encoded side by side into part files of their own, then copied
+ * into the archive in order, so memory stays flat however large a video is.
+ * A failed build leaves any previous archive as it was.
  */
-export async function buildMaterialArchive(request: MaterialArchiveRequest, fs: FileSystem = fileSystem()): Promise<MaterialArchiveResult> {
-  const entries: { name: string; file: File }[] = [];
+export async function buildMaterialArchive(
+  request: MaterialArchiveRequest,
+  fs: FileSystem = fileSystem(),
+  options: MaterialArchiveOptions = {},
+): Promise<MaterialArchiveResult> {
+  const encodeEntry = options.encodeEntry ?? ((job, onBytes) => encodeArchiveEntry(job, fs, onBytes));
+  const parallel = Math.max(1, options.parallel ?? 1);
+  const limit = options.zip64Limit ?? ZIP64_LIMIT;
+
+  const sources: { name: string; path: string; size: number }[] = [];
   const names = new Set<string>();
   for (const path of request.filePaths) {
     const name = basename(path);
     if (names.has(name) || !(await fs.exists(path))) continue;
     names.add(name);
-    entries.push({ name, file: await fs.readFile(path) });
+    sources.push({ name, path, size: await fs.size(path) });
   }
 
-  const writable = await fs.openWrite(request.archivePath);
-  const zip = new ZipWriter(writable, {
-    password: request.password,
-    encryptionStrength: AES_256,
-    zipCrypto: false,
-    useUnicodeFileNames: true,
-    // Already off the UI thread; codec workers of its own would only add copies.
-    useWebWorkers: false,
-  });
-  try {
-    for (const { name, file } of entries) {
-      await zip.add(name, new BlobReader(file), { lastModDate: new Date(file.lastModified) });
+  await sweepStaleParts(fs);
+  const stamp = `${Date.now()}-${Math.random().toString(36).slice(2, 10)}`;
+  const partPath = (index: number) => joinPath(ARCHIVE_PARTS_DIRECTORY, `${stamp}-${index}.part`);
+
+  const total = sources.reduce((n, s) => n + s.size, 0);
+  let done = 0;
+  let reported = -PROGRESS_STEP;
+  const progress = (bytes: number) => {
+    done += bytes;
+    if (options.onProgress && (done - reported >= PROGRESS_STEP || done === total)) {
+      reported = done;
+      options.onProgress(done, total);
     }
-    await zip.close();
+  };
+  options.onProgress?.(0, total);
+
+  // Up to `parallel` entries are encoded ahead of the one being copied.
+  const encoded: Promise<EncodedArchiveEntry>[] = [];
+  let started = 0;
+  const startMore = (copying: number) => {
+    while (started < sources.length && started < copying + parallel) {
+      const index = started++;
+      const job = { sourcePath: sources[index]!.path, partPath: partPath(index), password: request.password };
+      const promise = encodeEntry(job, progress);
+      promise.catch(() => undefined);
+      encoded.push(promise);
+    }
+  };
+
+  const archive = await openArchive(fs, request.archivePath, joinPath(ARCHIVE_PARTS_DIRECTORY, `${stamp}.zip`));
+  try {
+    const records: ZipEntryRecord[] = [];
+    let offset = 0;
+    const write = async (bytes: Uint8Array) => {
+      await archive.write(bytes);
+      offset += bytes.length;
+    };
+    for (let index = 0; index < sources.length; index++) {
+      startMore(index);
+      const entry = await encoded[index]!;
+      const record: ZipEntryRecord = { name: sources[index]!.name, offset, ...entry };
+      records.push(record);
+      await write(localHeader(record, limit));
+      const copied = await copyFile(fs, partPath(index), { copies: archive.copies, write, close: async () => undefined, abort: async () => undefined });
+      if (copied !== entry.storedSize) throw new Error(`Archive part ${index} holds ${copied} bytes, not ${entry.storedSize}`);
+      await fs.delete(partPath(index)).catch(() => undefined);
+    }
+    const directoryOffset = offset;
+    for (const record of records) await write(centralHeader(record, limit));
+    await write(endOfArchive(records.length, directoryOffset, offset - directoryOffset, limit));
+    await archive.close();
   } catch (error) {
     // Not closed, so the half-written archive never replaces the old one.
-    await writable.abort(error).catch(() => undefined);
+    await archive.abort().catch(() => undefined);
+    await Promise.allSettled(encoded);
+    for (let index = 0; index < started; index++) await fs.delete(partPath(index)).catch(() => undefined);
     throw error;
   }
-  return { archivePath: request.archivePath, entryNames: entries.map((e) => e.name) };
+  return { archivePath: request.archivePath, entryNames: sources.map((s) => s.name) };
+}
+
+async function sweepStaleParts(fs: FileSystem): Promise<void> {
+  const now = Date.now();
+  for (const name of await fs.list(ARCHIVE_PARTS_DIRECTORY)) {
+    const started = Number(name.split('-')[0]);
+    if (!(now - started < STALE_PART_MS)) await fs.delete(joinPath(ARCHIVE_PARTS_DIRECTORY, name)).catch(() => undefined);
+  }
 }

@@ -28,9 +28,8 @@ const loadDatabase = async (): Promise<MaterialDataBase> => (await import('@core
 
 const buildInWorker: ArchiveBuilder = async (request, onProgress) => {
   const { buildMaterialArchiveInWorker } = await import('../archive/material-archive-client');
-  // The builder may or may not take a progress callback; an extra argument is harmless.
-  const build = buildMaterialArchiveInWorker as (request: MaterialArchiveRequest, onProgress?: ArchiveProgress) => Promise<MaterialArchiveResult>;
-  return build(request, onProgress);
+  // The builder reports source bytes done out of the total.
+  return buildMaterialArchiveInWorker(request, onProgress && ((done, total) => onProgress(total > 0 ? Math.floor((done * 100) / total) : 100)));
 };
 
 export class MaterialsRepositoryImpl extends MaterialsRepository {

@@ -28,6 +28,11 @@ function shownMessage(error: unknown): string {
 
 /** Day counts for the month calendar and the appointments of the chosen day. */
 export class CalendarBloc extends Bloc<CalendarEvent, CalendarState> {
+  // The day the list is for: the last one picked, today until one is. A
+  // reload of the tab reloads that day, so the list always matches the date
+  // shown under the calendar.
+  private dayOnShow: string | null = null;
+
   constructor(
     private readonly getRecordsCountUseCase: GetRecordsCountUseCase,
     private readonly getRecordsUseCase: GetRecordsUseCase,
@@ -38,28 +43,28 @@ export class CalendarBloc extends Bloc<CalendarEvent, CalendarState> {
     this.on(GetRecordsByDateEvent, (event, emit) => this._getRecordsByDate(event, emit));
   }
 
-  private async readCredentials(): Promise<{ kod: string; login: string; password: string }> {
-    const kod = await this.readDataFromSecureStorageUseCase.call(SecureKey.doktorKod);
+  private async readCredentials(): Promise<{ doctorKod: string; login: string; password: string }> {
+    const doctorKod = await this.readDataFromSecureStorageUseCase.call(SecureKey.doktorKod);
     const login = await this.readDataFromSecureStorageUseCase.call(SecureKey.doktorLogin);
     const password = await this.readDataFromSecureStorageUseCase.call(SecureKey.doktorPassword);
-    return { kod, login, password };
+    return { doctorKod, login, password };
   }
 
   private async _loadCalendar(emit: Emitter<CalendarState>): Promise<void> {
     emit(this.state.copyWith({ status: CalendarStatus.loading }));
     try {
-      const { kod, login, password } = await this.readCredentials();
+      const { doctorKod, login, password } = await this.readCredentials();
       const now = new Date();
       const firstDay = dayParameter(now);
       const lastDay = dayParameter(new Date(now.getTime() + COUNT_PERIOD_MS));
       // The badges are a nicety: without them the day list still loads.
       try {
-        const recordsCount = await this.getRecordsCountUseCase.call(kod, lastDay, firstDay);
+        const recordsCount = await this.getRecordsCountUseCase.call(doctorKod, lastDay, firstDay);
         emit(this.state.copyWith({ recordsCount }));
       } catch (error) {
         log('calendar', `----- getRecordsCountUseCase error: ${errorText(error)}`);
       }
-      const records = await this.getRecordsUseCase.call(dayParameter(new Date()), kod, password, login);
+      const records = await this.getRecordsUseCase.call(this.dayOnShow ?? dayParameter(new Date()), doctorKod, password, login);
       emit(this.state.copyWith({ recordList: sortByTimeStart(records), status: CalendarStatus.success }));
     } catch (error) {
       emit(this.state.copyWith({ status: CalendarStatus.error, message: shownMessage(error) }));
@@ -68,10 +73,11 @@ export class CalendarBloc extends Bloc<CalendarEvent, CalendarState> {
   }
 
   private async _getRecordsByDate(event: GetRecordsByDateEvent, emit: Emitter<CalendarState>): Promise<void> {
+    this.dayOnShow = event.date;
     emit(this.state.copyWith({ status: CalendarStatus.loading }));
     try {
-      const { kod, login, password } = await this.readCredentials();
-      const records = await this.getRecordsUseCase.call(event.date, kod, password, login);
+      const { doctorKod, login, password } = await this.readCredentials();
+      const records = await this.getRecordsUseCase.call(event.date, doctorKod, password, login);
       emit(this.state.copyWith({ recordList: sortByTimeStart(records), status: CalendarStatus.success }));
     } catch (error) {
       emit(this.state.copyWith({ status: CalendarStatus.error, message: shownMessage(error) }));

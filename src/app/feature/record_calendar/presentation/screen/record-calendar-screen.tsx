@@ -10,8 +10,9 @@ import { GetRecordByIdEvent } from '@app/feature/record/presentation/bloc/record
 import type { SimpleRecord } from '@app/feature/shared/domain/model/simple-record';
 import { DashLine } from '@app/feature/shared/presentation/components/dash-line';
 import { RecordCard } from '@app/feature/shared/presentation/components/record-card';
+import { ErrorSection } from '@app/feature/shared/presentation/components/error-section';
 import { CalendarBloc, dayParameter } from '../bloc/calendar-bloc';
-import { GetRecordsByDateEvent } from '../bloc/calendar-event';
+import { GetRecordsByDateEvent, LoadCalendarEvent } from '../bloc/calendar-event';
 import { CalendarStatus, type CalendarState } from '../bloc/calendar-state';
 import { CalendarLoadingSection } from '../component/calendar-loading-section';
 import { RecordMonthCalendar } from '../component/record-month-calendar';
@@ -20,14 +21,14 @@ import './record-calendar-screen.css';
 
 const longDate = new Intl.DateTimeFormat('ru', { day: 'numeric', month: 'long', year: 'numeric' });
 
-function RecordList({ state, onOpen }: { state: CalendarState; onOpen: (record: SimpleRecord) => void }) {
+function RecordList({ state, onOpen, onRetry }: { state: CalendarState; onOpen: (record: SimpleRecord) => void; onRetry: () => void }) {
   switch (state.status) {
     case CalendarStatus.init:
       return null;
     case CalendarStatus.loading:
       return <CalendarLoadingSection />;
     case CalendarStatus.error:
-      return <p className="cal-message">{state.message}</p>;
+      return <ErrorSection message={state.message.trim()} onRetry={onRetry} />;
     case CalendarStatus.success:
       return state.recordList.length === 0 ? (
         <p className="cal-message">Записи отсутсвуют</p>
@@ -84,6 +85,7 @@ export function RecordCalendarScreen() {
           <div className="cal-list">
             <RecordList
               state={state}
+              onRetry={() => bloc.add(selectedDay ? new GetRecordsByDateEvent(dayParameter(selectedDay)) : new LoadCalendarEvent())}
               onOpen={(record) => {
                 navigator.replace(routerPath(AppRouter.recordDetail), record.id);
                 recordBloc?.add(new GetRecordByIdEvent(record.id));

@@ -1,6 +1,5 @@
-import { ServerReportedException } from '@core/dio_client/dio-exception';
 import type { DioClient } from '@core/dio_client/dio-client';
-import { getResponseListFuncWrapper, runRequest, textOf, type Request } from '@core/dio_client/get-response-wrapper';
+import { getResponseListFuncWrapper, responseBody, runRequest, serverReportedFailure, type Request } from '@core/dio_client/get-response-wrapper';
 import { errorText, log } from '@core/log/log';
 import type { CacheManager } from '@core/platform/cache_manager/cache-manager';
 import { DateTimeIntervalDto } from '../model/date-time-interval-dto';
@@ -75,8 +74,8 @@ export class DoctorApiService {
   ): Promise<T> {
     const hit = await this.fromCache(key, decode);
     if (hit !== undefined) return hit;
-    const body = asMap((await runRequest(request)).data, 'response body');
-    if (body['error'] === true) throw new ServerReportedException(textOf(body['message']));
+    const body = responseBody(await runRequest(request));
+    if (body['error'] === true) throw serverReportedFailure(body, false);
     const payload = body[payloadKey];
     const result = decode(payload);
     await this.cacheManager.putFile(key, encoder.encode(JSON.stringify(payload)), { key, maxAgeMs: DOCTOR_CACHE_MAX_AGE_MS });

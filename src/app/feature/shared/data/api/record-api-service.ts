@@ -6,11 +6,12 @@ import {
   getResponseWithDataKeyFuncWrapper,
   getStringResponseFuncWrapper,
   getVoidResponseFuncWrapper,
+  responseBody,
 } from '@core/dio_client/get-response-wrapper';
 import { CabinetDto } from '../model/cabinet-dto';
 import { DateTimeIntervalDto } from '../model/date-time-interval-dto';
 import { DetailRecordDto } from '../model/detail-record-dto';
-import { asMap, optTextList } from '@core/json/json-decode';
+import { optTextList } from '@core/json/json-decode';
 import type { NewRecordAndPacientDto } from '../model/new-record-and-pacient-dto';
 import type { NewRecordDto } from '../model/new-record-dto';
 import { RecordCountWrapperDto } from '../model/record-count-wrapper-dto';
@@ -48,7 +49,7 @@ export class RecordApiService {
       throw error;
     }
     if (response.statusCode !== 200) return record;
-    return record.addFiles(optTextList(asMap(response.data, 'response body'), 'files'));
+    return record.addFiles(optTextList(responseBody(response), 'files'));
   }
 
   startRecord(id: string, password: string, user: string): Promise<void> {

@@ -1,6 +1,5 @@
-import { ServerReportedException } from '@core/dio_client/dio-exception';
 import type { DioClient, FormMap } from '@core/dio_client/dio-client';
-import { runRequest, textOf } from '@core/dio_client/get-response-wrapper';
+import { responseBody, runRequest, serverReportedFailure } from '@core/dio_client/get-response-wrapper';
 import { asMap, reqText } from '@core/json/json-decode';
 
 /**
@@ -29,10 +28,8 @@ export class RecordLockApiService {
   }
 
   private async status(path: string, data: FormMap): Promise<string> {
-    const body = asMap((await runRequest(() => this.client.post(path, { data }))).data, 'response body');
-    if (body['error'] === true) {
-      throw new ServerReportedException(`${textOf(body['message'])}|${textOf(body['description'])}`);
-    }
+    const body = responseBody(await runRequest(() => this.client.post(path, { data })));
+    if (body['error'] === true) throw serverReportedFailure(body, true);
     const result = asMap(asMap(body['resp'], '"resp"')['return'], '"return"');
     return reqText(result, 'Status');
   }

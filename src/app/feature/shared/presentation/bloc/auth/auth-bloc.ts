@@ -1,6 +1,7 @@
 import { Bloc, type Emitter } from '@core/bloc/bloc';
 import { errorText, log } from '@core/log/log';
 import type { ClearCachedDataUseCase } from '../../../domain/usecase/clear-cached-data-use-case';
+import { MissingDoctorCodeError, NO_DOCTOR_CODE_MESSAGE } from '../../../domain/model/missing-doctor-code-error';
 import type { LogInUseCase } from '../../../domain/usecase/log-in-use-case';
 import type { ReadDataFromSecureStorageUseCase } from '../../../domain/usecase/read-data-from-secure-storage-use-case';
 import type { WriteDataToSecureStorageUseCase } from '../../../domain/usecase/write-data-to-secure-storage-use-case';
@@ -8,8 +9,7 @@ import { AuthEvent, CheckAuthEvent, LogInEvent, LogOutEvent } from './auth-event
 import { AuthState, ErrorAuthState, InitAuthState, LoadedAuthState, LoadingAuthState } from './auth-state';
 import { SecureKey } from '../../../domain/model/secure-key';
 
-/** Shown when the server accepts the credentials but names no doctor. */
-export const NO_DOCTOR_CODE_MESSAGE = 'Сервер не вернул код врача. Попробуйте войти ещё раз';
+export { NO_DOCTOR_CODE_MESSAGE };
 
 /**
  * The text shown to the doctor for a failure: server-reported sign-in
@@ -20,13 +20,6 @@ export function authErrorMessage(error: unknown): string {
   const pieces = errorText(error).split('|');
   const piece = pieces.length >= 2 ? pieces[1] : pieces[0];
   return piece.replace('Exception:', '');
-}
-
-/** Thrown when a sign-in answer carries no usable doctor code. */
-class MissingDoctorCodeError extends Error {
-  override toString(): string {
-    return NO_DOCTOR_CODE_MESSAGE;
-  }
 }
 
 /** Whether a doctor is signed in, decided by a non-empty stored doctor code. */
@@ -46,8 +39,8 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   private async _checkAuth(emit: Emitter<AuthState>): Promise<void> {
     emit(new LoadingAuthState());
     try {
-      const kod = await this.readDataFromSecureStorageUseCase.call(SecureKey.doktorKod);
-      emit(new LoadedAuthState(kod !== ''));
+      const doctorKod = await this.readDataFromSecureStorageUseCase.call(SecureKey.doktorKod);
+      emit(new LoadedAuthState(doctorKod !== ''));
     } catch (error) {
       log('auth', `----- _checkAuth error: ${errorText(error)}`);
       emit(new ErrorAuthState(authErrorMessage(error)));
@@ -57,11 +50,11 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   private async _logIn(event: LogInEvent, emit: Emitter<AuthState>): Promise<void> {
     emit(new LoadingAuthState());
     try {
-      const kod = await this.logInUseCase.call(event.login, event.password);
+      const doctorKod = await this.logInUseCase.call(event.login, event.password);
       // A missing "Kod" arrives as the text "null"; storing it would sign
       // the doctor in under a code that every later request would reject.
-      if (kod === '' || kod === 'null') throw new MissingDoctorCodeError();
-      await this.writeDataToSecureStorageUseCase.call(SecureKey.doktorKod, kod);
+      if (doctorKod === '' || doctorKod === 'null') throw new MissingDoctorCodeError();
+      await this.writeDataToSecureStorageUseCase.call(SecureKey.doktorKod, doctorKod);
       await this.writeDataToSecureStorageUseCase.call(SecureKey.doktorLogin, event.login);
       await this.writeDataToSecureStorageUseCase.call(SecureKey.doktorPassword, event.password);
       emit(new LoadedAuthState(true));

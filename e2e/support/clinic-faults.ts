@@ -1,0 +1,37 @@
+import type { BrowserContext } from 'playwright-core';
+import { clinicOrigin } from './app-page';
+
+/**
+ * Faults on one browser context's clinic API requests. The stand-in's own
+ * fault injection is shared by every test file running against it, so a fault
+ * on a path every sign-in requests (/records, /doctors) would be taken by
+ * whichever page asks first; these stay inside the test's own context.
+ */
+export type ClinicFault = '500' | 'html';
+
+/**
+ * Answers every request of the context to `path` (of `method` only, when
+ * given) with the fault until the returned function is called.
+ */
+export async function failClinic(context: BrowserContext, path: string, fault: ClinicFault, method?: string): Promise<() => Promise<void>> {
+  const url = `${clinicOrigin}/api/v1${path}`;
+  await context.route(url, (route) => {
+    const sent = route.request().method();
+    if (sent === 'OPTIONS' || (method !== undefined && sent !== method)) return route.continue();
+    return fault === '500'
+      ? route.fulfill({
+          status: 500,
+          contentType: 'application/json',
+          headers: { 'Access-Control-Allow-Origin': '*' },
+          body: JSON.stringify({ error: true, message: 'Внутренняя ошибка сервера', description: 'Сбой задан для проверки' }),
+        })
+      : // a proxy's page instead of the API's answer
+        route.fulfill({
+          status: 200,
+          contentType: 'text/html',
+          headers: { 'Access-Control-Allow-Origin': '*' },
+          body: '<html><body><h1>Bad Gateway</h1></body></html>',
+        });
+  });
+  return () => context.unroute(url);
+}

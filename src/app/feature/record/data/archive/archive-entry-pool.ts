@@ -1,0 +1,219 @@
+import type { FileSystem } from '@core/platform/fs/file-system';
+import { openPart } from './archive-files';
+import type { ArchiveEntryEncoder } from './build-material-archive';
+import {
+  DEFLATE_SLICES_FROM,
+  encodeDeflatedEntryInSlices,
+  encodeStoredEntryInSlices,
+  type DeflatedSlice,
+  type DeflateSliceJob,
+  EntryPart,
+  type ArchiveEntryJob,
+  type EncodedArchiveEntry,
+  type EncryptedArchiveEntry,
+  type StoredSliceJob,
+} from './encode-archive-entry';
+
+type SliceResult = { ciphertext: Uint8Array; crc32: number; length: number };
+
+export type ArchiveEntryMessage =
+  | { id: number; job: Pick<ArchiveEntryJob, 'sourcePath' | 'password'> }
+  | { id: number; slice: StoredSliceJob; spare?: ArrayBuffer }
+  | { id: number; deflate: DeflateSliceJob }
+  /** Ciphertext bytes written, so the worker may send more. */
+  | { id: number; ack: number };
+
+export type ArchiveEntryAnswer =
+  | { id: number; begin: { authKey: Uint8Array; head: Uint8Array } }
+  | { id: number; chunk: Uint8Array }
+  | { id: number; bytes: number }
+  | { id: number; entry: EncryptedArchiveEntry }
+  | { id: number; sliced: SliceResult }
+  | { id: number; deflated: DeflatedSlice }
+  | { id: number; error: string };
+
+type WaitingSlice =
+  | { readonly slice: StoredSliceJob; resolve(result: SliceResult): void; reject(error: Error): void }
+  | { readonly deflate: DeflateSliceJob; resolve(result: DeflatedSlice): void; reject(error: Error): void };
+
+interface Waiting {
+  readonly job: ArchiveEntryJob;
+  readonly onBytes: (bytes: number) => void;
+  resolve(entry: EncodedArchiveEntry): void;
+  reject(error: Error): void;
+}
+
+interface Running extends Waiting {
+  readonly worker: Worker;
+  part: EntryPart | null;
+  /** Part writes in arrival order. */
+  chain: Promise<unknown>;
+  failed: boolean;
+}
+
+/**
+ * Entry encoders in workers of their own. A media file is cut into slices
+ * that the workers encrypt side by side, a large file of anything else into
+ * slices they deflate side by side; a small one is read, deflated and
+ * encrypted by one worker. Either way the ciphertext comes back here, where it
+ * is authenticated and written to the entry's part file in order, so even a
+ * single large video uses several cores. Workers start as work needs them
+ * and end with close().
+ */
+export class ArchiveEntryPool {
+  private readonly idle: Worker[] = [];
+  private readonly all: Worker[] = [];
+  private readonly queue: Array<Waiting | WaitingSlice> = [];
+  private readonly running = new Map<number, Running>();
+  private readonly slicing = new Map<number, WaitingSlice & { worker: Worker }>();
+  private nextId = 0;
+  /** Written slice buffers, handed out again with later slices. */
+  private readonly spares: ArrayBuffer[] = [];
+
+  constructor(
+    readonly size: number,
+    private readonly fs: FileSystem,
+  ) {}
+
+  readonly encode: ArchiveEntryEncoder = async (job, onBytes) => {
+    const stored = await encodeStoredEntryInSlices(job, this.fs, this.encryptSlice, this.size + 1, onBytes, (buffer) => {
+      if (this.spares.length <= this.size) this.spares.push(buffer);
+    });
+    if (stored) return stored;
+    if ((await this.fs.size(job.sourcePath)) > DEFLATE_SLICES_FROM) {
+      return encodeDeflatedEntryInSlices(job, this.fs, this.deflateSlice, this.size + 1, onBytes);
+    }
+    return new Promise((resolve, reject) => {
+      this.queue.push({ job, onBytes, resolve, reject });
+      this.dispatch();
+    });
+  };
+
+  private readonly deflateSlice = (deflate: DeflateSliceJob) =>
+    new Promise<DeflatedSlice>((resolve, reject) => {
+      this.queue.push({ deflate, resolve, reject });
+      this.dispatch();
+    });
+
+  private readonly encryptSlice = (slice: StoredSliceJob) =>
+    new Promise<SliceResult>((resolve, reject) => {
+      this.queue.push({ slice, resolve, reject });
+      this.dispatch();
+    });
+
+  private dispatch(): void {
+    while (this.queue.length > 0) {
+      const worker = this.idle.pop() ?? (this.all.length < this.size ? this.spawn() : null);
+      if (!worker) return;
+      const waiting = this.queue.shift()!;
+      const id = this.nextId++;
+      if ('slice' in waiting) {
+        this.slicing.set(id, { ...waiting, worker });
+        const spare = this.spares.pop();
+        worker.postMessage({ id, slice: waiting.slice, spare } satisfies ArchiveEntryMessage, spare ? [spare] : []);
+        continue;
+      }
+      if ('deflate' in waiting) {
+        this.slicing.set(id, { ...waiting, worker });
+        worker.postMessage({ id, deflate: waiting.deflate } satisfies ArchiveEntryMessage);
+        continue;
+      }
+      this.running.set(id, { ...waiting, worker, part: null, chain: Promise.resolve(), failed: false });
+      const { sourcePath, password } = waiting.job;
+      worker.postMessage({ id, job: { sourcePath, password } } satisfies ArchiveEntryMessage);
+    }
+  }
+
+  private fail(id: number, error: Error): void {
+    const run = this.running.get(id);
+    if (!run || run.failed) return;
+    run.failed = true;
+    run.chain = run.chain
+      .catch(() => undefined)
+      .then(() => run.part?.abort())
+      .finally(() => {
+        this.running.delete(id);
+        run.reject(error);
+      });
+  }
+
+  private answer(worker: Worker, answer: ArchiveEntryAnswer): void {
+    const id = answer.id;
+    const slice = this.slicing.get(id);
+    if (slice) {
+      this.slicing.delete(id);
+      this.release(worker);
+      if ('sliced' in answer && 'slice' in slice) slice.resolve(answer.sliced);
+      else if ('deflated' in answer && 'deflate' in slice) slice.resolve(answer.deflated);
+      else slice.reject(new Error('error' in answer ? answer.error : 'The archive entry worker answered out of turn'));
+      return;
+    }
+    const run = this.running.get(id);
+    if (!run || run.failed) return;
+    const then = (step: () => Promise<unknown>) => {
+      run.chain = run.chain.then(step);
+      run.chain.catch((error: unknown) => this.fail(id, error instanceof Error ? error : new Error(String(error))));
+    };
+    if ('bytes' in answer) return run.onBytes(answer.bytes);
+    if ('begin' in answer) {
+      return then(async () => {
+        run.part = new EntryPart(await openPart(this.fs, run.job.partPath));
+        await run.part.begin(answer.begin.authKey, answer.begin.head);
+      });
+    }
+    if ('chunk' in answer) {
+      return then(async () => {
+        await run.part!.push(answer.chunk);
+        worker.postMessage({ id, ack: answer.chunk.length } satisfies ArchiveEntryMessage);
+      });
+    }
+    if ('error' in answer) {
+      this.release(worker);
+      return this.fail(id, new Error(answer.error));
+    }
+    if (!('entry' in answer)) return;
+    then(async () => {
+      const storedSize = await run.part!.finish();
+      this.running.delete(id);
+      this.release(worker);
+      run.resolve({ ...answer.entry, storedSize });
+    });
+  }
+
+  private release(worker: Worker): void {
+    if (this.all.includes(worker)) this.idle.push(worker);
+    this.dispatch();
+  }
+
+  private spawn(): Worker {
+    const worker = new Worker(new URL('./archive-entry.worker.ts', import.meta.url), { type: 'module' });
+    this.all.push(worker);
+    worker.onmessage = (event: MessageEvent<ArchiveEntryAnswer>) => this.answer(worker, event.data);
+    worker.onerror = (event) => {
+      event.preventDefault();
+      // A broken worker takes no more entries.
+      worker.terminate();
+      this.all.splice(this.all.indexOf(worker), 1);
+      const failure = new Error(`The archive entry worker failed: ${event.message}`);
+      for (const [id, run] of this.running) if (run.worker === worker) this.fail(id, failure);
+      for (const [id, slice] of this.slicing) {
+        if (slice.worker !== worker) continue;
+        this.slicing.delete(id);
+        slice.reject(failure);
+      }
+      this.dispatch();
+    };
+    return worker;
+  }
+
+  close(): void {
+    for (const worker of this.all) worker.terminate();
+    this.all.length = 0;
+    this.idle.length = 0;
+    for (const waiting of this.queue) waiting.reject(new Error('The archive entry pool was closed'));
+    this.queue.length = 0;
+    for (const id of [...this.running.keys()]) this.fail(id, new Error('The archive entry pool was closed'));
+    for (const slice of this.slicing.values()) slice.reject(new Error('The archive entry pool was closed'));
+    this.slicing.clear();
+  }
+}

@@ -1,0 +1,147 @@
+import { pathSegments, type FileSystem } from '@core/platform/fs/file-system';
+import { OpfsFileSystem } from '@core/platform/fs/opfs-file-system';
+
+/** A file being written from its start; nothing of it counts until close(). */
+export interface ByteSink {
+  /** write() is done with the bytes when it returns, so their buffer may be filled again. */
+  readonly copies: boolean;
+  write(bytes: Uint8Array): Promise<void>;
+  close(): Promise<void>;
+  /** Gives up; the file is left empty or as it was. */
+  abort(): Promise<void>;
+}
+
+interface SyncAccessHandle {
+  read(buffer: Uint8Array, options: { at: number }): number;
+  write(buffer: Uint8Array, options: { at: number }): number;
+  truncate(size: number): void;
+  getSize(): number;
+  flush(): void;
+  close(): void;
+}
+type SyncFileHandle = FileSystemFileHandle & { createSyncAccessHandle(): Promise<SyncAccessHandle> };
+
+/**
+ * Synchronous access handles write OPFS files at disk speed, against about
+ * 100 MB/s through writable streams; they exist in dedicated workers only.
+ */
+function syncAccess(fs: FileSystem): boolean {
+  return fs instanceof OpfsFileSystem && typeof FileSystemFileHandle !== 'undefined' && 'createSyncAccessHandle' in FileSystemFileHandle.prototype;
+}
+
+async function directoryOf(path: string, create: boolean): Promise<{ dir: FileSystemDirectoryHandle; name: string }> {
+  const segments = pathSegments(path);
+  const name = segments.pop()!;
+  let dir = await navigator.storage.getDirectory();
+  for (const segment of segments) dir = await dir.getDirectoryHandle(segment, { create });
+  return { dir, name };
+}
+
+async function fileHandle(path: string, create: boolean): Promise<{ dir: FileSystemDirectoryHandle; file: SyncFileHandle }> {
+  const { dir, name } = await directoryOf(path, create);
+  return { dir, file: (await dir.getFileHandle(name, { create })) as SyncFileHandle };
+}
+
+class SyncSink implements ByteSink {
+  readonly copies = true;
+  private at = 0;
+  /** durable: flushed to disk on close (the archive); scratch parts are not. */
+  constructor(
+    private readonly handle: SyncAccessHandle,
+    private readonly durable: boolean,
+  ) {
+    handle.truncate(0);
+  }
+  async write(bytes: Uint8Array): Promise<void> {
+    for (let done = 0; done < bytes.length; ) done += this.handle.write(bytes.subarray(done), { at: this.at + done });
+    this.at += bytes.length;
+  }
+  async close(): Promise<void> {
+    if (this.durable) this.handle.flush();
+    this.handle.close();
+  }
+  async abort(): Promise<void> {
+    this.handle.truncate(0);
+    this.handle.close();
+  }
+}
+
+class StreamSink implements ByteSink {
+  readonly copies = false;
+  constructor(private readonly writer: WritableStreamDefaultWriter<Uint8Array>) {}
+  write(bytes: Uint8Array): Promise<void> {
+    return this.writer.write(bytes);
+  }
+  close(): Promise<void> {
+    return this.writer.close();
+  }
+  abort(): Promise<void> {
+    return this.writer.abort().catch(() => undefined);
+  }
+}
+
+/** Writes a scratch file (an entry's part), replacing what was there. */
+export async function openPart(fs: FileSystem, path: string): Promise<ByteSink> {
+  if (syncAccess(fs)) return new SyncSink(await (await fileHandle(path, true)).file.createSyncAccessHandle(), false);
+  return new StreamSink((await fs.openWrite(path)).getWriter());
+}
+
+/** Copies a whole file into a sink in large slices. */
+export async function copyFile(fs: FileSystem, path: string, sink: ByteSink): Promise<number> {
+  if (syncAccess(fs)) {
+    const handle = await (await fileHandle(path, false)).file.createSyncAccessHandle();
+    try {
+      const size = handle.getSize();
+      // The sink here is a synchronous handle too, done with a buffer once write() returns.
+      const whole = new Uint8Array(Math.min(COPY_SLICE, size));
+      for (let at = 0; at < size; ) {
+        const buffer = whole.subarray(0, Math.min(COPY_SLICE, size - at));
+        for (let got = 0; got < buffer.length; ) {
+          const n = handle.read(buffer.subarray(got), { at: at + got });
+          if (n === 0) throw new Error(`${path} ended at ${at + got} of ${size} bytes`);
+          got += n;
+        }
+        await sink.write(buffer);
+        at += buffer.length;
+      }
+      return size;
+    } finally {
+      handle.close();
+    }
+  }
+  const file = await fs.readFile(path);
+  const read = (at: number) => file.slice(at, Math.min(at + COPY_SLICE, file.size)).arrayBuffer();
+  let next = read(0);
+  for (let at = 0; at < file.size; at += COPY_SLICE) {
+    const bytes = new Uint8Array(await next);
+    if (at + COPY_SLICE < file.size) next = read(at + COPY_SLICE);
+    await sink.write(bytes);
+  }
+  return file.size;
+}
+
+const COPY_SLICE = 4 << 20;
+
+/**
+ * The archive: written beside its place and moved there when complete, so a
+ * failed build never replaces the previous archive.
+ */
+export async function openArchive(fs: FileSystem, path: string, scratchPath: string): Promise<ByteSink> {
+  if (!syncAccess(fs)) return new StreamSink((await fs.openWrite(path)).getWriter());
+  const scratch = await fileHandle(scratchPath, true);
+  const sink = new SyncSink(await scratch.file.createSyncAccessHandle(), true);
+  return {
+    copies: true,
+    write: (bytes) => sink.write(bytes),
+    async close() {
+      await sink.close();
+      const target = await directoryOf(path, true);
+      // Moving over the old archive replaces it in one step.
+      await (scratch.file as unknown as { move(dir: FileSystemDirectoryHandle, name: string): Promise<void> }).move(target.dir, target.name);
+    },
+    async abort() {
+      await sink.abort();
+      await scratch.dir.removeEntry(pathSegments(scratchPath).at(-1)!).catch(() => undefined);
+    },
+  };
+}
