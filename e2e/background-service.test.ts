@@ -1,8 +1,11 @@
+import { randomBytes } from 'node:crypto';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { FaultSpec } from '../standin/src/fault-injector';
 import { StandinControl } from '../standin/src/standin-control';
+import { settledScreenshot, signedInPage, tab } from './support/app-page';
 import { launchBrowser, phoneContext } from './support/browser';
 import {
   aesArchive,
@@ -119,32 +122,6 @@ describe('background service in the service worker', () => {
     expect(lines).toEqual(expect.arrayContaining(['check_service: successful', 'background_service: ------ delte upload']));
   });
 
-  // Chromium sends a POST again once when a reused connection drops before
-  // any answer, so a dropped connection is injected more than once and what
-  // is left of it is used up before the next hand-over.
-  it.each([
-    ['answered with 500', { status: 500, times: 1 }],
-    ['cut off mid-transfer', { drop: true, times: 3 }],
-  ])('keeps everything of an upload %s, shows "Ошибка", and a later hand-over succeeds', async (_, fault) => {
-    const page = await freshPage();
-    const [id, otherId] = [ids[2]!, ids[3]!];
-    const filePath = await handOverMaterials(page, id, otherId);
-    const filesBefore = (await control.record(id)).files;
-    await control.injectFault({ path: '/records/save_zip', ...fault });
-
-    await upload(page, filePath);
-    await outcome(page, id, 'Ошибка');
-    expect(await listOpfs(page, DIR)).toEqual([`${id}.zip`, 'AUDIO_20240302_091600.mp3', 'VIDEO_other.mp4', 'record_image_20240302_091507.jpg']);
-    expect(await workerRows(page)).toHaveLength(3);
-    expect((await control.record(id)).files).toEqual(filesBefore);
-    await expect.poll(() => isRunning(page), { timeout: 10_000 }).toBe(false);
-    await useUpFaults('/records/save_zip');
-
-    await upload(page, filePath);
-    await outcome(page, id, 'Завершена');
-    expect(await listOpfs(page, DIR)).toEqual(['VIDEO_other.mp4']);
-  });
-
   it('shows nothing for an "upload" of a missing file and stops at the next tick', async () => {
     const page = await freshPage();
     expect(await startService(page)).toBe(true);
@@ -176,6 +153,151 @@ describe('background service in the service worker', () => {
   });
 });
 
+// Every fault an upload meets on a phone. The app under test is built with a
+// 3 s stall timeout and 3 s retry pauses.
+const PHOTO = 'record_image_20240302_091507.jpg';
+const AUDIO = 'AUDIO_20240302_091600.mp3';
+
+
+/** An appointment's archive (large enough to be cut mid-body) and its two materials, as a finish leaves them. */
+async function handOverLargeMaterials(page: Page, id: string): Promise<string> {
+  const photo = new Uint8Array(randomBytes(400_000));
+  const audio = new Uint8Array(randomBytes(20_000));
+  await writeOpfsFile(page, `${DIR}/${id}.zip`, await aesArchive(await archivePassword(), { [PHOTO]: photo, [AUDIO]: audio }));
+  await writeOpfsFile(page, `${DIR}/${PHOTO}`, photo);
+  await writeOpfsFile(page, `${DIR}/${AUDIO}`, audio);
+  const date = await localStamp(page);
+  await insertMaterial(page, id, `${DIR}/${PHOTO}`, 'image', date);
+  await insertMaterial(page, id, `${DIR}/${AUDIO}`, 'audio', date);
+  return `${DIR}/${id}.zip`;
+}
+
+const uploadNotice = async (page: Page, id: string) =>
+  (await shownNotifications(page)).find((n) => n.tag === `upload:${id}`)?.body ?? '';
+
+/** Waits until the stand-in holds a new upload open (one beyond `before` requests), so that a cut lands mid-transfer. */
+async function uploadUnderway(before: number) {
+  await expect
+    .poll(async () => (await control.requests({ path: '/records/save_zip' })).slice(before).some((r) => r.outcome === 'pending'), {
+      timeout: 15_000,
+    })
+    .toBe(true);
+}
+
+interface FaultCase {
+  fault?: FaultSpec;
+  offline?: boolean;
+  /** Stop every service worker mid-upload (as the browser does when short of memory), then open the app again. */
+  stopWorkers?: boolean;
+  /** Close the app mid-upload and open it only after the retry had time to deliver. */
+  closePage?: boolean;
+}
+
+const save = '/records/save_zip';
+const cases: Array<[string, FaultCase]> = [
+  // Two failures in a row, so that "Ошибка" stays up for two retry pauses.
+  ['answered 500', { fault: { path: save, status: 500, times: 2 } }],
+  ['answered 503', { fault: { path: save, status: 503, times: 2 } }],
+  ['cut off mid-body', { fault: { path: save, dropAfterBytes: 100_000, times: 3 } }],
+  ['with the server out of reach', { offline: true }],
+  ['to a server that never answers', { fault: { path: save, hang: true, times: 2 } }],
+  ['with the service worker stopped mid-upload', { fault: { path: save, delayMs: 8000 }, stopWorkers: true }],
+  ['with the app closed mid-upload', { fault: { path: save, hang: true }, closePage: true }],
+];
+
+describe('an upload that meets a fault', () => {
+  let context: BrowserContext | undefined;
+  afterAll(() => context?.close());
+
+  it.each(cases.map(([name, c], i) => [name, c, i] as const))(
+    '%s keeps everything until a 200, says "Ошибка", and the automatic retry delivers it once cleared',
+    async (_, c, i) => {
+      await context?.close();
+      context = await phoneContext(browser, ['notifications']);
+      let page = await openControlledPage(context, appUrl);
+      const id = ids[10 + i]!;
+      const filePath = await handOverLargeMaterials(page, id);
+      const filesBefore = (await control.record(id)).files;
+      const requestsBefore = (await control.requests({ path: save })).length;
+      if (c.fault) await control.injectFault(c.fault);
+      if (c.offline) await context.setOffline(true);
+
+      await upload(page, filePath);
+
+      if (c.stopWorkers) {
+        await uploadUnderway(requestsBefore);
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('ServiceWorker.enable');
+        await cdp.send('ServiceWorker.stopAllWorkers');
+        await cdp.detach();
+        // The doctor opens the app again.
+        await page.reload();
+      }
+      if (c.closePage) {
+        await uploadUnderway(requestsBefore);
+        await page.close();
+        await expect.poll(async () => (await control.record(id)).files, { timeout: 30_000 }).toEqual([PHOTO, AUDIO]);
+        page = await openControlledPage(context, appUrl);
+      } else {
+        await expect.poll(() => uploadNotice(page, id), { timeout: 30_000, interval: 100 }).toMatch(/^Ошибка(\nСледующая попытка в \d\d:\d\d)?$/);
+        // Nothing deleted before the server said 200.
+        expect(await listOpfs(page, DIR)).toEqual(expect.arrayContaining([`${id}.zip`, AUDIO, PHOTO]));
+        expect((await workerRows(page)).filter((r) => String(r.record_id) === id)).toHaveLength(2);
+        expect((await control.record(id)).files).toEqual(filesBefore);
+        if (c.offline) await context.setOffline(false);
+        await useUpFaults(save);
+      }
+
+      await expect.poll(() => uploadNotice(page, id), { timeout: 30_000 }).toBe('Завершена');
+      expect(await listOpfs(page, DIR)).toEqual([]);
+      expect((await workerRows(page)).filter((r) => String(r.record_id) === id)).toEqual([]);
+      expect((await control.record(id)).files).toEqual([PHOTO, AUDIO]);
+      expect((await control.record(id)).uploads).toHaveLength(1);
+    },
+  );
+});
+
+describe('the list of appointments not sent', () => {
+  it('shows "Не отправлено: 2 приема" on the profile; the list sends one and deletes the other after a confirmation', async () => {
+    const context = await phoneContext(browser, ['notifications']);
+    const page = await signedInPage(context);
+    const [sendId, dropId] = [ids[20]!, ids[21]!];
+    // The server refuses for now, so both stay waiting while the doctor looks.
+    await control.injectFault({ path: save, status: 500, times: 40 });
+    await handOverLargeMaterials(page, sendId);
+    const dropArchive = await aesArchive(await archivePassword(), { 'VIDEO_20240302_101010.mp4': bytes(5000, 5) });
+    await writeOpfsFile(page, `${DIR}/${dropId}.zip`, dropArchive);
+    await writeOpfsFile(page, `${DIR}/VIDEO_20240302_101010.mp4`, bytes(5000, 5));
+    await insertMaterial(page, dropId, `${DIR}/VIDEO_20240302_101010.mp4`, 'video', await localStamp(page));
+
+    await tab(page, 'Профиль').click();
+    const line = page.getByRole('button', { name: 'Не отправлено: 2 приема' });
+    await line.waitFor();
+    await settledScreenshot(page, 'profile-unsent-line');
+    await line.click();
+    const dropCard = page.getByRole('region', { name: `Прием ${dropId}` });
+    const sendCard = page.getByRole('region', { name: `Прием ${sendId}` });
+    await expect.poll(() => sendCard.getByText(/^Архив: \d+\.\d K?B$/).isVisible()).toBe(true);
+    await expect.poll(() => dropCard.getByText(/^Архив: \d+\.\d K?B$/).isVisible()).toBe(true);
+    await settledScreenshot(page, 'unsent-list');
+
+    await dropCard.getByRole('button', { name: 'Удалить' }).click();
+    await page.getByText(`Фото, видео и записи приема ${dropId} будут удалены с телефона и не попадут на сервер.`).waitFor();
+    await settledScreenshot(page, 'unsent-delete-confirmation');
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Удалить' }).click();
+    await expect.poll(() => dropCard.count()).toBe(0);
+    expect(await listOpfs(page, DIR)).toEqual([`${sendId}.zip`, AUDIO, PHOTO]);
+
+    await useUpFaults(save);
+    await sendCard.getByRole('button', { name: 'Отправить' }).click();
+    await page.getByText('Все материалы отправлены').waitFor({ timeout: 30_000 });
+    expect((await control.record(sendId)).files).toEqual([PHOTO, AUDIO]);
+    expect((await control.record(dropId)).files).toEqual([]);
+    expect(await listOpfs(page, DIR)).toEqual([]);
+    await context.close();
+  });
+});
+
 // In this file rather than its own: uploads share the stand-in's "/records/save_zip",
 // and the faults injected above must not meet this upload.
 describe('the appointment archive built in its worker in Chromium', () => {
@@ -195,6 +317,8 @@ describe('the appointment archive built in its worker in Chromium', () => {
         new Promise<unknown>((resolve) => {
           const worker = new Worker(url, { type: 'module' });
           worker.onmessage = (event) => {
+            // Progress reports come first; the answer is the last message.
+            if ('progress' in (event.data as object)) return;
             worker.terminate();
             resolve(event.data);
           };

@@ -20,6 +20,8 @@ export function serviceWorkerTestHooks(
           recording: (running && state?.recording) ?? false,
           rows: await MaterialDataBase.instance.getAllItems(),
         };
+      case 'markSent':
+        return MaterialDataBase.instance.markSent(args as string[]);
       case 'insertMaterial':
         return MaterialDataBase.instance.insetItem(new MaterialPathEntity(args as ConstructorParameters<typeof MaterialPathEntity>[0]));
       default:

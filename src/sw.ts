@@ -2,16 +2,19 @@
 import { cleanupOutdatedCaches, createHandlerBoundToURL, matchPrecache, precacheAndRoute, type PrecacheEntry as PrecacheEntryObject } from 'workbox-precaching';
 import { clientsClaim } from 'workbox-core';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
-import { onStart } from '@app/services/app_foreground_service/on-start';
+import { onStart, RESUME_UPLOADS_EVENT } from '@app/services/app_foreground_service/on-start';
 import type { ServiceState } from '@app/services/app_foreground_service/service-dependencies';
-import { serviceWorkerDependencies } from '@app/services/app_foreground_service/service-worker-dependencies';
+import { uploadNotificationId } from '@app/services/app_foreground_service/service-settings';
+import { serviceWorkerDependencies, UPLOAD_SYNC_TAG } from '@app/services/app_foreground_service/service-worker-dependencies';
 import { closeStaleServiceNotifications } from '@app/services/app_foreground_service/stale-notifications';
 import { errorText, log } from '@core/log/log';
 import { BackgroundServiceHost } from '@core/platform/background_service/service-worker-host';
 import { AppConfig, CONFIG_ASSET_PATH } from '@core/platform/config/app-config';
+import { fileSystem } from '@core/platform/fs/file-system';
 import { RegistrationNotifications } from '@core/platform/notifications/local-notifications';
 import { callbackDispatcher } from '@core/platform/periodic_task/callback-dispatcher';
 import { versionOf } from '@core/platform/service_worker/worker-version';
+import { materialDirectoryPath } from '@core/utils/file-util';
 import { serviceWorkerTestHooks } from './sw-test-hooks';
 
 declare const self: ServiceWorkerGlobalScope;
@@ -69,7 +72,54 @@ const backgroundService: BackgroundServiceHost = new BackgroundServiceHost(
     serviceState = onStart(service, serviceWorkerDependencies(self.registration, loadConfig));
   },
   testHooks,
+  async ({ cleanUp }, event) => {
+    if (cleanUp) await runCleanUp('app start');
+    await resumeWaitingUploads(event, true);
+  },
 );
+
+function runCleanUp(tag: string): Promise<void> {
+  return callbackDispatcher().then(
+    () => undefined,
+    (error: unknown) => log('periodic_task', `${tag} failed: ${errorText(error)}`),
+  );
+}
+
+/** Archives still in the materials folder are uploads the server has not confirmed. */
+async function waitingArchives(): Promise<string[]> {
+  return (await fileSystem().list(materialDirectoryPath())).filter((name) => name.endsWith('.zip'));
+}
+
+/**
+ * Hands the uploads still waiting to the service, starting it only when
+ * there are some; `now` when the app asks (start, connection back).
+ */
+async function resumeWaitingUploads(event: ExtendableEvent, now = false): Promise<void> {
+  try {
+    if ((await waitingArchives()).length === 0) return;
+    await backgroundService.deliver(event, RESUME_UPLOADS_EVENT, { now });
+  } catch (error) {
+    log('background_service', `waiting uploads not resumed: ${errorText(error)}`);
+  }
+}
+
+const SYNC_PATIENCE_MS = 4 * 60_000;
+
+// Background Sync wakes the worker once the connection is back (or again
+// after the browser stopped it mid-upload). The sync counts as done only
+// when nothing waits any more, so the browser wakes the worker again later.
+self.addEventListener('sync', (event) => {
+  const sync = event as ExtendableEvent & { tag?: string };
+  if (sync.tag !== UPLOAD_SYNC_TAG) return;
+  sync.waitUntil(
+    (async () => {
+      await resumeWaitingUploads(sync);
+      const deadline = Date.now() + SYNC_PATIENCE_MS;
+      while (backgroundService.isRunning && Date.now() < deadline) await new Promise((r) => setTimeout(r, 1000));
+      if ((await waitingArchives()).length > 0) throw new Error('uploads still waiting');
+    })(),
+  );
+});
 
 self.addEventListener('message', (event) => {
   const type: unknown = event.data?.type;
@@ -85,13 +135,14 @@ self.addEventListener('message', (event) => {
 // The periodic clean-up, whatever the tag.
 self.addEventListener('periodicsync', (event) => {
   const sync = event as ExtendableEvent & { tag?: string };
-  sync.waitUntil(
-    callbackDispatcher().catch((error: unknown) => log('periodic_task', `${sync.tag ?? ''} failed: ${errorText(error)}`)),
-  );
+  sync.waitUntil(runCleanUp(sync.tag ?? '').then(() => resumeWaitingUploads(sync)));
 });
 
 function dropStaleNotifications(): Promise<void> {
-  return closeStaleServiceNotifications(self.registration, new RegistrationNotifications(self.registration)).catch(
+  // An upload this worker already runs again is not stale.
+  const running = (tag: string) =>
+    backgroundService.isRunning && [...(serviceState?.uploads.keys() ?? [])].some((name) => uploadNotificationId(name.replace(/\.zip$/, '')) === tag);
+  return closeStaleServiceNotifications(self.registration, new RegistrationNotifications(self.registration), running).catch(
     (error: unknown) => log('background_service', `stale notifications: ${errorText(error)}`),
   );
 }

@@ -4,6 +4,10 @@ interface ImportMetaEnv {
   readonly VITE_CLINIC_API_URL?: string;
   readonly VITE_KNOWLEDGE_API_URL?: string;
   readonly VITE_KNOWLEDGE_ASSETS_URL?: string;
+  /** Upload stall timeout of the background service, in ms (tests shorten it). */
+  readonly VITE_UPLOAD_STALL_TIMEOUT_MS?: string;
+  /** Pauses between upload retries, in ms, comma-separated; the last repeats (tests shorten them). */
+  readonly VITE_UPLOAD_RETRY_PAUSES_MS?: string;
 }
 
 /** True in development and test builds: the service worker then answers the browser tests' requests. */

@@ -42,6 +42,9 @@ export default async function setup(project: TestProject) {
       VITE_CLINIC_API_URL: standin.clinicUrl,
       VITE_KNOWLEDGE_API_URL: standin.knowledgeUrl,
       VITE_KNOWLEDGE_ASSETS_URL: standin.knowledgeAssetsUrl,
+      // Failed uploads are retried and stalled ones given up within seconds.
+      VITE_UPLOAD_STALL_TIMEOUT_MS: '3000',
+      VITE_UPLOAD_RETRY_PAUSES_MS: '3000',
     },
   });
   const app = await serveStatic(DIST);

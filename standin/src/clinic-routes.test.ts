@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { execFileSync } from 'node:child_process';
 import { BlobWriter, TextReader, ZipWriter, configure } from '@zip.js/zip.js';
@@ -242,6 +243,14 @@ describe('materials upload', () => {
     const [logged] = await h.control.requests({ path: '/records/save_zip' });
     expect(logged!.upload).toMatchObject({ fieldName: 'zip_file', fileName: `${ID}.zip`, accepted: true });
     execFileSync('7z', ['t', `-p${pass}`, logged!.upload!.storedPath!], { stdio: 'pipe' });
+
+    // Sent again (a retry after a cut answer): the last archive replaces the first.
+    expect((await upload(await archive(pass, 'IMG_20240305_101900.jpg'), `${ID}.zip`)).status).toBe(200);
+    const stored = await h.control.record(ID);
+    expect(stored.files).toEqual(['IMG_20240305_101900.jpg', 'AUDIO_20240305_101700.m4a']);
+    expect(stored.uploads).toHaveLength(1);
+    expect(existsSync(logged!.upload!.storedPath!)).toBe(false);
+    expect(existsSync(stored.uploads[0]!.storedPath)).toBe(true);
   });
 
   it.each([

@@ -569,11 +569,18 @@ export function registerClinicRoutes(app: FastifyInstance, ctx: ClinicContext): 
         const storedName = `upload-${uploadId}.zip`;
         const stored = join(ctx.uploadsDir, storedName);
         await rename(incoming, stored);
+        // A second archive for the appointment (a retry after a cut answer)
+        // replaces the first, as the real server does.
+        const earlier = db()
+          .prepare('SELECT id, stored_name FROM uploads WHERE appointment_id = ? AND id <> ?')
+          .all(a.id, uploadId) as { id: number; stored_name: string }[];
         db().transaction(() => {
+          for (const e of earlier) db().prepare('DELETE FROM uploads WHERE id = ?').run(e.id);
           db().prepare('UPDATE uploads SET stored_name = ? WHERE id = ?').run(storedName, uploadId);
           db().prepare('DELETE FROM appointment_files WHERE appointment_id = ?').run(a.id);
           opened.entries.forEach((name, i) => db().prepare('INSERT INTO appointment_files VALUES (?, ?, ?)').run(a.id, name, i));
         })();
+        for (const e of earlier) if (e.stored_name) await rm(join(ctx.uploadsDir, e.stored_name), { force: true });
         if (log?.upload) Object.assign(log.upload, { storedPath: stored, accepted: true });
         return ok();
       } finally {

@@ -13,6 +13,8 @@ export interface FaultSpec {
   delayMs?: number;
   /** Destroy the connection without answering. */
   drop?: boolean;
+  /** Read this many bytes of the request body, then destroy the connection (a cut mid-upload). */
+  dropAfterBytes?: number;
   /** Never answer; the connection stays open until the client gives up or the server closes. */
   hang?: boolean;
   /** How many matching requests the fault applies to; 1 when not given. */
@@ -27,6 +29,7 @@ export interface ActiveFault extends Required<Pick<FaultSpec, 'path' | 'times'>>
   body: unknown;
   delayMs: number;
   drop: boolean;
+  dropAfterBytes: number | null;
   hang: boolean;
 }
 
@@ -48,6 +51,10 @@ export class FaultInjector {
     check(request.delayMs === undefined || (Number.isInteger(request.delayMs) && request.delayMs >= 0 && request.delayMs <= 600_000), 'delayMs is 0..600000');
     check(request.times === undefined || (Number.isInteger(request.times) && request.times >= 1 && request.times <= 10_000), 'times is 1..10000');
     check(!(request.drop && request.hang), 'drop and hang exclude each other');
+    check(
+      request.dropAfterBytes === undefined || (Number.isInteger(request.dropAfterBytes) && request.dropAfterBytes >= 0),
+      'dropAfterBytes is a byte count',
+    );
     const fault: ActiveFault = {
       id: this.nextId++,
       path: request.path,
@@ -57,6 +64,7 @@ export class FaultInjector {
       body: request.body,
       delayMs: request.delayMs ?? 0,
       drop: request.drop === true,
+      dropAfterBytes: request.dropAfterBytes ?? null,
       hang: request.hang === true,
       times: request.times ?? 1,
     };

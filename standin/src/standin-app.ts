@@ -197,6 +197,18 @@ export async function createStandinApp(options: AppOptions): Promise<FastifyInst
       request.raw.socket.destroy();
       return;
     }
+    if (fault.dropAfterBytes !== null) {
+      entry.outcome = 'dropped';
+      reply.hijack();
+      const limit = fault.dropAfterBytes;
+      let read = 0;
+      request.raw.on('data', (chunk: Buffer) => {
+        read += chunk.length;
+        if (read >= limit) request.raw.socket.destroy();
+      });
+      request.raw.on('end', () => request.raw.socket.destroy());
+      return;
+    }
     if (fault.hang) {
       entry.outcome = 'hung';
       reply.hijack();

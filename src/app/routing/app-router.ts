@@ -6,6 +6,7 @@ export enum AppRouter {
   profileUslugaCategory = 'profileUslugaCategory',
   profileCabinets = 'profileCabinets',
   profileDateIntervals = 'profileDateIntervals',
+  profilePendingUploads = 'profilePendingUploads',
   addNewRecord = 'addNewRecord',
   selectedUslugi = 'selectedUslugi',
   selectUslugaCategory = 'selectUslugaCategory',
@@ -39,6 +40,8 @@ export function routerPath(route: AppRouter): string {
       return child(AppRouter.profile, 'cabinets');
     case AppRouter.profileDateIntervals:
       return child(AppRouter.profile, 'date_intervals');
+    case AppRouter.profilePendingUploads:
+      return child(AppRouter.profile, 'unsent');
     case AppRouter.addNewRecord:
       return child(AppRouter.home, 'add_new_record_old');
     case AppRouter.selectedUslugi:

@@ -34,6 +34,9 @@ import { GetRecordsCountUseCase } from '@app/feature/shared/domain/usecase/get-r
 import { GetRecordsUseCase } from '@app/feature/shared/domain/usecase/get-records-use-case';
 import { ReadDataFromSecureStorageUseCase } from '@app/feature/shared/domain/usecase/read-data-from-secure-storage-use-case';
 import { locator } from '@app/service_locator/locator';
+import { DeleteRecordMaterialsUseCase } from '@app/feature/record/domain/usecase/delete-record-materials-use-case';
+import { GetPendingUploadsUseCase } from '@app/feature/record/domain/usecase/get-pending-uploads-use-case';
+import { PendingUploadsBloc } from '@app/feature/record/presentation/bloc/pending-uploads-bloc';
 import { AddMaterialUseCase } from '@app/feature/record/domain/usecase/add-material-use-case';
 import { BuildArchiveUseCase } from '@app/feature/record/domain/usecase/build-archive-use-case';
 import { GetRecordMaterialsUseCase } from '@app/feature/record/domain/usecase/get-record-materials-use-case';
@@ -88,6 +91,11 @@ export const shellBlocEntries: readonly ShellBlocEntry[] = [
           handOverArchive: locator.get(HandOverArchiveUseCase),
         },
       ),
+  },
+  {
+    type: PendingUploadsBloc,
+    create: () =>
+      new PendingUploadsBloc(locator.get(GetPendingUploadsUseCase), locator.get(HandOverArchiveUseCase), locator.get(DeleteRecordMaterialsUseCase)),
   },
   {
     type: ProfileBloc,

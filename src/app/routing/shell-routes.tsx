@@ -39,6 +39,7 @@ const examExecuteScreen = () => import('@app/feature/knowledge_base/presentation
 const examResultScreen = () => import('@app/feature/knowledge_base/presentation/screen/exam-result-screen');
 const profileScreen = () => import('@app/feature/profile/presentation/screen/profile-screen');
 const profileDateIntervalsScreen = () => import('@app/feature/profile/presentation/screen/profile-date-intervals-screen');
+const pendingUploadsScreen = () => import('@app/feature/record/presentation/screen/pending-uploads-screen');
 const profileCabinetsScreen = () => import('@app/feature/profile/presentation/screen/profile-cabinets-screen');
 const profileUslugaCategoryScreen = () => import('@app/feature/profile/presentation/screen/profile-usluga-category-screen');
 
@@ -81,4 +82,5 @@ export const shellRoutes: readonly ShellRoute[] = [
   { path: routerPath(AppRouter.profileDateIntervals), screen: screen(profileDateIntervalsScreen, 'ProfileDateIntervalsScreen') },
   { path: routerPath(AppRouter.profileCabinets), screen: screen(profileCabinetsScreen, 'ProfileCabinetsScreen') },
   { path: routerPath(AppRouter.profileUslugaCategory), screen: screen(profileUslugaCategoryScreen, 'ProfileUslugaCategoryScreen') },
+  { path: routerPath(AppRouter.profilePendingUploads), screen: screen(pendingUploadsScreen, 'PendingUploadsScreen') },
 ];

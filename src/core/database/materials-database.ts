@@ -10,6 +10,8 @@ const SCHEMA_VERSION = 1;
 const CREATE_MATERIALS =
   'CREATE TABLE materials(id INTEGER PRIMARY KEY NOT NULL, record_id INTEGER NOT NULL, path TEXT NOT NULL, type TEXT NOT NULL, date TEXT NOT NULL)';
 
+const CREATE_SENT_MATERIALS = 'CREATE TABLE IF NOT EXISTS sent_materials(path TEXT PRIMARY KEY NOT NULL)';
+
 /** "cart.db" in the databases folder, pages kept in IndexedDB. */
 export function openCartDatabase(): Promise<SqliteConnection> {
   return SqliteConnection.open(joinPath(DATABASES_DIRECTORY, MATERIALS_DATABASE_NAME), { storage: 'indexeddb', wasmUrl });
@@ -54,6 +56,9 @@ export class MaterialDataBase {
         await db.execute(CREATE_MATERIALS);
         await db.execute(`PRAGMA user_version = ${SCHEMA_VERSION}`);
       }
+      // Beside `materials`, which stays as it is: materials the server has
+      // confirmed whose deletion is still due.
+      await db.execute(CREATE_SENT_MATERIALS);
       await db.execute('COMMIT');
     } catch (error) {
       await db.execute('ROLLBACK').catch(() => undefined);
@@ -106,5 +111,22 @@ export class MaterialDataBase {
   async getAllItems(): Promise<SqlRow[]> {
     const db = await this.database();
     return db.select('SELECT * FROM materials ORDER BY id');
+  }
+
+  /** Notes materials the server has confirmed, before their files and rows go. */
+  async markSent(paths: readonly string[]): Promise<void> {
+    const db = await this.database();
+    for (const path of paths) await db.execute('INSERT OR IGNORE INTO sent_materials (path) VALUES (?)', [path]);
+  }
+
+  async unmarkSent(paths: readonly string[]): Promise<void> {
+    const db = await this.database();
+    for (const path of paths) await db.execute('DELETE FROM sent_materials WHERE path = ?', [path]);
+  }
+
+  /** Paths of confirmed materials whose deletion has not been finished. */
+  async sentPaths(): Promise<Set<string>> {
+    const db = await this.database();
+    return new Set((await db.select('SELECT path FROM sent_materials')).map((row) => String(row.path)));
   }
 }

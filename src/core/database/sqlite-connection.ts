@@ -64,8 +64,26 @@ export class SqliteConnection {
     return new SqliteConnection(sqlite3, db);
   }
 
+  /**
+   * Statements on one connection run one at a time: the asynchronous SQLite
+   * build is not re-entrant, and two callers of one context (the clean-up
+   * and an upload in the service worker) would otherwise interleave their
+   * steps and stall.
+   */
+  private queue: Promise<unknown> = Promise.resolve();
+
+  private serial<T>(work: () => Promise<T>): Promise<T> {
+    const result = this.queue.then(work, work);
+    this.queue = result.catch(() => undefined);
+    return result;
+  }
+
   /** Runs one statement and returns its rows. */
-  async select(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+  select(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    return this.serial(() => this.run(sql, params));
+  }
+
+  private async run(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]> {
     const rows: SqlRow[] = [];
     for await (const stmt of this.sqlite3.statements(this.db, sql)) {
       this.sqlite3.bind_collection(stmt, params);
@@ -84,12 +102,16 @@ export class SqliteConnection {
   }
 
   /** Runs one statement for its effect. */
-  async execute(sql: string, params: readonly SqlValue[] = []): Promise<ExecuteResult> {
-    await this.select(sql, params);
-    return { changes: this.sqlite3.changes(this.db), lastInsertId: this.sqlite3.last_insert_id(this.db) };
+  execute(sql: string, params: readonly SqlValue[] = []): Promise<ExecuteResult> {
+    return this.serial(async () => {
+      await this.run(sql, params);
+      return { changes: this.sqlite3.changes(this.db), lastInsertId: this.sqlite3.last_insert_id(this.db) };
+    });
   }
 
-  async close(): Promise<void> {
-    await this.sqlite3.close(this.db);
+  close(): Promise<void> {
+    return this.serial(async () => {
+      await this.sqlite3.close(this.db);
+    });
   }
 }

@@ -61,6 +61,8 @@ class RecordedNotifications implements LocalNotifications {
 }
 
 /** A service host driven the way the service worker drives it, with ticks by hand. */
+let clock = Date.UTC(2024, 2, 2, 9, 0, 0);
+
 async function setUp(options: { slowStart?: Promise<void> } = {}) {
   const fs = new MemoryFileSystem();
   const database = new MaterialDataBase(() => SqliteConnection.open('/databases/cart.db', { storage: 'memory', wasmBinary }));
@@ -77,6 +79,8 @@ async function setUp(options: { slowStart?: Promise<void> } = {}) {
       tickFn = tick;
       return () => (tickFn = null);
     },
+    settings: { stallTimeoutMs: 60_000, retryPausesMs: [30_000, 120_000] },
+    now: () => clock,
   };
   const host = new BackgroundServiceHost(async (service) => {
     await options.slowStart;
@@ -88,7 +92,8 @@ async function setUp(options: { slowStart?: Promise<void> } = {}) {
     const event = {
       data: { tag: SERVICE_MESSAGE_TAG, ...body },
       ports: [{ postMessage: (a: ServiceAnswer) => (answered = a) }],
-      waitUntil: (p: Promise<unknown>) => void pending.push(p),
+      // The start's own wait lasts as long as the service runs; it is not work to settle.
+      waitUntil: (p: Promise<unknown>) => void (body.kind === 'start' ? undefined : pending.push(p)),
     } as unknown as ExtendableMessageEvent;
     host.handleMessage(event);
     return () => answered;
@@ -102,7 +107,8 @@ async function setUp(options: { slowStart?: Promise<void> } = {}) {
   /** Lets every running event handler finish. */
   const settle = async () => {
     await new Promise((r) => setTimeout(r, 0));
-    await Promise.race([Promise.all(pending.splice(0)), new Promise((r) => setTimeout(r, 50))]);
+    // Capped, for the tests that settle while a transfer is held on purpose.
+    await Promise.race([Promise.all(pending.splice(0)), new Promise((r) => setTimeout(r, 2000))]);
   };
   const tick = () => tickFn?.();
   return { fs, database, notifications, host, start, invoke, settle, tick, deps };
@@ -116,7 +122,16 @@ async function placeMaterials(fs: MemoryFileSystem, database: MaterialDataBase, 
   }
 }
 
+/** Waits until the service has logged the outcome of this many requests (answers or failures). */
+async function untilResponses(n: number) {
+  const outcomes = () =>
+    logLines('background_service').filter((l) => /^----------- (response: 200|upload failed: )/.test(l.message)).length - outcomesBefore;
+  await expect.poll(outcomes).toBeGreaterThanOrEqual(n);
+}
+let outcomesBefore = 0;
+
 beforeEach(() => {
+  outcomesBefore = logLines('background_service').filter((l) => /^----------- (response: 200|upload failed: )/.test(l.message)).length;
   received = [];
   answer = 200;
 });
@@ -181,22 +196,101 @@ describe('background service: upload', () => {
   it.each([
     ['answered 500', 500 as const],
     ['cut off', 'drop' as const],
-  ])('keeps the archive, files and rows of an upload %s and says "Ошибка" once', async (_, outcome) => {
+  ])('keeps everything of an upload %s, says "Ошибка" with the next try, retries after growing pauses and delivers once cleared', async (_, outcome) => {
     answer = outcome;
     const s = await setUp();
     await s.fs.writeFile(`${DIR}/A-17.zip`, 'zip');
     await placeMaterials(s.fs, s.database, 'A-17', ['AUDIO_1.mp3']);
     await s.start();
     s.invoke('upload', { filePath: `${DIR}/A-17.zip` });
-    await s.settle();
-
+    await untilResponses(1);
     expect(received).toHaveLength(1);
     expect(await s.fs.list(DIR)).toEqual(['A-17.zip', 'AUDIO_1.mp3']);
     expect(await s.database.getAllItems()).toHaveLength(1);
     s.tick();
     s.tick();
-    expect(s.notifications.texts().slice(1)).toEqual(['upload:A-17|Загрузка файла A-17.zip|Ошибка']);
+    const failed = (at: number) =>
+      `upload:A-17|Загрузка файла A-17.zip|Ошибка\nСледующая попытка в ${new Date(at).toLocaleTimeString('ru-RU', { hour: '2-digit', minute: '2-digit' })}`;
+    expect(s.notifications.texts().slice(1)).toEqual([failed(clock + 30_000)]);
+    // The service waits for the retry instead of stopping.
+    expect(s.host.isRunning).toBe(true);
+
+    clock += 30_000;
+    s.tick();
+    await untilResponses(2);
+    s.tick();
+    expect(s.notifications.texts().at(-1)).toBe(failed(clock + 120_000));
+
+    answer = 200;
+    clock += 119_000;
+    s.tick();
+    await s.settle();
+    expect(received).toHaveLength(2);
+    clock += 1_000;
+    s.tick();
+    await untilResponses(3);
+    await expect.poll(() => s.fs.list(DIR)).toEqual([]);
+    s.tick();
+    expect(s.notifications.texts().at(-1)).toBe('upload:A-17|Загрузка файла A-17.zip|Завершена');
+    expect(await s.fs.list(DIR)).toEqual([]);
+    s.tick();
     expect(s.host.isRunning).toBe(false);
+  });
+
+  it('aborts an upload the server never answers once the stall timeout has passed, and keeps everything', async () => {
+    const s = await setUp();
+    Object.assign(s.deps, {
+      settings: { stallTimeoutMs: 200, retryPausesMs: [30_000] },
+      fetch: (_: RequestInfo | URL, init?: RequestInit) =>
+        new Promise((_, reject) => init?.signal?.addEventListener('abort', () => reject(init.signal!.reason))),
+    });
+    await s.fs.writeFile(`${DIR}/7.zip`, 'zip');
+    await s.start();
+    s.invoke('upload', { filePath: `${DIR}/7.zip` });
+    await expect.poll(() => logLines('background_service').map((l) => l.message)).toContain(
+      '----------- upload failed: Error: no progress and no answer for 0 s',
+    );
+    s.tick();
+    expect(s.notifications.texts().at(-1)).toMatch(/^upload:7\|Загрузка файла 7\.zip\|Ошибка\n/);
+    expect(await s.fs.list(DIR)).toEqual(['7.zip']);
+  });
+
+  it('leaves a running upload alone when the archive is handed over again, then sends the new one; an unknown waiting archive is announced', async () => {
+    let release!: () => void;
+    const s = await setUp();
+    const realFetch = s.deps.fetch;
+    let calls = 0;
+    Object.assign(s.deps, {
+      fetch: (input: RequestInfo | URL, init?: RequestInit) =>
+        ++calls === 1 ? new Promise<void>((r) => (release = r)).then(() => realFetch(input, init)) : realFetch(input, init),
+    });
+    await s.fs.writeFile(`${DIR}/8.zip`, 'first');
+    await s.fs.writeFile(`${DIR}/9.zip`, 'left by an earlier worker');
+    await s.start();
+    s.invoke('upload', { filePath: `${DIR}/8.zip` });
+    await expect.poll(() => release).toBeDefined();
+    await s.fs.writeFile(`${DIR}/8.zip`, 'rebuilt with one more photo');
+    s.invoke('upload', { filePath: `${DIR}/8.zip` });
+    s.invoke('resumeUploads');
+    await s.settle();
+    release();
+    await untilResponses(1);
+    await s.settle();
+    s.tick();
+    expect(s.notifications.texts().slice(1)).toEqual([
+      'upload:8|Загрузка файла 8.zip|Завершена',
+      expect.stringMatching(/^upload:9\|Загрузка файла 9\.zip\|Ошибка\nСледующая попытка в /),
+    ]);
+    // The rebuilt archive is not the one the server has: kept, and sent next.
+    expect(await s.fs.list(DIR)).toEqual(['8.zip', '9.zip']);
+    s.tick();
+    await untilResponses(2);
+    await expect.poll(() => s.fs.list(DIR)).toEqual(['9.zip']);
+    expect(received.map((r) => r.body.toString('latin1').match(/first|rebuilt with one more photo/)?.[0])).toEqual([
+      'first',
+      'rebuilt with one more photo',
+    ]);
+    expect(await s.fs.list(DIR)).toEqual(['9.zip']);
   });
 
   it('shows "Выполняется..." while the server has not answered', async () => {

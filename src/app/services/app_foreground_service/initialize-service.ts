@@ -1,3 +1,6 @@
+import { errorText, log } from '@core/log/log';
+import { backgroundService } from './background-service';
+import { SERVICE_LOG_CHANNEL } from './service-settings';
 import { requestPersistentStorage } from '@core/platform/fs/persistent-storage';
 
 /**
@@ -10,4 +13,9 @@ import { requestPersistentStorage } from '@core/platform/fs/persistent-storage';
  */
 export async function initializeService(): Promise<void> {
   void requestPersistentStorage();
+  // Uploads that failed while offline go as soon as the connection is back
+  // (Background Sync does the same where the app is closed).
+  globalThis.addEventListener?.('online', () => {
+    backgroundService.wake(false).catch((error: unknown) => log(SERVICE_LOG_CHANNEL, `wake on online: ${errorText(error)}`));
+  });
 }

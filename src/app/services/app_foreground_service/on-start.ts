@@ -12,14 +12,19 @@ import {
   SERVICE_LOG_CHANNEL,
   ServiceEvent,
   UPLOAD_DONE_TEXT,
-  UPLOAD_FAILED_TEXT,
   UPLOAD_FINISHED_DETAILS,
   UPLOAD_NOTIFICATION_TITLE,
   UPLOAD_RUNNING_DETAILS,
   UPLOAD_RUNNING_TEXT,
+  retryPause,
+  uploadFailedText,
   uploadNotificationId,
 } from './service-settings';
 import { uploadFile } from './upload-file';
+import { materialDirectoryPath } from '@core/utils/file-util';
+
+/** Not sent by the screens: the worker's own wake-ups (app start, connection back, Background Sync). */
+export const RESUME_UPLOADS_EVENT = 'resumeUploads';
 
 function shown(promise: Promise<void>): void {
   promise.catch((error: unknown) => log(SERVICE_LOG_CHANNEL, `notification failed: ${errorText(error)}`));
@@ -40,6 +45,7 @@ export function onStart(service: ServiceInstance, deps: ServiceDependencies): Se
   });
   service.on(ServiceEvent.upload, (data) => uploadFile(typeof data?.filePath === 'string' ? data.filePath : '', state, deps));
   service.on(ServiceEvent.checkService, () => log(CHECK_SERVICE_LOG_CHANNEL, 'successful'));
+  service.on(RESUME_UPLOADS_EVENT, (data) => resumeUploads(state, deps, data?.now === true));
   service.on(ServiceEvent.stopService, () => {
     if (state.isIdle) service.stopSelf();
   });
@@ -60,7 +66,7 @@ export function onStart(service: ServiceInstance, deps: ServiceDependencies): Se
   return state;
 }
 
-/** One second of the service: stop when idle, otherwise refresh its notifications. */
+/** One second of the service: stop when idle, start due retries, refresh its notifications. */
 export function tick(service: ServiceInstance, state: ServiceState, deps: ServiceDependencies): void {
   if (state.isIdle) {
     log(SERVICE_LOG_CHANNEL, '------ delte upload');
@@ -71,15 +77,56 @@ export function tick(service: ServiceInstance, state: ServiceState, deps: Servic
   const { notifications } = deps;
   if (state.recording) shown(notifications.show(RECORD_NOTIFICATION_ID, RECORD_NOTIFICATION_TITLE, '', RECORD_DETAILS));
   const finished: string[] = [];
-  for (const [name, { progress }] of state.uploads) {
+  for (const [name, entry] of state.uploads) {
     const id = uploadNotificationId(name.replace(/\.zip$/, ''));
     const title = UPLOAD_NOTIFICATION_TITLE + name;
-    if (progress === 100 || progress === -1) {
-      shown(notifications.show(id, title, progress === 100 ? UPLOAD_DONE_TEXT : UPLOAD_FAILED_TEXT, UPLOAD_FINISHED_DETAILS));
+    if (entry.progress === 100) {
+      shown(notifications.show(id, title, UPLOAD_DONE_TEXT, UPLOAD_FINISHED_DETAILS));
+      finished.push(name);
+    } else if (entry.progress === -1) {
+      const retry = state.retries.get(name);
+      if (!entry.shown) shown(notifications.show(id, title, uploadFailedText(retry ? new Date(retry.at) : null), UPLOAD_FINISHED_DETAILS));
       finished.push(name);
     } else {
       shown(notifications.show(id, title, UPLOAD_RUNNING_TEXT, UPLOAD_RUNNING_DETAILS));
     }
   }
   for (const name of finished) state.uploads.delete(name);
+  const now = deps.now();
+  for (const [name, retry] of [...state.retries]) {
+    if (state.uploads.has(name)) continue;
+    if (retry.at <= now) {
+      state.retries.delete(name);
+      void uploadFile(retry.filePath, state, deps);
+    } else if (retry.announce) {
+      retry.announce = false;
+      const id = uploadNotificationId(name.replace(/\.zip$/, ''));
+      shown(notifications.show(id, UPLOAD_NOTIFICATION_TITLE + name, uploadFailedText(new Date(retry.at)), UPLOAD_FINISHED_DETAILS));
+    }
+  }
+}
+
+/**
+ * Archives still in the materials folder have not been confirmed by the
+ * server. One this run knows nothing of (its upload died with an earlier
+ * worker) says "Ошибка" and is tried again after the first pause. `now`
+ * (the app started, the connection came back) brings every planned try
+ * forward; the browser's own wake-ups do not, so that the pauses still grow.
+ */
+export async function resumeUploads(state: ServiceState, deps: ServiceDependencies, now = false): Promise<void> {
+  const directory = materialDirectoryPath();
+  const time = deps.now();
+  state.pendingUploads += 1;
+  try {
+    for (const name of await deps.fs.list(directory)) {
+      if (!name.endsWith('.zip') || state.uploads.has(name)) continue;
+      const planned = state.retries.get(name);
+      if (planned) planned.at = now ? Math.min(planned.at, time) : planned.at;
+      else state.retries.set(name, { filePath: directory + name, at: time + retryPause(deps.settings, 1), announce: true });
+    }
+  } catch (error) {
+    log(SERVICE_LOG_CHANNEL, `----------- waiting uploads not read: ${errorText(error)}`);
+  } finally {
+    state.pendingUploads -= 1;
+  }
 }

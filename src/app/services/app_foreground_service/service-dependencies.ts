@@ -1,6 +1,7 @@
 import type { MaterialDataBase } from '@core/database/materials-database';
 import type { FileSystem } from '@core/platform/fs/file-system';
 import type { LocalNotifications } from '@core/platform/notifications/local-notifications';
+import type { UploadSettings } from './service-settings';
 
 export interface UploadCredentials {
   readonly login: string;
@@ -19,17 +20,42 @@ export interface ServiceDependencies {
   readonly fetch: typeof fetch;
   /** Calls `tick` every second until the returned function is called. */
   readonly startTicker: (tick: () => void) => () => void;
+  readonly settings: UploadSettings;
+  readonly now: () => number;
+  /** Asks the browser to wake the worker for the waiting uploads once it can (Background Sync). */
+  readonly requestWakeUp?: () => Promise<void>;
+}
+
+export interface UploadEntry {
+  /** 0 running, 100 done, -1 failed. */
+  progress: number;
+  /** The outcome is already on screen. */
+  shown?: boolean;
+  /** Another hand-over arrived while this one ran: upload again once it ends. */
+  again?: boolean;
+}
+
+export interface PlannedRetry {
+  readonly filePath: string;
+  /** When the service tries again (ms since the epoch). */
+  at: number;
+  /** "Ошибка" with this time is still to be shown. */
+  announce: boolean;
 }
 
 /** The service's state for one run: lost when it stops. */
 export class ServiceState {
   /** Zip base name → progress: 0 running, 100 done, -1 failed. */
-  readonly uploads = new Map<string, { progress: number }>();
+  readonly uploads = new Map<string, UploadEntry>();
+  /** Zip base name → the next try of a failed upload. */
+  readonly retries = new Map<string, PlannedRetry>();
+  /** Zip base name → failed tries so far, for the growing pauses. */
+  readonly attempts = new Map<string, number>();
   recording = false;
   /** "upload" events not yet past their file check. */
   pendingUploads = 0;
 
   get isIdle(): boolean {
-    return this.uploads.size === 0 && !this.recording && this.pendingUploads === 0;
+    return this.uploads.size === 0 && this.retries.size === 0 && !this.recording && this.pendingUploads === 0;
   }
 }

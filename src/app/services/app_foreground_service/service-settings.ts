@@ -101,3 +101,41 @@ export const UPLOAD_NOTIFICATION_TITLE = 'Загрузка файла ';
 export const UPLOAD_RUNNING_TEXT = 'Выполняется...';
 export const UPLOAD_DONE_TEXT = 'Завершена';
 export const UPLOAD_FAILED_TEXT = 'Ошибка';
+
+/** "Ошибка" and, on a second line, when the service tries again. */
+export function uploadFailedText(nextTry: Date | null): string {
+  if (!nextTry) return UPLOAD_FAILED_TEXT;
+  const time = nextTry.toLocaleTimeString('ru-RU', { hour: '2-digit', minute: '2-digit' });
+  return `${UPLOAD_FAILED_TEXT}\nСледующая попытка в ${time}`;
+}
+
+export interface UploadSettings {
+  /** An upload that shows no progress, or no answer, for this long is aborted. */
+  readonly stallTimeoutMs: number;
+  /** Pauses before the 1st, 2nd, ... retry of a failed upload; the last one repeats. */
+  readonly retryPausesMs: readonly number[];
+}
+
+const DEFAULT_UPLOAD_SETTINGS: UploadSettings = {
+  stallTimeoutMs: 60_000,
+  retryPausesMs: [30_000, 2 * 60_000, 10 * 60_000, 30 * 60_000],
+};
+
+/** The build's upload settings; a value that does not read as positive numbers keeps the default. */
+export function uploadSettings(env: { stall?: string; pauses?: string } = {
+  stall: import.meta.env?.VITE_UPLOAD_STALL_TIMEOUT_MS,
+  pauses: import.meta.env?.VITE_UPLOAD_RETRY_PAUSES_MS,
+}): UploadSettings {
+  const stall = Number(env.stall);
+  const pauses = (env.pauses ?? '').split(',').map((p) => Number(p.trim()));
+  return {
+    stallTimeoutMs: stall > 0 ? stall : DEFAULT_UPLOAD_SETTINGS.stallTimeoutMs,
+    retryPausesMs: env.pauses && pauses.every((p) => p > 0) ? pauses : DEFAULT_UPLOAD_SETTINGS.retryPausesMs,
+  };
+}
+
+/** The pause before retry number `attempt` (1 for the first). */
+export function retryPause(settings: UploadSettings, attempt: number): number {
+  const pauses = settings.retryPausesMs;
+  return pauses[Math.min(Math.max(attempt, 1), pauses.length) - 1]!;
+}

@@ -4,12 +4,18 @@ import { fileSystem } from '@core/platform/fs/file-system';
 import { RegistrationNotifications } from '@core/platform/notifications/local-notifications';
 import { CLINIC_API_URL } from '@app/service_locator/endpoints';
 import type { ServiceDependencies } from './service-dependencies';
+import { uploadSettings } from './service-settings';
+
+/** The Background Sync tag that wakes the worker for uploads still waiting. */
+export const UPLOAD_SYNC_TAG = 'quorell-upload';
 
 /** The service's collaborators inside the service worker. */
 export function serviceWorkerDependencies(
   registration: ServiceWorkerRegistration,
   loadConfig: () => Promise<AppConfig>,
 ): ServiceDependencies {
+  const uploadUrl = `${CLINIC_API_URL}/records/save_zip`;
+  const sync = (registration as ServiceWorkerRegistration & { sync?: { register(tag: string): Promise<void> } }).sync;
   return {
     fs: fileSystem(),
     database: MaterialDataBase.instance,
@@ -18,11 +24,14 @@ export function serviceWorkerDependencies(
       const config = await loadConfig();
       return { login: config.get('UPLOAD_LOGIN'), password: config.get('UPLOAD_PASSWORD') };
     },
-    uploadUrl: `${CLINIC_API_URL}/records/save_zip`,
+    uploadUrl,
     fetch: (input, init) => fetch(input, init),
     startTicker: (tick) => {
       const timer = setInterval(tick, 1000);
       return () => clearInterval(timer);
     },
+    settings: uploadSettings(),
+    now: () => Date.now(),
+    requestWakeUp: sync ? () => sync.register(UPLOAD_SYNC_TAG) : undefined,
   };
 }

@@ -10,10 +10,11 @@ import { FOREGROUND_NOTIFICATION_ID, RECORD_NOTIFICATION_ID, UPLOAD_FAILED_TEXT,
 export async function closeStaleServiceNotifications(
   registration: ServiceWorkerRegistration,
   notifications: LocalNotifications,
+  runningNow: (tag: string) => boolean | Promise<boolean> = () => false,
 ): Promise<void> {
   for (const notification of await registration.getNotifications()) {
     const data = notification.data as { category?: string; ongoing?: boolean } | null;
-    if (!data?.ongoing) continue;
+    if (!data?.ongoing || (await runningNow(notification.tag))) continue;
     if (notification.tag === FOREGROUND_NOTIFICATION_ID || notification.tag === RECORD_NOTIFICATION_ID) {
       notification.close();
     } else if (data.category === 'progress') {

@@ -2,27 +2,48 @@ import { BlobReader, ZipReader } from '@zip.js/zip.js';
 import { MaterialPathEntity } from '@core/database/material-path-entity';
 import { errorText, log } from '@core/log/log';
 import { basename } from '@core/platform/fs/file-system';
-import { SERVICE_LOG_CHANNEL } from './service-settings';
-import type { ServiceDependencies, ServiceState } from './service-dependencies';
+import {
+  retryPause,
+  SERVICE_LOG_CHANNEL,
+  UPLOAD_FINISHED_DETAILS,
+  UPLOAD_NOTIFICATION_TITLE,
+  uploadFailedText,
+  uploadNotificationId,
+} from './service-settings';
+import type { ServiceDependencies, ServiceState, UploadEntry } from './service-dependencies';
 
 const say = (message: string) => log(SERVICE_LOG_CHANNEL, message);
 
 /**
  * Uploads one appointment archive and, only after the server has answered
  * 200, deletes the archive, the appointment's material files and its rows.
- * Any failure leaves everything not yet deleted in place.
+ * Any failure leaves everything not yet deleted in place and plans the next
+ * try, after a pause that grows with each failure.
  */
 export async function uploadFile(filePath: string, state: ServiceState, deps: ServiceDependencies): Promise<void> {
   state.pendingUploads += 1;
   let name: string;
   try {
+    name = filePath ? basename(filePath) : '';
+    const running = state.uploads.get(name);
+    if (running && running.progress === 0) {
+      // The running transfer is left alone; the archive goes once more
+      // after it, whatever it was rebuilt into meanwhile.
+      say(`----------- upload already running, once more after it: ${filePath}`);
+      running.again = true;
+      return;
+    }
+    state.retries.delete(name);
     if (!filePath || !(await deps.fs.exists(filePath))) {
       say(`----------- File does not exist: ${filePath}`);
+      state.attempts.delete(name);
       return;
     }
     say(`----------- File does exist: ${filePath}`);
-    name = basename(filePath);
     state.uploads.set(name, { progress: 0 });
+    // Should the browser stop the worker mid-transfer, Background Sync wakes
+    // it again later for what is still waiting.
+    wakeUpLater(deps);
   } catch (error) {
     say(`----------- File does not exist: ${filePath} (${errorText(error)})`);
     return;
@@ -30,6 +51,7 @@ export async function uploadFile(filePath: string, state: ServiceState, deps: Se
     state.pendingUploads -= 1;
   }
 
+  const entry = state.uploads.get(name)!;
   try {
     const file = await deps.fs.readFile(filePath);
     const packed = await archiveEntryNames(file);
@@ -44,22 +66,71 @@ export async function uploadFile(filePath: string, state: ServiceState, deps: Se
       say(`----------- response code: ${status}`);
       throw new Error('Файл не загружен');
     }
-    state.uploads.set(name, { progress: 100 });
-    await deps.fs.delete(filePath);
-    const recordId = name.replace(/\.zip$/, '');
-    const rows = await deps.database.getRecordItems(recordId);
-    for (const row of rows) {
-      const material = MaterialPathEntity.fromMap(row);
-      // A material taken after the archive was built has not reached the
-      // server yet: it stays for the next hand-over.
-      if (packed && !packed.has(basename(material.path))) continue;
-      if (await deps.fs.exists(material.path)) await deps.fs.delete(material.path);
-      await deps.database.deleteItemFromId(material.id);
-    }
+    state.attempts.delete(name);
+    // An archive rebuilt while this one travelled is not the one the server
+    // has: it stays, and goes next.
+    const current = await deps.fs.readFile(filePath).catch(() => null);
+    const replaced = current !== null && (current.lastModified !== file.lastModified || current.size !== file.size);
+    if (replaced) entry.again = true;
+    else await deps.fs.delete(filePath);
+    // Planned before the outcome shows, so that the tick that shows it also finds the next try.
+    planAgain(name, filePath, entry, state, deps);
+    entry.progress = 100;
+    await deleteSentMaterials(name, packed, deps);
   } catch (error) {
     say(`----------- upload failed: ${errorText(error)}`);
-    state.uploads.set(name, { progress: -1 });
+    if (entry.progress !== 100) {
+      const attempt = (state.attempts.get(name) ?? 0) + 1;
+      state.attempts.set(name, attempt);
+      const at = deps.now() + retryPause(deps.settings, attempt);
+      state.retries.set(name, { filePath, at, announce: false });
+      planAgain(name, filePath, entry, state, deps);
+      entry.progress = -1;
+      wakeUpLater(deps);
+      // Shown here and now rather than at the next tick: a worker the
+      // browser is stopping (which is often why the transfer failed) has no
+      // next tick, and "Выполняется..." would stay.
+      entry.shown = true;
+      const id = uploadNotificationId(name.replace(/\.zip$/, ''));
+      await deps.notifications
+        .show(id, UPLOAD_NOTIFICATION_TITLE + name, uploadFailedText(new Date(at)), UPLOAD_FINISHED_DETAILS)
+        .catch((e: unknown) => say(`notification failed: ${errorText(e)}`));
+    }
   }
+}
+
+/** Another hand-over came during the transfer (or the archive was rebuilt): it goes at the next tick. */
+function planAgain(name: string, filePath: string, entry: UploadEntry, state: ServiceState, deps: ServiceDependencies): void {
+  if (!entry.again) return;
+  entry.again = false;
+  state.retries.set(name, { filePath, at: deps.now(), announce: false });
+}
+
+/**
+ * After the server confirmed an archive: the materials it holds (by its
+ * central directory; every one of the appointment when that cannot be read)
+ * lose their files and rows. A material taken after the archive was built has
+ * not reached the server yet and stays for the next hand-over.
+ */
+export async function deleteSentMaterials(
+  archiveName: string,
+  packed: Set<string> | null,
+  deps: Pick<ServiceDependencies, 'fs' | 'database'>,
+): Promise<void> {
+  const recordId = archiveName.replace(/\.zip$/, '');
+  const rows = await deps.database.getRecordItems(recordId);
+  const sent = rows.map((row) => MaterialPathEntity.fromMap(row)).filter((m) => !packed || packed.has(basename(m.path)));
+  // Marked first, so that the clean-up finishes the job if this one is cut short.
+  await deps.database.markSent(sent.map((m) => m.path));
+  for (const material of sent) {
+    if (await deps.fs.exists(material.path)) await deps.fs.delete(material.path);
+    await deps.database.deleteItemFromId(material.id);
+  }
+  await deps.database.unmarkSent(sent.map((m) => m.path));
+}
+
+function wakeUpLater(deps: ServiceDependencies): void {
+  deps.requestWakeUp?.().catch((error: unknown) => say(`----------- wake-up not requested: ${errorText(error)}`));
 }
 
 /**
@@ -78,16 +149,22 @@ async function archiveEntryNames(file: Blob): Promise<Set<string> | null> {
   }
 }
 
+/** The slowest transfer still counted as moving (64 KiB/s). */
+const SLOWEST_RATE_BYTES_PER_MS = 64;
+
 /**
  * Posts the archive as the multipart part "zip_file". The body is a Blob
  * around the disk-backed file, so the browser streams it from disk with its
- * length instead of holding it in memory.
+ * length instead of holding it in memory. The worker's fetch tells nothing of
+ * how far the body got, so a stall is taken to be a server that has not
+ * answered for the stall timeout after even a slow line would have carried
+ * the whole body; the transfer is then aborted.
  */
 export async function sendZipFile(
   file: Blob,
   fileName: string,
   credentials: { login: string; password: string },
-  deps: Pick<ServiceDependencies, 'fetch' | 'uploadUrl'>,
+  deps: Pick<ServiceDependencies, 'fetch' | 'uploadUrl' | 'settings'>,
 ): Promise<number> {
   const boundary = `----QuorellFormBoundary${crypto.randomUUID().replace(/-/g, '')}`;
   const head =
@@ -95,19 +172,31 @@ export async function sendZipFile(
     `Content-Disposition: form-data; name="zip_file"; filename="${formFileName(fileName)}"\r\n` +
     'Content-Type: application/octet-stream\r\n\r\n';
   const tail = `\r\n--${boundary}--\r\n`;
-  const response = await deps.fetch(deps.uploadUrl, {
-    method: 'POST',
-    headers: {
-      Login: credentials.login,
-      Password: credentials.password,
-      'Content-Type': `multipart/form-data; boundary=${boundary}`,
-    },
-    body: new Blob([head, file, tail]),
-    cache: 'no-store',
-  });
-  // Only the status counts; the body is dropped unread.
-  await response.body?.cancel().catch(() => undefined);
-  return response.status;
+  const body = new Blob([head, file, tail]);
+  const limit = deps.settings.stallTimeoutMs + body.size / SLOWEST_RATE_BYTES_PER_MS;
+  const controller = new AbortController();
+  const timer = setTimeout(
+    () => controller.abort(new Error(`no progress and no answer for ${Math.round(limit / 1000)} s`)),
+    limit,
+  );
+  try {
+    const response = await deps.fetch(deps.uploadUrl, {
+      method: 'POST',
+      headers: {
+        Login: credentials.login,
+        Password: credentials.password,
+        'Content-Type': `multipart/form-data; boundary=${boundary}`,
+      },
+      body,
+      cache: 'no-store',
+      signal: controller.signal,
+    });
+    // Only the status counts; the body is dropped unread.
+    await response.body?.cancel().catch(() => undefined);
+    return response.status;
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** A file name as browsers write it into a form: quotes and line breaks escaped. */

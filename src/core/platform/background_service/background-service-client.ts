@@ -52,6 +52,14 @@ export class BackgroundServiceClient {
     worker.postMessage({ tag: SERVICE_MESSAGE_TAG, kind: 'invoke', event, data } satisfies ServiceRequest);
   }
 
+  /**
+   * Tells the worker the app started (or the connection came back): it runs
+   * the clean-up when asked, and takes up the uploads still waiting.
+   */
+  async wake(cleanUp: boolean): Promise<void> {
+    await this.request({ kind: 'wake', cleanUp });
+  }
+
   /** Diagnostics ("log" and whatever the worker's debug handler offers), for tests and debugging. */
   async debug(op: string, args?: unknown): Promise<unknown> {
     return (await this.request({ kind: 'debug', op, args })).state;

@@ -88,7 +88,17 @@ export class BackgroundServiceHost {
   constructor(
     private readonly onStart: (service: ServiceInstance) => void | Promise<void>,
     private readonly debug: (op: string, args: unknown) => Promise<unknown> = async () => undefined,
+    private readonly onWake: (request: { cleanUp: boolean }, event: ExtendableEvent) => Promise<void> = async () => undefined,
   ) {}
+
+  /**
+   * Starts the service if needed and hands it an event of the worker's own
+   * (a wake-up), kept alive by `event` as far as the browser allows.
+   */
+  async deliver(event: ExtendableEvent, name: string, data?: ServiceEventData): Promise<void> {
+    if (!this.current) await this.start(event);
+    await this.current?.dispatch(name, data);
+  }
 
   get isRunning(): boolean {
     return this.current !== null;
@@ -130,6 +140,9 @@ export class BackgroundServiceHost {
         }
         return { ok: true, running: this.isRunning };
       }
+      case 'wake':
+        await this.onWake({ cleanUp: request.cleanUp === true }, event);
+        return { ok: true, running: this.isRunning };
       case 'debug':
         return {
           ok: true,
@@ -139,7 +152,7 @@ export class BackgroundServiceHost {
     }
   }
 
-  private start(event: ExtendableMessageEvent): Promise<void> {
+  private start(event: ExtendableEvent): Promise<void> {
     if (this.current) return this.starting ?? Promise.resolve();
     const service = new RunningService((stopped) => {
       if (this.current === stopped) {

@@ -15,8 +15,10 @@ export interface CleanUpDependencies {
 }
 
 /**
- * The periodic clean-up: every material registered more than four hours ago
- * loses its file and its row. It sets up what it uses itself, since it runs
+ * The periodic clean-up: a material registered more than four hours ago
+ * loses its file and its row once the server has confirmed it. One not
+ * confirmed yet stays, however old, until its archive arrives (or the doctor
+ * deletes it from the list of unsent appointments). It sets up what it uses itself, since it runs
  * in whichever context the browser wakes for it. One bad row (file already
  * gone, unreadable date, failed delete) never stops the rows after it.
  */
@@ -24,6 +26,7 @@ export async function callbackDispatcher(
   deps: CleanUpDependencies = { database: MaterialDataBase.instance, fs: fileSystem(), now: () => new Date() },
 ): Promise<boolean> {
   const rows = await deps.database.getAllItems();
+  const sent = await deps.database.sentPaths();
   const now = deps.now().getTime();
   for (const row of rows) {
     try {
@@ -34,8 +37,10 @@ export async function callbackDispatcher(
         continue;
       }
       if (registered.getTime() + CLEAR_DB_TASK_INTERVAL_MS >= now) continue;
+      if (!sent.has(material.path)) continue;
       if (await deps.fs.exists(material.path)) await deps.fs.delete(material.path);
       await deps.database.deleteItemFromId(material.id);
+      await deps.database.unmarkSent([material.path]);
     } catch (error) {
       log(CHANNEL, `row ${String(row.id)} not cleaned: ${errorText(error)}`);
     }

@@ -1,3 +1,4 @@
+import { BackgroundServiceClient } from '../background_service/background-service-client';
 import { CLEAR_DB_TASK, CLEAR_DB_TASK_INTERVAL_MS, type PeriodicTaskScheduler } from './periodic-task';
 import { WebPeriodicTaskScheduler } from './web-periodic-task-scheduler';
 
@@ -13,16 +14,17 @@ function afterFirstScreen(): Promise<void> {
 }
 
 /**
- * Schedules the periodic clean-up and runs it once now. The background work
- * itself lives in the service worker.
+ * Schedules the periodic clean-up and runs it once now. The clean-up runs in
+ * the service worker, which has its own SQLite, so the page does not load
+ * the engine for it; the same wake-up takes up uploads still waiting.
  */
-export async function startPeriodicTask(scheduler: PeriodicTaskScheduler = new WebPeriodicTaskScheduler()): Promise<void> {
-  // The clean-up and its SQLite engine load on first run, once the first
-  // screen is up, so that start-up does not wait for them.
+export async function startPeriodicTask(
+  scheduler: PeriodicTaskScheduler = new WebPeriodicTaskScheduler(),
+  worker: Pick<BackgroundServiceClient, 'wake'> = new BackgroundServiceClient(),
+): Promise<void> {
   const run = async () => {
     await afterFirstScreen();
-    const { callbackDispatcher } = await import('./callback-dispatcher');
-    await callbackDispatcher();
+    await worker.wake(true);
   };
   await scheduler.initialize(run, { isInDebugMode: false });
   await scheduler.registerPeriodicTask(CLEAR_DB_TASK, CLEAR_DB_TASK, { frequencyMs: CLEAR_DB_TASK_INTERVAL_MS, initialDelayMs: 0 });

@@ -7,6 +7,7 @@ import { AuthBloc } from '@app/feature/shared/presentation/bloc/auth/auth-bloc';
 import { LogOutEvent } from '@app/feature/shared/presentation/bloc/auth/auth-event';
 import { DashLine } from '@app/feature/shared/presentation/components/dash-line';
 import { DoctorCard } from '@app/feature/shared/presentation/components/doctor-card';
+import { PendingUploadsLine } from '@app/feature/record/presentation/component/pending-uploads-line';
 import { DoctorEntity } from '@app/feature/shared/domain/model/doctor-entity';
 import { ErrorSection } from '@app/feature/shared/presentation/components/error-section';
 import { ProfileBloc } from '../bloc/profile-bloc';
@@ -51,6 +52,7 @@ export function ProfileScreen() {
               </div>
             </>
           )}
+          <PendingUploadsLine />
           <p className="profile-section-caption">Настройки аккаунта</p>
           <InstallAppOffer />
           <div className="profile-logout">

@@ -2,7 +2,7 @@ import { format } from 'date-fns';
 import { MaterialPathEntity } from '@core/database/material-path-entity';
 import type { MaterialDataBase } from '@core/database/materials-database';
 import { fileSystem, type FileSystem } from '@core/platform/fs/file-system';
-import { materialDirectoryPath } from '@core/utils/file-util';
+import { formatFileSize, materialDirectoryPath } from '@core/utils/file-util';
 import { backgroundService as defaultBackgroundService } from '@app/services/app_foreground_service/background-service';
 import type { ArchiveProgress, MaterialType, PendingUpload, RecordMaterial } from '../../domain/model/record-material';
 import { MaterialsRepository, type HandOverKind } from '../../domain/repository/materials-repository';
@@ -69,20 +69,17 @@ export class MaterialsRepositoryImpl extends MaterialsRepository {
     return handOverUpload(this.service, archivePath, kind);
   }
 
-  /** An archive stays in the materials folder until the server has confirmed it. */
+  /**
+   * An archive stays in the materials folder until the server has confirmed
+   * it; the list needs only the files, not the store.
+   */
   async getPendingUploads(): Promise<PendingUpload[]> {
     const directory = materialDirectoryPath();
     const names = (await this.fs.list(directory)).filter((name) => name.endsWith(ARCHIVE_SUFFIX));
-    if (names.length === 0) return [];
-    const database = await this.database();
     const pending: PendingUpload[] = [];
     for (const name of names.sort()) {
-      const recordId = name.slice(0, -ARCHIVE_SUFFIX.length);
-      let materialCount = 0;
-      for (const row of await database.getRecordItems(recordId)) {
-        if (await this.fs.exists(MaterialPathEntity.fromMap(row).path)) materialCount += 1;
-      }
-      pending.push({ recordId, archivePath: directory + name, materialCount });
+      const archivePath = directory + name;
+      pending.push({ recordId: name.slice(0, -ARCHIVE_SUFFIX.length), archivePath, archiveSize: formatFileSize(await this.fs.size(archivePath)) });
     }
     return pending;
   }

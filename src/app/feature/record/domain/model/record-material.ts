@@ -12,8 +12,8 @@ export interface RecordMaterial {
 export interface PendingUpload {
   readonly recordId: string;
   readonly archivePath: string;
-  /** Material files of the appointment still on the device. */
-  readonly materialCount: number;
+  /** Size of the archive, as the material cards write sizes ("1.5 MB"). */
+  readonly archiveSize: string;
 }
 
 /** Build progress of an appointment archive, 0 to 100. */

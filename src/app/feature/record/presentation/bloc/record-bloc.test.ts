@@ -132,7 +132,10 @@ function setup(options: { service?: FakeService } = {}) {
     database: async () => database,
     fs,
     backgroundService: service,
-    buildArchive: (request) => buildMaterialArchive(request, fs),
+    buildArchive: async (request, onProgress) => {
+      onProgress?.(50);
+      return buildMaterialArchive(request, fs);
+    },
   });
   const create = () =>
     new RecordBloc(
@@ -411,6 +414,8 @@ describe('RecordBloc finishing an appointment', () => {
     expect(await t.fs.exists(DIR + 'p1.jpg')).toBe(true);
     expect(await t.database.getRecordItems(id)).toHaveLength(6);
     expect(logLines().some((l) => l.message.includes(password!))).toBe(false);
+    // The build's progress shows while it runs and is gone after it.
+    expect(t.states.map((s) => s.archiveProgress).filter((p, i, all) => p !== all[i - 1])).toEqual([null, 0, 50, null]);
     expect(messages('record_upload').slice(-3)).toEqual([
       '---------- service isNotRunning',
       '---------- service after isRunning: true',
@@ -457,6 +462,34 @@ describe('RecordBloc finishing an appointment', () => {
     await t.bloc.settle();
     expect(t.bloc.state.status).toBe(RecordStateStatus.error);
     expect(t.service.calls).toEqual([]);
+    expect(await control.record(id)).toMatchObject({ status: 'На приеме', appLock: true });
+  });
+});
+
+describe('RecordBloc and an archive password the server did not give', () => {
+  it.each([
+    ['an empty one', { error: false, message: '', description: '', pass: '' }],
+    ['the text "null"', { error: false, message: '', description: '', pass: 'null' }],
+    ['none at all', { error: false, message: '', description: '' }],
+  ])('%s fails the finish and the hand-over, with nothing archived, sent or finished', async (_, body) => {
+    const t = setup();
+    const id = await startedWith(t, { images: ['p.jpg'], audios: ['a.m4a'] });
+    await fx.fault({ path: '/records/get_pass', body, times: 2 });
+
+    t.bloc.add(new EndRecordAndSendMaterialEvent());
+    await t.bloc.settle();
+    expect(t.bloc.state.status).toBe(RecordStateStatus.error);
+    expect(messages('record_bloc').at(-1)).toBe('----- _endRecordAndSendMaterial: Error: The server gave no archive password');
+
+    t.bloc.add(new UploadMaterialEvent());
+    await t.bloc.settle();
+    expect(t.bloc.state.uploadMaterialStatus).toBe(UploadMaterialStatus.error);
+
+    expect(t.service.calls).toEqual([]);
+    expect(await t.fs.exists(`${DIR}${id}.zip`)).toBe(false);
+    expect(await t.fs.exists(DIR + 'p.jpg')).toBe(true);
+    expect(await t.database.getRecordItems(id)).toHaveLength(2);
+    expect(await fx.requests('/records/end_record')).toHaveLength(0);
     expect(await control.record(id)).toMatchObject({ status: 'На приеме', appLock: true });
   });
 });

@@ -1,0 +1,91 @@
+import { Bloc, type Emitter } from '@core/bloc/bloc';
+import type { Equatable } from '@core/bloc/equatable';
+import { errorText, log } from '@core/log/log';
+import type { PendingUpload } from '../../domain/model/record-material';
+import type { DeleteRecordMaterialsUseCase } from '../../domain/usecase/delete-record-materials-use-case';
+import type { GetPendingUploadsUseCase } from '../../domain/usecase/get-pending-uploads-use-case';
+import type { HandOverArchiveUseCase } from '../../domain/usecase/hand-over-archive-use-case';
+
+export enum PendingUploadsStatus {
+  init = 'init',
+  loading = 'loading',
+  success = 'success',
+  error = 'error',
+}
+
+export class PendingUploadsState implements Equatable {
+  constructor(
+    readonly status: PendingUploadsStatus = PendingUploadsStatus.init,
+    readonly uploads: readonly PendingUpload[] = [],
+  ) {}
+
+  get props(): readonly unknown[] {
+    return [this.status, this.uploads.map((u) => `${u.recordId}:${u.archiveSize}`).join(',')];
+  }
+}
+
+export abstract class PendingUploadsEvent {}
+export class LoadPendingUploadsEvent extends PendingUploadsEvent {}
+export class SendPendingUploadEvent extends PendingUploadsEvent {
+  constructor(readonly upload: PendingUpload) {
+    super();
+  }
+}
+export class DeletePendingUploadEvent extends PendingUploadsEvent {
+  constructor(readonly upload: PendingUpload) {
+    super();
+  }
+}
+
+const say = (message: string) => log('pending_uploads_bloc', message);
+
+/** Appointments whose archive the server has not confirmed yet: send again, or drop on the doctor's word. */
+export class PendingUploadsBloc extends Bloc<PendingUploadsEvent, PendingUploadsState> {
+  constructor(
+    private readonly getPendingUploadsUseCase: GetPendingUploadsUseCase,
+    private readonly handOverArchiveUseCase: HandOverArchiveUseCase,
+    private readonly deleteRecordMaterialsUseCase: DeleteRecordMaterialsUseCase,
+  ) {
+    super(new PendingUploadsState());
+    this.on(LoadPendingUploadsEvent, (_event, emit) => this._loadPendingUploads(emit));
+    this.on(SendPendingUploadEvent, (event, emit) => this._sendPendingUpload(event, emit));
+    this.on(DeletePendingUploadEvent, (event, emit) => this._deletePendingUpload(event, emit));
+  }
+
+  private async _loadPendingUploads(emit: Emitter<PendingUploadsState>): Promise<void> {
+    // A reload keeps the list on screen instead of blinking to a placeholder.
+    if (this.state.status !== PendingUploadsStatus.success) emit(new PendingUploadsState(PendingUploadsStatus.loading, this.state.uploads));
+    try {
+      emit(new PendingUploadsState(PendingUploadsStatus.success, await this.getPendingUploadsUseCase.call()));
+    } catch (error) {
+      emit(new PendingUploadsState(PendingUploadsStatus.error, this.state.uploads));
+      say(`----- _loadPendingUploads error: ${errorText(error)}`);
+    }
+  }
+
+  private async _sendPendingUpload(event: SendPendingUploadEvent, emit: Emitter<PendingUploadsState>): Promise<void> {
+    try {
+      await this.handOverArchiveUseCase.call(event.upload.archivePath, 'upload');
+    } catch (error) {
+      say(`----- _sendPendingUpload error: ${errorText(error)}`);
+    }
+    await this._loadPendingUploads(emit);
+  }
+
+  private async _deletePendingUpload(event: DeletePendingUploadEvent, emit: Emitter<PendingUploadsState>): Promise<void> {
+    try {
+      await this.deleteRecordMaterialsUseCase.call(event.upload.recordId);
+    } catch (error) {
+      say(`----- _deletePendingUpload error: ${errorText(error)}`);
+    }
+    await this._loadPendingUploads(emit);
+  }
+}
+
+/** "1 прием", "2 приема", "5 приемов". */
+export function appointmentsText(count: number): string {
+  const tens = count % 100;
+  const ones = count % 10;
+  const word = tens >= 11 && tens <= 14 ? 'приемов' : ones === 1 ? 'прием' : ones >= 2 && ones <= 4 ? 'приема' : 'приемов';
+  return `${count} ${word}`;
+}

@@ -1,0 +1,69 @@
+import { useEffect } from 'react';
+import { IonContent, IonPage } from '@ionic/react';
+import { useBloc, useBlocState } from '@core/bloc/bloc-react';
+import { ProfilePageHeader } from '@app/feature/profile/presentation/screen/profile-page-header';
+import { popDialog } from '@app/feature/shared/presentation/components/dialog/dialog-host';
+import { basicAlertDialogWithTwoButtons } from '@app/feature/shared/presentation/components/dialog/basic-alert-dialog-with-two-buttons';
+import type { PendingUpload } from '../../domain/model/record-material';
+import {
+  DeletePendingUploadEvent,
+  LoadPendingUploadsEvent,
+  PendingUploadsBloc,
+  PendingUploadsStatus,
+  SendPendingUploadEvent,
+} from '../bloc/pending-uploads-bloc';
+import '../component/pending-uploads.css';
+
+/** How often the open list looks again, as uploads finish in the background. */
+const REFRESH_MS = 5000;
+
+/** Appointments whose materials have not reached the server, each to send again or delete. */
+export function PendingUploadsScreen() {
+  const bloc = useBloc(PendingUploadsBloc);
+  const state = useBlocState(bloc);
+  useEffect(() => {
+    bloc.add(new LoadPendingUploadsEvent());
+    const timer = setInterval(() => bloc.add(new LoadPendingUploadsEvent()), REFRESH_MS);
+    return () => clearInterval(timer);
+  }, [bloc]);
+
+  const confirmDelete = (upload: PendingUpload) =>
+    void basicAlertDialogWithTwoButtons({
+      title: 'Удалить материалы?',
+      message: `Фото, видео и записи приема ${upload.recordId} будут удалены с телефона и не попадут на сервер.`,
+      confirmLabel: 'Удалить',
+      onCancel: popDialog,
+      onConfirm: () => {
+        popDialog();
+        bloc.add(new DeletePendingUploadEvent(upload));
+      },
+    });
+
+  return (
+    <IonPage>
+      <ProfilePageHeader title="Не отправлено" onBack="route" />
+      <IonContent>
+        <div className="pending-body">
+          {state.status === PendingUploadsStatus.success && state.uploads.length === 0 && (
+            <p className="pending-empty">Все материалы отправлены</p>
+          )}
+          {state.status === PendingUploadsStatus.error && <p className="pending-empty">Не удалось прочитать список</p>}
+          {state.uploads.map((upload) => (
+            <section key={upload.recordId} className="pending-card" aria-label={`Прием ${upload.recordId}`}>
+              <h2 className="pending-card-title">Прием {upload.recordId}</h2>
+              <p className="pending-card-text">Архив: {upload.archiveSize}</p>
+              <div className="pending-card-actions">
+                <button type="button" className="pending-button pending-button-send" onClick={() => bloc.add(new SendPendingUploadEvent(upload))}>
+                  Отправить
+                </button>
+                <button type="button" className="pending-button pending-button-delete" onClick={() => confirmDelete(upload)}>
+                  Удалить
+                </button>
+              </div>
+            </section>
+          ))}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
