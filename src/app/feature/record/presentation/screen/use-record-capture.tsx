@@ -1,4 +1,28 @@
-import type { ReactNode } from 'react';
+import { useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useBloc } from '@core/bloc/bloc-react';
+import { errorText, log } from '@core/log/log';
+import { useBasicPhotoCameraController, RECORD_IMAGE_NAME } from '@core/basic_photo_camera/basic-photo-camera-controller';
+import { ImageDecodeError, _saveImage } from '@core/basic_photo_camera/save-image';
+import { useBasicVideoCameraController } from '@core/basic_video_camera/basic-video-camera-controller';
+import { WebAudioRecorder, type AudioRecorder } from '@core/platform/media_recorder/audio-recorder';
+import { useFullScreenFlow } from '@core/platform/ui_kit/full-screen-flow';
+import { uniqueMaterialPath } from '@core/utils/material-file-name';
+import { backgroundService } from '@app/services/app_foreground_service/background-service';
+import { ServiceEvent } from '@app/services/app_foreground_service/service-settings';
+import { basicAlertDialog } from '@app/feature/shared/presentation/components/dialog/basic-alert-dialog';
+import { RecordBloc } from '../bloc/record-bloc';
+import { AddAudioRecordPathEvent, AddImagePathEvent, AddVideoPathEvent } from '../bloc/record-event';
+import { RecordStartAudioScreen } from './record-start-audio-screen';
+
+const LOG_CHANNEL = 'record_capture';
+const say = (message: string) => log(LOG_CHANNEL, message);
+
+const VIDEO_PREVIEW_PATH = 'preview.path';
+
+const MICROPHONE_REFUSED =
+  'Нет доступа к микрофону. Разрешите использование микрофона для этого сайта в настройках браузера и попробуйте еще раз.';
+const RECORDER_FAILED = 'Не удалось начать запись разговора. Запись не ведется, попробуйте еще раз.';
 
 /**
  * What the appointment screen needs from the capture flows: the conversation
@@ -23,15 +47,211 @@ export interface RecordCapture {
   readonly element: ReactNode;
 }
 
-/** Until the capture flows land the buttons stay visible and open nothing. */
-export function useRecordCapture(): RecordCapture {
+export interface RecordCaptureOptions {
+  /** The recorder; the browser's microphone unless a caller brings another. */
+  readonly createRecorder?: () => AudioRecorder;
+}
+
+const alert = (title: string, message: string) => basicAlertDialog({ title, message });
+
+/** The capture flows of the appointment screen, tied to its lifetime. */
+export function useRecordCapture(options: RecordCaptureOptions = {}): RecordCapture {
+  const bloc = useBloc(RecordBloc);
+  const [recordingSeconds, setRecordingSeconds] = useState(0);
+  const [isProcessingImages, setIsProcessingImages] = useState(false);
+  const mounted = useRef(true);
+  const recordingTimer = useRef<ReturnType<typeof setInterval>>(undefined);
+  const recordingSecondsRef = useRef(0);
+  recordingSecondsRef.current = recordingSeconds;
+
+  const createRecorder = options.createRecorder;
+  const recorderRef = useRef<AudioRecorder | null>(null);
+  recorderRef.current ??= createRecorder ? createRecorder() : new WebAudioRecorder();
+  const _audioRecorder = recorderRef.current;
+
+  const photoCamera = useBasicPhotoCameraController(alert);
+  const videoCamera = useBasicVideoCameraController(alert);
+  const galleryInput = useRef<HTMLInputElement>(null);
+
+  const _stopRecording = useCallback(async () => {
+    setRecordingSeconds(0);
+    clearInterval(recordingTimer.current);
+    try {
+      await _audioRecorder.stop();
+    } catch (error) {
+      say(`----- _stopRecording error: ${errorText(error)}`);
+    }
+  }, [_audioRecorder]);
+
+  /** Resolves true once the recorder runs and its file is registered. */
+  const _startRecording = useCallback(async (): Promise<boolean> => {
+    if (!(await _audioRecorder.hasPermission())) {
+      void alert('Микрофон', MICROPHONE_REFUSED);
+      return false;
+    }
+    let path: string;
+    try {
+      path = await uniqueMaterialPath('AUDIO_', '.mp3');
+      await _audioRecorder.start(path);
+    } catch (error) {
+      say(`----- _startRecording error: ${errorText(error)}`);
+      void backgroundService.invoke(ServiceEvent.stopRecord).catch(() => undefined);
+      if (mounted.current) void alert('Ошибка', RECORDER_FAILED);
+      return false;
+    }
+    if (!mounted.current) {
+      // The appointment screen closed while the recorder was starting.
+      await _audioRecorder.stop().catch(() => undefined);
+      return false;
+    }
+    bloc.add(new AddAudioRecordPathEvent(path));
+    clearInterval(recordingTimer.current);
+    recordingTimer.current = setInterval(() => setRecordingSeconds((s) => s + 1), 1000);
+    return true;
+  }, [_audioRecorder, bloc]);
+
+  const _startForegroundTask = useCallback(async (): Promise<boolean> => {
+    // The recording does not wait on the service: without its notification
+    // the conversation is still better recorded than lost.
+    try {
+      if (!(await backgroundService.isRunning())) await backgroundService.startService();
+      await backgroundService.invoke(ServiceEvent.startRecord);
+    } catch (error) {
+      say(`----- _startForegroundTask error: ${errorText(error)}`);
+    }
+    return _startRecording();
+  }, [_startRecording]);
+
+  const _stopForegroundTask = useCallback(() => {
+    void backgroundService.invoke(ServiceEvent.stopRecord).catch((error: unknown) => say(`----- _stopForegroundTask error: ${errorText(error)}`));
+    void _stopRecording();
+  }, [_stopRecording]);
+
+  // Leaving the appointment screen ends a running recording; its file stays registered.
+  const stopOnClose = useCallback(() => {
+    clearInterval(recordingTimer.current);
+    setRecordingSeconds(0);
+    void backgroundService
+      .isRunning()
+      .then((running) => (running ? backgroundService.invoke(ServiceEvent.stopRecord) : undefined))
+      .catch(() => undefined);
+    void _audioRecorder
+      .isRecording()
+      .then((recording) => (recording ? _audioRecorder.stop() : undefined))
+      .catch((error: unknown) => say(`----- stop on close error: ${errorText(error)}`));
+  }, [_audioRecorder]);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      stopOnClose();
+    };
+  }, [stopOnClose]);
+
+  // The router may keep a popped page mounted for a while: going back to a
+  // page above this one (or to the tab's root) closes the screen all the
+  // same. Pages pushed over it, or another tab, leave the recording running.
+  const ownPath = useRef(globalThis.location?.pathname ?? '');
+  useIonViewDidLeave(() => {
+    const now = globalThis.location?.pathname ?? '';
+    if (now !== ownPath.current && ownPath.current.startsWith(`${now.replace(/\/+$/, '')}/`)) stopOnClose();
+  }, [stopOnClose]);
+  useIonViewWillEnter(() => {
+    ownPath.current = globalThis.location?.pathname ?? ownPath.current;
+  });
+
+  const audioScreen = useFullScreenFlow<void>(
+    (close) => (
+      <RecordStartAudioScreen
+        recorder={_audioRecorder}
+        initialSeconds={recordingSecondsRef.current}
+        onStart={_startForegroundTask}
+        onStop={_stopForegroundTask}
+        onDenied={() => void alert('Микрофон', MICROPHONE_REFUSED)}
+        onClose={() => close(null)}
+      />
+    ),
+    'Аудиозапись приема',
+  );
+
+  const addImagePath = useCallback(async () => {
+    const path = await photoCamera.takePicture();
+    if (path && mounted.current) bloc.add(new AddImagePathEvent(path));
+  }, [photoCamera, bloc]);
+
+  const addVideoPath = useCallback(async () => {
+    const path = await videoCamera.takeVideo();
+    if (path && mounted.current) bloc.add(new AddVideoPathEvent(path, VIDEO_PREVIEW_PATH));
+  }, [videoCamera, bloc]);
+
+  const addSomethingImages = useCallback(
+    async (files: readonly File[]) => {
+      const skipped: string[] = [];
+      try {
+        for (const file of files) {
+          try {
+            const saved = await _saveImage({ imageName: RECORD_IMAGE_NAME, image: file });
+            if (mounted.current) bloc.add(new AddImagePathEvent(saved.path));
+          } catch (error) {
+            if (!(error instanceof ImageDecodeError)) say(`----- addSomethingImages error: ${errorText(error)}`);
+            skipped.push(file.name);
+          }
+        }
+      } finally {
+        if (mounted.current) setIsProcessingImages(false);
+      }
+      if (skipped.length > 0 && mounted.current) {
+        void alert('Ошибка', `Не удалось обработать изображение: ${skipped.join(', ')}`);
+      }
+    },
+    [bloc],
+  );
+
+  // A closed picker without a choice: the processing indicator must not stay.
+  useEffect(() => {
+    const input = galleryInput.current;
+    if (!input) return;
+    const cancelled = () => setIsProcessingImages(false);
+    input.addEventListener('cancel', cancelled);
+    return () => input.removeEventListener('cancel', cancelled);
+  }, []);
+
+  const openGallery = useCallback(() => {
+    const input = galleryInput.current;
+    if (!input) return;
+    input.value = '';
+    setIsProcessingImages(true);
+    input.click();
+  }, []);
+
+  const element = (
+    <>
+      <input
+        ref={galleryInput}
+        type="file"
+        accept="image/*"
+        multiple
+        hidden
+        onChange={(e) => {
+          const files = [...(e.currentTarget.files ?? [])];
+          if (files.length === 0) setIsProcessingImages(false);
+          else void addSomethingImages(files);
+        }}
+      />
+      {photoCamera.element}
+      {videoCamera.element}
+      {audioScreen.element}
+    </>
+  );
+
   return {
-    recordingSeconds: 0,
-    isProcessingImages: false,
-    openCamera: () => undefined,
-    openGallery: () => undefined,
-    openVideoCamera: () => undefined,
-    openAudioScreen: () => undefined,
-    element: null,
+    recordingSeconds,
+    isProcessingImages,
+    openCamera: () => void addImagePath(),
+    openGallery,
+    openVideoCamera: () => void addVideoPath(),
+    openAudioScreen: () => void audioScreen.open(),
+    element,
   };
 }

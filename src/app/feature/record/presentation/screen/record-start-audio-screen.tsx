@@ -1,0 +1,102 @@
+import { IonIcon } from '@ionic/react';
+import { arrowBack, mic } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { formattedTime } from '@core/utils/date-util';
+import type { AudioRecorder } from '@core/platform/media_recorder/audio-recorder';
+import { AppColors } from '@app/theme/app-colors';
+import { BasicFilledButton } from '@app/feature/shared/presentation/components/basic-filled-button';
+import { BasicOutlinedButton } from '@app/feature/shared/presentation/components/basic-outlined-button';
+import './record-start-audio-screen.css';
+
+export interface RecordStartAudioScreenProps {
+  recorder: AudioRecorder;
+  /** The appointment screen's `recordingSeconds`: 1 or more means a recording runs. */
+  initialSeconds: number;
+  /** `_startForegroundTask`; resolves false when the recording did not start. */
+  onStart: () => Promise<boolean>;
+  /** `_stopForegroundTask`. */
+  onStop: () => void;
+  /** The microphone was refused. */
+  onDenied: () => void;
+  onClose: () => void;
+}
+
+/** Starts and stops the conversation recording; closing it leaves a running recording on. */
+export function RecordStartAudioScreen({ recorder, initialSeconds, onStart, onStop, onDenied, onClose }: RecordStartAudioScreenProps) {
+  const [isRecording, setIsRecording] = useState(initialSeconds >= 1);
+  const [seconds, setSeconds] = useState(initialSeconds >= 1 ? initialSeconds : 0);
+  const timer = useRef<ReturnType<typeof setInterval>>(undefined);
+  const live = useRef(true);
+
+  const startTimer = () => {
+    clearInterval(timer.current);
+    timer.current = setInterval(() => setSeconds((s) => s + 1), 1000);
+  };
+  const stopTimer = () => clearInterval(timer.current);
+
+  useEffect(() => {
+    live.current = true;
+    if (initialSeconds >= 1) startTimer();
+    return () => {
+      live.current = false;
+      stopTimer();
+    };
+    // The initial seconds are read once, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const _startRecord = async () => {
+    if (!(await recorder.hasPermission())) {
+      onDenied();
+      return;
+    }
+    const started = onStart();
+    startTimer();
+    setIsRecording(true);
+    // A recorder that fails after the permission was given puts the screen back.
+    if (!(await started) && live.current) {
+      stopTimer();
+      setSeconds(0);
+      setIsRecording(false);
+    }
+  };
+
+  const _stopRecord = () => {
+    onStop();
+    stopTimer();
+    setSeconds(0);
+    setIsRecording(false);
+  };
+
+  return (
+    <div className="audio-screen">
+      <header className="audio-screen-bar">
+        <button type="button" className="audio-screen-back" aria-label="Назад" onClick={onClose}>
+          <IonIcon icon={arrowBack} />
+        </button>
+        <h1 className="audio-screen-title">Аудиозапись приема</h1>
+      </header>
+      <div className="audio-screen-body">
+        <div className="audio-screen-panel">
+          <div className={`audio-mic-circle${isRecording ? ' recording' : ''}`}>
+            <IonIcon icon={mic} />
+          </div>
+          <div className="audio-time">{formattedTime(seconds)}</div>
+          <div className="audio-status">{isRecording ? 'Запись идет' : 'Начните запись'}</div>
+        </div>
+        <p className="audio-hint">Для начала записи нажмите кнопку «Начать аудиозапись»</p>
+        <div className="audio-buttons">
+          <BasicFilledButton
+            backgroundColor={AppColors.white}
+            foregroundColor={AppColors.black87}
+            raised
+            onPressed={() => void (isRecording ? _stopRecord() : _startRecord())}
+          >
+            {isRecording ? 'Завершить запись' : 'Начать запись'}
+          </BasicFilledButton>
+          <BasicOutlinedButton text="Вернуться к окну приема" onPressed={onClose} borderColor={AppColors.white} textColor={AppColors.white} />
+        </div>
+      </div>
+    </div>
+  );
+}

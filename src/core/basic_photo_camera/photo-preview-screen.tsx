@@ -1,0 +1,76 @@
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { checkmark, close } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { fileSystem } from '../platform/fs/file-system';
+import type { CameraAlert } from './camera-alert';
+import { _saveImage } from './save-image';
+
+/**
+ * The picture just taken, kept with the check mark (stamped into the
+ * materials folder) or dropped with the cross. The temporary picture is
+ * deleted when the preview closes either way.
+ */
+export function PhotoPreviewScreen({
+  picturePath,
+  imageName,
+  alert,
+  onCancel,
+  onSaved,
+}: {
+  picturePath: string;
+  imageName: string;
+  alert: CameraAlert;
+  onCancel: () => void;
+  onSaved: (path: string) => void;
+}) {
+  const [url, setUrl] = useState<string | null>(null);
+  const [saving, setSaving] = useState(false);
+
+  useEffect(() => {
+    let objectUrl: string | null = null;
+    let live = true;
+    void fileSystem()
+      .readFile(picturePath)
+      .then((file) => {
+        if (!live) return;
+        objectUrl = URL.createObjectURL(file);
+        setUrl(objectUrl);
+      });
+    return () => {
+      live = false;
+      if (objectUrl) URL.revokeObjectURL(objectUrl);
+      void fileSystem().delete(picturePath).catch(() => undefined);
+    };
+  }, [picturePath]);
+
+  const save = async () => {
+    if (saving) return;
+    setSaving(true);
+    try {
+      const saved = await _saveImage({ imageName, image: picturePath });
+      onSaved(saved.path);
+    } catch {
+      setSaving(false);
+      await alert('Ошибка', 'Не удалось сохранить фото, попробуйте еще раз');
+    }
+  };
+
+  return (
+    <div className="photo-preview">
+      <div className="photo-preview-picture">{url && <img src={url} alt="Снятое фото" />}</div>
+      <div className="photo-preview-bar">
+        <button type="button" className="camera-icon-button" aria-label="Отменить" disabled={saving} onClick={onCancel}>
+          <IonIcon icon={close} />
+        </button>
+        <button type="button" className="camera-icon-button" aria-label="Сохранить" disabled={saving} onClick={() => void save()}>
+          <IonIcon icon={checkmark} />
+        </button>
+      </div>
+      {saving && (
+        <div className="photo-preview-saving">
+          <IonSpinner name="crescent" className="camera-spinner" aria-label="Сохранение фото" />
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,198 @@
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { close, flash, flashOff, stop, videocam } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { log } from '../log/log';
+import { cameraDevice, type CameraDevice, type CameraSession } from '../platform/camera/camera';
+import { pickRecorderType, VIDEO_TYPES } from '../platform/media_recorder/recorder-type';
+import { startStreamingRecording, type StreamingRecording } from '../platform/media_recorder/streaming-recorder';
+import { formattedTime } from '../utils/date-util';
+import { useHardwareBack } from '../platform/ui_kit/use-hardware-back';
+import type { CameraAlert } from '../basic_photo_camera/camera-alert';
+import { deleteVideoFile, newVideoPath, VIDEO_LOG_CHANNEL } from './save-video';
+import { VideoPreviewScreen } from './video-preview-screen';
+import '../basic_photo_camera/photo-camera.css';
+import './video-camera.css';
+
+const OPEN_ERROR = 'При открытии камеры возникли проблемы';
+
+/**
+ * The app's own full-screen video camera. The recording streams straight
+ * into its file in the materials folder; stopping it (or the page going
+ * hidden while it runs) opens the preview of that file.
+ */
+export function VideoCameraScreen({
+  alert,
+  onClose,
+  camera = cameraDevice(),
+}: {
+  alert: CameraAlert;
+  onClose: (path: string | null) => void;
+  camera?: CameraDevice;
+}) {
+  const [session, setSession] = useState<CameraSession | null>(null);
+  const [recording, setRecording] = useState(false);
+  const [seconds, setSeconds] = useState(0);
+  const [flashOn, setFlashOn] = useState(false);
+  const [preview, setPreview] = useState<string | null>(null);
+  const videoRef = useRef<HTMLVideoElement>(null);
+  const recorder = useRef<{ recording: StreamingRecording; path: string } | null>(null);
+  const busy = useRef(false);
+  const timer = useRef<ReturnType<typeof setInterval>>(undefined);
+  const live = useRef(true);
+  const onCloseRef = useRef(onClose);
+  onCloseRef.current = onClose;
+  // Back from the preview returns to the camera; while recording it stops nothing by accident.
+  useHardwareBack(preview !== null || recording, () => {
+    if (preview !== null) setPreview(null);
+  });
+
+  useEffect(() => {
+    live.current = true;
+    let opened: CameraSession | null = null;
+    camera
+      .open({ withAudio: true, resolution: 'high' })
+      .then((s) => {
+        if (!live.current) return s.release();
+        opened = s;
+        setSession(s);
+      })
+      .catch((error: unknown) => {
+        log(VIDEO_LOG_CHANNEL, `----- camera open error: ${String(error)}`);
+        if (!live.current) return;
+        onCloseRef.current(null);
+        void alert('Ошибка', OPEN_ERROR);
+      });
+    return () => {
+      live.current = false;
+      clearInterval(timer.current);
+      const running = recorder.current;
+      recorder.current = null;
+      // Closed mid-recording: the unfinished file is no material.
+      if (running) void running.recording.stop().catch(() => undefined).then(() => deleteVideoFile(running.path));
+      opened?.release();
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    const video = videoRef.current;
+    if (!video || !session) return;
+    video.srcObject = new MediaStream(session.stream.getVideoTracks());
+    void video.play().catch(() => undefined);
+  }, [session, preview]);
+
+  const startRecording = async () => {
+    if (!session) return;
+    const path = await newVideoPath();
+    const mimeType = pickRecorderType('video', VIDEO_TYPES);
+    const started = await startStreamingRecording(session.stream, path, mimeType ? { mimeType } : {});
+    recorder.current = { recording: started, path };
+    setRecording(true);
+    setSeconds(0);
+    timer.current = setInterval(() => setSeconds((s) => s + 1), 1000);
+  };
+
+  const stopRecording = async () => {
+    const running = recorder.current;
+    recorder.current = null;
+    setSeconds(0);
+    clearInterval(timer.current);
+    setRecording(false);
+    if (!running) return;
+    await running.recording.stop();
+    if (live.current) setPreview(running.path);
+  };
+
+  const _recordVideo = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    const stopping = recorder.current !== null;
+    try {
+      if (stopping) await stopRecording();
+      else await startRecording();
+    } catch (error) {
+      log(VIDEO_LOG_CHANNEL, `------ camera stop error: ${String(error)}`);
+      if (live.current) onCloseRef.current(null);
+    } finally {
+      busy.current = false;
+    }
+  };
+  const recordVideoRef = useRef(_recordVideo);
+  recordVideoRef.current = _recordVideo;
+
+  // Leaving the app while recording stops and keeps the recording; the preview waits.
+  useEffect(() => {
+    const onVisibility = () => {
+      if (document.visibilityState === 'hidden' && recorder.current) void recordVideoRef.current();
+    };
+    document.addEventListener('visibilitychange', onVisibility);
+    return () => document.removeEventListener('visibilitychange', onVisibility);
+  }, []);
+
+  const toggleFlash = () => {
+    const next = !flashOn;
+    setFlashOn(next);
+    void session?.setTorch(next).catch(() => undefined);
+  };
+
+  if (!session) {
+    return (
+      <div className="video-camera video-camera-loading">
+        <IonSpinner name="crescent" className="camera-spinner" aria-label="Загрузка камеры" />
+      </div>
+    );
+  }
+
+  return (
+    <div className="video-camera">
+      <video ref={videoRef} muted playsInline autoPlay className="video-camera-preview" />
+      {recording ? (
+        <div className="video-camera-timer">
+          <span className="video-record-dot" aria-hidden="true" />
+          <span>{formattedTime(seconds)}</span>
+        </div>
+      ) : (
+        <div className="camera-top-row">
+          <button type="button" className="camera-icon-button" aria-label="Закрыть камеру" onClick={() => onClose(null)}>
+            <IonIcon icon={close} />
+          </button>
+        </div>
+      )}
+      <div className="camera-bottom">
+        <div className="camera-bottom-row">
+          <span className="video-camera-spacer" />
+          <button
+            type="button"
+            className="camera-shutter"
+            aria-label={recording ? 'Остановить запись видео' : 'Начать запись видео'}
+            onClick={() => void _recordVideo()}
+          >
+            <IonIcon icon={recording ? stop : videocam} />
+          </button>
+          <button
+            type="button"
+            className="camera-icon-button"
+            aria-label="Вспышка"
+            aria-pressed={flashOn}
+            disabled={!session.abilities.torch}
+            onClick={toggleFlash}
+          >
+            <IonIcon icon={flashOn ? flash : flashOff} />
+          </button>
+        </div>
+      </div>
+      {preview && (
+        <VideoPreviewScreen
+          key={preview}
+          videoPath={preview}
+          onCancel={() => setPreview(null)}
+          onSaved={(path) => onClose(path)}
+          onFailed={() => {
+            onClose(null);
+            void alert('Ошибка', 'При окрытии видео возникли проблемы');
+          }}
+        />
+      )}
+    </div>
+  );
+}

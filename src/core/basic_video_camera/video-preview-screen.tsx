@@ -1,0 +1,143 @@
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { checkmark, close } from 'ionicons/icons';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { PlayerButton } from '../basic_video_player/player-button';
+import { log } from '../log/log';
+import { fileSystem } from '../platform/fs/file-system';
+import { _saveVideo, deleteVideoFile, VIDEO_LOG_CHANNEL } from './save-video';
+
+/** Recorded files often carry no duration; the end is found by seeking far ahead once. */
+async function knownDuration(video: HTMLVideoElement): Promise<number> {
+  if (Number.isFinite(video.duration)) return video.duration;
+  await new Promise<void>((resolve) => {
+    const done = () => {
+      video.removeEventListener('durationchange', done);
+      resolve();
+    };
+    video.addEventListener('durationchange', done);
+    video.currentTime = Number.MAX_SAFE_INTEGER;
+  });
+  video.currentTime = 0;
+  return Number.isFinite(video.duration) ? video.duration : 0;
+}
+
+/**
+ * The video just recorded, looping: keep it (copied to a new name in the
+ * materials folder) or drop it. The recorded file is deleted when the
+ * preview closes either way.
+ */
+export function VideoPreviewScreen({
+  videoPath,
+  onCancel,
+  onSaved,
+  onFailed,
+}: {
+  videoPath: string;
+  onCancel: () => void;
+  onSaved: (path: string) => void;
+  onFailed: () => void;
+}) {
+  const videoRef = useRef<HTMLVideoElement>(null);
+  const [url, setUrl] = useState<string | null>(null);
+  const [ready, setReady] = useState(false);
+  const [duration, setDuration] = useState(0);
+  const [position, setPosition] = useState(0);
+  const [saving, setSaving] = useState(false);
+  const onFailedRef = useRef(onFailed);
+  onFailedRef.current = onFailed;
+
+  useEffect(() => {
+    let objectUrl: string | null = null;
+    let live = true;
+    fileSystem()
+      .readFile(videoPath)
+      .then((file) => {
+        if (!live) return;
+        objectUrl = URL.createObjectURL(file);
+        setUrl(objectUrl);
+      })
+      .catch(() => live && onFailedRef.current());
+    return () => {
+      live = false;
+      if (objectUrl) URL.revokeObjectURL(objectUrl);
+      deleteVideoFile(videoPath);
+    };
+  }, [videoPath]);
+
+  const onLoaded = async () => {
+    const video = videoRef.current;
+    if (!video) return;
+    setDuration(await knownDuration(video));
+    setReady(true);
+  };
+
+  const save = async () => {
+    if (saving) return;
+    setSaving(true);
+    try {
+      onSaved(await _saveVideo(videoPath));
+    } catch (error) {
+      log(VIDEO_LOG_CHANNEL, `------ video preview error: ${String(error)}`);
+      setSaving(false);
+    }
+  };
+
+  return (
+    <div className="video-preview">
+      {url && (
+        <video
+          ref={videoRef}
+          className="video-preview-video"
+          src={url}
+          loop
+          playsInline
+          preload="auto"
+          onLoadedMetadata={() => void onLoaded()}
+          onTimeUpdate={(e) => setPosition(e.currentTarget.currentTime)}
+          onError={() => onFailedRef.current()}
+        />
+      )}
+      {!ready && (
+        <div className="photo-preview-saving">
+          <IonSpinner name="crescent" className="camera-spinner" aria-label="Загрузка видео" />
+        </div>
+      )}
+      <div className="video-preview-controls">
+        <input
+          className="video-progress"
+          type="range"
+          aria-label="Перемотка"
+          min={0}
+          max={duration || 1}
+          step={0.01}
+          value={Math.min(position, duration || 1)}
+          style={{ '--played': `${duration ? (Math.min(position, duration) / duration) * 100 : 0}%` } as CSSProperties}
+          onChange={(e) => {
+            const video = videoRef.current;
+            if (!video) return;
+            video.currentTime = Number(e.currentTarget.value);
+            setPosition(video.currentTime);
+          }}
+        />
+        <div className="video-preview-row">
+          <button type="button" className="camera-icon-button" aria-label="Отменить" disabled={saving} onClick={onCancel}>
+            <IonIcon icon={close} />
+          </button>
+          <span className="video-player-circle">
+            <PlayerButton
+              onPressed={() => {
+                const video = videoRef.current;
+                if (!video) return;
+                if (video.paused) void video.play().catch(() => undefined);
+                else video.pause();
+              }}
+            />
+          </span>
+          <button type="button" className="camera-icon-button" aria-label="Сохранить" disabled={saving} onClick={() => void save()}>
+            <IonIcon icon={checkmark} />
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,46 @@
+import { fileSystem, type FileSystem } from '../platform/fs/file-system';
+import { materialDirectoryPath } from './file-util';
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * The stamp in material file names, "yyyyMMdd_hhmmss" with the hour on the
+ * 12-hour clock (01–12, no AM/PM): 21:15:07 and 09:15:07 read the same.
+ */
+export function materialStamp(date: Date): string {
+  const hour12 = date.getHours() % 12 === 0 ? 12 : date.getHours() % 12;
+  return (
+    `${date.getFullYear()}${two(date.getMonth() + 1)}${two(date.getDate())}_` +
+    `${two(hour12)}${two(date.getMinutes())}${two(date.getSeconds())}`
+  );
+}
+
+/** "dd.MM.yyyy HH:mm" (24-hour clock): the text burnt into a photo. */
+export function photoStampText(date: Date): string {
+  return `${two(date.getDate())}.${two(date.getMonth() + 1)}.${date.getFullYear()} ${two(date.getHours())}:${two(date.getMinutes())}`;
+}
+
+// Names handed out in this context but maybe not written yet: two captures
+// in the same second must not both pick the free name before either writes.
+const reserved = new Set<string>();
+
+/**
+ * A path in the materials folder, `prefix` + stamp + `extension`, that no
+ * file has and no earlier call of this context has handed out. The stamp
+ * repeats within a second and, with its 12-hour hour, twelve hours apart;
+ * a clash gets "_2", "_3", … before the extension.
+ */
+export async function uniqueMaterialPath(
+  prefix: string,
+  extension: string,
+  now: Date = new Date(),
+  fs: FileSystem = fileSystem(),
+): Promise<string> {
+  const base = `${materialDirectoryPath()}${prefix}${materialStamp(now)}`;
+  for (let n = 1; ; n++) {
+    const path = n === 1 ? `${base}${extension}` : `${base}_${n}${extension}`;
+    if (reserved.has(path)) continue;
+    reserved.add(path);
+    if (!(await fs.exists(path))) return path;
+  }
+}
