@@ -48,6 +48,8 @@ describe('content security policy', () => {
     await page.getByRole('button', { name: 'Услуги' }).click();
     await settledScreenshot(page, 'csp-profile-services');
     await page.goBack();
+    // Back on the profile before leaving the tab, as a doctor would be.
+    await settledScreenshot(page, 'csp-profile');
 
     await tab(page, 'Обучение').click();
     for (const category of ['Косметология', 'Уход за кожей лица', 'Чистки и пилинги']) {
