@@ -1,5 +1,5 @@
-import { useEffect } from 'react';
 import { createPortal } from 'react-dom';
+import { useEscapeKey } from '@core/utils/use-escape-key';
 import './record-components.css';
 
 /** The "Добавить фото" bottom sheet: "Камера" and "Проводник"; a tap outside closes it. */
@@ -12,13 +12,7 @@ export function AddPhotoSheet({
   onGallery: () => void;
   onClose: () => void;
 }) {
-  useEffect(() => {
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') onClose();
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [onClose]);
+  useEscapeKey(onClose);
 
   return createPortal(
     <div
