@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { fileBaseName, findStreamDuration, useLocalFileUrl } from '@core/media_viewer/use-local-file-url';
 import { MediaPage } from '@core/media_viewer/media-page';
+import { PositionSlider } from '@core/media_viewer/position-slider';
 import { playerTimeText, seekTarget, sliderValue, wrapIndex } from './audio-player-text';
 import './basic-audio-player.css';
 
@@ -122,19 +123,13 @@ export function BasicAudioPlayer({
           {currentIndex + 1} / {paths.length}
         </p>
         {(file.status === 'missing' || file.status === 'failed') && <p className="q-audio-problem">Не удалось открыть запись</p>}
-        <input
+        <PositionSlider
           className="q-audio-slider"
-          type="range"
-          min={0}
-          max={1}
-          step={0.001}
           value={value}
-          aria-label="Позиция воспроизведения"
-          style={{ ['--q-fill' as string]: `${value * 100}%` }}
-          onChange={(e) => {
+          onSeek={(share) => {
             const audio = audioRef.current;
             if (!audio || duration === null) return;
-            const target = seekTarget(Number(e.target.value), duration);
+            const target = seekTarget(share, duration);
             audio.currentTime = target / 1000;
             setPosition(target);
           }}

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { FittedText } from '@core/media_viewer/fitted-text';
 import { fileBaseName, findStreamDuration, useLocalFileUrl } from '@core/media_viewer/use-local-file-url';
 import { MediaPage } from '@core/media_viewer/media-page';
+import { PositionSlider } from '@core/media_viewer/position-slider';
 import { PlayerButton } from './player-button';
 import './basic-video-player.css';
 
@@ -73,20 +74,14 @@ export function BasicVideoPlayer({
         {!ready && <span className="q-video-spinner" role="progressbar" aria-label="Загрузка" />}
       </div>
       <div className="q-video-controls">
-        <input
+        <PositionSlider
           className="q-video-progress"
-          type="range"
-          min={0}
-          max={1}
-          step={0.001}
           value={progress}
-          aria-label="Позиция воспроизведения"
-          style={{ ['--q-fill' as string]: `${progress * 100}%` }}
           disabled={!ready || duration <= 0}
-          onChange={(e) => {
+          onSeek={(share) => {
             const video = videoRef.current;
             if (!video || duration <= 0) return;
-            video.currentTime = Number(e.target.value) * duration;
+            video.currentTime = share * duration;
             setPosition(video.currentTime);
           }}
         />

@@ -1,5 +1,6 @@
-import { useEffect, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { createPortal } from 'react-dom';
+import { useEscapeKey } from '@core/utils/use-escape-key';
 import './media-page.css';
 
 /**
@@ -18,13 +19,7 @@ export function MediaPage({
   dark?: boolean;
   children: ReactNode;
 }) {
-  useEffect(() => {
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') onClose();
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [onClose]);
+  useEscapeKey(onClose);
 
   return createPortal(
     <div className={`q-media-page${dark ? ' q-media-dark' : ''}`} role="dialog" aria-modal="true">

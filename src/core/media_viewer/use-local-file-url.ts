@@ -10,6 +10,42 @@ export type LocalFileUrl =
   | { readonly status: 'failed' };
 
 /**
+ * Opens a stored file as an object URL of what toBlob makes of it and
+ * reports each step to show; the returned cleanup silences later reports
+ * and revokes the URL.
+ */
+function openObjectUrl(
+  path: string,
+  fs: FileSystem,
+  toBlob: (file: File) => Promise<Blob>,
+  show: (value: LocalFileUrl) => void,
+): () => void {
+  let url: string | null = null;
+  let alive = true;
+  show({ status: 'loading' });
+  (async () => {
+    try {
+      if (!(await fs.exists(path))) {
+        if (alive) show({ status: 'missing' });
+        return;
+      }
+      const file = await fs.readFile(path);
+      const blob = await toBlob(file);
+      if (!alive) return;
+      url = URL.createObjectURL(blob);
+      show({ status: 'ready', url, size: file.size });
+    } catch (error) {
+      log('local_file', `${basename(path)}: ${errorText(error)}`);
+      if (alive) show({ status: 'failed' });
+    }
+  })();
+  return () => {
+    alive = false;
+    if (url !== null) URL.revokeObjectURL(url);
+  };
+}
+
+/**
  * An object URL for a stored file, made from the file handle's disk-backed
  * File, so a big video is streamed by the player instead of being read into
  * memory. The URL is revoked when the path changes or the viewer goes away.
@@ -19,28 +55,7 @@ export function useLocalFileUrl(path: string | null, fs: FileSystem = fileSystem
 
   useEffect(() => {
     if (path === null) return;
-    let url: string | null = null;
-    let alive = true;
-    setState({ path, value: { status: 'loading' } });
-    (async () => {
-      try {
-        if (!(await fs.exists(path))) {
-          if (alive) setState({ path, value: { status: 'missing' } });
-          return;
-        }
-        const file = await fs.readFile(path);
-        if (!alive) return;
-        url = URL.createObjectURL(file);
-        setState({ path, value: { status: 'ready', url, size: file.size } });
-      } catch (error) {
-        log('local_file', `${basename(path)}: ${errorText(error)}`);
-        if (alive) setState({ path, value: { status: 'failed' } });
-      }
-    })();
-    return () => {
-      alive = false;
-      if (url !== null) URL.revokeObjectURL(url);
-    };
+    return openObjectUrl(path, fs, async (file) => file, (value) => setState({ path, value }));
   }, [path, fs]);
 
   return state.path === path ? state.value : { status: 'loading' };
@@ -112,30 +127,9 @@ async function thumbnailOf(file: File, width: number): Promise<Blob> {
  */
 export function useLocalImageThumbnail(path: string, width: number, fs: FileSystem = fileSystem()): LocalFileUrl {
   const [state, setState] = useState<{ path: string; value: LocalFileUrl }>({ path, value: { status: 'loading' } });
-  useEffect(() => {
-    let url: string | null = null;
-    let alive = true;
-    setState({ path, value: { status: 'loading' } });
-    (async () => {
-      try {
-        if (!(await fs.exists(path))) {
-          if (alive) setState({ path, value: { status: 'missing' } });
-          return;
-        }
-        const file = await fs.readFile(path);
-        const small = await thumbnailOf(file, width).catch(() => file);
-        if (!alive) return;
-        url = URL.createObjectURL(small);
-        setState({ path, value: { status: 'ready', url, size: file.size } });
-      } catch (error) {
-        log('local_file', `${basename(path)}: ${errorText(error)}`);
-        if (alive) setState({ path, value: { status: 'failed' } });
-      }
-    })();
-    return () => {
-      alive = false;
-      if (url !== null) URL.revokeObjectURL(url);
-    };
-  }, [path, width, fs]);
+  useEffect(
+    () => openObjectUrl(path, fs, (file) => thumbnailOf(file, width).catch(() => file), (value) => setState({ path, value })),
+    [path, width, fs],
+  );
   return state.path === path ? state.value : { status: 'loading' };
 }

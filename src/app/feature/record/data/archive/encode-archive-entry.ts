@@ -60,10 +60,10 @@ async function derivedBits(password: string, salt: Uint8Array): Promise<Uint8Arr
   );
 }
 
-/** Encryption and authentication keys and the password verifier of one entry. */
-async function entryKeys(password: string, salt: Uint8Array): Promise<{ cipher: WinZipAesCtr; authKey: Uint8Array; verifier: Uint8Array }> {
-  const bits = await derivedBits(password, salt);
-  return { cipher: new WinZipAesCtr(bits.subarray(0, 32)), authKey: bits.slice(32, 64), verifier: bits.slice(64, 66) };
+/** A fresh salt for one entry, with its cipher, authentication key and the salt-and-verifier head. */
+async function entryKeys(password: string): Promise<{ cipher: WinZipAesCtr; authKey: Uint8Array; head: Uint8Array }> {
+  const { key, authKey, head } = await storedEntryKeys(password);
+  return { cipher: new WinZipAesCtr(key), authKey, head };
 }
 
 /**
@@ -91,11 +91,7 @@ export async function encryptArchiveEntry(
   onBytes: (bytes: number) => void = () => undefined,
 ): Promise<EncryptedArchiveEntry> {
   const file = await fs.readFile(job.sourcePath);
-  const salt = crypto.getRandomValues(new Uint8Array(SALT_LENGTH));
-  const { cipher, authKey, verifier } = await entryKeys(job.password, salt);
-  const head = new Uint8Array(SALT_LENGTH + verifier.length);
-  head.set(salt);
-  head.set(verifier, SALT_LENGTH);
+  const { cipher, authKey, head } = await entryKeys(job.password);
   await sink.begin(authKey, head);
   const seal = (chunk: Uint8Array) => {
     cipher.apply(chunk);
@@ -492,11 +488,7 @@ export async function encodeDeflatedEntryInSlices(
   onBytes: (bytes: number) => void = () => undefined,
 ): Promise<EncodedArchiveEntry> {
   const file = await fs.readFile(job.sourcePath);
-  const salt = crypto.getRandomValues(new Uint8Array(SALT_LENGTH));
-  const { cipher, authKey, verifier } = await entryKeys(job.password, salt);
-  const head = new Uint8Array(SALT_LENGTH + verifier.length);
-  head.set(salt);
-  head.set(verifier, SALT_LENGTH);
+  const { cipher, authKey, head } = await entryKeys(job.password);
   const part = new EntryPart(await openPart(fs, job.partPath));
   const count = Math.max(1, Math.ceil(file.size / SLICE));
   const pending: Array<Promise<DeflatedSlice> | undefined> = [];

@@ -1,5 +1,5 @@
-import { useEffect } from 'react';
 import { createPortal } from 'react-dom';
+import { useEscapeKey } from '@core/utils/use-escape-key';
 import './record-components.css';
 
 /** The "Добавить фото" bottom sheet: "Камера" and "Проводник"; a tap outside closes it. */
@@ -12,13 +12,7 @@ export function AddPhotoSheet({
   onGallery: () => void;
   onClose: () => void;
 }) {
-  useEffect(() => {
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') onClose();
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [onClose]);
+  useEscapeKey(onClose);
 
   return createPortal(
     <div
@@ -29,38 +23,37 @@ export function AddPhotoSheet({
     >
       <div className="rs-sheet" role="dialog" aria-modal="true" aria-label="Добавить фото">
         <span className="rs-sheet-handle" aria-hidden="true" />
-        <button
-          type="button"
-          className="rs-sheet-item"
-          onClick={() => {
+        <SheetItem
+          icon="M9 3 7.17 5H4a2 2 0 0 0-2 2v12a2 2 0 0 0 2 2h16a2 2 0 0 0 2-2V7a2 2 0 0 0-2-2h-3.17L15 3H9zm3 15a5 5 0 1 1 0-10 5 5 0 0 1 0 10zm0-2a3 3 0 1 0 0-6 3 3 0 0 0 0 6z"
+          label="Камера"
+          onSelect={() => {
             onClose();
             onCamera();
           }}
-        >
-          <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-            <path
-              fill="currentColor"
-              d="M9 3 7.17 5H4a2 2 0 0 0-2 2v12a2 2 0 0 0 2 2h16a2 2 0 0 0 2-2V7a2 2 0 0 0-2-2h-3.17L15 3H9zm3 15a5 5 0 1 1 0-10 5 5 0 0 1 0 10zm0-2a3 3 0 1 0 0-6 3 3 0 0 0 0 6z"
-            />
-          </svg>
-          Камера
-        </button>
+        />
         <span className="rs-sheet-divider" aria-hidden="true" />
-        <button
-          type="button"
-          className="rs-sheet-item"
-          onClick={() => {
+        <SheetItem
+          icon="M10 4H4a2 2 0 0 0-2 2v12a2 2 0 0 0 2 2h16a2 2 0 0 0 2-2V8a2 2 0 0 0-2-2h-8l-2-2z"
+          label="Проводник"
+          onSelect={() => {
             onClose();
             onGallery();
           }}
-        >
-          <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-            <path fill="currentColor" d="M10 4H4a2 2 0 0 0-2 2v12a2 2 0 0 0 2 2h16a2 2 0 0 0 2-2V8a2 2 0 0 0-2-2h-8l-2-2z" />
-          </svg>
-          Проводник
-        </button>
+        />
       </div>
     </div>,
     document.body,
+  );
+}
+
+/** One choice of the sheet: its icon (an SVG path) and its name. */
+function SheetItem({ icon, label, onSelect }: { icon: string; label: string; onSelect: () => void }) {
+  return (
+    <button type="button" className="rs-sheet-item" onClick={onSelect}>
+      <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+        <path fill="currentColor" d={icon} />
+      </svg>
+      {label}
+    </button>
   );
 }

@@ -1,7 +1,5 @@
 import { fileBaseName, useLocalImageThumbnail } from '@core/media_viewer/use-local-file-url';
-import { MaterialCardText } from './material-card-text';
-import { MaterialCheckBox } from './material-check-box';
-import './material-cards.css';
+import { OpenableMaterialCard } from './openable-material-card';
 
 /** A photo of the appointment: thumbnail, name and size, selection box; a tap opens the gallery. */
 export function ImageMaterialCard({
@@ -18,16 +16,14 @@ export function ImageMaterialCard({
   // Twice the 120-point box, for sharp thumbnails on phone screens.
   const file = useLocalImageThumbnail(path, 240);
   if (file.status === 'missing') return null;
-  const name = fileBaseName(path);
   return (
-    <div className="material-card" role="group" aria-label={name}>
-      <button type="button" className="material-open" aria-label={`Открыть ${name}`} onClick={onOpen}>
-        <span className="material-thumb">
-          {file.status === 'ready' && <img src={file.url} alt="" decoding="async" draggable={false} />}
-        </span>
-        <MaterialCardText name={name} size={file.status === 'ready' ? file.size : null} />
-      </button>
-      <MaterialCheckBox isSelected={isSelected} name={name} onCheck={onCheck} />
-    </div>
+    <OpenableMaterialCard
+      name={fileBaseName(path)}
+      size={file.status === 'ready' ? file.size : null}
+      thumb={file.status === 'ready' && <img src={file.url} alt="" decoding="async" draggable={false} />}
+      isSelected={isSelected}
+      onCheck={onCheck}
+      onOpen={onOpen}
+    />
   );
 }

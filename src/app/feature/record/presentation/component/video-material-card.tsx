@@ -1,8 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { fileBaseName, useLocalFileUrl } from '@core/media_viewer/use-local-file-url';
-import { MaterialCardText } from './material-card-text';
-import { MaterialCheckBox } from './material-check-box';
-import './material-cards.css';
+import { OpenableMaterialCard } from './openable-material-card';
 
 /**
  * A video of the appointment; its thumbnail is the first frame, drawn by a
@@ -35,11 +33,13 @@ export function VideoMaterialCard({
   }, [url]);
 
   if (file.status === 'missing') return null;
-  const name = fileBaseName(path);
   return (
-    <div className="material-card" role="group" aria-label={name}>
-      <button type="button" className="material-open" aria-label={`Открыть ${name}`} onClick={onOpen}>
-        <span className="material-thumb material-video-thumb">
+    <OpenableMaterialCard
+      name={fileBaseName(path)}
+      size={file.status === 'ready' ? file.size : null}
+      thumbClassName="material-video-thumb"
+      thumb={
+        <>
           <video ref={videoRef} muted playsInline preload="auto" onLoadedData={() => setReady(true)} aria-hidden="true" />
           {ready && (
             <span className="material-video-mark" aria-hidden="true">
@@ -48,10 +48,11 @@ export function VideoMaterialCard({
               </svg>
             </span>
           )}
-        </span>
-        <MaterialCardText name={name} size={file.status === 'ready' ? file.size : null} />
-      </button>
-      <MaterialCheckBox isSelected={isSelected} name={name} onCheck={onCheck} />
-    </div>
+        </>
+      }
+      isSelected={isSelected}
+      onCheck={onCheck}
+      onOpen={onOpen}
+    />
   );
 }

@@ -22,7 +22,7 @@ import { RecordLockStatus, RecordStateStatus, UploadMaterialStatus, type RecordS
 import { RecordDetailUslugaCard } from '../component/record-detail-usluga-card';
 import { showLockDialog } from './record-dialogs';
 import { homePath, isCurrentPage, recordDetailPath, recordStartPath, useOnPageOpen, usePopRoute } from './record-navigation';
-import { RecordPageHeader } from './record-page-header';
+import { PageHeader } from '@app/feature/shared/presentation/components/page-header';
 import { IN_PROGRESS, isInProgress, isWaiting, WAITING } from './record-status';
 import './record-screens.css';
 
@@ -100,7 +100,7 @@ export function RecordDetailScreen() {
 
   return (
     <IonPage>
-      <RecordPageHeader title="Данные о приеме" onBack={pop} />
+      <PageHeader title="Данные о приеме" back={pop} />
       <IonContent>
         {state.status === RecordStateStatus.loading && (
           <div className="record-center">

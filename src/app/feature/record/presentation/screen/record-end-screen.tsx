@@ -12,7 +12,7 @@ import { RecordBloc } from '../bloc/record-bloc';
 import { EndRecordAndSendMaterialEvent } from '../bloc/record-event';
 import { RecordStateStatus } from '../bloc/record-state';
 import { homePath, recordDetailPath, recordEndPath, useOnPageOpen } from './record-navigation';
-import { RecordPageHeader } from './record-page-header';
+import { PageHeader } from '@app/feature/shared/presentation/components/page-header';
 import './record-screens.css';
 
 /** "Прием завершен": the summary of the finished appointment and the ways on. */
@@ -38,7 +38,7 @@ export function RecordEndScreen() {
   const record = state.detailRecord;
   return (
     <IonPage>
-      <RecordPageHeader title="Прием завершен" />
+      <PageHeader title="Прием завершен" />
       <IonContent>
         {state.status === RecordStateStatus.loading && (
           <div className="record-center">

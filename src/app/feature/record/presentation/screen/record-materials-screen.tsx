@@ -18,7 +18,7 @@ import { ImageMaterialCard } from '../component/image-material-card';
 import { VideoMaterialCard } from '../component/video-material-card';
 import { showFinishDialog } from './record-dialogs';
 import { homePath, isCurrentPage, recordEndPath, recordMaterialsPath, recordStartPath, useOnPageOpen, usePopRoute } from './record-navigation';
-import { RecordPageHeader } from './record-page-header';
+import { PageHeader } from '@app/feature/shared/presentation/components/page-header';
 import './record-screens.css';
 
 type Viewer = { kind: 'image'; index: number } | { kind: 'video'; path: string } | { kind: 'audio'; index: number } | null;
@@ -59,7 +59,7 @@ export function RecordMaterialsScreen() {
 
   return (
     <IonPage>
-      <RecordPageHeader title="Материалы приема" onBack={pop} />
+      <PageHeader title="Материалы приема" back={pop} />
       <IonContent>
         {state.status !== RecordStateStatus.dataSanded && (
           <div className="record-body">

@@ -14,7 +14,7 @@ import { AddPhotoSheet } from '../component/add-photo-sheet';
 import { CaptureButton } from '../component/capture-button';
 import { showFinishDialog, showLockDialog } from './record-dialogs';
 import { homePath, isCurrentPage, recordDetailPath, recordEndPath, recordMaterialsPath, recordStartPath, useOnPageOpen, usePopRoute } from './record-navigation';
-import { RecordPageHeader } from './record-page-header';
+import { PageHeader } from '@app/feature/shared/presentation/components/page-header';
 import { IN_PROGRESS, isInProgress } from './record-status';
 import { useRecordCapture } from './use-record-capture';
 import './record-screens.css';
@@ -39,7 +39,7 @@ export function RecordStartScreen() {
   useSystemBackGuard(recordStartPath());
   return (
     <IonPage>
-      <RecordPageHeader title="Прием" onBack={pop} />
+      <PageHeader title="Прием" back={pop} />
       <IonContent>{inStack && <RecordStartBody />}</IonContent>
     </IonPage>
   );

@@ -1,0 +1,36 @@
+import type { ReactNode } from 'react';
+import { MaterialCardText } from './material-card-text';
+import { MaterialCheckBox } from './material-check-box';
+import './material-cards.css';
+
+/**
+ * The frame of a material that opens in a viewer: thumbnail, name and size
+ * under one tap target, and the selection box beside it.
+ */
+export function OpenableMaterialCard({
+  name,
+  size,
+  thumbClassName,
+  thumb,
+  isSelected,
+  onCheck,
+  onOpen,
+}: {
+  name: string;
+  size: number | null;
+  thumbClassName?: string;
+  thumb: ReactNode;
+  isSelected: boolean;
+  onCheck: () => void;
+  onOpen: () => void;
+}) {
+  return (
+    <div className="material-card" role="group" aria-label={name}>
+      <button type="button" className="material-open" aria-label={`Открыть ${name}`} onClick={onOpen}>
+        <span className={thumbClassName ? `material-thumb ${thumbClassName}` : 'material-thumb'}>{thumb}</span>
+        <MaterialCardText name={name} size={size} />
+      </button>
+      <MaterialCheckBox isSelected={isSelected} name={name} onCheck={onCheck} />
+    </div>
+  );
+}
