@@ -105,6 +105,12 @@ export function RecordMaterialsScreen() {
                 ))}
               </section>
             )}
+            {state.archiveProgress !== null && (
+              <div className="rm-archive-progress" role="status">
+                <span>Подготовка архива… {state.archiveProgress} %</span>
+                <progress max={100} value={state.archiveProgress} aria-label="Подготовка архива" />
+              </div>
+            )}
             <div className="record-buttons">
               <BasicFilledButton backgroundColor={AppColors.accent} foregroundColor={AppColors.white} onPressed={() => showFinishDialog(bloc)}>
                 {sending ? <IonSpinner className="record-button-spinner" name="crescent" aria-label="Отправка" /> : 'Отправить данные на сервер'}
