@@ -216,7 +216,8 @@ describe('photos', () => {
     const shutter = page.getByRole('button', { name: 'Сделать фото' });
     await shutter.waitFor();
     await page.getByRole('button', { name: 'Сетка' }).click();
-    await expect.poll(() => page.getByRole('button', { name: 'Сетка' }).getAttribute('aria-pressed')).toBe('true');
+    // The grid's lines are drawn over the picture.
+    await expect.poll(() => page.locator('.camera-grid .grid-v').first().isVisible()).toBe(true);
     await page.mouse.click(200, 400);
     await pageShot(page, 'capture-photo-camera');
 
