@@ -116,8 +116,10 @@ describe('background service in the service worker', () => {
     expect(await listOpfs(page, DIR)).toEqual(['VIDEO_other.mp4']);
     expect((await workerRows(page)).map((r) => String(r.record_id))).toEqual([otherId]);
     expect((await control.record(id)).files).toEqual(['record_image_20240302_091507.jpg', 'AUDIO_20240302_091600.mp3']);
-    const [sent] = await control.requests({ path: '/records/save_zip' });
-    expect(sent?.upload).toMatchObject({ fieldName: 'zip_file', fileName: `${id}.zip`, accepted: true });
+    // Other files' appointments upload to the same stand-in meanwhile.
+    const sent = (await control.requests({ path: '/records/save_zip' })).filter((r) => r.upload?.fileName === `${id}.zip`);
+    expect(sent).toHaveLength(1);
+    expect(sent[0]?.upload).toMatchObject({ fieldName: 'zip_file', fileName: `${id}.zip`, accepted: true });
     const lines = (await workerLog(page)).map((l) => `${l.channel}: ${l.message}`);
     expect(lines).toEqual(expect.arrayContaining(['check_service: successful', 'background_service: ------ delte upload']));
   });
