@@ -12,7 +12,7 @@ import {
 } from './support/app-page';
 import { launchBrowser, phoneContext, screenshot } from './support/browser';
 import { failClinic, type ClinicFault } from './support/clinic-faults';
-import { recordCountText as countText } from '../src/app/feature/home/presentation/screen/record-count-text';
+import { recordCountText as countText } from '@app/feature/home/presentation/screen/record-count-text';
 
 let browser: Browser;
 beforeAll(async () => {

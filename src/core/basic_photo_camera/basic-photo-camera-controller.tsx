@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { CameraAlert } from './camera-alert';
-import { useFullScreenFlow } from '../platform/ui_kit/full-screen-flow';
+import { useFullScreenFlow } from '@core/platform/ui_kit/full-screen-flow';
 import { PhotoCameraScreen } from './photo-camera-screen';
 
 export const RECORD_IMAGE_NAME = 'record_image';

@@ -1,10 +1,10 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { camera as cameraIcon, close, flash, flashOff, gridOutline, searchOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
-import { log } from '../log/log';
-import { cameraDevice, type CameraDevice, type CameraSession } from '../platform/camera/camera';
-import { TEMPORARY_DIRECTORY, fileSystem } from '../platform/fs/file-system';
-import { useHardwareBack } from '../platform/ui_kit/use-hardware-back';
+import { log } from '@core/log/log';
+import { cameraDevice, type CameraDevice, type CameraSession } from '@core/platform/camera/camera';
+import { TEMPORARY_DIRECTORY, fileSystem } from '@core/platform/fs/file-system';
+import { useHardwareBack } from '@core/platform/ui_kit/use-hardware-back';
 import { roundNumber, type CameraAlert } from './camera-alert';
 import { PhotoPreviewScreen } from './photo-preview-screen';
 import { PHOTO_LOG_CHANNEL } from './save-image';

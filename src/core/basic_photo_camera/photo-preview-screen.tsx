@@ -1,7 +1,7 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { checkmark, close } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { fileSystem } from '../platform/fs/file-system';
+import { fileSystem } from '@core/platform/fs/file-system';
 import type { CameraAlert } from './camera-alert';
 import { _saveImage } from './save-image';
 

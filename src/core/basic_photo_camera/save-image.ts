@@ -1,5 +1,5 @@
-import { log } from '../log/log';
-import { photoStampText, uniqueMaterialPath } from '../utils/material-file-name';
+import { log } from '@core/log/log';
+import { photoStampText, uniqueMaterialPath } from '@core/utils/material-file-name';
 import type { StampAnswer, StampRequest } from './stamp-photo.worker';
 
 export const PHOTO_LOG_CHANNEL = 'photo';

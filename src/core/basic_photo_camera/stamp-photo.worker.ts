@@ -3,7 +3,7 @@
 // as a JPEG at the highest quality. Runs in a worker of its own so that the
 // screen stays responsive while a full-resolution photo is redrawn.
 import arimoUrl from '@fontsource/arimo/files/arimo-latin-400-normal.woff2?url';
-import { fileSystem } from '../platform/fs/file-system';
+import { fileSystem } from '@core/platform/fs/file-system';
 
 export interface StampRequest {
   /** The picture: a file of the origin private file system, or a picked file. */

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import type { CameraAlert } from '../basic_photo_camera/camera-alert';
-import { useFullScreenFlow } from '../platform/ui_kit/full-screen-flow';
+import type { CameraAlert } from '@core/basic_photo_camera/camera-alert';
+import { useFullScreenFlow } from '@core/platform/ui_kit/full-screen-flow';
 import { VideoCameraScreen } from './video-camera-screen';
 
 export interface BasicVideoCameraController {

@@ -1,5 +1,5 @@
-import { fileSystem } from '../platform/fs/file-system';
-import { uniqueMaterialPath } from '../utils/material-file-name';
+import { fileSystem } from '@core/platform/fs/file-system';
+import { uniqueMaterialPath } from '@core/utils/material-file-name';
 
 export const VIDEO_LOG_CHANNEL = 'video';
 

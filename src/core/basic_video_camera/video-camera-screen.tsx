@@ -1,16 +1,16 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { close, flash, flashOff, stop, videocam } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { log } from '../log/log';
-import { cameraDevice, type CameraDevice, type CameraSession } from '../platform/camera/camera';
-import { pickRecorderType, VIDEO_TYPES } from '../platform/media_recorder/recorder-type';
-import { startStreamingRecording, type StreamingRecording } from '../platform/media_recorder/streaming-recorder';
-import { formattedTime } from '../utils/date-util';
-import { useHardwareBack } from '../platform/ui_kit/use-hardware-back';
-import type { CameraAlert } from '../basic_photo_camera/camera-alert';
+import { log } from '@core/log/log';
+import { cameraDevice, type CameraDevice, type CameraSession } from '@core/platform/camera/camera';
+import { pickRecorderType, VIDEO_TYPES } from '@core/platform/media_recorder/recorder-type';
+import { startStreamingRecording, type StreamingRecording } from '@core/platform/media_recorder/streaming-recorder';
+import { formattedTime } from '@core/utils/date-util';
+import { useHardwareBack } from '@core/platform/ui_kit/use-hardware-back';
+import type { CameraAlert } from '@core/basic_photo_camera/camera-alert';
 import { deleteVideoFile, newVideoPath, VIDEO_LOG_CHANNEL } from './save-video';
 import { VideoPreviewScreen } from './video-preview-screen';
-import '../basic_photo_camera/photo-camera.css';
+import '@core/basic_photo_camera/photo-camera.css';
 import './video-camera.css';
 
 const OPEN_ERROR = 'При открытии камеры возникли проблемы';

@@ -1,9 +1,9 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { checkmark, close } from 'ionicons/icons';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { PlayerButton } from '../basic_video_player/player-button';
-import { log } from '../log/log';
-import { fileSystem } from '../platform/fs/file-system';
+import { PlayerButton } from '@core/basic_video_player/player-button';
+import { log } from '@core/log/log';
+import { fileSystem } from '@core/platform/fs/file-system';
 import { _saveVideo, deleteVideoFile, VIDEO_LOG_CHANNEL } from './save-video';
 
 /** Recorded files often carry no duration; the end is found by seeking far ahead once. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryFileSystem } from '../platform/fs/memory-file-system';
+import { MemoryFileSystem } from '@core/platform/fs/memory-file-system';
 import { materialStamp, photoStampText, uniqueMaterialPath } from './material-file-name';
 
 describe('material file names', () => {

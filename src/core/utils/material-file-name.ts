@@ -1,4 +1,4 @@
-import { fileSystem, type FileSystem } from '../platform/fs/file-system';
+import { fileSystem, type FileSystem } from '@core/platform/fs/file-system';
 import { materialDirectoryPath } from './file-util';
 
 const two = (n: number) => String(n).padStart(2, '0');

@@ -2,7 +2,7 @@
 // Appends chunks to one file of the origin private file system in place,
 // flushing each, so that what was written survives a crash of the page.
 // Only a dedicated worker may hold a synchronous access handle.
-import { pathSegments } from '../fs/file-system';
+import { pathSegments } from '@core/platform/fs/file-system';
 
 export type AppendRequest =
   | { kind: 'open'; path: string }

@@ -1,4 +1,4 @@
-import { log } from '../../log/log';
+import { log } from '@core/log/log';
 import { AUDIO_TYPES, MEDIA_LOG_CHANNEL, pickRecorderType } from './recorder-type';
 import { startStreamingRecording, type StreamingRecording } from './streaming-recorder';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { logLines } from '../../log/log';
+import { logLines } from '@core/log/log';
 import { AUDIO_TYPES, MEDIA_LOG_CHANNEL, pickRecorderType } from './recorder-type';
 
 describe('recorder type', () => {

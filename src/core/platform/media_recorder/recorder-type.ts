@@ -1,4 +1,4 @@
-import { log } from '../../log/log';
+import { log } from '@core/log/log';
 
 export const MEDIA_LOG_CHANNEL = 'media_recorder';
 

@@ -1,4 +1,4 @@
-import { fileSystem } from '../fs/file-system';
+import { fileSystem } from '@core/platform/fs/file-system';
 import { openAppendFile, type AppendFile } from './append-file';
 
 /** At most this much of a recording is only in memory: a killed tab loses one second. */

@@ -1,4 +1,4 @@
-import { BackgroundServiceClient } from '../background_service/background-service-client';
+import { BackgroundServiceClient } from '@core/platform/background_service/background-service-client';
 import { CLEAR_DB_TASK, CLEAR_DB_TASK_INTERVAL_MS, type PeriodicTaskScheduler } from './periodic-task';
 import { WebPeriodicTaskScheduler } from './web-periodic-task-scheduler';
 
