@@ -8,6 +8,7 @@ import { launchBrowser, phoneContext, screenshot } from './support/browser';
 import { signedInPage } from './support/app-page';
 import { listOpfs, shownNotifications } from './support/service-worker-page';
 import { solidPng } from './support/png-fixture';
+import { demoToday } from './support/demo-today';
 
 const control = new StandinControl(inject('controlUrl'));
 const DIR = '/documents/material_of_record';
@@ -18,9 +19,7 @@ let browser: Browser;
 let appointment: RecordSummary;
 beforeAll(async () => {
   browser = await launchBrowser();
-  const p = (n: number) => String(n).padStart(2, '0');
-  const d = new Date();
-  const today = await control.records({ doctor: '1', date: `${p(d.getDate())}.${p(d.getMonth() + 1)}.${d.getFullYear()}` });
+  const today = await demoToday(control);
   appointment = today.find((r) => r.status === 'На приеме')!;
 });
 afterAll(() => browser.close());

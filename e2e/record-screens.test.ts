@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { StandinControl, type RecordSummary } from '../standin/src/standin-control';
 import { appUrl, pathOf, settledScreenshot, signIn, signedInPage } from './support/app-page';
+import { demoToday } from './support/demo-today';
 import { launchBrowser, phoneContext } from './support/browser';
 import { insertMaterial, openControlledPage, writeOpfsFile } from './support/service-worker-page';
 
@@ -14,23 +15,13 @@ beforeAll(async () => {
 });
 afterAll(() => browser.close());
 
-function todayDotted(): string {
-  const d = new Date();
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${p(d.getDate())}.${p(d.getMonth() + 1)}.${d.getFullYear()}`;
-}
-
-/** The demo doctor's appointments today, as the clinic's main system has them. */
-async function demoToday(): Promise<RecordSummary[]> {
-  return control.records({ doctor: '1', date: todayDotted() });
-}
 
 /**
  * A waiting appointment of today nobody has started yet, the latest first:
  * the other browser tests look at the earlier ones.
  */
 async function waitingAppointment(): Promise<RecordSummary> {
-  const waiting = (await demoToday()).filter((r) => r.status === 'Ожидает' && !r.mainLock);
+  const waiting = (await demoToday(control)).filter((r) => r.status === 'Ожидает' && !r.mainLock);
   const latest = waiting.sort((a, b) => b.timeStart.localeCompare(a.timeStart))[0];
   if (!latest) throw new Error('no waiting appointment left today');
   return latest;
@@ -181,7 +172,7 @@ describe('appointment screens', () => {
   it('shows each appointment with the way in its status allows', async () => {
     const context = await phoneContext(browser);
     const page = await signedInPage(context);
-    const records = await demoToday();
+    const records = await demoToday(control);
     const byStatus = (status: string) => records.find((r) => r.status === status && !r.appLock)!;
     const cases: Array<[string, string[], string]> = [
       ['Ожидает', ['Начать прием пациента'], 'record-detail-waiting'],

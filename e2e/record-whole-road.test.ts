@@ -7,6 +7,7 @@ import { appUrl, settledScreenshot, signIn } from './support/app-page';
 import { launchBrowser, phoneContext } from './support/browser';
 import { listOpfs, openControlledPage } from './support/service-worker-page';
 import { solidPng } from './support/png-fixture';
+import { demoToday } from './support/demo-today';
 
 const control = new StandinControl(inject('controlUrl'));
 const DIR = '/documents/material_of_record';
@@ -15,9 +16,7 @@ let browser: Browser;
 let appointment: RecordSummary;
 beforeAll(async () => {
   browser = await launchBrowser();
-  const p = (n: number) => String(n).padStart(2, '0');
-  const d = new Date();
-  const today = await control.records({ doctor: '1', date: `${p(d.getDate())}.${p(d.getMonth() + 1)}.${d.getFullYear()}` });
+  const today = await demoToday(control);
   // The second waiting appointment of the day: the appointment-screen tests
   // look at the earliest waiting one and start the latest ones.
   const waiting = today.filter((r) => r.status === 'Ожидает' && !r.mainLock).sort((a, b) => a.timeStart.localeCompare(b.timeStart));
