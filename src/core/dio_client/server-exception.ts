@@ -13,7 +13,7 @@ const byStatus: Readonly<Record<number, string>> = {
   503: 'Внутренняя ошибка сервера',
 };
 
-const UNEXPECTED = 'Произошла непредвиденная ошибка';
+export const UNEXPECTED = 'Произошла непредвиденная ошибка';
 export const INVALID_RESPONSE = 'Сервер вернул неверный ответ';
 
 const byType: Readonly<Record<DioExceptionType, string>> = {

@@ -1,4 +1,5 @@
 import { format } from 'date-fns';
+import { ServerReportedException } from '@core/dio_client/dio-exception';
 import { describe, expect, it } from 'vitest';
 import { logLines } from '@core/log/log';
 import { DoctorEntity } from '@app/feature/shared/domain/model/doctor-entity';
@@ -66,17 +67,17 @@ describe('HomeBloc', () => {
     expect(bloc.state.todayRecordList.map((r) => r.timeStart)).toEqual(['08:00', '09:30', '14:15']);
   });
 
-  it('keeps the doctor loaded before a failing record request and records the failure text', async () => {
+  it('keeps the doctor loaded before a failing record request and records the failure text without its prefix', async () => {
     const { bloc } = setup(async () => {
-      throw new Error('Нет соединения');
+      throw new ServerReportedException('Нет доступа к расписанию');
     });
     bloc.add(new GetDoctorInfoEvent());
     await bloc.settle();
     expect(bloc.state.status).toBe(HomeStatus.error);
     expect(bloc.state.doctor).toBe(doctor);
     expect(bloc.state.todayRecordList).toEqual([]);
-    expect(bloc.state.message).toBe('Error: Нет соединения');
-    expect(logLines('home').at(-1)?.message).toBe('----- _getDoctorInfoBloc error: Error: Нет соединения');
+    expect(bloc.state.message).toBe('Нет доступа к расписанию');
+    expect(logLines('home').at(-1)?.message).toBe('----- _getDoctorInfoBloc error: Exception: Нет доступа к расписанию');
   });
 
   it('keeps the previous list when a reload fails', async () => {

@@ -1,6 +1,7 @@
 import { format } from 'date-fns';
 import { Bloc, type Emitter } from '@core/bloc/bloc';
 import { errorText, log } from '@core/log/log';
+import { shownMessage } from '@core/dio_client/shown-message';
 import type { SimpleRecord } from '@app/feature/shared/domain/model/simple-record';
 import type { GetDoctorInfoUseCase } from '@app/feature/shared/domain/usecase/get-doctor-info-use-case';
 import type { GetRecordsUseCase } from '@app/feature/shared/domain/usecase/get-records-use-case';
@@ -40,7 +41,7 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
       emit(this.state.copyWith({ todayRecordList: sortByTimeStart(records), updatedAt: new Date() }));
       emit(this.state.copyWith({ status: HomeStatus.success }));
     } catch (error) {
-      emit(this.state.copyWith({ message: errorText(error), status: HomeStatus.error }));
+      emit(this.state.copyWith({ message: shownMessage(error), status: HomeStatus.error }));
       log('home', `----- _getDoctorInfoBloc error: ${errorText(error)}`);
     }
   }

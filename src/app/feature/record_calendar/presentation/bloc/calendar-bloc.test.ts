@@ -78,14 +78,15 @@ describe('CalendarBloc', () => {
   });
 
   it.each([
-    ['a server-reported failure', new ServerReportedException('Записи не найдены'), ' Записи не найдены'],
+    ['a server-reported failure', new ServerReportedException('Записи не найдены'), 'Записи не найдены'],
     [
       'a transport failure',
       ServerException.fromDioError(new DioException(DioExceptionType.connectionError, { method: 'POST', path: '/records' })),
       'Ошибка соединения',
     ],
-    ['every occurrence of the prefix', new ServerReportedException('a Exception:b'), ' a b'],
-  ])('shows %s without "Exception:"', async (_name, failure, shown) => {
+    ['every occurrence of the prefix', new ServerReportedException('a Exception:b'), 'a b'],
+    ['a decoder failure', new TypeError('"items" is not a list'), 'Сервер вернул неверный ответ'],
+  ])('shows %s in Russian, without "Exception:"', async (_name, failure, shown) => {
     const { bloc } = setup({
       records: async () => {
         throw failure;
@@ -116,7 +117,23 @@ describe('CalendarBloc', () => {
     failing.bloc.add(new GetRecordsByDateEvent('20300201000000'));
     await failing.bloc.settle();
     expect(failing.bloc.state.status).toBe(CalendarStatus.error);
-    expect(failing.bloc.state.message).toBe(' store locked');
+    expect(failing.bloc.state.message).toBe('store locked');
     expect(logLines('calendar').at(-1)?.message).toBe('----- _getRecordsByDate error: Exception: store locked');
+  });
+
+  it('drops a late answer for a day picked before the last one', async () => {
+    const answers = new Map<string, (records: SimpleRecord[]) => void>();
+    const { bloc } = setup({
+      records: (date) => new Promise<SimpleRecord[]>((resolve) => answers.set(date, resolve)),
+    });
+    bloc.add(new GetRecordsByDateEvent('20301222000000'));
+    bloc.add(new GetRecordsByDateEvent('20301223000000'));
+    await expect.poll(() => answers.size).toBe(2);
+    answers.get('20301223000000')!([record('23', '11:00')]);
+    await expect.poll(() => bloc.state.status).toBe(CalendarStatus.success);
+    answers.get('20301222000000')!([record('22', '09:00')]);
+    await bloc.settle();
+    expect(bloc.state.recordList.map((r) => r.id)).toEqual(['23']);
+    expect(bloc.state.status).toBe(CalendarStatus.success);
   });
 });

@@ -1,6 +1,7 @@
 import { format } from 'date-fns';
 import { Bloc, type Emitter } from '@core/bloc/bloc';
 import { errorText, log } from '@core/log/log';
+import { shownMessage } from '@core/dio_client/shown-message';
 import type { SimpleRecord } from '@app/feature/shared/domain/model/simple-record';
 import type { GetRecordsCountUseCase } from '@app/feature/shared/domain/usecase/get-records-count-use-case';
 import type { GetRecordsUseCase } from '@app/feature/shared/domain/usecase/get-records-use-case';
@@ -21,17 +22,15 @@ function sortByTimeStart(records: readonly SimpleRecord[]): SimpleRecord[] {
   return [...records].sort((a, b) => (a.timeStart < b.timeStart ? -1 : a.timeStart > b.timeStart ? 1 : 0));
 }
 
-/** What the doctor sees of a failure: the server-reported prefix is dropped. */
-function shownMessage(error: unknown): string {
-  return errorText(error).replaceAll('Exception:', '');
-}
-
 /** Day counts for the month calendar and the appointments of the chosen day. */
 export class CalendarBloc extends Bloc<CalendarEvent, CalendarState> {
   // The day the list is for: the last one picked, today until one is. A
   // reload of the tab reloads that day, so the list always matches the date
   // shown under the calendar.
   private dayOnShow: string | null = null;
+  // Only the newest list request may fill the list: a late answer for a day
+  // picked earlier would show that day's patients under the new day's label.
+  private listLoads = 0;
 
   constructor(
     private readonly getRecordsCountUseCase: GetRecordsCountUseCase,
@@ -51,6 +50,7 @@ export class CalendarBloc extends Bloc<CalendarEvent, CalendarState> {
   }
 
   private async _loadCalendar(emit: Emitter<CalendarState>): Promise<void> {
+    const load = ++this.listLoads;
     emit(this.state.copyWith({ status: CalendarStatus.loading }));
     try {
       const { doctorKod, login, password } = await this.readCredentials();
@@ -65,22 +65,23 @@ export class CalendarBloc extends Bloc<CalendarEvent, CalendarState> {
         log('calendar', `----- getRecordsCountUseCase error: ${errorText(error)}`);
       }
       const records = await this.getRecordsUseCase.call(this.dayOnShow ?? dayParameter(new Date()), doctorKod, password, login);
-      emit(this.state.copyWith({ recordList: sortByTimeStart(records), status: CalendarStatus.success }));
+      if (load === this.listLoads) emit(this.state.copyWith({ recordList: sortByTimeStart(records), status: CalendarStatus.success }));
     } catch (error) {
-      emit(this.state.copyWith({ status: CalendarStatus.error, message: shownMessage(error) }));
+      if (load === this.listLoads) emit(this.state.copyWith({ status: CalendarStatus.error, message: shownMessage(error) }));
       log('calendar', `----- _loadCalendar error: ${errorText(error)}`);
     }
   }
 
   private async _getRecordsByDate(event: GetRecordsByDateEvent, emit: Emitter<CalendarState>): Promise<void> {
     this.dayOnShow = event.date;
+    const load = ++this.listLoads;
     emit(this.state.copyWith({ status: CalendarStatus.loading }));
     try {
       const { doctorKod, login, password } = await this.readCredentials();
       const records = await this.getRecordsUseCase.call(event.date, doctorKod, password, login);
-      emit(this.state.copyWith({ recordList: sortByTimeStart(records), status: CalendarStatus.success }));
+      if (load === this.listLoads) emit(this.state.copyWith({ recordList: sortByTimeStart(records), status: CalendarStatus.success }));
     } catch (error) {
-      emit(this.state.copyWith({ status: CalendarStatus.error, message: shownMessage(error) }));
+      if (load === this.listLoads) emit(this.state.copyWith({ status: CalendarStatus.error, message: shownMessage(error) }));
       log('calendar', `----- _getRecordsByDate error: ${errorText(error)}`);
     }
   }
