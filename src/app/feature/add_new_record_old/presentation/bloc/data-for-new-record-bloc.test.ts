@@ -170,6 +170,31 @@ describe('DataForNewRecordBloc categories', () => {
     expect(lastLog()).toBe('----- _getUslugi error: Error: boom');
   });
 
+  it('fails the categories with the doctor whose record could not be loaded, and waits for one still loading', async () => {
+    const record = deferred<DoctorEntity>();
+    let fail = true;
+    const { bloc } = setup({
+      doctorInfo: (kod) => (fail ? Promise.reject(new Error('boom')) : kod === '1' ? record.promise : Promise.resolve(doctor(kod))),
+      activities: async () => [activity('2')],
+    });
+    bloc.add(new SelectDoctorDataEvent('1'));
+    await bloc.settle();
+    bloc.add(new GetUslugiEvent([]));
+    await bloc.settle();
+    // The activities came, the doctor did not: not an empty category list.
+    expect(bloc.state.status).toBe(DataForNewRecordStatus.error);
+    expect(lastLog()).toMatch(/^----- _getUslugi error: /);
+
+    fail = false;
+    bloc.add(new SelectDoctorDataEvent('1'));
+    bloc.add(new GetUslugiEvent([]));
+    await Promise.resolve();
+    record.resolve(doctor('1', { uslugi: [usluga('a', { activity: '2' })] }));
+    await bloc.settle();
+    expect(bloc.state.status).toBe(DataForNewRecordStatus.success);
+    expect(bloc.state.activityList.map((a) => a.kod)).toEqual(['2']);
+  });
+
   it('keeps the categories when another load has already set the shared status to success', async () => {
     const doctors = deferred<DoctorEntity[]>();
     const activities = deferred<ActivityTypeEntity[]>();

@@ -49,6 +49,9 @@ export class DataForNewRecordBloc extends Bloc<DataForNewRecordEvent, DataForNew
   // newest of its kind.
   private doctorLoads = 0;
   private intervalLoads = 0;
+  // Whether the newest doctor load brought his record. The categories are
+  // made from that record, so they wait for it and fail with it.
+  private doctorReady: Promise<boolean> = Promise.resolve(true);
 
   constructor(
     private readonly getDoctorsUseCase: GetDoctorsUseCase,
@@ -80,11 +83,15 @@ export class DataForNewRecordBloc extends Bloc<DataForNewRecordEvent, DataForNew
   private async _selectDoctor(event: SelectDoctorDataEvent, emit: Emitter<DataForNewRecordState>): Promise<void> {
     if (event.doctorKod === '') return;
     const load = ++this.doctorLoads;
+    let settle: (loaded: boolean) => void = () => undefined;
+    this.doctorReady = new Promise((resolve) => (settle = resolve));
     emit(this.state.copyWith({ buttonStatus: ButtonStatus.loading }));
     try {
       const doctor = await this.getDoctorInfoUseCase.call(event.doctorKod);
       if (load === this.doctorLoads) emit(this.state.copyWith({ buttonStatus: ButtonStatus.success, doctor }));
+      settle(true);
     } catch (error) {
+      settle(false);
       // Without the doctor's record his services cannot be listed: the
       // service pages show the failure instead of an empty list.
       if (load === this.doctorLoads) emit(this.state.copyWith({ buttonStatus: ButtonStatus.success, status: DataForNewRecordStatus.error }));
@@ -96,6 +103,7 @@ export class DataForNewRecordBloc extends Bloc<DataForNewRecordEvent, DataForNew
     emit(this.state.copyWith({ status: DataForNewRecordStatus.loading }));
     try {
       const activities = await this.getActivityListUseCase.call();
+      if (!(await this.newestDoctorLoaded())) throw new Error('the doctor\'s record is not loaded');
       emit(
         this.state.copyWith({
           activityList: activitiesForRooms(this.state.doctor, activities, event.cabinets),
@@ -105,6 +113,14 @@ export class DataForNewRecordBloc extends Bloc<DataForNewRecordEvent, DataForNew
     } catch (error) {
       emit(this.state.copyWith({ status: DataForNewRecordStatus.error }));
       log(LOG_CHANNEL, `----- _getUslugi error: ${errorText(error)}`);
+    }
+  }
+
+  private async newestDoctorLoaded(): Promise<boolean> {
+    for (;;) {
+      const ready = this.doctorReady;
+      const loaded = await ready;
+      if (ready === this.doctorReady) return loaded;
     }
   }
 

@@ -1,6 +1,7 @@
 import { useBloc, useBlocState } from '@core/bloc/bloc-react';
 import { useAppNavigator } from '@app/routing/navigation-extra';
 import { CategoryCard } from '@app/feature/shared/presentation/components/category-card';
+import { ErrorSection } from '@app/feature/shared/presentation/components/error-section';
 import type { KnowledgeBase } from '../../domain/model/knowledge-base';
 import { KnowledgeBaseBloc } from '../bloc/knowledge-base-bloc';
 import { GetArticleByIdEvent, GetBasicArticlesByIdEvent } from '../bloc/knowledge-base-event';
@@ -12,8 +13,12 @@ import { ArticleCard } from './article-card';
 import { SelectCategoryLoadingSection } from './select-category-loading-section';
 import './knowledge-base-components.css';
 
-/** The categories given, or, where there are none, the articles of the category opened last. */
-export function KnowledgeSection({ categories }: { categories: readonly KnowledgeBase[] }) {
+/**
+ * The categories given, or, where there are none, the articles of the
+ * category opened last. A failed load is a failure with a retry, not an
+ * empty list.
+ */
+export function KnowledgeSection({ categories, onRetry }: { categories: readonly KnowledgeBase[]; onRetry: () => void }) {
   const bloc = useBloc(KnowledgeBaseBloc);
   const testsBloc = useBloc(TestsBloc);
   const state: KnowledgeBaseState = useBlocState(bloc);
@@ -25,7 +30,7 @@ export function KnowledgeSection({ categories }: { categories: readonly Knowledg
     case KnowledgeBaseStatus.loading:
       return <SelectCategoryLoadingSection />;
     case KnowledgeBaseStatus.error:
-      return <p className="kb-empty">Список пуст</p>;
+      return <ErrorSection onRetry={onRetry} />;
     case KnowledgeBaseStatus.success:
       break;
   }

@@ -1,5 +1,6 @@
 import { useBloc, useBlocState } from '@core/bloc/bloc-react';
 import { useAppNavigator } from '@app/routing/navigation-extra';
+import { ErrorSection } from '@app/feature/shared/presentation/components/error-section';
 import { TestsBloc } from '../bloc/tests-bloc';
 import { TestsStatus, type TestsState } from '../bloc/tests-state';
 import { testPreviewPath } from '@app/routing/app-router';
@@ -7,12 +8,13 @@ import { SelectTestLoadingSection } from './select-test-loading-section';
 import { TestCard } from './test-card';
 import './knowledge-base-components.css';
 
-/** The tests of the categories or articles on show. */
-export function TestsSection() {
+/** The tests of the categories or articles on show; a failed load offers to load them again. */
+export function TestsSection({ onRetry }: { onRetry: () => void }) {
   const state: TestsState = useBlocState(useBloc(TestsBloc));
   const navigator = useAppNavigator();
 
   if (state.status === TestsStatus.loading) return <SelectTestLoadingSection title="Тесты" />;
+  if (state.status === TestsStatus.error) return <ErrorSection onRetry={onRetry} />;
   if (state.status !== TestsStatus.success) return <p className="kb-empty">Список пуст</p>;
   return (
     <div className="kb-section">

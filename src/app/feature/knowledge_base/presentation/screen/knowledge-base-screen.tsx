@@ -5,6 +5,7 @@ import { useBloc, useBlocState } from '@core/bloc/bloc-react';
 import { useNavigationExtra } from '@app/routing/navigation-extra';
 import { KnowledgeBase } from '../../domain/model/knowledge-base';
 import { KnowledgeBaseBloc } from '../bloc/knowledge-base-bloc';
+import { GetBasicArticlesByIdEvent, LoadKnowledgeBaseEvent } from '../bloc/knowledge-base-event';
 import type { KnowledgeBaseState } from '../bloc/knowledge-base-state';
 import { TestsBloc } from '../bloc/tests-bloc';
 import { GetTestsByArticleIdEvent, GetTestsByCategoryIdEvent } from '../bloc/tests-event';
@@ -18,10 +19,15 @@ import './knowledge-base-screens.css';
 type Section = 'articles' | 'tests' | 'exams';
 
 function KnowledgeBaseBody({ category }: { category?: KnowledgeBase }) {
-  const state: KnowledgeBaseState = useBlocState(useBloc(KnowledgeBaseBloc));
+  const bloc = useBloc(KnowledgeBaseBloc);
+  const state: KnowledgeBaseState = useBlocState(bloc);
   const testsBloc = useBloc(TestsBloc);
   const [section, setSection] = useState<Section>('articles');
   const categories = category ? category.items : state.categoryList;
+  const loadTests = () =>
+    testsBloc.add(categories.length > 0 ? new GetTestsByCategoryIdEvent(categories) : new GetTestsByArticleIdEvent(state.basicArticles));
+  // The top loads the tree; a category page loads its own articles.
+  const reload = () => bloc.add(category ? new GetBasicArticlesByIdEvent(category.id) : new LoadKnowledgeBaseEvent());
 
   return (
     <div className="kb-body">
@@ -30,16 +36,14 @@ function KnowledgeBaseBody({ category }: { category?: KnowledgeBase }) {
         onTaps={[
           () => setSection('articles'),
           () => {
-            testsBloc.add(
-              categories.length > 0 ? new GetTestsByCategoryIdEvent(categories) : new GetTestsByArticleIdEvent(state.basicArticles),
-            );
+            loadTests();
             setSection('tests');
           },
           () => setSection('exams'),
         ]}
       />
-      {section === 'articles' && <KnowledgeSection categories={categories} />}
-      {section === 'tests' && <TestsSection />}
+      {section === 'articles' && <KnowledgeSection categories={categories} onRetry={reload} />}
+      {section === 'tests' && <TestsSection onRetry={loadTests} />}
       {section === 'exams' && <ExamsSection />}
     </div>
   );
