@@ -164,14 +164,17 @@ describe('saving results', () => {
     expect((await service.getExamsResult('1', '1'))[0]!.id).toBe(id);
   });
 
-  it('takes "null" for a missing id, fails on an error envelope, and judges answer posts by the status alone', async () => {
+  it('takes "null" for a missing id, and fails any save on an error envelope or a refused status', async () => {
     await fx.fault({ path: '/testing_results/save_test', body: { error: false } });
     expect(await service.saveTestResult(testResult)).toBe('null');
     await fx.fault({ path: '/exams/save_exam_results', body: { error: true, message: 'A', description: 'B' } });
     expect(await service.saveExamResult(examResult).catch(errorText)).toBe('Exception: A|B');
     await fx.fault({ path: '/exams/save_exam_results_answer', body: { error: true, message: 'A' } });
     await expect(service.saveExamAnswer(new ExamAnswerStatisticDto({ idUser: '1', idExam: '1', idQuestion: '1', question: '', answer: '', result: '0' })))
-      .resolves.toBeUndefined();
+      .rejects.toThrow('A');
+    await fx.fault({ path: '/testing_results/save_test_answers', body: { error: true, message: 'Не сохранено' } });
+    expect(await service.saveTestAnswer(new TestAnswerStatisticDto({ idUser: '1', idTest: '1', idCategory: '1', idTestingResults: '1', idQuestion: '1',
+      question: '', answer: '', result: '0' })).catch(errorText)).toBe('Exception: Не сохранено');
     await fx.fault({ path: '/testing_results/save_test_answers', status: 422 });
     expect(await service.saveTestAnswer(new TestAnswerStatisticDto({ idUser: '1', idTest: '1', idCategory: '1', idTestingResults: '1', idQuestion: '1',
       question: '', answer: '', result: '0' })).catch(errorText)).toBe('Сбой проверки данных');

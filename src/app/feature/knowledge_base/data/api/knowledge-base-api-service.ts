@@ -4,10 +4,12 @@ import {
   getResponseListFuncWrapper,
   getResponseWithDataKeyFuncWrapper,
   getStringResponseFuncWrapper,
-  getVoidResponseFuncWrapper,
   runRequest,
+  serverReportedFailure,
   textOf,
+  type Request,
 } from '@core/dio_client/get-response-wrapper';
+import { isJsonMap } from '@core/json/json-map';
 import { errorText, log } from '@core/log/log';
 import type { CacheManager } from '@core/platform/cache_manager/cache-manager';
 import { asMap } from '@core/json/json-decode';
@@ -33,6 +35,16 @@ export const KNOWLEDGE_BASE_CACHE_MAX_AGE_MS = 604_800 * 1000;
 
 const encoder = new TextEncoder();
 const decoder = new TextDecoder('utf-8', { fatal: true });
+
+/**
+ * A save whose answer carries nothing to read: a 200 that says "error": true
+ * has not stored the record, so it fails like any refused request. A body
+ * that is not JSON is not looked at.
+ */
+async function acceptedUnlessReported(request: Request): Promise<void> {
+  const response = await runRequest(request);
+  if (isJsonMap(response.data) && response.data['error'] === true) throw serverReportedFailure(response.data, false);
+}
 
 function decodeTree(text: string): KnowledgeBaseWrapperDto {
   return KnowledgeBaseWrapperDto.fromJson(asMap(parseJsonKeepingOrder(text), 'cached answer'));
@@ -124,9 +136,9 @@ export class KnowledgeBaseApiService {
     return getStringResponseFuncWrapper('id_result', this.post('/testing_results/save_test', dto.toJson()));
   }
 
-  /** Judged by the status alone. */
+  /** Accepted on status 200 unless the answer reports an error. */
   saveTestAnswer(dto: TestAnswerStatisticDto): Promise<void> {
-    return getVoidResponseFuncWrapper(this.post('/testing_results/save_test_answers', dto.toJson()));
+    return acceptedUnlessReported(this.post('/testing_results/save_test_answers', dto.toJson()));
   }
 
   /** The id of the stored result ("null" when the answer has none). */
@@ -134,8 +146,8 @@ export class KnowledgeBaseApiService {
     return getStringResponseFuncWrapper('id', this.post('/exams/save_exam_results', dto.toJson()));
   }
 
-  /** Judged by the status alone. */
+  /** Accepted on status 200 unless the answer reports an error. */
   saveExamAnswer(dto: ExamAnswerStatisticDto): Promise<void> {
-    return getVoidResponseFuncWrapper(this.post('/exams/save_exam_results_answer', dto.toJson()));
+    return acceptedUnlessReported(this.post('/exams/save_exam_results_answer', dto.toJson()));
   }
 }

@@ -5,13 +5,13 @@ import { KnowledgeBaseApiService } from '../../data/api/knowledge-base-api-servi
 import { startKnowledgeStandinFixture, type KnowledgeStandinFixture } from '../../../../../testing/knowledge-standin-fixture';
 import { ResultOutboxRepositoryImpl } from '../../data/outbox/result-outbox-repository-impl';
 import { KnowledgeBaseRepositoryImpl } from '../../data/repository/knowledge-base-repository-impl';
-import type { PendingExamResult } from '../model/pending-result';
+import type { PendingExamResult, PendingTestResult } from '../model/pending-result';
 import { ResultOutboxRepository } from '../repository/result-outbox-repository';
 import { SaveExamResultAnswerUseCase } from '../usecase/save-exam-result-answer-use-case';
 import { SaveExamResultUseCase } from '../usecase/save-exam-result-use-case';
 import { SaveTestResultAnswerUseCase } from '../usecase/save-test-result-answer-use-case';
 import { SaveTestResultUseCase } from '../usecase/save-test-result-use-case';
-import { ResultOutbox } from './result-outbox';
+import { ResultOutbox, storedResultId } from './result-outbox';
 
 let fx: KnowledgeStandinFixture;
 let n = 0;
@@ -57,7 +57,46 @@ const examResult = (attemptId: string): PendingExamResult => ({
 const sentTotals = async () => (await fx.requests('/exams/save_exam_results')).filter((r) => r.fields.id_user === '9');
 const sentAnswers = async () => (await fx.requests('/exams/save_exam_results_answer')).filter((r) => r.fields.id_user === '9');
 
+const testResult = (attemptId: string): PendingTestResult => ({
+  kind: 'test',
+  attemptId,
+  queuedAt: Date.now(),
+  totals: { idUser: '8', idTest: '4', idCategory: '', idArticle: '2', answeredCount: '1', correctAnswersCount: '1',
+    wrongAnswersCount: '0', totalAnswersCount: '1', time: '00:20', points: '1', grade: '1' },
+  answers: [{ idUser: '8', idTest: '4', idCategory: '1', idQuestion: '41', question: 'В', answer: 'да', result: '1' }],
+  idResult: null,
+  sentAnswers: 0,
+});
+const sentTestAnswers = async () => (await fx.requests('/testing_results/save_test_answers')).filter((r) => r.fields.id_user === '8');
+
+describe('storedResultId', () => {
+  it.each([['17', '17'], [' 17 ', '17']])('takes %j as stored under %j', (text, id) => expect(storedResultId(text)).toBe(id));
+  it.each(['null', '', '  '])('takes %j as nothing stored', (text) => expect(() => storedResultId(text)).toThrow());
+});
+
 describe('ResultOutbox', () => {
+  it.each<[string, string, object]>([
+    ['totals answered without "id_result"', '/testing_results/save_test', { error: false }],
+    ['totals answered with "id_result" null', '/testing_results/save_test', { error: false, id_result: null }],
+    ['an answer record refused in a 200', '/testing_results/save_test_answers', { error: true, message: 'Не сохранено' }],
+  ])('keeps a test result whose %s as waiting, and sends it whole later', async (_name, path, body) => {
+    const { outbox, reconnect } = outboxOn(`outbox-test-${++n}`);
+    outbox.start();
+    await fx.fault({ path, body });
+    const attempt = `t-${n}`;
+    await outbox.submit(testResult(attempt));
+    expect(outbox.isWaiting(attempt)).toBe(true);
+    // No answer went out pointing at a result the server did not name.
+    expect((await sentTestAnswers()).map((r) => r.fields.id_testing_results)).not.toContain('null');
+    reconnect();
+    await outbox.flush();
+    expect(outbox.isWaiting(attempt)).toBe(false);
+    const answers = await sentTestAnswers();
+    expect(answers.at(-1)?.fields.id_testing_results).toMatch(/^\d+$/);
+    expect(answers.at(-1)?.fields.answer).toBe('да');
+  });
+
+
   it('keeps a result across a restart and sends it at the next start, once', async () => {
     const db = `outbox-test-${++n}`;
     const first = outboxOn(db).outbox;

@@ -10,6 +10,17 @@ import type { SaveExamResultUseCase } from '../usecase/save-exam-result-use-case
 import type { SaveTestResultAnswerUseCase } from '../usecase/save-test-result-answer-use-case';
 import type { SaveTestResultUseCase } from '../usecase/save-test-result-use-case';
 
+/**
+ * The id under which the server stored a test's totals. An answer without
+ * one ("null" or empty) has stored nothing the answers could refer to, so
+ * the result is not delivered and stays to be sent again.
+ */
+export function storedResultId(idResult: string): string {
+  const id = idResult.trim();
+  if (id === '' || id === 'null') throw new Error('the server named no stored result');
+  return id;
+}
+
 /** What the outbox needs from the platform. */
 export interface OutboxPlatform {
   /** Calls the listener whenever the connection comes back. */
@@ -127,7 +138,7 @@ export class ResultOutbox {
   private async deliverTest(entry: PendingTestResult): Promise<void> {
     let current = entry;
     if (current.idResult === null) {
-      const idResult = await this.saveTestResultUseCase.call(new TestStatistic(current.totals));
+      const idResult = storedResultId(await this.saveTestResultUseCase.call(new TestStatistic(current.totals)));
       current = { ...current, idResult };
       await this.keep(current);
     }
