@@ -91,15 +91,18 @@ describe('loading the exams', () => {
 });
 
 describe('sending a result', () => {
-  it('sends the totals, then one record per answered question in order, and the next load shows the stored result', async () => {
+  it('marks the exam taken at once, sends the totals, then one record per answered question in order, and the next load shows the stored result', async () => {
     const { bloc } = await loaded('77');
     const exam = examById(bloc, '1');
     const stateBefore = bloc.state;
     await fx.clearRequests();
 
     bloc.add(new SendExamResultEvent(exam, [true, null, false, true], ['Миндальный', 'Вопрос пропущен', 'Чистка|Маска', 'x'], '01:15', 'a1'));
+    // Taken before the server has answered: the preview cannot start it again.
+    expect(examById(bloc, '1').result).toMatchObject({ answeredCount: '3', correctAnswersCount: '2', totalAnswersCount: '5', time: '01:15' });
+    expect(bloc.state.status).toBe(ExamsStatus.success);
+    expect(bloc.state.detailExams.filter((e) => e.id !== '1')).toEqual(stateBefore.detailExams.filter((e) => e.id !== '1'));
     await bloc.settle();
-    expect(bloc.state).toBe(stateBefore);
 
     expect((await fx.requests('/exams/save_exam_results')).map((r) => r.fields)).toEqual([
       {
@@ -153,9 +156,9 @@ describe('sending a result', () => {
     ['refused totals', '/exams/save_exam_results', 1, 0, 1],
     ['a refused first answer', '/exams/save_exam_results_answer', 1, 1, 0],
   ] as const)('%s: the result is kept, logged, and later sent without repeating what was accepted', async (_case, faultPath, totals, answers, again) => {
-    const { bloc, outbox } = await loaded();
+    // A doctor of his own, with no result of exam 1 on the server from the tests above.
+    const { bloc, outbox } = await loaded(`refused-${faultPath}`);
     const exam = examById(bloc, '1');
-    const stateBefore = bloc.state;
     await fx.fault({ path: faultPath, status: 500 });
     await fx.clearRequests();
 
@@ -164,8 +167,11 @@ describe('sending a result', () => {
 
     expect(await fx.requests('/exams/save_exam_results')).toHaveLength(totals);
     expect(await fx.requests('/exams/save_exam_results_answer')).toHaveLength(answers);
-    expect(bloc.state).toBe(stateBefore);
     expect(logLines('knowledge_base').at(-1)?.message).toMatch(/^----- _sendExamResult error: /);
+    // Still taken after a reload, although the server may not hold the result yet.
+    bloc.add(new LoadExamsEvent());
+    await bloc.settle();
+    expect(examById(bloc, '1').result).toMatchObject({ answeredCount: '3', correctAnswersCount: '2' });
 
     await fx.clearRequests();
     await outbox.flush();

@@ -1,7 +1,8 @@
 import { Bloc, type Emitter } from '@core/bloc/bloc';
 import { errorText, log } from '@core/log/log';
 import type { ReadDataFromSecureStorageUseCase } from '@app/feature/shared/domain/usecase/read-data-from-secure-storage-use-case';
-import type { DetailExam } from '../../domain/model/detail-exam';
+import { DetailExam } from '../../domain/model/detail-exam';
+import { ExamResult } from '../../domain/model/exam-result';
 import type { ResultOutbox } from '../../domain/service/result-outbox';
 import type { GetDetailExamByIdUseCase } from '../../domain/usecase/get-detail-exam-by-id-use-case';
 import type { GetExamsUseCase } from '../../domain/usecase/get-exams-use-case';
@@ -11,8 +12,21 @@ import { ExamsState, ExamsStatus } from './exams-state';
 import { SecureKey } from '@app/feature/shared/domain/model/secure-key';
 
 
-/** The exams assigned to the doctor; a finished exam's result goes to the outbox, which delivers it. */
+/** The exam with the given result, when the server has none for it yet. */
+function withResult(exam: DetailExam, result: ExamResult | undefined): DetailExam {
+  return exam.result !== null || result === undefined ? exam : new DetailExam({ ...exam, result });
+}
+
+/**
+ * The exams assigned to the doctor; a finished exam's result goes to the
+ * outbox, which delivers it. An exam is taken once: the moment it is
+ * finished it shows as taken, before (or without) the server's answer, so
+ * that it cannot be started again.
+ */
 export class ExamsBloc extends Bloc<ExamsEvent, ExamsState> {
+  /** Results of exams finished in this run, by exam id. */
+  private readonly finished = new Map<string, ExamResult>();
+
   constructor(
     private readonly getDetailExamByIdUseCase: GetDetailExamByIdUseCase,
     private readonly getExamsUseCase: GetExamsUseCase,
@@ -21,7 +35,7 @@ export class ExamsBloc extends Bloc<ExamsEvent, ExamsState> {
   ) {
     super(new ExamsState());
     this.on(LoadExamsEvent, (_event, emit) => this._loadExams(emit));
-    this.on(SendExamResultEvent, (event) => this._sendExamResult(event));
+    this.on(SendExamResultEvent, (event, emit) => this._sendExamResult(event, emit));
   }
 
   private async _loadExams(emit: Emitter<ExamsState>): Promise<void> {
@@ -32,19 +46,28 @@ export class ExamsBloc extends Bloc<ExamsEvent, ExamsState> {
       for (const exam of await this.getExamsUseCase.call()) {
         detailExams.push(await this.getDetailExamByIdUseCase.call(exam.id, doctorKod));
       }
-      emit(this.state.copyWith({ status: ExamsStatus.success, detailExams: detailExams.filter((e) => e.display === '1') }));
+      const shown = detailExams.filter((e) => e.display === '1').map((e) => withResult(e, this.finished.get(e.id)));
+      emit(this.state.copyWith({ status: ExamsStatus.success, detailExams: shown }));
     } catch (error) {
       emit(this.state.copyWith({ status: ExamsStatus.error }));
       log('knowledge_base', `----- KnowledgeBaseBloc error: ${errorText(error)}`);
     }
   }
 
-  private async _sendExamResult(event: SendExamResultEvent): Promise<void> {
+  private async _sendExamResult(event: SendExamResultEvent, emit: Emitter<ExamsState>): Promise<void> {
+    const { exam, results, answers } = event;
+    const counts = examCounts(results);
+    const questionCount = exam.questions.length;
+    const result = new ExamResult({
+      answeredCount: String(counts.answered),
+      correctAnswersCount: String(counts.right),
+      totalAnswersCount: String(questionCount),
+      time: event.time,
+    });
+    this.finished.set(exam.id, result);
+    emit(this.state.copyWith({ status: this.state.status, detailExams: this.state.detailExams.map((e) => (e.id === exam.id ? withResult(e, result) : e)) }));
     try {
       const doctorKod = await this.readDataFromSecureStorageUseCase.call(SecureKey.doktorKod);
-      const { exam, results, answers } = event;
-      const counts = examCounts(results);
-      const questionCount = exam.questions.length;
       await this.resultOutbox.submit({
         kind: 'exam',
         attemptId: event.attemptId,
