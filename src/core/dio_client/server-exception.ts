@@ -1,3 +1,4 @@
+import { isJsonMap } from '@core/json/json-map';
 import { DioException, DioExceptionType } from './dio-exception';
 
 const byStatus: Readonly<Record<number, string>> = {
@@ -31,14 +32,22 @@ const byType: Readonly<Record<DioExceptionType, string>> = {
 export class ServerException extends Error {
   override name = 'ServerException';
 
-  private constructor(readonly errorMessage: string) {
+  private constructor(
+    readonly errorMessage: string,
+    /** The status of a refused answer; undefined for transport failures. */
+    readonly statusCode?: number,
+    /** The refused answer's own "description", when it sent one: which field it refused, for example. */
+    readonly description = '',
+  ) {
     super(errorMessage);
   }
 
   static fromDioError(error: DioException): ServerException {
     if (error.type === DioExceptionType.badResponse) {
       const status = error.response?.statusCode;
-      return new ServerException((status !== undefined && byStatus[status]) || UNEXPECTED);
+      const body = error.response?.data;
+      const description = isJsonMap(body) && typeof body['description'] === 'string' ? body['description'] : '';
+      return new ServerException((status !== undefined && byStatus[status]) || UNEXPECTED, status, description);
     }
     return new ServerException(byType[error.type] ?? UNEXPECTED);
   }

@@ -135,6 +135,14 @@ describe('booking against the stand-in', () => {
     await send(new StepToNextStageEvent());
     expect(statuses.slice(-3)).toEqual([NewRecordStatus.loading, NewRecordStatus.error, NewRecordStatus.init]);
     expect(record.state.pacientFio).toBe('Литвинова Дарья Олеговна');
+
+    // A refusal that names its field says which one, in the doctor's words.
+    const tomorrow = new Date(Date.now() + 86_400_000);
+    const two = (v: number) => String(v).padStart(2, '0');
+    await send(new SetAgeEvent(`${two(tomorrow.getDate())}.${two(tomorrow.getMonth() + 1)}.${tomorrow.getFullYear()}`));
+    await send(new StepToNextStageEvent());
+    expect(statuses.slice(-3)).toEqual([NewRecordStatus.loading, NewRecordStatus.error, NewRecordStatus.init]);
+    expect(record.state.refusal).toBe('Сервер не принял поле «Дата рождения»: дата рождения в будущем.');
   });
 
   it('books an existing patient for the doctor the wizard was opened with', async () => {

@@ -27,7 +27,7 @@ import {
   type NewRecordEvent,
 } from './new-record-event';
 import { NewRecordStage, NewRecordState, NewRecordStatus } from './new-record-state';
-import { dateTimeText, uslugiText, wireDate, wirePhone } from './new-record-texts';
+import { dateTimeText, refusedFieldText, uslugiText, wireDate, wirePhone } from './new-record-texts';
 
 interface Fakes {
   add?: (record: NewRecord) => Promise<void>;
@@ -248,6 +248,18 @@ describe('booking texts', () => {
   it('strips the phone mask', () => {
     expect(wirePhone('+375 (29) 123-45-67')).toBe('+375291234567');
   });
+});
+
+describe('refusedFieldText', () => {
+  it.each([
+    ['Поле "bday": дата рождения в будущем', 'Сервер не принял поле «Дата рождения»: дата рождения в будущем.'],
+    ['Поле "phone": ожидается номер +375XXXXXXXXX', 'Сервер не принял поле «Номер телефона».'],
+    ['Поле "datetime"', 'Сервер не принял поле «Время приема».'],
+    ['Поле "Cabinet": кабинет не найден.', 'Сервер не принял поле «Кабинет»: кабинет не найден.'],
+    ['Поле "x_unknown": плохо', ''],
+    ['Время занято', ''],
+    ['', ''],
+  ])('%j reads %j', (description, text) => expect(refusedFieldText(description)).toBe(text));
 });
 
 describe('NewRecordBloc submission', () => {

@@ -23,7 +23,8 @@ import {
   type NewRecordEvent,
 } from './new-record-event';
 import { NewRecordStage, NewRecordState, NewRecordStatus } from './new-record-state';
-import { dateTimeText, uslugiText, wireDate, wirePhone } from './new-record-texts';
+import { dateTimeText, refusedFieldText, uslugiText, wireDate, wirePhone } from './new-record-texts';
+import { ServerException } from '@core/dio_client/server-exception';
 
 const LOG_CHANNEL = 'booking';
 
@@ -172,7 +173,7 @@ export class NewRecordBloc extends Bloc<NewRecordEvent, NewRecordState> {
   private async _addNewRecord(emit: Emitter<NewRecordState>): Promise<void> {
     if (this.submitting) return;
     this.submitting = true;
-    emit(this.state.copyWith({ status: NewRecordStatus.loading }));
+    emit(this.state.copyWith({ status: NewRecordStatus.loading, refusal: '' }));
     try {
       const state = this.state;
       const uslugi = uslugiText(state.uslugi);
@@ -205,7 +206,8 @@ export class NewRecordBloc extends Bloc<NewRecordEvent, NewRecordState> {
       emit(this.state.copyWith({ status: NewRecordStatus.success }));
     } catch (error) {
       // Back to init at once, so that the next failure is a change the screen sees again.
-      emit(this.state.copyWith({ status: NewRecordStatus.error }));
+      const refusal = error instanceof ServerException && error.statusCode === 422 ? refusedFieldText(error.description) : '';
+      emit(this.state.copyWith({ status: NewRecordStatus.error, refusal }));
       emit(this.state.copyWith({ status: NewRecordStatus.init }));
       log(LOG_CHANNEL, `----- _addNewRecord error: ${errorText(error)}`);
     } finally {

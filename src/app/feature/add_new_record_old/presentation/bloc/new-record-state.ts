@@ -44,6 +44,7 @@ interface NewRecordFields {
   cabinetName?: string;
   phone?: string;
   bd?: string;
+  refusal?: string;
 }
 
 /** Everything chosen so far in the booking wizard. */
@@ -70,6 +71,8 @@ export class NewRecordState implements Equatable {
   readonly phone: string;
   /** Birth date, "dd.MM.yyyy". */
   readonly bd: string;
+  /** Why the server refused the last submission, when its answer said: shown in the error dialog. */
+  readonly refusal: string;
 
   constructor(fields: NewRecordFields = {}) {
     this.status = fields.status ?? NewRecordStatus.init;
@@ -86,6 +89,7 @@ export class NewRecordState implements Equatable {
     this.cabinetName = fields.cabinetName ?? '';
     this.phone = fields.phone ?? '';
     this.bd = fields.bd ?? '';
+    this.refusal = fields.refusal ?? '';
   }
 
   /** Whether the current stage has what it needs; the screen enables its next button by it. */
@@ -118,6 +122,7 @@ export class NewRecordState implements Equatable {
       this.cabinetName,
       this.phone,
       this.bd,
+      this.refusal,
     ];
   }
 
@@ -137,6 +142,7 @@ export class NewRecordState implements Equatable {
       cabinetName: fields.cabinetName ?? this.cabinetName,
       phone: fields.phone ?? this.phone,
       bd: fields.bd ?? this.bd,
+      refusal: fields.refusal ?? this.refusal,
     });
   }
 }

@@ -31,3 +31,34 @@ export function dateTimeText(date: string, time: string): string {
 export function wirePhone(phone: string): string {
   return phone.replace(/-|\s|\(|\)/g, '');
 }
+
+/** What the doctor knows the booking's form fields by. */
+const fieldLabels: Readonly<Record<string, string>> = {
+  name: 'ФИО',
+  bday: 'Дата рождения',
+  phone: 'Номер телефона',
+  cabinet: 'Кабинет',
+  Cabinet: 'Кабинет',
+  specialist: 'Врач',
+  Sotrudnik: 'Врач',
+  services: 'Услуги',
+  Uslugi: 'Услуги',
+  datetime: 'Время приема',
+  DateTime: 'Время приема',
+  comment: 'Комментарий',
+  Comment: 'Комментарий',
+  ID: 'Пациент',
+};
+
+/**
+ * The field a refused booking names in its "description" (Поле "bday": why),
+ * as a sentence for the doctor; "" when the answer names none we know. The
+ * server's reason is kept only when it is Russian.
+ */
+export function refusedFieldText(description: string): string {
+  const match = /Поле "([^"]+)"(?::\s*(.*))?/.exec(description);
+  const label = match ? fieldLabels[match[1]!] : undefined;
+  if (!label) return '';
+  const why = (match![2] ?? '').trim().replace(/\.$/, '');
+  return why !== '' && !/[A-Za-z]/.test(why) ? `Сервер не принял поле «${label}»: ${why}.` : `Сервер не принял поле «${label}».`;
+}

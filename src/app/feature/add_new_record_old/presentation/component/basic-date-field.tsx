@@ -13,6 +13,12 @@ function isoToday(): string {
   return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
 }
 
+/** The wheel's "yyyy-MM-dd" of a "dd.MM.yyyy" day; undefined for any other text. */
+function isoOf(day: string): string | undefined {
+  const match = /^(\d{2})\.(\d{2})\.(\d{4})$/.exec(day);
+  return match ? `${match[3]}-${match[2]}-${match[1]}` : undefined;
+}
+
 /** "dd.MM.yyyy" of the wheel's "yyyy-MM-dd…" value. */
 function wheelDay(value: string): string {
   const [year, month, day] = value.substring(0, 10).split('-').map(Number);
@@ -21,22 +27,26 @@ function wheelDay(value: string): string {
 
 /**
  * A read-only field that opens a day/month/year wheel from the bottom of the
- * screen; every turn of the wheel reports the picked date.
+ * screen; every turn of the wheel reports the picked date. The wheel starts
+ * at the date already picked, else today, and ends at today: a birth date
+ * lies in the past.
  */
 export function BasicDateField({
   value,
   errorText,
   label,
   onChanged,
+  onClosed,
 }: {
   value: string;
   errorText: string;
   label: string;
   onChanged: (date: string) => void;
+  onClosed?: () => void;
 }) {
   const [open, setOpen] = useState(false);
-  const [start] = useState(isoToday);
-  const maxYear = new Date().getFullYear() + 10;
+  const [today] = useState(isoToday);
+  const [start] = useState(() => isoOf(value) ?? today);
   return (
     <>
       <div className="nr-date-field" onClick={() => setOpen(true)}>
@@ -55,7 +65,10 @@ export function BasicDateField({
       </div>
       <IonModal
         isOpen={open}
-        onDidDismiss={() => setOpen(false)}
+        onDidDismiss={() => {
+          setOpen(false);
+          onClosed?.();
+        }}
         breakpoints={[0, 1]}
         initialBreakpoint={1}
         handle={false}
@@ -68,7 +81,7 @@ export function BasicDateField({
             locale="ru-RU"
             value={start}
             min="1900-01-01"
-            max={`${maxYear}-12-31`}
+            max={today}
             onIonChange={(e) => {
               const picked = e.detail.value;
               if (typeof picked === 'string') onChanged(wheelDay(picked));

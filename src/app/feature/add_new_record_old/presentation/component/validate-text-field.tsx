@@ -16,6 +16,7 @@ export interface ValidateTextFieldProps {
   label: string;
   keyboardType: NonNullable<HTMLAttributes<HTMLInputElement>['inputMode']>;
   onFocus?: FocusEventHandler<HTMLInputElement>;
+  onBlur?: FocusEventHandler<HTMLInputElement>;
   name?: string;
 }
 
@@ -29,6 +30,7 @@ export function ValidateTextField({
   label,
   keyboardType,
   onFocus,
+  onBlur,
   name,
 }: ValidateTextFieldProps) {
   return (
@@ -46,6 +48,7 @@ export function ValidateTextField({
           autoComplete: 'off',
           name,
           onFocus,
+          onBlur,
         }}
       />
     </div>

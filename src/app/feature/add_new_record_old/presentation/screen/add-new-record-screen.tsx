@@ -1,5 +1,6 @@
 import { IonContent, IonIcon, IonPage, IonRippleEffect, IonSpinner, useIonRouter } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
+import { useState } from 'react';
 import { useBloc, useBlocState } from '@core/bloc/bloc-react';
 import { AppRouter, routerPath } from '@app/routing/app-router';
 import { ButtonStatus } from '@app/feature/shared/presentation/model/button-status';
@@ -38,6 +39,12 @@ export function AddNewRecordScreen() {
   const complete = state.isStageComplete;
   const loading = buttonStatus === ButtonStatus.loading;
   const last = stage === NewRecordStage.endCreateRecordStage;
+  const stageKey = `${runId}-${stage}`;
+  // Taps on "Завершить" while the patient's data is incomplete: they send
+  // nothing and bring up the fields' errors. Counted per stage visit.
+  const [attempts, setAttempts] = useState({ stageKey: '', count: 0 });
+  const finishAttempts = attempts.stageKey === stageKey ? attempts.count : 0;
+  const tryIncomplete = () => setAttempts({ stageKey, count: finishAttempts + 1 });
 
   const next = () => {
     if (stage === NewRecordStage.selectServiceStage) {
@@ -61,11 +68,11 @@ export function AddNewRecordScreen() {
         <div className="nr-body nr-wizard-body" onFocus={onFocus}>
           <StageIndicatorCard stage={newRecordStageIndex(stage)} />
           {/* Keyed by run and stage: every stage starts afresh when it is entered. */}
-          <div key={`${runId}-${stage}`} className="nr-stage-body">
+          <div key={stageKey} className="nr-stage-body">
             {stage === NewRecordStage.selectDoctorStage && <SelectDoctorSection />}
             {stage === NewRecordStage.selectServiceStage && <SelectUslugaSection />}
             {stage === NewRecordStage.selectDateTimeStage && <SelectDateSection />}
-            {stage === NewRecordStage.endCreateRecordStage && <EndAddCreateSection onLeave={leave} />}
+            {stage === NewRecordStage.endCreateRecordStage && <EndAddCreateSection onLeave={leave} finishAttempts={finishAttempts} />}
           </div>
         </div>
         <div slot="fixed" className="nr-wizard-buttons">
@@ -76,9 +83,11 @@ export function AddNewRecordScreen() {
           <button
             type="button"
             className={`nr-next-button ion-activatable${complete ? ' nr-complete' : ''}`}
-            disabled={!complete || loading}
+            // An incomplete last stage still takes the tap, to show what is missing.
+            disabled={loading || (!complete && !last)}
+            aria-disabled={!complete || loading}
             aria-busy={loading}
-            onClick={next}
+            onClick={complete ? next : tryIncomplete}
           >
             {loading ? <IonSpinner name="circular" className="nr-next-spinner" aria-label="Загрузка" /> : last ? 'Завершить' : 'Продолжить'}
             {complete && !loading && <IonRippleEffect />}

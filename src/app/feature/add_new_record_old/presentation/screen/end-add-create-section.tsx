@@ -16,17 +16,31 @@ const PHONE_PREFIX = '+375';
 const COMPLETE_PHONE = /\+375 \(\d{2}\) \d{3}-\d{2}-\d{2}/;
 const phoneFormatters = [new PhoneFormatter()];
 
-/** Stage 4: the summary, the new patient's data and the comment; reports how the booking went. */
-export function EndAddCreateSection({ onLeave }: { onLeave: () => void }) {
+/** The phone field's error: empty (or only the prefix), incomplete, or none. */
+export function phoneErrorText(text: string): string {
+  if (text === '' || text === PHONE_PREFIX) return EMPTY_FIELD;
+  return COMPLETE_PHONE.test(text) ? '' : 'Неверный формат номера';
+}
+
+/**
+ * Stage 4: the summary, the new patient's data and the comment; reports how
+ * the booking went. The fields start from what the wizard holds, so that
+ * coming back to this stage shows exactly what "Завершить" will send. A
+ * field's error shows once the doctor has left it or tried to finish.
+ */
+export function EndAddCreateSection({ onLeave, finishAttempts }: { onLeave: () => void; finishAttempts: number }) {
   const bloc = useBloc(NewRecordBloc);
   const state = useBlocState(bloc);
-  const [comment, setComment] = useState('');
-  const [phone, setPhone] = useState('');
-  const [name, setName] = useState('');
-  const [birthDate, setBirthDate] = useState('');
-  const [phoneError, setPhoneError] = useState(EMPTY_FIELD);
-  const [nameError, setNameError] = useState(EMPTY_FIELD);
-  const [birthDateError, setBirthDateError] = useState(EMPTY_FIELD);
+  const [comment, setComment] = useState(() => bloc.state.comment);
+  const [phone, setPhone] = useState(() => bloc.state.phone);
+  const [name, setName] = useState(() => bloc.state.pacientFio);
+  const [birthDate, setBirthDate] = useState(() => bloc.state.bd);
+  const [touched, setTouched] = useState({ phone: false, name: false, birthDate: false });
+  const touch = (field: keyof typeof touched) => setTouched((t) => (t[field] ? t : { ...t, [field]: true }));
+  const showErrors = finishAttempts > 0;
+  const phoneError = showErrors || touched.phone ? phoneErrorText(phone) : '';
+  const nameError = (showErrors || touched.name) && name.trim() === '' ? EMPTY_FIELD : '';
+  const birthDateError = (showErrors || touched.birthDate) && birthDate === '' ? EMPTY_FIELD : '';
   const phoneFocusNode = useRef<HTMLInputElement>(null);
   const cursorToEnd = useRef(false);
   const shown = useRef(true);
@@ -51,7 +65,8 @@ export function EndAddCreateSection({ onLeave }: { onLeave: () => void }) {
     bloc,
     (current) => {
       if (current.status === NewRecordStatus.error) {
-        void basicAlertDialog({ title: 'Ошибка', message: 'При отправке данных возникли проблемы, попробуйте еще раз.' });
+        const message = 'При отправке данных возникли проблемы, попробуйте еще раз.';
+        void basicAlertDialog({ title: 'Ошибка', message: current.refusal === '' ? message : `${current.refusal} ${message}` });
       } else if (current.status === NewRecordStatus.success) {
         void basicAlertDialog({ title: 'Успешно', message: 'Запись на прием добавлена.' }).then(() => {
           if (shown.current) onLeave();
@@ -85,15 +100,15 @@ export function EndAddCreateSection({ onLeave }: { onLeave: () => void }) {
               keyboardType="numeric"
               name="phone"
               onFocus={() => {
-                bloc.add(new SetPhoneEvent(''));
+                // The prefix goes only into an empty field: a typed number stays.
+                if (phone !== '') return;
                 cursorToEnd.current = true;
                 setPhone(PHONE_PREFIX);
               }}
+              onBlur={() => touch('phone')}
               onChanged={(text) => {
                 setPhone(text);
-                const complete = COMPLETE_PHONE.test(text);
-                setPhoneError(complete ? '' : 'Неверный формат номера');
-                bloc.add(new SetPhoneEvent(complete ? text : ''));
+                bloc.add(new SetPhoneEvent(COMPLETE_PHONE.test(text) ? text : ''));
               }}
             />
             <ValidateTextField
@@ -102,20 +117,21 @@ export function EndAddCreateSection({ onLeave }: { onLeave: () => void }) {
               label="ФИО"
               keyboardType="text"
               name="fio"
+              onBlur={() => touch('name')}
               onChanged={(text) => {
                 setName(text);
-                setNameError(text !== '' ? '' : EMPTY_FIELD);
-                bloc.add(new SetNameEvent(text));
+                // Blanks alone are no name: the finish button stays off for them.
+                bloc.add(new SetNameEvent(text.trim() === '' ? '' : text));
               }}
             />
             <BasicDateField
               value={birthDate}
               errorText={birthDateError}
               label="Дата рождения"
+              onClosed={() => touch('birthDate')}
               onChanged={(date) => {
                 setBirthDate(date);
                 bloc.add(new SetAgeEvent(date));
-                setBirthDateError(date !== '' ? '' : EMPTY_FIELD);
               }}
             />
           </div>
