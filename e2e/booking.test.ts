@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { StandinControl } from '../standin/src/standin-control';
-import { holdClinicRequests, pathOf, settledScreenshot, signedInPage, tab } from './support/app-page';
+import { clinicOrigin, holdClinicRequests, pathOf, settledScreenshot, signedInPage, tab } from './support/app-page';
 import { launchBrowser, phoneContext, screenshot } from './support/browser';
 import { failClinic, type ClinicFault } from './support/clinic-faults';
 
@@ -64,6 +64,15 @@ async function addService(page: Page) {
   await visible(page).getByRole('button', { name: 'Косметология' }).click();
   await visible(page).getByText(SERVICE).click();
   await expect.poll(() => pathOf(page)).toBe(WIZARD);
+}
+
+/** Adds a service of "Косметология" by its name. */
+async function addNamedService(page: Page, name: string) {
+  await page.getByRole('button', { name: 'Добавить услугу' }).click();
+  await visible(page).getByRole('button', { name: 'Косметология', exact: true }).click();
+  await visible(page).locator('.q-detail-usluga-name').getByText(name, { exact: true }).click();
+  await expect.poll(() => pathOf(page)).toBe(WIZARD);
+  await seen(page.locator('.nr-stage-body .q-detail-usluga-name').getByText(name, { exact: true }));
 }
 
 /**
@@ -153,7 +162,8 @@ describe('booking wizard', () => {
     await page.getByText('Информация о приеме').waitFor();
     await expect.poll(() => nextButton(page).innerText()).toBe('Завершить');
     await expect.poll(() => nextButton(page).isDisabled()).toBe(true);
-    expect(await page.locator('.q-field-error').allInnerTexts()).toEqual(Array(3).fill('Поле не может быть пустым'));
+    // Nothing typed yet, nothing in red.
+    expect(await page.locator('.q-field-error').allInnerTexts()).toEqual([]);
     await page.getByText(startText, { exact: true }).waitFor();
     await page.locator('.q-row-info-title').getByText('Кабинет', { exact: true }).waitFor();
     await settledScreenshot(page, 'booking-summary-empty');
@@ -161,15 +171,19 @@ describe('booking wizard', () => {
     await fillPatient(page, 'booking-birth-date-wheel');
     await expect.poll(() => phoneField(page).inputValue()).toBe('+375 (29) 123-45-67');
     await expect.poll(() => nextButton(page).isEnabled()).toBe(true);
-    // Focusing the phone again starts the number afresh, which disables the finish button.
+    // Focusing the phone again keeps the number typed.
     await page.getByLabel('ФИО').click();
     await phoneField(page).click();
-    await expect.poll(() => phoneField(page).inputValue()).toBe('+375');
-    await expect.poll(() => nextButton(page).isDisabled()).toBe(true);
-    await phoneField(page).pressSequentially('2912345');
+    await expect.poll(() => phoneField(page).inputValue()).toBe('+375 (29) 123-45-67');
+    await expect.poll(() => nextButton(page).isEnabled()).toBe(true);
+    // An incomplete number is an error and keeps the finish button off.
+    await phoneField(page).press('End');
+    await phoneField(page).press('Backspace');
+    await phoneField(page).press('Backspace');
     await expect.poll(() => page.getByText('Неверный формат номера').isVisible()).toBe(true);
     await expect.poll(() => nextButton(page).isDisabled()).toBe(true);
     await phoneField(page).pressSequentially('67');
+    await expect.poll(() => phoneField(page).inputValue()).toBe('+375 (29) 123-45-67');
     await page.getByLabel('Комментарий', { exact: true }).fill('Повторный осмотр');
     await expect.poll(() => nextButton(page).isEnabled()).toBe(true);
     await settledScreenshot(page, 'booking-summary-filled');
@@ -330,6 +344,116 @@ describe('booking wizard', () => {
     if (name === 'doctors') await seen(doctorButton(page));
     if (name === 'categories') await seen(visible(page).getByRole('button', { name: 'Косметология' }));
     if (name === 'free-times') await seen(page.locator('.nr-date-card').first());
+    await context.close();
+  });
+
+  it('stage 4 shows what it will send: errors after a tap on "Завершить" or leaving a field, the data kept through a stage back, no future birth date, a refusal names its field', async () => {
+    const context = await phoneContext(browser);
+    const page = await signedInPage(context);
+    await goToLastStage(page);
+    expect(await page.locator('.q-field-error').count()).toBe(0);
+    // A tap on the dimmed button sends nothing and shows what is missing.
+    const box = (await nextButton(page).boundingBox())!;
+    await seen(nextButton(page));
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await expect.poll(() => page.locator('.q-field-error').allInnerTexts()).toEqual(Array(3).fill('Поле не может быть пустым'));
+    await settledScreenshot(page, 'booking-summary-missing');
+
+    // The wheel ends at today: no later year is offered.
+    await page.getByLabel('Дата рождения').click();
+    const wheel = page.locator('.nr-date-sheet ion-datetime');
+    await wheel.waitFor();
+    const year = new Date().getFullYear();
+    await wheel.locator('ion-picker-column-option', { hasText: new RegExp(`^${year}$`) }).first().waitFor({ state: 'attached' });
+    expect(await wheel.locator('ion-picker-column-option', { hasText: new RegExp(`^${year + 1}$`) }).count()).toBe(0);
+    await page.locator('.nr-date-sheet').evaluate((modal: HTMLElement & { dismiss(): Promise<boolean> }) => modal.dismiss());
+
+    await fillPatient(page);
+    await page.getByLabel('Комментарий', { exact: true }).fill('Контроль');
+    await expect.poll(() => nextButton(page).isEnabled()).toBe(true);
+    const birthDate = await page.getByLabel('Дата рождения').inputValue();
+    // A stage back and forward again: the fields show what the wizard holds.
+    await backButton(page).click();
+    await expect.poll(() => stageCaption(page).innerText()).toBe('Дата');
+    await nextButton(page).click();
+    await expect.poll(() => stageCaption(page).innerText()).toBe('Итог');
+    await expect.poll(() => phoneField(page).inputValue()).toBe('+375 (29) 123-45-67');
+    expect(await page.getByLabel('ФИО').inputValue()).toBe('Новикова Елена Павловна');
+    expect(await page.getByLabel('Дата рождения').inputValue()).toBe(birthDate);
+    expect(await page.getByLabel('Комментарий', { exact: true }).inputValue()).toBe('Контроль');
+    await expect.poll(() => nextButton(page).isEnabled()).toBe(true);
+
+    // A name the server refuses: the dialog says which field.
+    await page.getByLabel('ФИО').fill('Н'.repeat(201));
+    await nextButton(page).click();
+    const error = page.getByRole('alertdialog', { name: 'Ошибка' });
+    await error.getByText('Сервер не принял поле «ФИО»: слишком длинное имя.', { exact: false }).waitFor();
+    await settledScreenshot(page, 'booking-refused-field');
+    await error.getByRole('button', { name: 'Ок' }).click();
+    await context.close();
+  });
+
+  it('says when the chosen services share no room, and names the room the booking goes to', async () => {
+    const context = await phoneContext(browser);
+    const page = await signedInPage(context);
+    await openWizard(page);
+    await page.getByRole('button', { name: /Иванова Ольга Сергеевна/ }).click();
+    await expect.poll(() => nextButton(page).isEnabled()).toBe(true);
+    await nextButton(page).click();
+    await addNamedService(page, 'Чистка лица комбинированная');
+    const notice = page.locator('.nr-stage-body .nr-room-notice');
+    expect(await notice.count()).toBe(0);
+    await addNamedService(page, 'Пилинг миндальный');
+    await addNamedService(page, 'Демакияж');
+    await seen(notice.getByText('Выбранные услуги проводятся в разных кабинетах'));
+    const text = await notice.innerText();
+    expect(text).toContain('«Чистка лица комбинированная» — Кабинет №1 косметологии');
+    expect(text).toContain('«Пилинг миндальный» — Кабинет №2 процедурный');
+    await page.mouse.wheel(0, 2000);
+    await settledScreenshot(page, 'booking-rooms-differ');
+
+    await nextButton(page).click();
+    await page.locator('.nr-date-card').last().click();
+    await page.locator('.nr-time-card').last().click();
+    await nextButton(page).click();
+    await expect.poll(() => stageCaption(page).innerText()).toBe('Итог');
+    const room = page.locator('.q-row-info').filter({ has: page.locator('.q-row-info-title').getByText('Кабинет', { exact: true }) });
+    await expect.poll(() => room.locator('.q-row-info-value').innerText()).toMatch(/^Кабинет №[12] /);
+    const roomName = await room.locator('.q-row-info-value').innerText();
+    const warning = page.locator('.nr-stage-body .nr-room-notice');
+    await seen(warning.getByText('Не все услуги проводятся в этом кабинете'));
+    expect(await warning.innerText()).toContain(
+      roomName.startsWith('Кабинет №1') ? `В кабинете «${roomName}» не проводятся: «Пилинг миндальный».` : `В кабинете «${roomName}» не проводятся: «Чистка лица комбинированная».`,
+    );
+    await settledScreenshot(page, 'booking-summary-room-mismatch');
+    await context.close();
+  });
+
+  it('says why the date stage has nothing when no room takes the services, and goes back to them', async () => {
+    const context = await phoneContext(browser);
+    // A doctor whose record names no rooms of his own.
+    await context.route(`${clinicOrigin}/api/v1/doctors`, async (route) => {
+      if (route.request().method() !== 'POST') return route.continue();
+      const response = await route.fetch();
+      const body = (await response.json()) as { item: Record<string, unknown> };
+      delete body.item['arrCabinety'];
+      return route.fulfill({ response, json: body });
+    });
+    const page = await signedInPage(context);
+    await openWizard(page);
+    await page.getByRole('button', { name: /Иванова Ольга Сергеевна/ }).click();
+    await expect.poll(() => nextButton(page).isEnabled()).toBe(true);
+    await nextButton(page).click();
+    await addNamedService(page, 'Чистка лица комбинированная');
+    await addNamedService(page, 'Пилинг миндальный');
+    await seen(page.getByText('Выбранные услуги проводятся в разных кабинетах'));
+    await nextButton(page).click();
+    await seen(page.getByText('Нет кабинета для выбранных услуг'));
+    expect(await page.locator('.nr-date-card').count()).toBe(0);
+    await settledScreenshot(page, 'booking-date-no-room');
+    await page.getByRole('button', { name: 'Вернуться к услугам' }).click();
+    await expect.poll(() => stageCaption(page).innerText()).toBe('Услуги');
+    expect(await page.locator('.nr-stage-body .q-detail-usluga-card').count()).toBe(2);
     await context.close();
   });
 

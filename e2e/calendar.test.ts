@@ -236,4 +236,44 @@ describe('calendar', () => {
     await expect.poll(async () => (await page.locator('.cal-selected-date').innerText()).trim()).toBe(picked);
     await context.close();
   });
+
+  it('drops a late answer for a day picked before the last one: the label and the list agree', async () => {
+    const context = await phoneContext(browser);
+    const page = await signedInPage(context);
+    const { counts } = await openCalendar(page);
+    const today = new Date();
+    const countOf = (day: Date) => counts.find((c) => c.Date === format(day, 'dd.MM.yyyy'))?.Count ?? '0';
+    // Another day of this month that can be picked, with another number of appointments than today.
+    const other = Array.from({ length: 21 }, (_, i) => addDays(today, i - 10)).find(
+      (d) => d.getMonth() === today.getMonth() && d.getDate() !== today.getDate() && countOf(d) !== countOf(today),
+    )!;
+    expect(other).toBeDefined();
+
+    // Today's answer is held back until the other day's has been shown.
+    let releaseToday!: () => void;
+    const held = new Promise<void>((resolve) => (releaseToday = resolve));
+    await context.route(`${clinicOrigin}/api/v1/records`, async (route) => {
+      if (/name="Date"\r\n\r\n([^\r]*)/.exec(route.request().postData() ?? '')?.[1] === dayParam(today)) await held;
+      await route.continue();
+    });
+    await dayButton(page, today).click();
+    const otherAnswer = page.waitForResponse(isPost('/records'));
+    await dayButton(page, other).click();
+    const { items } = (await (await otherAnswer).json()) as { items: unknown[] };
+    const label = page.locator('.cal-selected-date');
+    const otherLabel = dayLabel(other).slice(0, -2).trim();
+    await expect.poll(async () => (await label.innerText()).trim()).toBe(otherLabel);
+    const shows = () => (items.length === 0 ? page.getByText('Записи отсутсвуют').count() : page.locator('.cal-records .q-record-card').count());
+    await expect.poll(shows).toBe(items.length === 0 ? 1 : items.length);
+
+    const lateAnswer = page.waitForResponse(isPost('/records'));
+    releaseToday();
+    await lateAnswer;
+    // Two frames after the late answer: still the other day's list under its label.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    expect((await label.innerText()).trim()).toBe(otherLabel);
+    expect(await page.locator('.cal-records .q-record-card').count()).toBe(items.length);
+    await settledScreenshot(page, 'calendar-late-answer-dropped');
+    await context.close();
+  });
 });

@@ -133,14 +133,16 @@ describe('exams', () => {
       ['гиалуроновая', '1'],
     ]);
 
-    // Back on the tab's first page, the list is not reloaded: the exam still offers itself.
+    // Back on the tab's first page, the exam taken is no longer offered: it cannot be started again.
     await button(page, 'Вернуться к базе знаний').click();
     await expect.poll(() => pathOf(page)).toBe('/knowledge_base');
     await settledScreenshot(page, 'exam-back-to-knowledge-base');
     expect(await visible(page).locator('ion-back-button').count()).toBe(0);
     expect(await visible(page).getByRole('tablist').count()).toBe(1);
     await visible(page).getByRole('button', { name: 'Экзамен: основы косметологии' }).click();
-    await visible(page).getByText('Экзамен по теме: Экзамен: основы косметологии').waitFor();
+    await visible(page).getByText('Вы уже завершили экзамен по теме: Экзамен: основы косметологии').waitFor();
+    expect(await button(page, 'Перейти к тесту').count()).toBe(0);
+    await settledScreenshot(page, 'exam-preview-taken-at-once');
     await visible(page).getByRole('button', { name: 'Назад' }).click();
     await expect.poll(() => pathOf(page)).toBe('/knowledge_base');
 

@@ -9,6 +9,7 @@ import { GetDoctorIntervalListEvent } from '../bloc/data-for-new-record-event';
 import { NewRecordBloc } from '../bloc/new-record-bloc';
 import { StepToNextStageEvent, StepToPastStageEvent } from '../bloc/new-record-event';
 import { NewRecordStage, newRecordStageIndex } from '../bloc/new-record-state';
+import { doctorRoomCodes } from '../bloc/booking-rooms';
 import { StageIndicatorCard } from '../component/stage-indicator-card';
 import { EndAddCreateSection } from './end-add-create-section';
 import { useNewRecordWizardRunId } from './new-record-bloc-wrapper';
@@ -48,14 +49,7 @@ export function AddNewRecordScreen() {
 
   const next = () => {
     if (stage === NewRecordStage.selectServiceStage) {
-      dataBloc.add(
-        new GetDoctorIntervalListEvent(
-          state.doctor.kod,
-          state.cabinets,
-          state.doctor.arrCabinety.map((cabinet) => cabinet.kod),
-          state.uslugi,
-        ),
-      );
+      dataBloc.add(new GetDoctorIntervalListEvent(state.doctor.kod, state.cabinets, doctorRoomCodes(state, dataBloc.state), state.uslugi));
     }
     newRecordBloc.add(new StepToNextStageEvent());
   };

@@ -8,6 +8,8 @@ import { SetAgeEvent, SetCommentEvent, SetNameEvent, SetPhoneEvent } from '../bl
 import { NewRecordStatus } from '../bloc/new-record-state';
 import { BasicDateField } from '../component/basic-date-field';
 import { DetailUslugaCard } from '../component/detail-usluga-card';
+import { RoomNotice } from '../component/room-notice';
+import { uslugiNamesText, uslugiOutside } from '../bloc/room-fit';
 import { hourMinuteText, longDayText } from '../component/new-record-texts-view';
 import { ValidateTextField } from '../component/validate-text-field';
 
@@ -41,6 +43,7 @@ export function EndAddCreateSection({ onLeave, finishAttempts }: { onLeave: () =
   const phoneError = showErrors || touched.phone ? phoneErrorText(phone) : '';
   const nameError = (showErrors || touched.name) && name.trim() === '' ? EMPTY_FIELD : '';
   const birthDateError = (showErrors || touched.birthDate) && birthDate === '' ? EMPTY_FIELD : '';
+  const outside = state.cabinetId === '' ? [] : uslugiOutside(state.uslugi, state.cabinetId);
   const phoneFocusNode = useRef<HTMLInputElement>(null);
   const cursorToEnd = useRef(false);
   const shown = useRef(true);
@@ -84,8 +87,13 @@ export function EndAddCreateSection({ onLeave, finishAttempts }: { onLeave: () =
         <RowInfoCard title="Начало приема" value={hourMinuteText(state.time)} />
         <RowInfoCard title="Врач" value={state.doctor.name} />
         <RowInfoCard title="Город" value={state.doctor.filial.name} />
-        {state.cabinetName !== '' && <RowInfoCard title="Кабинет" value={state.cabinetName} />}
+        {state.cabinetId !== '' && <RowInfoCard title="Кабинет" value={state.cabinetName || state.cabinetId} />}
       </div>
+      {outside.length > 0 && (
+        <RoomNotice title="Не все услуги проводятся в этом кабинете">
+          <p>В кабинете «{state.cabinetName || state.cabinetId}» не проводятся: {uslugiNamesText(outside)}.</p>
+        </RoomNotice>
+      )}
 
       {state.pacientId === '' && (
         <>

@@ -11,6 +11,12 @@ import { DateCard } from '../component/date-card';
 import { SelectDateLoadingSection } from '../component/new-record-loading-sections';
 import { monthTitle, parseDayText } from '../component/new-record-texts-view';
 import { TimeCard } from '../component/time-card';
+import { RoomNotice } from '../component/room-notice';
+import { AppColors } from '@app/theme/app-colors';
+import { BasicOutlinedButton } from '@app/feature/shared/presentation/components/basic-outlined-button';
+import { StepToPastStageEvent } from '../bloc/new-record-event';
+import { doctorRoomCodes, roomsToTry } from '../bloc/booking-rooms';
+import { roomsOfUslugiText } from '../bloc/room-fit';
 
 /** The months ("MM.yyyy") of the free days, in the order the days come. */
 export function freeMonths(intervals: DoctorTimeIntervals): string[] {
@@ -29,18 +35,43 @@ export function SelectDateSection() {
   const dataBloc = useBloc(DataForNewRecordBloc);
   const data = useBlocState(dataBloc);
   const [monthIndex, setMonthIndex] = useState(0);
+  const backToServices = (
+    <BasicOutlinedButton
+      text="Вернуться к услугам"
+      onPressed={() => newRecordBloc.add(new StepToPastStageEvent())}
+      borderColor={AppColors.accent}
+      textColor={AppColors.accent}
+    />
+  );
 
   if (data.status === DataForNewRecordStatus.loading) return <SelectDateLoadingSection />;
   if (data.status === DataForNewRecordStatus.error) {
     const retry = () => {
-      const { doctor, cabinets, uslugi } = newRecordBloc.state;
-      dataBloc.add(new GetDoctorIntervalListEvent(doctor.kod, cabinets, doctor.arrCabinety.map((cabinet) => cabinet.kod), uslugi));
+      const wizard = newRecordBloc.state;
+      dataBloc.add(new GetDoctorIntervalListEvent(wizard.doctor.kod, wizard.cabinets, doctorRoomCodes(wizard, data), wizard.uslugi));
     };
     return <ErrorSection onRetry={retry} />;
   }
   if (data.status !== DataForNewRecordStatus.success) return null;
 
   const intervals = data.doctorTimeIntervalList;
+  // Never an empty grid without a reason.
+  if (intervals.size === 0) {
+    const wizard = newRecordBloc.state;
+    return roomsToTry(wizard, data).length === 0 ? (
+      <RoomNotice title="Нет кабинета для выбранных услуг">
+        <p>{roomsOfUslugiText(wizard.uslugi)}.</p>
+        <p>Ни в одном кабинете нельзя провести все выбранные услуги, поэтому свободного времени нет.</p>
+        {backToServices}
+      </RoomNotice>
+    ) : (
+      <RoomNotice title="Нет свободного времени">
+        <p>У врача нет свободного времени для выбранных услуг в ближайшие дни.</p>
+        {backToServices}
+      </RoomNotice>
+    );
+  }
+
   const months = freeMonths(intervals);
   const month = months[monthIndex];
   const days = month === undefined ? [] : freeDaysOf(intervals, month);
@@ -63,6 +94,7 @@ export function SelectDateSection() {
         ))}
       </div>
       <p className="nr-caption">Выберите время приема</p>
+      {date === '' && <p className="nr-hint">Выберите дату, чтобы увидеть свободное время.</p>}
       <div className="nr-time-grid">
         {slots.map((slot) => (
           <TimeCard

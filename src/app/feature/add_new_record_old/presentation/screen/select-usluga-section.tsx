@@ -8,6 +8,8 @@ import { GetUslugiEvent } from '../bloc/data-for-new-record-event';
 import { NewRecordBloc } from '../bloc/new-record-bloc';
 import { DeleteUslugaEvent } from '../bloc/new-record-event';
 import { DetailUslugaCard } from '../component/detail-usluga-card';
+import { RoomNotice } from '../component/room-notice';
+import { roomsDiffer, roomsOfUslugiText } from '../bloc/room-fit';
 
 /** Stage 2: the chosen services and the way to add one. */
 export function SelectUslugaSection() {
@@ -43,6 +45,13 @@ export function SelectUslugaSection() {
             <DetailUslugaCard key={`${usluga.kod}-${i}`} usluga={usluga} onDelete={() => newRecordBloc.add(new DeleteUslugaEvent(usluga))} />
           ))}
         </div>
+      )}
+      {roomsDiffer(uslugi) && (
+        // Said before the doctor goes on: no one room takes all of these.
+        <RoomNotice title="Выбранные услуги проводятся в разных кабинетах">
+          <p>{roomsOfUslugiText(uslugi)}.</p>
+          <p>Ни в одном кабинете нельзя провести их все. Уберите лишнюю услугу или запишите пациента на нее отдельно.</p>
+        </RoomNotice>
       )}
     </div>
   );
