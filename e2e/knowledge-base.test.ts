@@ -119,7 +119,7 @@ describe('knowledge base', () => {
     await context.close();
   });
 
-  it('shows the loading placeholders, "Список пуст" and "Не удалось получить данные" on failures', async () => {
+  it('shows the loading placeholders, the error with a retry and "Не удалось получить данные" on failures', async () => {
     const context = await phoneContext(browser);
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
@@ -145,9 +145,12 @@ describe('knowledge base', () => {
     await articleTitles(page).first().click();
     await visible(page).getByText('Не удалось получить данные').waitFor();
     await settledScreenshot(page, 'knowledge-base-article-error');
-    // The category page below shares the failed status.
+    // The category page below shares the failed status: an error with a retry, not an empty list.
     await page.goBack();
-    await visible(page).getByText('Список пуст').waitFor();
+    await visible(page).getByText('Не получилось получить данные').waitFor();
+    expect(await visible(page).getByText('Список пуст').count()).toBe(0);
+    await visible(page).getByRole('button', { name: 'Попробовать снова' }).click();
+    await articleTitles(page).first().waitFor();
     await context.close();
   });
 });
