@@ -1,9 +1,10 @@
 import { IonIcon, IonRippleEffect, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs, useIonRouter } from '@ionic/react';
 import { add } from 'ionicons/icons';
-import { Suspense } from 'react';
+import { Suspense, useEffect } from 'react';
 import { Route, useLocation } from 'react-router-dom';
 import { AppRouter, routerPath } from './app-router';
 import { BookingWizardProvider } from './booking-wizard-lifetime';
+import { confirmLeave, hasLeaveGuard } from './leave-guard';
 import { BottomNavItem } from './bottom-nav-item';
 import { OfflineBanner } from './offline-banner';
 import { branchIndexOf, isAddButtonHidden, isBottomBarHidden, TAB_ROOTS } from './nav-bar-visibility';
@@ -34,6 +35,33 @@ function ShellBody() {
   // The tab bar switches the branch first (a re-tapped tab goes back to its
   // first page); the tab's data is reloaded after that, on every tap.
   const onTap = (index: number) => queueMicrotask(() => scope.refresh(tabRefreshes[index] ?? []));
+
+  // Re-tapping the home tab goes back to its first page, closing an
+  // appointment page on it; one recording the conversation asks first, and
+  // the tap is played again once the doctor agrees.
+  useEffect(() => {
+    let agreed = false;
+    const onClick = (event: MouseEvent) => {
+      const button = (event.target as Element | null)?.closest?.(`ion-tab-button[tab="${TAB_NAMES[0]}"]`);
+      if (!(button instanceof HTMLElement)) return;
+      if (agreed) {
+        agreed = false;
+        return;
+      }
+      const start = routerPath(AppRouter.recordStart);
+      const here = window.location.pathname;
+      if (!hasLeaveGuard() || !(here === start || here.startsWith(`${start}/`))) return;
+      event.preventDefault();
+      event.stopPropagation();
+      void confirmLeave().then((leave) => {
+        if (!leave) return;
+        agreed = true;
+        button.click();
+      });
+    };
+    document.addEventListener('click', onClick, true);
+    return () => document.removeEventListener('click', onClick, true);
+  }, []);
 
   return (
     <IonTabs className={`quorell-shell${barHidden ? ' shell-bar-hidden' : addHidden ? '' : ' shell-with-add-button'}`}>

@@ -1,0 +1,189 @@
+import { addDays, addMonths, format, startOfMonth } from 'date-fns';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { StandinControl, type RecordSummary } from '../standin/src/standin-control';
+import { clinicAnswer, clinicOrigin, pathOf, settledScreenshot, signedInPage, tab } from './support/app-page';
+import { demoToday } from './support/demo-today';
+import { launchBrowser, phoneContext } from './support/browser';
+import { failClinic } from './support/clinic-faults';
+
+const control = new StandinControl(inject('controlUrl'));
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser.close());
+
+const visiblePage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
+const title = (page: Page, text: string) => visiblePage(page).locator('ion-title', { hasText: text });
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const card = (page: Page, record: RecordSummary) =>
+  visiblePage(page).getByRole('button', { name: new RegExp(`${record.timeStart}.*${record.patient}`) });
+const back = (page: Page) => visiblePage(page).getByRole('button', { name: 'Назад' });
+const dayLabel = (day: Date) => new Intl.DateTimeFormat('ru', { day: 'numeric', month: 'long', year: 'numeric' }).format(day);
+const monthTitle = (day: Date) => new Intl.DateTimeFormat('ru', { month: 'long', year: 'numeric' }).format(day).replace(/ г\.$/, '');
+const stamp = (day: Date) => format(day, 'dd.MM.yyyy');
+
+/** The detail page shows exactly this appointment: its number and its patient, and not the other's. */
+async function showsOnly(page: Page, shown: RecordSummary, other: RecordSummary) {
+  const detail = visiblePage(page);
+  await detail.getByText(`#${shown.id}`).waitFor();
+  await detail.getByText(shown.patient, { exact: true }).waitFor();
+  expect(await detail.getByText(`#${other.id}`).count()).toBe(0);
+  if (other.patient !== shown.patient) expect(await detail.getByText(other.patient, { exact: true }).count()).toBe(0);
+}
+
+/** Today's appointments that no test changes: finished ones and those ready for payment. */
+async function settledPair(): Promise<[RecordSummary, RecordSummary]> {
+  const today = await demoToday(control);
+  const first = today.find((r) => r.status === 'Готов к оплате')!;
+  const second = today.find((r) => r.status === 'Прием закончен')!;
+  return [first, second];
+}
+
+/**
+ * Waiting appointments of the demo doctor on a day after today, the last
+ * such day of the month after next first: the other browser tests work on
+ * today's list and the first days ahead.
+ */
+async function waitingLater(): Promise<{ day: Date; records: RecordSummary[] }> {
+  const today = new Date();
+  for (let d = addDays(today, 30); d > today; d = addDays(d, -1)) {
+    const records = (await control.records({ doctor: '1', date: stamp(d) })).filter((r) => r.status === 'Ожидает' && !r.mainLock);
+    if (records.length >= 1 && records.every((r) => !r.appLock)) return { day: d, records };
+  }
+  throw new Error('no waiting appointments ahead');
+}
+
+/** Opens the calendar on `day` (turning the months forward as needed) and waits for its list. */
+async function pickDay(page: Page, day: Date) {
+  await tab(page, 'Записи').click();
+  await page.getByText('Выбранная дата:').waitFor();
+  const months = (day.getFullYear() - new Date().getFullYear()) * 12 + day.getMonth() - new Date().getMonth();
+  for (let i = 0; i < months; i++) await page.getByRole('button', { name: 'Следующий месяц' }).click();
+  await page.getByText(monthTitle(startOfMonth(day)), { exact: false }).first().waitFor();
+  const answer = page.waitForResponse(clinicAnswer('POST', '/records'));
+  await visiblePage(page).locator('.rdp-day:not(.rdp-outside)').getByRole('button', { name: dayLabel(day), exact: true }).click();
+  await answer;
+  await page.locator('.cal-selected-date', { hasText: dayLabel(day).replace(/ г\.$/, '') }).waitFor();
+}
+
+describe('the appointment on screen is the one tapped last', () => {
+  it('a second appointment tapped while the first still loads ends on the second, with its patient', async () => {
+    const context = await phoneContext(browser);
+    const page = await signedInPage(context);
+    const [first, second] = await settledPair();
+    // The first appointment's answer is held until the second is on screen.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await context.route(`${clinicOrigin}/api/v1/records/record`, async (route) => {
+      const id = /name="ID"\r\n\r\n([^\r]*)/.exec(route.request().postData() ?? '')?.[1];
+      if (route.request().method() !== 'OPTIONS' && id === first.id) await held;
+      await route.continue();
+    });
+
+    await card(page, first).click();
+    await title(page, 'Данные о приеме').waitFor();
+    await visiblePage(page).locator('ion-spinner').waitFor();
+    await back(page).click();
+    await expect.poll(() => pathOf(page)).toBe('/home');
+    await card(page, second).click();
+    await showsOnly(page, second, first);
+
+    const late = page.waitForResponse((r) => clinicAnswer('POST', '/records/record')(r) && (r.request().postData() ?? '').includes(first.id));
+    release();
+    await late;
+    // The late answer of the first appointment changes nothing.
+    await page.waitForTimeout(500);
+    await showsOnly(page, second, first);
+    await settledScreenshot(page, 'guard-second-tap-wins');
+    await context.close();
+  });
+
+  it('"Попробовать снова" after an offline failure loads the appointment tapped, not the one shown before', async () => {
+    const context = await phoneContext(browser);
+    const page = await signedInPage(context);
+    const [before, tapped] = await settledPair();
+    await card(page, before).click();
+    await showsOnly(page, before, tapped);
+    await back(page).click();
+    await expect.poll(() => pathOf(page)).toBe('/home');
+
+    await context.setOffline(true);
+    await card(page, tapped).click();
+    await visiblePage(page).getByText('Не получилось получить данные').waitFor();
+    await settledScreenshot(page, 'guard-offline-failure');
+    await context.setOffline(false);
+    await button(page, 'Попробовать снова').click();
+    await showsOnly(page, tapped, before);
+    await settledScreenshot(page, 'guard-retry-after-offline');
+    await context.close();
+  });
+});
+
+describe('a failed step says so and offers a way on', () => {
+  it('a start whose lock fails (500) shows the reason; "Повторить" enters the appointment without starting it again', async () => {
+    const { day, records } = await waitingLater();
+    const record = records[0]!;
+    const context = await phoneContext(browser);
+    const page = await signedInPage(context);
+    await pickDay(page, day);
+    await card(page, record).click();
+    await title(page, 'Данные о приеме').waitFor();
+    await visiblePage(page).getByText(record.patient, { exact: true }).waitFor();
+
+    const starts: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && r.url().endsWith('/records/start_record')) starts.push(r.url());
+    });
+    const restore = await failClinic(context, '/records/block_on', '500');
+    await button(page, 'Начать прием пациента').click();
+    const dialog = page.getByRole('alertdialog', { name: 'Ошибка' });
+    await dialog.getByText('Внутренняя ошибка сервера').waitFor();
+    await dialog.getByRole('button', { name: 'Повторить' }).waitFor();
+    await settledScreenshot(page, 'guard-start-lock-failed');
+    expect((await control.record(record.id)).status).toBe('На приеме');
+    expect(starts).toHaveLength(1);
+
+    await restore();
+    await dialog.getByRole('button', { name: 'Повторить' }).click();
+    await title(page, 'Прием').waitFor();
+    await visiblePage(page).getByRole('heading', { name: record.patient }).waitFor();
+    await expect.poll(async () => (await control.record(record.id)).appLock).toBe(true);
+    expect(starts).toHaveLength(1);
+    await settledScreenshot(page, 'guard-start-retried');
+    await context.close();
+  });
+});
+
+describe('calendar and back', () => {
+  it('an appointment opened from the calendar goes back to the calendar with its day and month kept', async () => {
+    const context = await phoneContext(browser);
+    const page = await signedInPage(context);
+    const day = addDays(addMonths(startOfMonth(new Date()), 1), 7);
+    let picked = day;
+    let records: RecordSummary[] = [];
+    for (let d = day; d.getMonth() === day.getMonth(); d = addDays(d, 1)) {
+      records = await control.records({ doctor: '1', date: stamp(d) });
+      if (records.length > 0) {
+        picked = d;
+        break;
+      }
+    }
+    expect(records.length).toBeGreaterThan(0);
+    await pickDay(page, picked);
+    await card(page, records[0]!).click();
+    await title(page, 'Данные о приеме').waitFor();
+    await visiblePage(page).getByText(`#${records[0]!.id}`).waitFor();
+    await back(page).click();
+
+    await expect.poll(() => pathOf(page)).toBe('/calendar');
+    await title(page, 'Календарь').waitFor();
+    await visiblePage(page).locator('.cal-selected-date', { hasText: dayLabel(picked).replace(/ г\.$/, '') }).waitFor();
+    await visiblePage(page).getByText(monthTitle(picked)).first().waitFor();
+    await card(page, records[0]!).waitFor();
+    await settledScreenshot(page, 'guard-calendar-back');
+    await context.close();
+  });
+});
