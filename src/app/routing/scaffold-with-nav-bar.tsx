@@ -1,6 +1,6 @@
 import { IonIcon, IonRippleEffect, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs, useIonRouter } from '@ionic/react';
 import { add } from 'ionicons/icons';
-import { Suspense, useEffect } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import { Route, useLocation } from 'react-router-dom';
 import { AppRouter, routerPath } from './app-router';
 import { BookingWizardProvider } from './booking-wizard-lifetime';
@@ -13,6 +13,10 @@ import { shellBlocEntries, tabRefreshes } from './shell-bloc-entries';
 import { ShellBlocProviders, useShellBlocScope } from './shell-blocs';
 import { shellRoutes } from './shell-routes';
 import { UpgradeAlert } from '@core/platform/app_upgrade/upgrade-alert';
+import { useBloc, useBlocListener } from '@core/bloc/bloc-react';
+import { AuthBloc } from '@app/feature/shared/presentation/bloc/auth/auth-bloc';
+import { LoadedAuthState, type AuthState } from '@app/feature/shared/presentation/bloc/auth/auth-state';
+import { forgetStoredAppointment } from '@app/feature/record/presentation/bloc/stored-appointment';
 import './scaffold-with-nav-bar.css';
 
 const ITEMS = [
@@ -122,10 +126,31 @@ function ShellBody() {
   );
 }
 
+/**
+ * Counts sign-outs. The shell's state holders belong to the doctor signed
+ * in: a sign-out starts them afresh, so that the next doctor never sees the
+ * last one's appointment, and the appointment kept for a restart is
+ * forgotten once the old holders are closed and can write no more.
+ */
+function useSignInSession(): number {
+  const authBloc = useBloc(AuthBloc);
+  const [session, setSession] = useState(0);
+  useBlocListener(
+    authBloc,
+    () => setSession((n) => n + 1),
+    (_previous: AuthState, current: AuthState) => current instanceof LoadedAuthState && !current.isAuth,
+  );
+  useEffect(() => {
+    if (session > 0) void forgetStoredAppointment();
+  }, [session]);
+  return session;
+}
+
 /** The signed-in shell: four tabs, each with its own page stack, the bottom bar and the add button. */
 export function ScaffoldWithNavBar() {
+  const session = useSignInSession();
   return (
-    <ShellBlocProviders entries={shellBlocEntries}>
+    <ShellBlocProviders key={session} entries={shellBlocEntries}>
       <BookingWizardProvider>
         <ShellBody />
       </BookingWizardProvider>

@@ -43,6 +43,7 @@ import {
   VideoMaterialItem,
 } from './record-state';
 import { SecureKey } from '@app/feature/shared/domain/model/secure-key';
+import { RECORD_BLOC_STORAGE_KEY } from './stored-appointment';
 
 const LOG_CHANNEL = 'record_bloc';
 const say = (message: string) => log(LOG_CHANNEL, message);
@@ -120,7 +121,7 @@ export class RecordBloc extends HydratedBloc<RecordEvent, RecordState> {
   }
 
   get storageKey(): string {
-    return 'RecordBloc';
+    return RECORD_BLOC_STORAGE_KEY;
   }
 
   fromJson(json: Record<string, unknown>): RecordState | null {

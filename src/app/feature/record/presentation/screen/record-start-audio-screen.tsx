@@ -14,6 +14,8 @@ export interface RecordStartAudioScreenProps {
   initialSeconds: number;
   /** Grows each time a recording stops by itself; the screen then shows none running. */
   interruptions?: number;
+  /** Grows each time a recording is started again from outside the screen; the screen then counts it. */
+  resumes?: number;
   /** `_startForegroundTask`; resolves false when the recording did not start. */
   onStart: () => Promise<boolean>;
   /** `_stopForegroundTask`. */
@@ -28,6 +30,7 @@ export function RecordStartAudioScreen({
   recorder,
   initialSeconds,
   interruptions = 0,
+  resumes = 0,
   onStart,
   onStop,
   onDenied,
@@ -65,6 +68,15 @@ export function RecordStartAudioScreen({
     setSeconds(0);
     setIsRecording(false);
   }, [interruptions]);
+
+  const seenResumes = useRef(resumes);
+  useEffect(() => {
+    if (resumes === seenResumes.current) return;
+    seenResumes.current = resumes;
+    setSeconds(0);
+    startTimer();
+    setIsRecording(true);
+  }, [resumes]);
 
   const _startRecord = async () => {
     if (isStarting) return;

@@ -81,6 +81,8 @@ export function useRecordCapture(options: RecordCaptureOptions = {}): RecordCapt
   const [isProcessingImages, setIsProcessingImages] = useState(false);
   /** Counts recordings that stopped by themselves, so that the recording screen can follow. */
   const [interruptions, setInterruptions] = useState(0);
+  /** Counts recordings started again from the interruption dialog. */
+  const [resumes, setResumes] = useState(0);
   const mounted = useRef(true);
   const recordingTimer = useRef<ReturnType<typeof setInterval>>(undefined);
   const recordingSecondsRef = useRef(0);
@@ -122,7 +124,9 @@ export function useRecordCapture(options: RecordCaptureOptions = {}): RecordCapt
       onCancel: popDialog,
       onConfirm: () => {
         popDialog();
-        void startForegroundRef.current();
+        void startForegroundRef.current().then((started) => {
+          if (started && mounted.current) setResumes((n) => n + 1);
+        });
       },
     });
   }, []);
@@ -237,6 +241,7 @@ export function useRecordCapture(options: RecordCaptureOptions = {}): RecordCapt
         recorder={_audioRecorder}
         initialSeconds={recordingSecondsRef.current}
         interruptions={interruptions}
+        resumes={resumes}
         onStart={_startForegroundTask}
         onStop={_stopForegroundTask}
         onDenied={() => void alert('Микрофон', MICROPHONE_REFUSED)}
