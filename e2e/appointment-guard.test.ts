@@ -2,7 +2,8 @@ import { addDays, addMonths, format, startOfMonth } from 'date-fns';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { StandinControl, type RecordSummary } from '../standin/src/standin-control';
-import { clinicAnswer, clinicOrigin, pathOf, settledScreenshot, signedInPage, tab } from './support/app-page';
+import { appUrl, clinicAnswer, clinicOrigin, pathOf, settledScreenshot, signIn, signedInPage, tab } from './support/app-page';
+import { openControlledPage } from './support/service-worker-page';
 import { demoToday } from './support/demo-today';
 import { launchBrowser, phoneContext } from './support/browser';
 import { failClinic } from './support/clinic-faults';
@@ -47,11 +48,13 @@ async function settledPair(): Promise<[RecordSummary, RecordSummary]> {
  * such day of the month after next first: the other browser tests work on
  * today's list and the first days ahead.
  */
-async function waitingLater(): Promise<{ day: Date; records: RecordSummary[] }> {
+async function waitingLater(skipDays = 0, atLeast = 1): Promise<{ day: Date; records: RecordSummary[] }> {
   const today = new Date();
+  let skipped = 0;
   for (let d = addDays(today, 30); d > today; d = addDays(d, -1)) {
-    const records = (await control.records({ doctor: '1', date: stamp(d) })).filter((r) => r.status === 'Ожидает' && !r.mainLock);
-    if (records.length >= 1 && records.every((r) => !r.appLock)) return { day: d, records };
+    const all = await control.records({ doctor: '1', date: stamp(d) });
+    const records = all.filter((r) => r.status === 'Ожидает' && !r.mainLock);
+    if (records.length >= atLeast && all.every((r) => r.status === 'Ожидает' && !r.appLock) && skipped++ === skipDays) return { day: d, records };
   }
   throw new Error('no waiting appointments ahead');
 }
@@ -184,6 +187,72 @@ describe('calendar and back', () => {
     await visiblePage(page).getByText(monthTitle(picked)).first().waitFor();
     await card(page, records[0]!).waitFor();
     await settledScreenshot(page, 'guard-calendar-back');
+    await context.close();
+  });
+});
+
+describe('a shared phone', () => {
+  it('sign-out asks first while work waits, gives the lock back, and the next doctor sees nothing of it; the upload still arrives', async () => {
+    const { day, records } = await waitingLater(1, 2);
+    const [finished, inProgress] = [records[0]!, records[1]!];
+    const context = await phoneContext(browser, ['notifications']);
+    const page = await openControlledPage(context, appUrl);
+    await signIn(page, 'demo', 'demo');
+    await page.getByText('Сегодня:').waitFor();
+
+    // One appointment finished with a photo whose upload is still on its way…
+    await pickDay(page, day);
+    await card(page, finished).click();
+    await button(page, 'Начать прием пациента').click();
+    await visiblePage(page).getByRole('heading', { name: finished.patient }).waitFor();
+    await button(page, 'Добавить фото').click();
+    await page.getByRole('dialog', { name: 'Добавить фото' }).getByRole('button', { name: 'Камера' }).click();
+    await button(page, 'Сделать фото').click();
+    await button(page, 'Сохранить').click();
+    await button(page, 'Добавить фото, 1').waitFor();
+    await control.injectFault({ path: '/records/save_zip', delayMs: 8000 });
+    await button(page, 'Завершить прием').click();
+    await button(page, 'Отправить данные на сервер').click();
+    await page.getByRole('alertdialog', { name: 'Завершение приема' }).getByRole('button', { name: 'Завершить' }).click();
+    await page.getByText('Прием пациента завершен!').waitFor();
+
+    // …and another one in progress, its lock held by the app.
+    await pickDay(page, day);
+    await card(page, inProgress).click();
+    await visiblePage(page).getByText(`#${inProgress.id}`).waitFor();
+    await button(page, 'Начать прием пациента').click();
+    await visiblePage(page).getByRole('heading', { name: inProgress.patient }).waitFor();
+    await expect.poll(async () => (await control.record(inProgress.id)).appLock).toBe(true);
+
+    await tab(page, 'Профиль').click();
+    await page.getByRole('button', { name: 'Выход с аккаунта' }).click();
+    const ask = page.getByRole('alertdialog', { name: 'Выйти из аккаунта?' });
+    await ask.getByText(/^Не отправлено: \d+ при/).waitFor();
+    await settledScreenshot(page, 'guard-sign-out-asks');
+    await ask.getByRole('button', { name: 'Отмена' }).click();
+    await expect.poll(() => ask.count()).toBe(0);
+    expect(pathOf(page)).toBe('/profile');
+    await page.getByRole('button', { name: 'Выход с аккаунта' }).click();
+    await ask.getByRole('button', { name: 'Выйти' }).click();
+    await page.getByRole('button', { name: 'Войти в аккаунт' }).waitFor();
+    await expect.poll(async () => (await control.record(inProgress.id)).appLock).toBe(false);
+
+    // The next doctor: the page of the last appointment opens nothing of the first doctor's.
+    await signIn(page, 'petrov', 'petrov123');
+    await page.getByText('Сегодня:').waitFor();
+    await page.goto(`${appUrl.replace(/\/$/, '')}/home/record_detail`);
+    await page.getByText('Сегодня:').waitFor();
+    await expect.poll(() => pathOf(page)).toBe('/home');
+    await page.waitForTimeout(1500);
+    for (const record of [finished, inProgress]) {
+      expect(await page.getByText(`#${record.id}`).count()).toBe(0);
+      expect(await page.getByRole('heading', { name: record.patient }).count()).toBe(0);
+    }
+    await settledScreenshot(page, 'guard-next-doctor-home');
+
+    // The first doctor's archive still reaches the server.
+    await expect.poll(async () => (await control.record(finished.id)).uploads.length, { timeout: 60_000 }).toBe(1);
+    expect((await control.record(finished.id)).files.length).toBe(1);
     await context.close();
   });
 });
