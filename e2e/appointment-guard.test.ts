@@ -63,9 +63,13 @@ async function waitingLater(skipDays = 0, atLeast = 1): Promise<{ day: Date; rec
 async function pickDay(page: Page, day: Date) {
   await tab(page, 'Записи').click();
   await page.getByText('Выбранная дата:').waitFor();
-  const months = (day.getFullYear() - new Date().getFullYear()) * 12 + day.getMonth() - new Date().getMonth();
-  for (let i = 0; i < months; i++) await page.getByRole('button', { name: 'Следующий месяц' }).click();
-  await page.getByText(monthTitle(startOfMonth(day)), { exact: false }).first().waitFor();
+  // The calendar keeps the month it was left on: turn forward only as far as needed.
+  const heading = visiblePage(page).getByText(monthTitle(startOfMonth(day)), { exact: true });
+  for (let i = 0; i < 13 && !(await heading.isVisible()); i++) {
+    await page.getByRole('button', { name: 'Следующий месяц' }).click();
+    await page.waitForTimeout(200);
+  }
+  await heading.waitFor();
   const answer = page.waitForResponse(clinicAnswer('POST', '/records'));
   await visiblePage(page).locator('.rdp-day:not(.rdp-outside)').getByRole('button', { name: dayLabel(day), exact: true }).click();
   await answer;

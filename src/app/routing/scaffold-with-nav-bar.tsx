@@ -129,8 +129,7 @@ function ShellBody() {
 /**
  * Counts sign-outs. The shell's state holders belong to the doctor signed
  * in: a sign-out starts them afresh, so that the next doctor never sees the
- * last one's appointment, and the appointment kept for a restart is
- * forgotten once the old holders are closed and can write no more.
+ * last one's appointment.
  */
 function useSignInSession(): number {
   const authBloc = useBloc(AuthBloc);
@@ -140,17 +139,22 @@ function useSignInSession(): number {
     () => setSession((n) => n + 1),
     (_previous: AuthState, current: AuthState) => current instanceof LoadedAuthState && !current.isAuth,
   );
-  useEffect(() => {
-    if (session > 0) void forgetStoredAppointment();
-  }, [session]);
   return session;
 }
 
 /** The signed-in shell: four tabs, each with its own page stack, the bottom bar and the add button. */
 export function ScaffoldWithNavBar() {
   const session = useSignInSession();
+  const authBloc = useBloc(AuthBloc);
+  // Once the signed-out doctor's holders are closed and can store nothing
+  // more, the appointment kept for a restart is forgotten (again: a load
+  // still running at sign-out may have stored it back).
+  const onClosed = () => {
+    const state = authBloc.state;
+    if (state instanceof LoadedAuthState && !state.isAuth) void forgetStoredAppointment();
+  };
   return (
-    <ShellBlocProviders key={session} entries={shellBlocEntries}>
+    <ShellBlocProviders key={session} entries={shellBlocEntries} onClosed={onClosed}>
       <BookingWizardProvider>
         <ShellBody />
       </BookingWizardProvider>
