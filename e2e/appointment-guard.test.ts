@@ -70,9 +70,15 @@ async function pickDay(page: Page, day: Date) {
     await page.waitForTimeout(200);
   }
   await heading.waitFor();
-  const answer = page.waitForResponse(clinicAnswer('POST', '/records'));
-  await visiblePage(page).locator('.rdp-day:not(.rdp-outside)').getByRole('button', { name: dayLabel(day), exact: true }).click();
-  await answer;
+  const tap = async (d: Date) => {
+    const answer = page.waitForResponse(clinicAnswer('POST', '/records'));
+    await visiblePage(page).locator('.rdp-day:not(.rdp-outside)').getByRole('button', { name: new RegExp(`^${dayLabel(d)}`) }).click();
+    await answer;
+  };
+  // A day already chosen is not asked for again, and a tab tap lists today: choose another day first.
+  const chosen = visiblePage(page).locator('.cal-selected-date', { hasText: dayLabel(day).replace(/ г\.$/, '') });
+  if (await chosen.isVisible()) await tap(addDays(day, day.getDate() > 1 ? -1 : 1));
+  await tap(day);
   await page.locator('.cal-selected-date', { hasText: dayLabel(day).replace(/ г\.$/, '') }).waitFor();
 }
 
