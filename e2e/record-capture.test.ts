@@ -511,6 +511,14 @@ describe('a recording that cannot go on', () => {
 
   it('a recording started right after a camera photo holds as much audio as its timer showed, within a second', async () => {
     const context = await phoneContext(browser, ['notifications', 'microphone']);
+    // A phone takes a while to hand the microphone over after the camera: the clock must not run meanwhile.
+    await context.addInitScript(() => {
+      const open = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+      navigator.mediaDevices.getUserMedia = async (constraints) => {
+        if (constraints?.audio && !constraints.video) await new Promise((r) => setTimeout(r, 1500));
+        return open(constraints);
+      };
+    });
     const page = await openAppointment(context);
     await openCamera(page);
     await page.getByRole('button', { name: 'Сделать фото' }).click();
@@ -527,7 +535,9 @@ describe('a recording that cannot go on', () => {
     await audioButton(page, 1).waitFor();
     const names = await materials(page);
     const recorded = await audioSeconds(page, names.find((n) => n.startsWith('AUDIO_'))!);
-    expect(Math.abs(recorded - shown), `${recorded} s recorded, ${shown} s shown`).toBeLessThan(1);
+    // The clock shows whole seconds recorded: the file holds at least that, and less than a second more.
+    expect(recorded, `${recorded} s recorded, ${shown} s shown`).toBeGreaterThanOrEqual(shown - 0.3);
+    expect(recorded, `${recorded} s recorded, ${shown} s shown`).toBeLessThan(shown + 1);
     await context.close();
   });
 });
