@@ -492,8 +492,19 @@ describe('a recording that cannot go on', () => {
     await audioButton(page, 1, true).waitFor();
 
     const home = page.locator('ion-tab-button').filter({ hasText: 'Главная' });
-    await home.click();
     const ask = page.getByRole('alertdialog', { name: 'Остановить запись разговора?' });
+    // Another tab keeps it running; an appointment opened from the calendar would close it, so it asks.
+    await page.locator('ion-tab-button').filter({ hasText: 'Записи' }).click();
+    await page.getByText('Выбранная дата:').waitFor();
+    const other = page.locator('.cal-records').getByRole('button', { name: new RegExp(`${appointment.patient}`) }).first();
+    await other.click();
+    await ask.getByRole('button', { name: 'Отмена' }).click();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/calendar');
+    await home.click();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/home/record_detail/record_start');
+    await audioButton(page, 1, true).waitFor();
+
+    await home.click();
     await ask.getByRole('button', { name: 'Остановить' }).waitFor();
     await pageShot(page, 'capture-audio-leave-asks');
     await ask.getByRole('button', { name: 'Отмена' }).click();
