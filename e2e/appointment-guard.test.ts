@@ -2,7 +2,7 @@ import { addDays, addMonths, format, startOfMonth } from 'date-fns';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { StandinControl, type RecordSummary } from '../standin/src/standin-control';
-import { appUrl, clinicAnswer, clinicOrigin, pathOf, settledScreenshot, signIn, signedInPage, tab } from './support/app-page';
+import { appUrl, clinicAnswer, clinicOrigin, holdClinicRequests, pathOf, settledScreenshot, signIn, signedInPage, tab } from './support/app-page';
 import { openControlledPage } from './support/service-worker-page';
 import { demoToday } from './support/demo-today';
 import { launchBrowser, phoneContext } from './support/browser';
@@ -151,7 +151,12 @@ describe('a failed step says so and offers a way on', () => {
       if (r.method() === 'POST' && r.url().endsWith('/records/start_record')) starts.push(r.url());
     });
     const restore = await failClinic(context, '/records/block_on', '500');
+    // While the lock is asked for, the button shows that something is under way.
+    const releaseQuery = await holdClinicRequests(context, '/records/block_status');
     await button(page, 'Начать прием пациента').click();
+    await visiblePage(page).locator('.record-buttons').getByLabel('Загрузка').waitFor();
+    await settledScreenshot(page, 'guard-start-asking');
+    releaseQuery();
     const dialog = page.getByRole('alertdialog', { name: 'Ошибка' });
     await dialog.getByText('Внутренняя ошибка сервера').waitFor();
     await dialog.getByRole('button', { name: 'Повторить' }).waitFor();

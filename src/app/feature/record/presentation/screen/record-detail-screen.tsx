@@ -37,6 +37,9 @@ export function recordDateText(date: string): string {
   return DateUtil.toDateWithoutAgeLetter(longDate.format(new Date(year, month - 1, day)));
 }
 
+// While the lock is asked for, the way in shows a spinner and takes no second tap.
+const ignoreTap = () => undefined;
+
 const hasMaterials = (state: RecordState) =>
   state.imagesPath.length > 0 || state.videosPath.length > 0 || state.audioRecordsPath.length > 0;
 
@@ -168,7 +171,7 @@ function RecordDetailBody({ state, bloc }: { state: RecordState; bloc: RecordBlo
           <BasicFilledButton
             backgroundColor={AppColors.accent}
             foregroundColor={AppColors.white}
-            onPressed={asking ? undefined : () => bloc.add(new CheckLockStatusWithoutReloadEvent())}
+            onPressed={asking ? ignoreTap : () => bloc.add(new CheckLockStatusWithoutReloadEvent())}
           >
             {asking ? spinner : 'Перейти к материалам приема'}
           </BasicFilledButton>
@@ -177,7 +180,7 @@ function RecordDetailBody({ state, bloc }: { state: RecordState; bloc: RecordBlo
           <BasicFilledButton
             backgroundColor={AppColors.accent}
             foregroundColor={AppColors.white}
-            onPressed={asking ? undefined : () => bloc.add(new CheckLockStatusEventWithStart())}
+            onPressed={asking ? ignoreTap : () => bloc.add(new CheckLockStatusEventWithStart())}
           >
             {asking ? spinner : 'Начать прием пациента'}
           </BasicFilledButton>
