@@ -376,6 +376,8 @@ describe('conversation recording', () => {
     const [name] = await materials(page);
 
     await backButton(page, /^Прием$/).click();
+    const ask = page.getByRole('alertdialog', { name: 'Остановить запись разговора?' });
+    await ask.getByRole('button', { name: 'Остановить' }).click();
     await page.getByRole('button', { name: 'Перейти к материалам приема', exact: true }).waitFor();
     await expect.poll(() => shownNotifications(page).then((n) => n.map((x) => x.title))).not.toContain('Ведется запись разговора ');
     // the recorder wrote every second; once stopped, the file stays as it is
@@ -395,6 +397,158 @@ describe('conversation recording', () => {
 
     await enterFromDetail(page);
     await audioButton(page, 1).waitFor();
+    await context.close();
+  });
+});
+
+/** Keeps every microphone stream the page opens, so that the test can take the microphone away as a phone call would. */
+async function watchMicrophones(context: BrowserContext) {
+  await context.addInitScript(() => {
+    const streams: MediaStream[] = [];
+    (globalThis as unknown as { __microphones: MediaStream[] }).__microphones = streams;
+    const open = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+    navigator.mediaDevices.getUserMedia = async (constraints) => {
+      const stream = await open(constraints);
+      if (constraints?.audio) streams.push(stream);
+      return stream;
+    };
+  });
+}
+
+/** Ends the live microphone tracks the way the system does when a call takes the device (a script's stop() alone fires no "ended"). */
+function takeMicrophoneAway(page: Page) {
+  return page.evaluate(() => {
+    for (const stream of (globalThis as unknown as { __microphones: MediaStream[] }).__microphones) {
+      for (const track of stream.getAudioTracks()) {
+        if (track.readyState === 'ended') continue;
+        track.stop();
+        track.dispatchEvent(new Event('ended'));
+      }
+    }
+  });
+}
+
+/** The length in seconds of a stored recording, decoded whole. */
+function audioSeconds(page: Page, name: string): Promise<number> {
+  return page.evaluate(
+    async ([dir, name]) => {
+      let handle = await navigator.storage.getDirectory();
+      for (const p of dir!.split('/').filter(Boolean)) handle = await handle.getDirectoryHandle(p);
+      const file = await (await handle.getFileHandle(name!)).getFile();
+      const audio = new AudioContext();
+      try {
+        return (await audio.decodeAudioData(await file.arrayBuffer())).duration;
+      } finally {
+        await audio.close();
+      }
+    },
+    [DIR, name] as const,
+  );
+}
+
+const clockSeconds = (text: string) => {
+  const [m, s] = text.split(':').map(Number);
+  return m! * 60 + s!;
+};
+
+describe('a recording that cannot go on', () => {
+  it('the microphone taken away stops it at once and says so; the file stays registered and "Продолжить запись" starts a new one', async () => {
+    const context = await phoneContext(browser, ['notifications', 'microphone']);
+    await watchMicrophones(context);
+    const page = await openAppointment(context);
+    await audioButton(page).click();
+    await page.getByRole('button', { name: 'Начать запись' }).click();
+    await page.getByText('00:02').waitFor();
+
+    await takeMicrophoneAway(page);
+    const dialog = page.getByRole('alertdialog', { name: 'Запись прервана' });
+    await dialog.getByText('Микрофон отключился').waitFor();
+    await dialog.getByText('Записанное до этого момента сохранено').waitFor();
+    await pageShot(page, 'capture-audio-interrupted');
+    // Stopped, not counting on behind the dialog.
+    await page.getByText('Начните запись').waitFor();
+    await expect.poll(() => shownNotifications(page).then((n) => n.map((x) => x.title))).not.toContain('Ведется запись разговора ');
+
+    await dialog.getByRole('button', { name: 'Продолжить запись' }).click();
+    await page.getByText('Запись идет').waitFor();
+    await page.getByText('00:01').waitFor();
+    await page.getByRole('button', { name: 'Завершить запись' }).click();
+    await page.getByText('Начните запись').waitFor();
+    await page.getByRole('button', { name: 'Вернуться к окну приема' }).click();
+    await audioButton(page, 2).waitFor();
+    const names = await materials(page);
+    expect(names).toHaveLength(2);
+    expect(await audioSeconds(page, names[0]!)).toBeGreaterThan(1);
+    await context.close();
+  });
+
+  it('a tab tap during a recording asks first: "Отмена" keeps it running, "Остановить" stops it and keeps the file', async () => {
+    const context = await phoneContext(browser, ['notifications', 'microphone']);
+    const page = await openAppointment(context);
+    await audioButton(page).click();
+    await page.getByRole('button', { name: 'Начать запись' }).click();
+    await page.getByText('00:01').waitFor();
+    await page.getByRole('button', { name: 'Вернуться к окну приема' }).click();
+    await audioButton(page, 1, true).waitFor();
+
+    const home = page.locator('ion-tab-button').filter({ hasText: 'Главная' });
+    const ask = page.getByRole('alertdialog', { name: 'Остановить запись разговора?' });
+    // Another tab keeps it running; an appointment opened from the calendar would close it, so it asks.
+    await page.locator('ion-tab-button').filter({ hasText: 'Записи' }).click();
+    await page.getByText('Выбранная дата:').waitFor();
+    const other = page.locator('.cal-records').getByRole('button', { name: new RegExp(`${appointment.patient}`) }).first();
+    await other.click();
+    await ask.getByRole('button', { name: 'Отмена' }).click();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/calendar');
+    await home.click();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/home/record_detail/record_start');
+    await audioButton(page, 1, true).waitFor();
+
+    await home.click();
+    await ask.getByRole('button', { name: 'Остановить' }).waitFor();
+    await pageShot(page, 'capture-audio-leave-asks');
+    await ask.getByRole('button', { name: 'Отмена' }).click();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/home/record_detail/record_start');
+    await audioButton(page, 1, true).waitFor();
+
+    await home.click();
+    await ask.getByRole('button', { name: 'Остановить' }).click();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/home');
+    await expect.poll(() => shownNotifications(page).then((n) => n.map((x) => x.title))).not.toContain('Ведется запись разговора ');
+    await enterAppointment(page);
+    await audioButton(page, 1).waitFor();
+    await context.close();
+  });
+
+  it('a recording started right after a camera photo holds as much audio as its timer showed, within a second', async () => {
+    const context = await phoneContext(browser, ['notifications', 'microphone']);
+    // A phone takes a while to hand the microphone over after the camera: the clock must not run meanwhile.
+    await context.addInitScript(() => {
+      const open = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+      navigator.mediaDevices.getUserMedia = async (constraints) => {
+        if (constraints?.audio && !constraints.video) await new Promise((r) => setTimeout(r, 1500));
+        return open(constraints);
+      };
+    });
+    const page = await openAppointment(context);
+    await openCamera(page);
+    await page.getByRole('button', { name: 'Сделать фото' }).click();
+    await page.getByRole('button', { name: 'Сохранить' }).click();
+    await photosButton(page, 1).waitFor();
+
+    await audioButton(page).click();
+    await page.getByRole('button', { name: 'Начать запись' }).click();
+    await page.getByText('00:03').waitFor();
+    const shown = clockSeconds(await page.locator('.audio-time').innerText());
+    await page.getByRole('button', { name: 'Завершить запись' }).click();
+    await page.getByText('Начните запись').waitFor();
+    await page.getByRole('button', { name: 'Вернуться к окну приема' }).click();
+    await audioButton(page, 1).waitFor();
+    const names = await materials(page);
+    const recorded = await audioSeconds(page, names.find((n) => n.startsWith('AUDIO_'))!);
+    // The clock shows whole seconds recorded: the file holds at least that, and less than a second more.
+    expect(recorded, `${recorded} s recorded, ${shown} s shown`).toBeGreaterThanOrEqual(shown - 0.3);
+    expect(recorded, `${recorded} s recorded, ${shown} s shown`).toBeLessThan(shown + 1);
     await context.close();
   });
 });

@@ -444,6 +444,8 @@ describe('appointment screens', () => {
     await page.locator('.nr-time-card').last().click();
     await next.click();
     await page.getByText('Информация о приеме').waitFor();
+    // The summary names the patient the repeat appointment is for.
+    await visiblePage(page).locator('.q-row-info', { hasText: 'Пациент' }).getByText(record.patient, { exact: true }).waitFor();
     expect(await page.getByLabel('Номер телефона').count()).toBe(0);
     expect(await page.getByLabel('ФИО').count()).toBe(0);
     await expect.poll(() => next.isEnabled()).toBe(true);

@@ -65,11 +65,28 @@ export function useShellBlocScope(): ShellBlocScope {
 }
 
 /** Offers every entry through BlocProvider, so screens use useBloc(HomeBloc) as usual. */
-export function ShellBlocProviders({ entries, children }: { entries: readonly ShellBlocEntry[]; children: ReactNode }) {
+export function ShellBlocProviders({
+  entries,
+  children,
+  onClosed,
+}: {
+  entries: readonly ShellBlocEntry[];
+  children: ReactNode;
+  /** Runs once the scope's holders are closed and can change nothing more. */
+  onClosed?: () => void;
+}) {
   const scopeRef = useRef<ShellBlocScope | null>(null);
   scopeRef.current ??= new ShellBlocScope(entries);
   const scope = scopeRef.current;
-  useEffect(() => () => scope.closeAll(), [scope]);
+  const onClosedRef = useRef(onClosed);
+  onClosedRef.current = onClosed;
+  useEffect(
+    () => () => {
+      scope.closeAll();
+      onClosedRef.current?.();
+    },
+    [scope],
+  );
   const provided = entries.reduceRight<ReactNode>(
     (inner, entry) => (
       <BlocProvider key={entry.type.name} type={entry.type} create={() => scope.read(entry.type)}>

@@ -60,6 +60,8 @@ import { ResultOutboxRepositoryImpl } from '@app/feature/knowledge_base/data/out
 import { ResultOutboxRepository } from '@app/feature/knowledge_base/domain/repository/result-outbox-repository';
 import { ResultOutbox } from '@app/feature/knowledge_base/domain/service/result-outbox';
 import { ClearCachedDataUseCase } from '@app/feature/shared/domain/usecase/clear-cached-data-use-case';
+import { SignOutCleanupUseCase } from '@app/feature/shared/domain/usecase/sign-out-cleanup-use-case';
+import { forgetStoredAppointment } from '@app/feature/record/presentation/bloc/stored-appointment';
 import { MaterialsRepositoryImpl } from '@app/feature/record/data/repository/materials-repository-impl';
 import { MaterialsRepository } from '@app/feature/record/domain/repository/materials-repository';
 import { AddMaterialUseCase } from '@app/feature/record/domain/usecase/add-material-use-case';
@@ -90,6 +92,7 @@ export async function initializeLocator(settings: LocatorSettings = {}): Promise
         locator.get(ReadDataFromSecureStorageUseCase),
         locator.get(WriteDataToSecureStorageUseCase),
         locator.get(ClearCachedDataUseCase),
+        locator.get(SignOutCleanupUseCase),
       ),
   );
 
@@ -174,6 +177,17 @@ export async function initializeLocator(settings: LocatorSettings = {}): Promise
   );
   // Sign-out drops every cached server answer, whichever doctor it was for.
   lazy(ClearCachedDataUseCase, () => new ClearCachedDataUseCase(locator.get(CacheManager)));
+  lazy(
+    SignOutCleanupUseCase,
+    () =>
+      new SignOutCleanupUseCase(
+        locator.get(ReadDataFromSecureStorageUseCase),
+        locator.get(WriteDataToSecureStorageUseCase),
+        locator.get(GetAppLockStatusUseCase),
+        locator.get(SetLockOffUseCase),
+        () => forgetStoredAppointment(),
+      ),
+  );
 
   // 48–51: lock use cases.
   lazy(GetAppLockStatusUseCase, () => new GetAppLockStatusUseCase(locator.get(RecordLockRepository)));

@@ -4,6 +4,23 @@ import { openAppendFile, type AppendFile } from './append-file';
 /** At most this much of a recording is only in memory: a killed tab loses one second. */
 const TIMESLICE_MS = 1000;
 
+/** Why a recording stopped without being asked to. */
+export enum InterruptionKind {
+  /** A recorded track ended: another call or app took the device, or it was unplugged. */
+  trackEnded = 'trackEnded',
+  /** The recorder reported an error. */
+  recorderError = 'recorderError',
+  /** A chunk could not be written (storage full, file gone); the writer's error is kept. */
+  writeFailed = 'writeFailed',
+}
+
+export class RecordingInterruption {
+  constructor(
+    readonly kind: InterruptionKind,
+    readonly error: Error | null,
+  ) {}
+}
+
 export interface StreamingRecording {
   /** The recorder's actual type, e.g. "audio/webm;codecs=opus". */
   readonly mimeType: string;
@@ -11,6 +28,11 @@ export interface StreamingRecording {
   stop(): Promise<void>;
   /** Resolves (never rejects) when the recording ends for any reason, with the failure if there was one. */
   readonly ended: Promise<Error | null>;
+  /**
+   * Resolves once the recording has ended and everything received is on
+   * disk: null after stop(), otherwise why it stopped by itself.
+   */
+  readonly interrupted: Promise<RecordingInterruption | null>;
 }
 
 /**
@@ -38,26 +60,47 @@ export async function startStreamingRecording(
   }
   let writes: Promise<void> = Promise.resolve();
   let failure: Error | null = null;
+  let failureKind: InterruptionKind | null = null;
+  let stopRequested = false;
+  // Whatever ends the recording early, it stops at once, so that what was
+  // written stays a complete file and nothing goes on being lost silently.
+  const stopNow = () => {
+    if (recorder.state !== 'inactive') recorder.stop();
+  };
+  const fail = (kind: InterruptionKind, error: unknown) => {
+    if (failure === null) {
+      failure = error instanceof Error ? error : new Error(String(error));
+      failureKind = kind;
+    }
+    stopNow();
+  };
   recorder.ondataavailable = (event) => {
     if (event.data.size === 0) return;
-    writes = writes.then(() =>
-      file.append(event.data).catch((error: unknown) => {
-        failure ??= error instanceof Error ? error : new Error(String(error));
-      }),
-    );
+    writes = writes.then(() => (failure === null ? file.append(event.data) : undefined)).catch((error: unknown) => fail(InterruptionKind.writeFailed, error));
   };
   let resolveEnded!: (error: Error | null) => void;
   const ended = new Promise<Error | null>((resolve) => (resolveEnded = resolve));
-  recorder.onerror = (event) => {
-    failure ??= (event as unknown as { error?: Error }).error ?? new Error('The recorder failed');
-  };
+  let resolveInterrupted!: (interruption: RecordingInterruption | null) => void;
+  const interrupted = new Promise<RecordingInterruption | null>((resolve) => (resolveInterrupted = resolve));
+  recorder.onerror = (event) => fail(InterruptionKind.recorderError, (event as unknown as { error?: Error }).error ?? new Error('The recorder failed'));
+  const onTrackEnded = () => stopNow();
+  const tracks = stream.getTracks();
+  for (const track of tracks) track.addEventListener('ended', onTrackEnded);
   recorder.onstop = () => {
+    for (const track of tracks) track.removeEventListener('ended', onTrackEnded);
     void writes
       .then(() => file.close())
       .catch((error: unknown) => {
-        failure ??= error instanceof Error ? error : new Error(String(error));
+        if (failure === null) {
+          failure = error instanceof Error ? error : new Error(String(error));
+          failureKind = InterruptionKind.writeFailed;
+        }
       })
-      .then(() => resolveEnded(failure));
+      .then(() => {
+        resolveEnded(failure);
+        if (stopRequested && failure === null) resolveInterrupted(null);
+        else resolveInterrupted(new RecordingInterruption(failureKind ?? InterruptionKind.trackEnded, failure));
+      });
   };
   try {
     await new Promise<void>((resolve, reject) => {
@@ -76,8 +119,10 @@ export async function startStreamingRecording(
   return {
     mimeType: recorder.mimeType,
     ended,
+    interrupted,
     stop: async () => {
-      if (recorder.state !== 'inactive') recorder.stop();
+      stopRequested = true;
+      stopNow();
       const error = await ended;
       if (error) throw error;
     },

@@ -1,5 +1,6 @@
 import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
-import { useBloc, useBlocListener, useBlocState } from '@core/bloc/bloc-react';
+import { useBloc, useBlocListener, useBlocState, useOptionalBloc } from '@core/bloc/bloc-react';
+import { RecordBloc } from '@app/feature/record/presentation/bloc/record-bloc';
 import { PhoneFormatter } from '@core/utils/phone-formatter';
 import { basicAlertDialog } from '@app/feature/shared/presentation/components/dialog/basic-alert-dialog';
 import { RowInfoCard } from '@app/feature/shared/presentation/components/row-info-card';
@@ -33,6 +34,9 @@ export function phoneErrorText(text: string): string {
 export function EndAddCreateSection({ onLeave, finishAttempts }: { onLeave: () => void; finishAttempts: number }) {
   const bloc = useBloc(NewRecordBloc);
   const state = useBlocState(bloc);
+  // A repeat booking names the patient of the appointment it comes from.
+  const record = useOptionalBloc(RecordBloc)?.state.detailRecord;
+  const repeatPatient = state.pacientId !== '' && record?.idKlient === state.pacientId ? record.fio : '';
   const [comment, setComment] = useState(() => bloc.state.comment);
   const [phone, setPhone] = useState(() => bloc.state.phone);
   const [name, setName] = useState(() => bloc.state.pacientFio);
@@ -83,6 +87,7 @@ export function EndAddCreateSection({ onLeave, finishAttempts }: { onLeave: () =
     <div className="nr-section">
       <p className="nr-caption">Информация о приеме</p>
       <div className="nr-info-card">
+        {repeatPatient !== '' && <RowInfoCard title="Пациент" value={repeatPatient} />}
         <RowInfoCard title="Дата приема" value={longDayText(state.date)} />
         <RowInfoCard title="Начало приема" value={hourMinuteText(state.time)} />
         <RowInfoCard title="Врач" value={state.doctor.name} />

@@ -1,6 +1,12 @@
 import { IonContent, IonIcon, IonPage, IonRippleEffect } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
-import { useBloc, useBlocState } from '@core/bloc/bloc-react';
+import { useBloc, useBlocState, useOptionalBloc } from '@core/bloc/bloc-react';
+import { appointmentsText, PendingUploadsBloc } from '@app/feature/record/presentation/bloc/pending-uploads-bloc';
+import { RecordBloc } from '@app/feature/record/presentation/bloc/record-bloc';
+import { RecordStateStatus } from '@app/feature/record/presentation/bloc/record-state';
+import { isInProgress } from '@app/feature/record/presentation/screen/record-status';
+import { basicAlertDialogWithTwoButtons } from '@app/feature/shared/presentation/components/dialog/basic-alert-dialog-with-two-buttons';
+import { popDialog } from '@app/feature/shared/presentation/components/dialog/dialog-host';
 import { AppRouter, routerPath } from '@app/routing/app-router';
 import { useAppNavigator } from '@app/routing/navigation-extra';
 import { AuthBloc } from '@app/feature/shared/presentation/bloc/auth/auth-bloc';
@@ -25,6 +31,30 @@ export function ProfileScreen() {
   const authBloc = useBloc(AuthBloc);
   const state: ProfileState = useBlocState(bloc);
   const navigator = useAppNavigator();
+  const recordBloc = useOptionalBloc(RecordBloc);
+  const pendingBloc = useOptionalBloc(PendingUploadsBloc);
+
+  // Work not yet on the server asks first: the appointment in progress and
+  // every appointment whose materials wait to be sent.
+  const signOut = () => {
+    const waiting = new Set((pendingBloc?.state.uploads ?? []).map((upload) => upload.recordId));
+    const record = recordBloc?.state;
+    if (record && record.status === RecordStateStatus.success && isInProgress(record.detailRecord.status)) waiting.add(record.detailRecord.id);
+    if (waiting.size === 0) {
+      authBloc.add(new LogOutEvent());
+      return;
+    }
+    void basicAlertDialogWithTwoButtons({
+      title: 'Выйти из аккаунта?',
+      message: `Не отправлено: ${appointmentsText(waiting.size)}`,
+      confirmLabel: 'Выйти',
+      onCancel: popDialog,
+      onConfirm: () => {
+        popDialog();
+        authBloc.add(new LogOutEvent());
+      },
+    });
+  };
 
   return (
     <IonPage>
@@ -56,7 +86,7 @@ export function ProfileScreen() {
           <p className="profile-section-caption">Настройки аккаунта</p>
           <InstallAppOffer />
           <div className="profile-logout">
-            <button type="button" className="profile-logout-row ion-activatable" onClick={() => authBloc.add(new LogOutEvent())}>
+            <button type="button" className="profile-logout-row ion-activatable" onClick={signOut}>
               <img src="/assets/images/pink_bag.png" width={24} height={24} alt="" />
               <span className="profile-logout-text">Выход с аккаунта</span>
               <IonIcon icon={chevronForward} className="profile-arrow" aria-hidden="true" />

@@ -48,7 +48,7 @@ import {
   SetLockOnEvent,
   UploadMaterialEvent,
 } from './record-event';
-import { MaterialItem, RecordLockStatus, RecordState, RecordStateStatus, UploadMaterialStatus, VideoMaterialItem } from './record-state';
+import { LockFailure, LockStep, MaterialItem, RecordLockStatus, RecordState, RecordStateStatus, UploadMaterialStatus, VideoMaterialItem } from './record-state';
 
 const DIR = '/documents/material_of_record/';
 const wasmBinary = new Uint8Array(
@@ -305,7 +305,7 @@ describe('RecordBloc lock handshake', () => {
     }
   });
 
-  it('leaves lockStatus loading and appIsLock unchanged on failures, logging each', async () => {
+  it('ends a failed lock step with its reason instead of loading, keeps appIsLock, and logs each', async () => {
     const t = setup();
     await load(t, await freshRecord('Ожидает'));
     t.bloc.add(new SetLockOnEvent());
@@ -313,14 +313,98 @@ describe('RecordBloc lock handshake', () => {
     expect(t.bloc.state.appIsLock).toBe(true);
     await fx.fault({ path: '/records/block_status', status: 500 });
     t.bloc.add(new CheckLockStatusWithoutReloadEvent());
+    await t.bloc.settle();
+    expect(t.bloc.state.lockStatus).toBe(RecordLockStatus.init);
+    expect(t.bloc.state.lockFailure).toEqual(new LockFailure(LockStep.enter, 'Внутренняя ошибка сервера'));
     await fx.fault({ path: '/records/block_off', status: 500 });
     t.bloc.add(new SetLockOffEvent());
     await t.bloc.settle();
-    expect(t.bloc.state.lockStatus).toBe(RecordLockStatus.loading);
     expect(t.bloc.state.appIsLock).toBe(true);
-    const lines = messages('record_bloc').slice(-2).sort();
-    expect(lines[0]).toMatch(/^----- _setLockOff error: /);
-    expect(lines[1]).toMatch(/^----- _setLockOn error: /);
+    expect(t.bloc.state.lockFailure?.step).toBe(LockStep.lockOff);
+    const lines = messages('record_bloc').slice(-2);
+    expect(lines[0]).toMatch(/^----- _setLockOn error: /);
+    expect(lines[1]).toMatch(/^----- _setLockOff error: /);
+  });
+
+  it('after a start that failed at the lock, the retry takes the lock and enters without starting again', async () => {
+    const t = setup();
+    const id = await freshRecord('Ожидает');
+    await load(t, id);
+    await fx.fault({ path: '/records/block_on', status: 500 });
+    t.bloc.add(new CheckLockStatusEventWithStart());
+    await t.bloc.settle();
+    expect(t.bloc.state).toMatchObject({ lockStatus: RecordLockStatus.init, appIsLock: false });
+    expect(t.bloc.state.lockFailure).toEqual(new LockFailure(LockStep.start, 'Внутренняя ошибка сервера'));
+    expect((await control.record(id)).status).toBe('На приеме');
+
+    t.bloc.add(new CheckLockStatusEventWithStart());
+    await t.bloc.settle();
+    expect(t.bloc.state).toMatchObject({ lockStatus: RecordLockStatus.close, appIsLock: true, lockFailure: null });
+    expect(t.bloc.state.detailRecord.status).toBe('На приеме');
+    expect(await fx.requests('/records/start_record')).toHaveLength(1);
+    expect((await control.record(id)).appLock).toBe(true);
+  });
+
+  it('enters an appointment the server already has in progress when the start is refused, and fails on another refusal', async () => {
+    const t = setup();
+    const id = await freshRecord('Ожидает');
+    await load(t, id);
+    // Started elsewhere (another tab, a run before a restart): the page still reads "Ожидает".
+    await new RecordApiService(fx.client).startRecord(id, DEMO.password, DEMO.login);
+    t.bloc.add(new CheckLockStatusEventWithStart());
+    await t.bloc.settle();
+    expect(t.bloc.state).toMatchObject({ lockStatus: RecordLockStatus.close, appIsLock: true, lockFailure: null });
+    expect(t.bloc.state.detailRecord.status).toBe('На приеме');
+
+    const other = await freshRecord('Ожидает');
+    await load(t, other);
+    await fx.fault({ path: '/records/start_record', status: 422 });
+    t.bloc.add(new CheckLockStatusEventWithStart());
+    await t.bloc.settle();
+    expect(t.bloc.state.lockFailure).toEqual(new LockFailure(LockStep.start, 'Сбой проверки данных'));
+    expect((await control.record(other)).appLock).toBe(false);
+  });
+});
+
+describe('RecordBloc loads by id', () => {
+  it('a load for another appointment replaces the running one; the state ends on the one asked for last', async () => {
+    const t = setup();
+    const [first, second] = [await freshRecord('Ожидает'), await freshRecord('Ожидает')];
+    await fx.fault({ path: '/records/record', delayMs: 400 });
+    t.bloc.add(new GetRecordByIdEvent(first));
+    await new Promise((r) => setTimeout(r, 50));
+    t.bloc.add(new GetRecordByIdEvent(second));
+    await t.bloc.settle();
+    expect(t.bloc.state.detailRecord.id).toBe(second);
+    expect(t.states.filter((s) => s.status === RecordStateStatus.success).map((s) => s.detailRecord.id)).toEqual([second]);
+    expect(hydratedStorage().read('RecordBloc')).toEqual(t.bloc.state.toJson());
+  });
+
+  it('a failed load keeps the id it asked for, so that a retry loads that one and not the one shown before', async () => {
+    const t = setup();
+    const [shown, wanted] = [await freshRecord('Ожидает'), await freshRecord('Ожидает')];
+    await load(t, shown);
+    await fx.fault({ path: '/records/record', status: 500 });
+    t.bloc.add(new GetRecordByIdEvent(wanted));
+    await t.bloc.settle();
+    expect(t.bloc.state).toMatchObject({ status: RecordStateStatus.error, requestedId: wanted });
+    t.bloc.add(new GetRecordByIdEvent(t.bloc.state.requestedId));
+    await t.bloc.settle();
+    expect(t.bloc.state.detailRecord.id).toBe(wanted);
+  });
+
+  it('a start whose appointment was left for another meanwhile changes nothing on the new one', async () => {
+    const t = setup();
+    const [started, opened] = [await freshRecord('Ожидает'), await freshRecord('Ожидает')];
+    await load(t, started);
+    await fx.fault({ path: '/records/block_on', delayMs: 400 });
+    t.bloc.add(new CheckLockStatusEventWithStart());
+    await new Promise((r) => setTimeout(r, 150));
+    t.bloc.add(new GetRecordByIdEvent(opened));
+    await t.bloc.settle();
+    expect(t.bloc.state).toMatchObject({ status: RecordStateStatus.success, appIsLock: false, startTime: '' });
+    expect(t.bloc.state.detailRecord).toMatchObject({ id: opened, status: 'Ожидает' });
+    expect(t.bloc.state.lockStatus).not.toBe(RecordLockStatus.close);
   });
 });
 

@@ -33,6 +33,8 @@ import {
   type RecordEvent,
 } from './record-event';
 import {
+  LockFailure,
+  LockStep,
   MaterialItem,
   RecordLockStatus,
   RecordState,
@@ -41,6 +43,7 @@ import {
   VideoMaterialItem,
 } from './record-state';
 import { SecureKey } from '@app/feature/shared/domain/model/secure-key';
+import { RECORD_BLOC_STORAGE_KEY } from './stored-appointment';
 
 const LOG_CHANNEL = 'record_bloc';
 const say = (message: string) => log(LOG_CHANNEL, message);
@@ -48,6 +51,7 @@ const say = (message: string) => log(LOG_CHANNEL, message);
 const APP_HOLDS_LOCK = 'True';
 const READY_FOR_PAYMENT = 'Готов к оплате';
 const VIDEO_PREVIEW_PATH = 'preview.path';
+const IN_PROGRESS = 'на приеме';
 
 /** The appointment's materials on the device, through the materials repository. */
 export interface RecordMaterialUseCases {
@@ -78,6 +82,12 @@ export class RecordBloc extends HydratedBloc<RecordEvent, RecordState> {
    * finish an appointment twice and the retry could never succeed.
    */
   private readonly finishedOnServer = new Set<string>();
+  /** Appointments this instance has started on the server: a retry after the lock step failed only takes the lock. */
+  private readonly startedOnServer = new Set<string>();
+  /** The id of the load running now, if any. */
+  private loadingId: string | null = null;
+  /** Counts loads; a step that finds it changed belongs to an appointment no longer on screen. */
+  private loadGeneration = 0;
 
   constructor(
     private readonly getRecordByIdUseCase: GetRecordByIdUseCase,
@@ -111,7 +121,7 @@ export class RecordBloc extends HydratedBloc<RecordEvent, RecordState> {
   }
 
   get storageKey(): string {
-    return 'RecordBloc';
+    return RECORD_BLOC_STORAGE_KEY;
   }
 
   fromJson(json: Record<string, unknown>): RecordState | null {
@@ -154,10 +164,16 @@ export class RecordBloc extends HydratedBloc<RecordEvent, RecordState> {
   }
 
   private async _getRecordById(event: GetRecordByIdEvent): Promise<void> {
-    if (this.state.status === RecordStateStatus.loading) return;
-    this.emit(this.state.copyWith({ status: RecordStateStatus.loading }));
+    // The same appointment asked for twice is loaded once; another one
+    // replaces the running load, so the page ends on the appointment tapped last.
+    if (this.loadingId === event.id) return;
+    const generation = ++this.loadGeneration;
+    this.loadingId = event.id;
+    const current = () => generation === this.loadGeneration;
+    this.emit(this.state.copyWith({ status: RecordStateStatus.loading, requestedId: event.id, lockFailure: null }));
     try {
       const appLockStatus = await this.getAppLockStatusUseCase.call(event.id);
+      if (!current()) return;
       await this.writeDataToSecureStorageUseCase.call(SecureKey.currentRecord, event.id);
       const { login, password } = await this.credentials();
       const detailRecord = await this.getRecordByIdUseCase.call(password, event.id, login);
@@ -166,40 +182,69 @@ export class RecordBloc extends HydratedBloc<RecordEvent, RecordState> {
       if (appIsLock && detailRecord.status === READY_FOR_PAYMENT) {
         await this.setLockOffUseCase.call(event.id, password, login);
       }
-      this.emit(new RecordState({ appIsLock, status: RecordStateStatus.success, detailRecord, ...lists }));
+      if (!current()) return;
+      this.emit(
+        new RecordState({ appIsLock, status: RecordStateStatus.success, detailRecord, requestedId: event.id, ...lists }),
+      );
     } catch (error) {
-      this.emit(this.state.copyWith({ status: RecordStateStatus.error }));
       say(`----- _getRecordById error: ${errorText(error)}`);
+      if (current()) this.emit(this.state.copyWith({ status: RecordStateStatus.error }));
+    } finally {
+      if (current()) this.loadingId = null;
     }
   }
 
-  private async _reloadRecordById(): Promise<void> {
+  /** Reloads the current appointment; false when another one was opened meanwhile or the reload failed. */
+  private async _reloadRecordById(generation: number): Promise<boolean> {
+    if (generation !== this.loadGeneration) return false;
     this.emit(this.state.copyWith({ status: RecordStateStatus.loading }));
     try {
       const { login, password } = await this.credentials();
       const id = this.state.detailRecord.id;
       const detailRecord = await this.getRecordByIdUseCase.call(password, id, login);
       const lists = await this.materialLists(id);
+      if (generation !== this.loadGeneration) return false;
       this.emit(this.state.copyWith({ status: RecordStateStatus.success, detailRecord, ...lists }));
+      return true;
     } catch (error) {
-      this.emit(this.state.copyWith({ status: RecordStateStatus.error }));
       say(`----- _getRecordById error: ${errorText(error)}`);
+      if (generation === this.loadGeneration) this.emit(this.state.copyWith({ status: RecordStateStatus.error }));
+      return false;
     }
   }
 
+  /** Ends a lock or start step that failed: never left loading, the reason kept for the dialog. */
+  private lockStepFailed(step: LockStep, generation: number, error: unknown): void {
+    if (generation !== this.loadGeneration) return;
+    this.emit(this.state.copyWith({ lockStatus: RecordLockStatus.init, lockFailure: new LockFailure(step, reasonText(error)) }));
+  }
+
   private async _checkLockStatusWithStartRecord(): Promise<void> {
-    this.emit(this.state.copyWith({ lockStatus: RecordLockStatus.loading }));
+    const generation = this.loadGeneration;
+    this.emit(this.state.copyWith({ lockStatus: RecordLockStatus.loading, lockFailure: null }));
     try {
       const id = this.state.detailRecord.id;
       const lockStatus = await this.getLockStatusUseCase.call(id);
+      if (generation !== this.loadGeneration) return;
       if (lockStatus.toLowerCase() === 'open') {
         this.emit(this.state.copyWith({ lockStatus: RecordLockStatus.open }));
         return;
       }
       const { login, password } = await this.credentials();
-      await this.startRecordUseCase.call(id, password, login);
+      if (!this.startedOnServer.has(id)) {
+        try {
+          await this.startRecordUseCase.call(id, password, login);
+        } catch (error) {
+          // A start that went through on the server before failing here
+          // (or an earlier try) is refused the second time: an appointment
+          // the server already has in progress is entered, not started again.
+          const onServer = await this.getRecordByIdUseCase.call(password, id, login).catch(() => null);
+          if (onServer === null || onServer.status.toLowerCase() !== IN_PROGRESS) throw error;
+        }
+        this.startedOnServer.add(id);
+      }
       await this.setLockOnUseCase.call(id, password, login);
-      await this._reloadRecordById();
+      if (!(await this._reloadRecordById(generation))) return;
       this.emit(
         this.state.copyWith({ lockStatus: RecordLockStatus.close, appIsLock: true, startTime: format(new Date(), 'HH:mm') }),
       );
@@ -207,40 +252,48 @@ export class RecordBloc extends HydratedBloc<RecordEvent, RecordState> {
       // The lock checks log under _setLockOn's name, as the log readers
       // expect; keep the text.
       say(`----- _setLockOn error: ${errorText(error)}`);
+      this.lockStepFailed(LockStep.start, generation, error);
     }
   }
 
   private async _checkLockStatusWithoutReload(): Promise<void> {
-    this.emit(this.state.copyWith({ lockStatus: RecordLockStatus.loading }));
+    const generation = this.loadGeneration;
+    this.emit(this.state.copyWith({ lockStatus: RecordLockStatus.loading, lockFailure: null }));
     try {
       const lockStatus = await this.getLockStatusUseCase.call(this.state.detailRecord.id);
+      if (generation !== this.loadGeneration) return;
       this.emit(
         this.state.copyWith({ lockStatus: lockStatus.toLowerCase() === 'open' ? RecordLockStatus.open : RecordLockStatus.close }),
       );
     } catch (error) {
       say(`----- _setLockOn error: ${errorText(error)}`);
+      this.lockStepFailed(LockStep.enter, generation, error);
     }
   }
 
   private async _setLockOn(): Promise<void> {
+    const generation = this.loadGeneration;
     try {
       const { login, password } = await this.credentials();
       if (isOk(await this.setLockOnUseCase.call(this.state.detailRecord.id, password, login))) {
-        this.emit(this.state.copyWith({ appIsLock: true }));
+        if (generation === this.loadGeneration) this.emit(this.state.copyWith({ appIsLock: true, lockFailure: null }));
       }
     } catch (error) {
       say(`----- _setLockOn error: ${errorText(error)}`);
+      this.lockStepFailed(LockStep.lockOn, generation, error);
     }
   }
 
   private async _setLockOff(): Promise<void> {
+    const generation = this.loadGeneration;
     try {
       const { login, password } = await this.credentials();
       if (isOk(await this.setLockOffUseCase.call(this.state.detailRecord.id, password, login))) {
-        this.emit(this.state.copyWith({ appIsLock: false }));
+        if (generation === this.loadGeneration) this.emit(this.state.copyWith({ appIsLock: false, lockFailure: null }));
       }
     } catch (error) {
       say(`----- _setLockOff error: ${errorText(error)}`);
+      this.lockStepFailed(LockStep.lockOff, generation, error);
     }
   }
 
@@ -358,6 +411,12 @@ export class RecordBloc extends HydratedBloc<RecordEvent, RecordState> {
       say(`----- _uploadMaterialsEvent error: ${errorText(error)}`);
     }
   }
+}
+
+/** The reason shown to the doctor: the Russian sentence of the failure, without the server's "Exception:" mark. */
+function reasonText(error: unknown): string {
+  const text = errorText(error).replace('Exception:', '').trim();
+  return text === '' ? 'Произошла непредвиденная ошибка' : text;
 }
 
 /** The server answers "null" or nothing at all when it has no password to give. */

@@ -36,6 +36,28 @@ export enum UploadMaterialStatus {
   error = 'error',
 }
 
+/** The lock or start step that failed, so that the doctor can try it again. */
+export enum LockStep {
+  /** Starting a waiting appointment (lock query, start, lock on). */
+  start = 'start',
+  /** Entering or resuming an appointment in progress (lock query). */
+  enter = 'enter',
+  lockOn = 'lockOn',
+  lockOff = 'lockOff',
+}
+
+/** A failed lock or start step and the server's reason, shown with "Повторить". */
+export class LockFailure implements Equatable {
+  constructor(
+    readonly step: LockStep,
+    readonly message: string,
+  ) {}
+
+  get props(): readonly unknown[] {
+    return [this.step, this.message];
+  }
+}
+
 /** A captured material file and whether the doctor counts it as sent. */
 export class MaterialItem implements Equatable {
   constructor(
@@ -111,6 +133,8 @@ interface RecordStateFields {
   doctorKod: string;
   uploadMaterialStatus: UploadMaterialStatus;
   archiveProgress: number | null;
+  requestedId: string;
+  lockFailure: LockFailure | null;
 }
 
 const STATUS_BY_NAME: ReadonlyMap<string, RecordStateStatus> = new Map(
@@ -144,6 +168,13 @@ export class RecordState implements Equatable, RecordStateFields {
    * a while); null otherwise. Not kept across a restart.
    */
   readonly archiveProgress: number | null;
+  /**
+   * The appointment the last load asked for, which may differ from
+   * `detailRecord` while it loads or after it failed. Not kept across a restart.
+   */
+  readonly requestedId: string;
+  /** The last lock or start step that failed; null once one is tried again. Not kept across a restart. */
+  readonly lockFailure: LockFailure | null;
 
   constructor(fields: Partial<RecordStateFields> = {}) {
     this.detailRecord = fields.detailRecord ?? DetailRecord.empty;
@@ -162,6 +193,8 @@ export class RecordState implements Equatable, RecordStateFields {
     this.doctorKod = fields.doctorKod ?? '';
     this.uploadMaterialStatus = fields.uploadMaterialStatus ?? UploadMaterialStatus.init;
     this.archiveProgress = fields.archiveProgress === undefined ? null : fields.archiveProgress;
+    this.requestedId = fields.requestedId ?? '';
+    this.lockFailure = fields.lockFailure === undefined ? null : fields.lockFailure;
   }
 
   get props(): readonly unknown[] {
@@ -182,6 +215,8 @@ export class RecordState implements Equatable, RecordStateFields {
       this.doctorKod,
       this.uploadMaterialStatus,
       this.archiveProgress,
+      this.requestedId,
+      this.lockFailure,
     ];
   }
 

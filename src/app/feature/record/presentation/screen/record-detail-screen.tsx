@@ -20,7 +20,7 @@ import {
 } from '../bloc/record-event';
 import { RecordLockStatus, RecordStateStatus, UploadMaterialStatus, type RecordState } from '../bloc/record-state';
 import { RecordDetailUslugaCard } from '../component/record-detail-usluga-card';
-import { showLockDialog } from './record-dialogs';
+import { showLockDialog, showLockFailureDialog } from './record-dialogs';
 import { homePath, isCurrentPage, recordDetailPath, recordStartPath, useOnPageOpen, usePopRoute } from './record-navigation';
 import { PageHeader } from '@app/feature/shared/presentation/components/page-header';
 import { IN_PROGRESS, isInProgress, isWaiting, WAITING } from './record-status';
@@ -37,6 +37,9 @@ export function recordDateText(date: string): string {
   return DateUtil.toDateWithoutAgeLetter(longDate.format(new Date(year, month - 1, day)));
 }
 
+// While the lock is asked for, the way in shows a spinner and takes no second tap.
+const ignoreTap = () => undefined;
+
 const hasMaterials = (state: RecordState) =>
   state.imagesPath.length > 0 || state.videosPath.length > 0 || state.audioRecordsPath.length > 0;
 
@@ -49,6 +52,9 @@ export function RecordDetailScreen() {
   const navigator = useAppNavigator();
   const router = useIonRouter();
   const pop = usePopRoute(homePath());
+  // The page's own appointment: the one it was opened with, else the one
+  // asked for last, never merely the one shown before a failed load.
+  const retryId = id !== '' ? id : state.requestedId !== '' ? state.requestedId : state.detailRecord.id;
 
   useOnPageOpen(recordDetailPath(), () => {
     if (id !== '') {
@@ -86,6 +92,14 @@ export function RecordDetailScreen() {
   useBlocListener(
     bloc,
     (current: RecordState) => {
+      if (isCurrentPage(recordDetailPath()) && current.lockFailure) showLockFailureDialog(bloc, current.lockFailure);
+    },
+    (previous: RecordState, current: RecordState) => previous.lockFailure !== current.lockFailure && current.lockFailure !== null,
+  );
+
+  useBlocListener(
+    bloc,
+    (current: RecordState) => {
       if (!isCurrentPage(recordDetailPath())) return;
       if (current.uploadMaterialStatus === UploadMaterialStatus.success) {
         void okDialog({ title: 'Отправка материалов', message: 'Материалы приема переданы на отправку.' });
@@ -109,7 +123,7 @@ export function RecordDetailScreen() {
         )}
         {state.status === RecordStateStatus.error && (
           <ErrorSection
-            onRetry={state.detailRecord.id !== '' || id !== '' ? () => bloc.add(new GetRecordByIdEvent(id || state.detailRecord.id)) : undefined}
+            onRetry={retryId !== '' ? () => bloc.add(new GetRecordByIdEvent(retryId)) : undefined}
           />
         )}
         {state.status === RecordStateStatus.success && <RecordDetailBody state={state} bloc={bloc} />}
@@ -121,9 +135,12 @@ export function RecordDetailScreen() {
 function RecordDetailBody({ state, bloc }: { state: RecordState; bloc: RecordBloc }) {
   const record = state.detailRecord;
   const uploading = state.uploadMaterialStatus === UploadMaterialStatus.loading;
+  const asking = state.lockStatus === RecordLockStatus.loading;
+  const spinner = <IonSpinner className="record-button-spinner" name="crescent" aria-label="Загрузка" />;
   return (
     <div className="record-body">
-      <h2 className="rd-cabinet">{record.cabinet.name}</h2>
+      {record.fio !== '' && <p className="rd-patient">{record.fio}</p>}
+      <p className="rd-cabinet">{record.cabinet.name}</p>
       <div className="rd-rows">
         <RowInfoCard title="Запись на прием" value={`#${record.id}`} />
         <RowInfoCard title="Дата приема" value={recordDateText(record.date)} />
@@ -154,18 +171,18 @@ function RecordDetailBody({ state, bloc }: { state: RecordState; bloc: RecordBlo
           <BasicFilledButton
             backgroundColor={AppColors.accent}
             foregroundColor={AppColors.white}
-            onPressed={() => bloc.add(new CheckLockStatusWithoutReloadEvent())}
+            onPressed={asking ? ignoreTap : () => bloc.add(new CheckLockStatusWithoutReloadEvent())}
           >
-            Перейти к материалам приема
+            {asking ? spinner : 'Перейти к материалам приема'}
           </BasicFilledButton>
         )}
         {isWaiting(record.status) && (
           <BasicFilledButton
             backgroundColor={AppColors.accent}
             foregroundColor={AppColors.white}
-            onPressed={() => bloc.add(new CheckLockStatusEventWithStart())}
+            onPressed={asking ? ignoreTap : () => bloc.add(new CheckLockStatusEventWithStart())}
           >
-            Начать прием пациента
+            {asking ? spinner : 'Начать прием пациента'}
           </BasicFilledButton>
         )}
         {hasMaterials(state) && record.files.length === 0 && (

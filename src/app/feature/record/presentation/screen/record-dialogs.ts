@@ -1,7 +1,15 @@
 import { basicAlertDialogWithTwoButtons } from '@app/feature/shared/presentation/components/dialog/basic-alert-dialog-with-two-buttons';
 import { popDialog } from '@app/feature/shared/presentation/components/dialog/dialog-host';
 import type { RecordBloc } from '../bloc/record-bloc';
-import { EndRecordAndSendMaterialEvent, SetLockOffEvent, type RecordEvent } from '../bloc/record-event';
+import {
+  CheckLockStatusEventWithStart,
+  CheckLockStatusWithoutReloadEvent,
+  EndRecordAndSendMaterialEvent,
+  SetLockOffEvent,
+  SetLockOnEvent,
+  type RecordEvent,
+} from '../bloc/record-event';
+import { LockStep, type LockFailure } from '../bloc/record-state';
 
 let lockDialogOpen = false;
 
@@ -43,6 +51,35 @@ export function showFinishDialog(bloc: RecordBloc, afterFinish: () => void = () 
       bloc.add(new EndRecordAndSendMaterialEvent());
       popDialog();
       afterFinish();
+    },
+  });
+}
+
+const retryOf: Record<LockStep, () => RecordEvent> = {
+  [LockStep.start]: () => new CheckLockStatusEventWithStart(),
+  [LockStep.enter]: () => new CheckLockStatusWithoutReloadEvent(),
+  [LockStep.lockOn]: () => new SetLockOnEvent(),
+  [LockStep.lockOff]: () => new SetLockOffEvent(),
+};
+
+let failureDialogOpen = false;
+
+/** A lock or start step failed: the server's reason, "Повторить" tries the same step again. Never shown twice at once. */
+export function showLockFailureDialog(bloc: RecordBloc, failure: LockFailure): void {
+  if (failureDialogOpen) return;
+  failureDialogOpen = true;
+  const close = () => {
+    failureDialogOpen = false;
+    popDialog();
+  };
+  void basicAlertDialogWithTwoButtons({
+    title: 'Ошибка',
+    message: failure.message,
+    confirmLabel: 'Повторить',
+    onCancel: close,
+    onConfirm: () => {
+      close();
+      bloc.add(retryOf[failure.step]());
     },
   });
 }

@@ -12,6 +12,10 @@ export interface RecordStartAudioScreenProps {
   recorder: AudioRecorder;
   /** The appointment screen's `recordingSeconds`: 1 or more means a recording runs. */
   initialSeconds: number;
+  /** Grows each time a recording stops by itself; the screen then shows none running. */
+  interruptions?: number;
+  /** Grows each time a recording is started again from outside the screen; the screen then counts it. */
+  resumes?: number;
   /** `_startForegroundTask`; resolves false when the recording did not start. */
   onStart: () => Promise<boolean>;
   /** `_stopForegroundTask`. */
@@ -22,8 +26,18 @@ export interface RecordStartAudioScreenProps {
 }
 
 /** Starts and stops the conversation recording; closing it leaves a running recording on. */
-export function RecordStartAudioScreen({ recorder, initialSeconds, onStart, onStop, onDenied, onClose }: RecordStartAudioScreenProps) {
+export function RecordStartAudioScreen({
+  recorder,
+  initialSeconds,
+  interruptions = 0,
+  resumes = 0,
+  onStart,
+  onStop,
+  onDenied,
+  onClose,
+}: RecordStartAudioScreenProps) {
   const [isRecording, setIsRecording] = useState(initialSeconds >= 1);
+  const [isStarting, setIsStarting] = useState(false);
   const [seconds, setSeconds] = useState(initialSeconds >= 1 ? initialSeconds : 0);
   const timer = useRef<ReturnType<typeof setInterval>>(undefined);
   const live = useRef(true);
@@ -45,20 +59,40 @@ export function RecordStartAudioScreen({ recorder, initialSeconds, onStart, onSt
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // A recording that stopped by itself is shown as stopped here too.
+  const seenInterruptions = useRef(interruptions);
+  useEffect(() => {
+    if (interruptions === seenInterruptions.current) return;
+    seenInterruptions.current = interruptions;
+    stopTimer();
+    setSeconds(0);
+    setIsRecording(false);
+  }, [interruptions]);
+
+  const seenResumes = useRef(resumes);
+  useEffect(() => {
+    if (resumes === seenResumes.current) return;
+    seenResumes.current = resumes;
+    setSeconds(0);
+    startTimer();
+    setIsRecording(true);
+  }, [resumes]);
+
   const _startRecord = async () => {
+    if (isStarting) return;
     if (!(await recorder.hasPermission())) {
       onDenied();
       return;
     }
-    const started = onStart();
+    // The display counts what is recorded: it starts once the recorder runs.
+    setIsStarting(true);
+    const started = await onStart();
+    if (!live.current) return;
+    setIsStarting(false);
+    if (!started) return;
+    setSeconds(0);
     startTimer();
     setIsRecording(true);
-    // A recorder that fails after the permission was given puts the screen back.
-    if (!(await started) && live.current) {
-      stopTimer();
-      setSeconds(0);
-      setIsRecording(false);
-    }
   };
 
   const _stopRecord = () => {
@@ -82,7 +116,7 @@ export function RecordStartAudioScreen({ recorder, initialSeconds, onStart, onSt
             <IonIcon icon={mic} />
           </div>
           <div className="audio-time">{formattedTime(seconds)}</div>
-          <div className="audio-status">{isRecording ? 'Запись идет' : 'Начните запись'}</div>
+          <div className="audio-status">{isRecording ? 'Запись идет' : isStarting ? 'Подключение микрофона…' : 'Начните запись'}</div>
         </div>
         <p className="audio-hint">Для начала записи нажмите кнопку «Начать аудиозапись»</p>
         <div className="audio-buttons">
@@ -90,7 +124,7 @@ export function RecordStartAudioScreen({ recorder, initialSeconds, onStart, onSt
             backgroundColor={AppColors.white}
             foregroundColor={AppColors.black87}
             raised
-            onPressed={() => void (isRecording ? _stopRecord() : _startRecord())}
+            onPressed={isStarting ? undefined : () => void (isRecording ? _stopRecord() : _startRecord())}
           >
             {isRecording ? 'Завершить запись' : 'Начать запись'}
           </BasicFilledButton>

@@ -4,6 +4,7 @@ import { useLocation } from 'react-router-dom';
 import { useBloc, useBlocListener, useBlocState } from '@core/bloc/bloc-react';
 import { formattedTime } from '@core/utils/date-util';
 import { useAppNavigator } from '@app/routing/navigation-extra';
+import { confirmLeave } from '@app/routing/leave-guard';
 import { useSystemBackGuard } from '@app/routing/system-back-guard';
 import { AppColors } from '@app/theme/app-colors';
 import { BasicOutlinedButton } from '@app/feature/shared/presentation/components/basic-outlined-button';
@@ -12,7 +13,7 @@ import { CheckLockStatusWithoutReloadEvent, SetLockOffEvent, SetLockOnEvent } fr
 import { RecordLockStatus, RecordStateStatus, type RecordState } from '../bloc/record-state';
 import { AddPhotoSheet } from '../component/add-photo-sheet';
 import { CaptureButton } from '../component/capture-button';
-import { showFinishDialog, showLockDialog } from './record-dialogs';
+import { showFinishDialog, showLockDialog, showLockFailureDialog } from './record-dialogs';
 import { homePath, isCurrentPage, recordDetailPath, recordEndPath, recordMaterialsPath, recordStartPath, useOnPageOpen, usePopRoute } from './record-navigation';
 import { PageHeader } from '@app/feature/shared/presentation/components/page-header';
 import { IN_PROGRESS, isInProgress } from './record-status';
@@ -39,7 +40,7 @@ export function RecordStartScreen() {
   useSystemBackGuard(recordStartPath());
   return (
     <IonPage>
-      <PageHeader title="Прием" back={pop} />
+      <PageHeader title="Прием" back={() => void confirmLeave().then((leave) => leave && pop())} />
       <IonContent>{inStack && <RecordStartBody />}</IonContent>
     </IonPage>
   );
@@ -74,6 +75,14 @@ function RecordStartBody() {
     (previous: RecordState, current: RecordState) =>
       previous.lockStatus !== current.lockStatus &&
       (current.lockStatus === RecordLockStatus.open || current.lockStatus === RecordLockStatus.close),
+  );
+
+  useBlocListener(
+    bloc,
+    (current: RecordState) => {
+      if (isCurrentPage(recordStartPath()) && current.lockFailure) showLockFailureDialog(bloc, current.lockFailure);
+    },
+    (previous: RecordState, current: RecordState) => previous.lockFailure !== current.lockFailure && current.lockFailure !== null,
   );
 
   const finish = () => {

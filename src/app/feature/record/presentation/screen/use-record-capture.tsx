@@ -5,12 +5,16 @@ import { errorText, log } from '@core/log/log';
 import { useBasicPhotoCameraController, RECORD_IMAGE_NAME } from '@core/basic_photo_camera/basic-photo-camera-controller';
 import { ImageDecodeError, _saveImage } from '@core/basic_photo_camera/save-image';
 import { useBasicVideoCameraController } from '@core/basic_video_camera/basic-video-camera-controller';
-import { WebAudioRecorder, type AudioRecorder } from '@core/platform/media_recorder/audio-recorder';
+import { MicrophoneUnavailableError, WebAudioRecorder, type AudioRecorder } from '@core/platform/media_recorder/audio-recorder';
+import { InterruptionKind, type RecordingInterruption } from '@core/platform/media_recorder/streaming-recorder';
 import { useFullScreenFlow } from '@core/platform/ui_kit/full-screen-flow';
 import { uniqueMaterialPath } from '@core/utils/material-file-name';
 import { backgroundService } from '@app/services/app_foreground_service/background-service';
 import { ServiceEvent } from '@app/services/app_foreground_service/service-settings';
+import { setLeaveGuard } from '@app/routing/leave-guard';
 import { basicAlertDialog } from '@app/feature/shared/presentation/components/dialog/basic-alert-dialog';
+import { basicAlertDialogWithTwoButtons } from '@app/feature/shared/presentation/components/dialog/basic-alert-dialog-with-two-buttons';
+import { popDialog } from '@app/feature/shared/presentation/components/dialog/dialog-host';
 import { RecordBloc } from '../bloc/record-bloc';
 import { AddAudioRecordPathEvent, AddImagePathEvent, AddVideoPathEvent } from '../bloc/record-event';
 import { RecordStartAudioScreen } from './record-start-audio-screen';
@@ -23,6 +27,22 @@ const VIDEO_PREVIEW_PATH = 'preview.path';
 const MICROPHONE_REFUSED =
   'Нет доступа к микрофону. Разрешите использование микрофона для этого сайта в настройках браузера и попробуйте еще раз.';
 const RECORDER_FAILED = 'Не удалось начать запись разговора. Запись не ведется, попробуйте еще раз.';
+const MICROPHONE_BUSY =
+  'Микрофон недоступен: его занимает другое приложение, звонок или камера. Запись не ведется. Закройте их и попробуйте еще раз.';
+
+/** The doctor's words for why a recording stopped by itself. */
+export function interruptionText(interruption: RecordingInterruption): string {
+  switch (interruption.kind) {
+    case InterruptionKind.trackEnded:
+      return 'Микрофон отключился: его занял звонок или другое приложение.';
+    case InterruptionKind.recorderError:
+      return `Ошибка записи${interruption.error ? `: ${interruption.error.message}` : '.'}`;
+    case InterruptionKind.writeFailed:
+      return `Не удалось сохранить запись${interruption.error ? `: ${interruption.error.message}` : '.'}`;
+  }
+}
+
+const INTERRUPTED_NOTE = 'Записанное до этого момента сохранено в материалах приема.';
 
 /**
  * What the appointment screen needs from the capture flows: the conversation
@@ -59,6 +79,10 @@ export function useRecordCapture(options: RecordCaptureOptions = {}): RecordCapt
   const bloc = useBloc(RecordBloc);
   const [recordingSeconds, setRecordingSeconds] = useState(0);
   const [isProcessingImages, setIsProcessingImages] = useState(false);
+  /** Counts recordings that stopped by themselves, so that the recording screen can follow. */
+  const [interruptions, setInterruptions] = useState(0);
+  /** Counts recordings started again from the interruption dialog. */
+  const [resumes, setResumes] = useState(0);
   const mounted = useRef(true);
   const recordingTimer = useRef<ReturnType<typeof setInterval>>(undefined);
   const recordingSecondsRef = useRef(0);
@@ -83,6 +107,30 @@ export function useRecordCapture(options: RecordCaptureOptions = {}): RecordCapt
     }
   }, [_audioRecorder]);
 
+  const startForegroundRef = useRef<() => Promise<boolean>>(async () => false);
+
+  // The recording stopped by itself: the doctor sees it at once, the file
+  // written so far stays registered, and a new one can be started.
+  const onInterrupted = useCallback((interruption: RecordingInterruption) => {
+    clearInterval(recordingTimer.current);
+    setRecordingSeconds(0);
+    setInterruptions((n) => n + 1);
+    void backgroundService.invoke(ServiceEvent.stopRecord).catch(() => undefined);
+    if (!mounted.current) return;
+    void basicAlertDialogWithTwoButtons({
+      title: 'Запись прервана',
+      message: `${interruptionText(interruption)} ${INTERRUPTED_NOTE}`,
+      confirmLabel: 'Продолжить запись',
+      onCancel: popDialog,
+      onConfirm: () => {
+        popDialog();
+        void startForegroundRef.current().then((started) => {
+          if (started && mounted.current) setResumes((n) => n + 1);
+        });
+      },
+    });
+  }, []);
+
   /** Resolves true once the recorder runs and its file is registered. */
   const _startRecording = useCallback(async (): Promise<boolean> => {
     if (!(await _audioRecorder.hasPermission())) {
@@ -92,11 +140,11 @@ export function useRecordCapture(options: RecordCaptureOptions = {}): RecordCapt
     let path: string;
     try {
       path = await uniqueMaterialPath('AUDIO_', '.mp3');
-      await _audioRecorder.start(path);
+      await _audioRecorder.start(path, onInterrupted);
     } catch (error) {
       say(`----- _startRecording error: ${errorText(error)}`);
       void backgroundService.invoke(ServiceEvent.stopRecord).catch(() => undefined);
-      if (mounted.current) void alert('Ошибка', RECORDER_FAILED);
+      if (mounted.current) void alert('Ошибка', error instanceof MicrophoneUnavailableError ? MICROPHONE_BUSY : RECORDER_FAILED);
       return false;
     }
     if (!mounted.current) {
@@ -108,7 +156,7 @@ export function useRecordCapture(options: RecordCaptureOptions = {}): RecordCapt
     clearInterval(recordingTimer.current);
     recordingTimer.current = setInterval(() => setRecordingSeconds((s) => s + 1), 1000);
     return true;
-  }, [_audioRecorder, bloc]);
+  }, [_audioRecorder, bloc, onInterrupted]);
 
   const _startForegroundTask = useCallback(async (): Promise<boolean> => {
     // The recording does not wait on the service: without its notification
@@ -121,6 +169,7 @@ export function useRecordCapture(options: RecordCaptureOptions = {}): RecordCapt
     }
     return _startRecording();
   }, [_startRecording]);
+  startForegroundRef.current = _startForegroundTask;
 
   const _stopForegroundTask = useCallback(() => {
     void backgroundService.invoke(ServiceEvent.stopRecord).catch((error: unknown) => say(`----- _stopForegroundTask error: ${errorText(error)}`));
@@ -140,6 +189,31 @@ export function useRecordCapture(options: RecordCaptureOptions = {}): RecordCapt
       .then((recording) => (recording ? _audioRecorder.stop() : undefined))
       .catch((error: unknown) => say(`----- stop on close error: ${errorText(error)}`));
   }, [_audioRecorder]);
+
+  // While a conversation is recorded, closing the appointment screen asks first.
+  const recording = recordingSeconds > 0;
+  useEffect(() => {
+    if (!recording) return;
+    return setLeaveGuard(
+      () =>
+        new Promise<boolean>((resolve) => {
+          void basicAlertDialogWithTwoButtons({
+            title: 'Остановить запись разговора?',
+            message: 'Запись будет остановлена, записанное останется в материалах приема.',
+            confirmLabel: 'Остановить',
+            onCancel: () => {
+              popDialog();
+              resolve(false);
+            },
+            onConfirm: () => {
+              popDialog();
+              _stopForegroundTask();
+              resolve(true);
+            },
+          });
+        }),
+    );
+  }, [recording, _stopForegroundTask]);
 
   useEffect(() => {
     mounted.current = true;
@@ -166,6 +240,8 @@ export function useRecordCapture(options: RecordCaptureOptions = {}): RecordCapt
       <RecordStartAudioScreen
         recorder={_audioRecorder}
         initialSeconds={recordingSecondsRef.current}
+        interruptions={interruptions}
+        resumes={resumes}
         onStart={_startForegroundTask}
         onStop={_stopForegroundTask}
         onDenied={() => void alert('Микрофон', MICROPHONE_REFUSED)}

@@ -3,10 +3,9 @@ import { isSameDay } from 'date-fns';
 import { useState } from 'react';
 import { AppRouter, routerPath } from '@app/routing/app-router';
 import { useAppNavigator } from '@app/routing/navigation-extra';
-import { useBloc, useBlocState, useOptionalBloc } from '@core/bloc/bloc-react';
+import { confirmLeave } from '@app/routing/leave-guard';
+import { useBloc, useBlocState } from '@core/bloc/bloc-react';
 import { DateUtil } from '@core/utils/date-util';
-import { RecordBloc } from '@app/feature/record/presentation/bloc/record-bloc';
-import { GetRecordByIdEvent } from '@app/feature/record/presentation/bloc/record-event';
 import type { SimpleRecord } from '@app/feature/shared/domain/model/simple-record';
 import { DashLine } from '@app/feature/shared/presentation/components/dash-line';
 import { RecordCard } from '@app/feature/shared/presentation/components/record-card';
@@ -45,7 +44,6 @@ function RecordList({ state, onOpen, onRetry }: { state: CalendarState; onOpen: 
 /** The month calendar with the day badges and the appointments of the chosen day. */
 export function RecordCalendarScreen() {
   const navigator = useAppNavigator();
-  const recordBloc = useOptionalBloc(RecordBloc);
   const bloc = useBloc(CalendarBloc);
   const state: CalendarState = useBlocState(bloc);
   const [focusedDay, setFocusedDay] = useState(() => new Date());
@@ -87,8 +85,11 @@ export function RecordCalendarScreen() {
               state={state}
               onRetry={() => bloc.add(selectedDay ? new GetRecordsByDateEvent(dayParameter(selectedDay)) : new LoadCalendarEvent())}
               onOpen={(record) => {
-                navigator.replace(routerPath(AppRouter.recordDetail), record.id);
-                recordBloc?.add(new GetRecordByIdEvent(record.id));
+                // Opening it takes the home tab's place, closing an appointment page there: one being recorded asks first.
+                void confirmLeave().then((leave) => {
+                  // Pushed, so that the back arrow returns to this day; the page loads the appointment by its id.
+                  if (leave) navigator.push(routerPath(AppRouter.recordDetail), record.id);
+                });
               }}
             />
           </div>

@@ -3,6 +3,7 @@ import { ServerException } from '@core/dio_client/server-exception';
 import { DioException, DioExceptionType, ServerReportedException } from '@core/dio_client/dio-exception';
 import { logLines } from '@core/log/log';
 import type { LogInUseCase } from '../../../domain/usecase/log-in-use-case';
+import type { SignOutCleanupUseCase } from '../../../domain/usecase/sign-out-cleanup-use-case';
 import type { ReadDataFromSecureStorageUseCase } from '../../../domain/usecase/read-data-from-secure-storage-use-case';
 import type { WriteDataToSecureStorageUseCase } from '../../../domain/usecase/write-data-to-secure-storage-use-case';
 import { AuthBloc, authErrorMessage, NO_DOCTOR_CODE_MESSAGE } from './auth-bloc';
@@ -139,6 +140,19 @@ describe('AuthBloc', () => {
     await failing.bloc.settle();
     expect(failing.states).toEqual([]);
     expect(logLines().at(-1)?.message).toBe('----- _signOut error Error: cannot write doktor_login');
+  });
+
+  it('sign-out leaves the appointment behind while the credentials are still there to give its lock back', async () => {
+    const store = new FakeStore();
+    store.values.set('doktor_login', 'demo');
+    const seen: string[] = [];
+    const cleanup = { call: async () => void seen.push(store.values.get('doktor_login') ?? '') } as unknown as SignOutCleanupUseCase;
+    const bloc = new AuthBloc(logInReturning(async () => '1').useCase, store.read, store.write, undefined, cleanup);
+    bloc.add(new LogOutEvent());
+    await bloc.settle();
+    expect(seen).toEqual(['demo']);
+    expect(store.values.get('doktor_login')).toBe('');
+    expect(bloc.state).toEqual(new LoadedAuthState(false));
   });
 });
 

@@ -3,6 +3,7 @@ import { errorText, log } from '@core/log/log';
 import type { ClearCachedDataUseCase } from '../../../domain/usecase/clear-cached-data-use-case';
 import { MissingDoctorCodeError, NO_DOCTOR_CODE_MESSAGE } from '../../../domain/model/missing-doctor-code-error';
 import type { LogInUseCase } from '../../../domain/usecase/log-in-use-case';
+import type { SignOutCleanupUseCase } from '../../../domain/usecase/sign-out-cleanup-use-case';
 import type { ReadDataFromSecureStorageUseCase } from '../../../domain/usecase/read-data-from-secure-storage-use-case';
 import type { WriteDataToSecureStorageUseCase } from '../../../domain/usecase/write-data-to-secure-storage-use-case';
 import { AuthEvent, CheckAuthEvent, LogInEvent, LogOutEvent } from './auth-event';
@@ -29,6 +30,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     private readonly readDataFromSecureStorageUseCase: ReadDataFromSecureStorageUseCase,
     private readonly writeDataToSecureStorageUseCase: WriteDataToSecureStorageUseCase,
     private readonly clearCachedDataUseCase?: ClearCachedDataUseCase,
+    private readonly signOutCleanupUseCase?: SignOutCleanupUseCase,
   ) {
     super(new InitAuthState());
     this.on(CheckAuthEvent, (_event, emit) => this._checkAuth(emit));
@@ -66,6 +68,8 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
 
   private async _logOut(emit: Emitter<AuthState>): Promise<void> {
     try {
+      // First, while the doctor's credentials are still there to give his lock back.
+      await this.signOutCleanupUseCase?.call();
       await this.writeDataToSecureStorageUseCase.call(SecureKey.doktorKod, '');
       await this.writeDataToSecureStorageUseCase.call(SecureKey.doktorLogin, '');
       await this.writeDataToSecureStorageUseCase.call(SecureKey.doktorPassword, '');
