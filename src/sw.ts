@@ -7,6 +7,7 @@ import type { ServiceState } from '@app/services/app_foreground_service/service-
 import { uploadNotificationId } from '@app/services/app_foreground_service/service-settings';
 import { serviceWorkerDependencies, UPLOAD_SYNC_TAG } from '@app/services/app_foreground_service/service-worker-dependencies';
 import { closeStaleServiceNotifications } from '@app/services/app_foreground_service/stale-notifications';
+import { MaterialDataBase } from '@core/database/materials-database';
 import { errorText, log } from '@core/log/log';
 import { BackgroundServiceHost } from '@core/platform/background_service/service-worker-host';
 import { AppConfig, CONFIG_ASSET_PATH } from '@core/platform/config/app-config';
@@ -85,9 +86,19 @@ function runCleanUp(tag: string): Promise<void> {
   );
 }
 
-/** Archives still in the materials folder are uploads the server has not confirmed. */
+/**
+ * Archives still in the materials folder are uploads the server has not
+ * confirmed; a refused one waits for the doctor, not for the network.
+ */
 async function waitingArchives(): Promise<string[]> {
-  return (await fileSystem().list(materialDirectoryPath())).filter((name) => name.endsWith('.zip'));
+  const archives = (await fileSystem().list(materialDirectoryPath())).filter((name) => name.endsWith('.zip'));
+  if (archives.length === 0) return archives;
+  const refused = new Set(
+    (await MaterialDataBase.instance.getAllDeliveries().catch(() => []))
+      .filter((d) => d.state === 'refused' || d.state === 'delivered')
+      .map((d) => `${d.recordId}.zip`),
+  );
+  return archives.filter((name) => !refused.has(name));
 }
 
 /**
