@@ -22,8 +22,14 @@ export function serviceWorkerTestHooks(
         };
       case 'markSent':
         return MaterialDataBase.instance.markSent(args as string[]);
-      case 'insertMaterial':
-        return MaterialDataBase.instance.insetItem(new MaterialPathEntity(args as ConstructorParameters<typeof MaterialPathEntity>[0]));
+      case 'insertMaterial': {
+        const { doctor, ...fields } = args as ConstructorParameters<typeof MaterialPathEntity>[0] & { doctor?: string };
+        const id = await MaterialDataBase.instance.insetItem(new MaterialPathEntity(fields));
+        if (doctor !== undefined) await MaterialDataBase.instance.noteMaterialAdded(fields.recordId, doctor);
+        return id;
+      }
+      case 'deliveries':
+        return MaterialDataBase.instance.getAllDeliveries();
       default:
         throw new Error(`Unknown debug request "${op}"`);
     }

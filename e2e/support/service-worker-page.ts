@@ -75,8 +75,14 @@ export async function workerLog(page: Page): Promise<Array<{ channel: string; me
   return serviceDebug(page, 'log');
 }
 
-export async function insertMaterial(page: Page, recordId: string, path: string, type: string, date: string): Promise<number> {
-  return serviceDebug(page, 'insertMaterial', { recordId, path, type, date });
+/** Registers a material through the worker's connection, as made by `doctor` (the demo doctor's code by default). */
+export async function insertMaterial(page: Page, recordId: string, path: string, type: string, date: string, doctor = '1'): Promise<number> {
+  return serviceDebug(page, 'insertMaterial', { recordId, path, type, date, doctor });
+}
+
+/** The delivery rows of the materials store, as the worker reads them. */
+export async function workerDeliveries(page: Page): Promise<Array<{ recordId: string; doctor: string; final: boolean; state: string; attempts: number; lastError: string }>> {
+  return serviceDebug(page, 'deliveries');
 }
 
 export async function shownNotifications(page: Page): Promise<ShownNotification[]> {

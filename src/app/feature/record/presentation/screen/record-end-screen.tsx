@@ -9,6 +9,7 @@ import { BasicOutlinedButton } from '@app/feature/shared/presentation/components
 import { ErrorSection } from '@app/feature/shared/presentation/components/error-section';
 import { RowInfoCard } from '@app/feature/shared/presentation/components/row-info-card';
 import { RecordBloc } from '../bloc/record-bloc';
+import { MaterialDeliveryLine } from '../component/material-delivery-line';
 import { EndRecordAndSendMaterialEvent } from '../bloc/record-event';
 import { RecordStateStatus } from '../bloc/record-state';
 import { homePath, recordDetailPath, recordEndPath, useOnPageOpen } from './record-navigation';
@@ -55,7 +56,8 @@ export function RecordEndScreen() {
                 </svg>
               </span>
               <p className="re-title">Прием пациента завершен!</p>
-              <p className="re-text">Данные о приеме пациента были успешно отправлены на сервер</p>
+              {/* "Sent" only once the server has confirmed the archive; until then, how the hand-over stands. */}
+              <MaterialDeliveryLine recordId={record.id} nothingToSend className="re-text" />
             </div>
             <div className="rd-rows">
               <RowInfoCard title="Запись на прием" value={`#${record.id}`} />
