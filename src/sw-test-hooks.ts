@@ -28,6 +28,10 @@ export function serviceWorkerTestHooks(
         if (doctor !== undefined) await MaterialDataBase.instance.noteMaterialAdded(fields.recordId, doctor);
         return id;
       }
+      case 'noteHandedOver': {
+        const { recordId, final, doctor } = args as { recordId: string; final: boolean; doctor: string };
+        return MaterialDataBase.instance.noteHandedOver(recordId, final, doctor);
+      }
       case 'deliveries':
         return MaterialDataBase.instance.getAllDeliveries();
       default:

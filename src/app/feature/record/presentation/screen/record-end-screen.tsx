@@ -1,5 +1,7 @@
 import { IonContent, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
-import { useBloc, useBlocState } from '@core/bloc/bloc-react';
+import { useBloc, useBlocState, useOptionalBloc } from '@core/bloc/bloc-react';
+import { HomeBloc } from '@app/feature/home/presentation/bloc/home-bloc';
+import { GetDoctorInfoEvent } from '@app/feature/home/presentation/bloc/home-event';
 import { AppRouter, routerPath } from '@app/routing/app-router';
 import { useAppNavigator } from '@app/routing/navigation-extra';
 import { useSystemBackGuard } from '@app/routing/system-back-guard';
@@ -22,7 +24,12 @@ export function RecordEndScreen() {
   const state = useBlocState(bloc);
   const navigator = useAppNavigator();
   const router = useIonRouter();
-  const goHome = () => router.navigateRoot(homePath());
+  const homeBloc = useOptionalBloc(HomeBloc);
+  const goHome = () => {
+    // The list there still shows this appointment as it was before the finish.
+    homeBloc?.add(new GetDoctorInfoEvent());
+    router.navigateRoot(homePath());
+  };
 
   // The appointment is over: the way back from here is the home page.
   useSystemBackGuard(recordEndPath(), goHome);
