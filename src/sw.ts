@@ -16,6 +16,7 @@ import { RegistrationNotifications } from '@core/platform/notifications/local-no
 import { callbackDispatcher } from '@core/platform/periodic_task/callback-dispatcher';
 import { versionOf } from '@core/platform/service_worker/worker-version';
 import { materialDirectoryPath } from '@core/utils/file-util';
+import { sweepLeftoverParts } from '@app/feature/record/data/archive/archive-parts';
 import { serviceWorkerTestHooks } from './sw-test-hooks';
 
 declare const self: ServiceWorkerGlobalScope;
@@ -74,7 +75,10 @@ const backgroundService: BackgroundServiceHost = new BackgroundServiceHost(
   },
   testHooks,
   async ({ cleanUp }, event) => {
-    if (cleanUp) await runCleanUp('app start');
+    if (cleanUp) {
+      await runCleanUp('app start');
+      await sweepLeftoverParts(fileSystem()).catch((error: unknown) => log('periodic_task', `archive parts not swept: ${errorText(error)}`));
+    }
     await resumeWaitingUploads(event, true);
   },
 );
