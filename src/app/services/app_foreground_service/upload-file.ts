@@ -96,7 +96,8 @@ export async function uploadFile(filePath: string, state: ServiceState, deps: Se
       state.attempts.set(name, attempt);
       const delivered = outcome !== null && 'status' in outcome && outcome.status === 200;
       const verdict = outcome && !delivered ? deliveryStateOf(outcome) : 'waiting';
-      const lastError = reason || (outcome && 'status' in outcome ? `Код ответа ${outcome.status}` : errorText(error));
+      // Shown to the doctor: the server's own words, or what happened in hers.
+      const lastError = reason || (outcome && 'status' in outcome ? `Ошибка сервера (код ${outcome.status})` : 'Нет связи с сервером');
       await deps.database
         .noteDeliveryOutcome(recordId, verdict === 'delivered' ? 'waiting' : verdict, attempt, lastError)
         .catch((e: unknown) => say(`----------- delivery state not kept: ${errorText(e)}`));
