@@ -154,6 +154,8 @@ describe('materials on the way to the server', () => {
     // Confirmed, but not the finish: the phone keeps it for the finishing archive.
     await expect.poll(() => workerDeliveries(page)).toContainEqual(expect.objectContaining({ recordId: record.id, state: 'delivered', final: false }));
     expect(await listOpfs(page, DIR)).toContain(first);
+    await visiblePage(page).getByText('Материалы получены сервером').waitFor({ timeout: 10_000 });
+    await settledScreenshot(page, 'delivery-detail-sent-during');
 
     await button(page, 'Перейти к материалам приема').click();
     await visiblePage(page).getByRole('heading', { name: record.patient }).waitFor();

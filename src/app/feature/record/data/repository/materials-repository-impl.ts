@@ -80,7 +80,7 @@ export class MaterialsRepositoryImpl extends MaterialsRepository {
 
   async getDelivery(recordId: string): Promise<MaterialDelivery | null> {
     const row = await (await this.database()).getDelivery(recordId);
-    return row && { state: row.state, lastError: row.lastError, attempts: row.attempts };
+    return row && { state: row.state, lastError: row.lastError, attempts: row.attempts, final: row.final };
   }
 
   async isFinalDelivery(recordId: string): Promise<boolean> {
@@ -117,7 +117,7 @@ export class MaterialsRepositoryImpl extends MaterialsRepository {
         archivePath,
         archiveSize: archivePath ? formatFileSize(await this.fs.size(archivePath)) : '',
         materialCount,
-        delivery: { state: delivery.state, lastError: delivery.lastError, attempts: delivery.attempts },
+        delivery: { state: delivery.state, lastError: delivery.lastError, attempts: delivery.attempts, final: delivery.final },
       });
     }
     return pending;

@@ -17,6 +17,8 @@ export interface MaterialDelivery {
   /** The server's reason of a refusal, or what went wrong with the last try. */
   readonly lastError: string;
   readonly attempts: number;
+  /** The hand-over finishes the appointment (rather than a send during it). */
+  readonly final: boolean;
 }
 
 /** An appointment with materials on the phone that the server has not confirmed. */

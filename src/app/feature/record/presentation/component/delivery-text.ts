@@ -16,6 +16,8 @@ export interface DeliveryText {
  * all with the server once it is finished.
  */
 export function deliveryText(delivery: MaterialDelivery | null, nothingToSend: boolean): DeliveryText {
+  // Sent during the appointment: what was sent arrived, the finish is still to come.
+  if (delivery?.state === 'delivered' && !delivery.final) return { text: 'Материалы получены сервером', detail: '', tone: 'done' };
   if (delivery?.state === 'delivered' || (delivery === null && nothingToSend)) return { text: DELIVERED_TEXT, detail: '', tone: 'done' };
   if (delivery?.state === 'refused') {
     return { text: 'Сервер не принял материалы', detail: delivery.lastError || 'Причина не указана', tone: 'problem' };
