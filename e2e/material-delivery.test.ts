@@ -122,7 +122,7 @@ const uploadsOf = async (id: string) =>
   (await control.requests({ path: '/records/save_zip' })).filter((r) => r.upload?.fileName === `${id}.zip`);
 
 /** The archive password, answered from the test instead of the server: one the server never issued. */
-async function issueForeignPassword(context: BrowserContext): Promise<() => Promise<void>> {
+async function answerForeignPassword(context: BrowserContext): Promise<() => Promise<void>> {
   const url = `${clinicOrigin}/api/v1/records/get_pass`;
   await context.route(url, (route) =>
     route.request().method() === 'OPTIONS'
@@ -246,7 +246,7 @@ describe('materials on the way to the server', () => {
     const context = await phoneContext(browser, ['notifications']);
     const page = await signedInAs(context, 'petrov');
     const [refused, dropped] = [take('petrov'), take('petrov')];
-    const restore = await issueForeignPassword(context);
+    const restore = await answerForeignPassword(context);
     for (const [i, record] of [refused, dropped].entries()) {
       await startAppointment(page, record);
       await addGalleryPhotos(page, [5 + i], 1);
