@@ -13,6 +13,7 @@ import {
   invoke,
   isRunning,
   listOpfs,
+  noteHandedOver,
   openControlledPage,
   shownNotifications,
   startService,
@@ -271,6 +272,8 @@ describe('the list of appointments not sent', () => {
     await writeOpfsFile(page, `${DIR}/${dropId}.zip`, dropArchive);
     await writeOpfsFile(page, `${DIR}/VIDEO_20240302_101010.mp4`, bytes(5000, 5));
     await insertMaterial(page, dropId, `${DIR}/VIDEO_20240302_101010.mp4`, 'video', await localStamp(page));
+    // Both are finished appointments of the demo doctor whose archives have not gone through.
+    for (const id of [sendId, dropId]) await noteHandedOver(page, id, true, '1');
 
     await tab(page, 'Профиль').click();
     const line = page.getByRole('button', { name: 'Не отправлено: 2 приема' });

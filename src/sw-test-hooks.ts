@@ -22,8 +22,18 @@ export function serviceWorkerTestHooks(
         };
       case 'markSent':
         return MaterialDataBase.instance.markSent(args as string[]);
-      case 'insertMaterial':
-        return MaterialDataBase.instance.insetItem(new MaterialPathEntity(args as ConstructorParameters<typeof MaterialPathEntity>[0]));
+      case 'insertMaterial': {
+        const { doctor, ...fields } = args as ConstructorParameters<typeof MaterialPathEntity>[0] & { doctor?: string };
+        const id = await MaterialDataBase.instance.insetItem(new MaterialPathEntity(fields));
+        if (doctor !== undefined) await MaterialDataBase.instance.noteMaterialAdded(fields.recordId, doctor);
+        return id;
+      }
+      case 'noteHandedOver': {
+        const { recordId, final, doctor } = args as { recordId: string; final: boolean; doctor: string };
+        return MaterialDataBase.instance.noteHandedOver(recordId, final, doctor);
+      }
+      case 'deliveries':
+        return MaterialDataBase.instance.getAllDeliveries();
       default:
         throw new Error(`Unknown debug request "${op}"`);
     }

@@ -7,6 +7,7 @@ import type { ServiceState } from '@app/services/app_foreground_service/service-
 import { uploadNotificationId } from '@app/services/app_foreground_service/service-settings';
 import { serviceWorkerDependencies, UPLOAD_SYNC_TAG } from '@app/services/app_foreground_service/service-worker-dependencies';
 import { closeStaleServiceNotifications } from '@app/services/app_foreground_service/stale-notifications';
+import { MaterialDataBase } from '@core/database/materials-database';
 import { errorText, log } from '@core/log/log';
 import { BackgroundServiceHost } from '@core/platform/background_service/service-worker-host';
 import { AppConfig, CONFIG_ASSET_PATH } from '@core/platform/config/app-config';
@@ -15,6 +16,7 @@ import { RegistrationNotifications } from '@core/platform/notifications/local-no
 import { callbackDispatcher } from '@core/platform/periodic_task/callback-dispatcher';
 import { versionOf } from '@core/platform/service_worker/worker-version';
 import { materialDirectoryPath } from '@core/utils/file-util';
+import { sweepLeftoverParts } from '@app/feature/record/data/archive/archive-parts';
 import { serviceWorkerTestHooks } from './sw-test-hooks';
 
 declare const self: ServiceWorkerGlobalScope;
@@ -73,7 +75,10 @@ const backgroundService: BackgroundServiceHost = new BackgroundServiceHost(
   },
   testHooks,
   async ({ cleanUp }, event) => {
-    if (cleanUp) await runCleanUp('app start');
+    if (cleanUp) {
+      await runCleanUp('app start');
+      await sweepLeftoverParts(fileSystem()).catch((error: unknown) => log('periodic_task', `archive parts not swept: ${errorText(error)}`));
+    }
     await resumeWaitingUploads(event, true);
   },
 );
@@ -85,9 +90,19 @@ function runCleanUp(tag: string): Promise<void> {
   );
 }
 
-/** Archives still in the materials folder are uploads the server has not confirmed. */
+/**
+ * Archives still in the materials folder are uploads the server has not
+ * confirmed; a refused one waits for the doctor, not for the network.
+ */
 async function waitingArchives(): Promise<string[]> {
-  return (await fileSystem().list(materialDirectoryPath())).filter((name) => name.endsWith('.zip'));
+  const archives = (await fileSystem().list(materialDirectoryPath())).filter((name) => name.endsWith('.zip'));
+  if (archives.length === 0) return archives;
+  const refused = new Set(
+    (await MaterialDataBase.instance.getAllDeliveries().catch(() => []))
+      .filter((d) => d.state === 'refused' || d.state === 'delivered')
+      .map((d) => `${d.recordId}.zip`),
+  );
+  return archives.filter((name) => !refused.has(name));
 }
 
 /**

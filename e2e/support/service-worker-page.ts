@@ -75,8 +75,19 @@ export async function workerLog(page: Page): Promise<Array<{ channel: string; me
   return serviceDebug(page, 'log');
 }
 
-export async function insertMaterial(page: Page, recordId: string, path: string, type: string, date: string): Promise<number> {
-  return serviceDebug(page, 'insertMaterial', { recordId, path, type, date });
+/** Registers a material through the worker's connection; with `doctor`, as made by that doctor. */
+export async function insertMaterial(page: Page, recordId: string, path: string, type: string, date: string, doctor?: string): Promise<number> {
+  return serviceDebug(page, 'insertMaterial', { recordId, path, type, date, doctor });
+}
+
+/** Notes a hand-over of the appointment's archive as the page does before it sends "upload". */
+export async function noteHandedOver(page: Page, recordId: string, final: boolean, doctor: string): Promise<void> {
+  await serviceDebug(page, 'noteHandedOver', { recordId, final, doctor });
+}
+
+/** The delivery rows of the materials store, as the worker reads them. */
+export async function workerDeliveries(page: Page): Promise<Array<{ recordId: string; doctor: string; final: boolean; state: string; attempts: number; lastError: string }>> {
+  return serviceDebug(page, 'deliveries');
 }
 
 export async function shownNotifications(page: Page): Promise<ShownNotification[]> {

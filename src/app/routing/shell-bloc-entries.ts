@@ -36,6 +36,7 @@ import { ReadDataFromSecureStorageUseCase } from '@app/feature/shared/domain/use
 import { locator } from '@app/service_locator/locator';
 import { DeleteRecordMaterialsUseCase } from '@app/feature/record/domain/usecase/delete-record-materials-use-case';
 import { GetPendingUploadsUseCase } from '@app/feature/record/domain/usecase/get-pending-uploads-use-case';
+import { SendRecordMaterialsUseCase } from '@app/feature/record/domain/usecase/send-record-materials-use-case';
 import { PendingUploadsBloc } from '@app/feature/record/presentation/bloc/pending-uploads-bloc';
 import { AddMaterialUseCase } from '@app/feature/record/domain/usecase/add-material-use-case';
 import { BuildArchiveUseCase } from '@app/feature/record/domain/usecase/build-archive-use-case';
@@ -95,7 +96,12 @@ export const shellBlocEntries: readonly ShellBlocEntry[] = [
   {
     type: PendingUploadsBloc,
     create: () =>
-      new PendingUploadsBloc(locator.get(GetPendingUploadsUseCase), locator.get(HandOverArchiveUseCase), locator.get(DeleteRecordMaterialsUseCase)),
+      new PendingUploadsBloc(
+        locator.get(GetPendingUploadsUseCase),
+        locator.get(HandOverArchiveUseCase),
+        locator.get(DeleteRecordMaterialsUseCase),
+        locator.get(SendRecordMaterialsUseCase),
+      ),
   },
   {
     type: ProfileBloc,

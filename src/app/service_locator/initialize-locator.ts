@@ -69,7 +69,10 @@ import { BuildArchiveUseCase } from '@app/feature/record/domain/usecase/build-ar
 import { DeleteRecordMaterialsUseCase } from '@app/feature/record/domain/usecase/delete-record-materials-use-case';
 import { GetPendingUploadsUseCase } from '@app/feature/record/domain/usecase/get-pending-uploads-use-case';
 import { GetRecordMaterialsUseCase } from '@app/feature/record/domain/usecase/get-record-materials-use-case';
+import { SecureKey } from '@app/feature/shared/domain/model/secure-key';
 import { HandOverArchiveUseCase } from '@app/feature/record/domain/usecase/hand-over-archive-use-case';
+import { GetMaterialDeliveryUseCase } from '@app/feature/record/domain/usecase/get-material-delivery-use-case';
+import { SendRecordMaterialsUseCase } from '@app/feature/record/domain/usecase/send-record-materials-use-case';
 import { appConfig } from '@core/platform/config/app-config';
 import { CLINIC_API_URL, KNOWLEDGE_API_URL } from './endpoints';
 import { locator } from './locator';
@@ -127,7 +130,10 @@ export async function initializeLocator(settings: LocatorSettings = {}): Promise
   lazy(UslugaRepository, () => new UslugaRepositoryImpl(locator.get(UslugaApiService)));
   lazy(KnowledgeBaseRepository, () => new KnowledgeBaseRepositoryImpl(locator.get(KnowledgeBaseApiService)));
   lazy(RecordLockRepository, () => new RecordLockRepositoryImpl(locator.get(RecordLockApiService)));
-  lazy(MaterialsRepository, () => new MaterialsRepositoryImpl());
+  lazy(
+    MaterialsRepository,
+    () => new MaterialsRepositoryImpl({ currentDoctor: () => locator.get(ReadDataFromSecureStorageUseCase).call(SecureKey.doktorKod) }),
+  );
 
   // 19–36: clinic use cases.
   lazy(LogInUseCase, () => new LogInUseCase(locator.get(AuthRepository)));
@@ -203,4 +209,6 @@ export async function initializeLocator(settings: LocatorSettings = {}): Promise
   lazy(HandOverArchiveUseCase, () => new HandOverArchiveUseCase(materials()));
   lazy(GetPendingUploadsUseCase, () => new GetPendingUploadsUseCase(materials()));
   lazy(DeleteRecordMaterialsUseCase, () => new DeleteRecordMaterialsUseCase(materials()));
+  lazy(GetMaterialDeliveryUseCase, () => new GetMaterialDeliveryUseCase(materials()));
+  lazy(SendRecordMaterialsUseCase, () => new SendRecordMaterialsUseCase(materials(), locator.get(GetPasswordForZipUseCase)));
 }

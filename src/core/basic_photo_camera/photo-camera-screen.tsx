@@ -34,12 +34,15 @@ export function PhotoCameraScreen({
   imageName,
   alert,
   onClose,
+  onSaveStarted,
   camera = cameraDevice(),
 }: {
   imageName: string;
   alert: CameraAlert;
   /** The stamped photo's path, or null when closed without one. */
   onClose: (path: string | null) => void;
+  /** A save the doctor confirmed; its photo counts even if the camera closes before it ends. */
+  onSaveStarted?: (save: Promise<string>) => void;
   camera?: CameraDevice;
 }) {
   const [session, setSession] = useState<CameraSession | null>(null);
@@ -235,6 +238,7 @@ export function PhotoCameraScreen({
           alert={alert}
           onCancel={() => setPicture(null)}
           onSaved={(path) => onClose(path)}
+          onSaveStarted={onSaveStarted}
         />
       )}
     </div>

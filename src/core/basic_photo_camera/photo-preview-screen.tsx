@@ -1,6 +1,6 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { checkmark, close } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { fileSystem } from '@core/platform/fs/file-system';
 import type { CameraAlert } from './camera-alert';
 import { _saveImage } from './save-image';
@@ -16,15 +16,20 @@ export function PhotoPreviewScreen({
   alert,
   onCancel,
   onSaved,
+  onSaveStarted,
 }: {
   picturePath: string;
   imageName: string;
   alert: CameraAlert;
   onCancel: () => void;
   onSaved: (path: string) => void;
+  /** The confirmed save, which goes on if the preview closes meanwhile. */
+  onSaveStarted?: (save: Promise<string>) => void;
 }) {
   const [url, setUrl] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
+  // The save reads the temporary picture: it is deleted after the save, not under it.
+  const running = useRef<Promise<unknown> | null>(null);
 
   useEffect(() => {
     let objectUrl: string | null = null;
@@ -39,17 +44,22 @@ export function PhotoPreviewScreen({
     return () => {
       live = false;
       if (objectUrl) URL.revokeObjectURL(objectUrl);
-      void fileSystem().delete(picturePath).catch(() => undefined);
+      const drop = () => void fileSystem().delete(picturePath).catch(() => undefined);
+      if (running.current) void running.current.finally(drop);
+      else drop();
     };
   }, [picturePath]);
 
   const save = async () => {
-    if (saving) return;
+    if (saving || running.current) return;
     setSaving(true);
+    const saved = _saveImage({ imageName, image: picturePath }).then((s) => s.path);
+    running.current = saved.catch(() => undefined);
+    onSaveStarted?.(saved);
     try {
-      const saved = await _saveImage({ imageName, image: picturePath });
-      onSaved(saved.path);
+      onSaved(await saved);
     } catch {
+      running.current = null;
       setSaving(false);
       await alert('Ошибка', 'Не удалось сохранить фото, попробуйте еще раз');
     }

@@ -87,4 +87,28 @@ describe('MaterialPathEntity', () => {
     );
     expect(() => MaterialPathEntity.fromMap({ id: 7, record_id: 42, path: null, type: 'audio', date: 'd' })).toThrow(/path/);
   });
+
+  it('opens a "cart.db" of version 1 as it is, keeps its rows, and adds the delivery and name tables beside them', async () => {
+    const old = await SqliteConnection.open('/databases/cart.db', { storage: 'memory', wasmBinary });
+    await old.execute(
+      'CREATE TABLE materials(id INTEGER PRIMARY KEY NOT NULL, record_id INTEGER NOT NULL, path TEXT NOT NULL, type TEXT NOT NULL, date TEXT NOT NULL)',
+    );
+    await old.execute('PRAGMA user_version = 1');
+    await old.execute("INSERT INTO materials (record_id, path, type, date) VALUES (17, '/documents/material_of_record/a.jpg', 'image', '02/03/2024 09:15:07')");
+    const store = new MaterialDataBase(async () => old);
+
+    expect((await store.getRecordItems('17')).map((r) => r.path)).toEqual(['/documents/material_of_record/a.jpg']);
+    expect(await store.getDelivery('17')).toBeNull();
+    await store.noteMaterialAdded('17', 'doc-a');
+    await store.noteMaterialAdded('17', 'doc-b');
+    await store.noteHandedOver('17', true, 'doc-b');
+    await store.noteDeliveryOutcome('17', 'refused', 2, 'Сбой');
+    expect(await store.getDelivery('17')).toEqual({ recordId: '17', doctor: 'doc-a', final: true, state: 'refused', attempts: 2, lastError: 'Сбой' });
+    // A new material reopens the appointment: nothing of it is confirmed or final any more.
+    await store.noteMaterialAdded('17', 'doc-a');
+    expect(await store.getDelivery('17')).toMatchObject({ state: 'new', final: false, attempts: 0, lastError: '' });
+    expect(await store.reserveMaterialName('/documents/material_of_record/b.jpg')).toBe(true);
+    expect(await store.reserveMaterialName('/documents/material_of_record/b.jpg')).toBe(false);
+    expect(await old.select('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+  });
 });

@@ -12,6 +12,52 @@ const CREATE_MATERIALS =
 
 const CREATE_SENT_MATERIALS = 'CREATE TABLE IF NOT EXISTS sent_materials(path TEXT PRIMARY KEY NOT NULL)';
 
+// One row per appointment with materials on the phone: whose they are and how
+// their hand-over to the server stands. Kept here, not in the service's
+// memory, so that attempts and the server's last answer survive a restart.
+const CREATE_DELIVERIES =
+  'CREATE TABLE IF NOT EXISTS deliveries(record_id TEXT PRIMARY KEY NOT NULL, doctor TEXT NOT NULL DEFAULT \'\', ' +
+  "final INTEGER NOT NULL DEFAULT 0, state TEXT NOT NULL DEFAULT 'new', attempts INTEGER NOT NULL DEFAULT 0, " +
+  "last_error TEXT NOT NULL DEFAULT '')";
+
+// Material file names handed out by any tab or the service, so that two
+// contexts saving in the same second never pick the same name.
+const CREATE_MATERIAL_NAMES = 'CREATE TABLE IF NOT EXISTS material_names(path TEXT PRIMARY KEY NOT NULL)';
+
+/** How an appointment's materials stand with the server. */
+export type DeliveryState =
+  /** On the phone, not handed over since the last change. */
+  | 'new'
+  /** Handed over: being uploaded, or waiting for the next try. */
+  | 'waiting'
+  /** The server confirmed the archive (200). */
+  | 'delivered'
+  /** The server refused the archive; not tried again without the doctor. */
+  | 'refused';
+
+export interface DeliveryRow {
+  readonly recordId: string;
+  /** Code of the doctor who made the materials; '' for ones from before owners were kept. */
+  readonly doctor: string;
+  /** The hand-over that finished the appointment: its confirmation lets the local copies go. */
+  readonly final: boolean;
+  readonly state: DeliveryState;
+  readonly attempts: number;
+  readonly lastError: string;
+}
+
+function toDelivery(row: SqlRow): DeliveryRow {
+  const state = String(row.state);
+  return {
+    recordId: String(row.record_id),
+    doctor: String(row.doctor ?? ''),
+    final: Number(row.final) === 1,
+    state: (['new', 'waiting', 'delivered', 'refused'].includes(state) ? state : 'new') as DeliveryState,
+    attempts: Number(row.attempts ?? 0),
+    lastError: String(row.last_error ?? ''),
+  };
+}
+
 /** "cart.db" in the databases folder, pages kept in IndexedDB. */
 export function openCartDatabase(): Promise<SqliteConnection> {
   return SqliteConnection.open(joinPath(DATABASES_DIRECTORY, MATERIALS_DATABASE_NAME), { storage: 'indexeddb', wasmUrl });
@@ -59,6 +105,8 @@ export class MaterialDataBase {
       // Beside `materials`, which stays as it is: materials the server has
       // confirmed whose deletion is still due.
       await db.execute(CREATE_SENT_MATERIALS);
+      await db.execute(CREATE_DELIVERIES);
+      await db.execute(CREATE_MATERIAL_NAMES);
       await db.execute('COMMIT');
     } catch (error) {
       await db.execute('ROLLBACK').catch(() => undefined);
@@ -128,5 +176,67 @@ export class MaterialDataBase {
   async sentPaths(): Promise<Set<string>> {
     const db = await this.database();
     return new Set((await db.select('SELECT path FROM sent_materials')).map((row) => String(row.path)));
+  }
+
+  /** The appointment's delivery row, or null when none was written. */
+  async getDelivery(recordId: string): Promise<DeliveryRow | null> {
+    const db = await this.database();
+    const [row] = await db.select('SELECT * FROM deliveries WHERE record_id = ?', [String(recordId)]);
+    return row ? toDelivery(row) : null;
+  }
+
+  async getAllDeliveries(): Promise<DeliveryRow[]> {
+    const db = await this.database();
+    return (await db.select('SELECT * FROM deliveries ORDER BY record_id')).map(toDelivery);
+  }
+
+  /**
+   * A material was added: the appointment has something the server has not
+   * seen. The first doctor to add one owns the appointment's materials.
+   */
+  async noteMaterialAdded(recordId: string, doctor: string): Promise<void> {
+    const db = await this.database();
+    await db.execute(
+      "INSERT INTO deliveries (record_id, doctor, state) VALUES (?, ?, 'new') " +
+        "ON CONFLICT(record_id) DO UPDATE SET state = 'new', final = 0, attempts = 0, last_error = '', " +
+        "doctor = CASE WHEN doctor = '' THEN excluded.doctor ELSE doctor END",
+      [String(recordId), doctor],
+    );
+  }
+
+  /** The archive was handed to the service; `final` when it finishes the appointment. */
+  async noteHandedOver(recordId: string, final: boolean, doctor: string): Promise<void> {
+    const db = await this.database();
+    await db.execute(
+      "INSERT INTO deliveries (record_id, doctor, final, state) VALUES (?, ?, ?, 'waiting') " +
+        "ON CONFLICT(record_id) DO UPDATE SET state = 'waiting', attempts = 0, last_error = '', " +
+        'final = MAX(final, excluded.final), ' +
+        "doctor = CASE WHEN doctor = '' THEN excluded.doctor ELSE doctor END",
+      [String(recordId), doctor, final ? 1 : 0],
+    );
+  }
+
+  /** The outcome of one upload try, as the service saw it. */
+  async noteDeliveryOutcome(recordId: string, state: DeliveryState, attempts: number, lastError: string): Promise<void> {
+    const db = await this.database();
+    await db.execute(
+      // An archive nobody noted the hand-over of was handed over before
+      // deliveries were kept, when every hand-over finished its appointment.
+      "INSERT INTO deliveries (record_id, final, state, attempts, last_error) VALUES (?, 1, ?, ?, ?) " +
+        'ON CONFLICT(record_id) DO UPDATE SET state = excluded.state, attempts = excluded.attempts, last_error = excluded.last_error',
+      [String(recordId), state, attempts, lastError],
+    );
+  }
+
+  async deleteDelivery(recordId: string): Promise<void> {
+    const db = await this.database();
+    await db.execute('DELETE FROM deliveries WHERE record_id = ?', [String(recordId)]);
+  }
+
+  /** Takes a material file name for this caller; false when any context already has it. */
+  async reserveMaterialName(path: string): Promise<boolean> {
+    const db = await this.database();
+    const result = await db.execute('INSERT OR IGNORE INTO material_names (path) VALUES (?)', [path]);
+    return result.changes === 1;
   }
 }

@@ -22,8 +22,25 @@ describe('material file names', () => {
     const dir = '/documents/material_of_record/';
     await fs.writeFile(`${dir}AUDIO_20240302_091507.mp3`, 'morning');
     const evening = new Date(2024, 2, 2, 21, 15, 7);
-    const [a, b] = await Promise.all([uniqueMaterialPath('AUDIO_', '.mp3', evening, fs), uniqueMaterialPath('AUDIO_', '.mp3', evening, fs)]);
+    const anyName = async () => true;
+    const [a, b] = await Promise.all([
+      uniqueMaterialPath('AUDIO_', '.mp3', evening, fs, anyName),
+      uniqueMaterialPath('AUDIO_', '.mp3', evening, fs, anyName),
+    ]);
     expect([a, b].sort()).toEqual([`${dir}AUDIO_20240302_091507_2.mp3`, `${dir}AUDIO_20240302_091507_3.mp3`]);
-    expect(await uniqueMaterialPath('record_image_', '.jpg', evening, fs)).toBe(`${dir}record_image_20240302_091507.jpg`);
+    expect(await uniqueMaterialPath('record_image_', '.jpg', evening, fs, anyName)).toBe(`${dir}record_image_20240302_091507.jpg`);
+  });
+
+  it('skips a name another tab or the service reserved in the shared store, though no file has it yet', async () => {
+    const elsewhere = new Set(['/documents/material_of_record/VIDEO_20240302_091507.mp4']);
+    const shared = async (path: string) => {
+      if (elsewhere.has(path)) return false;
+      elsewhere.add(path);
+      return true;
+    };
+    const evening = new Date(2024, 2, 2, 21, 15, 7);
+    expect(await uniqueMaterialPath('VIDEO_', '.mp4', evening, new MemoryFileSystem(), shared)).toBe(
+      '/documents/material_of_record/VIDEO_20240302_091507_2.mp4',
+    );
   });
 });

@@ -1,3 +1,4 @@
+import { errorText, log } from '@core/log/log';
 import { fileSystem, type FileSystem } from '@core/platform/fs/file-system';
 import { materialDirectoryPath } from './file-util';
 
@@ -24,9 +25,27 @@ export function photoStampText(date: Date): string {
 // in the same second must not both pick the free name before either writes.
 const reserved = new Set<string>();
 
+/** Takes a name for this context across every tab and the service; false when another has it. */
+export type NameReservation = (path: string) => Promise<boolean>;
+
+/**
+ * Names are reserved in the materials store, which every tab and the
+ * service share: two tabs saving in the same second then never pick one
+ * name. Without the store, this context's own reservations still hold.
+ */
+const reserveInStore: NameReservation = async (path) => {
+  try {
+    const { MaterialDataBase } = await import('@core/database/materials-database');
+    return await MaterialDataBase.instance.reserveMaterialName(path);
+  } catch (error) {
+    log('materials_database', `----- name not reserved: ${path}: ${errorText(error)}`);
+    return true;
+  }
+};
+
 /**
  * A path in the materials folder, `prefix` + stamp + `extension`, that no
- * file has and no earlier call of this context has handed out. The stamp
+ * file has and no earlier call of any context has handed out. The stamp
  * repeats within a second and, with its 12-hour hour, twelve hours apart;
  * a clash gets "_2", "_3", … before the extension.
  */
@@ -35,12 +54,14 @@ export async function uniqueMaterialPath(
   extension: string,
   now: Date = new Date(),
   fs: FileSystem = fileSystem(),
+  reserve: NameReservation = reserveInStore,
 ): Promise<string> {
   const base = `${materialDirectoryPath()}${prefix}${materialStamp(now)}`;
   for (let n = 1; ; n++) {
     const path = n === 1 ? `${base}${extension}` : `${base}_${n}${extension}`;
     if (reserved.has(path)) continue;
     reserved.add(path);
-    if (!(await fs.exists(path))) return path;
+    if (await fs.exists(path)) continue;
+    if (await reserve(path)) return path;
   }
 }

@@ -30,6 +30,7 @@ let server: Server;
 let uploadUrl: string;
 let received: Received[] = [];
 let answer: number | 'drop' = 200;
+let answerBody = '{"error":"0"}';
 
 beforeAll(async () => {
   server = createServer((req, res) => {
@@ -38,7 +39,7 @@ beforeAll(async () => {
     req.on('end', () => {
       received.push({ headers: req.headers, body: Buffer.concat(chunks) });
       if (answer === 'drop') req.socket.destroy();
-      else res.writeHead(answer, { 'Content-Type': 'application/json' }).end('{"error":"0"}');
+      else res.writeHead(answer, { 'Content-Type': 'application/json' }).end(answerBody);
     });
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
@@ -81,6 +82,7 @@ async function setUp(options: { slowStart?: Promise<void> } = {}) {
     },
     settings: { stallTimeoutMs: 60_000, retryPausesMs: [30_000, 120_000] },
     now: () => clock,
+    wallClock: () => clock,
   };
   const host = new BackgroundServiceHost(async (service) => {
     await options.slowStart;
@@ -134,6 +136,7 @@ beforeEach(() => {
   outcomesBefore = logLines('background_service').filter((l) => /^----------- (response: 200|upload failed: )/.test(l.message)).length;
   received = [];
   answer = 200;
+  answerBody = '{"error":"0"}';
 });
 
 describe('background service: upload', () => {
@@ -237,6 +240,54 @@ describe('background service: upload', () => {
     expect(s.host.isRunning).toBe(false);
   });
 
+  it('a refusal (422) keeps everything with the server\'s reason and is not tried again by itself; attempts are kept in the store', async () => {
+    answer = 422;
+    answerBody = '{"error":true,"message":"Сбой проверки данных","description":"Архив не открывается выданным паролем"}';
+    const s = await setUp();
+    await s.fs.writeFile(`${DIR}/21.zip`, 'zip');
+    await placeMaterials(s.fs, s.database, '21', ['record_image_1.jpg']);
+    await s.database.noteHandedOver('21', true, '7');
+    await s.start();
+    s.invoke('upload', { filePath: `${DIR}/21.zip` });
+    await untilResponses(1);
+    await expect.poll(() => s.database.getDelivery('21')).toMatchObject({
+      state: 'refused',
+      attempts: 1,
+      lastError: 'Сбой проверки данных. Архив не открывается выданным паролем',
+      doctor: '7',
+    });
+    s.tick();
+    expect(s.notifications.texts().at(-1)).toBe('upload:21|Загрузка файла 21.zip|Ошибка');
+    clock += 3_600_000;
+    s.tick();
+    s.tick();
+    expect(received).toHaveLength(1);
+    expect(s.host.isRunning).toBe(false);
+    expect(await s.fs.list(DIR)).toEqual(['21.zip', 'record_image_1.jpg']);
+  });
+
+  it('a 200 for an archive sent during the appointment keeps the local copies; the finishing one lets them go', async () => {
+    const s = await setUp();
+    const zip = new ZipWriter(new Uint8ArrayWriter());
+    await zip.add('record_image_1.jpg', new TextReader('bytes of record_image_1.jpg'), { password: 'pw', encryptionStrength: 3 });
+    const bytes = await zip.close();
+    await s.fs.writeFile(`${DIR}/22.zip`, bytes);
+    await placeMaterials(s.fs, s.database, '22', ['record_image_1.jpg']);
+    await s.database.noteHandedOver('22', false, '7');
+    await s.start();
+    s.invoke('upload', { filePath: `${DIR}/22.zip` });
+    await untilResponses(1);
+    await expect.poll(() => s.database.getDelivery('22')).toMatchObject({ state: 'delivered', final: false });
+    expect(await s.fs.list(DIR)).toEqual(['record_image_1.jpg']);
+
+    await s.fs.writeFile(`${DIR}/22.zip`, bytes);
+    await s.database.noteHandedOver('22', true, '7');
+    s.invoke('upload', { filePath: `${DIR}/22.zip` });
+    await untilResponses(2);
+    await expect.poll(() => s.fs.list(DIR)).toEqual([]);
+    expect(await s.database.getDelivery('22')).toMatchObject({ state: 'delivered', final: true });
+  });
+
   it('aborts an upload the server never answers once the stall timeout has passed, and keeps everything', async () => {
     const s = await setUp();
     Object.assign(s.deps, {
@@ -250,8 +301,8 @@ describe('background service: upload', () => {
     await expect.poll(() => logLines('background_service').map((l) => l.message)).toContain(
       '----------- upload failed: Error: no progress and no answer for 0 s',
     );
-    s.tick();
-    expect(s.notifications.texts().at(-1)).toMatch(/^upload:7\|Загрузка файла 7\.zip\|Ошибка\n/);
+    // Shown by the failed upload itself, without waiting for a tick.
+    await expect.poll(() => s.notifications.texts().at(-1)).toMatch(/^upload:7\|Загрузка файла 7\.zip\|Ошибка\n/);
     expect(await s.fs.list(DIR)).toEqual(['7.zip']);
   });
 

@@ -16,11 +16,11 @@ import {
   UPLOAD_NOTIFICATION_TITLE,
   UPLOAD_RUNNING_DETAILS,
   UPLOAD_RUNNING_TEXT,
-  retryPause,
   uploadFailedText,
   uploadNotificationId,
 } from './service-settings';
-import { uploadFile } from './upload-file';
+import { retryPause } from './delivery-rule';
+import { uploadFile, wallTime } from './upload-file';
 import { materialDirectoryPath } from '@core/utils/file-util';
 
 /** Not sent by the screens: the worker's own wake-ups (app start, connection back, Background Sync). */
@@ -85,7 +85,7 @@ export function tick(service: ServiceInstance, state: ServiceState, deps: Servic
       finished.push(name);
     } else if (entry.progress === -1) {
       const retry = state.retries.get(name);
-      if (!entry.shown) shown(notifications.show(id, title, uploadFailedText(retry ? new Date(retry.at) : null), UPLOAD_FINISHED_DETAILS));
+      if (!entry.shown) shown(notifications.show(id, title, uploadFailedText(retry ? wallTime(retry.at, deps) : null), UPLOAD_FINISHED_DETAILS));
       finished.push(name);
     } else {
       shown(notifications.show(id, title, UPLOAD_RUNNING_TEXT, UPLOAD_RUNNING_DETAILS));
@@ -101,7 +101,7 @@ export function tick(service: ServiceInstance, state: ServiceState, deps: Servic
     } else if (retry.announce) {
       retry.announce = false;
       const id = uploadNotificationId(name.replace(/\.zip$/, ''));
-      shown(notifications.show(id, UPLOAD_NOTIFICATION_TITLE + name, uploadFailedText(new Date(retry.at)), UPLOAD_FINISHED_DETAILS));
+      shown(notifications.show(id, UPLOAD_NOTIFICATION_TITLE + name, uploadFailedText(wallTime(retry.at, deps)), UPLOAD_FINISHED_DETAILS));
     }
   }
 }
@@ -120,9 +120,12 @@ export async function resumeUploads(state: ServiceState, deps: ServiceDependenci
   try {
     for (const name of await deps.fs.list(directory)) {
       if (!name.endsWith('.zip') || state.uploads.has(name)) continue;
+      const delivery = await deps.database.getDelivery(name.replace(/\.zip$/, '')).catch(() => null);
+      // A refused archive waits for the doctor; a delivered one is a leftover.
+      if (delivery?.state === 'refused' || delivery?.state === 'delivered') continue;
       const planned = state.retries.get(name);
       if (planned) planned.at = now ? Math.min(planned.at, time) : planned.at;
-      else state.retries.set(name, { filePath: directory + name, at: time + retryPause(deps.settings, 1), announce: true });
+      else state.retries.set(name, { filePath: directory + name, at: time + retryPause(deps.settings, delivery?.attempts ?? 1), announce: true });
     }
   } catch (error) {
     log(SERVICE_LOG_CHANNEL, `----------- waiting uploads not read: ${errorText(error)}`);

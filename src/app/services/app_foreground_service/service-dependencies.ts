@@ -21,7 +21,10 @@ export interface ServiceDependencies {
   /** Calls `tick` every second until the returned function is called. */
   readonly startTicker: (tick: () => void) => () => void;
   readonly settings: UploadSettings;
+  /** Elapsed time in ms (monotonic): what retry pauses are measured on. */
   readonly now: () => number;
+  /** The wall clock, only to tell the doctor when the next try is; Date.now when not given. */
+  readonly wallClock?: () => number;
   /** Asks the browser to wake the worker for the waiting uploads once it can (Background Sync). */
   readonly requestWakeUp?: () => Promise<void>;
 }
@@ -37,7 +40,7 @@ export interface UploadEntry {
 
 export interface PlannedRetry {
   readonly filePath: string;
-  /** When the service tries again (ms since the epoch). */
+  /** When the service tries again, on the elapsed clock `now`. */
   at: number;
   /** "Ошибка" with this time is still to be shown. */
   announce: boolean;
@@ -49,7 +52,7 @@ export class ServiceState {
   readonly uploads = new Map<string, UploadEntry>();
   /** Zip base name → the next try of a failed upload. */
   readonly retries = new Map<string, PlannedRetry>();
-  /** Zip base name → failed tries so far, for the growing pauses. */
+  /** Zip base name → failed tries so far, for the growing pauses (also kept in the store). */
   readonly attempts = new Map<string, number>();
   recording = false;
   /** "upload" events not yet past their file check. */

@@ -133,9 +133,3 @@ export function uploadSettings(env: { stall?: string; pauses?: string } = {
     retryPausesMs: env.pauses && pauses.every((p) => p > 0) ? pauses : DEFAULT_UPLOAD_SETTINGS.retryPausesMs,
   };
 }
-
-/** The pause before retry number `attempt` (1 for the first). */
-export function retryPause(settings: UploadSettings, attempt: number): number {
-  const pauses = settings.retryPausesMs;
-  return pauses[Math.min(Math.max(attempt, 1), pauses.length) - 1]!;
-}

@@ -31,7 +31,9 @@ export function serviceWorkerDependencies(
       return () => clearInterval(timer);
     },
     settings: uploadSettings(),
-    now: () => Date.now(),
+    // Pauses run on elapsed time: a clock set back must not hold a retry off.
+    now: () => performance.now(),
+    wallClock: () => Date.now(),
     requestWakeUp: sync ? () => sync.register(UPLOAD_SYNC_TAG) : undefined,
   };
 }

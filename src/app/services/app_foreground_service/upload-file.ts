@@ -2,8 +2,8 @@ import { BlobReader, ZipReader } from '@zip.js/zip.js';
 import { MaterialPathEntity } from '@core/database/material-path-entity';
 import { errorText, log } from '@core/log/log';
 import { basename } from '@core/platform/fs/file-system';
+import { deliveryStateOf, nextTryDue, type UploadOutcome } from './delivery-rule';
 import {
-  retryPause,
   SERVICE_LOG_CHANNEL,
   UPLOAD_FINISHED_DETAILS,
   UPLOAD_NOTIFICATION_TITLE,
@@ -52,6 +52,9 @@ export async function uploadFile(filePath: string, state: ServiceState, deps: Se
   }
 
   const entry = state.uploads.get(name)!;
+  const recordId = name.replace(/\.zip$/, '');
+  let outcome: UploadOutcome | null = null;
+  let reason = '';
   try {
     const file = await deps.fs.readFile(filePath);
     const packed = await archiveEntryNames(file);
@@ -60,7 +63,15 @@ export async function uploadFile(filePath: string, state: ServiceState, deps: Se
     say(`File size: ${file.size} bytes`);
     const credentials = await deps.uploadCredentials();
     say('Sending request...');
-    const status = await sendZipFile(file, name, credentials, deps);
+    try {
+      const answer = await sendZipFile(file, name, credentials, deps);
+      outcome = { status: answer.status };
+      reason = answer.reason;
+    } catch (error) {
+      outcome = { failure: error };
+      throw error;
+    }
+    const { status } = outcome;
     say(`----------- response: ${status}`);
     if (status !== 200) {
       say(`----------- response code: ${status}`);
@@ -76,27 +87,64 @@ export async function uploadFile(filePath: string, state: ServiceState, deps: Se
     // Planned before the outcome shows, so that the tick that shows it also finds the next try.
     planAgain(name, filePath, entry, state, deps);
     entry.progress = 100;
-    await deleteSentMaterials(name, packed, deps);
+    await settleDelivered(recordId, packed, deps);
   } catch (error) {
     say(`----------- upload failed: ${errorText(error)}`);
     if (entry.progress !== 100) {
-      const attempt = (state.attempts.get(name) ?? 0) + 1;
+      const delivery = await deps.database.getDelivery(recordId).catch(() => null);
+      const attempt = (delivery ? delivery.attempts : (state.attempts.get(name) ?? 0)) + 1;
       state.attempts.set(name, attempt);
-      const at = deps.now() + retryPause(deps.settings, attempt);
-      state.retries.set(name, { filePath, at, announce: false });
-      planAgain(name, filePath, entry, state, deps);
+      const delivered = outcome !== null && 'status' in outcome && outcome.status === 200;
+      const verdict = outcome && !delivered ? deliveryStateOf(outcome) : 'waiting';
+      // Shown to the doctor: the server's own words, or what happened in hers.
+      const lastError = reason || (outcome && 'status' in outcome ? `Ошибка сервера (код ${outcome.status})` : 'Нет связи с сервером');
+      await deps.database
+        .noteDeliveryOutcome(recordId, verdict === 'delivered' ? 'waiting' : verdict, attempt, lastError)
+        .catch((e: unknown) => say(`----------- delivery state not kept: ${errorText(e)}`));
+      let at: number | null = null;
+      if (verdict === 'refused') {
+        // Sending the same archive again cannot help: it waits for the doctor.
+        state.retries.delete(name);
+        entry.again = false;
+      } else {
+        at = nextTryDue(deps.settings, attempt, deps.now());
+        state.retries.set(name, { filePath, at, announce: false });
+        planAgain(name, filePath, entry, state, deps);
+        wakeUpLater(deps);
+      }
       entry.progress = -1;
-      wakeUpLater(deps);
       // Shown here and now rather than at the next tick: a worker the
       // browser is stopping (which is often why the transfer failed) has no
       // next tick, and "Выполняется..." would stay.
       entry.shown = true;
-      const id = uploadNotificationId(name.replace(/\.zip$/, ''));
+      const id = uploadNotificationId(recordId);
       await deps.notifications
-        .show(id, UPLOAD_NOTIFICATION_TITLE + name, uploadFailedText(new Date(at)), UPLOAD_FINISHED_DETAILS)
+        .show(id, UPLOAD_NOTIFICATION_TITLE + name, uploadFailedText(at === null ? null : wallTime(at, deps)), UPLOAD_FINISHED_DETAILS)
         .catch((e: unknown) => say(`notification failed: ${errorText(e)}`));
     }
   }
+}
+
+/** A time on the service's elapsed clock, as the doctor's wall clock reads it now. */
+export function wallTime(at: number, deps: Pick<ServiceDependencies, 'now' | 'wallClock'>): Date {
+  return new Date((deps.wallClock ?? Date.now)() + (at - deps.now()));
+}
+
+/**
+ * The server has the archive. The local copies go only when it finished the
+ * appointment: an archive sent during the appointment leaves them, so that
+ * the finishing archive again carries everything, whether the server adds
+ * archives up or keeps only the last.
+ */
+async function settleDelivered(recordId: string, packed: Set<string> | null, deps: ServiceDependencies): Promise<void> {
+  const delivery = await deps.database.getDelivery(recordId);
+  // An archive handed over before deliveries were kept finished its appointment.
+  const final = delivery?.final ?? true;
+  if (final) await deleteSentMaterials(`${recordId}.zip`, packed, deps);
+  const left = (await deps.database.getRecordItems(recordId)).map((row) => basename(MaterialPathEntity.fromMap(row).path));
+  const allSent = packed !== null && left.every((n) => packed.has(n));
+  const stillNew = final ? left.length > 0 : !allSent;
+  await deps.database.noteDeliveryOutcome(recordId, stillNew ? 'new' : 'delivered', 0, '');
 }
 
 /** Another hand-over came during the transfer (or the archive was rebuilt): it goes at the next tick. */
@@ -165,7 +213,7 @@ export async function sendZipFile(
   fileName: string,
   credentials: { login: string; password: string },
   deps: Pick<ServiceDependencies, 'fetch' | 'uploadUrl' | 'settings'>,
-): Promise<number> {
+): Promise<{ status: number; reason: string }> {
   const boundary = `----QuorellFormBoundary${crypto.randomUUID().replace(/-/g, '')}`;
   const head =
     `--${boundary}\r\n` +
@@ -191,11 +239,26 @@ export async function sendZipFile(
       cache: 'no-store',
       signal: controller.signal,
     });
-    // Only the status counts; the body is dropped unread.
-    await response.body?.cancel().catch(() => undefined);
-    return response.status;
+    // Only the status counts; a refusal's body gives the reason shown to the doctor.
+    if (response.status === 200) {
+      await response.body?.cancel().catch(() => undefined);
+      return { status: 200, reason: '' };
+    }
+    return { status: response.status, reason: await refusalReason(response) };
   } finally {
     clearTimeout(timer);
+  }
+}
+
+/** The server's own words from an error envelope ("message", "description"), or nothing. */
+async function refusalReason(response: Response): Promise<string> {
+  try {
+    const text = (await response.text()).slice(0, 4000);
+    const body = JSON.parse(text) as { message?: unknown; description?: unknown };
+    const parts = [body.message, body.description].filter((p): p is string => typeof p === 'string' && p.trim() !== '');
+    return parts.join('. ');
+  } catch {
+    return '';
   }
 }
 

@@ -7,7 +7,8 @@ import type { FileSystem } from '@core/platform/fs/file-system';
 import { RecordApiService } from '@app/feature/shared/data/api/record-api-service';
 import { startStandinFixture, type StandinFixture } from '../../../../../testing/standin-fixture';
 import { checkArchiveWithReaders } from '../../../../../testing/archive-readers';
-import { ARCHIVE_PARTS_DIRECTORY, buildMaterialArchive, type ArchiveEntryEncoder } from './build-material-archive';
+import { ARCHIVE_PARTS_DIRECTORY } from './archive-parts';
+import { buildMaterialArchive, type ArchiveEntryEncoder } from './build-material-archive';
 import {
   DEFLATE_SLICES_FROM,
   deflateSlice,

@@ -1,5 +1,6 @@
-import { basename, fileSystem, joinPath, TEMPORARY_DIRECTORY, type FileSystem } from '@core/platform/fs/file-system';
+import { basename, fileSystem, joinPath, type FileSystem } from '@core/platform/fs/file-system';
 import { copyFile, openArchive } from './archive-files';
+import { ARCHIVE_PARTS_DIRECTORY, sweepParts, whileBuilding } from './archive-parts';
 import { encodeArchiveEntry, type ArchiveEntryJob, type EncodedArchiveEntry } from './encode-archive-entry';
 import { centralHeader, endOfArchive, localHeader, ZIP64_LIMIT, type ZipEntryRecord } from './zip-records';
 
@@ -31,8 +32,7 @@ export interface MaterialArchiveOptions {
   readonly zip64Limit?: number;
 }
 
-/** Part files of builds in progress; ones older than this are leftovers of a build that never ended. */
-export const ARCHIVE_PARTS_DIRECTORY = `${TEMPORARY_DIRECTORY}/material_archive_parts/`;
+/** Part files older than this are leftovers of a build that never ended (the start sweeps sooner). */
 const STALE_PART_MS = 6 * 3_600_000;
 const PROGRESS_STEP = 1 << 20;
 
@@ -45,11 +45,15 @@ const PROGRESS_STEP = 1 << 20;
  * into the archive in order, so memory stays flat however large a video is.
  * A failed build leaves any previous archive as it was.
  */
-export async function buildMaterialArchive(
+export function buildMaterialArchive(
   request: MaterialArchiveRequest,
   fs: FileSystem = fileSystem(),
   options: MaterialArchiveOptions = {},
 ): Promise<MaterialArchiveResult> {
+  return whileBuilding(() => build(request, fs, options));
+}
+
+async function build(request: MaterialArchiveRequest, fs: FileSystem, options: MaterialArchiveOptions): Promise<MaterialArchiveResult> {
   const encodeEntry = options.encodeEntry ?? ((job, onBytes) => encodeArchiveEntry(job, fs, onBytes));
   const parallel = Math.max(1, options.parallel ?? 1);
   const limit = options.zip64Limit ?? ZIP64_LIMIT;
@@ -63,7 +67,7 @@ export async function buildMaterialArchive(
     sources.push({ name, path, size: await fs.size(path) });
   }
 
-  await sweepStaleParts(fs);
+  await sweepParts(fs, STALE_PART_MS);
   const stamp = `${Date.now()}-${Math.random().toString(36).slice(2, 10)}`;
   const partPath = (index: number) => joinPath(ARCHIVE_PARTS_DIRECTORY, `${stamp}-${index}.part`);
 
@@ -122,12 +126,4 @@ export async function buildMaterialArchive(
     throw error;
   }
   return { archivePath: request.archivePath, entryNames: sources.map((s) => s.name) };
-}
-
-async function sweepStaleParts(fs: FileSystem): Promise<void> {
-  const now = Date.now();
-  for (const name of await fs.list(ARCHIVE_PARTS_DIRECTORY)) {
-    const started = Number(name.split('-')[0]);
-    if (!(now - started < STALE_PART_MS)) await fs.delete(joinPath(ARCHIVE_PARTS_DIRECTORY, name)).catch(() => undefined);
-  }
 }

@@ -1,10 +1,10 @@
 import { format } from 'date-fns';
 import { MaterialPathEntity } from '@core/database/material-path-entity';
 import type { MaterialDataBase } from '@core/database/materials-database';
-import { fileSystem, type FileSystem } from '@core/platform/fs/file-system';
+import { basename, fileSystem, type FileSystem } from '@core/platform/fs/file-system';
 import { formatFileSize, materialDirectoryPath } from '@core/utils/file-util';
 import { backgroundService as defaultBackgroundService } from '@app/services/app_foreground_service/background-service';
-import type { ArchiveProgress, MaterialType, PendingUpload, RecordMaterial } from '../../domain/model/record-material';
+import type { ArchiveProgress, MaterialDelivery, MaterialType, PendingUpload, RecordMaterial } from '../../domain/model/record-material';
 import { MaterialsRepository, type HandOverKind } from '../../domain/repository/materials-repository';
 import type { MaterialArchiveRequest, MaterialArchiveResult } from '../archive/build-material-archive';
 import { handOverUpload, type RecordBackgroundService } from '../service/hand-over-upload';
@@ -22,6 +22,8 @@ export interface MaterialsPlatform {
   readonly fs?: FileSystem;
   readonly backgroundService?: RecordBackgroundService;
   readonly buildArchive?: ArchiveBuilder;
+  /** Code of the signed-in doctor ('' when none): materials are his, and only he sees them. */
+  readonly currentDoctor?: () => Promise<string>;
 }
 
 const loadDatabase = async (): Promise<MaterialDataBase> => (await import('@core/database/materials-database')).MaterialDataBase.instance;
@@ -37,6 +39,7 @@ export class MaterialsRepositoryImpl extends MaterialsRepository {
   private readonly fs: FileSystem;
   private readonly service: RecordBackgroundService;
   private readonly build: ArchiveBuilder;
+  private readonly currentDoctor: () => Promise<string>;
 
   constructor(platform: MaterialsPlatform = {}) {
     super();
@@ -44,6 +47,7 @@ export class MaterialsRepositoryImpl extends MaterialsRepository {
     this.fs = platform.fs ?? fileSystem();
     this.service = platform.backgroundService ?? defaultBackgroundService;
     this.build = platform.buildArchive ?? buildInWorker;
+    this.currentDoctor = platform.currentDoctor ?? (async () => '');
   }
 
   async getRecordMaterials(recordId: string): Promise<RecordMaterial[]> {
@@ -57,7 +61,9 @@ export class MaterialsRepositoryImpl extends MaterialsRepository {
 
   async addMaterial(recordId: string, path: string, type: MaterialType): Promise<void> {
     const entity = new MaterialPathEntity({ recordId, path, type, date: format(new Date(), MATERIAL_DATE_FORMAT) });
-    await (await this.database()).insetItem(entity);
+    const database = await this.database();
+    await database.insetItem(entity);
+    await database.noteMaterialAdded(recordId, await this.currentDoctor());
   }
 
   async buildArchive(recordId: string, filePaths: readonly string[], password: string, onProgress?: ArchiveProgress): Promise<string> {
@@ -65,27 +71,62 @@ export class MaterialsRepositoryImpl extends MaterialsRepository {
     return (await this.build(request, onProgress)).archivePath;
   }
 
-  handOverArchive(archivePath: string, kind: HandOverKind): Promise<void> {
-    return handOverUpload(this.service, archivePath, kind);
+  async handOverArchive(archivePath: string, kind: HandOverKind, final: boolean): Promise<void> {
+    const recordId = basename(archivePath).slice(0, -ARCHIVE_SUFFIX.length);
+    // Noted before the service hears of it, so that it knows what a 200 lets go.
+    await (await this.database()).noteHandedOver(recordId, final, await this.currentDoctor());
+    await handOverUpload(this.service, archivePath, kind);
+  }
+
+  async getDelivery(recordId: string): Promise<MaterialDelivery | null> {
+    const row = await (await this.database()).getDelivery(recordId);
+    return row && { state: row.state, lastError: row.lastError, attempts: row.attempts, final: row.final };
+  }
+
+  async isFinalDelivery(recordId: string): Promise<boolean> {
+    return (await (await this.database()).getDelivery(recordId))?.final ?? false;
   }
 
   /**
-   * An archive stays in the materials folder until the server has confirmed
-   * it; the list needs only the files, not the store.
+   * Every appointment of the signed-in doctor with material files or an
+   * archive on the phone that the server has not confirmed. Materials with
+   * no owner on record (kept before owners were) are nobody's to see: on a
+   * shared phone they could be another doctor's patients; their archives
+   * still go to the server by themselves.
    */
   async getPendingUploads(): Promise<PendingUpload[]> {
+    const doctor = await this.currentDoctor();
+    if (doctor === '') return [];
+    const database = await this.database();
     const directory = materialDirectoryPath();
-    const names = (await this.fs.list(directory)).filter((name) => name.endsWith(ARCHIVE_SUFFIX));
+    const present = new Set(await this.fs.list(directory));
+    const counts = new Map<string, number>();
+    for (const row of await database.getAllItems()) {
+      const entity = MaterialPathEntity.fromMap(row);
+      if (present.has(basename(entity.path)) && entity.path.startsWith(directory)) counts.set(entity.recordId, (counts.get(entity.recordId) ?? 0) + 1);
+    }
     const pending: PendingUpload[] = [];
-    for (const name of names.sort()) {
-      const archivePath = directory + name;
-      pending.push({ recordId: name.slice(0, -ARCHIVE_SUFFIX.length), archivePath, archiveSize: formatFileSize(await this.fs.size(archivePath)) });
+    for (const delivery of await database.getAllDeliveries()) {
+      if (delivery.doctor !== doctor || delivery.state === 'delivered') continue;
+      const materialCount = counts.get(delivery.recordId) ?? 0;
+      const archiveName = delivery.recordId + ARCHIVE_SUFFIX;
+      const archivePath = present.has(archiveName) ? directory + archiveName : '';
+      if (materialCount === 0 && archivePath === '') continue;
+      pending.push({
+        recordId: delivery.recordId,
+        archivePath,
+        archiveSize: archivePath ? formatFileSize(await this.fs.size(archivePath)) : '',
+        materialCount,
+        delivery: { state: delivery.state, lastError: delivery.lastError, attempts: delivery.attempts, final: delivery.final },
+      });
     }
     return pending;
   }
 
   async deleteRecordMaterials(recordId: string): Promise<void> {
     const database = await this.database();
+    const owner = (await database.getDelivery(recordId))?.doctor ?? '';
+    if (owner === '' || owner !== (await this.currentDoctor())) throw new Error(`Materials of ${recordId} are not this doctor's`);
     for (const row of await database.getRecordItems(recordId)) {
       const { path } = MaterialPathEntity.fromMap(row);
       if (await this.fs.exists(path)) await this.fs.delete(path);
@@ -93,6 +134,7 @@ export class MaterialsRepositoryImpl extends MaterialsRepository {
     await database.deleteItem(recordId);
     const archive = archivePathOf(recordId);
     if (await this.fs.exists(archive)) await this.fs.delete(archive);
+    await database.deleteDelivery(recordId);
   }
 }
 

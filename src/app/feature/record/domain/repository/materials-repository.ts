@@ -1,4 +1,4 @@
-import type { ArchiveProgress, MaterialType, PendingUpload, RecordMaterial } from '../model/record-material';
+import type { ArchiveProgress, MaterialDelivery, MaterialType, PendingUpload, RecordMaterial } from '../model/record-material';
 
 /** How a hand-over reacts to a background service that cannot be started. */
 export type HandOverKind =
@@ -14,14 +14,22 @@ export type HandOverKind =
 export abstract class MaterialsRepository {
   /** Materials of the appointment whose files still exist, in store order. */
   abstract getRecordMaterials(recordId: string): Promise<RecordMaterial[]>;
-  /** Registers a captured file of the appointment. */
+  /** Registers a captured file of the appointment, as the signed-in doctor's. */
   abstract addMaterial(recordId: string, path: string, type: MaterialType): Promise<void>;
   /** Packs the files into the appointment's encrypted archive and returns its path. */
   abstract buildArchive(recordId: string, filePaths: readonly string[], password: string, onProgress?: ArchiveProgress): Promise<string>;
-  /** Hands the archive to the background service for upload, starting the service when needed. */
-  abstract handOverArchive(archivePath: string, kind: HandOverKind): Promise<void>;
-  /** Appointments whose archive waits for the server's confirmation. */
+  /**
+   * Hands the archive to the background service for upload, starting the
+   * service when needed. `final`: the archive finishes the appointment, so
+   * its confirmation lets the local copies go.
+   */
+  abstract handOverArchive(archivePath: string, kind: HandOverKind, final: boolean): Promise<void>;
+  /** How the appointment's materials stand with the server; null when it has none on record. */
+  abstract getDelivery(recordId: string): Promise<MaterialDelivery | null>;
+  /** The signed-in doctor's appointments with materials the server has not confirmed. */
   abstract getPendingUploads(): Promise<PendingUpload[]>;
-  /** Drops an appointment's archive, files and rows on the doctor's word. */
+  /** Drops an appointment's archive, files and rows on the doctor's word (his own only). */
   abstract deleteRecordMaterials(recordId: string): Promise<void>;
+  /** Whether the appointment's hand-over, once confirmed, finishes it. */
+  abstract isFinalDelivery(recordId: string): Promise<boolean>;
 }

@@ -4,7 +4,8 @@ import type { HandOverKind, MaterialsRepository } from '../repository/materials-
 export class HandOverArchiveUseCase {
   constructor(private readonly repository: MaterialsRepository) {}
 
-  call(archivePath: string, kind: HandOverKind): Promise<void> {
-    return this.repository.handOverArchive(archivePath, kind);
+  /** Finishing hands over the final archive; a send on its own does not unless told. */
+  call(archivePath: string, kind: HandOverKind, final: boolean = kind === 'finish'): Promise<void> {
+    return this.repository.handOverArchive(archivePath, kind, final);
   }
 }

@@ -5,6 +5,7 @@ import type { PendingUpload } from '../../domain/model/record-material';
 import type { DeleteRecordMaterialsUseCase } from '../../domain/usecase/delete-record-materials-use-case';
 import type { GetPendingUploadsUseCase } from '../../domain/usecase/get-pending-uploads-use-case';
 import type { HandOverArchiveUseCase } from '../../domain/usecase/hand-over-archive-use-case';
+import type { SendRecordMaterialsUseCase } from '../../domain/usecase/send-record-materials-use-case';
 
 export enum PendingUploadsStatus {
   init = 'init',
@@ -17,10 +18,16 @@ export class PendingUploadsState implements Equatable {
   constructor(
     readonly status: PendingUploadsStatus = PendingUploadsStatus.init,
     readonly uploads: readonly PendingUpload[] = [],
+    /** Appointments whose archive is being built for a send the doctor asked for. */
+    readonly sending: readonly string[] = [],
   ) {}
 
   get props(): readonly unknown[] {
-    return [this.status, this.uploads.map((u) => `${u.recordId}:${u.archiveSize}`).join(',')];
+    return [
+      this.status,
+      this.sending.join(','),
+      this.uploads.map((u) => `${u.recordId}:${u.archiveSize}:${u.materialCount}:${u.delivery.state}:${u.delivery.lastError}`).join(','),
+    ];
   }
 }
 
@@ -39,12 +46,13 @@ export class DeletePendingUploadEvent extends PendingUploadsEvent {
 
 const say = (message: string) => log('pending_uploads_bloc', message);
 
-/** Appointments whose archive the server has not confirmed yet: send again, or drop on the doctor's word. */
+/** Appointments whose materials the server has not confirmed yet: send again, or drop on the doctor's word. */
 export class PendingUploadsBloc extends Bloc<PendingUploadsEvent, PendingUploadsState> {
   constructor(
     private readonly getPendingUploadsUseCase: GetPendingUploadsUseCase,
     private readonly handOverArchiveUseCase: HandOverArchiveUseCase,
     private readonly deleteRecordMaterialsUseCase: DeleteRecordMaterialsUseCase,
+    private readonly sendRecordMaterialsUseCase: SendRecordMaterialsUseCase,
   ) {
     super(new PendingUploadsState());
     this.on(LoadPendingUploadsEvent, (_event, emit) => this._loadPendingUploads(emit));
@@ -54,20 +62,32 @@ export class PendingUploadsBloc extends Bloc<PendingUploadsEvent, PendingUploads
 
   private async _loadPendingUploads(emit: Emitter<PendingUploadsState>): Promise<void> {
     // A reload keeps the list on screen instead of blinking to a placeholder.
-    if (this.state.status !== PendingUploadsStatus.success) emit(new PendingUploadsState(PendingUploadsStatus.loading, this.state.uploads));
+    if (this.state.status !== PendingUploadsStatus.success) emit(new PendingUploadsState(PendingUploadsStatus.loading, this.state.uploads, this.state.sending));
     try {
-      emit(new PendingUploadsState(PendingUploadsStatus.success, await this.getPendingUploadsUseCase.call()));
+      emit(new PendingUploadsState(PendingUploadsStatus.success, await this.getPendingUploadsUseCase.call(), this.state.sending));
     } catch (error) {
-      emit(new PendingUploadsState(PendingUploadsStatus.error, this.state.uploads));
+      emit(new PendingUploadsState(PendingUploadsStatus.error, this.state.uploads, this.state.sending));
       say(`----- _loadPendingUploads error: ${errorText(error)}`);
     }
   }
 
+  /**
+   * Packs what is on the phone afresh (a refused archive is not sent again
+   * as it was) and hands it over; an archive whose materials are gone goes
+   * as it is.
+   */
   private async _sendPendingUpload(event: SendPendingUploadEvent, emit: Emitter<PendingUploadsState>): Promise<void> {
+    const { recordId, archivePath, materialCount } = event.upload;
+    if (this.state.sending.includes(recordId)) return;
+    const withSending = (sending: readonly string[]) => new PendingUploadsState(this.state.status, this.state.uploads, sending);
+    emit(withSending([...this.state.sending, recordId]));
     try {
-      await this.handOverArchiveUseCase.call(event.upload.archivePath, 'upload');
+      if (materialCount > 0) await this.sendRecordMaterialsUseCase.call(recordId, { kind: 'upload' });
+      else if (archivePath) await this.handOverArchiveUseCase.call(archivePath, 'upload', true);
     } catch (error) {
       say(`----- _sendPendingUpload error: ${errorText(error)}`);
+    } finally {
+      emit(withSending(this.state.sending.filter((id) => id !== recordId)));
     }
     await this._loadPendingUploads(emit);
   }

@@ -538,6 +538,40 @@ describe('RecordBloc finishing an appointment', () => {
     expect(hydratedStorage().read('RecordBloc')).toMatchObject({ status: 'success' });
   });
 
+  it('a retry after end_record failed, the first archive already delivered, packs nothing and still sends the counts', async () => {
+    const t = setup();
+    const id = await startedWith(t, { images: ['p.jpg'] });
+    await fx.fault({ path: '/records/end_record', status: 500 });
+    t.bloc.add(new EndRecordAndSendMaterialEvent());
+    await t.bloc.settle();
+    expect(t.bloc.state.status).toBe(RecordStateStatus.error);
+    // What the background service does after the server's 200.
+    await t.fs.delete(`${DIR}${id}.zip`);
+    await t.fs.delete(DIR + 'p.jpg');
+    await t.database.deleteItem(id);
+
+    t.bloc.add(new EndRecordAndSendMaterialEvent());
+    await t.bloc.settle();
+    expect(t.bloc.state).toMatchObject({ status: RecordStateStatus.dataSanded, imagesLength: '1' });
+    expect(t.service.events.filter((e) => e.event === 'upload')).toHaveLength(1);
+    expect(await t.fs.exists(`${DIR}${id}.zip`)).toBe(false);
+    const ended = await fx.requests('/records/end_record');
+    expect(ended.at(-1)!.fields).toMatchObject({ ID: id, kol: '1' });
+  });
+
+  it('a second finish while one runs does nothing: one archive, one end_record, no error', async () => {
+    const t = setup();
+    const id = await startedWith(t, { images: ['p.jpg'] });
+    await fx.clearRequests();
+    t.bloc.add(new EndRecordAndSendMaterialEvent());
+    t.bloc.add(new EndRecordAndSendMaterialEvent());
+    await t.bloc.settle();
+    expect(t.states.some((s) => s.status === RecordStateStatus.error)).toBe(false);
+    expect(t.bloc.state.status).toBe(RecordStateStatus.dataSanded);
+    expect(await fx.requests('/records/end_record')).toHaveLength(1);
+    expect(t.service.events.filter((e) => e.event === 'upload')).toEqual([{ event: 'upload', data: { filePath: `${DIR}${id}.zip` } }]);
+  });
+
   it('fails without finishing when the archive password cannot be had', async () => {
     const t = setup();
     const id = await startedWith(t, { images: ['p.jpg'] });

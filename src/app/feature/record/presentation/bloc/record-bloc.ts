@@ -339,20 +339,24 @@ export class RecordBloc extends HydratedBloc<RecordEvent, RecordState> {
 
   /**
    * Packs every material file of the current appointment into its encrypted
-   * archive; null when there are no materials. The archive password is asked
-   * for in any case; when there is something to pack, one the server did not
-   * really give fails the step, so patient photos and recordings are never
-   * packed unencrypted.
+   * archive; null when there is nothing to pack. The files are those the
+   * store lists and the disk still holds right now, never the lists on
+   * screen: those may name files an upload already took away, and an archive
+   * is never built without entries. The archive password is asked for in any
+   * case; when there is something to pack, one the server did not really
+   * give fails the step, so patient photos and recordings are never packed
+   * unencrypted.
    */
   private async packMaterials(): Promise<string | null> {
     const password = await this.getPasswordForZipUseCase.call();
-    const { detailRecord, imagesPath, videosPath, audioRecordsPath } = this.state;
-    if (imagesPath.length === 0 && videosPath.length === 0 && audioRecordsPath.length === 0) return null;
+    const id = this.state.detailRecord.id;
+    const materials = await this.materials.getRecordMaterials.call(id);
+    const filePaths = (['image', 'video', 'audio'] as const).flatMap((type) => materials.filter((m) => m.type === type).map((m) => m.path));
+    if (filePaths.length === 0) return null;
     if (!isUsablePassword(password)) throw new Error('The server gave no archive password');
-    const filePaths = [...imagesPath, ...videosPath, ...audioRecordsPath].map((item) => item.path);
     this.emit(this.state.copyWith({ archiveProgress: 0 }));
     try {
-      return await this.materials.buildArchive.call(detailRecord.id, filePaths, password, (percent) => {
+      return await this.materials.buildArchive.call(id, filePaths, password, (percent) => {
         if (this.state.archiveProgress !== null) this.emit(this.state.copyWith({ archiveProgress: clampPercent(percent) }));
       });
     } finally {
@@ -360,7 +364,12 @@ export class RecordBloc extends HydratedBloc<RecordEvent, RecordState> {
     }
   }
 
+  /** One finish at a time: a second tap while one runs does nothing. */
+  private finishing = false;
+
   private async _endRecordAndSendMaterial(): Promise<void> {
+    if (this.finishing) return;
+    this.finishing = true;
     this.emit(this.state.copyWith({ status: RecordStateStatus.loading }));
     try {
       const { login, password } = await this.credentials();
@@ -395,6 +404,8 @@ export class RecordBloc extends HydratedBloc<RecordEvent, RecordState> {
     } catch (error) {
       this.emit(this.state.copyWith({ status: RecordStateStatus.error }));
       say(`----- _endRecordAndSendMaterial: ${errorText(error)}`);
+    } finally {
+      this.finishing = false;
     }
   }
 
@@ -403,8 +414,11 @@ export class RecordBloc extends HydratedBloc<RecordEvent, RecordState> {
     // for a sent one while the appointment itself stays on screen.
     this.emit(this.state.copyWith({ uploadMaterialStatus: UploadMaterialStatus.loading }));
     try {
+      // Sent during the appointment, the archive does not finish it: the
+      // local copies stay for the finishing archive, which carries them all.
+      const final = this.state.detailRecord.status.toLowerCase() !== 'на приеме';
       const archivePath = await this.packMaterials();
-      if (archivePath !== null) await this.materials.handOverArchive.call(archivePath, 'upload');
+      if (archivePath !== null) await this.materials.handOverArchive.call(archivePath, 'upload', final);
       this.emit(this.state.copyWith({ uploadMaterialStatus: UploadMaterialStatus.success }));
     } catch (error) {
       this.emit(this.state.copyWith({ uploadMaterialStatus: UploadMaterialStatus.error }));

@@ -12,7 +12,16 @@ import {
   PendingUploadsStatus,
   SendPendingUploadEvent,
 } from '../bloc/pending-uploads-bloc';
+import { deliveryText } from '../component/delivery-text';
 import '../component/pending-uploads.css';
+
+/** The card's line about where the appointment's materials stand. */
+function stateLine(upload: PendingUpload): string {
+  const { state, lastError } = upload.delivery;
+  if (state === 'refused') return `Сервер не принял: ${lastError || 'причина не указана'}`;
+  if (state === 'new') return 'Еще не передано на сервер';
+  return deliveryText(upload.delivery, false).detail || 'Передается на сервер…';
+}
 
 /** How often the open list looks again, as uploads finish in the background. */
 const REFRESH_MS = 5000;
@@ -51,10 +60,16 @@ export function PendingUploadsScreen() {
           {state.uploads.map((upload) => (
             <section key={upload.recordId} className="pending-card" aria-label={`Прием ${upload.recordId}`}>
               <h2 className="pending-card-title">Прием {upload.recordId}</h2>
-              <p className="pending-card-text">Архив: {upload.archiveSize}</p>
+              <p className="pending-card-text">{upload.archiveSize ? `Архив: ${upload.archiveSize}` : `Файлов на телефоне: ${upload.materialCount}`}</p>
+              <p className={`pending-card-state${upload.delivery.state === 'refused' ? ' pending-card-state-refused' : ''}`}>{stateLine(upload)}</p>
               <div className="pending-card-actions">
-                <button type="button" className="pending-button pending-button-send" onClick={() => bloc.add(new SendPendingUploadEvent(upload))}>
-                  Отправить
+                <button
+                  type="button"
+                  className="pending-button pending-button-send"
+                  disabled={state.sending.includes(upload.recordId)}
+                  onClick={() => bloc.add(new SendPendingUploadEvent(upload))}
+                >
+                  {state.sending.includes(upload.recordId) ? 'Упаковка…' : 'Отправить'}
                 </button>
                 <button type="button" className="pending-button pending-button-delete" onClick={() => confirmDelete(upload)}>
                   Удалить

@@ -19,6 +19,7 @@ import {
   UploadMaterialEvent,
 } from '../bloc/record-event';
 import { RecordLockStatus, RecordStateStatus, UploadMaterialStatus, type RecordState } from '../bloc/record-state';
+import { MaterialDeliveryLine } from '../component/material-delivery-line';
 import { RecordDetailUslugaCard } from '../component/record-detail-usluga-card';
 import { showLockDialog, showLockFailureDialog } from './record-dialogs';
 import { homePath, isCurrentPage, recordDetailPath, recordStartPath, useOnPageOpen, usePopRoute } from './record-navigation';
@@ -166,6 +167,7 @@ function RecordDetailBody({ state, bloc }: { state: RecordState; bloc: RecordBlo
           </div>
         </>
       )}
+      <MaterialDeliveryLine recordId={record.id} nothingToSend={false} className="delivery-line-box" />
       <div className="record-buttons">
         {isInProgress(record.status) && (
           <BasicFilledButton

@@ -1,5 +1,7 @@
 import { IonContent, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
-import { useBloc, useBlocState } from '@core/bloc/bloc-react';
+import { useBloc, useBlocState, useOptionalBloc } from '@core/bloc/bloc-react';
+import { HomeBloc } from '@app/feature/home/presentation/bloc/home-bloc';
+import { GetDoctorInfoEvent } from '@app/feature/home/presentation/bloc/home-event';
 import { AppRouter, routerPath } from '@app/routing/app-router';
 import { useAppNavigator } from '@app/routing/navigation-extra';
 import { useSystemBackGuard } from '@app/routing/system-back-guard';
@@ -9,6 +11,7 @@ import { BasicOutlinedButton } from '@app/feature/shared/presentation/components
 import { ErrorSection } from '@app/feature/shared/presentation/components/error-section';
 import { RowInfoCard } from '@app/feature/shared/presentation/components/row-info-card';
 import { RecordBloc } from '../bloc/record-bloc';
+import { MaterialDeliveryLine } from '../component/material-delivery-line';
 import { EndRecordAndSendMaterialEvent } from '../bloc/record-event';
 import { RecordStateStatus } from '../bloc/record-state';
 import { homePath, recordDetailPath, recordEndPath, useOnPageOpen } from './record-navigation';
@@ -21,7 +24,12 @@ export function RecordEndScreen() {
   const state = useBlocState(bloc);
   const navigator = useAppNavigator();
   const router = useIonRouter();
-  const goHome = () => router.navigateRoot(homePath());
+  const homeBloc = useOptionalBloc(HomeBloc);
+  const goHome = () => {
+    // The list there still shows this appointment as it was before the finish.
+    homeBloc?.add(new GetDoctorInfoEvent());
+    router.navigateRoot(homePath());
+  };
 
   // The appointment is over: the way back from here is the home page.
   useSystemBackGuard(recordEndPath(), goHome);
@@ -55,7 +63,8 @@ export function RecordEndScreen() {
                 </svg>
               </span>
               <p className="re-title">Прием пациента завершен!</p>
-              <p className="re-text">Данные о приеме пациента были успешно отправлены на сервер</p>
+              {/* "Sent" only once the server has confirmed the archive; until then, how the hand-over stands. */}
+              <MaterialDeliveryLine recordId={record.id} nothingToSend className="re-text" />
             </div>
             <div className="rd-rows">
               <RowInfoCard title="Запись на прием" value={`#${record.id}`} />

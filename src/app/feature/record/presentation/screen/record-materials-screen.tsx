@@ -19,6 +19,7 @@ import { VideoMaterialCard } from '../component/video-material-card';
 import { showFinishDialog } from './record-dialogs';
 import { homePath, isCurrentPage, recordEndPath, recordMaterialsPath, recordStartPath, useOnPageOpen, usePopRoute } from './record-navigation';
 import { PageHeader } from '@app/feature/shared/presentation/components/page-header';
+import { OPEN_ELSEWHERE_TEXT, useAppointmentTabLock } from './appointment-tab-lock';
 import './record-screens.css';
 
 type Viewer = { kind: 'image'; index: number } | { kind: 'video'; path: string } | { kind: 'audio'; index: number } | null;
@@ -54,6 +55,8 @@ export function RecordMaterialsScreen() {
   );
 
   const sending = state.status === RecordStateStatus.loading;
+  // Conducted in one tab at a time: another tab's finish would overwrite this one's archive.
+  const tabLock = useAppointmentTabLock(state.detailRecord.id);
   const imagePaths = state.imagesPath.map((item) => item.path);
   const audioPaths = state.audioRecordsPath.map((item) => item.path);
 
@@ -61,7 +64,12 @@ export function RecordMaterialsScreen() {
     <IonPage>
       <PageHeader title="Материалы приема" back={pop} />
       <IonContent>
-        {state.status !== RecordStateStatus.dataSanded && (
+        {tabLock === 'elsewhere' && state.status !== RecordStateStatus.dataSanded && (
+          <div className="record-center">
+            <p className="record-note">{OPEN_ELSEWHERE_TEXT}</p>
+          </div>
+        )}
+        {tabLock === 'held' && state.status !== RecordStateStatus.dataSanded && (
           <div className="record-body">
             {state.imagesPath.length > 0 && (
               <section className="rm-section" aria-label="Фотографии">
@@ -112,7 +120,11 @@ export function RecordMaterialsScreen() {
               </div>
             )}
             <div className="record-buttons">
-              <BasicFilledButton backgroundColor={AppColors.accent} foregroundColor={AppColors.white} onPressed={() => showFinishDialog(bloc)}>
+              <BasicFilledButton backgroundColor={AppColors.accent} foregroundColor={AppColors.white} onPressed={() => {
+                  // One finish at a time: a tap while one runs does nothing.
+                  if (!sending) showFinishDialog(bloc);
+                }}
+              >
                 {sending ? <IonSpinner className="record-button-spinner" name="crescent" aria-label="Отправка" /> : 'Отправить данные на сервер'}
               </BasicFilledButton>
             </div>

@@ -18,6 +18,7 @@ import { homePath, isCurrentPage, recordDetailPath, recordEndPath, recordMateria
 import { PageHeader } from '@app/feature/shared/presentation/components/page-header';
 import { IN_PROGRESS, isInProgress } from './record-status';
 import { useRecordCapture } from './use-record-capture';
+import { OPEN_ELSEWHERE_TEXT, useAppointmentTabLock } from './appointment-tab-lock';
 import './record-screens.css';
 
 /**
@@ -54,6 +55,8 @@ function RecordStartBody() {
   const router = useIonRouter();
   const [visitSeconds, setVisitSeconds] = useState(0);
   const [sheetOpen, setSheetOpen] = useState(false);
+  // One tab at a time conducts an appointment; a second one only says where it is.
+  const tabLock = useAppointmentTabLock(state.detailRecord.id);
 
   useEffect(() => {
     const timer = window.setInterval(() => setVisitSeconds((s) => s + 1), 1000);
@@ -101,7 +104,14 @@ function RecordStartBody() {
     );
   } else if (state.status === RecordStateStatus.error) {
     body = <p className="record-error">Error</p>;
-  } else if (state.status === RecordStateStatus.success) {
+  } else if (state.status === RecordStateStatus.success && tabLock === 'elsewhere') {
+    body = (
+      <div className="record-center">
+        <h2 className="rs-patient">{state.detailRecord.fio}</h2>
+        <p className="record-note">{OPEN_ELSEWHERE_TEXT}</p>
+      </div>
+    );
+  } else if (state.status === RecordStateStatus.success && tabLock === 'held') {
     const record = state.detailRecord;
     const recording = capture.recordingSeconds > 0;
     body = (

@@ -1,0 +1,11 @@
+import type { MaterialDelivery } from '../model/record-material';
+import type { MaterialsRepository } from '../repository/materials-repository';
+
+/** Forwards to MaterialsRepository.getDelivery. */
+export class GetMaterialDeliveryUseCase {
+  constructor(private readonly repository: MaterialsRepository) {}
+
+  call(recordId: string): Promise<MaterialDelivery | null> {
+    return this.repository.getDelivery(recordId);
+  }
+}
