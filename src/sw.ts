@@ -8,6 +8,7 @@ import { uploadNotificationId } from '@app/services/app_foreground_service/servi
 import { serviceWorkerDependencies, UPLOAD_SYNC_TAG } from '@app/services/app_foreground_service/service-worker-dependencies';
 import { closeStaleServiceNotifications } from '@app/services/app_foreground_service/stale-notifications';
 import { errorText, log } from '@core/log/log';
+import { startServiceWorkerDiagnostics } from '@core/log/service-worker-diagnostics';
 import { BackgroundServiceHost } from '@core/platform/background_service/service-worker-host';
 import { AppConfig, CONFIG_ASSET_PATH } from '@core/platform/config/app-config';
 import { fileSystem } from '@core/platform/fs/file-system';
@@ -18,6 +19,8 @@ import { materialDirectoryPath } from '@core/utils/file-util';
 import { serviceWorkerTestHooks } from './sw-test-hooks';
 
 declare const self: ServiceWorkerGlobalScope;
+
+startServiceWorkerDiagnostics(self);
 
 type PrecacheEntry = string | PrecacheEntryObject;
 
