@@ -6,8 +6,14 @@ import './app-error-screen.css';
 export const APP_ERROR_TITLE = 'Не удалось запустить приложение';
 const APP_ERROR_TEXT = 'Перезапустите приложение. Если ошибка повторится, сообщите о проблеме: журнал поможет найти причину.';
 
-/** Back to the app's first page, so that a screen that fails is not opened again at once. */
-function restart(): void {
+/**
+ * Back to the app's first page, so that a screen that fails is not opened
+ * again at once; what the log holds of the failure is written first (for a
+ * second at most), so that the report after the restart has it.
+ */
+async function restart(): Promise<void> {
+  const written = import('@core/log/log-store').then((m) => m.logPersistence()?.flush());
+  await Promise.race([written.catch(() => undefined), new Promise((r) => setTimeout(r, 1000))]);
   window.location.assign(import.meta.env.BASE_URL || '/');
 }
 
@@ -44,7 +50,7 @@ export function renderAppErrorScreen(container: HTMLElement): void {
   restartButton.type = 'button';
   restartButton.className = 'app-error-button app-error-restart';
   restartButton.textContent = 'Перезапустить';
-  restartButton.addEventListener('click', restart);
+  restartButton.addEventListener('click', () => void restart());
 
   const status = document.createElement('p');
   status.className = 'app-error-status';

@@ -82,10 +82,11 @@ export async function handOverReport(text: string, fileName: string, nav: ShareN
   }
 }
 
-/** The build of the running service worker: the version the update prompt compares. */
-function workerBuild(): Promise<string> {
-  const worker = typeof navigator !== 'undefined' ? navigator.serviceWorker?.controller : null;
-  if (!worker) return Promise.resolve('нет service worker');
+/** The build of the installed service worker: the version the update prompt compares. */
+async function workerBuild(): Promise<string> {
+  const registration = await navigator.serviceWorker?.getRegistration().catch(() => undefined);
+  const worker = registration?.active;
+  if (!worker) return 'нет service worker';
   return new Promise((resolve) => {
     const channel = new MessageChannel();
     const timer = setTimeout(() => resolve('неизвестна'), 1000);

@@ -1,6 +1,6 @@
 import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { chatbubbleEllipsesOutline, chevronForward } from 'ionicons/icons';
-import { useState } from 'react';
+import { useRef } from 'react';
 import { DashLine } from '@app/feature/shared/presentation/components/dash-line';
 import { useStatusToast } from '@app/feature/shared/presentation/components/status-toast';
 import './report-problem-row.css';
@@ -13,10 +13,13 @@ export const REPORT_PROBLEM_TEXT = 'Сообщить о проблеме';
  */
 export function ReportProblemRow() {
   const [toast, showToast] = useStatusToast();
-  const [busy, setBusy] = useState(false);
+  // A second tap while one report is under way is ignored; the row is not
+  // disabled, as that would leave the tap's ripple on it.
+  const busy = useRef(false);
 
   const report = async () => {
-    setBusy(true);
+    if (busy.current) return;
+    busy.current = true;
     try {
       const { reportProblem, REPORT_OUTCOME_TEXT } = await import('@core/log/problem-report');
       const text = REPORT_OUTCOME_TEXT[await reportProblem()];
@@ -24,13 +27,13 @@ export function ReportProblemRow() {
     } catch {
       showToast('Не удалось передать журнал');
     } finally {
-      setBusy(false);
+      busy.current = false;
     }
   };
 
   return (
     <div className="report-problem">
-      <button type="button" className="report-problem-row ion-activatable" disabled={busy} onClick={() => void report()}>
+      <button type="button" className="report-problem-row ion-activatable" onClick={() => void report()}>
         <IonIcon icon={chatbubbleEllipsesOutline} className="report-problem-icon" aria-hidden="true" />
         <span className="report-problem-text">{REPORT_PROBLEM_TEXT}</span>
         <IonIcon icon={chevronForward} className="report-problem-arrow" aria-hidden="true" />
