@@ -22,6 +22,7 @@ import { initializeService } from '@app/services/app_foreground_service/initiali
 import { HydratedStorage } from '@core/bloc/hydrated-storage';
 import { setHydratedStorage } from '@core/bloc/hydrated-bloc';
 import { errorText, log } from '@core/log/log';
+import { addLogSecret } from '@core/log/log-mask';
 import { logRenderError } from '@core/log/uncaught-errors';
 import { AppConfig, CONFIG_ASSET_PATH, setAppConfig } from '@core/platform/config/app-config';
 import { requestNotificationPermissionIfUndecided } from '@core/platform/permissions/notification-permission';
@@ -47,7 +48,10 @@ async function main(): Promise<void> {
   const storageOpening = HydratedStorage.build();
   storageOpening.catch(() => undefined);
   // 2. Configuration.
-  setAppConfig(await configLoading);
+  const config = await configLoading;
+  setAppConfig(config);
+  // The configured passwords are masked wherever a log line would repeat them.
+  for (const key of ['API_PASSWORD', 'UPLOAD_PASSWORD']) addLogSecret(config.maybe(key) ?? '');
   // 3. Background service settings (the service is started on demand).
   await initializeService();
   // 4. Registry.
