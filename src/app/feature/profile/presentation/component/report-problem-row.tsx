@@ -1,6 +1,6 @@
 import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { chatbubbleEllipsesOutline, chevronForward } from 'ionicons/icons';
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { DashLine } from '@app/feature/shared/presentation/components/dash-line';
 import { useStatusToast } from '@app/feature/shared/presentation/components/status-toast';
 import './report-problem-row.css';
@@ -16,6 +16,9 @@ export function ReportProblemRow() {
   // A second tap while one report is under way is ignored; the row is not
   // disabled, as that would leave the tap's ripple on it.
   const busy = useRef(false);
+  // Fetched with the profile, so that the tap waits only for the log itself:
+  // share sheets and clipboards accept a call only soon after the tap.
+  useEffect(() => void import('@core/log/problem-report').catch(() => undefined), []);
 
   const report = async () => {
     if (busy.current) return;
