@@ -56,7 +56,8 @@ function localStamp(page: Page, hoursAgo = 0): Promise<string> {
 /** Spends what is left of the faults injected on a path, by requests of our own. */
 async function useUpFaults(path: string) {
   while ((await control.faults()).some((f) => f.path === path)) {
-    await fetch(`${clinicUrl}${path}`, { method: 'POST', body: new FormData() }).catch(() => undefined);
+    // A hung fault never answers: the fault is spent once the request is in.
+    await fetch(`${clinicUrl}${path}`, { method: 'POST', body: new FormData(), signal: AbortSignal.timeout(2000) }).catch(() => undefined);
   }
 }
 

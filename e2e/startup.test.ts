@@ -44,16 +44,18 @@ describe('start-up', () => {
     await context.close();
   });
 
-  it('shows no view when the configuration lacks API_PASSWORD', async () => {
+  it('shows the error screen, not a blank page, when the configuration lacks API_PASSWORD', async () => {
     const context = await phoneContext(browser);
     await context.route('**/assets/.env', (route) =>
       route.fulfill({ status: 200, contentType: 'text/plain', body: 'API_LOGIN=x\nUPLOAD_LOGIN=u\nUPLOAD_PASSWORD=p\n' }),
     );
     const page = await context.newPage();
     await page.goto(appUrl);
+    await page.getByRole('heading', { name: 'Не удалось запустить приложение' }).waitFor();
+    await page.getByRole('button', { name: 'Перезапустить' }).waitFor();
     await waitForLog(page, 'main', /API_PASSWORD/);
     expect(await page.locator('ion-app').count()).toBe(0);
-    expect(await page.locator('#root').innerHTML()).toBe('');
+    await screenshot(page, 'startup-failed');
     await context.close();
   });
 

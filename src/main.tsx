@@ -1,3 +1,5 @@
+// First of all: from here on no failure leaves a blank page.
+import { markStartupBegun, showStartupFailure } from '@app/startup/startup-guard';
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
@@ -20,10 +22,13 @@ import { initializeService } from '@app/services/app_foreground_service/initiali
 import { HydratedStorage } from '@core/bloc/hydrated-storage';
 import { setHydratedStorage } from '@core/bloc/hydrated-bloc';
 import { errorText, log } from '@core/log/log';
+import { addLogSecret } from '@core/log/log-mask';
+import { logRenderError } from '@core/log/uncaught-errors';
 import { AppConfig, CONFIG_ASSET_PATH, setAppConfig } from '@core/platform/config/app-config';
 import { requestNotificationPermissionIfUndecided } from '@core/platform/permissions/notification-permission';
 import { startPeriodicTask } from '@core/platform/periodic_task/start-periodic-task';
 import { registerServiceWorker } from '@core/platform/service_worker/register-service-worker';
+import { watchForUpdates } from '@core/platform/service_worker/update-check';
 import { enableWakeLock } from '@core/platform/wake_lock/wake-lock';
 import { installPrompt } from '@core/platform/install/install-prompt';
 
@@ -32,6 +37,7 @@ function afterFirstFrame(callback: () => void): void {
 }
 
 async function main(): Promise<void> {
+  markStartupBegun();
   // 1. Platform bindings: the UI kit in Material mode.
   setupIonicReact({ mode: 'md' });
   // The browser's install offer may come at any moment from now on.
@@ -42,7 +48,10 @@ async function main(): Promise<void> {
   const storageOpening = HydratedStorage.build();
   storageOpening.catch(() => undefined);
   // 2. Configuration.
-  setAppConfig(await configLoading);
+  const config = await configLoading;
+  setAppConfig(config);
+  // The configured passwords are masked wherever a log line would repeat them.
+  for (const key of ['API_PASSWORD', 'UPLOAD_PASSWORD']) addLogSecret(config.maybe(key) ?? '');
   // 3. Background service settings (the service is started on demand).
   await initializeService();
   // 4. Registry.
@@ -64,13 +73,20 @@ async function main(): Promise<void> {
   afterFirstFrame(() => locator.get(ResultOutbox).start());
   // 9. Russian date data comes with Intl; mount the root view.
   await firstRoute;
-  createRoot(document.getElementById('root')!).render(<QuorellApp />);
-  void registerServiceWorker();
+  createRoot(document.getElementById('root')!, {
+    // Screens sit under the error boundary; what still escapes is logged.
+    onUncaughtError: (error, info) => logRenderError('uncaught render error', error, info.componentStack),
+    onRecoverableError: (error, info) => logRenderError('recovered render error', error, info.componentStack),
+  }).render(<QuorellApp />);
+  // A new version is looked for now, when the app comes back to the screen, and every few hours.
+  void registerServiceWorker().then((registration) => registration && watchForUpdates(registration));
+  // The log is kept across restarts from the first frame on, off start-up's path.
+  afterFirstFrame(() => void import('@core/log/log-store').then((m) => m.startLogPersistence('page')));
 }
 
 main().catch((error: unknown) => {
-  // Start-up failed: no view is shown, not even the page's own splash.
-  document.getElementById('root')?.replaceChildren();
+  // Start-up failed: the error screen replaces the splash, with a restart and the problem report.
   log('main', `start-up failed: ${errorText(error)}`);
   console.error('Кворелл: start-up failed:', error);
+  showStartupFailure();
 });

@@ -9,6 +9,7 @@ import { serviceWorkerDependencies, UPLOAD_SYNC_TAG } from '@app/services/app_fo
 import { closeStaleServiceNotifications } from '@app/services/app_foreground_service/stale-notifications';
 import { MaterialDataBase } from '@core/database/materials-database';
 import { errorText, log } from '@core/log/log';
+import { startServiceWorkerDiagnostics } from '@core/log/service-worker-diagnostics';
 import { BackgroundServiceHost } from '@core/platform/background_service/service-worker-host';
 import { AppConfig, CONFIG_ASSET_PATH } from '@core/platform/config/app-config';
 import { fileSystem } from '@core/platform/fs/file-system';
@@ -20,6 +21,8 @@ import { sweepLeftoverParts } from '@app/feature/record/data/archive/archive-par
 import { serviceWorkerTestHooks } from './sw-test-hooks';
 
 declare const self: ServiceWorkerGlobalScope;
+
+startServiceWorkerDiagnostics(self);
 
 type PrecacheEntry = string | PrecacheEntryObject;
 

@@ -8,6 +8,7 @@ import { DialogHost } from '@app/feature/shared/presentation/components/dialog/d
 import { locator } from '@app/service_locator/locator';
 import { AppRoutes } from '@app/routing/app-routes';
 import { useRouterMixin } from '@app/routing/router-mixin';
+import { AppErrorBoundary } from '@app/app-error-boundary';
 
 /**
  * The registry's AuthBloc. Start-up has usually asked it already whether a
@@ -20,8 +21,16 @@ function checkedAuthBloc(): AuthBloc {
   return bloc;
 }
 
-/** The root view: AuthBloc for the whole app, the routed pages and the dialog layer above them. */
+/** The root view: AuthBloc for the whole app, the routed pages and the dialog layer above them, under the error screen's boundary. */
 export function QuorellApp() {
+  return (
+    <AppErrorBoundary>
+      <RoutedApp />
+    </AppErrorBoundary>
+  );
+}
+
+function RoutedApp() {
   const router = useRouterMixin();
   useEffect(() => {
     document.title = 'Кворелл';

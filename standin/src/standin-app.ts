@@ -164,23 +164,35 @@ export async function createStandinApp(options: AppOptions): Promise<FastifyInst
 
   // A body that stops short of its announced length would hold the
   // connection for ever: after a pause without a byte the answer is 408.
+  // The clock runs only while a route reads the body: a fault's delay, or a
+  // route that pauses the body while it writes, is no pause of the client.
   const stallMs = options.bodyStallMs ?? BODY_STALL_MS;
   app.addHook('onRequest', async (request) => {
     if (!announcesBody(request) || request.raw.complete) return;
-    const socket = request.raw.socket;
+    const body = request.raw;
     const onStall = () => {
-      if (request.raw.complete) return;
+      if (body.complete) return;
       if (request.standinLog) Object.assign(request.standinLog, { status: 408, outcome: 'answered' });
-      answerAndClose(socket, 408, 'Request Timeout', failure('Время ожидания запроса истекло', 'Тело запроса не получено полностью'));
-    };
-    const done = () => {
-      request.raw.setTimeout(0);
-      request.raw.off('timeout', onStall);
+      answerAndClose(body.socket, 408, 'Request Timeout', failure('Время ожидания запроса истекло', 'Тело запроса не получено полностью'));
     };
     // On the request, not the socket: Node then leaves the socket to us.
-    request.raw.setTimeout(stallMs, onStall);
-    request.raw.once('end', done);
-    request.raw.once('close', done);
+    const disarm = () => {
+      body.setTimeout(0);
+      body.off('timeout', onStall);
+    };
+    const arm = () => {
+      disarm();
+      if (!body.complete) body.setTimeout(stallMs, onStall);
+    };
+    const done = () => {
+      disarm();
+      body.off('resume', arm);
+      body.off('pause', disarm);
+    };
+    body.on('resume', arm);
+    body.on('pause', disarm);
+    body.once('end', done);
+    body.once('close', done);
   });
 
   app.addHook('onRequest', async (request, reply) => {

@@ -63,3 +63,25 @@ describe('stand-in HTTP limits', () => {
     expect(answer.body).toContain(text);
   });
 });
+
+describe('stand-in body-stall guard', () => {
+  /** A sign-in form with a file part larger than the socket buffers, so the body is still arriving when the route starts. */
+  function largeSignIn(): string {
+    const boundary = 'quorell-large-boundary';
+    const file = 'z'.repeat(4 * 1024 * 1024);
+    const body =
+      `--${boundary}\r\nContent-Disposition: form-data; name="login"\r\n\r\ndemo\r\n` +
+      `--${boundary}\r\nContent-Disposition: form-data; name="password"\r\n\r\ndemo\r\n` +
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="x.bin"\r\nContent-Type: application/octet-stream\r\n\r\n${file}\r\n` +
+      `--${boundary}--\r\n`;
+    return post(`multipart/form-data; boundary=${boundary}`, body);
+  }
+
+  it('a delay longer than the stall limit slows the answer down without a 408', async () => {
+    await harness.control.injectFault({ path: '/authorization', delayMs: 1_500 });
+    const answer = await raw(largeSignIn());
+    expect(answer.status).toBe(200);
+    expect(answer.body).toContain('"Kod"');
+    expect(await harness.control.faults()).toEqual([]);
+  });
+});

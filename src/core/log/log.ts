@@ -1,6 +1,8 @@
 // Diagnostic log with named channels. Lines go to the console in development
-// and to a small in-memory ring that tests and a debugging session can read.
-// Nothing here is shown to the doctor, and callers never pass secrets.
+// and to a small in-memory ring; log-store.ts keeps them across restarts for
+// a problem report. Nothing here is shown on a screen, and whatever looks
+// like a password is masked before it is kept.
+import { maskSecrets } from './log-mask';
 
 export interface LogLine {
   readonly channel: string;
@@ -9,6 +11,8 @@ export interface LogLine {
 }
 
 const RING_SIZE = 500;
+/** A line longer than this is cut: one runaway message must not push the others out. */
+export const MAX_MESSAGE_LENGTH = 2000;
 const ring: LogLine[] = [];
 const listeners = new Set<(line: LogLine) => void>();
 
@@ -21,7 +25,8 @@ const toConsole: boolean = (() => {
 })();
 
 export function log(channel: string, message: string): void {
-  const line: LogLine = { channel, message, at: Date.now() };
+  const kept = maskSecrets(message.length > MAX_MESSAGE_LENGTH ? `${message.slice(0, MAX_MESSAGE_LENGTH)}…` : message);
+  const line: LogLine = { channel, message: kept, at: Date.now() };
   ring.push(line);
   if (ring.length > RING_SIZE) ring.shift();
   if (toConsole) console.debug(`[${channel}] ${message}`);

@@ -91,6 +91,17 @@ describe('sanitizeArticleHtml', () => {
     ]);
   });
 
+  it("a knowledge-base host on the app's own origin gets frames without the app's origin", () => {
+    const sameOrigin = `${window.location.origin}/kb-assets`;
+    const host = document.createElement('div');
+    host.innerHTML = sanitizeArticleHtml(
+      `<iframe src="${sameOrigin}/frames/a.html"></iframe><iframe src="/kb-assets/frames/b.html" sandbox="allow-same-origin allow-scripts"></iframe>`,
+      sameOrigin,
+    );
+    const sandboxes = [...host.querySelectorAll('iframe')].map((f) => f.getAttribute('sandbox'));
+    expect(sandboxes).toEqual(['allow-scripts allow-presentation', 'allow-scripts allow-presentation']);
+  });
+
   it('images of other hosts go, leaving their description; no srcset', () => {
     const host = parse(
       '<img src="https://evil.test/beacon.png" alt="Схема"><img src="//evil.test/x.png">' +

@@ -75,6 +75,14 @@ function originOf(url: string, base: string): string | null {
   }
 }
 
+// Frames may run scripts for players and widgets, but never navigate the
+// app, submit forms or open unsandboxed pages.
+const FRAME_SANDBOX = 'allow-scripts allow-presentation';
+// A knowledge-base frame keeps its own origin (its storage, its cookies).
+// A frame served from the app's own origin never does: with scripts and the
+// app's origin it could lift its own sandbox and reach the app's data.
+const FOREIGN_FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-presentation';
+
 let purifier: ReturnType<typeof DOMPurify> | null = null;
 /** The knowledge-base host: the only one an article may load images and frames from. */
 let ownOrigin = '';
@@ -85,10 +93,8 @@ function articlePurifier(): ReturnType<typeof DOMPurify> {
   instance.addHook('afterSanitizeAttributes', (node) => {
     if (node.hasAttribute('style')) safeStyle(node);
     if (node.nodeName === 'IFRAME') {
-      // Knowledge-base frames run scripts in their own origin for players
-      // and widgets, but may never navigate the app, submit forms or open
-      // unsandboxed pages.
-      node.setAttribute('sandbox', 'allow-scripts allow-same-origin allow-presentation');
+      // The strictest sandbox until the frame's host is known (keepOwnMedia).
+      node.setAttribute('sandbox', FRAME_SANDBOX);
       node.setAttribute('referrerpolicy', 'no-referrer');
     } else if (node.nodeName === 'IMG') {
       node.setAttribute('referrerpolicy', 'no-referrer');
@@ -117,7 +123,10 @@ function keepOwnMedia(root: DocumentFragment): void {
       continue;
     }
     const origin = src.startsWith('data:image/') && element.nodeName === 'IMG' ? ownOrigin : originOf(src, base);
-    if (origin !== null && origin === ownOrigin) continue;
+    if (origin !== null && origin === ownOrigin) {
+      if (element.nodeName === 'IFRAME' && origin !== window.location.origin) element.setAttribute('sandbox', FOREIGN_FRAME_SANDBOX);
+      continue;
+    }
     const owner = element.ownerDocument;
     if (element.nodeName === 'IFRAME' && origin !== null) {
       const link = owner.createElement('a');

@@ -21,6 +21,7 @@ import { LoadProfileEvent, LoadTimeIntervalsEvent } from '../bloc/profile-event'
 import { ProfileStatus, type ProfileState } from '../bloc/profile-state';
 import { ProfileCategoryCard } from '../component/profile-category-card';
 import { ProfileLoadingSection } from '../component/profile-loading-sections';
+import { ReportProblemRow } from '../component/report-problem-row';
 import { InstallAppOffer } from '@core/platform/install/install-app-offer';
 import { ProfilePageHeader } from './profile-page-header';
 import './profile-screens.css';
@@ -85,6 +86,7 @@ export function ProfileScreen() {
           <PendingUploadsLine />
           <p className="profile-section-caption">Настройки аккаунта</p>
           <InstallAppOffer />
+          <ReportProblemRow />
           <div className="profile-logout">
             <button type="button" className="profile-logout-row ion-activatable" onClick={signOut}>
               <img src="/assets/images/pink_bag.png" width={24} height={24} alt="" />
