@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { basename, fileSystem, type FileSystem } from '@core/platform/fs/file-system';
 import { errorText, log } from '@core/log/log';
+import { playableMedia } from '@core/platform/media_recorder/recorder-type';
 
 /** What a stored file looks like to a viewer while it is being opened. */
 export type LocalFileUrl =
@@ -55,7 +56,7 @@ export function useLocalFileUrl(path: string | null, fs: FileSystem = fileSystem
 
   useEffect(() => {
     if (path === null) return;
-    return openObjectUrl(path, fs, async (file) => file, (value) => setState({ path, value }));
+    return openObjectUrl(path, fs, playableMedia, (value) => setState({ path, value }));
   }, [path, fs]);
 
   return state.path === path ? state.value : { status: 'loading' };
