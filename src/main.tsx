@@ -21,7 +21,6 @@ import { HydratedStorage } from '@core/bloc/hydrated-storage';
 import { setHydratedStorage } from '@core/bloc/hydrated-bloc';
 import { errorText, log } from '@core/log/log';
 import { AppConfig, CONFIG_ASSET_PATH, setAppConfig } from '@core/platform/config/app-config';
-import { requestNotificationPermissionIfUndecided } from '@core/platform/permissions/notification-permission';
 import { startPeriodicTask } from '@core/platform/periodic_task/start-periodic-task';
 import { registerServiceWorker } from '@core/platform/service_worker/register-service-worker';
 import { enableWakeLock } from '@core/platform/wake_lock/wake-lock';
@@ -58,8 +57,9 @@ async function main(): Promise<void> {
   setHydratedStorage(await storageOpening);
   // 7. Periodic clean-up; a failure here does not stop start-up.
   void startPeriodicTask().catch((error: unknown) => log('periodic_task', errorText(error)));
-  // 8. Notification permission, once, after the first frame.
-  afterFirstFrame(() => void requestNotificationPermissionIfUndecided());
+  // 8. The notification permission is asked from the doctor's first tap on
+  // starting an appointment or sending materials: browsers refuse a request
+  // made at start-up without a tap.
   // Test and exam results an earlier run could not deliver go out now, and again whenever the connection returns.
   afterFirstFrame(() => locator.get(ResultOutbox).start());
   // 9. Russian date data comes with Intl; mount the root view.

@@ -25,6 +25,7 @@ import { homePath, isCurrentPage, recordDetailPath, recordStartPath, useOnPageOp
 import { PageHeader } from '@app/feature/shared/presentation/components/page-header';
 import { IN_PROGRESS, isInProgress, isWaiting, WAITING } from './record-status';
 import './record-screens.css';
+import { askingNotificationPermission } from '@core/platform/permissions/notification-permission';
 
 const longDate = new Intl.DateTimeFormat('ru', { day: 'numeric', month: 'long', year: 'numeric' });
 
@@ -163,7 +164,7 @@ function RecordDetailBody({ state, bloc }: { state: RecordState; bloc: RecordBlo
           <BasicFilledButton
             backgroundColor={AppColors.accent}
             foregroundColor={AppColors.white}
-            onPressed={() => bloc.add(new CheckLockStatusEventWithStart())}
+            onPressed={askingNotificationPermission(() => bloc.add(new CheckLockStatusEventWithStart()))}
           >
             Начать прием пациента
           </BasicFilledButton>
@@ -173,7 +174,7 @@ function RecordDetailBody({ state, bloc }: { state: RecordState; bloc: RecordBlo
             text={uploading ? 'Материалы передаются…' : 'Отправить материалы приема'}
             borderColor={AppColors.accent}
             textColor={AppColors.accent}
-            onPressed={uploading ? undefined : () => bloc.add(new UploadMaterialEvent())}
+            onPressed={uploading ? undefined : askingNotificationPermission(() => bloc.add(new UploadMaterialEvent()))}
           />
         )}
       </div>

@@ -20,6 +20,7 @@ import { showFinishDialog } from './record-dialogs';
 import { homePath, isCurrentPage, recordEndPath, recordMaterialsPath, recordStartPath, useOnPageOpen, usePopRoute } from './record-navigation';
 import { PageHeader } from '@app/feature/shared/presentation/components/page-header';
 import './record-screens.css';
+import { askingNotificationPermission } from '@core/platform/permissions/notification-permission';
 
 type Viewer = { kind: 'image'; index: number } | { kind: 'video'; path: string } | { kind: 'audio'; index: number } | null;
 
@@ -112,7 +113,7 @@ export function RecordMaterialsScreen() {
               </div>
             )}
             <div className="record-buttons">
-              <BasicFilledButton backgroundColor={AppColors.accent} foregroundColor={AppColors.white} onPressed={() => showFinishDialog(bloc)}>
+              <BasicFilledButton backgroundColor={AppColors.accent} foregroundColor={AppColors.white} onPressed={askingNotificationPermission(() => showFinishDialog(bloc))}>
                 {sending ? <IonSpinner className="record-button-spinner" name="crescent" aria-label="Отправка" /> : 'Отправить данные на сервер'}
               </BasicFilledButton>
             </div>
