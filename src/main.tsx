@@ -15,6 +15,7 @@ import { initializeLocator } from '@app/service_locator/initialize-locator';
 import { locator } from '@app/service_locator/locator';
 import { AuthBloc } from '@app/feature/shared/presentation/bloc/auth/auth-bloc';
 import { decideFirstRoute, prepareHomeWhenSignedIn } from '@app/startup/signed-in-start';
+import { warnWhenStorageRefused } from '@app/startup/storage-refused-warning';
 import { ResultOutbox } from '@app/feature/knowledge_base/domain/service/result-outbox';
 import { initializeService } from '@app/services/app_foreground_service/initialize-service';
 import { backgroundService } from '@app/services/app_foreground_service/background-service';
@@ -74,6 +75,7 @@ async function main(): Promise<void> {
   // 9. Russian date data comes with Intl; mount the root view.
   await firstRoute;
   createRoot(document.getElementById('root')!).render(<QuorellApp />);
+  afterFirstFrame(() => void warnWhenStorageRefused());
   void registerServiceWorker();
 }
 
