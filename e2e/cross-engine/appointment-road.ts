@@ -98,11 +98,29 @@ async function walk(page: EnginePage, record: RecordSummary, dir: string): Promi
     await page.pickFiles({ button: 'Проводник', within: 'Добавить фото' }, [picture]);
     await page.waitFor({ button: 'Добавить фото, 1' }, 60_000);
     await page.waitForNo({ text: 'Идет обработка изображение' });
+    // 3 s of conversation, through the recorder's file writer of this engine
+    await page.tap({ button: 'Аудиозапись' });
+    await page.tap({ button: 'Начать запись' });
+    await page.waitFor({ text: '00:03' }, 30_000);
+    await page.tap({ button: 'Завершить запись' });
+    await page.waitFor({ text: 'Начните запись' });
+    await page.tap({ button: 'Вернуться к окну приема' });
+    await page.waitFor({ button: 'Аудиозапись, 1' });
     await page.screenshot('appointment');
 
     await page.tap({ button: 'Завершить прием' });
     await page.waitFor({ text: /^record_image_.*\.jpg$/ });
     await page.screenshot('materials');
+    // the player takes the engine's container and shows the recording's length
+    await page.tap({ button: 'Воспроизвести' });
+    await page.waitFor({ text: 'Аудио плеер' });
+    await page.waitFor({ text: /^0:00:0[2-5]$/ });
+    await page.tap({ button: 'Воспроизвести', within: 'Аудио плеер' });
+    await page.waitFor({ button: 'Пауза' });
+    await page.waitFor({ text: /^0:00:0[1-5]$/ });
+    await page.screenshot('audio-player');
+    await page.tap({ button: 'Назад' });
+    await page.waitForNo({ text: 'Аудио плеер' });
     const issuedBefore = new Set(await control.issuedPasswords());
     await page.tap({ button: 'Отправить данные на сервер' });
     await page.tap({ button: 'Завершить', within: 'Завершение приема' });
@@ -114,8 +132,11 @@ async function walk(page: EnginePage, record: RecordSummary, dir: string): Promi
       return r.uploads.length > 0 && r;
     }, 90_000);
     expect(finished.status).toBe('Готов к оплате');
-    expect(finished.files).toHaveLength(1);
-    expect(finished.files[0]).toMatch(/^record_image_\d{8}_\d{6}\.jpg$/);
+    const photo = finished.files.find((f) => f.startsWith('record_image_'));
+    const audio = finished.files.find((f) => f.startsWith('AUDIO_'));
+    expect(finished.files).toHaveLength(2);
+    expect(photo).toMatch(/^record_image_\d{8}_\d{6}\.jpg$/);
+    expect(audio).toMatch(/\.mp3$/);
     const [upload] = finished.uploads;
     expect(upload!.fileName).toBe(`${record.id}.zip`);
     const issued = (await control.issuedPasswords()).filter((p) => !issuedBefore.has(p));
@@ -123,9 +144,14 @@ async function walk(page: EnginePage, record: RecordSummary, dir: string): Promi
     expect(opening).toHaveLength(1);
     const out = join(dir, 'out');
     expect(spawnSync('7z', ['x', `-p${opening[0]}`, `-o${out}`, upload!.storedPath]).status).toBe(0);
-    expect(readdirSync(out)).toEqual(finished.files);
-    const jpeg = readFileSync(join(out, finished.files[0]!));
+    expect(readdirSync(out).sort()).toEqual([...finished.files].sort());
+    const jpeg = readFileSync(join(out, photo!));
     expect([...jpeg.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
+    // Firefox records WebM, WebKit MP4, both under the server's ".mp3"
+    const recording = readFileSync(join(out, audio!));
+    expect(recording.length).toBeGreaterThan(1000);
+    const container = recording.subarray(0, 4).equals(Buffer.from([0x1a, 0x45, 0xdf, 0xa3])) ? 'webm' : recording.subarray(4, 8).toString('latin1') === 'ftyp' ? 'mp4' : 'other';
+    expect(container).toBe(page.engine === 'firefox' ? 'webm' : 'mp4');
     const listing = spawnSync('7z', ['l', '-slt', `-p${opening[0]}`, upload!.storedPath], { encoding: 'utf8' }).stdout;
     expect(listing).toMatch(/Method = .*AES-256/);
 

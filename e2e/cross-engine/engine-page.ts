@@ -92,7 +92,7 @@ export const FIND_IN_PAGE = String.raw`function find(q) {
   let scope = document;
   if (q.within) {
     const dialogs = [...document.querySelectorAll('[role="dialog"], [role="alertdialog"], ion-modal, ion-action-sheet, ion-alert')].filter((d) =>
-      squash(d.getAttribute('aria-label') || (d.querySelector('h1, h2, ion-title, .alert-title') || {}).textContent) === q.within);
+      squash(d.getAttribute('aria-label') || (d.querySelector('h1, h2, ion-title, .alert-title, header') || {}).textContent) === q.within);
     if (dialogs.length === 0) return null;
     scope = dialogs[dialogs.length - 1];
   }

@@ -14,6 +14,7 @@ export interface OpfsCalls {
 class MemoryFileHandle {
   readonly kind = 'file';
   bytes = new Uint8Array(0);
+  private poisoned = false;
   constructor(
     private parent: MemoryDirectoryHandle,
     public name: string,
@@ -28,6 +29,8 @@ class MemoryFileHandle {
   }
 
   async createWritable(options?: { keepExistingData?: boolean }) {
+    // As WebKit does once it refused a synchronous handle for this file.
+    if (this.poisoned) throw new DOMException('The object is in an invalid state.', 'InvalidStateError');
     this.calls.writablesOpened++;
     let next = options?.keepExistingData ? this.bytes.slice() : new Uint8Array(0);
     let at = 0;
@@ -63,6 +66,7 @@ class MemoryFileHandle {
   private async openSync() {
     if (this.sync === 'refused') {
       this.calls.syncRefused++;
+      this.poisoned = true;
       throw new DOMException('Backend does not support this operation', 'NotSupportedError');
     }
     this.calls.syncOpened++;

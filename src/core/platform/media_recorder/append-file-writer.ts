@@ -6,7 +6,7 @@
 import { fileSystem, pathSegments } from '@core/platform/fs/file-system';
 import { opfsRootOf, resolvedFileSystem } from '@core/platform/fs/browser-file-system';
 import { IndexedDbFileSystem } from '@core/platform/fs/indexed-db-file-system';
-import { errorText, log } from '@core/log/log';
+import { syncAccessGranted } from '@core/platform/fs/sync-access';
 
 export interface Appender {
   append(data: Blob): Promise<number>;
@@ -70,14 +70,7 @@ export async function openAppender(path: string): Promise<Appender> {
   let dir = root;
   for (const segment of segments) dir = await dir.getDirectoryHandle(segment, { create: true });
   const file = await dir.getFileHandle(name, { create: true });
-  if (typeof file.createSyncAccessHandle === 'function') {
-    try {
-      return syncAppender(await file.createSyncAccessHandle());
-    } catch (error) {
-      if (error instanceof DOMException && error.name === 'NoModificationAllowedError') throw error;
-      log('media_recorder', `synchronous file access refused, writing through a stream: ${errorText(error)}`);
-    }
-  }
+  if (await syncAccessGranted(root)) return syncAppender(await file.createSyncAccessHandle());
   return streamAppender(await file.createWritable());
 }
 

@@ -1,6 +1,6 @@
 import { pathSegments, type FileSystem } from '@core/platform/fs/file-system';
 import { opfsRootOf } from '@core/platform/fs/browser-file-system';
-import { errorText, log } from '@core/log/log';
+import { syncAccessGranted } from '@core/platform/fs/sync-access';
 
 /** A file being written from its start; nothing of it counts until close(). */
 export interface ByteSink {
@@ -24,24 +24,11 @@ type SyncFileHandle = FileSystemFileHandle & { createSyncAccessHandle(): Promise
 
 /**
  * Synchronous access handles write OPFS files at disk speed, against about
- * 100 MB/s through writable streams; they exist in dedicated workers only,
- * and some engines have the method and refuse the call (WebKit:
- * "NotSupportedError"). So the handle is asked for, and a refusal sends this
- * context to the writable streams for good.
+ * 100 MB/s through writable streams; where the context may not hold them
+ * (the page, WebKit) the writable streams are used.
  */
-let syncRefused = false;
-
-async function syncHandle(file: SyncFileHandle): Promise<SyncAccessHandle | null> {
-  if (syncRefused || typeof file.createSyncAccessHandle !== 'function') return null;
-  try {
-    return await file.createSyncAccessHandle();
-  } catch (error) {
-    // Held by another writer is a real conflict, not a missing feature.
-    if (error instanceof DOMException && error.name === 'NoModificationAllowedError') throw error;
-    syncRefused = true;
-    log('archive', `synchronous file access refused, writing through streams: ${errorText(error)}`);
-    return null;
-  }
+async function syncHandle(root: FileSystemDirectoryHandle, file: SyncFileHandle): Promise<SyncAccessHandle | null> {
+  return (await syncAccessGranted(root)) ? file.createSyncAccessHandle() : null;
 }
 
 async function directoryOf(root: FileSystemDirectoryHandle, path: string, create: boolean): Promise<{ dir: FileSystemDirectoryHandle; name: string }> {
@@ -102,7 +89,7 @@ class StreamSink implements ByteSink {
 /** Writes a scratch file (an entry's part), replacing what was there. */
 export async function openPart(fs: FileSystem, path: string): Promise<ByteSink> {
   const root = await opfsRootOf(fs);
-  const handle = root && (await syncHandle((await fileHandle(root, path, true)).file));
+  const handle = root && (await syncHandle(root, (await fileHandle(root, path, true)).file));
   if (handle) return new SyncSink(handle, false);
   return new StreamSink((await fs.openWrite(path)).getWriter());
 }
@@ -110,7 +97,7 @@ export async function openPart(fs: FileSystem, path: string): Promise<ByteSink> 
 /** Copies a whole file into a sink in large slices. */
 export async function copyFile(fs: FileSystem, path: string, sink: ByteSink): Promise<number> {
   const root = await opfsRootOf(fs);
-  const handle = root && (await syncHandle((await fileHandle(root, path, false)).file));
+  const handle = root && (await syncHandle(root, (await fileHandle(root, path, false)).file));
   if (handle) {
     try {
       const size = handle.getSize();
@@ -151,14 +138,12 @@ const COPY_SLICE = 4 << 20;
  */
 export async function openArchive(fs: FileSystem, path: string, scratchPath: string): Promise<ByteSink> {
   const root = await opfsRootOf(fs);
-  const scratch = root && (await fileHandle(root, scratchPath, true));
-  const handle = scratch && (await syncHandle(scratch.file));
-  if (!root || !scratch || !handle) {
-    if (scratch) await scratch.dir.removeEntry(pathSegments(scratchPath).at(-1)!).catch(() => undefined);
+  if (!root || !(await syncAccessGranted(root))) {
     // A writable stream replaces the file only when closed, so a failed build leaves the old archive too.
     return new StreamSink((await fs.openWrite(path)).getWriter());
   }
-  const sink = new SyncSink(handle, true);
+  const scratch = await fileHandle(root, scratchPath, true);
+  const sink = new SyncSink(await scratch.file.createSyncAccessHandle(), true);
   return {
     copies: true,
     write: (bytes) => sink.write(bytes),
