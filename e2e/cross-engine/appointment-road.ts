@@ -117,8 +117,9 @@ async function walk(page: EnginePage, record: RecordSummary, dir: string): Promi
     await page.waitFor({ text: /^0:00:0[2-5]$/ });
     await page.tap({ button: 'Воспроизвести', within: 'Аудио плеер' });
     await page.waitFor({ button: 'Пауза' });
-    await page.waitFor({ text: /^0:00:0[1-5]$/ });
     await page.screenshot('audio-player');
+    // played to its end, the button shows play again
+    await page.waitFor({ button: 'Воспроизвести', within: 'Аудио плеер' }, 20_000);
     await page.tap({ button: 'Назад' });
     await page.waitForNo({ text: 'Аудио плеер' });
     const issuedBefore = new Set(await control.issuedPasswords());
