@@ -72,9 +72,9 @@ const backgroundService: BackgroundServiceHost = new BackgroundServiceHost(
     serviceState = onStart(service, serviceWorkerDependencies(self.registration, loadConfig));
   },
   testHooks,
-  async ({ cleanUp }, event) => {
+  async ({ cleanUp, scheduled }, event) => {
     if (cleanUp) await runCleanUp('app start');
-    await resumeWaitingUploads(event, true);
+    await resumeWaitingUploads(event, !scheduled);
   },
 );
 
