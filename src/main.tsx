@@ -17,16 +17,19 @@ import { initializeLocator } from '@app/service_locator/initialize-locator';
 import { locator } from '@app/service_locator/locator';
 import { AuthBloc } from '@app/feature/shared/presentation/bloc/auth/auth-bloc';
 import { decideFirstRoute, prepareHomeWhenSignedIn } from '@app/startup/signed-in-start';
+import { warnWhenStorageRefused } from '@app/startup/storage-refused-warning';
 import { ResultOutbox } from '@app/feature/knowledge_base/domain/service/result-outbox';
 import { initializeService } from '@app/services/app_foreground_service/initialize-service';
+import { backgroundService } from '@app/services/app_foreground_service/background-service';
+import { SERVICE_LOG_CHANNEL, uploadSettings } from '@app/services/app_foreground_service/service-settings';
 import { HydratedStorage } from '@core/bloc/hydrated-storage';
 import { setHydratedStorage } from '@core/bloc/hydrated-bloc';
 import { errorText, log } from '@core/log/log';
 import { addLogSecret } from '@core/log/log-mask';
 import { logRenderError } from '@core/log/uncaught-errors';
 import { AppConfig, CONFIG_ASSET_PATH, setAppConfig } from '@core/platform/config/app-config';
-import { requestNotificationPermissionIfUndecided } from '@core/platform/permissions/notification-permission';
 import { startPeriodicTask } from '@core/platform/periodic_task/start-periodic-task';
+import { backgroundSyncWorks, startUploadRetryDriver } from '@core/platform/background_service/upload-retry-driver';
 import { registerServiceWorker } from '@core/platform/service_worker/register-service-worker';
 import { watchForUpdates } from '@core/platform/service_worker/update-check';
 import { enableWakeLock } from '@core/platform/wake_lock/wake-lock';
@@ -67,8 +70,18 @@ async function main(): Promise<void> {
   setHydratedStorage(await storageOpening);
   // 7. Periodic clean-up; a failure here does not stop start-up.
   void startPeriodicTask().catch((error: unknown) => log('periodic_task', errorText(error)));
-  // 8. Notification permission, once, after the first frame.
-  afterFirstFrame(() => void requestNotificationPermissionIfUndecided());
+  // Without Background Sync, the open app keeps waking the service for uploads still waiting.
+  void backgroundSyncWorks().then((works) => {
+    if (works) return;
+    startUploadRetryDriver({
+      wake: () => backgroundService.wake(false, true),
+      pausesMs: uploadSettings().retryPausesMs,
+      onError: (error) => log(SERVICE_LOG_CHANNEL, `retry wake-up: ${errorText(error)}`),
+    });
+  });
+  // 8. The notification permission is asked from the doctor's first tap on
+  // starting an appointment or sending materials: browsers refuse a request
+  // made at start-up without a tap.
   // Test and exam results an earlier run could not deliver go out now, and again whenever the connection returns.
   afterFirstFrame(() => locator.get(ResultOutbox).start());
   // 9. Russian date data comes with Intl; mount the root view.
@@ -80,6 +93,7 @@ async function main(): Promise<void> {
   }).render(<QuorellApp />);
   // A new version is looked for now, when the app comes back to the screen, and every few hours.
   void registerServiceWorker().then((registration) => registration && watchForUpdates(registration));
+  afterFirstFrame(() => void warnWhenStorageRefused());
   // The log is kept across restarts from the first frame on, off start-up's path.
   afterFirstFrame(() => void import('@core/log/log-store').then((m) => m.startLogPersistence('page')));
 }
