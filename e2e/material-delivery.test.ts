@@ -10,7 +10,8 @@ import { listOpfs, openControlledPage, workerDeliveries, workerRows } from './su
 // Every order of taps a doctor may try ends with every material on the
 // stand-in, or visibly waiting or refused in "Не отправлено". The app under
 // test retries uploads after 3 s. The appointments are those of doctors the
-// other browser tests do not conduct, opened from the calendar.
+// other browser tests do not conduct, opened from the calendar, from
+// tomorrow on: today's are the cross-engine roads'.
 
 const control = new StandinControl(inject('controlUrl'));
 const DIR = '/documents/material_of_record';
@@ -34,7 +35,7 @@ beforeAll(async () => {
       .filter((r) => r.status === 'Ожидает' && !r.mainLock && r.files.length === 0)
       .filter((r) => {
         const day = dayOf(r);
-        return day >= today && day <= end;
+        return day > today && day <= end;
       })
       .sort((a, b) => dayOf(a).getTime() - dayOf(b).getTime() || a.timeStart.localeCompare(b.timeStart));
     pool.set(doctor, open);
