@@ -284,20 +284,12 @@ export function useRecordCapture(options: RecordCaptureOptions = {}): RecordCapt
     [bloc],
   );
 
-  // A closed picker without a choice: the processing indicator must not stay.
-  useEffect(() => {
-    const input = galleryInput.current;
-    if (!input) return;
-    const cancelled = () => setIsProcessingImages(false);
-    input.addEventListener('cancel', cancelled);
-    return () => input.removeEventListener('cancel', cancelled);
-  }, []);
-
   const openGallery = useCallback(() => {
     const input = galleryInput.current;
     if (!input) return;
     input.value = '';
-    setIsProcessingImages(true);
+    // The indicator goes on once images are chosen, not before the picker
+    // opens: not every engine tells a page that its picker was closed empty.
     input.click();
   }, []);
 
@@ -311,8 +303,9 @@ export function useRecordCapture(options: RecordCaptureOptions = {}): RecordCapt
         hidden
         onChange={(e) => {
           const files = [...(e.currentTarget.files ?? [])];
-          if (files.length === 0) setIsProcessingImages(false);
-          else void addSomethingImages(files);
+          if (files.length === 0) return;
+          setIsProcessingImages(true);
+          void addSomethingImages(files);
         }}
       />
       {photoCamera.element}
