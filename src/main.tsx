@@ -15,14 +15,17 @@ import { initializeLocator } from '@app/service_locator/initialize-locator';
 import { locator } from '@app/service_locator/locator';
 import { AuthBloc } from '@app/feature/shared/presentation/bloc/auth/auth-bloc';
 import { decideFirstRoute, prepareHomeWhenSignedIn } from '@app/startup/signed-in-start';
+import { warnWhenStorageRefused } from '@app/startup/storage-refused-warning';
 import { ResultOutbox } from '@app/feature/knowledge_base/domain/service/result-outbox';
 import { initializeService } from '@app/services/app_foreground_service/initialize-service';
+import { backgroundService } from '@app/services/app_foreground_service/background-service';
+import { SERVICE_LOG_CHANNEL, uploadSettings } from '@app/services/app_foreground_service/service-settings';
 import { HydratedStorage } from '@core/bloc/hydrated-storage';
 import { setHydratedStorage } from '@core/bloc/hydrated-bloc';
 import { errorText, log } from '@core/log/log';
 import { AppConfig, CONFIG_ASSET_PATH, setAppConfig } from '@core/platform/config/app-config';
-import { requestNotificationPermissionIfUndecided } from '@core/platform/permissions/notification-permission';
 import { startPeriodicTask } from '@core/platform/periodic_task/start-periodic-task';
+import { startUploadRetryDriver } from '@core/platform/background_service/upload-retry-driver';
 import { registerServiceWorker } from '@core/platform/service_worker/register-service-worker';
 import { enableWakeLock } from '@core/platform/wake_lock/wake-lock';
 import { installPrompt } from '@core/platform/install/install-prompt';
@@ -58,13 +61,21 @@ async function main(): Promise<void> {
   setHydratedStorage(await storageOpening);
   // 7. Periodic clean-up; a failure here does not stop start-up.
   void startPeriodicTask().catch((error: unknown) => log('periodic_task', errorText(error)));
-  // 8. Notification permission, once, after the first frame.
-  afterFirstFrame(() => void requestNotificationPermissionIfUndecided());
+  // While the app is open it keeps waking the service for uploads still waiting.
+  startUploadRetryDriver({
+    wake: () => backgroundService.wake(false),
+    pausesMs: uploadSettings().retryPausesMs,
+    onError: (error) => log(SERVICE_LOG_CHANNEL, `retry wake-up: ${errorText(error)}`),
+  });
+  // 8. The notification permission is asked from the doctor's first tap on
+  // starting an appointment or sending materials: browsers refuse a request
+  // made at start-up without a tap.
   // Test and exam results an earlier run could not deliver go out now, and again whenever the connection returns.
   afterFirstFrame(() => locator.get(ResultOutbox).start());
   // 9. Russian date data comes with Intl; mount the root view.
   await firstRoute;
   createRoot(document.getElementById('root')!).render(<QuorellApp />);
+  afterFirstFrame(() => void warnWhenStorageRefused());
   void registerServiceWorker();
 }
 

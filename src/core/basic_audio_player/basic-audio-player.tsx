@@ -39,12 +39,13 @@ export function BasicAudioPlayer({
     const audio = new Audio();
     audio.preload = 'auto';
     audioRef.current = audio;
-    const onDuration = () => setDuration(reported(audio.duration));
+    // An endless duration (Firefox, a recorder's WebM) keeps the length found by seeking.
+    const onDuration = () => setDuration((known) => reported(audio.duration) ?? known);
     // A file starts playing once its length is known, so that finding the
     // length of a recording without one does not run into its end.
     const onMetadata = () => {
-      void findStreamDuration(audio).then(() => {
-        onDuration();
+      void findStreamDuration(audio).then((length) => {
+        setDuration(reported(audio.duration) ?? (length === null ? null : reported(length)));
         if (playWhenReady.current) {
           playWhenReady.current = false;
           audio.play().catch(() => setPlayerState('paused'));

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { basename, fileSystem, type FileSystem } from '@core/platform/fs/file-system';
 import { errorText, log } from '@core/log/log';
+import { playableMedia } from '@core/platform/media_recorder/recorder-type';
 
 /** What a stored file looks like to a viewer while it is being opened. */
 export type LocalFileUrl =
@@ -55,7 +56,7 @@ export function useLocalFileUrl(path: string | null, fs: FileSystem = fileSystem
 
   useEffect(() => {
     if (path === null) return;
-    return openObjectUrl(path, fs, async (file) => file, (value) => setState({ path, value }));
+    return openObjectUrl(path, fs, playableMedia, (value) => setState({ path, value }));
   }, [path, fs]);
 
   return state.path === path ? state.value : { status: 'loading' };
@@ -91,20 +92,30 @@ export function useLocalFileSize(path: string, fs: FileSystem = fileSystem()): n
  * Recordings made in the browser often carry no length in their header, so
  * the element reports an endless duration. Seeking far past the end makes
  * it find the real one; the position then goes back to where it was.
- * Call once the metadata has loaded; resolves when the duration is known
- * (at once when it already was).
+ * Call once the metadata has loaded; resolves with the length in seconds
+ * when it is known (at once when it already was), or null when the engine
+ * does not tell within `patienceMs`.
  */
-export function findStreamDuration(media: HTMLMediaElement): Promise<void> {
-  if (Number.isFinite(media.duration)) return Promise.resolve();
+export function findStreamDuration(media: HTMLMediaElement, patienceMs = 3000): Promise<number | null> {
+  if (Number.isFinite(media.duration)) return Promise.resolve(media.duration);
   return new Promise((resolve) => {
     const resume = media.currentTime;
-    const onDuration = () => {
-      if (!Number.isFinite(media.duration)) return;
-      media.removeEventListener('durationchange', onDuration);
+    const finish = (length: number | null) => {
+      clearTimeout(timer);
+      media.removeEventListener('durationchange', onChange);
+      media.removeEventListener('seeked', onChange);
       media.currentTime = resume;
-      resolve();
+      resolve(length);
     };
-    media.addEventListener('durationchange', onDuration);
+    const onChange = (event: Event) => {
+      if (Number.isFinite(media.duration)) finish(media.duration);
+      // Firefox keeps the length of a recorder's WebM unknown and ends the seek at its real end instead.
+      else if (event.type === 'seeked' && Number.isFinite(media.currentTime) && media.currentTime > 0) finish(media.currentTime);
+    };
+    media.addEventListener('durationchange', onChange);
+    media.addEventListener('seeked', onChange);
+    // An engine that never says gets the file played without a length rather than not at all.
+    const timer = setTimeout(() => finish(null), patienceMs);
     media.currentTime = Number.MAX_SAFE_INTEGER;
   });
 }

@@ -1,8 +1,9 @@
-import { OpfsFileSystem } from './opfs-file-system';
+import { BrowserFileSystem } from './browser-file-system';
 
 // Files are addressed by absolute paths from the root of the origin's
 // private file system, e.g. "/documents/material_of_record/AUDIO_20240302_091507.mp3".
-// Every context (page, workers, service worker) sees the same files.
+// Every context (page, workers, service worker) sees the same files. Where
+// the browser gives no usable OPFS they are kept in IndexedDB instead.
 
 export const DOCUMENTS_DIRECTORY = '/documents';
 export const TEMPORARY_DIRECTORY = '/temporary';
@@ -56,9 +57,12 @@ export class FileNotFoundError extends Error {
 
 let current: FileSystem | null = null;
 
-/** The context's file system: OPFS unless a test installed another. */
+/**
+ * The context's file system: OPFS where the browser lets us use it, else
+ * IndexedDB, unless a test installed another.
+ */
 export function fileSystem(): FileSystem {
-  current ??= new OpfsFileSystem();
+  current ??= new BrowserFileSystem();
   return current;
 }
 

@@ -1,9 +1,7 @@
 /// <reference lib="webworker" />
-// Appends chunks to one file of the origin private file system in place,
-// flushing each, so that what was written survives a crash of the page.
-// Only a dedicated worker may hold a synchronous access handle.
-import { pathSegments } from '@core/platform/fs/file-system';
-
+// Appends chunks to one file in place, so that what was written survives a
+// crash of the page; see append-file-writer.ts for where the bytes go.
+import { openAppender, type Appender } from './append-file-writer';
 export type AppendRequest =
   | { kind: 'open'; path: string }
   | { kind: 'append'; data: Blob }
@@ -11,34 +9,19 @@ export type AppendRequest =
 
 export type AppendAnswer = { ok: true; size: number } | { ok: false; error: string };
 
-let handle: FileSystemSyncAccessHandle | null = null;
-
-async function open(path: string): Promise<void> {
-  const segments = pathSegments(path);
-  const name = segments.pop()!;
-  let dir = await navigator.storage.getDirectory();
-  for (const segment of segments) dir = await dir.getDirectoryHandle(segment, { create: true });
-  const file = await dir.getFileHandle(name, { create: true });
-  handle = await file.createSyncAccessHandle();
-  handle.truncate(0);
-}
+let appender: Appender | null = null;
 
 async function answer(request: AppendRequest): Promise<number> {
   switch (request.kind) {
     case 'open':
-      await open(request.path);
+      appender = await openAppender(request.path);
       return 0;
-    case 'append': {
-      if (!handle) throw new Error('No file is open');
-      const bytes = new Uint8Array(await request.data.arrayBuffer());
-      handle.write(bytes, { at: handle.getSize() });
-      handle.flush();
-      return handle.getSize();
-    }
+    case 'append':
+      if (!appender) throw new Error('No file is open');
+      return appender.append(request.data);
     case 'close': {
-      const size = handle?.getSize() ?? 0;
-      handle?.close();
-      handle = null;
+      const size = (await appender?.close()) ?? 0;
+      appender = null;
       return size;
     }
   }

@@ -1,5 +1,6 @@
 import { fileSystem } from '@core/platform/fs/file-system';
 import { openAppendFile, type AppendFile } from './append-file';
+import { logRecordedType } from './recorder-type';
 
 /** At most this much of a recording is only in memory: a killed tab loses one second. */
 const TIMESLICE_MS = 1000;
@@ -116,6 +117,7 @@ export async function startStreamingRecording(
     await discard();
     throw error;
   }
+  logRecordedType(path, recorder.mimeType);
   return {
     mimeType: recorder.mimeType,
     ended,

@@ -1,5 +1,6 @@
 import { pathSegments, type FileSystem } from '@core/platform/fs/file-system';
-import { OpfsFileSystem } from '@core/platform/fs/opfs-file-system';
+import { opfsRootOf } from '@core/platform/fs/browser-file-system';
+import { syncAccessGranted } from '@core/platform/fs/sync-access';
 
 /** A file being written from its start; nothing of it counts until close(). */
 export interface ByteSink {
@@ -23,22 +24,27 @@ type SyncFileHandle = FileSystemFileHandle & { createSyncAccessHandle(): Promise
 
 /**
  * Synchronous access handles write OPFS files at disk speed, against about
- * 100 MB/s through writable streams; they exist in dedicated workers only.
+ * 100 MB/s through writable streams; where the context may not hold them
+ * (the page, WebKit) the writable streams are used.
  */
-function syncAccess(fs: FileSystem): boolean {
-  return fs instanceof OpfsFileSystem && typeof FileSystemFileHandle !== 'undefined' && 'createSyncAccessHandle' in FileSystemFileHandle.prototype;
+async function syncHandle(root: FileSystemDirectoryHandle, file: SyncFileHandle): Promise<SyncAccessHandle | null> {
+  return (await syncAccessGranted(root)) ? file.createSyncAccessHandle() : null;
 }
 
-async function directoryOf(path: string, create: boolean): Promise<{ dir: FileSystemDirectoryHandle; name: string }> {
+async function directoryOf(root: FileSystemDirectoryHandle, path: string, create: boolean): Promise<{ dir: FileSystemDirectoryHandle; name: string }> {
   const segments = pathSegments(path);
   const name = segments.pop()!;
-  let dir = await navigator.storage.getDirectory();
+  let dir = root;
   for (const segment of segments) dir = await dir.getDirectoryHandle(segment, { create });
   return { dir, name };
 }
 
-async function fileHandle(path: string, create: boolean): Promise<{ dir: FileSystemDirectoryHandle; file: SyncFileHandle }> {
-  const { dir, name } = await directoryOf(path, create);
+async function fileHandle(
+  root: FileSystemDirectoryHandle,
+  path: string,
+  create: boolean,
+): Promise<{ dir: FileSystemDirectoryHandle; file: SyncFileHandle }> {
+  const { dir, name } = await directoryOf(root, path, create);
   return { dir, file: (await dir.getFileHandle(name, { create })) as SyncFileHandle };
 }
 
@@ -82,19 +88,23 @@ class StreamSink implements ByteSink {
 
 /** Writes a scratch file (an entry's part), replacing what was there. */
 export async function openPart(fs: FileSystem, path: string): Promise<ByteSink> {
-  if (syncAccess(fs)) return new SyncSink(await (await fileHandle(path, true)).file.createSyncAccessHandle(), false);
+  const root = await opfsRootOf(fs);
+  const handle = root && (await syncHandle(root, (await fileHandle(root, path, true)).file));
+  if (handle) return new SyncSink(handle, false);
   return new StreamSink((await fs.openWrite(path)).getWriter());
 }
 
 /** Copies a whole file into a sink in large slices. */
 export async function copyFile(fs: FileSystem, path: string, sink: ByteSink): Promise<number> {
-  if (syncAccess(fs)) {
-    const handle = await (await fileHandle(path, false)).file.createSyncAccessHandle();
+  const root = await opfsRootOf(fs);
+  const handle = root && (await syncHandle(root, (await fileHandle(root, path, false)).file));
+  if (handle) {
     try {
       const size = handle.getSize();
-      // The sink here is a synchronous handle too, done with a buffer once write() returns.
-      const whole = new Uint8Array(Math.min(COPY_SLICE, size));
+      // One buffer serves every slice when the sink is done with it once write() returns.
+      let whole = new Uint8Array(Math.min(COPY_SLICE, size));
       for (let at = 0; at < size; ) {
+        if (!sink.copies && at > 0) whole = new Uint8Array(Math.min(COPY_SLICE, size));
         const buffer = whole.subarray(0, Math.min(COPY_SLICE, size - at));
         for (let got = 0; got < buffer.length; ) {
           const n = handle.read(buffer.subarray(got), { at: at + got });
@@ -127,15 +137,19 @@ const COPY_SLICE = 4 << 20;
  * failed build never replaces the previous archive.
  */
 export async function openArchive(fs: FileSystem, path: string, scratchPath: string): Promise<ByteSink> {
-  if (!syncAccess(fs)) return new StreamSink((await fs.openWrite(path)).getWriter());
-  const scratch = await fileHandle(scratchPath, true);
+  const root = await opfsRootOf(fs);
+  if (!root || !(await syncAccessGranted(root))) {
+    // A writable stream replaces the file only when closed, so a failed build leaves the old archive too.
+    return new StreamSink((await fs.openWrite(path)).getWriter());
+  }
+  const scratch = await fileHandle(root, scratchPath, true);
   const sink = new SyncSink(await scratch.file.createSyncAccessHandle(), true);
   return {
     copies: true,
     write: (bytes) => sink.write(bytes),
     async close() {
       await sink.close();
-      const target = await directoryOf(path, true);
+      const target = await directoryOf(root, path, true);
       // Moving over the old archive replaces it in one step.
       await (scratch.file as unknown as { move(dir: FileSystemDirectoryHandle, name: string): Promise<void> }).move(target.dir, target.name);
     },

@@ -26,6 +26,7 @@ import { homePath, isCurrentPage, recordDetailPath, recordStartPath, useOnPageOp
 import { PageHeader } from '@app/feature/shared/presentation/components/page-header';
 import { IN_PROGRESS, isInProgress, isWaiting, WAITING } from './record-status';
 import './record-screens.css';
+import { askingNotificationPermission } from '@core/platform/permissions/notification-permission';
 
 const longDate = new Intl.DateTimeFormat('ru', { day: 'numeric', month: 'long', year: 'numeric' });
 
@@ -182,7 +183,7 @@ function RecordDetailBody({ state, bloc }: { state: RecordState; bloc: RecordBlo
           <BasicFilledButton
             backgroundColor={AppColors.accent}
             foregroundColor={AppColors.white}
-            onPressed={asking ? ignoreTap : () => bloc.add(new CheckLockStatusEventWithStart())}
+            onPressed={asking ? ignoreTap : askingNotificationPermission(() => bloc.add(new CheckLockStatusEventWithStart()))}
           >
             {asking ? spinner : 'Начать прием пациента'}
           </BasicFilledButton>
@@ -192,7 +193,7 @@ function RecordDetailBody({ state, bloc }: { state: RecordState; bloc: RecordBlo
             text={uploading ? 'Материалы передаются…' : 'Отправить материалы приема'}
             borderColor={AppColors.accent}
             textColor={AppColors.accent}
-            onPressed={uploading ? undefined : () => bloc.add(new UploadMaterialEvent())}
+            onPressed={uploading ? undefined : askingNotificationPermission(() => bloc.add(new UploadMaterialEvent()))}
           />
         )}
       </div>

@@ -21,6 +21,7 @@ import { homePath, isCurrentPage, recordEndPath, recordMaterialsPath, recordStar
 import { PageHeader } from '@app/feature/shared/presentation/components/page-header';
 import { OPEN_ELSEWHERE_TEXT, useAppointmentTabLock } from './appointment-tab-lock';
 import './record-screens.css';
+import { askingNotificationPermission } from '@core/platform/permissions/notification-permission';
 
 type Viewer = { kind: 'image'; index: number } | { kind: 'video'; path: string } | { kind: 'audio'; index: number } | null;
 
@@ -120,10 +121,10 @@ export function RecordMaterialsScreen() {
               </div>
             )}
             <div className="record-buttons">
-              <BasicFilledButton backgroundColor={AppColors.accent} foregroundColor={AppColors.white} onPressed={() => {
+              <BasicFilledButton backgroundColor={AppColors.accent} foregroundColor={AppColors.white} onPressed={askingNotificationPermission(() => {
                   // One finish at a time: a tap while one runs does nothing.
                   if (!sending) showFinishDialog(bloc);
-                }}
+                })}
               >
                 {sending ? <IonSpinner className="record-button-spinner" name="crescent" aria-label="Отправка" /> : 'Отправить данные на сервер'}
               </BasicFilledButton>

@@ -1,0 +1,140 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, openSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { FIND_IN_PAGE, PHONE, describeQuery, queryJson, screenshotPath, until, type EnginePage, type Query } from './engine-page';
+
+/** The storage features WebKitGTK ships switched off and Safari has on. */
+export const WEBKIT_STORAGE_FEATURES = ['FileSystem', 'AccessHandle', 'FileSystemWritableStream', 'StorageAPI'];
+
+const BROWSER = join(import.meta.dirname, 'webkit-browser.py');
+const ELEMENT = 'element-6066-11e4-a52e-4f735466cecf';
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/**
+ * WebKitGTK (Debian's webkit2gtk-driver) driven over classic WebDriver, on
+ * a virtual X display. The session's browser is webkit-browser.py: a saved
+ * profile, with `features` switched on; without them `navigator.storage` is
+ * missing, as in WebKitGTK as shipped.
+ */
+export async function openWebKit(features: readonly string[]): Promise<EnginePage> {
+  const dir = mkdtempSync(join(tmpdir(), 'quorell-webkit-'));
+  const port = await freePort();
+  const output = join(dir, 'output.log');
+  const out = openSync(output, 'w');
+  const driver: ChildProcess = spawn('xvfb-run', ['-a', '-s', '-screen 0 1280x1024x24', 'WebKitWebDriver', `--port=${port}`], {
+    detached: true,
+    stdio: ['ignore', out, out],
+    env: {
+      ...process.env,
+      QUORELL_WEBKIT_PROFILE: join(dir, 'profile'),
+      QUORELL_WEBKIT_FEATURES: features.join(','),
+      LANG: 'ru_RU.UTF-8',
+    },
+  });
+  const base = `http://127.0.0.1:${port}`;
+  const call = async <T>(method: string, path: string, body?: unknown): Promise<T> => {
+    const response = await fetch(base + path, {
+      method,
+      headers: { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const json = (await response.json()) as { value: T & { error?: string; message?: string } };
+    if (json.value && typeof json.value === 'object' && 'error' in json.value && json.value.error)
+      throw new Error(`${method} ${path}: ${json.value.error}: ${json.value.message}`);
+    return json.value;
+  };
+  const session = await until('WebKitWebDriver', () =>
+    call<{ sessionId: string }>('POST', '/session', {
+      capabilities: { alwaysMatch: { 'webkitgtk:browserOptions': { binary: BROWSER, args: ['--automation'] } } },
+    }),
+    30_000,
+  );
+  const s = `/session/${session.sessionId}`;
+  await call('POST', `${s}/window/rect`, PHONE).catch(() => undefined);
+  await call('POST', `${s}/timeouts`, { script: 60_000 });
+
+  const evaluate = <T>(fn: string, ...args: unknown[]) =>
+    call<T>('POST', `${s}/execute/async`, {
+      script: `const done = arguments[arguments.length - 1]; Promise.resolve((${fn})(...arguments[0])).then(done, (e) => done({ __failed: String(e) }));`,
+      args: [args],
+    }).then((value) => {
+      if (value && typeof value === 'object' && '__failed' in value) throw new Error(String((value as { __failed: string }).__failed));
+      return value;
+    });
+  const find = async (query: Query) => {
+    const found = await call<Record<string, string> | null>('POST', `${s}/execute/sync`, {
+      script: `return (${FIND_IN_PAGE})(arguments[0]);`,
+      args: [queryJson(query)],
+    });
+    return found?.[ELEMENT] ?? null;
+  };
+  const element = (query: Query, timeoutMs?: number) => until(describeQuery(query), () => find(query), timeoutMs);
+  // The console lines the browser wrote (see webkit-browser.py), errors only.
+  const errors: string[] = [];
+  const consoleErrors = () => {
+    let text = '';
+    try {
+      text = readFileSync(output, 'utf8');
+    } catch {
+      return;
+    }
+    errors.splice(0, errors.length, ...text.split('\n').filter((l) => /CONSOLE .*ERROR|Unhandled Promise Rejection/i.test(l)));
+  };
+
+  return {
+    engine: features.length ? 'webkit' : 'webkit-no-storage',
+    errors,
+    goto: async (url) => void (await call('POST', `${s}/url`, { url })),
+    evaluate,
+    waitFor: async (query, timeoutMs) => void (await element(query, timeoutMs)),
+    waitForNo: async (query, timeoutMs) => void (await until(`no ${describeQuery(query)}`, async () => !(await find(query)), timeoutMs)),
+    tap: async (query) => {
+      const id = await element(query);
+      await call('POST', `${s}/element/${id}/click`, {});
+    },
+    type: async (query, text) => {
+      const id = await element(query);
+      await call('POST', `${s}/element/${id}/click`, {});
+      await call('POST', `${s}/element/${id}/value`, { text });
+    },
+    pickFiles: async (query, paths) => {
+      // Under automation WebKit answers the picker itself, with the files
+      // WebDriver gave the input ("Element Send Keys" on a file input).
+      const id = await element(query);
+      await call('POST', `${s}/element/${id}/click`, {});
+      const input = await call<Record<string, string> | null>('POST', `${s}/execute/sync`, {
+        script: `return [...document.querySelectorAll('input[type=file]')].pop() || null;`,
+        args: [],
+      });
+      if (!input) throw new Error('no file input');
+      await call('POST', `${s}/element/${input[ELEMENT]}/value`, { text: paths.join('\n') });
+    },
+    screenshot: async (name) => {
+      const png = await call<string>('GET', `${s}/screenshot`);
+      writeFileSync(screenshotPath(features.length ? 'webkit' : 'webkit-no-storage', name), Buffer.from(png, 'base64'));
+    },
+    close: async () => {
+      consoleErrors();
+      if (errors.length) console.log(`${features.length ? 'webkit' : 'webkit-no-storage'} console:\n${errors.join('\n')}`);
+      await call('DELETE', s).catch(() => undefined);
+      try {
+        process.kill(-driver.pid!, 'SIGTERM');
+      } catch {
+        // already gone
+      }
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}

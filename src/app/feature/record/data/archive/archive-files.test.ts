@@ -1,0 +1,50 @@
+import 'fake-indexeddb/auto';
+import { randomBytes } from 'node:crypto';
+import { IDBFactory } from 'fake-indexeddb';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { MemoryDirectoryHandle, installNavigatorStorage, type SyncAccess } from '../../../../../testing/memory-opfs';
+import { checkArchiveWithReaders } from '../../../../../testing/archive-readers';
+
+const DIR = '/documents/material_of_record/';
+const PASSWORD = 'Zq-7_pass';
+
+let undo: () => void = () => undefined;
+beforeEach(() => {
+  globalThis.indexedDB = new IDBFactory();
+  // A refused handle is remembered per context: every case starts as a fresh one.
+  vi.resetModules();
+});
+afterEach(() => undo());
+
+it.each<[string, SyncAccess | null, { syncOpened: boolean; syncRefused: boolean }]>([
+  ['synchronous handles work (Chromium, Firefox)', 'works', { syncOpened: true, syncRefused: false }],
+  ['the handle exists and the call throws (WebKit)', 'refused', { syncOpened: false, syncRefused: true }],
+  ['no synchronous handles (the page, older engines)', 'absent', { syncOpened: false, syncRefused: false }],
+  ['no navigator.storage: files in IndexedDB', null, { syncOpened: false, syncRefused: false }],
+])('%s: the archive is built, replaces the previous one, and opens in every reader', async (_, sync, expected) => {
+  const root = new MemoryDirectoryHandle(sync ?? 'works');
+  undo = installNavigatorStorage(sync ? { getDirectory: async () => root } : null);
+  const { BrowserFileSystem } = await import('@core/platform/fs/browser-file-system');
+  const { buildMaterialArchive, ARCHIVE_PARTS_DIRECTORY } = await import('./build-material-archive');
+  const fs = new BrowserFileSystem();
+
+  const files = new Map<string, Uint8Array>([
+    // over several read slices, not a whole number of them
+    ['VIDEO_20240302_091600.mp4', randomBytes((4 << 20) * 2 + 70_001)],
+    ['record_image_20240302_091507.jpg', randomBytes(90_000)],
+    ['notes.txt', new TextEncoder().encode('осмотр '.repeat(20_000))],
+  ]);
+  for (const [name, bytes] of files) await fs.writeFile(DIR + name, new Blob([bytes as BlobPart]));
+  const archivePath = `${DIR}12004.zip`;
+  await fs.writeFile(archivePath, 'the previous archive');
+
+  const result = await buildMaterialArchive({ archivePath, filePaths: [...files.keys()].map((n) => DIR + n), password: PASSWORD }, fs, { parallel: 2 });
+  expect(result.entryNames).toEqual([...files.keys()]);
+  const archive = new Uint8Array(await (await fs.readFile(archivePath)).arrayBuffer());
+  expect(checkArchiveWithReaders(archive, PASSWORD, [...files])).toEqual([]);
+  expect(await fs.list(ARCHIVE_PARTS_DIRECTORY)).toEqual([]);
+
+  expect({ syncOpened: root.calls.syncOpened > 0, syncRefused: root.calls.syncRefused > 0 }).toEqual(expected);
+  // a refusal is taken once, not per file
+  if (sync === 'refused') expect(root.calls.syncRefused).toBe(1);
+});
