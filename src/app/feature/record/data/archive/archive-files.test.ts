@@ -25,7 +25,8 @@ it.each<[string, SyncAccess | null, { syncOpened: boolean; syncRefused: boolean 
   const root = new MemoryDirectoryHandle(sync ?? 'works');
   undo = installNavigatorStorage(sync ? { getDirectory: async () => root } : null);
   const { BrowserFileSystem } = await import('@core/platform/fs/browser-file-system');
-  const { buildMaterialArchive, ARCHIVE_PARTS_DIRECTORY } = await import('./build-material-archive');
+  const { buildMaterialArchive } = await import('./build-material-archive');
+  const { ARCHIVE_PARTS_DIRECTORY } = await import('./archive-parts');
   const fs = new BrowserFileSystem();
 
   const files = new Map<string, Uint8Array>([
