@@ -10,6 +10,17 @@ export interface ArchiveEntryJob {
   readonly sourcePath: string;
   readonly partPath: string;
   readonly password: string;
+  /**
+   * Where the body goes instead of the part file: the archive itself, open
+   * at the entry's place (closing it only ends the entry). Stays in the
+   * context that writes the archive.
+   */
+  readonly into?: ByteSink;
+}
+
+/** The sink for an entry's body: its place in the archive, or else its part file. */
+export function openEntrySink(fs: FileSystem, job: Pick<ArchiveEntryJob, 'partPath' | 'into'>): Promise<ByteSink> {
+  return job.into ? Promise.resolve(job.into) : openPart(fs, job.partPath);
 }
 
 /** What the archive's headers need to know about an encoded entry. */
@@ -185,7 +196,7 @@ export class EntryPart implements EntryBodySink {
 
 /** Encrypts one file into its part file, in this context. */
 export async function encodeArchiveEntry(job: ArchiveEntryJob, fs: FileSystem, onBytes: (bytes: number) => void = () => undefined): Promise<EncodedArchiveEntry> {
-  const part = new EntryPart(await openPart(fs, job.partPath));
+  const part = new EntryPart(await openEntrySink(fs, job));
   try {
     const entry = await encryptArchiveEntry(job, fs, part, onBytes);
     return { ...entry, storedSize: await part.finish() };
@@ -377,7 +388,7 @@ export async function encodeStoredEntryInSlices(
   const file = await fs.readFile(job.sourcePath);
   if (!isCompressedMedia(file.name, new Uint8Array(await file.slice(0, 16).arrayBuffer()))) return null;
   const { key, authKey, head } = await storedEntryKeys(job.password);
-  const part = new EntryPart(await openPart(fs, job.partPath));
+  const part = new EntryPart(await openEntrySink(fs, job));
   const count = storedSlices(file.size);
   const pending: Array<ReturnType<StoredSliceRunner>> = [];
   let started = 0;
@@ -489,7 +500,7 @@ export async function encodeDeflatedEntryInSlices(
 ): Promise<EncodedArchiveEntry> {
   const file = await fs.readFile(job.sourcePath);
   const { cipher, authKey, head } = await entryKeys(job.password);
-  const part = new EntryPart(await openPart(fs, job.partPath));
+  const part = new EntryPart(await openEntrySink(fs, job));
   const count = Math.max(1, Math.ceil(file.size / SLICE));
   const pending: Array<Promise<DeflatedSlice> | undefined> = [];
   let started = 0;
