@@ -427,16 +427,23 @@ export interface DeflateSliceJob {
 
 export type DeflatedSlice = { compressed: Uint8Array; crc32: number; length: number };
 
+/**
+ * Text and other files that compress deflate in slices of this size side by
+ * side: small enough that the last round of slices keeps most workers busy,
+ * large enough that restarting the dictionary costs next to nothing.
+ */
+const DEFLATE_SLICE = 1 << 20;
+
 /** Files larger than this deflate in slices side by side. */
-export const DEFLATE_SLICES_FROM = SLICE;
+export const DEFLATE_SLICES_FROM = 2 * DEFLATE_SLICE;
 
 /** This context's buffer for slices on their way into the compressor, kept between slices. */
 let deflateInput: ArrayBuffer | null = null;
 
 export async function deflateSlice(job: DeflateSliceJob, fs: FileSystem): Promise<DeflatedSlice> {
   const file = await fs.readFile(job.sourcePath);
-  const at = job.index * SLICE;
-  const length = Math.max(0, Math.min(SLICE, file.size - at));
+  const at = job.index * DEFLATE_SLICE;
+  const length = Math.max(0, Math.min(DEFLATE_SLICE, file.size - at));
   const compressor = new CompressionStream('deflate-raw') as unknown as TransformStream<Uint8Array, Uint8Array>;
   const writer = compressor.writable.getWriter();
   const chunks: Uint8Array[] = [];
@@ -451,7 +458,7 @@ export async function deflateSlice(job: DeflateSliceJob, fs: FileSystem): Promis
   let crc = 0;
   // The compressor has taken a chunk once its write resolves, so one buffer
   // serves every slice this context deflates.
-  let buffer = deflateInput && deflateInput.byteLength >= length ? deflateInput : new ArrayBuffer(SLICE);
+  let buffer = deflateInput && deflateInput.byteLength >= length ? deflateInput : new ArrayBuffer(DEFLATE_SLICE);
   deflateInput = null;
   const input = await readInto(file.slice(at, at + length), buffer);
   buffer = input.buffer as ArrayBuffer;
@@ -462,7 +469,7 @@ export async function deflateSlice(job: DeflateSliceJob, fs: FileSystem): Promis
   deflateInput = buffer;
   const whole = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
   chunks.reduce((offset, c) => (whole.set(c, offset), offset + c.length), 0);
-  const last = at + SLICE >= file.size;
+  const last = at + DEFLATE_SLICE >= file.size;
   return { compressed: last ? whole : continuable(whole), crc32: crc, length };
 }
 
@@ -501,7 +508,7 @@ export async function encodeDeflatedEntryInSlices(
   const file = await fs.readFile(job.sourcePath);
   const { cipher, authKey, head } = await entryKeys(job.password);
   const part = new EntryPart(await openEntrySink(fs, job));
-  const count = Math.max(1, Math.ceil(file.size / SLICE));
+  const count = Math.max(1, Math.ceil(file.size / DEFLATE_SLICE));
   const pending: Array<Promise<DeflatedSlice> | undefined> = [];
   let started = 0;
   const more = (done: number) => {
