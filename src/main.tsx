@@ -25,7 +25,7 @@ import { setHydratedStorage } from '@core/bloc/hydrated-bloc';
 import { errorText, log } from '@core/log/log';
 import { AppConfig, CONFIG_ASSET_PATH, setAppConfig } from '@core/platform/config/app-config';
 import { startPeriodicTask } from '@core/platform/periodic_task/start-periodic-task';
-import { startUploadRetryDriver } from '@core/platform/background_service/upload-retry-driver';
+import { backgroundSyncWorks, startUploadRetryDriver } from '@core/platform/background_service/upload-retry-driver';
 import { registerServiceWorker } from '@core/platform/service_worker/register-service-worker';
 import { enableWakeLock } from '@core/platform/wake_lock/wake-lock';
 import { installPrompt } from '@core/platform/install/install-prompt';
@@ -61,11 +61,14 @@ async function main(): Promise<void> {
   setHydratedStorage(await storageOpening);
   // 7. Periodic clean-up; a failure here does not stop start-up.
   void startPeriodicTask().catch((error: unknown) => log('periodic_task', errorText(error)));
-  // While the app is open it keeps waking the service for uploads still waiting.
-  startUploadRetryDriver({
-    wake: () => backgroundService.wake(false),
-    pausesMs: uploadSettings().retryPausesMs,
-    onError: (error) => log(SERVICE_LOG_CHANNEL, `retry wake-up: ${errorText(error)}`),
+  // Without Background Sync, the open app keeps waking the service for uploads still waiting.
+  void backgroundSyncWorks().then((works) => {
+    if (works) return;
+    startUploadRetryDriver({
+      wake: () => backgroundService.wake(false, true),
+      pausesMs: uploadSettings().retryPausesMs,
+      onError: (error) => log(SERVICE_LOG_CHANNEL, `retry wake-up: ${errorText(error)}`),
+    });
   });
   // 8. The notification permission is asked from the doctor's first tap on
   // starting an appointment or sending materials: browsers refuse a request

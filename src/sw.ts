@@ -74,12 +74,12 @@ const backgroundService: BackgroundServiceHost = new BackgroundServiceHost(
     serviceState = onStart(service, serviceWorkerDependencies(self.registration, loadConfig));
   },
   testHooks,
-  async ({ cleanUp }, event) => {
+  async ({ cleanUp, scheduled }, event) => {
     if (cleanUp) {
       await runCleanUp('app start');
       await sweepLeftoverParts(fileSystem()).catch((error: unknown) => log('periodic_task', `archive parts not swept: ${errorText(error)}`));
     }
-    await resumeWaitingUploads(event, true);
+    await resumeWaitingUploads(event, !scheduled);
   },
 );
 

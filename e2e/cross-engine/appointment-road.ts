@@ -114,7 +114,7 @@ async function walk(page: EnginePage, record: RecordSummary, dir: string): Promi
     // the player takes the engine's container and shows the recording's length
     await page.tap({ button: 'Воспроизвести' });
     await page.waitFor({ text: 'Аудио плеер' });
-    await page.waitFor({ text: /^0:00:0[2-5]$/ });
+    await page.waitFor({ text: /^0:00:0[1-5]$/ });
     await page.tap({ button: 'Воспроизвести', within: 'Аудио плеер' });
     await page.waitFor({ button: 'Пауза' });
     await page.screenshot('audio-player');

@@ -54,10 +54,11 @@ export class BackgroundServiceClient {
 
   /**
    * Tells the worker the app started (or the connection came back): it runs
-   * the clean-up when asked, and takes up the uploads still waiting.
+   * the clean-up when asked, and takes up the uploads still waiting: at
+   * once, or when `scheduled` at their own retry pause.
    */
-  async wake(cleanUp: boolean): Promise<void> {
-    await this.request({ kind: 'wake', cleanUp });
+  async wake(cleanUp: boolean, scheduled = false): Promise<void> {
+    await this.request({ kind: 'wake', cleanUp, scheduled });
   }
 
   /** Diagnostics ("log" and whatever the worker's debug handler offers), for tests and debugging. */

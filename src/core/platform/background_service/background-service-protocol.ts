@@ -11,7 +11,8 @@ export type ServiceRequest =
   | { tag: typeof SERVICE_MESSAGE_TAG; kind: 'isRunning' }
   | { tag: typeof SERVICE_MESSAGE_TAG; kind: 'invoke'; event: string; data?: ServiceEventData }
   /** The app started or the connection came back: the periodic clean-up, then uploads still waiting. */
-  | { tag: typeof SERVICE_MESSAGE_TAG; kind: 'wake'; cleanUp: boolean }
+  // scheduled: take up waiting uploads at their own retry pause, not at once
+  | { tag: typeof SERVICE_MESSAGE_TAG; kind: 'wake'; cleanUp: boolean; scheduled?: boolean }
   /** Diagnostics for tests and debugging sessions, answered by the worker's debug handler. */
   | { tag: typeof SERVICE_MESSAGE_TAG; kind: 'debug'; op: string; args?: unknown };
 

@@ -88,7 +88,7 @@ export class BackgroundServiceHost {
   constructor(
     private readonly onStart: (service: ServiceInstance) => void | Promise<void>,
     private readonly debug: (op: string, args: unknown) => Promise<unknown> = async () => undefined,
-    private readonly onWake: (request: { cleanUp: boolean }, event: ExtendableEvent) => Promise<void> = async () => undefined,
+    private readonly onWake: (request: { cleanUp: boolean; scheduled: boolean }, event: ExtendableEvent) => Promise<void> = async () => undefined,
   ) {}
 
   /**
@@ -141,7 +141,7 @@ export class BackgroundServiceHost {
         return { ok: true, running: this.isRunning };
       }
       case 'wake':
-        await this.onWake({ cleanUp: request.cleanUp === true }, event);
+        await this.onWake({ cleanUp: request.cleanUp === true, scheduled: request.scheduled === true }, event);
         return { ok: true, running: this.isRunning };
       case 'debug':
         return {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { startUploadRetryDriver } from './upload-retry-driver';
+import { backgroundSyncWorks, startUploadRetryDriver } from './upload-retry-driver';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -43,4 +43,13 @@ it('a wake-up that fails is reported and the next one still comes', async () => 
   expect(calls).toBe(3);
   expect(errors).toHaveLength(3);
   stop();
+});
+
+it.each([
+  ['answers its tags (Chromium)', { sync: { getTags: async () => [] } }, true],
+  ['has no sync (Firefox, Safari)', {}, false],
+  ['refuses it', { sync: { getTags: async () => Promise.reject(new DOMException('denied', 'NotAllowedError')) } }, false],
+  ['no service worker at all', undefined, false],
+])('Background Sync where the registration %s: works %s', async (_, registration, works) => {
+  expect(await backgroundSyncWorks(async () => registration as ServiceWorkerRegistration | undefined)).toBe(works);
 });

@@ -3,8 +3,9 @@
  * again, following the upload retry pauses (the last one repeating). Only
  * Chromium offers Background Sync, and a service worker the browser stopped
  * is otherwise woken by nothing but the next app start or the connection's
- * return; a woken service takes up what still waits and ignores uploads it
- * is already retrying itself. The connection's return starts the pauses over.
+ * return. The wake-up asks for the uploads still waiting to be taken up at
+ * their own retry pause, so a live service keeps its schedule and a stopped
+ * one makes a new one. The connection's return starts the pauses over.
  */
 export function startUploadRetryDriver(options: {
   wake: () => Promise<void>;
@@ -35,4 +36,23 @@ export function startUploadRetryDriver(options: {
     clearTimeout(timer);
     events.removeEventListener('online', restart);
   };
+}
+
+/**
+ * Whether the browser offers Background Sync to the app's service worker,
+ * found by asking it for its registered tags (Chromium answers; Firefox and
+ * Safari have no `sync` or refuse). Where it works, the browser wakes the
+ * worker for waiting uploads itself and the page does not drive the pauses.
+ */
+export async function backgroundSyncWorks(
+  registration: () => Promise<ServiceWorkerRegistration | undefined> = async () => globalThis.navigator?.serviceWorker?.ready,
+): Promise<boolean> {
+  try {
+    const sync = ((await registration()) as (ServiceWorkerRegistration & { sync?: { getTags(): Promise<string[]> } }) | undefined)?.sync;
+    if (!sync) return false;
+    await sync.getTags();
+    return true;
+  } catch {
+    return false;
+  }
 }
