@@ -1,9 +1,12 @@
 // Archive benchmark: the app's archive code (a worker building the archive,
 // entry workers beside it, OPFS on disk through a persistent profile) in
-// Debian Chromium, next to 7-Zip's WinZip AES-256 ZIP at -mx=1 and -mx=5 on
-// the same files: 200 MiB of random bytes as a video (media, which does not
-// compress) and 50 MiB of text. Prints one line per figure: MB/s (10^6 bytes
-// of input per second), the archive/input ratio and peak memory.
+// Debian Chromium, next to 7-Zip's WinZip AES-256 ZIP on the same files:
+// 200 MiB of random bytes as a video (media, which does not compress) against
+// 7z -mx=0 (store, what both end up doing with media), -mx=1 and -mx=5, and
+// 50 MiB of text against -mx=1 and -mx=5. Prints one line per figure: MB/s
+// (10^6 bytes of input per second), the archive/input ratio and peak memory;
+// then the app's speed over 7-Zip's of the same run, each on a line of its
+// own as "ratio NAME: VALUE".
 //
 //   npx tsx bench/archive.bench.ts [mediaMiB=200] [textMiB=50]
 import { spawnSync } from 'node:child_process';
@@ -95,9 +98,10 @@ async function main() {
   const dir = mkdtempSync(join(tmpdir(), 'quorell-archive-bench-'));
   const profile = join(dir, 'profile');
   const cases = [
-    { label: `media ${mediaMiB} MiB`, name: 'VIDEO_20240302_091600.mp4', bytes: () => randomBytes(mediaMiB * MiB) },
-    { label: `text ${textMiB} MiB`, name: 'notes_20240302.txt', bytes: () => text(textMiB * MiB) },
+    { label: `media ${mediaMiB} MiB`, name: 'VIDEO_20240302_091600.mp4', bytes: () => randomBytes(mediaMiB * MiB), levels: [0, 1, 5], anchor: { level: 0, name: 'media-archive-vs-7z-store' } },
+    { label: `text ${textMiB} MiB`, name: 'notes_20240302.txt', bytes: () => text(textMiB * MiB), levels: [1, 5], anchor: { level: 1, name: 'text-archive-vs-7z-mx1' } },
   ];
+  const ratios: string[] = [];
   for (const c of cases) writeFileSync(join(dir, c.name), c.bytes());
 
   // The source files reach the page's private file system over loopback.
@@ -156,17 +160,19 @@ async function main() {
       peak = Math.max(peak, pss(browserPids(profile)));
 
       const appMBs = size / 1e6 / (app.ms / 1000);
-      const fast = sevenZip(1, input, dir);
-      const normal = sevenZip(5, input, dir);
       const mbs = (f: Figure) => size / 1e6 / f.seconds;
       const mib = (b: number) => `${(b / MiB).toFixed(0)} MiB`;
-      lines.push(
-        `${c.label}: app ${appMBs.toFixed(1)} MB/s, ratio ${(app.archiveSize / size).toFixed(3)}, browser peak ${mib(peak)} (idle ${mib(idle)}, +${mib(peak - idle)})`,
-        `${c.label}: 7z -mx=1 ${mbs(fast).toFixed(1)} MB/s, ratio ${fast.ratio.toFixed(3)}, peak ${mib(fast.peakBytes)}`,
-        `${c.label}: 7z -mx=5 ${mbs(normal).toFixed(1)} MB/s, ratio ${normal.ratio.toFixed(3)}, peak ${mib(normal.peakBytes)}`,
-        `${c.label}: app / 7z -mx=1 throughput ${(appMBs / mbs(fast)).toFixed(2)}x, app / 7z -mx=5 ${(appMBs / mbs(normal)).toFixed(2)}x`,
-      );
-      console.log(lines.slice(-4).join('\n'));
+      const before = lines.length;
+      lines.push(`${c.label}: app ${appMBs.toFixed(1)} MB/s, ratio ${(app.archiveSize / size).toFixed(3)}, browser peak ${mib(peak)} (idle ${mib(idle)}, +${mib(peak - idle)})`);
+      const speeds: string[] = [];
+      for (const level of c.levels) {
+        const run = sevenZip(level, input, dir);
+        lines.push(`${c.label}: 7z -mx=${level} ${mbs(run).toFixed(1)} MB/s, ratio ${run.ratio.toFixed(3)}, peak ${mib(run.peakBytes)}`);
+        speeds.push(`app / 7z -mx=${level} ${(appMBs / mbs(run)).toFixed(2)}x`);
+        if (level === c.anchor.level) ratios.push(`ratio ${c.anchor.name}: ${(appMBs / mbs(run)).toFixed(3)}`);
+      }
+      lines.push(`${c.label}: throughput ${speeds.join(', ')}`);
+      console.log(lines.slice(before).join('\n'));
     }
   } finally {
     await context.close();
@@ -176,6 +182,7 @@ async function main() {
   }
   console.log('\nsummary');
   for (const line of lines) console.log(line);
+  for (const line of ratios) console.log(line);
 }
 
 main().catch((error) => {

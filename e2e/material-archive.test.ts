@@ -79,4 +79,22 @@ describe('the materials archive in Chromium', () => {
 
     expect(checkArchiveWithReaders(await readBack(archivePath), PASSWORD, files)).toEqual([]);
   });
+
+  it('packs a lone video, its slices encrypted by several workers behind the header patched in place, into an archive every reader opens, with no parts left', async () => {
+    // Over several 4 MiB slices, not a whole number of them.
+    const video = ['VIDEO_20240302_101500.mp4', randomBytes(3 * 4 * 1024 * 1024 + 70_001)] as const;
+    await place([video]);
+    const archivePath = `${DIR}12005.zip`;
+    const outcome = await page.evaluate(
+      async ({ archivePath, filePaths, password }) => {
+        const result = await window.harness.buildMaterialArchiveInWorker({ archivePath, filePaths, password });
+        const parts = await new window.harness.OpfsFileSystem().list(window.harness.ARCHIVE_PARTS_DIRECTORY);
+        return { result, parts };
+      },
+      { archivePath, filePaths: [DIR + video[0]], password: PASSWORD },
+    );
+    expect(outcome.result).toEqual({ archivePath, entryNames: [video[0]] });
+    expect(outcome.parts).toEqual([]);
+    expect(checkArchiveWithReaders(await readBack(archivePath), PASSWORD, [video])).toEqual([]);
+  });
 });

@@ -1,4 +1,4 @@
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -8,11 +8,23 @@ import { serveStatic } from './static-server';
 
 const root = fileURLToPath(new URL('../fixtures/platform-harness/', import.meta.url));
 let built: Promise<string> | undefined;
+let buildDir: string | undefined;
+let open = 0;
+let exitHooked = false;
 
-/** Builds the harness page once per process into a temporary folder. */
+function removeBuild(): void {
+  if (buildDir) rmSync(buildDir, { recursive: true, force: true });
+  buildDir = undefined;
+  built = undefined;
+}
+
+/** Builds the harness page once per process into a temporary folder, removed when the last harness closes (or the process ends). */
 function buildOnce(): Promise<string> {
   built ??= (async () => {
-    const outDir = join(mkdtempSync(join(tmpdir(), 'quorell-platform-harness-')), 'dist');
+    if (!exitHooked) process.once('exit', removeBuild);
+    exitHooked = true;
+    buildDir = mkdtempSync(join(tmpdir(), 'quorell-platform-harness-'));
+    const outDir = join(buildDir, 'dist');
     await build({ root, configFile: false, logLevel: 'warn', resolve: { alias: pathAliases }, build: { outDir, emptyOutDir: true, target: 'es2022' } });
     return outDir;
   })();
@@ -24,6 +36,22 @@ function buildOnce(): Promise<string> {
  * window.harness exposes the app's platform modules.
  */
 export async function buildPlatformHarness(): Promise<{ url: string; close(): Promise<void> }> {
-  const server = await serveStatic(await buildOnce());
-  return { url: `${server.url}/index.html`, close: () => server.close() };
+  open += 1;
+  let server: Awaited<ReturnType<typeof serveStatic>>;
+  try {
+    server = await serveStatic(await buildOnce());
+  } catch (error) {
+    if (--open === 0) removeBuild();
+    throw error;
+  }
+  let closed = false;
+  return {
+    url: `${server.url}/index.html`,
+    async close() {
+      if (closed) return;
+      closed = true;
+      await server.close();
+      if (--open === 0) removeBuild();
+    },
+  };
 }

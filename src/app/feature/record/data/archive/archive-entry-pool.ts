@@ -1,5 +1,4 @@
 import type { FileSystem } from '@core/platform/fs/file-system';
-import { openPart } from './archive-files';
 import type { ArchiveEntryEncoder } from './build-material-archive';
 import {
   DEFLATE_SLICES_FROM,
@@ -8,6 +7,7 @@ import {
   type DeflatedSlice,
   type DeflateSliceJob,
   EntryPart,
+  openEntrySink,
   type ArchiveEntryJob,
   type EncodedArchiveEntry,
   type EncryptedArchiveEntry,
@@ -157,7 +157,7 @@ export class ArchiveEntryPool {
     if ('bytes' in answer) return run.onBytes(answer.bytes);
     if ('begin' in answer) {
       return then(async () => {
-        run.part = new EntryPart(await openPart(this.fs, run.job.partPath));
+        run.part = new EntryPart(await openEntrySink(this.fs, run.job));
         await run.part.begin(answer.begin.authKey, answer.begin.head);
       });
     }

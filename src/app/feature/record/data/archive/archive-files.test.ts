@@ -49,3 +49,26 @@ it.each<[string, SyncAccess | null, { syncOpened: boolean; syncRefused: boolean 
   // a refusal is taken once, not per file
   if (sync === 'refused') expect(root.calls.syncRefused).toBe(1);
 });
+
+it.each<[string, string, Uint8Array, number | undefined]>([
+  ['a lone video', 'VIDEO_20240302_091600.mp4', randomBytes((4 << 20) + 70_001), undefined],
+  ['lone notes', 'notes.txt', new TextEncoder().encode('осмотр без осложнений\n'.repeat(30_000)), undefined],
+  // The provisional header takes ZIP64 sizes from the bound; the entry ends below the limit.
+  ['a lone photo whose header reserved ZIP64 sizes', 'record_image_20240302_091507.jpg', randomBytes(200_000), 200_100],
+])('%s goes straight into the archive behind a patched header, with no part file, and opens in every reader', async (_, name, bytes, zip64Limit) => {
+  const root = new MemoryDirectoryHandle('works');
+  undo = installNavigatorStorage({ getDirectory: async () => root });
+  const { BrowserFileSystem } = await import('@core/platform/fs/browser-file-system');
+  const { buildMaterialArchive } = await import('./build-material-archive');
+  const fs = new BrowserFileSystem();
+  await fs.writeFile(DIR + name, new Blob([bytes as BlobPart]));
+  const archivePath = `${DIR}12004.zip`;
+  await fs.writeFile(archivePath, 'the previous archive');
+  const opened = root.calls.syncOpened;
+
+  await buildMaterialArchive({ archivePath, filePaths: [DIR + name], password: PASSWORD }, fs, { zip64Limit });
+  const archive = new Uint8Array(await (await fs.readFile(archivePath)).arrayBuffer());
+  expect(checkArchiveWithReaders(archive, PASSWORD, [[name, bytes]])).toEqual([]);
+  // The archive's own handle alone (the probe for handles, if first here, aside): no part written and read back.
+  expect(root.calls.syncOpened - opened).toBe(opened === 0 ? 2 : 1);
+});

@@ -10,6 +10,8 @@ export interface ByteSink {
   close(): Promise<void>;
   /** Gives up; the file is left empty or as it was. */
   abort(): Promise<void>;
+  /** Overwrites bytes already written, where the file allows it (not through a stream). */
+  patch?(bytes: Uint8Array, at: number): Promise<void>;
 }
 
 interface SyncAccessHandle {
@@ -61,6 +63,10 @@ class SyncSink implements ByteSink {
   async write(bytes: Uint8Array): Promise<void> {
     for (let done = 0; done < bytes.length; ) done += this.handle.write(bytes.subarray(done), { at: this.at + done });
     this.at += bytes.length;
+  }
+  async patch(bytes: Uint8Array, at: number): Promise<void> {
+    if (at + bytes.length > this.at) throw new Error(`A patch at ${at} of ${bytes.length} bytes runs past the ${this.at} written`);
+    for (let done = 0; done < bytes.length; ) done += this.handle.write(bytes.subarray(done), { at: at + done });
   }
   async close(): Promise<void> {
     if (this.durable) this.handle.flush();
@@ -147,6 +153,7 @@ export async function openArchive(fs: FileSystem, path: string, scratchPath: str
   return {
     copies: true,
     write: (bytes) => sink.write(bytes),
+    patch: (bytes, at) => sink.patch(bytes, at),
     async close() {
       await sink.close();
       const target = await directoryOf(root, path, true);

@@ -1,5 +1,5 @@
 import { basename, fileSystem, joinPath, type FileSystem } from '@core/platform/fs/file-system';
-import { copyFile, openArchive } from './archive-files';
+import { copyFile, openArchive, type ByteSink } from './archive-files';
 import { ARCHIVE_PARTS_DIRECTORY, sweepParts, whileBuilding } from './archive-parts';
 import { encodeArchiveEntry, type ArchiveEntryJob, type EncodedArchiveEntry } from './encode-archive-entry';
 import { centralHeader, endOfArchive, localHeader, ZIP64_LIMIT, type ZipEntryRecord } from './zip-records';
@@ -42,7 +42,8 @@ const PROGRESS_STEP = 1 << 20;
  * compress) and encrypted with WinZip AES-256, AE-1 with the real CRC-32,
  * named by the file's base name in UTF-8 and dated by its modification time.
  * Entries are encoded side by side into part files of their own, then copied
- * into the archive in order, so memory stays flat however large a video is.
+ * into the archive in order (the first one, where the file allows, written
+ * in place), so memory stays flat however large a video is.
  * A failed build leaves any previous archive as it was.
  */
 export function buildMaterialArchive(
@@ -86,10 +87,10 @@ async function build(request: MaterialArchiveRequest, fs: FileSystem, options: M
   // Up to `parallel` entries are encoded ahead of the one being copied.
   const encoded: Promise<EncodedArchiveEntry>[] = [];
   let started = 0;
-  const startMore = (copying: number) => {
+  const startMore = (copying: number, into?: ByteSink) => {
     while (started < sources.length && started < copying + parallel) {
       const index = started++;
-      const job = { sourcePath: sources[index]!.path, partPath: partPath(index), password: request.password };
+      const job = { sourcePath: sources[index]!.path, partPath: partPath(index), password: request.password, into: index === 0 ? into : undefined };
       const promise = encodeEntry(job, progress);
       promise.catch(() => undefined);
       encoded.push(promise);
@@ -104,13 +105,28 @@ async function build(request: MaterialArchiveRequest, fs: FileSystem, options: M
       await archive.write(bytes);
       offset += bytes.length;
     };
+    const entryView = { copies: archive.copies, write, close: async () => undefined, abort: async () => undefined };
+    // Where the archive can be written back into, the first entry goes
+    // straight to its place behind a provisional header, patched once its
+    // CRC and sizes are known: a lone video is then never copied.
+    const inPlace = sources.length > 0 && archive.patch ? await provisionalHeader(fs, sources[0]!, limit) : null;
+    if (inPlace) await write(inPlace.header);
     for (let index = 0; index < sources.length; index++) {
-      startMore(index);
+      startMore(index, index === 0 && inPlace ? entryView : undefined);
+      const entryOffset = index === 0 && inPlace ? 0 : offset;
       const entry = await encoded[index]!;
-      const record: ZipEntryRecord = { name: sources[index]!.name, offset, ...entry };
+      const record: ZipEntryRecord = { name: sources[index]!.name, offset: entryOffset, ...entry };
       records.push(record);
+      if (index === 0 && inPlace) {
+        const header = localHeader(record, limit, inPlace.zip64);
+        if (header.length !== inPlace.header.length || offset !== header.length + entry.storedSize) {
+          throw new Error(`The first entry took ${offset - inPlace.header.length} bytes behind a ${inPlace.header.length}-byte header, not ${entry.storedSize} behind ${header.length}`);
+        }
+        await archive.patch!(header, 0);
+        continue;
+      }
       await write(localHeader(record, limit));
-      const copied = await copyFile(fs, partPath(index), { copies: archive.copies, write, close: async () => undefined, abort: async () => undefined });
+      const copied = await copyFile(fs, partPath(index), entryView);
       if (copied !== entry.storedSize) throw new Error(`Archive part ${index} holds ${copied} bytes, not ${entry.storedSize}`);
       await fs.delete(partPath(index)).catch(() => undefined);
     }
@@ -126,4 +142,18 @@ async function build(request: MaterialArchiveRequest, fs: FileSystem, options: M
     throw error;
   }
   return { archivePath: request.archivePath, entryNames: sources.map((s) => s.name) };
+}
+
+/**
+ * The first entry's header before its body: the real name and date, with
+ * room for sizes in ZIP64 fields when the body might reach the limit. The
+ * deflate stream of a file outgrows it by far less than this bound (stored
+ * blocks add 5 bytes in 65 535, the encryption 28 bytes in all).
+ */
+async function provisionalHeader(fs: FileSystem, source: { name: string; path: string; size: number }, limit: number): Promise<{ header: Uint8Array; zip64: boolean }> {
+  const { lastModified } = await fs.readFile(source.path);
+  const bound = source.size + Math.ceil(source.size / 64) + (1 << 16);
+  const zip64 = source.size >= limit || bound >= limit;
+  const header = localHeader({ name: source.name, crc32: 0, size: source.size, storedSize: Math.min(bound, limit), lastModified, offset: 0 }, limit, zip64);
+  return { header, zip64 };
 }

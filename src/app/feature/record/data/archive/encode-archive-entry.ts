@@ -10,6 +10,17 @@ export interface ArchiveEntryJob {
   readonly sourcePath: string;
   readonly partPath: string;
   readonly password: string;
+  /**
+   * Where the body goes instead of the part file: the archive itself, open
+   * at the entry's place (closing it only ends the entry). Stays in the
+   * context that writes the archive.
+   */
+  readonly into?: ByteSink;
+}
+
+/** The sink for an entry's body: its place in the archive, or else its part file. */
+export function openEntrySink(fs: FileSystem, job: Pick<ArchiveEntryJob, 'partPath' | 'into'>): Promise<ByteSink> {
+  return job.into ? Promise.resolve(job.into) : openPart(fs, job.partPath);
 }
 
 /** What the archive's headers need to know about an encoded entry. */
@@ -185,7 +196,7 @@ export class EntryPart implements EntryBodySink {
 
 /** Encrypts one file into its part file, in this context. */
 export async function encodeArchiveEntry(job: ArchiveEntryJob, fs: FileSystem, onBytes: (bytes: number) => void = () => undefined): Promise<EncodedArchiveEntry> {
-  const part = new EntryPart(await openPart(fs, job.partPath));
+  const part = new EntryPart(await openEntrySink(fs, job));
   try {
     const entry = await encryptArchiveEntry(job, fs, part, onBytes);
     return { ...entry, storedSize: await part.finish() };
@@ -377,7 +388,7 @@ export async function encodeStoredEntryInSlices(
   const file = await fs.readFile(job.sourcePath);
   if (!isCompressedMedia(file.name, new Uint8Array(await file.slice(0, 16).arrayBuffer()))) return null;
   const { key, authKey, head } = await storedEntryKeys(job.password);
-  const part = new EntryPart(await openPart(fs, job.partPath));
+  const part = new EntryPart(await openEntrySink(fs, job));
   const count = storedSlices(file.size);
   const pending: Array<ReturnType<StoredSliceRunner>> = [];
   let started = 0;
@@ -416,16 +427,23 @@ export interface DeflateSliceJob {
 
 export type DeflatedSlice = { compressed: Uint8Array; crc32: number; length: number };
 
+/**
+ * Text and other files that compress deflate in slices of this size side by
+ * side: small enough that the last round of slices keeps most workers busy,
+ * large enough that restarting the dictionary costs next to nothing.
+ */
+const DEFLATE_SLICE = 1 << 20;
+
 /** Files larger than this deflate in slices side by side. */
-export const DEFLATE_SLICES_FROM = SLICE;
+export const DEFLATE_SLICES_FROM = 2 * DEFLATE_SLICE;
 
 /** This context's buffer for slices on their way into the compressor, kept between slices. */
 let deflateInput: ArrayBuffer | null = null;
 
 export async function deflateSlice(job: DeflateSliceJob, fs: FileSystem): Promise<DeflatedSlice> {
   const file = await fs.readFile(job.sourcePath);
-  const at = job.index * SLICE;
-  const length = Math.max(0, Math.min(SLICE, file.size - at));
+  const at = job.index * DEFLATE_SLICE;
+  const length = Math.max(0, Math.min(DEFLATE_SLICE, file.size - at));
   const compressor = new CompressionStream('deflate-raw') as unknown as TransformStream<Uint8Array, Uint8Array>;
   const writer = compressor.writable.getWriter();
   const chunks: Uint8Array[] = [];
@@ -440,7 +458,7 @@ export async function deflateSlice(job: DeflateSliceJob, fs: FileSystem): Promis
   let crc = 0;
   // The compressor has taken a chunk once its write resolves, so one buffer
   // serves every slice this context deflates.
-  let buffer = deflateInput && deflateInput.byteLength >= length ? deflateInput : new ArrayBuffer(SLICE);
+  let buffer = deflateInput && deflateInput.byteLength >= length ? deflateInput : new ArrayBuffer(DEFLATE_SLICE);
   deflateInput = null;
   const input = await readInto(file.slice(at, at + length), buffer);
   buffer = input.buffer as ArrayBuffer;
@@ -451,7 +469,7 @@ export async function deflateSlice(job: DeflateSliceJob, fs: FileSystem): Promis
   deflateInput = buffer;
   const whole = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
   chunks.reduce((offset, c) => (whole.set(c, offset), offset + c.length), 0);
-  const last = at + SLICE >= file.size;
+  const last = at + DEFLATE_SLICE >= file.size;
   return { compressed: last ? whole : continuable(whole), crc32: crc, length };
 }
 
@@ -489,8 +507,8 @@ export async function encodeDeflatedEntryInSlices(
 ): Promise<EncodedArchiveEntry> {
   const file = await fs.readFile(job.sourcePath);
   const { cipher, authKey, head } = await entryKeys(job.password);
-  const part = new EntryPart(await openPart(fs, job.partPath));
-  const count = Math.max(1, Math.ceil(file.size / SLICE));
+  const part = new EntryPart(await openEntrySink(fs, job));
+  const count = Math.max(1, Math.ceil(file.size / DEFLATE_SLICE));
   const pending: Array<Promise<DeflatedSlice> | undefined> = [];
   let started = 0;
   const more = (done: number) => {

@@ -10,10 +10,12 @@ import type { MaterialArchiveAnswer } from './material-archive-client';
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
 /**
- * Leave a core to the screens and one to this builder; a phone gains little
- * beyond four. Workers start only as slices and entries need them.
+ * Leave a core to the screens and one to this builder; the cipher scales
+ * with cores up to eight, past which the builder's own serial work (the
+ * authentication code, the writes) bounds it. Workers start only as slices
+ * and entries need them.
  */
-const POOL_SIZE = Math.max(1, Math.min((navigator.hardwareConcurrency || 2) - 2, 4));
+const POOL_SIZE = Math.max(1, Math.min((navigator.hardwareConcurrency || 2) - 2, 8));
 
 scope.onmessage = async (event: MessageEvent<MaterialArchiveRequest>) => {
   const request = event.data;

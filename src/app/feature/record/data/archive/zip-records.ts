@@ -109,9 +109,13 @@ function joined(parts: Uint8Array[]): Uint8Array {
 
 const utf8 = new TextEncoder();
 
-export function localHeader(entry: ZipEntryRecord, limit = ZIP64_LIMIT): Uint8Array {
+/**
+ * zip64: whether the sizes go to a ZIP64 field; by default when one needs
+ * it. A header written before its entry's stored size is known decides
+ * from a bound, and keeps that when patched.
+ */
+export function localHeader(entry: ZipEntryRecord, limit = ZIP64_LIMIT, zip64 = entry.size >= limit || entry.storedSize >= limit): Uint8Array {
   const name = utf8.encode(entry.name);
-  const zip64 = entry.size >= limit || entry.storedSize >= limit;
   const extra = joined([
     zip64 ? new Bytes(20).u16(ZIP64_EXTRA).u16(16).u64(entry.size).u64(entry.storedSize).done() : new Uint8Array(0),
     aesExtra(),
