@@ -8,7 +8,8 @@
 //   showing), then given with the stand-in's own appointment repeated 1 000
 //   times;
 // - a knowledge-base category of 502 articles ("Стандарты клиники", its
-//   "/knowledge_base" answer with the category's articles repeated);
+//   "/knowledge_base" answer held until the category page is up, then given
+//   with the category's articles repeated);
 // - the plain anchor of each: bench/fixtures/blank-app/rows.html, the same
 //   answer drawn as plain buttons straight into the DOM.
 //
@@ -104,6 +105,9 @@ async function categoryList(browser: Browser, url: string, answers: Answers, pro
     if (!isCategory(route)) return route.continue();
     const response = await route.fetch();
     answers.articles ??= manyArticles((await response.json()) as Json, ARTICLES);
+    // Held until the category page is up (its skeleton showing), so that only the list is measured.
+    await page.locator('.ion-page:not(.ion-page-hidden)').last().locator('.kb-category-skeletons').waitFor();
+    await page.waitForTimeout(QUIET_MS);
     await route.fulfill({ response, json: answers.articles });
   });
   const target: Target = { selector: '.kb-article-card', text: '', count: ARTICLES, answer: '/knowledge_base', armed: true };
