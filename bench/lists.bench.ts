@@ -7,6 +7,9 @@
 //   "/records" answer is held until the home screen is up (its skeleton
 //   showing), then given with the stand-in's own appointment repeated 1 000
 //   times;
+// - the calendar tab's day list with the same 1 000 appointments (today
+//   tapped; its "/records" answer held while the day's skeleton shows),
+//   against the same plain rows as the home tab;
 // - a knowledge-base category of 502 articles ("Стандарты клиники", its
 //   "/knowledge_base" answer held until the category page is up, then given
 //   with the category's articles repeated);
@@ -59,7 +62,7 @@ function manyRecords(body: Json, count: number): Json {
       ...item,
       ID: String(900_000 + i),
       FIO: `${String(item['FIO'])} ${i + 1}`,
-      TimeStart: `${twoDigits(8 + Math.floor(i / 100))}:${twoDigits(Math.floor((i % 100) * 0.6))}:00`,
+      TimeStart: `${twoDigits(8 + Math.floor(i / 100))}:${twoDigits(Math.floor((i % 100) * 0.6))}`,
     })),
   };
 }
@@ -129,6 +132,38 @@ async function categoryList(browser: Browser, url: string, answers: Answers, pro
   return run;
 }
 
+const dayLabel = (day: Date) => new Intl.DateTimeFormat('ru', { day: 'numeric', month: 'long', year: 'numeric' }).format(day);
+
+async function calendarList(browser: Browser, url: string, answers: Answers): Promise<Run> {
+  const context = await phone(browser, false);
+  await signInOnce(context, url, false);
+  const page = await context.newPage();
+  let armed = false;
+  await page.route('**/api/v1/records', async (route) => {
+    if (!armed) return route.continue();
+    const response = await route.fetch();
+    // Held while the day's skeleton shows, so that only the list is measured.
+    await page.waitForTimeout(QUIET_MS);
+    await route.fulfill({ response, json: answers.records });
+  });
+  const target: Target = { selector: '.cal-records .q-record-card', text: '', count: APPOINTMENTS, answer: '/records', armed: true };
+  await page.addInitScript({ content: `var __name = (f) => f; (${watchPage.toString()})(${JSON.stringify(target)});` });
+  await page.goto(url);
+  await page.getByText('Сегодня:').waitFor();
+  await page.locator('ion-tab-button').filter({ hasText: 'Записи' }).click();
+  await page.getByText('Выбранная дата:').waitFor();
+  const today = page.getByRole('button', { name: dayLabel(new Date()) });
+  await today.waitFor();
+  await throttle(page, false);
+  await page.waitForTimeout(QUIET_MS);
+  armed = true;
+  await page.evaluate(() => ((window as unknown as { __armAt: number }).__armAt = performance.now()));
+  await today.click();
+  const run = await settle(page);
+  await context.close();
+  return run;
+}
+
 async function plainRows(browser: Browser, blankUrl: string, kind: 'records' | 'articles', body: Json, count: number): Promise<Run> {
   const context = await phone(browser, false);
   const page = await context.newPage();
@@ -153,6 +188,7 @@ async function main() {
   const answers: Answers = {};
   const home: Run[] = [];
   const homePlain: Run[] = [];
+  const calendar: Run[] = [];
   const category: Run[] = [];
   const categoryPlain: Run[] = [];
   try {
@@ -160,6 +196,7 @@ async function main() {
       const profile = PROFILE && run === RUNS - 1;
       home.push(await homeList(browser, server.url, answers, profile));
       homePlain.push(await plainRows(browser, blankServer.url, 'records', answers.records!, APPOINTMENTS));
+      calendar.push(await calendarList(browser, server.url, answers));
       category.push(await categoryList(browser, server.url, answers, profile));
       categoryPlain.push(await plainRows(browser, blankServer.url, 'articles', answers.articles!, ARTICLES));
     }
@@ -178,9 +215,10 @@ async function main() {
   console.log(`lists bench: ${RUNS} runs, 412x915 isMobile, ${CPU_SLOWDOWN}x CPU, loopback; answer → first screen drawn (→ last row in the document)`);
   console.log(`home, ${APPOINTMENTS} appointments: ${ms(home.map(drawn))} (${ms(home.map(complete))})`);
   console.log(`plain rows, ${APPOINTMENTS} appointments: ${ms(homePlain.map(drawn))} (${ms(homePlain.map(complete))})`);
+  console.log(`calendar day, ${APPOINTMENTS} appointments: ${ms(calendar.map(drawn))} (${ms(calendar.map(complete))})`);
   console.log(`category, ${ARTICLES} articles: ${ms(category.map(drawn))} (${ms(category.map(complete))})`);
   console.log(`plain rows, ${ARTICLES} articles: ${ms(categoryPlain.map(drawn))} (${ms(categoryPlain.map(complete))})`);
-  console.log(`home / plain: ${times(over(home, homePlain))}; category / plain: ${times(over(category, categoryPlain))}`);
+  console.log(`home / plain: ${times(over(home, homePlain))}; calendar day / plain: ${times(over(calendar, homePlain))}; category / plain: ${times(over(category, categoryPlain))}`);
   console.log(ratioLine('home-1000-vs-plain', over(home, homePlain)));
   console.log(ratioLine('kb-502-vs-plain', over(category, categoryPlain)));
 }

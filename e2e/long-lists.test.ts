@@ -26,7 +26,7 @@ async function repeatAnswers(context: BrowserContext, url: string, key: string, 
       ...first,
       [key === 'items' ? 'ID' : 'id']: String(900_000 + i),
       [name]: `${String(first[name])} ${i + 1}`,
-      ...(key === 'items' ? { TimeStart: `${String(8 + Math.floor(i / 100)).padStart(2, '0')}:${String(Math.floor((i % 100) * 0.6)).padStart(2, '0')}:00` } : {}),
+      ...(key === 'items' ? { TimeStart: `${String(8 + Math.floor(i / 100)).padStart(2, '0')}:${String(Math.floor((i % 100) * 0.6)).padStart(2, '0')}` } : {}),
     }));
     await route.fulfill({ response, json: { ...body, [key]: items } });
   });
@@ -47,7 +47,7 @@ async function expectPressedLook(page: Page, card: Locator, name: string) {
 }
 
 describe('long lists', () => {
-  it('draws a day of 1 000 appointments down to the last one, and a pressed card shows it is pressed', async () => {
+  it('draws a day of 1 000 appointments down to the last one on the home tab and in the calendar, and a pressed card shows it is pressed', async () => {
     const context = await phoneContext(browser);
     await repeatAnswers(context, `${clinicOrigin}/api/v1/records`, 'items', 1000);
     const page = await signedInPage(context);
@@ -59,6 +59,17 @@ describe('long lists', () => {
     await last.scrollIntoViewIfNeeded();
     expect(await last.innerText()).toMatch(/17:59[\s\S]* 1000\s*Статус:/);
     await expectPressedLook(page, cards.first(), 'long-list-home-pressed');
+
+    // The calendar's day list of the same 1 000.
+    await tab(page, 'Записи').click();
+    await page.getByText('Выбранная дата:').waitFor();
+    const today = new Intl.DateTimeFormat('ru', { day: 'numeric', month: 'long', year: 'numeric' }).format(new Date());
+    await page.getByRole('button', { name: today }).click();
+    const dayCards = visible(page).locator('.cal-records .q-record-card');
+    await expect.poll(() => dayCards.count(), { timeout: 20_000 }).toBe(1000);
+    await dayCards.last().scrollIntoViewIfNeeded();
+    expect(await dayCards.last().innerText()).toMatch(/17:59[\s\S]* 1000\s*Статус:/);
+    await screenshot(page, 'long-list-calendar-end');
     await context.close();
   });
 
