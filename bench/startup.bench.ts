@@ -1,169 +1,91 @@
 // Start-up benchmark: the production build served on loopback with brotli
 // (as a deployment serves the precompressed files) and the stand-in servers,
 // measured in Debian Chromium as a phone: 412 × 915, isMobile, touch, 4× CPU
-// slowdown. Figures, each the median of BENCH_RUNS runs:
+// slowdown, each figure next to the same figure of a blank Ionic React tabs
+// app (bench/fixtures/blank-app: three tabs, ten rows) built by the same Vite
+// and served the same way, measured in the same run right before it:
 //
 // - the sign-in screen on a first visit (empty cache) over a throttled
 //   network (150 ms RTT, 1.6 Mbps down, 750 kbps up): LCP and the time until
 //   the sign-in button is drawn, and the JavaScript it needed (gzip bytes);
-// - the signed-in start (a doctor who has used the app before: files in the
-//   browser cache, no service worker) to the drawn home list, on loopback
-//   and over the throttled network (LCP and time to the list).
+//   the blank app on its first visit: LCP and the time its rows are drawn;
+// - the signed-in start (a doctor who has used the app before: the app in
+//   its service worker) to the drawn home list, on loopback and over the
+//   throttled network; the blank app's second visit (files in the browser
+//   cache) to its drawn rows.
+//
+// Each figure is the median of BENCH_RUNS runs; each ratio is the median of
+// the ratios of single runs (app over blank app), printed as
+// "ratio NAME: VALUE".
 //
 //   npm run bench
 //   BENCH_RUNS=9 npm run bench
 //   BENCH_COMPRESS=0 npm run bench     (files served uncompressed)
-import { execFileSync } from 'node:child_process';
+//   BENCH_PROFILE=1 npm run bench      (adds the top of a CPU profile of the last loopback start)
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { launchBrowser } from '../e2e/support/browser';
 import { serveStatic } from '../e2e/support/static-server';
 import { startStandin } from '../standin/src/standin-server';
+import { buildApp, buildBlankApp, CPU_SLOWDOWN, mainThreadText, measure, ms, NETWORK, phone, profiled, ratioLine, SIGN_IN_BUTTON, signInOnce, throttle, type Run, type Target } from './bench-page';
 
 const DIST = 'dist-bench';
 const RUNS = Number(process.env.BENCH_RUNS) || 5;
 const COMPRESS = process.env.BENCH_COMPRESS !== '0';
-const CPU_SLOWDOWN = 4;
-const THROTTLED = {
-  offline: false,
-  latency: 150,
-  downloadThroughput: (1.6 * 1024 * 1024) / 8,
-  uploadThroughput: (750 * 1024) / 8,
-};
-const SIGN_IN_READY = 'Войти в аккаунт';
-const HOME_READY = 'Сегодня:';
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
-
-const ms = (values: number[]) => `${Math.round(median(values))} ms (runs: ${values.map(Math.round).join(', ')})`;
-
-/**
- * Notes, inside the page, when an element with the given text is first in
- * the document and drawn (the frame after it appears), and keeps the last
- * largest-contentful-paint entry; both relative to the navigation's start.
- */
-function watchPage(readyText: string) {
-  const w = window as unknown as { __ready?: number; __lcp?: number };
-  const find = () =>
-    document.evaluate(`//*[normalize-space(text())=${JSON.stringify(readyText)}]`, document, null, XPathResult.FIRST_ORDERED_NODE_TYPE, null)
-      .singleNodeValue as Element | null;
-  const observer = new MutationObserver(() => {
-    const found = find();
-    if (found && found.getClientRects().length > 0 && w.__ready === undefined) {
-      observer.disconnect();
-      requestAnimationFrame(() => setTimeout(() => (w.__ready = performance.now()), 0));
-    }
-  });
-  observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) w.__lcp = entry.startTime;
-  }).observe({ type: 'largest-contentful-paint', buffered: true });
-}
-
-async function phone(browser: Browser, serviceWorker: boolean): Promise<BrowserContext> {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'ru-RU',
-    timezoneId: 'Europe/Minsk',
-    serviceWorkers: serviceWorker ? 'allow' : 'block',
-  });
-  return context;
-}
-
-async function throttle(page: Page, network: boolean): Promise<CDPSession> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  await cdp.send('Network.enable');
-  if (network) await cdp.send('Network.emulateNetworkConditions', THROTTLED);
-  return cdp;
-}
-
-interface Run {
-  ready: number;
-  lcp: number;
-  scripts: string[];
-}
-
-async function measure(page: Page, url: string, readyText: string): Promise<Run> {
-  const scripts: string[] = [];
-  page.on('response', (response) => {
-    const path = new URL(response.url()).pathname;
-    if (response.url().startsWith(url) && path.endsWith('.js')) scripts.push(path);
-  });
-  // tsx wraps named functions in a __name() helper the page does not have.
-  await page.addInitScript({ content: `var __name = (f) => f; (${watchPage.toString()})(${JSON.stringify(readyText)});` });
-  await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction(() => (window as unknown as { __ready?: number }).__ready !== undefined, null, { timeout: 60_000 });
-  // LCP is final once the page has drawn its first screen; give it a frame.
-  await page.waitForTimeout(300);
-  const { ready, lcp } = await page.evaluate(() => {
-    const w = window as unknown as { __ready: number; __lcp?: number };
-    return { ready: w.__ready, lcp: w.__lcp ?? NaN };
-  });
-  return { ready, lcp, scripts };
-}
-
-async function signInOnce(context: BrowserContext, url: string): Promise<void> {
-  const page = await context.newPage();
-  await page.goto(url);
-  await page.getByLabel('Логин').fill('demo');
-  await page.getByLabel('Пароль', { exact: true }).fill('demo');
-  await page.getByRole('button', { name: SIGN_IN_READY }).click();
-  await page.getByText(HOME_READY).waitFor();
-  // Every later start is served by the service worker from its precache.
-  await page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller) {
-      await new Promise((r) => navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }));
-    }
-    return registration.active?.state;
-  });
-  await page.close();
-}
+const PROFILE = process.env.BENCH_PROFILE === '1';
+const SIGN_IN_READY: Target = { selector: 'button.q-filled-button', text: SIGN_IN_BUTTON };
+const HOME_READY: Target = { selector: '.home-date-label', text: 'Сегодня:', requests: ['/doctors', '/records'] };
+const BLANK_READY: Target = { selector: 'ion-label', text: 'Строка 10' };
 
 async function main() {
   const dataDir = mkdtempSync(join(tmpdir(), 'quorell-bench-standin-'));
   const standin = await startStandin({ clinicPort: 0, knowledgePort: 0, dataDir, reset: true });
-  execFileSync('npx', ['vite', 'build', '--outDir', DIST, '--emptyOutDir', '--logLevel', 'warn'], {
-    stdio: 'inherit',
-    env: {
-      ...process.env,
-      NODE_ENV: 'production',
-      QUORELL_ENV_FILE: process.env.QUORELL_ENV_FILE || 'config/dev.env',
-      VITE_CLINIC_API_URL: standin.clinicUrl,
-      VITE_KNOWLEDGE_API_URL: standin.knowledgeUrl,
-      VITE_KNOWLEDGE_ASSETS_URL: standin.knowledgeAssetsUrl,
-    },
-  });
+  buildApp(standin, DIST);
+  const blankDir = buildBlankApp();
   const server = await serveStatic(DIST, { compress: COMPRESS });
+  const blankServer = await serveStatic(blankDir, { compress: COMPRESS });
+  const blankUrl = `${blankServer.url.replace(/\/$/, '')}/tab1`;
   const browser = await launchBrowser();
   const signIn: Run[] = [];
+  const blankFirst: Run[] = [];
+  const blankAgain: Run[] = [];
   const homeLoopback: Run[] = [];
   const homeThrottled: Run[] = [];
   try {
     for (let run = 0; run < RUNS; run++) {
-      // A first visit: no service worker yet, nothing cached.
+      // A first visit of each: no service worker yet, nothing cached.
       let context = await phone(browser, false);
       let page = await context.newPage();
+      await throttle(page, true);
+      blankFirst.push(await measure(page, blankUrl, BLANK_READY, blankServer.url));
+      await context.close();
+      context = await phone(browser, false);
+      page = await context.newPage();
       await throttle(page, true);
       signIn.push(await measure(page, server.url, SIGN_IN_READY));
       await context.close();
 
-      // A returning doctor: signed in, the app installed in the service worker.
-      context = await phone(browser, true);
-      await signInOnce(context, server.url);
+      // The blank app again, its files in the browser cache.
+      context = await phone(browser, false);
+      page = await context.newPage();
+      await page.goto(blankUrl);
+      await page.getByText('Строка 10').waitFor();
+      await page.close();
       page = await context.newPage();
       await throttle(page, false);
-      homeLoopback.push(await measure(page, server.url, HOME_READY));
+      blankAgain.push(await measure(page, blankUrl, BLANK_READY, blankServer.url));
+      await context.close();
+
+      // A returning doctor: signed in, the app installed in the service worker.
+      context = await phone(browser, true);
+      await signInOnce(context, server.url, true);
+      page = await context.newPage();
+      await throttle(page, false);
+      const loopback = page;
+      const start = () => measure(loopback, server.url, HOME_READY);
+      homeLoopback.push(await (PROFILE && run === RUNS - 1 ? profiled(page, 'signed-in start, loopback', start) : start()));
       await page.close();
       page = await context.newPage();
       await throttle(page, true);
@@ -173,21 +95,38 @@ async function main() {
   } finally {
     await browser.close();
     await server.close();
+    await blankServer.close();
     await standin.close();
     rmSync(dataDir, { recursive: true, force: true });
+    rmSync(blankDir, { recursive: true, force: true });
   }
 
   const firstScripts = [...new Set(signIn.at(-1)!.scripts)];
   const jsGzip = firstScripts.reduce((sum, path) => sum + gzipSync(readFileSync(join(DIST, path)), { level: 9 }).length, 0);
   const serving = COMPRESS ? 'brotli served' : 'uncompressed';
-  const network = '150 ms RTT / 1.6 Mbps';
+  const each = (runs: Run[], pick: (r: Run) => number) => runs.map(pick);
+  const over = (app: Run[], blank: Run[], pickApp: (r: Run) => number, pickBlank: (r: Run) => number) =>
+    app.map((r, i) => pickApp(r) / pickBlank(blank[i]!));
   console.log(`startup bench: ${RUNS} runs, 412x915 isMobile, ${CPU_SLOWDOWN}x CPU, ${serving}`);
   console.log(`sign-in screen JS before it is drawn: ${firstScripts.length} files, ${(jsGzip / 1024).toFixed(1)} KiB gzip`);
-  console.log(`sign-in screen LCP, first visit, ${network}: ${ms(signIn.map((r) => r.lcp))}`);
-  console.log(`sign-in screen drawn, first visit, ${network}: ${ms(signIn.map((r) => r.ready))}`);
-  console.log(`signed-in start to home list, loopback: ${ms(homeLoopback.map((r) => r.ready))}`);
-  console.log(`signed-in start LCP, ${network}: ${ms(homeThrottled.map((r) => r.lcp))}`);
-  console.log(`signed-in start to home list, ${network}: ${ms(homeThrottled.map((r) => r.ready))}`);
+  console.log(`sign-in screen LCP, first visit, ${NETWORK}: ${ms(each(signIn, (r) => r.lcp))}`);
+  console.log(`sign-in screen drawn, first visit, ${NETWORK}: ${ms(each(signIn, (r) => r.ready))}`);
+  console.log(`blank app LCP, first visit, ${NETWORK}: ${ms(each(blankFirst, (r) => r.lcp))}`);
+  console.log(`blank app first contentful paint, first visit, ${NETWORK}: ${ms(each(blankFirst, (r) => r.fcp))}`);
+  console.log(`blank app rows drawn, first visit, ${NETWORK}: ${ms(each(blankFirst, (r) => r.ready))}`);
+  console.log(`signed-in start to home list, loopback: ${ms(each(homeLoopback, (r) => r.ready))}`);
+  const sentAt = (path: string) => {
+    const values = homeLoopback.flatMap((r) => (r.sent[path] === undefined ? [] : [r.sent[path]]));
+    return values.length === 0 ? 'not sent (cached)' : `sent at ${ms(values)}`;
+  };
+  console.log(`  "/doctors" ${sentAt('/doctors')}; "/records" ${sentAt('/records')}`);
+  console.log(`blank app rows drawn, second visit, loopback: ${ms(each(blankAgain, (r) => r.ready))}`);
+  console.log(`  main thread, signed-in start: ${mainThreadText(homeLoopback)}`);
+  console.log(`  main thread, blank app:       ${mainThreadText(blankAgain)}`);
+  console.log(`signed-in start LCP, ${NETWORK}: ${ms(each(homeThrottled, (r) => r.lcp))}`);
+  console.log(`signed-in start to home list, ${NETWORK}: ${ms(each(homeThrottled, (r) => r.ready))}`);
+  console.log(ratioLine('signed-in-start', over(homeLoopback, blankAgain, (r) => r.ready, (r) => r.ready)));
+  console.log(ratioLine('sign-in-lcp', over(signIn, blankFirst, (r) => r.lcp, (r) => r.lcp)));
 }
 
 main().catch((error) => {

@@ -91,8 +91,9 @@ describe('start-up', () => {
     await page.goto(appUrl);
     await signIn(page, 'demo', 'demo');
     await page.getByText('Сегодня:').waitFor();
-    // The doctor is asked for, then the day's list; nothing twice.
-    expect(sent).toEqual(['POST /authorization', 'POST /doctors', 'POST /records']);
+    // The doctor and the day's list, asked for side by side once signed in; nothing twice.
+    expect(sent[0]).toBe('POST /authorization');
+    expect(sent.slice(1).sort()).toEqual(['POST /doctors', 'POST /records']);
 
     sent.length = 0;
     await page.reload();

@@ -16,7 +16,7 @@ import { QuorellApp } from '@app/quorell-app';
 import { initializeLocator } from '@app/service_locator/initialize-locator';
 import { locator } from '@app/service_locator/locator';
 import { AuthBloc } from '@app/feature/shared/presentation/bloc/auth/auth-bloc';
-import { decideFirstRoute, prepareHomeWhenSignedIn } from '@app/startup/signed-in-start';
+import { decideFirstRoute, prefetchHome, prepareHomeWhenSignedIn } from '@app/startup/signed-in-start';
 import { warnWhenStorageRefused } from '@app/startup/storage-refused-warning';
 import { ResultOutbox } from '@app/feature/knowledge_base/domain/service/result-outbox';
 import { initializeService } from '@app/services/app_foreground_service/initialize-service';
@@ -59,12 +59,15 @@ async function main(): Promise<void> {
   await initializeService();
   // 4. Registry.
   await initializeLocator();
+  // A returning doctor's home data is asked for now, before the check below
+  // has settled and before anything is drawn.
+  void prefetchHome();
   // 5. Screen stays on.
   enableWakeLock();
   // Whether a doctor is signed in is asked now, so that the first render
-  // shows the right page; a signed-in doctor's home data is asked for at once.
+  // shows the right page; a doctor signed in later gets the home data at once.
   const authBloc = locator.get(AuthBloc);
-  prepareHomeWhenSignedIn(authBloc);
+  prepareHomeWhenSignedIn(authBloc, true);
   const firstRoute = decideFirstRoute(authBloc);
   // 6. Persisted-state store.
   setHydratedStorage(await storageOpening);

@@ -5,6 +5,7 @@ import { CheckAuthEvent } from '@app/feature/shared/presentation/bloc/auth/auth-
 import { ErrorAuthState, LoadedAuthState, type AuthState } from '@app/feature/shared/presentation/bloc/auth/auth-state';
 import { GetDoctorInfoUseCase } from '@app/feature/shared/domain/usecase/get-doctor-info-use-case';
 import { GetRecordsUseCase } from '@app/feature/shared/domain/usecase/get-records-use-case';
+import { SecureKey } from '@app/feature/shared/domain/model/secure-key';
 import { ReadDataFromSecureStorageUseCase } from '@app/feature/shared/domain/usecase/read-data-from-secure-storage-use-case';
 import { homeScreenModule, shellModule } from '@app/routing/first-screen-modules';
 import { locator } from '@app/service_locator/locator';
@@ -25,38 +26,53 @@ export function loadShellCode(): Promise<unknown> {
 }
 
 /**
- * Asks for the doctor and today's appointments as the home tab will, in the
- * same order (the list only after the doctor has been answered), so that the
- * home tab's own requests find them already on their way.
+ * Asks for the doctor and today's appointments as the home tab will, so that
+ * the home tab's own requests find them already on their way. The three
+ * stored values are read side by side, and both requests go out together as
+ * soon as the code is known: neither waits for the other's answer (or for the
+ * doctor's cache look-up), although the home tab still takes them in its own
+ * order.
  */
 export async function prefetchHome(): Promise<void> {
   try {
     const read = locator.get(ReadDataFromSecureStorageUseCase);
-    const kod = await read.call('doktor_kod');
-    const login = await read.call('doktor_login');
-    const password = await read.call('doktor_password');
+    const [kod, login, password] = await Promise.all([
+      read.call(SecureKey.doktorKod),
+      read.call(SecureKey.doktorLogin),
+      read.call(SecureKey.doktorPassword),
+    ]);
     if (kod === '') return;
-    await locator.get(GetDoctorInfoUseCase).prefetch(kod);
     // The home tab asks for the day in this form.
     const today = `${format(new Date(), 'yyyyMMdd')}000000`;
-    await locator.get(GetRecordsUseCase).prefetch(today, kod, password, login);
+    const doctor = locator.get(GetDoctorInfoUseCase).prefetch(kod);
+    const records = locator.get(GetRecordsUseCase).prefetch(today, kod, password, login);
+    await Promise.all([doctor, records]);
   } catch (error) {
     // The home tab's own request meets the same failure and shows it.
     log('startup', `home prefetch: ${errorText(error)}`);
   }
 }
 
-/** From now on, every time a doctor is signed in the home tab's code and data are fetched at once. */
-export function prepareHomeWhenSignedIn(authBloc: AuthBloc): void {
+/**
+ * From now on, every time a doctor is signed in the home tab's code and data
+ * are fetched at once. With `prefetchedAtStart` the data of a doctor found
+ * signed in by the start's own check is not asked for again: the start sent
+ * those requests before the check had settled.
+ */
+export function prepareHomeWhenSignedIn(authBloc: AuthBloc, prefetchedAtStart = false): void {
   let wasSignedIn = false;
+  let firstCheck = true;
   const onState = (state: AuthState) => {
     const now = signedIn(state);
     if (now && !wasSignedIn) {
       void loadShellCode().catch((error: unknown) => log('startup', `shell code: ${errorText(error)}`));
-      void prefetchHome();
+      if (!(firstCheck && prefetchedAtStart)) void prefetchHome();
     }
     // Loading states in between (a sign-in running) do not count as a change.
-    if (checked(state)) wasSignedIn = now;
+    if (checked(state)) {
+      wasSignedIn = now;
+      firstCheck = false;
+    }
   };
   authBloc.subscribe(onState);
   onState(authBloc.state);

@@ -31,9 +31,13 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
   private async _getDoctorInfo(emit: Emitter<HomeState>): Promise<void> {
     emit(this.state.copyWith({ status: HomeStatus.loading }));
     try {
-      const doctorKod = await this.readDataFromSecureStorageUseCase.call(SecureKey.doktorKod);
-      const login = await this.readDataFromSecureStorageUseCase.call(SecureKey.doktorLogin);
-      const password = await this.readDataFromSecureStorageUseCase.call(SecureKey.doktorPassword);
+      // Three independent reads: side by side rather than one after another.
+      const read = this.readDataFromSecureStorageUseCase;
+      const [doctorKod, login, password] = await Promise.all([
+        read.call(SecureKey.doktorKod),
+        read.call(SecureKey.doktorLogin),
+        read.call(SecureKey.doktorPassword),
+      ]);
       const doctor = await this.getDoctorInfoUseCase.call(doctorKod);
       emit(this.state.copyWith({ doctor }));
       const today = `${format(new Date(), 'yyyyMMdd')}000000`;

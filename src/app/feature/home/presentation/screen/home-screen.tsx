@@ -1,6 +1,6 @@
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { IonRefresher, IonRefresherContent } from '@core/platform/ui_kit/ion-refresher';
-import { useRef } from 'react';
+import { useCallback, useRef } from 'react';
 import { AppRouter, routerPath } from '@app/routing/app-router';
 import { useAppNavigator } from '@app/routing/navigation-extra';
 import { useBloc, useBlocListener, useBlocState, useOptionalBloc } from '@core/bloc/bloc-react';
@@ -13,6 +13,7 @@ import { RecordCard } from '@app/feature/shared/presentation/components/record-c
 import { DoctorEntity } from '@app/feature/shared/domain/model/doctor-entity';
 import { ErrorSection } from '@app/feature/shared/presentation/components/error-section';
 import { useStatusToast } from '@app/feature/shared/presentation/components/status-toast';
+import { IncrementalList } from '@app/feature/shared/presentation/components/incremental-list';
 import { HomeBloc } from '../bloc/home-bloc';
 import { GetDoctorInfoEvent } from '../bloc/home-event';
 import { HomeStatus, type HomeState } from '../bloc/home-state';
@@ -49,6 +50,14 @@ export function HomeScreen() {
     navigator.push(routerPath(AppRouter.recordDetail));
     recordBloc?.add(new GetRecordByIdEvent(record.id));
   };
+  // One row renderer for the screen's life, so that rows already drawn stay
+  // as they are; a tap still goes to the current handler.
+  const open = useRef(openRecord);
+  open.current = openRecord;
+  const renderRecord = useCallback(
+    (record: SimpleRecord) => <RecordCard key={record.id} record={record} onTap={() => open.current(record)} />,
+    [],
+  );
 
   // Once a list has been loaded it stays on screen through reloads, failed ones included.
   const loaded = state.updatedAt !== null;
@@ -96,9 +105,7 @@ export function HomeScreen() {
               <p className="home-empty">Записи отсутсвуют</p>
             ) : (
               <div className="home-records">
-                {state.todayRecordList.map((record) => (
-                  <RecordCard key={record.id} record={record} onTap={() => openRecord(record)} />
-                ))}
+                <IncrementalList items={state.todayRecordList} renderItem={renderRecord} />
               </div>
             )}
           </div>

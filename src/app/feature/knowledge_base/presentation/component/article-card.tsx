@@ -1,4 +1,3 @@
-import { IonRippleEffect } from '@ionic/react';
 import './knowledge-base-components.css';
 
 /** The "Статья" line of an article, with the test mark when it has tests. */
@@ -19,10 +18,11 @@ export function ArticleKind({ hasTests }: { hasTests: boolean }) {
 /** An article in a category's list. */
 export function ArticleCard({ title, hasTests, onTap }: { title: string; hasTests: boolean; onTap: () => void }) {
   return (
-    <button type="button" className="kb-card kb-article-card ion-activatable" onClick={onTap}>
+    // A plain pressed state instead of a ripple: a ripple element per card is
+    // most of what a long category costs to draw.
+    <button type="button" className="kb-card kb-article-card kb-pressable" onClick={onTap}>
       <ArticleKind hasTests={hasTests} />
       <span className="kb-card-title">{title}</span>
-      <IonRippleEffect />
     </button>
   );
 }

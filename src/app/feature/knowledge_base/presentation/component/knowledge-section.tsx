@@ -1,7 +1,10 @@
+import { useCallback, useRef } from 'react';
 import { useBloc, useBlocState } from '@core/bloc/bloc-react';
 import { useAppNavigator } from '@app/routing/navigation-extra';
 import { CategoryCard } from '@app/feature/shared/presentation/components/category-card';
 import { ErrorSection } from '@app/feature/shared/presentation/components/error-section';
+import { IncrementalList } from '@app/feature/shared/presentation/components/incremental-list';
+import type { BasicArticle } from '../../domain/model/basic-article';
 import type { KnowledgeBase } from '../../domain/model/knowledge-base';
 import { KnowledgeBaseBloc } from '../bloc/knowledge-base-bloc';
 import { GetArticleByIdEvent, GetBasicArticlesByIdEvent } from '../bloc/knowledge-base-event';
@@ -23,6 +26,21 @@ export function KnowledgeSection({ categories, onRetry }: { categories: readonly
   const testsBloc = useBloc(TestsBloc);
   const state: KnowledgeBaseState = useBlocState(bloc);
   const navigator = useAppNavigator();
+  const openArticle = (article: BasicArticle) => {
+    testsBloc.add(new GetTestsByArticleIdEvent(state.basicArticles));
+    bloc.add(new GetArticleByIdEvent(article.id));
+    navigator.push(articlePath());
+  };
+  // One row renderer for the section's life, so that rows already drawn stay
+  // as they are; a tap still goes to the current handler.
+  const open = useRef(openArticle);
+  open.current = openArticle;
+  const renderArticle = useCallback(
+    (article: BasicArticle) => (
+      <ArticleCard key={article.id} title={article.title} hasTests={article.tests.length > 0} onTap={() => open.current(article)} />
+    ),
+    [],
+  );
 
   switch (state.status) {
     case KnowledgeBaseStatus.init:
@@ -53,18 +71,8 @@ export function KnowledgeSection({ categories, onRetry }: { categories: readonly
         </div>
       ) : (
         <div className="kb-list">
-          {state.basicArticles.map((article) => (
-            <ArticleCard
-              key={article.id}
-              title={article.title}
-              hasTests={article.tests.length > 0}
-              onTap={() => {
-                testsBloc.add(new GetTestsByArticleIdEvent(state.basicArticles));
-                bloc.add(new GetArticleByIdEvent(article.id));
-                navigator.push(articlePath());
-              }}
-            />
-          ))}
+          {/* A long category is drawn a screen first. */}
+          <IncrementalList items={state.basicArticles} renderItem={renderArticle} />
         </div>
       )}
     </div>

@@ -1,6 +1,6 @@
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { isSameDay } from 'date-fns';
-import { useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { AppRouter, routerPath } from '@app/routing/app-router';
 import { useAppNavigator } from '@app/routing/navigation-extra';
 import { confirmLeave } from '@app/routing/leave-guard';
@@ -10,6 +10,7 @@ import type { SimpleRecord } from '@app/feature/shared/domain/model/simple-recor
 import { DashLine } from '@app/feature/shared/presentation/components/dash-line';
 import { RecordCard } from '@app/feature/shared/presentation/components/record-card';
 import { ErrorSection } from '@app/feature/shared/presentation/components/error-section';
+import { IncrementalList } from '@app/feature/shared/presentation/components/incremental-list';
 import { CalendarBloc, dayParameter } from '../bloc/calendar-bloc';
 import { GetRecordsByDateEvent, LoadCalendarEvent } from '../bloc/calendar-event';
 import { CalendarStatus, type CalendarState } from '../bloc/calendar-state';
@@ -32,13 +33,26 @@ function RecordList({ state, onOpen, onRetry }: { state: CalendarState; onOpen: 
       return state.recordList.length === 0 ? (
         <p className="cal-message">Записи отсутсвуют</p>
       ) : (
-        <div className="cal-records">
-          {state.recordList.map((record) => (
-            <RecordCard key={record.id} record={record} onTap={() => onOpen(record)} />
-          ))}
-        </div>
+        <DayRecords records={state.recordList} onOpen={onOpen} />
       );
   }
+}
+
+/** A day's appointments; a long day is drawn a screen first. */
+function DayRecords({ records, onOpen }: { records: readonly SimpleRecord[]; onOpen: (record: SimpleRecord) => void }) {
+  // One row renderer for the list's life, so that rows already drawn stay as
+  // they are; a tap still goes to the current handler.
+  const open = useRef(onOpen);
+  open.current = onOpen;
+  const renderRecord = useCallback(
+    (record: SimpleRecord) => <RecordCard key={record.id} record={record} onTap={() => open.current(record)} />,
+    [],
+  );
+  return (
+    <div className="cal-records">
+      <IncrementalList items={records} renderItem={renderRecord} />
+    </div>
+  );
 }
 
 /** The month calendar with the day badges and the appointments of the chosen day. */

@@ -1,4 +1,4 @@
-import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { DashLine } from './dash-line';
 import './shared-components.css';
@@ -7,11 +7,11 @@ import './shared-components.css';
 export function CategoryCard({ onTap, title }: { onTap: () => void; title: string }) {
   return (
     <div className="q-category-card">
-      <button type="button" className="q-category-row ion-activatable" onClick={onTap}>
+      {/* A plain pressed state, no ripple element per row. */}
+      <button type="button" className="q-category-row" onClick={onTap}>
         <img src="/assets/images/bag_icon.png" width={24} height={24} alt="" />
         <span className="q-category-title">{title}</span>
         <IonIcon icon={chevronForward} className="q-category-arrow" aria-hidden="true" />
-        <IonRippleEffect />
       </button>
       <DashLine />
     </div>
