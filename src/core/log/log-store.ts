@@ -3,6 +3,7 @@
 // capped store. Lines are written in batches a moment after they are logged,
 // never while the caller waits.
 import { logLines, onLog, type LogLine } from './log';
+import { idbDone as done, idbRequest as request } from '@core/platform/idb/idb';
 
 export type LogSource = 'page' | 'sw';
 
@@ -15,21 +16,6 @@ const STORE = 'lines';
 /** The newest lines kept, of both sources together. */
 export const STORED_LINES_CAP = 1000;
 const FLUSH_DELAY_MS = 1000;
-
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
-function done(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
-    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
-  });
-}
 
 export class LogStore {
   // Keys sort by time first; the context id and counter keep two tabs and the

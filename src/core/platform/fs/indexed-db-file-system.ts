@@ -1,4 +1,5 @@
 import { FileNotFoundError, pathSegments, type FileData, type FileSystem } from './file-system';
+import { idbDone as done, idbRequest as request } from '@core/platform/idb/idb';
 
 // Files kept as Blobs in IndexedDB, for browsers whose private file system is
 // missing or refused (WebKit without its storage features, private windows).
@@ -27,21 +28,6 @@ interface FileRow {
 export interface StoredAppendFile {
   append(data: Blob): Promise<number>;
   close(): Promise<number>;
-}
-
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
-function done(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
-    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
-  });
 }
 
 /** Opens the files database; rejects where the browser refuses IndexedDB. */

@@ -50,3 +50,20 @@ export async function idbEntries<T>(db: IDBDatabase, storeName: string): Promise
   ]);
   return keys.map((key, i) => [key, values[i] as T]);
 }
+
+/** One request's result. */
+export function idbRequest<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+/** A transaction's end: resolves once it committed, rejects when it failed or was aborted. */
+export function idbDone(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
+    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
+  });
+}
