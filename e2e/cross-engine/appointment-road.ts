@@ -167,6 +167,9 @@ async function walk(page: EnginePage, record: RecordSummary, dir: string): Promi
       throw new Error(`${String(error)}; shown: ${JSON.stringify(notes)}`);
     });
     expect(shown.title).toBe(`Загрузка файла ${record.id}.zip`);
+    // and the end screen says so only now that the server has the archive
+    await page.waitFor({ text: 'Данные о приеме пациента были успешно отправлены на сервер' }, 30_000);
+    await page.screenshot('end-delivered');
   }
 }
 
