@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { StandinControl } from '../standin/src/standin-control';
 import { openSignIn, settledScreenshot, signedInPage, tab } from './support/app-page';
 import { accessibilityFaults } from './support/axe';
@@ -16,6 +16,15 @@ afterAll(() => browser.close());
 
 const visible = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 const button = (page: Page, name: string | RegExp) => visible(page).getByRole('button', { name, exact: typeof name === 'string' });
+
+/**
+ * Taps `dx`, `dy` points off the centre of what the locator draws: a finger
+ * that misses a small control by that much still has to hit it.
+ */
+async function tapOffCentre(page: Page, locator: Locator, dx: number, dy: number) {
+  const box = (await locator.boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width / 2 + dx, box.y + box.height / 2 + dy);
+}
 
 /**
  * Scans screens one after the other and keeps what each one got wrong, so
@@ -101,8 +110,14 @@ describe('accessibility', () => {
     await page.getByText('00:02').waitFor();
     await scan('video-camera-recording');
     await page.getByRole('button', { name: 'Остановить запись видео' }).click();
-    await page.getByRole('slider', { name: 'Перемотка' }).waitFor();
+    const seek = page.getByRole('slider', { name: 'Перемотка' });
+    await seek.waitFor();
     await scan('video-preview');
+    // The bar is drawn 4 points high; a tap 20 points above it, three quarters along, still seeks.
+    await expect.poll(async () => Number(await seek.getAttribute('max'))).toBeGreaterThan(1);
+    const bar = (await seek.boundingBox())!;
+    await page.touchscreen.tap(bar.x + bar.width * 0.75, bar.y + bar.height / 2 - 20);
+    await expect.poll(async () => Number(await seek.inputValue()) / Number(await seek.getAttribute('max'))).toBeGreaterThan(0.5);
     await page.getByRole('button', { name: 'Сохранить' }).click();
     await page.getByRole('button', { name: 'Записать видео, 1', exact: true }).waitFor();
 
@@ -118,8 +133,15 @@ describe('accessibility', () => {
     await page.getByRole('button', { name: 'Аудиозапись, 1', exact: true }).waitFor();
 
     await page.getByRole('button', { name: 'Завершить прием', exact: true }).click();
-    await visible(page).getByRole('checkbox').first().waitFor();
+    const photoBox = (checked: boolean) => visible(page).getByRole('checkbox', { name: /^Выбрать record_image_/, checked });
+    await photoBox(true).or(photoBox(false)).waitFor();
     await scan('materials');
+    // The box is drawn 26 points wide; a tap 20 points to its right or below still toggles it.
+    const was = await photoBox(true).isVisible();
+    await tapOffCentre(page, photoBox(was), 20, 0);
+    await photoBox(!was).waitFor();
+    await tapOffCentre(page, photoBox(!was), 0, 20);
+    await photoBox(was).waitFor();
     expect(faults).toEqual({});
     await context.close();
   });
@@ -186,7 +208,13 @@ describe('accessibility', () => {
     await tab(page, 'Обучение').click();
     await button(page, 'Косметология').waitFor();
     await scan('knowledge-base');
-    await button(page, 'Косметология').click();
+    // A tap just above the drawn switch, or just above a category's drawn row, still lands on it.
+    await tapOffCentre(page, visible(page).getByRole('tab', { name: 'Тесты' }), 0, -23);
+    await visible(page).getByRole('tab', { name: 'Тесты', selected: true }).waitFor();
+    await visible(page).getByRole('tab', { name: 'База знаний' }).click();
+    await visible(page).getByRole('tab', { name: 'База знаний', selected: true }).waitFor();
+    await button(page, 'Косметология').waitFor();
+    await tapOffCentre(page, button(page, 'Косметология'), 0, -22);
     await button(page, 'Уход за кожей лица').waitFor();
     await scan('knowledge-subcategories');
     await button(page, 'Уход за кожей лица').click();
@@ -213,9 +241,9 @@ describe('accessibility', () => {
     await page.goBack();
 
     await visible(page).getByRole('tab', { name: 'Экзамены' }).click();
-    await button(page, 'Экзамен: дерматоскопия').waitFor();
+    await button(page, /^Экзамен: дерматоскопия/).waitFor();
     await scan('exams');
-    await button(page, 'Экзамен: дерматоскопия').click();
+    await button(page, /^Экзамен: дерматоскопия/).click();
     await visible(page).getByText(/Экзамен по теме|Вы уже завершили экзамен/).waitFor();
     await scan('exam-preview');
     expect(faults).toEqual({});
