@@ -142,6 +142,13 @@ describe('accessibility', () => {
     await photoBox(!was).waitFor();
     await tapOffCentre(page, photoBox(!was), 0, 20);
     await photoBox(was).waitFor();
+
+    await visible(page).getByRole('button', { name: 'Отправить данные на сервер', exact: true }).click();
+    const finish = page.getByRole('alertdialog', { name: 'Завершение приема' });
+    await finish.getByRole('button', { name: 'Завершить' }).waitFor();
+    await scan('finish-dialog');
+    await finish.getByRole('button', { name: 'Отмена' }).click();
+    await expect.poll(() => finish.count()).toBe(0);
     expect(faults).toEqual({});
     await context.close();
   });
@@ -201,7 +208,7 @@ describe('accessibility', () => {
     await context.close();
   });
 
-  it('knowledge base, article, test and exam', async () => {
+  it('knowledge base, article and test', async () => {
     const context = await phoneContext(browser);
     const page = await signedInPage(context);
     const { faults, scan } = scanner(page);
@@ -237,13 +244,22 @@ describe('accessibility', () => {
     await button(page, 'Перейти к тесту').click();
     await visible(page).getByText('Вопрос 1 из 2').waitFor();
     await scan('test-question');
-    await page.goBack();
-    await page.goBack();
+    expect(faults).toEqual({});
+    await context.close();
+  });
 
+  it('exams', async () => {
+    const context = await phoneContext(browser);
+    const page = await signedInPage(context);
+    const { faults, scan } = scanner(page);
+    await tab(page, 'Обучение').click();
+    await button(page, 'Косметология').waitFor();
     await visible(page).getByRole('tab', { name: 'Экзамены' }).click();
-    await button(page, /^Экзамен: дерматоскопия/).waitFor();
+    await visible(page).getByRole('tab', { name: 'Экзамены', selected: true }).waitFor();
+    const exam = visible(page).locator('.kb-test-card').filter({ hasText: 'Экзамен: дерматоскопия' });
+    await exam.waitFor();
     await scan('exams');
-    await button(page, /^Экзамен: дерматоскопия/).click();
+    await exam.click();
     await visible(page).getByText(/Экзамен по теме|Вы уже завершили экзамен/).waitFor();
     await scan('exam-preview');
     expect(faults).toEqual({});
