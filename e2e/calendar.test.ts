@@ -64,7 +64,7 @@ describe('calendar', () => {
 
     // today's badge and list
     const todayCount = counts.find((c) => c.Date === format(today, 'dd.MM.yyyy'))!.Count;
-    await expect.poll(() => dayButton(page, today).locator('.cal-badge').innerText()).toBe(todayCount);
+    await expect.poll(() => page.locator('.rdp-today .cal-badge').innerText()).toBe(todayCount);
     await expect.poll(() => page.locator('.cal-records .q-record-card').count()).toBe(Number(todayCount));
     const badges = await page.locator('.rdp-day:not(.rdp-outside) .cal-badge').count();
     expect(badges).toBe(counts.filter((c) => c.Date.endsWith(format(today, 'MM.yyyy'))).length);

@@ -182,7 +182,7 @@ export function PhotoCameraScreen({
 
       <div className="camera-top-row">
         <button type="button" className="camera-icon-button" aria-label="Закрыть камеру" onClick={() => onClose(null)}>
-          <IonIcon icon={close} />
+          <IonIcon icon={close} aria-hidden="true" />
         </button>
         {showZoomLabel && <span className="camera-zoom-label">{`${zoom}X`}</span>}
         <button
@@ -193,7 +193,7 @@ export function PhotoCameraScreen({
           disabled={!abilities.torch}
           onClick={toggleFlash}
         >
-          <IonIcon icon={flashOn ? flash : flashOff} />
+          <IonIcon icon={flashOn ? flash : flashOff} aria-hidden="true" />
         </button>
       </div>
 
@@ -219,13 +219,13 @@ export function PhotoCameraScreen({
             aria-pressed={showZoomSlider}
             onClick={() => setShowZoomSlider((v) => !v)}
           >
-            <IonIcon icon={searchOutline} />
+            <IonIcon icon={searchOutline} aria-hidden="true" />
           </button>
           <button type="button" className="camera-shutter" aria-label="Сделать фото" onClick={() => void shoot()}>
-            <IonIcon icon={cameraIcon} />
+            <IonIcon icon={cameraIcon} aria-hidden="true" />
           </button>
           <button type="button" className="camera-icon-button" aria-label="Сетка" aria-pressed={showGrid} onClick={() => setShowGrid((v) => !v)}>
-            <IonIcon icon={gridOutline} />
+            <IonIcon icon={gridOutline} aria-hidden="true" />
           </button>
         </div>
       </div>

@@ -70,10 +70,10 @@ export function PhotoPreviewScreen({
       <div className="photo-preview-picture">{url && <img src={url} alt="Снятое фото" />}</div>
       <div className="photo-preview-bar">
         <button type="button" className="camera-icon-button" aria-label="Отменить" disabled={saving} onClick={onCancel}>
-          <IonIcon icon={close} />
+          <IonIcon icon={close} aria-hidden="true" />
         </button>
         <button type="button" className="camera-icon-button" aria-label="Сохранить" disabled={saving} onClick={() => void save()}>
-          <IonIcon icon={checkmark} />
+          <IonIcon icon={checkmark} aria-hidden="true" />
         </button>
       </div>
       {saving && (

@@ -154,7 +154,7 @@ export function VideoCameraScreen({
       ) : (
         <div className="camera-top-row">
           <button type="button" className="camera-icon-button" aria-label="Закрыть камеру" onClick={() => onClose(null)}>
-            <IonIcon icon={close} />
+            <IonIcon icon={close} aria-hidden="true" />
           </button>
         </div>
       )}
@@ -167,7 +167,7 @@ export function VideoCameraScreen({
             aria-label={recording ? 'Остановить запись видео' : 'Начать запись видео'}
             onClick={() => void _recordVideo()}
           >
-            <IonIcon icon={recording ? stop : videocam} />
+            <IonIcon icon={recording ? stop : videocam} aria-hidden="true" />
           </button>
           <button
             type="button"
@@ -177,7 +177,7 @@ export function VideoCameraScreen({
             disabled={!session.abilities.torch}
             onClick={toggleFlash}
           >
-            <IonIcon icon={flashOn ? flash : flashOff} />
+            <IonIcon icon={flashOn ? flash : flashOff} aria-hidden="true" />
           </button>
         </div>
       </div>

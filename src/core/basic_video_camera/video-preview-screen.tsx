@@ -121,7 +121,7 @@ export function VideoPreviewScreen({
         />
         <div className="video-preview-row">
           <button type="button" className="camera-icon-button" aria-label="Отменить" disabled={saving} onClick={onCancel}>
-            <IonIcon icon={close} />
+            <IonIcon icon={close} aria-hidden="true" />
           </button>
           <span className="video-player-circle">
             <PlayerButton
@@ -134,7 +134,7 @@ export function VideoPreviewScreen({
             />
           </span>
           <button type="button" className="camera-icon-button" aria-label="Сохранить" disabled={saving} onClick={() => void save()}>
-            <IonIcon icon={checkmark} />
+            <IonIcon icon={checkmark} aria-hidden="true" />
           </button>
         </div>
       </div>

@@ -96,6 +96,8 @@ function articlePurifier(): ReturnType<typeof DOMPurify> {
       // The strictest sandbox until the frame's host is known (keepOwnMedia).
       node.setAttribute('sandbox', FRAME_SANDBOX);
       node.setAttribute('referrerpolicy', 'no-referrer');
+      // A frame is announced by its title; articles seldom give one.
+      if (!node.getAttribute('title')?.trim()) node.setAttribute('title', 'Материал статьи');
     } else if (node.nodeName === 'IMG') {
       node.setAttribute('referrerpolicy', 'no-referrer');
     } else if (node.nodeName === 'A' && node.hasAttribute('href')) {

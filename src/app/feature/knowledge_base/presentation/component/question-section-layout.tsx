@@ -6,7 +6,7 @@ import type { TestQuestion } from '../../domain/model/test-question';
 import { questionCaption, skippedAnswerText, type QuestionSectionProps } from './question-judging';
 import './question-sections.css';
 
-const finishGrey = '#9E9E9E';
+const finishGrey = '#6B6B70';
 
 /** Skipping reports no verdict, the fixed answer text, and moves on. */
 export function skipQuestion({ onResult, onAnswer, onNext }: QuestionSectionProps): void {

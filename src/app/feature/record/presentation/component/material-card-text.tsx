@@ -6,7 +6,7 @@ import './material-cards.css';
 export function MaterialCardText({ name, size }: { name: string; size: number | null }) {
   return (
     <span className="material-text">
-      <FittedText className="material-name" text={name} max={14} />
+      <FittedText className="material-name" text={name} max={14} />{' '}
       <span className="material-size">{size === null ? '' : formatFileSize(size)}</span>
     </span>
   );

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { formatFileSize } from '@core/utils/file-util';
 import { MaterialCardText } from './material-card-text';
 import { MaterialCheckBox } from './material-check-box';
 import './material-cards.css';
@@ -24,9 +25,11 @@ export function OpenableMaterialCard({
   onCheck: () => void;
   onOpen: () => void;
 }) {
+  // The spoken name holds all the button shows, name and size, in that order.
+  const label = size === null ? `Открыть ${name}` : `Открыть ${name}, ${formatFileSize(size)}`;
   return (
     <div className="material-card" role="group" aria-label={name}>
-      <button type="button" className="material-open" aria-label={`Открыть ${name}`} onClick={onOpen}>
+      <button type="button" className="material-open" aria-label={label} onClick={onOpen}>
         <span className={thumbClassName ? `material-thumb ${thumbClassName}` : 'material-thumb'}>{thumb}</span>
         <MaterialCardText name={name} size={size} />
       </button>

@@ -106,14 +106,14 @@ export function RecordStartAudioScreen({
     <div className="audio-screen">
       <header className="audio-screen-bar">
         <button type="button" className="audio-screen-back" aria-label="Назад" onClick={onClose}>
-          <IonIcon icon={arrowBack} />
+          <IonIcon icon={arrowBack} aria-hidden="true" />
         </button>
         <h1 className="audio-screen-title">Аудиозапись приема</h1>
       </header>
       <div className="audio-screen-body">
         <div className="audio-screen-panel">
           <div className={`audio-mic-circle${isRecording ? ' recording' : ''}`}>
-            <IonIcon icon={mic} />
+            <IonIcon icon={mic} aria-hidden="true" />
           </div>
           <div className="audio-time">{formattedTime(seconds)}</div>
           <div className="audio-status">{isRecording ? 'Запись идет' : isStarting ? 'Подключение микрофона…' : 'Начните запись'}</div>

@@ -13,18 +13,31 @@ const dayLabel = new Intl.DateTimeFormat('ru', { day: 'numeric', month: 'long', 
 
 const BadgeCounts = createContext<readonly RecordCount[]>([]);
 
-/** A day cell with the number of that day's appointments in a small accent circle. */
+/**
+ * A day cell with the number of that day's appointments in a small accent
+ * circle. The circle sits beside the button, not in it, so that the button's
+ * visible text is the day's number its spoken name starts from; the count is
+ * spoken as part of the name instead.
+ */
 function BadgedDayButton({ day, modifiers, children, ...props }: DayButtonProps) {
   const count = dayBadgeText(useContext(BadgeCounts), day.date);
+  const label = props['aria-label'];
   return (
-    <DayButton day={day} modifiers={modifiers} {...props}>
-      {children}
+    <span className="cal-day-wrap">
+      <DayButton
+        day={day}
+        modifiers={modifiers}
+        {...props}
+        aria-label={count !== undefined && label ? `${label}, записей: ${count}` : label}
+      >
+        {children}
+      </DayButton>
       {count !== undefined && (
-        <span className="cal-badge" data-testid="day-badge">
+        <span className="cal-badge" data-testid="day-badge" aria-hidden="true">
           {count}
         </span>
       )}
-    </DayButton>
+    </span>
   );
 }
 
