@@ -282,6 +282,7 @@ export function useRecordCapture(options: RecordCaptureOptions = {}): RecordCapt
   const addSomethingImages = useCallback(
     async (files: readonly File[]) => {
       const skipped: string[] = [];
+      let noSpace = false;
       try {
         for (const file of files) {
           try {
@@ -289,6 +290,7 @@ export function useRecordCapture(options: RecordCaptureOptions = {}): RecordCapt
             if (mounted.current) bloc.add(new AddImagePathEvent(saved.path));
           } catch (error) {
             if (!(error instanceof ImageDecodeError)) say(`----- addSomethingImages error: ${errorText(error)}`);
+            if (isNoSpaceError(error)) noSpace = true;
             skipped.push(file.name);
           }
         }
@@ -296,7 +298,12 @@ export function useRecordCapture(options: RecordCaptureOptions = {}): RecordCapt
         if (mounted.current) setIsProcessingImages(false);
       }
       if (skipped.length > 0 && mounted.current) {
-        void alert('Ошибка', `Не удалось обработать изображение: ${skipped.join(', ')}`);
+        void alert(
+          'Ошибка',
+          noSpace
+            ? `Недостаточно места на телефоне, не сохранены: ${skipped.join(', ')}. Освободите место и попробуйте еще раз.`
+            : `Не удалось обработать изображение: ${skipped.join(', ')}`,
+        );
       }
     },
     [bloc],
