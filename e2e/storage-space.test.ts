@@ -155,4 +155,25 @@ describe('a phone short of storage', () => {
     await full.detach();
     await context.close();
   });
+
+  it('the profile says whether the files are kept for good, and a tap asks again with the answer shown', async () => {
+    const context = await phoneProfile();
+    const page = await signedInPage(context);
+    await page.locator('ion-tab-button').filter({ hasText: 'Профиль' }).click();
+    const ask = page.getByRole('button', { name: /^Хранение файлов: браузер может очистить/ });
+    await ask.waitFor();
+    await settledShot(page, 'storage-profile-not-persistent');
+    // Refused: the row says so and stays.
+    const cdp = await context.newCDPSession(page);
+    const origin = new URL(page.url()).origin;
+    await cdp.send('Browser.setPermission', { permission: { name: 'persistent-storage' }, setting: 'denied', origin });
+    await ask.click();
+    await page.getByText('Браузер не разрешил постоянное хранение').waitFor();
+    await cdp.send('Browser.setPermission', { permission: { name: 'persistent-storage' }, setting: 'granted', origin });
+    await ask.click();
+    await page.getByText('Хранение файлов: постоянное').waitFor();
+    await settledShot(page, 'storage-profile-persistent');
+    await cdp.detach();
+    await context.close();
+  });
 });
