@@ -4,6 +4,9 @@ import { useEffect, useRef, useState } from 'react';
 import { fileSystem } from '@core/platform/fs/file-system';
 import type { CameraAlert } from './camera-alert';
 import { _saveImage } from './save-image';
+import { isNoSpaceError } from '@core/platform/storage/storage-space';
+
+export const PHOTO_NO_SPACE = 'Не удалось сохранить фото: недостаточно места на телефоне. Освободите место и попробуйте еще раз.';
 
 /**
  * The picture just taken, kept with the check mark (stamped into the
@@ -58,10 +61,10 @@ export function PhotoPreviewScreen({
     onSaveStarted?.(saved);
     try {
       onSaved(await saved);
-    } catch {
+    } catch (error) {
       running.current = null;
       setSaving(false);
-      await alert('Ошибка', 'Не удалось сохранить фото, попробуйте еще раз');
+      await alert('Ошибка', isNoSpaceError(error) ? PHOTO_NO_SPACE : 'Не удалось сохранить фото, попробуйте еще раз');
     }
   };
 

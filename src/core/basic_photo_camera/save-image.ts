@@ -1,4 +1,6 @@
 import { log } from '@core/log/log';
+import { fileSystem } from '@core/platform/fs/file-system';
+import { NoSpaceError } from '@core/platform/storage/storage-space';
 import { photoStampText, uniqueMaterialPath } from '@core/utils/material-file-name';
 import type { StampAnswer, StampRequest } from './stamp-photo.worker';
 
@@ -40,7 +42,7 @@ let queue: Promise<unknown> = Promise.resolve();
  * Copies a picture into the materials folder with the date and time burnt
  * in: prefix + "_" + stamp + ".jpg". The date is read when the photo's turn
  * comes, not when it was taken. Fails with ImageDecodeError when the picture
- * cannot be read as an image.
+ * cannot be read as an image, with NoSpaceError when the storage is full.
  */
 export function _saveImage(input: SaveImageInput, now: () => Date = () => new Date()): Promise<SavedImage> {
   const run = async (): Promise<SavedImage> => {
@@ -50,7 +52,9 @@ export function _saveImage(input: SaveImageInput, now: () => Date = () => new Da
     const answer = await runStampWorker({ source: input.image, targetPath, text: photoStampText(at) });
     if (!answer.ok) {
       log(PHOTO_LOG_CHANNEL, `----- _saveImage error: ${answer.error}`);
-      throw new ImageDecodeError(answer.error);
+      // Whatever failed, no empty or cut JPEG stays behind to be listed.
+      await fileSystem().delete(targetPath).catch(() => undefined);
+      throw answer.noSpace ? new NoSpaceError(answer.error) : new ImageDecodeError(answer.error);
     }
     return { path: answer.path, width: answer.width, height: answer.height, workerMs: answer.workerMs };
   };

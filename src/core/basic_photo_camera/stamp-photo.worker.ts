@@ -4,6 +4,7 @@
 // screen stays responsive while a full-resolution photo is redrawn.
 import arimoUrl from '@fontsource/arimo/files/arimo-latin-400-normal.woff2?url';
 import { fileSystem } from '@core/platform/fs/file-system';
+import { isNoSpaceError } from '@core/platform/storage/storage-space';
 
 export interface StampRequest {
   /** The picture: a file of the origin private file system, or a picked file. */
@@ -14,7 +15,7 @@ export interface StampRequest {
 
 export type StampAnswer =
   | { ok: true; path: string; width: number; height: number; /** decode, draw, encode and write, in ms */ workerMs: number }
-  | { ok: false; error: string };
+  | { ok: false; error: string; /** the storage refused the stamped file */ noSpace?: boolean };
 
 /** Arimo has Arial's metrics; the machine's fonts are not relied on. */
 const FONT = '48px StampArimo';
@@ -41,7 +42,13 @@ async function stamp(request: StampRequest): Promise<StampAnswer> {
   context.textAlign = 'left';
   context.fillText(request.text, TEXT_X, TEXT_Y);
   const jpeg = await canvas.convertToBlob({ type: 'image/jpeg', quality: 1 });
-  await fs.writeFile(request.targetPath, jpeg);
+  try {
+    await fs.writeFile(request.targetPath, jpeg);
+  } catch (error) {
+    // A refused write may leave an empty or cut file: it is no photo.
+    await fs.delete(request.targetPath).catch(() => undefined);
+    return { ok: false, error: String(error), noSpace: isNoSpaceError(error) };
+  }
   return { ok: true, path: request.targetPath, width: canvas.width, height: canvas.height, workerMs: performance.now() - started };
 }
 

@@ -16,7 +16,13 @@ export async function _saveVideo(previewPath: string): Promise<string> {
   const fs = fileSystem();
   const target = await newVideoPath();
   const source = await fs.readFile(previewPath);
-  await source.stream().pipeTo(await fs.openWrite(target));
+  try {
+    await source.stream().pipeTo(await fs.openWrite(target));
+  } catch (error) {
+    // A copy cut short (storage full) is no video: only the preview stays.
+    await fs.delete(target).catch(() => undefined);
+    throw error;
+  }
   return target;
 }
 

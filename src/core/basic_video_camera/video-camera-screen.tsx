@@ -2,6 +2,8 @@ import { IonIcon, IonSpinner } from '@ionic/react';
 import { close, flash, flashOff, stop, videocam } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { log } from '@core/log/log';
+import { fileSystem } from '@core/platform/fs/file-system';
+import { freeSpace, isNoSpaceError, VIDEO_MIN_SECONDS, videoLimitSeconds } from '@core/platform/storage/storage-space';
 import { cameraDevice, type CameraDevice, type CameraSession } from '@core/platform/camera/camera';
 import { pickRecorderType, VIDEO_TYPES } from '@core/platform/media_recorder/recorder-type';
 import { startStreamingRecording, type StreamingRecording } from '@core/platform/media_recorder/streaming-recorder';
@@ -14,6 +16,26 @@ import '@core/basic_photo_camera/photo-camera.css';
 import './video-camera.css';
 
 const OPEN_ERROR = 'При открытии камеры возникли проблемы';
+
+/**
+ * Asked of the recorder, so that the length the free space holds can be
+ * told ahead; the encoder may go somewhat over it, hence the margin.
+ */
+export const VIDEO_BITS_PER_SECOND = 4_000_000;
+export const VIDEO_AUDIO_BITS_PER_SECOND = 128_000;
+const VIDEO_SPACE_BITS_PER_SECOND = (VIDEO_BITS_PER_SECOND + VIDEO_AUDIO_BITS_PER_SECOND) * 1.25;
+
+export const VIDEO_NO_SPACE = 'Недостаточно места на телефоне для видео. Освободите место и попробуйте еще раз.';
+export const VIDEO_STOPPED_NO_SPACE = 'Видео остановлено: недостаточно места. Записанное можно сохранить.';
+export const VIDEO_SAVE_NO_SPACE = 'Не удалось сохранить видео: недостаточно места на телефоне. Освободите место и попробуйте еще раз.';
+
+/** "Осталось места на 12 мин", or seconds under the last minute. */
+export function spaceLeftText(seconds: number): string {
+  return seconds >= 60 ? `Осталось места на ${Math.floor(seconds / 60)} мин` : `Осталось места на ${Math.max(0, seconds)} с`;
+}
+
+/** Seconds of video the free space holds; null where the browser cannot tell. */
+const videoLimit = async () => videoLimitSeconds(await freeSpace(), VIDEO_SPACE_BITS_PER_SECOND);
 
 /**
  * The app's own full-screen video camera. The recording streams straight
@@ -34,6 +56,8 @@ export function VideoCameraScreen({
   const [seconds, setSeconds] = useState(0);
   const [flashOn, setFlashOn] = useState(false);
   const [preview, setPreview] = useState<string | null>(null);
+  /** Seconds of video the free space holds, read before each recording; null when unknown. */
+  const [limit, setLimit] = useState<number | null>(null);
   const videoRef = useRef<HTMLVideoElement>(null);
   const recorder = useRef<{ recording: StreamingRecording; path: string } | null>(null);
   const busy = useRef(false);
@@ -74,6 +98,16 @@ export function VideoCameraScreen({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // The length that fits is shown whenever the camera is ready to record.
+  useEffect(() => {
+    if (!session || recording || preview !== null) return;
+    let current = true;
+    void videoLimit().then((seconds) => current && setLimit(seconds));
+    return () => {
+      current = false;
+    };
+  }, [session, recording, preview]);
+
   useEffect(() => {
     const video = videoRef.current;
     if (!video || !session) return;
@@ -83,10 +117,25 @@ export function VideoCameraScreen({
 
   const startRecording = async () => {
     if (!session) return;
+    const seconds = await videoLimit();
+    setLimit(seconds);
+    if (seconds !== null && seconds < VIDEO_MIN_SECONDS) {
+      log(VIDEO_LOG_CHANNEL, `video refused: room for ${seconds} s`);
+      void alert('Недостаточно места', VIDEO_NO_SPACE);
+      return;
+    }
     const path = await newVideoPath();
     const mimeType = pickRecorderType('video', VIDEO_TYPES);
-    const started = await startStreamingRecording(session.stream, path, mimeType ? { mimeType } : {});
+    const started = await startStreamingRecording(session.stream, path, {
+      ...(mimeType ? { mimeType } : {}),
+      videoBitsPerSecond: VIDEO_BITS_PER_SECOND,
+      audioBitsPerSecond: VIDEO_AUDIO_BITS_PER_SECOND,
+    });
     recorder.current = { recording: started, path };
+    // A write refused mid-recording stops the recorder: the camera follows.
+    void started.interrupted.then((interruption) => {
+      if (interruption && recorder.current?.recording === started) void recordVideoRef.current();
+    });
     setRecording(true);
     setSeconds(0);
     timer.current = setInterval(() => setSeconds((s) => s + 1), 1000);
@@ -99,7 +148,18 @@ export function VideoCameraScreen({
     clearInterval(timer.current);
     setRecording(false);
     if (!running) return;
-    await running.recording.stop();
+    try {
+      await running.recording.stop();
+    } catch (error) {
+      if (!isNoSpaceError(error)) throw error;
+      // The storage filled up: what was written is still a video to keep.
+      log(VIDEO_LOG_CHANNEL, `------ camera stop error: ${String(error)}`);
+      const size = await fileSystem().size(running.path).catch(() => 0);
+      if (size === 0) deleteVideoFile(running.path);
+      else if (live.current) setPreview(running.path);
+      if (live.current) void alert('Недостаточно места', size === 0 ? VIDEO_NO_SPACE : VIDEO_STOPPED_NO_SPACE);
+      return;
+    }
     if (live.current) setPreview(running.path);
   };
 
@@ -119,6 +179,11 @@ export function VideoCameraScreen({
   };
   const recordVideoRef = useRef(_recordVideo);
   recordVideoRef.current = _recordVideo;
+
+  // At the length the free space holds, the recording stops as when the app is left.
+  useEffect(() => {
+    if (recording && limit !== null && seconds >= limit) void recordVideoRef.current();
+  }, [recording, limit, seconds]);
 
   // Leaving the app while recording stops and keeps the recording; the preview waits.
   useEffect(() => {
@@ -146,6 +211,11 @@ export function VideoCameraScreen({
   return (
     <div className="video-camera">
       <video ref={videoRef} muted playsInline autoPlay className="video-camera-preview" />
+      {limit !== null && (
+        <div className="video-camera-space" role="status">
+          {spaceLeftText(recording ? limit - seconds : limit)}
+        </div>
+      )}
       {recording ? (
         <div className="video-camera-timer">
           <span className="video-record-dot" aria-hidden="true" />
@@ -187,6 +257,9 @@ export function VideoCameraScreen({
           videoPath={preview}
           onCancel={() => setPreview(null)}
           onSaved={(path) => onClose(path)}
+          onSaveFailed={(error) => {
+            if (isNoSpaceError(error)) void alert('Недостаточно места', VIDEO_SAVE_NO_SPACE);
+          }}
           onFailed={() => {
             onClose(null);
             void alert('Ошибка', 'При окрытии видео возникли проблемы');

@@ -31,11 +31,14 @@ export function VideoPreviewScreen({
   onCancel,
   onSaved,
   onFailed,
+  onSaveFailed,
 }: {
   videoPath: string;
   onCancel: () => void;
   onSaved: (path: string) => void;
   onFailed: () => void;
+  /** Keeping the video failed; the preview stays. */
+  onSaveFailed?: (error: unknown) => void;
 }) {
   const videoRef = useRef<HTMLVideoElement>(null);
   const [url, setUrl] = useState<string | null>(null);
@@ -79,6 +82,7 @@ export function VideoPreviewScreen({
     } catch (error) {
       log(VIDEO_LOG_CHANNEL, `------ video preview error: ${String(error)}`);
       setSaving(false);
+      onSaveFailed?.(error);
     }
   };
 

@@ -7,6 +7,7 @@ import { fileSystem, pathSegments } from '@core/platform/fs/file-system';
 import { opfsRootOf, resolvedFileSystem } from '@core/platform/fs/browser-file-system';
 import { IndexedDbFileSystem } from '@core/platform/fs/indexed-db-file-system';
 import { syncAccessGranted } from '@core/platform/fs/sync-access';
+import { NoSpaceError } from '@core/platform/storage/storage-space';
 
 export interface Appender {
   append(data: Blob): Promise<number>;
@@ -18,8 +19,10 @@ function syncAppender(handle: FileSystemSyncAccessHandle): Appender {
   return {
     async append(data) {
       const bytes = new Uint8Array(await data.arrayBuffer());
-      handle.write(bytes, { at: handle.getSize() });
+      // A full disk may take only part of the chunk instead of throwing.
+      const written = handle.write(bytes, { at: handle.getSize() });
       handle.flush();
+      if (written < bytes.length) throw new NoSpaceError(`Only ${written} of ${bytes.length} bytes were written`);
       return handle.getSize();
     },
     async close() {

@@ -1,3 +1,4 @@
+import { NoSpaceError } from '@core/platform/storage/storage-space';
 import type { AppendAnswer, AppendRequest } from './append-file.worker';
 
 /** A file that grows chunk by chunk, each chunk on disk once its append resolves. */
@@ -15,7 +16,12 @@ export async function openAppendFile(path: string): Promise<AppendFile> {
     const next = waiting.shift();
     if (!next) return;
     if (event.data.ok) next.resolve(event.data.size);
-    else next.reject(new Error(event.data.error));
+    else {
+      // The worker's error keeps its name, so that a full disk is told from other failures.
+      const error = new Error(event.data.error);
+      error.name = event.data.name;
+      next.reject(error);
+    }
   };
   worker.onerror = (event) => {
     for (const w of waiting.splice(0)) w.reject(new Error(event.message || 'The file writer stopped'));
@@ -31,9 +37,13 @@ export async function openAppendFile(path: string): Promise<AppendFile> {
     worker.terminate();
     throw error;
   }
+  let expected = 0;
   return {
     append: async (data) => {
-      await send({ kind: 'append', data });
+      expected += data.size;
+      const size = await send({ kind: 'append', data });
+      // A file that grew by less than the chunk lost the rest of it.
+      if (size < expected) throw new NoSpaceError(`The file holds ${size} of ${expected} bytes`);
     },
     close: async () => {
       try {

@@ -7,7 +7,7 @@ export type AppendRequest =
   | { kind: 'append'; data: Blob }
   | { kind: 'close' };
 
-export type AppendAnswer = { ok: true; size: number } | { ok: false; error: string };
+export type AppendAnswer = { ok: true; size: number } | { ok: false; error: string; name: string };
 
 let appender: Appender | null = null;
 
@@ -36,7 +36,7 @@ self.onmessage = (event: MessageEvent<AppendRequest>) => {
       const size = await answer(event.data);
       self.postMessage({ ok: true, size } satisfies AppendAnswer);
     } catch (error) {
-      self.postMessage({ ok: false, error: String(error) } satisfies AppendAnswer);
+      self.postMessage({ ok: false, error: String(error), name: error instanceof Error ? error.name : 'Error' } satisfies AppendAnswer);
     }
   });
 };

@@ -9,10 +9,12 @@ export interface PasswordTextFieldProps {
   errorText: string;
   onChanged: (text: string) => void;
   label: string;
+  /** Enter (the keyboard's "done") on the field. */
+  onSubmitted?: () => void;
 }
 
 /** The password field: dots while obscured, an eye button to show the text. */
-export function PasswordTextField({ value, errorText, onChanged, label }: PasswordTextFieldProps) {
+export function PasswordTextField({ value, errorText, onChanged, label, onSubmitted }: PasswordTextFieldProps) {
   const [obscured, setObscured] = useState(true);
   const inputRef = useRef<HTMLInputElement | null>(null);
   const keptSelection = useRef<{ start: number; end: number; focused: boolean } | null>(null);
@@ -55,6 +57,12 @@ export function PasswordTextField({ value, errorText, onChanged, label }: Passwo
         autoCorrect: obscured ? 'off' : 'on',
         spellCheck: false,
         enterKeyHint: 'done',
+        onKeyDown: (e) => {
+          // A composing keyboard sends Enter to pick a word, not to sign in.
+          if (e.key !== 'Enter' || e.nativeEvent.isComposing || !onSubmitted) return;
+          e.preventDefault();
+          onSubmitted();
+        },
       }}
       trailing={
         <button

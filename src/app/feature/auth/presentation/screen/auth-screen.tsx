@@ -72,6 +72,7 @@ export function AuthScreen() {
               setPassword(text);
               setPasswordError(text.length === 0 ? EMPTY_FIELD : '');
             }}
+            onSubmitted={submit}
           />
           <div className="auth-button">
             <BasicFilledButton

@@ -22,6 +22,7 @@ import { ProfileStatus, type ProfileState } from '../bloc/profile-state';
 import { ProfileCategoryCard } from '../component/profile-category-card';
 import { ProfileLoadingSection } from '../component/profile-loading-sections';
 import { ReportProblemRow } from '../component/report-problem-row';
+import { StoragePersistenceRow } from '../component/storage-persistence-row';
 import { InstallAppOffer } from '@core/platform/install/install-app-offer';
 import { ProfilePageHeader } from './profile-page-header';
 import './profile-screens.css';
@@ -86,6 +87,7 @@ export function ProfileScreen() {
           <PendingUploadsLine />
           <p className="profile-section-caption">Настройки аккаунта</p>
           <InstallAppOffer />
+          <StoragePersistenceRow />
           <ReportProblemRow />
           <div className="profile-logout">
             <button type="button" className="profile-logout-row ion-activatable" onClick={signOut}>

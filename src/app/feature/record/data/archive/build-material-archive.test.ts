@@ -21,7 +21,11 @@ import {
 const DIR = '/documents/material_of_record/';
 const PASSWORD = 'Zq-7_pass';
 
-/** Photos, a video and recordings as the screens save them, plus files that take the other paths. */
+/**
+ * Photos, a video and recordings as the screens save them, plus files that
+ * take the other paths; empty files are written too, but left out of the
+ * map, as an archive leaves them out.
+ */
 async function materials(fs: FileSystem): Promise<Map<string, Uint8Array>> {
   const text = new TextEncoder();
   const files = new Map<string, Uint8Array>([
@@ -36,6 +40,7 @@ async function materials(fs: FileSystem): Promise<Map<string, Uint8Array>> {
     ['empty.txt', new Uint8Array(0)],
   ]);
   for (const [name, bytes] of files) await fs.writeFile(DIR + name, new Blob([bytes as BlobPart]));
+  for (const [name, bytes] of files) if (bytes.length === 0) files.delete(name);
   return files;
 }
 
@@ -60,7 +65,7 @@ describe('buildMaterialArchive', () => {
     const progress: Array<[number, number]> = [];
     const paths = [...files.keys()].map((n) => DIR + n);
     const result = await buildMaterialArchive(
-      { archivePath, filePaths: [paths[0]!, DIR + 'gone.jpg', ...paths.slice(1), paths[1]!], password: PASSWORD },
+      { archivePath, filePaths: [paths[0]!, DIR + 'gone.jpg', DIR + 'empty.txt', ...paths.slice(1), DIR + 'AUDIO_Прием_091700.m4a', paths[1]!], password: PASSWORD },
       fs,
       { onProgress: (done, total) => progress.push([done, total]), parallel: 3 },
     );

@@ -64,8 +64,11 @@ async function build(request: MaterialArchiveRequest, fs: FileSystem, options: M
   for (const path of request.filePaths) {
     const name = basename(path);
     if (names.has(name) || !(await fs.exists(path))) continue;
+    // An empty file is a capture that wrote nothing: it is not a material.
+    const size = await fs.size(path);
+    if (size === 0) continue;
     names.add(name);
-    sources.push({ name, path, size: await fs.size(path) });
+    sources.push({ name, path, size });
   }
 
   await sweepParts(fs, STALE_PART_MS);

@@ -54,7 +54,9 @@ export class MaterialsRepositoryImpl extends MaterialsRepository {
     const materials: RecordMaterial[] = [];
     for (const row of await (await this.database()).getRecordItems(recordId)) {
       const entity = MaterialPathEntity.fromMap(row);
-      if (await this.fs.exists(entity.path)) materials.push({ path: entity.path, type: entity.type });
+      if (!(await this.fs.exists(entity.path))) continue;
+      const size = await this.fs.size(entity.path).catch(() => undefined);
+      materials.push({ path: entity.path, type: entity.type, ...(size === 0 ? { empty: true } : {}), ...(size === undefined ? {} : { size }) });
     }
     return materials;
   }

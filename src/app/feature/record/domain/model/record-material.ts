@@ -6,6 +6,10 @@ export interface RecordMaterial {
   readonly path: string;
   /** "image", "audio", "video", or whatever an older row holds. */
   readonly type: string;
+  /** The file holds nothing (a recording refused its first write): never sent or counted. */
+  readonly empty?: boolean;
+  /** Bytes on disk, where known. */
+  readonly size?: number;
 }
 
 /** How an appointment's materials stand with the server. */

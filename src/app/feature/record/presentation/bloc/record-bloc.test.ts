@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { BlobReader, BlobWriter, ZipReader } from '@zip.js/zip.js';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setHydratedStorage, hydratedStorage } from '@core/bloc/hydrated-bloc';
 import { HydratedStorage } from '@core/bloc/hydrated-storage';
 import { MaterialPathEntity } from '@core/database/material-path-entity';
@@ -581,6 +581,45 @@ describe('RecordBloc finishing an appointment', () => {
     expect(t.bloc.state.status).toBe(RecordStateStatus.error);
     expect(t.service.calls).toEqual([]);
     expect(await control.record(id)).toMatchObject({ status: 'На приеме', appLock: true });
+  });
+});
+
+describe('RecordBloc finishing on a phone short of storage', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('leaves a recording that holds nothing out of the archive and of the counts', async () => {
+    const t = setup();
+    const id = await startedWith(t, { images: ['p.jpg'], audios: ['a1.m4a', 'a2.m4a'] });
+    // A recording whose first write was refused.
+    await t.fs.writeFile(DIR + 'a2.m4a', '');
+    t.bloc.add(new EndRecordAndSendMaterialEvent());
+    await t.bloc.settle();
+    expect(t.bloc.state).toMatchObject({ status: RecordStateStatus.dataSanded, imagesLength: '1', audiosLength: '1' });
+    const [ended] = await fx.requests('/records/end_record');
+    expect(ended!.fields).toMatchObject({ ID: id, kol: '1', kol1: '1', kol2: '0' });
+    const reader = new ZipReader(new BlobReader(await t.fs.readFile(`${DIR}${id}.zip`)));
+    expect((await reader.getEntries()).map((e) => e.filename)).toEqual(['p.jpg', 'a1.m4a']);
+    await reader.close();
+  });
+
+  it('refuses to build an archive the free space would not hold, says so, and finishes nothing', async () => {
+    const t = setup();
+    const id = await startedWith(t, { videos: ['v.mp4'] });
+    // 'video v.mp4' × 100 is 1100 bytes; 1000 are free.
+    vi.stubGlobal('navigator', { storage: { estimate: async () => ({ quota: 5000, usage: 4000 }) } });
+    t.bloc.add(new EndRecordAndSendMaterialEvent());
+    await t.bloc.settle();
+    expect(t.bloc.state.status).toBe(RecordStateStatus.error);
+    expect(t.bloc.state.finishError).toMatch(/^Недостаточно места на телефоне: для архива материалов нужно .* МБ, свободно .* МБ\./);
+    expect(t.service.calls).toEqual([]);
+    expect(await t.fs.exists(`${DIR}${id}.zip`)).toBe(false);
+    expect(await control.record(id)).toMatchObject({ status: 'На приеме', appLock: true });
+
+    // With the space back, the same finish goes through and the message is gone.
+    vi.stubGlobal('navigator', { storage: { estimate: async () => ({ quota: 1e9, usage: 0 }) } });
+    t.bloc.add(new EndRecordAndSendMaterialEvent());
+    await t.bloc.settle();
+    expect(t.bloc.state).toMatchObject({ status: RecordStateStatus.dataSanded, finishError: '', videosLength: '1' });
   });
 });
 

@@ -1,6 +1,7 @@
 import { format } from 'date-fns';
 import { HydratedBloc } from '@core/bloc/hydrated-bloc';
 import { errorText, log } from '@core/log/log';
+import { ensureFreeSpace, isNoSpaceError, NoSpaceError } from '@core/platform/storage/storage-space';
 import type { EndRecordUseCase } from '@app/feature/shared/domain/usecase/end-record-use-case';
 import type { GetAppLockStatusUseCase } from '@app/feature/shared/domain/usecase/get-app-lock-status-use-case';
 import type { GetLockStatusUseCase } from '@app/feature/shared/domain/usecase/get-lock-status-use-case';
@@ -68,7 +69,8 @@ interface MaterialLists {
 }
 
 const isOk = (answer: string) => answer.toLowerCase() === 'ok';
-const selectedCount = (items: readonly MaterialItem[]) => items.filter((item) => item.isSelected).length;
+/** Selected items, leaving out files that hold nothing. */
+const selectedCount = (items: readonly MaterialItem[], empty: ReadonlySet<string>) => items.filter((item) => item.isSelected && !empty.has(item.path)).length;
 
 /**
  * The appointment the doctor is looking at or conducting, shared by the home
@@ -197,7 +199,7 @@ export class RecordBloc extends HydratedBloc<RecordEvent, RecordState> {
   /** Reloads the current appointment; false when another one was opened meanwhile or the reload failed. */
   private async _reloadRecordById(generation: number): Promise<boolean> {
     if (generation !== this.loadGeneration) return false;
-    this.emit(this.state.copyWith({ status: RecordStateStatus.loading }));
+    this.emit(this.state.copyWith({ status: RecordStateStatus.loading, finishError: '' }));
     try {
       const { login, password } = await this.credentials();
       const id = this.state.detailRecord.id;
@@ -351,9 +353,12 @@ export class RecordBloc extends HydratedBloc<RecordEvent, RecordState> {
     const password = await this.getPasswordForZipUseCase.call();
     const id = this.state.detailRecord.id;
     const materials = await this.materials.getRecordMaterials.call(id);
-    const filePaths = (['image', 'video', 'audio'] as const).flatMap((type) => materials.filter((m) => m.type === type).map((m) => m.path));
+    const packed = (['image', 'video', 'audio'] as const).flatMap((type) => materials.filter((m) => m.type === type && !m.empty));
+    const filePaths = packed.map((m) => m.path);
     if (filePaths.length === 0) return null;
     if (!isUsablePassword(password)) throw new Error('The server gave no archive password');
+    // The archive is about as large as the materials it packs.
+    await ensureFreeSpace('для архива материалов', packed.reduce((n, m) => n + (m.size ?? 0), 0));
     this.emit(this.state.copyWith({ archiveProgress: 0 }));
     try {
       return await this.materials.buildArchive.call(id, filePaths, password, (percent) => {
@@ -370,15 +375,17 @@ export class RecordBloc extends HydratedBloc<RecordEvent, RecordState> {
   private async _endRecordAndSendMaterial(): Promise<void> {
     if (this.finishing) return;
     this.finishing = true;
-    this.emit(this.state.copyWith({ status: RecordStateStatus.loading }));
+    this.emit(this.state.copyWith({ status: RecordStateStatus.loading, finishError: '' }));
     try {
       const { login, password } = await this.credentials();
       const doctorKod = await this.readDataFromSecureStorageUseCase.call(SecureKey.doktorKod);
       const { detailRecord, imagesPath, videosPath, audioRecordsPath } = this.state;
-      const images = selectedCount(imagesPath);
-      const videos = selectedCount(videosPath);
-      const audios = selectedCount(audioRecordsPath);
       const id = detailRecord.id;
+      const stored = await this.materials.getRecordMaterials.call(id);
+      const empty = new Set(stored.filter((m) => m.empty).map((m) => m.path));
+      const images = selectedCount(imagesPath, empty);
+      const videos = selectedCount(videosPath, empty);
+      const audios = selectedCount(audioRecordsPath, empty);
 
       const archivePath = await this.packMaterials();
       if (archivePath !== null) await this.materials.handOverArchive.call(archivePath, 'finish');
@@ -402,7 +409,7 @@ export class RecordBloc extends HydratedBloc<RecordEvent, RecordState> {
         }),
       );
     } catch (error) {
-      this.emit(this.state.copyWith({ status: RecordStateStatus.error }));
+      this.emit(this.state.copyWith({ status: RecordStateStatus.error, finishError: finishErrorText(error) }));
       say(`----- _endRecordAndSendMaterial: ${errorText(error)}`);
     } finally {
       this.finishing = false;
@@ -431,6 +438,14 @@ export class RecordBloc extends HydratedBloc<RecordEvent, RecordState> {
 function reasonText(error: unknown): string {
   const text = errorText(error).replace('Exception:', '').trim();
   return text === '' ? 'Произошла непредвиденная ошибка' : text;
+}
+
+const NO_SPACE_FOR_ARCHIVE = 'Недостаточно места на телефоне для архива материалов. Освободите место и попробуйте еще раз.';
+
+/** A finish failure the doctor can act on, in his words; '' for the others. */
+function finishErrorText(error: unknown): string {
+  if (error instanceof NoSpaceError) return error.message;
+  return isNoSpaceError(error) ? NO_SPACE_FOR_ARCHIVE : '';
 }
 
 /** The server answers "null" or nothing at all when it has no password to give. */

@@ -135,6 +135,7 @@ interface RecordStateFields {
   archiveProgress: number | null;
   requestedId: string;
   lockFailure: LockFailure | null;
+  finishError: string;
 }
 
 const STATUS_BY_NAME: ReadonlyMap<string, RecordStateStatus> = new Map(
@@ -175,6 +176,8 @@ export class RecordState implements Equatable, RecordStateFields {
   readonly requestedId: string;
   /** The last lock or start step that failed; null once one is tried again. Not kept across a restart. */
   readonly lockFailure: LockFailure | null;
+  /** Why the last finish failed when the doctor can act on it (storage full); '' otherwise. Not kept across a restart. */
+  readonly finishError: string;
 
   constructor(fields: Partial<RecordStateFields> = {}) {
     this.detailRecord = fields.detailRecord ?? DetailRecord.empty;
@@ -195,6 +198,7 @@ export class RecordState implements Equatable, RecordStateFields {
     this.archiveProgress = fields.archiveProgress === undefined ? null : fields.archiveProgress;
     this.requestedId = fields.requestedId ?? '';
     this.lockFailure = fields.lockFailure === undefined ? null : fields.lockFailure;
+    this.finishError = fields.finishError ?? '';
   }
 
   get props(): readonly unknown[] {
@@ -217,6 +221,7 @@ export class RecordState implements Equatable, RecordStateFields {
       this.archiveProgress,
       this.requestedId,
       this.lockFailure,
+      this.finishError,
     ];
   }
 

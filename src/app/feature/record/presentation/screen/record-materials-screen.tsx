@@ -47,7 +47,7 @@ export function RecordMaterialsScreen() {
     (current: RecordState) => {
       if (!isCurrentPage(recordMaterialsPath())) return;
       if (current.status === RecordStateStatus.error) {
-        void closeDialog({ title: 'Ошибка', message: 'При отправке данных возникли проблемы, попробуйте еще раз.' });
+        void closeDialog({ title: 'Ошибка', message: current.finishError || 'При отправке данных возникли проблемы, попробуйте еще раз.' });
       } else if (current.status === RecordStateStatus.dataSanded) {
         navigator.replace(recordEndPath());
       }

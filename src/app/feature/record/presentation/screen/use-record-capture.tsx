@@ -5,7 +5,8 @@ import { errorText, log } from '@core/log/log';
 import { useBasicPhotoCameraController, RECORD_IMAGE_NAME } from '@core/basic_photo_camera/basic-photo-camera-controller';
 import { ImageDecodeError, _saveImage } from '@core/basic_photo_camera/save-image';
 import { useBasicVideoCameraController } from '@core/basic_video_camera/basic-video-camera-controller';
-import { MicrophoneUnavailableError, WebAudioRecorder, type AudioRecorder } from '@core/platform/media_recorder/audio-recorder';
+import { AUDIO_BITS_PER_SECOND, MicrophoneUnavailableError, WebAudioRecorder, type AudioRecorder } from '@core/platform/media_recorder/audio-recorder';
+import { NoSpaceError, ensureFreeSpace, isNoSpaceError, recordingNeeds } from '@core/platform/storage/storage-space';
 import { InterruptionKind, type RecordingInterruption } from '@core/platform/media_recorder/streaming-recorder';
 import { useFullScreenFlow } from '@core/platform/ui_kit/full-screen-flow';
 import { uniqueMaterialPath } from '@core/utils/material-file-name';
@@ -27,11 +28,23 @@ const VIDEO_PREVIEW_PATH = 'preview.path';
 const MICROPHONE_REFUSED =
   'Нет доступа к микрофону. Разрешите использование микрофона для этого сайта в настройках браузера и попробуйте еще раз.';
 const RECORDER_FAILED = 'Не удалось начать запись разговора. Запись не ведется, попробуйте еще раз.';
+const NO_SPACE_TO_START = 'Недостаточно места на телефоне для записи разговора. Освободите место и попробуйте еще раз.';
 const MICROPHONE_BUSY =
   'Микрофон недоступен: его занимает другое приложение, звонок или камера. Запись не ведется. Закройте их и попробуйте еще раз.';
 
+/** Title of the dialog for a recording that stopped by itself. */
+export function interruptionTitle(interruption: RecordingInterruption): string {
+  return isSpaceInterruption(interruption) ? NO_SPACE_STOPPED : 'Запись прервана';
+}
+
+export const NO_SPACE_STOPPED = 'Запись остановлена: недостаточно места';
+
+const isSpaceInterruption = (interruption: RecordingInterruption) =>
+  interruption.kind === InterruptionKind.writeFailed && isNoSpaceError(interruption.error);
+
 /** The doctor's words for why a recording stopped by itself. */
 export function interruptionText(interruption: RecordingInterruption): string {
+  if (isSpaceInterruption(interruption)) return 'Свободное место на телефоне закончилось.';
   switch (interruption.kind) {
     case InterruptionKind.trackEnded:
       return 'Микрофон отключился: его занял звонок или другое приложение.';
@@ -118,7 +131,7 @@ export function useRecordCapture(options: RecordCaptureOptions = {}): RecordCapt
     void backgroundService.invoke(ServiceEvent.stopRecord).catch(() => undefined);
     if (!mounted.current) return;
     void basicAlertDialogWithTwoButtons({
-      title: 'Запись прервана',
+      title: interruptionTitle(interruption),
       message: `${interruptionText(interruption)} ${INTERRUPTED_NOTE}`,
       confirmLabel: 'Продолжить запись',
       onCancel: popDialog,
@@ -139,12 +152,17 @@ export function useRecordCapture(options: RecordCaptureOptions = {}): RecordCapt
     }
     let path: string;
     try {
+      await ensureFreeSpace('для записи разговора (10 минут)', recordingNeeds(AUDIO_BITS_PER_SECOND));
       path = await uniqueMaterialPath('AUDIO_', '.mp3');
       await _audioRecorder.start(path, onInterrupted);
     } catch (error) {
       say(`----- _startRecording error: ${errorText(error)}`);
       void backgroundService.invoke(ServiceEvent.stopRecord).catch(() => undefined);
-      if (mounted.current) void alert('Ошибка', error instanceof MicrophoneUnavailableError ? MICROPHONE_BUSY : RECORDER_FAILED);
+      if (mounted.current) {
+        if (error instanceof NoSpaceError) void alert('Недостаточно места', error.message);
+        else if (isNoSpaceError(error)) void alert('Недостаточно места', NO_SPACE_TO_START);
+        else void alert('Ошибка', error instanceof MicrophoneUnavailableError ? MICROPHONE_BUSY : RECORDER_FAILED);
+      }
       return false;
     }
     if (!mounted.current) {
@@ -264,6 +282,7 @@ export function useRecordCapture(options: RecordCaptureOptions = {}): RecordCapt
   const addSomethingImages = useCallback(
     async (files: readonly File[]) => {
       const skipped: string[] = [];
+      let noSpace = false;
       try {
         for (const file of files) {
           try {
@@ -271,6 +290,7 @@ export function useRecordCapture(options: RecordCaptureOptions = {}): RecordCapt
             if (mounted.current) bloc.add(new AddImagePathEvent(saved.path));
           } catch (error) {
             if (!(error instanceof ImageDecodeError)) say(`----- addSomethingImages error: ${errorText(error)}`);
+            if (isNoSpaceError(error)) noSpace = true;
             skipped.push(file.name);
           }
         }
@@ -278,7 +298,12 @@ export function useRecordCapture(options: RecordCaptureOptions = {}): RecordCapt
         if (mounted.current) setIsProcessingImages(false);
       }
       if (skipped.length > 0 && mounted.current) {
-        void alert('Ошибка', `Не удалось обработать изображение: ${skipped.join(', ')}`);
+        void alert(
+          'Ошибка',
+          noSpace
+            ? `Недостаточно места на телефоне, не сохранены: ${skipped.join(', ')}. Освободите место и попробуйте еще раз.`
+            : `Не удалось обработать изображение: ${skipped.join(', ')}`,
+        );
       }
     },
     [bloc],

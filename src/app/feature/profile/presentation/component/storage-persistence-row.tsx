@@ -1,0 +1,68 @@
+import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { lockClosedOutline, lockOpenOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { askPersistentStorage, storagePersisted } from '@core/platform/storage/storage-space';
+import { DashLine } from '@app/feature/shared/presentation/components/dash-line';
+import { useStatusToast } from '@app/feature/shared/presentation/components/status-toast';
+import './storage-persistence-row.css';
+
+export const STORAGE_PERSISTENT_TEXT = 'Хранение файлов: постоянное';
+export const STORAGE_NOT_PERSISTENT_TEXT = 'Хранение файлов: браузер может очистить';
+export const STORAGE_ASK_TEXT = 'Нажмите, чтобы попросить браузер сохранять файлы приема';
+export const STORAGE_REFUSED_TEXT = 'Браузер не разрешил постоянное хранение';
+
+/**
+ * Whether the browser keeps this origin's files (recordings, photos, the
+ * material store) out of eviction. When it does not, a tap asks again: the
+ * browser may grant it on a gesture or once the app is installed. Hidden
+ * where the browser cannot tell.
+ */
+export function StoragePersistenceRow() {
+  const [persisted, setPersisted] = useState<boolean | null>(null);
+  const [toast, showToast] = useStatusToast();
+  const busy = useRef(false);
+
+  useEffect(() => {
+    let live = true;
+    void storagePersisted().then((answer) => live && setPersisted(answer));
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  if (persisted === null) return null;
+
+  const ask = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      const granted = await askPersistentStorage();
+      if (granted) setPersisted(true);
+      else showToast(STORAGE_REFUSED_TEXT);
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  return (
+    <div className="storage-persistence">
+      {persisted ? (
+        <div className="storage-persistence-row" role="status">
+          <IonIcon icon={lockClosedOutline} className="storage-persistence-icon" aria-hidden="true" />
+          <span className="storage-persistence-text">{STORAGE_PERSISTENT_TEXT}</span>
+        </div>
+      ) : (
+        <button type="button" className="storage-persistence-row ion-activatable" onClick={() => void ask()}>
+          <IonIcon icon={lockOpenOutline} className="storage-persistence-icon" aria-hidden="true" />
+          <span className="storage-persistence-text">
+            {STORAGE_NOT_PERSISTENT_TEXT}
+            <span className="storage-persistence-hint">{STORAGE_ASK_TEXT}</span>
+          </span>
+          <IonRippleEffect />
+        </button>
+      )}
+      <DashLine />
+      {toast}
+    </div>
+  );
+}
