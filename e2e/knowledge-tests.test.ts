@@ -24,7 +24,10 @@ const background = (card: Locator) => card.evaluate((el) => getComputedStyle(el)
 const green = 'rgb(216, 224, 177)';
 const pink = 'rgb(255, 153, 194)';
 
-const saved = (path: string) => control.requests({ server: 'knowledge', path, method: 'POST' });
+// The demo doctor's own posts: the cross-engine roads take the same tests as other doctors.
+const DEMO_KOD = '1';
+const saved = async (path: string) =>
+  (await control.requests({ server: 'knowledge', path, method: 'POST' })).filter((r) => r.fields['id_user'] === DEMO_KOD);
 const totalsFor = async (idTest: string) =>
   (await saved('/testing_results/save_test')).map((r) => r.fields).filter((f) => f['id_test'] === idTest);
 

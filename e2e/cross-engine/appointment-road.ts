@@ -10,19 +10,18 @@ import { until, type EnginePage } from './engine-page';
 export const control = new StandinControl(inject('controlUrl'));
 export const appUrl = inject('appUrl');
 
-// The Chromium tests work on the demo doctor's day; each engine here takes
-// a waiting appointment of another doctor, so that none of them meet.
+// The Chromium tests work on the demo doctor's day; each engine books a
+// waiting appointment of another doctor for today at every try (the
+// stand-in's control does it), so that neither the other engines, the
+// Chromium tests nor a retry after a first pick was started ever meet.
 const DOCTORS = [
   { login: 'petrov', password: 'petrov123', kod: '2' },
   { login: 'kovalevskaya', password: 'marina123', kod: '3' },
 ];
-// Firefox takes Petrov's earliest, WebKit Kovalevskaya's earliest and
-// WebKit without storage Petrov's latest, so that runs side by side and
-// a retry (which finds its first pick started) never meet.
 const PICKS = {
-  firefox: { doctor: 0, latest: false },
-  webkit: { doctor: 1, latest: false },
-  'webkit-no-storage': { doctor: 0, latest: true },
+  firefox: { doctor: 0 },
+  webkit: { doctor: 1 },
+  'webkit-no-storage': { doctor: 0 },
 } as const;
 
 export interface RoadAppointment {
@@ -30,19 +29,10 @@ export interface RoadAppointment {
   readonly record: RecordSummary;
 }
 
-/** The waiting appointment of today that this engine's road takes. */
+/** A new waiting appointment of today for this engine's road. */
 export async function appointmentFor(engine: keyof typeof PICKS): Promise<RoadAppointment> {
-  const d = new Date();
-  const p = (n: number) => String(n).padStart(2, '0');
-  const date = `${p(d.getDate())}.${p(d.getMonth() + 1)}.${d.getFullYear()}`;
-  const pick = PICKS[engine];
-  const doctor = DOCTORS[pick.doctor]!;
-  const waiting = (await control.records({ doctor: doctor.kod, date }))
-    .filter((r) => r.status === 'Ожидает' && !r.mainLock)
-    .sort((a, b) => a.timeStart.localeCompare(b.timeStart));
-  const record = pick.latest ? waiting.at(-1) : waiting[0];
-  if (!record) throw new Error(`no waiting appointment of ${doctor.login} left today for ${engine}`);
-  return { doctor, record };
+  const doctor = DOCTORS[PICKS[engine].doctor]!;
+  return { doctor, record: await control.bookToday(doctor.kod) };
 }
 
 export async function signIn(page: EnginePage, login: string, password: string): Promise<void> {

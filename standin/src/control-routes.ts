@@ -3,7 +3,7 @@ import { FaultError, type FaultInjector, type FaultSpec } from './fault-injector
 import type { RequestFilter, RequestLog, ServerName } from './request-log';
 import { isLoopback } from './standin-app';
 import type { StandinDatabase } from './standin-database';
-import { clock, dottedFromDayKey } from './clinic-dates';
+import { clock, dayKey, dottedFromDayKey } from './clinic-dates';
 import { join } from 'node:path';
 
 export interface ControlContext {
@@ -94,6 +94,34 @@ export function registerControlRoutes(app: FastifyInstance, ctx: ControlContext)
           return { ok: true };
         });
       }
+
+      // A fresh waiting appointment of the doctor today, after his last one,
+      // copied from his first appointment (patient, room, services): a test
+      // that conducts one never runs short of today's seeded ones.
+      control.post('/records/book_today', async (request, reply) => {
+        const doctor = (request.body as { doctor?: unknown } | null)?.doctor;
+        if (typeof doctor !== 'string' || !/^\d{1,6}$/.test(doctor)) return reply.code(400).send(bad('body must be {"doctor": "<doctor code>"}'));
+        const db = ctx.db();
+        const model = db.prepare('SELECT * FROM appointments WHERE doctor_kod = ? ORDER BY id LIMIT 1').get(doctor) as
+          | { id: number; patient_id: number; room_kod: string; start_min: number; end_min: number; comment: string }
+          | undefined;
+        if (!model) return reply.code(404).send(bad('the doctor has no appointment to copy'));
+        const today = dayKey(new Date());
+        const last = db.prepare('SELECT MAX(end_min) AS m FROM appointments WHERE doctor_kod = ? AND day = ?').get(doctor, today) as { m: number | null };
+        const length = model.end_min - model.start_min;
+        const start = Math.max(last.m ?? 0, 8 * 60);
+        if (start + length >= 24 * 60) return reply.code(409).send(bad('no room left in the day'));
+        const id = Number(
+          db
+            .prepare(
+              `INSERT INTO appointments (patient_id, doctor_kod, room_kod, day, start_min, end_min, status, comment, seeded)
+               VALUES (?, ?, ?, ?, ?, ?, 'Ожидает', ?, 1)`,
+            )
+            .run(model.patient_id, doctor, model.room_kod, today, start, start + length, model.comment).lastInsertRowid,
+        );
+        db.prepare('INSERT INTO appointment_services SELECT ?, service_kod, kolvo, ord FROM appointment_services WHERE appointment_id = ?').run(id, model.id);
+        return summary(db.prepare(`${select} WHERE a.id = ?`).get(id) as Row);
+      });
 
       control.get('/records', async (request) => {
         const q = request.query as { doctor?: string; date?: string };

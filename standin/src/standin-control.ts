@@ -71,6 +71,11 @@ export class StandinControl {
     await this.call('POST', '/records/release', { id });
   }
 
+  /** A new waiting appointment of the doctor today, after his last one. */
+  bookToday(doctor: string): Promise<RecordSummary> {
+    return this.call('POST', '/records/book_today', { doctor });
+  }
+
   record(id: string): Promise<RecordSummary> {
     return this.call('GET', `/records/${encodeURIComponent(id)}`);
   }
