@@ -3,6 +3,7 @@ import { chatbubbleEllipsesOutline, chevronForward } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import { DashLine } from '@app/feature/shared/presentation/components/dash-line';
 import { useStatusToast } from '@app/feature/shared/presentation/components/status-toast';
+import './profile-settings-row.css';
 import './report-problem-row.css';
 
 export const REPORT_PROBLEM_TEXT = 'Сообщить о проблеме';
@@ -35,8 +36,8 @@ export function ReportProblemRow() {
   };
 
   return (
-    <div className="report-problem">
-      <button type="button" className="report-problem-row ion-activatable" onClick={() => void report()}>
+    <div className="profile-settings report-problem">
+      <button type="button" className="profile-settings-row report-problem-row ion-activatable" onClick={() => void report()}>
         <IonIcon icon={chatbubbleEllipsesOutline} className="report-problem-icon" aria-hidden="true" />
         <span className="report-problem-text">{REPORT_PROBLEM_TEXT}</span>
         <IonIcon icon={chevronForward} className="report-problem-arrow" aria-hidden="true" />

@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { askPersistentStorage, storagePersisted } from '@core/platform/storage/storage-space';
 import { DashLine } from '@app/feature/shared/presentation/components/dash-line';
 import { useStatusToast } from '@app/feature/shared/presentation/components/status-toast';
+import './profile-settings-row.css';
 import './storage-persistence-row.css';
 
 export const STORAGE_PERSISTENT_TEXT = 'Хранение файлов: постоянное';
@@ -45,14 +46,14 @@ export function StoragePersistenceRow() {
   };
 
   return (
-    <div className="storage-persistence">
+    <div className="profile-settings storage-persistence">
       {persisted ? (
-        <div className="storage-persistence-row" role="status">
+        <div className="profile-settings-row storage-persistence-row" role="status">
           <IonIcon icon={lockClosedOutline} className="storage-persistence-icon" aria-hidden="true" />
           <span className="storage-persistence-text">{STORAGE_PERSISTENT_TEXT}</span>
         </div>
       ) : (
-        <button type="button" className="storage-persistence-row ion-activatable" onClick={() => void ask()}>
+        <button type="button" className="profile-settings-row storage-persistence-row ion-activatable" onClick={() => void ask()}>
           <IonIcon icon={lockOpenOutline} className="storage-persistence-icon" aria-hidden="true" />
           <span className="storage-persistence-text">
             {STORAGE_NOT_PERSISTENT_TEXT}

@@ -25,6 +25,7 @@ import { ReportProblemRow } from '../component/report-problem-row';
 import { StoragePersistenceRow } from '../component/storage-persistence-row';
 import { InstallAppOffer } from '@core/platform/install/install-app-offer';
 import { ProfilePageHeader } from './profile-page-header';
+import '../component/profile-settings-row.css';
 import './profile-screens.css';
 
 /** The doctor's card, the schedule / services / rooms tiles and the sign-out entry. */
@@ -89,8 +90,8 @@ export function ProfileScreen() {
           <InstallAppOffer />
           <StoragePersistenceRow />
           <ReportProblemRow />
-          <div className="profile-logout">
-            <button type="button" className="profile-logout-row ion-activatable" onClick={signOut}>
+          <div className="profile-settings profile-logout">
+            <button type="button" className="profile-settings-row profile-logout-row ion-activatable" onClick={signOut}>
               <img src="/assets/images/pink_bag.png" width={24} height={24} alt="" />
               <span className="profile-logout-text">Выход с аккаунта</span>
               <IonIcon icon={chevronForward} className="profile-arrow" aria-hidden="true" />
