@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { examStatusOf, examThreshold, isExamPassed, readDecimal, type QuestionVerdict } from './exam-grading';
+import {
+  examPassMarkText,
+  examRightAnswersToPass,
+  examStatusOf,
+  examThreshold,
+  isExamPassed,
+  readDecimal,
+  type QuestionVerdict,
+} from './exam-grading';
 
 const verdicts = (right: number, wrong: number, skipped = 0): QuestionVerdict[] => [
   ...Array<QuestionVerdict>(right).fill(true),
@@ -49,4 +57,28 @@ describe('readDecimal', () => {
     ['5a', null],
     ['∞', null],
   ])('%j → %s', (text, value) => expect(readDecimal(text)).toBe(value));
+});
+
+describe('the pass mark shown before an exam', () => {
+  it.each([
+    // questions, threshold, text
+    [5, 2, 'для сдачи: 3 из 5'],
+    [3, 1, 'для сдачи: 2 из 3'],
+    [10, 5, 'для сдачи: 6 из 10'],
+    // A low threshold: few may be not right, so most must be right.
+    [10, 1, 'для сдачи: 9 из 10'],
+    [2, 0, 'для сдачи: 2 из 2'],
+    // A threshold that leaves no way to pass says so by its numbers.
+    [2, 2, 'для сдачи: 3 из 2'],
+  ])('%i questions, threshold %i: %s', (questions, threshold, text) => expect(examPassMarkText(questions, threshold)).toBe(text));
+
+  it('is exactly the fewest right answers the verdict passes, the others answered wrong', () => {
+    for (let questions = 0; questions <= 12; questions++) {
+      for (let threshold = 0; threshold <= 12; threshold++) {
+        const needed = examRightAnswersToPass(questions, threshold);
+        const passesWith = (right: number) => isExamPassed(verdicts(right, questions - right), questions, threshold);
+        for (let right = 0; right <= questions; right++) expect(passesWith(right), `${right} of ${questions}, threshold ${threshold}`).toBe(right >= needed);
+      }
+    }
+  });
 });

@@ -44,3 +44,18 @@ export function isExamPassed(results: readonly QuestionVerdict[], questionCount:
 export function examStatusOf(results: readonly QuestionVerdict[], questionCount: number, threshold: number): string {
   return isExamPassed(results, questionCount, threshold) ? '0' : '1';
 }
+
+/**
+ * The fewest right answers that pass an exam of `questionCount` questions
+ * under the verdict above: more than the threshold right and no more than
+ * the threshold not right. It can exceed the number of questions, when the
+ * exam's threshold leaves no way to pass.
+ */
+export function examRightAnswersToPass(questionCount: number, threshold: number): number {
+  return Math.max(threshold + 1, questionCount - threshold);
+}
+
+/** The pass mark as the exam's preview shows it. */
+export function examPassMarkText(questionCount: number, threshold: number): string {
+  return `для сдачи: ${examRightAnswersToPass(questionCount, threshold)} из ${questionCount}`;
+}

@@ -13,6 +13,7 @@ import { TestsBloc } from '../bloc/tests-bloc';
 import { GetTestsByArticleIdEvent } from '../bloc/tests-event';
 import { articlePath, knowledgeBaseCategoryPath } from '@app/routing/app-router';
 import { ArticleCard } from './article-card';
+import type { ArticleOpening } from './article-opening';
 import { SelectCategoryLoadingSection } from './select-category-loading-section';
 import './knowledge-base-components.css';
 
@@ -29,7 +30,7 @@ export function KnowledgeSection({ categories, onRetry }: { categories: readonly
   const openArticle = (article: BasicArticle) => {
     testsBloc.add(new GetTestsByArticleIdEvent(state.basicArticles));
     bloc.add(new GetArticleByIdEvent(article.id));
-    navigator.push(articlePath());
+    navigator.push(articlePath(), { title: article.title } satisfies ArticleOpening);
   };
   // One row renderer for the section's life, so that rows already drawn stay
   // as they are; a tap still goes to the current handler.

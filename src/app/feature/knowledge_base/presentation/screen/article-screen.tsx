@@ -11,8 +11,10 @@ import { TestsBloc } from '../bloc/tests-bloc';
 import { TestsStatus, type TestsState } from '../bloc/tests-state';
 import { ArticleKind } from '../component/article-card';
 import { articleColumnWidth, rewriteArticleBody, sanitizeArticleHtml } from '../component/article-html';
+import type { ArticleOpening } from '../component/article-opening';
 import { KnowledgeBasePageHeader } from './knowledge-base-page-header';
-import { testPreviewPath } from '@app/routing/app-router';
+import { articlePath, testPreviewPath } from '@app/routing/app-router';
+import { useOpeningExtra } from './opening-extra';
 import './knowledge-base-screens.css';
 
 /** The article opened last: its title, its body and, when it has tests, the way to its test. */
@@ -20,7 +22,11 @@ export function ArticleScreen() {
   const state: KnowledgeBaseState = useBlocState(useBloc(KnowledgeBaseBloc));
   const testsState: TestsState = useBlocState(useBloc(TestsBloc));
   const navigator = useAppNavigator();
+  const opening = useOpeningExtra<ArticleOpening>(articlePath()).extra;
   const article = state.detailArticle;
+  // Named after the article: the loaded one, or while it loads the one tapped.
+  const title =
+    state.status === KnowledgeBaseStatus.success && article.title !== '' ? article.title : opening?.title || 'Статья';
   const hasTests = article.tests.length > 0;
 
   const body = useMemo(
@@ -35,7 +41,7 @@ export function ArticleScreen() {
 
   return (
     <IonPage>
-      <KnowledgeBasePageHeader title="Статья" withBack />
+      <KnowledgeBasePageHeader title={title} withBack />
       <IonContent>
         {state.status === KnowledgeBaseStatus.loading && (
           <div className="kb-center">

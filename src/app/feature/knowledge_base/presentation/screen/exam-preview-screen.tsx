@@ -5,7 +5,7 @@ import { BasicFilledButton } from '@app/feature/shared/presentation/components/b
 import { RowInfoCard } from '@app/feature/shared/presentation/components/row-info-card';
 import type { DetailExam } from '../../domain/model/detail-exam';
 import type { ExamResult } from '../../domain/model/exam-result';
-import { readDecimal } from '../bloc/exam-grading';
+import { examPassMarkText, examThreshold, readDecimal } from '../bloc/exam-grading';
 import { KnowledgeBasePageHeader } from './knowledge-base-page-header';
 import { examExecutePath, examPreviewPath } from '@app/routing/app-router';
 import { useOpeningExtra } from './opening-extra';
@@ -46,6 +46,10 @@ export function ExamPreviewScreen() {
                   <p className="exam-heading">Экзамен по теме: {exam.title}</p>
                   <RowInfoCard title="Всего вопросов" value={String(exam.questions.length)} />
                   <RowInfoCard title="Время на выполнение" value={testTimeText(exam.time)} />
+                  <RowInfoCard
+                    title="Проходной балл"
+                    value={examPassMarkText(exam.questions.length, examThreshold(exam.wrongAnswersCount))}
+                  />
                 </>
               )}
             </div>

@@ -1,14 +1,19 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { useParams } from 'react-router-dom';
-import { useBloc, useBlocState } from '@core/bloc/bloc-react';
+import { BlocProvider, useBloc, useBlocState } from '@core/bloc/bloc-react';
 import { useNavigationExtra } from '@app/routing/navigation-extra';
+import { locator } from '@app/service_locator/locator';
+import { SearchField } from '@app/feature/shared/presentation/components/search-field';
+import { GetBasicArticlesByIdUseCase } from '../../domain/usecase/get-basic-articles-by-id-use-case';
+import { ArticleSearchBloc } from '../bloc/article-search-bloc';
 import { KnowledgeBase } from '../../domain/model/knowledge-base';
 import { KnowledgeBaseBloc } from '../bloc/knowledge-base-bloc';
 import { GetBasicArticlesByIdEvent, LoadKnowledgeBaseEvent } from '../bloc/knowledge-base-event';
 import type { KnowledgeBaseState } from '../bloc/knowledge-base-state';
 import { TestsBloc } from '../bloc/tests-bloc';
 import { GetTestsByArticleIdEvent, GetTestsByCategoryIdEvent } from '../bloc/tests-event';
+import { ArticleSearchSection } from '../component/article-search-section';
 import { CustomToggleButton } from '../component/custom-toggle-button';
 import { ExamsSection } from '../component/exams-section';
 import { KnowledgeSection } from '../component/knowledge-section';
@@ -23,6 +28,7 @@ function KnowledgeBaseBody({ category }: { category?: KnowledgeBase }) {
   const state: KnowledgeBaseState = useBlocState(bloc);
   const testsBloc = useBloc(TestsBloc);
   const [section, setSection] = useState<Section>('articles');
+  const [query, setQuery] = useState('');
   const categories = category ? category.items : state.categoryList;
   const loadTests = () =>
     testsBloc.add(categories.length > 0 ? new GetTestsByCategoryIdEvent(categories) : new GetTestsByArticleIdEvent(state.basicArticles));
@@ -42,7 +48,16 @@ function KnowledgeBaseBody({ category }: { category?: KnowledgeBase }) {
           () => setSection('exams'),
         ]}
       />
-      {section === 'articles' && <KnowledgeSection categories={categories} onRetry={reload} />}
+      {/* The first page searches the articles of the whole tree, once there is a tree. */}
+      {!category && section === 'articles' && state.categoryList.length > 0 && (
+        <SearchField value={query} onChanged={setQuery} label="Поиск по статьям" />
+      )}
+      {section === 'articles' &&
+        (!category && query.trim() !== '' && state.categoryList.length > 0 ? (
+          <ArticleSearchSection query={query} tree={state.categoryList} />
+        ) : (
+          <KnowledgeSection categories={categories} onRetry={reload} />
+        ))}
       {section === 'tests' && <TestsSection onRetry={loadTests} />}
       {section === 'exams' && <ExamsSection />}
     </div>
@@ -55,11 +70,19 @@ function KnowledgeBaseBody({ category }: { category?: KnowledgeBase }) {
  * category's children or, for a leaf, its articles.
  */
 export function KnowledgeBaseScreen({ category }: { category?: KnowledgeBase }) {
+  // A category page is named after its category; the first page after the tab.
+  const title = category && category.title !== '' ? category.title : 'База знаний';
   return (
     <IonPage>
-      <KnowledgeBasePageHeader title="База знаний" withBack={category !== undefined} />
+      <KnowledgeBasePageHeader title={title} withBack={category !== undefined} />
       <IonContent>
-        {category ? <FreshOnEveryVisit category={category} /> : <KnowledgeBaseBody />}
+        {category ? (
+          <FreshOnEveryVisit category={category} />
+        ) : (
+          <BlocProvider type={ArticleSearchBloc} create={() => new ArticleSearchBloc(locator.get(GetBasicArticlesByIdUseCase))}>
+            <KnowledgeBaseBody />
+          </BlocProvider>
+        )}
       </IonContent>
     </IonPage>
   );

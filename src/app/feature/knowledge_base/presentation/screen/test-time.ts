@@ -3,9 +3,13 @@ export const noTimeLimit = '00';
 
 export const unlimitedTimeText = '\t∞';
 
-/** The limit as the preview shows it: the minutes as they come, or the infinity sign. */
+/**
+ * The limit as the preview shows it: whole minutes with their unit, the
+ * infinity sign for none, and any other text as it came.
+ */
 export function testTimeText(time: string): string {
-  return time === noTimeLimit ? unlimitedTimeText : time;
+  if (time === noTimeLimit) return unlimitedTimeText;
+  return /^\d+$/.test(time) ? `${Number.parseInt(time, 10)} мин` : time;
 }
 
 /**
