@@ -154,7 +154,7 @@ describe('hostile article bodies', () => {
       // No form fields for anyone to type into, and the app's own bars on top.
       expect(await visible().getByRole('textbox').count()).toBe(0);
       expect(await visible().getByRole('button', { name: /Войти/ }).count()).toBe(0);
-      await visible().locator('ion-title', { hasText: 'Статья' }).waitFor();
+      await visible().locator('ion-title', { hasText: ARTICLE_TITLE }).waitFor();
       await tab(page, 'Главная').click({ trial: true, timeout: 5_000 });
       await tab(page, 'Обучение').click({ trial: true, timeout: 5_000 });
       if (name === 'session-expired overlay with a password form' || name === 'style element hiding the tab bar') {

@@ -56,7 +56,8 @@ describe('exams', () => {
     await visible(page).getByText('Экзамен по теме: Экзамен: основы косметологии').waitFor();
     expect(await rows(page)).toEqual([
       ['Всего вопросов', '5'],
-      ['Время на выполнение', '15'],
+      ['Время на выполнение', '15 мин'],
+      ['Проходной балл', 'для сдачи: 3 из 5'],
     ]);
     await settledScreenshot(page, 'exam-preview');
     await button(page, 'Перейти к тесту').click();
@@ -171,6 +172,7 @@ describe('exams', () => {
     expect(await rows(page)).toEqual([
       ['Всего вопросов', '3'],
       ['Время на выполнение', '\t∞'],
+      ['Проходной балл', 'для сдачи: 2 из 3'],
     ]);
     await button(page, 'Перейти к тесту').click();
     await visible(page).getByText("Описание экзамена'").waitFor();

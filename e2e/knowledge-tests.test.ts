@@ -143,7 +143,7 @@ describe('tests', () => {
     const context = await phoneContext(browser);
     const page = await signedInPage(context);
     await openTestOf(page, ['Косметология', 'Уход за кожей лица', 'Инъекционные методики'], 'Биоревитализация: протокол');
-    expect(await rowValue(page, 'Время на выполнение')).toBe('10');
+    expect(await rowValue(page, 'Время на выполнение')).toBe('10 мин');
     // The clock stands still from here on and moves only when told to.
     await page.clock.install();
     await page.clock.pauseAt(new Date('2030-01-01T10:00:00'));

@@ -1,0 +1,70 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { settledScreenshot, signedInPage, tab } from './support/app-page';
+import { launchBrowser, phoneContext } from './support/browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser.close());
+
+const visible = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
+const title = (page: Page) => visible(page).locator('ion-title').innerText();
+const rows = (page: Page) =>
+  visible(page)
+    .locator('.q-row-info')
+    .evaluateAll((all) => all.map((row) => [...row.children].map((cell) => (cell as HTMLElement).innerText)));
+
+describe('knowledge base: where am I', () => {
+  it('names each page after its category or article, and the test preview gives its time in minutes', async () => {
+    const context = await phoneContext(browser);
+    const page = await signedInPage(context);
+    await tab(page, 'Обучение').click();
+    await visible(page).getByRole('button', { name: 'Косметология' }).waitFor();
+    expect(await title(page)).toBe('База знаний');
+
+    for (const category of ['Косметология', 'Уход за кожей лица', 'Чистки и пилинги']) {
+      await visible(page).getByRole('button', { name: category }).click();
+      await expect.poll(() => title(page)).toBe(category);
+    }
+    await settledScreenshot(page, 'knowledge-title-category');
+    await visible(page).getByRole('button', { name: /Миндальный пилинг/ }).click();
+    await visible(page).locator('.kb-article-html').getByText('Курс: 6–8 процедур с интервалом 7–10 дней.').waitFor();
+    expect(await title(page)).toBe('Миндальный пилинг');
+    await settledScreenshot(page, 'knowledge-title-article');
+
+    await visible(page).getByRole('button', { name: 'Перейти к тесту' }).click();
+    await visible(page).getByText('Тестирование по теме: Тест: миндальный пилинг').waitFor();
+    expect(await rows(page)).toEqual([
+      ['Всего вопросов', '3'],
+      ['Время на выполнение', '5 мин'],
+    ]);
+
+    // Back up the tree, every page keeps its own name.
+    await page.goBack();
+    await expect.poll(() => title(page)).toBe('Миндальный пилинг');
+    await page.goBack();
+    await expect.poll(() => title(page)).toBe('Чистки и пилинги');
+    await page.goBack();
+    await expect.poll(() => title(page)).toBe('Уход за кожей лица');
+    await context.close();
+  });
+
+  it('the exam preview gives its time in minutes and how many right answers pass it', async () => {
+    const context = await phoneContext(browser);
+    const page = await signedInPage(context);
+    await tab(page, 'Обучение').click();
+    await visible(page).getByRole('tab', { name: 'Экзамены' }).click();
+    await visible(page).getByRole('button', { name: 'Экзамен: основы косметологии' }).click();
+    await visible(page).getByText('Экзамен по теме: Экзамен: основы косметологии').waitFor();
+    // Five questions, up to two of them not right: three right pass.
+    expect(await rows(page)).toEqual([
+      ['Всего вопросов', '5'],
+      ['Время на выполнение', '15 мин'],
+      ['Проходной балл', 'для сдачи: 3 из 5'],
+    ]);
+    await settledScreenshot(page, 'knowledge-title-exam-preview');
+    await context.close();
+  });
+});
