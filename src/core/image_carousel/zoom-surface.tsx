@@ -36,6 +36,8 @@ export function ZoomSurface({
   const pinch = useRef<{ start: ZoomView; from: [Point, Point] } | null>(null);
   const press = useRef<{ at: Point; time: number; moved: boolean; multi: boolean } | null>(null);
   const lastTap = useRef<Tap | null>(null);
+  // Measured once per gesture: the moves then only write the transform, and nothing is laid out again.
+  const gestureBounds = useRef<ZoomBounds | null>(null);
   const zoomedChange = useRef(onZoomedChange);
   zoomedChange.current = onZoomedChange;
 
@@ -76,7 +78,8 @@ export function ZoomSurface({
   };
 
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
-    if (!bounds()) return;
+    if (pointers.current.size === 0) gestureBounds.current = bounds();
+    if (!gestureBounds.current) return;
     const at = pointOf(e);
     pointers.current.set(e.pointerId, at);
     try {
@@ -95,7 +98,7 @@ export function ZoomSurface({
 
   const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
     const last = pointers.current.get(e.pointerId);
-    const area = bounds();
+    const area = gestureBounds.current;
     if (!last || !area) return;
     const at = pointOf(e);
     pointers.current.set(e.pointerId, at);
@@ -110,7 +113,7 @@ export function ZoomSurface({
 
   const onPointerEnd = (e: ReactPointerEvent<HTMLDivElement>) => {
     if (!pointers.current.delete(e.pointerId)) return;
-    const area = bounds();
+    const area = gestureBounds.current;
     if (pinch.current && pointers.current.size < 2) pinch.current = null;
     if (pointers.current.size > 0) return;
 
