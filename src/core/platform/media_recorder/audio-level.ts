@@ -87,8 +87,17 @@ export function openLevelMeter(stream: MediaStream): LevelMeter | null {
 function analyserMeter(context: AudioContext, source: MediaStreamAudioSourceNode, analyser: AnalyserNode): LevelMeter {
   const floats = typeof analyser.getFloatTimeDomainData === 'function' ? new Float32Array(analyser.fftSize) : null;
   const bytes = floats ? null : new Uint8Array(analyser.fftSize);
-  // A context made without the doctor's tap may start suspended; it is asked once to run.
-  if (context.state === 'suspended') void context.resume().catch(() => undefined);
+  // A context made outside the doctor's tap may start suspended (autoplay rules): it is asked to
+  // run now and again at the next tap; until it runs the meter reads nothing rather than silence.
+  const resume = () => void context.resume().catch(() => undefined);
+  const stopAsking = () => document.removeEventListener('pointerdown', resume, true);
+  if (context.state === 'suspended') {
+    resume();
+    document.addEventListener('pointerdown', resume, true);
+    context.addEventListener('statechange', () => {
+      if (context.state !== 'suspended') stopAsking();
+    });
+  }
   let closed = false;
   return {
     read() {
@@ -103,6 +112,7 @@ function analyserMeter(context: AudioContext, source: MediaStreamAudioSourceNode
     close() {
       if (closed) return;
       closed = true;
+      stopAsking();
       source.disconnect();
       void context.close().catch(() => undefined);
     },
