@@ -1,8 +1,10 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
+import type { Swiper as SwiperInstance } from 'swiper';
 import { fileBaseName, useLocalFileUrl } from '@core/media_viewer/use-local-file-url';
 import { MediaPage } from '@core/media_viewer/media-page';
 import 'swiper/css';
+import { ZoomSurface } from './zoom-surface';
 import './image-carousel.css';
 
 function CarouselPhoto({ path }: { path: string }) {
@@ -15,7 +17,9 @@ function CarouselPhoto({ path }: { path: string }) {
 /**
  * "Фото галерея": the appointment's photos one per page, from the given one,
  * swiped by hand and wrapping around at both ends; the strip on top names the
- * current photo and its place among them.
+ * current photo and its place among them. A photo zooms by pinch or double
+ * tap; while it is zoomed a drag pans it and the swipe is off, so the pages
+ * turn only at 1×.
  */
 export function ImageCarousel({
   paths,
@@ -29,6 +33,10 @@ export function ImageCarousel({
   const start = Math.min(Math.max(0, initialIndex), Math.max(0, paths.length - 1));
   const [current, setCurrent] = useState(start);
   const path = paths[current] ?? '';
+  const swiper = useRef<SwiperInstance | null>(null);
+  const setZoomed = (zoomed: boolean) => {
+    if (swiper.current) swiper.current.allowTouchMove = !zoomed;
+  };
 
   return (
     <MediaPage title="Фото галерея" onClose={onClose} dark>
@@ -37,11 +45,14 @@ export function ImageCarousel({
         initialSlide={start}
         loop={paths.length > 1}
         slidesPerView={1}
+        onSwiper={(instance) => (swiper.current = instance)}
         onRealIndexChange={(swiper) => setCurrent(swiper.realIndex)}
       >
         {paths.map((p, i) => (
           <SwiperSlide key={`${i}-${p}`} className="q-carousel-slide">
-            <CarouselPhoto path={p} />
+            <ZoomSurface active={i === current} onZoomedChange={setZoomed}>
+              <CarouselPhoto path={p} />
+            </ZoomSurface>
           </SwiperSlide>
         ))}
       </Swiper>

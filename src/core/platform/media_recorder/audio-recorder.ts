@@ -1,4 +1,5 @@
 import { log } from '@core/log/log';
+import { openLevelMeter, type LevelMeter } from './audio-level';
 import { AUDIO_TYPES, MEDIA_LOG_CHANNEL, pickRecorderType } from './recorder-type';
 import { startStreamingRecording, type RecordingInterruption, type StreamingRecording } from './streaming-recorder';
 
@@ -13,6 +14,11 @@ export interface AudioRecorder {
    */
   start(path: string, onInterrupted?: (interruption: RecordingInterruption) => void): Promise<void>;
   isRecording(): Promise<boolean>;
+  /**
+   * The microphone's loudness now, 0…1, read from the running recording's
+   * own stream; null when none runs or the browser gives no level.
+   */
+  level(): number | null;
   /** Stops recording; resolves once the file is complete. Nothing happens when none runs. */
   stop(): Promise<void>;
   /** Stops and lets go of the microphone for good. */
@@ -67,6 +73,7 @@ async function liveMicrophone(stream: MediaStream): Promise<void> {
 export class WebAudioRecorder implements AudioRecorder {
   private stream: MediaStream | null = null;
   private recording: StreamingRecording | null = null;
+  private meter: LevelMeter | null = null;
 
   async hasPermission(): Promise<boolean> {
     try {
@@ -98,6 +105,7 @@ export class WebAudioRecorder implements AudioRecorder {
       });
       this.recording = recording;
       this.stream = stream;
+      this.meter = openLevelMeter(stream);
       void recording.ended.then((error) => {
         if (error) log(MEDIA_LOG_CHANNEL, `audio recording ended with: ${String(error)}`);
       });
@@ -105,6 +113,7 @@ export class WebAudioRecorder implements AudioRecorder {
         if (interruption === null || this.recording !== recording) return;
         this.recording = null;
         this.stream = null;
+        this.closeMeter();
         for (const track of stream.getTracks()) track.stop();
         log(MEDIA_LOG_CHANNEL, `audio recording interrupted: ${interruption.kind} ${String(interruption.error ?? '')}`);
         onInterrupted?.(interruption);
@@ -119,11 +128,21 @@ export class WebAudioRecorder implements AudioRecorder {
     return this.recording !== null;
   }
 
+  level(): number | null {
+    return this.meter?.read() ?? null;
+  }
+
+  private closeMeter() {
+    this.meter?.close();
+    this.meter = null;
+  }
+
   async stop(): Promise<void> {
     const recording = this.recording;
     const stream = this.stream;
     this.recording = null;
     this.stream = null;
+    this.closeMeter();
     try {
       await recording?.stop();
     } finally {

@@ -6,6 +6,7 @@ import type { AudioRecorder } from '@core/platform/media_recorder/audio-recorder
 import { AppColors } from '@app/theme/app-colors';
 import { BasicFilledButton } from '@app/feature/shared/presentation/components/basic-filled-button';
 import { BasicOutlinedButton } from '@app/feature/shared/presentation/components/basic-outlined-button';
+import { MicLevelBar, MicSilenceNote, useMicLevel } from '../component/mic-level-meter';
 import './record-start-audio-screen.css';
 
 export interface RecordStartAudioScreenProps {
@@ -40,6 +41,7 @@ export function RecordStartAudioScreen({
   const [isStarting, setIsStarting] = useState(false);
   const [seconds, setSeconds] = useState(initialSeconds >= 1 ? initialSeconds : 0);
   const timer = useRef<ReturnType<typeof setInterval>>(undefined);
+  const level = useMicLevel(recorder, isRecording);
   const live = useRef(true);
 
   const startTimer = () => {
@@ -117,6 +119,8 @@ export function RecordStartAudioScreen({
           </div>
           <div className="audio-time">{formattedTime(seconds)}</div>
           <div className="audio-status">{isRecording ? 'Запись идет' : isStarting ? 'Подключение микрофона…' : 'Начните запись'}</div>
+          <MicLevelBar level={level} />
+          <MicSilenceNote level={level} className="audio-silent" />
         </div>
         <p className="audio-hint">Для начала записи нажмите кнопку «Начать аудиозапись»</p>
         <div className="audio-buttons">

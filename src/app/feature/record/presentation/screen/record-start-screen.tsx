@@ -13,6 +13,7 @@ import { CheckLockStatusWithoutReloadEvent, SetLockOffEvent, SetLockOnEvent } fr
 import { RecordLockStatus, RecordStateStatus, type RecordState } from '../bloc/record-state';
 import { AddPhotoSheet } from '../component/add-photo-sheet';
 import { CaptureButton } from '../component/capture-button';
+import { MicLevelBar, MicSilenceNote, useMicLevel } from '../component/mic-level-meter';
 import { showFinishDialog, showLockDialog, showLockFailureDialog } from './record-dialogs';
 import { homePath, isCurrentPage, recordDetailPath, recordEndPath, recordMaterialsPath, recordStartPath, useOnPageOpen, usePopRoute } from './record-navigation';
 import { PageHeader } from '@app/feature/shared/presentation/components/page-header';
@@ -51,6 +52,7 @@ function RecordStartBody() {
   const bloc = useBloc(RecordBloc);
   const state = useBlocState(bloc);
   const capture = useRecordCapture();
+  const micLevel = useMicLevel(capture.recorder, capture.recordingSeconds > 0);
   const navigator = useAppNavigator();
   const router = useIonRouter();
   const [visitSeconds, setVisitSeconds] = useState(0);
@@ -125,7 +127,9 @@ function RecordStartBody() {
           <CaptureButton label="Записать видео" count={state.videosPath.length} onTap={capture.openVideoCamera} />
           <CaptureButton label={recording ? 'Запись идет' : 'Аудиозапись'} count={state.audioRecordsPath.length} onTap={capture.openAudioScreen}>
             {recording && <span className="rs-recording-dot" aria-hidden="true" />}
+            {recording && <MicLevelBar level={micLevel} compact />}
           </CaptureButton>
+          <MicSilenceNote level={micLevel} />
         </div>
         {isInProgress(record.status) && (
           <div className="record-buttons">

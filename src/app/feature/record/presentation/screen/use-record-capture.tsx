@@ -67,6 +67,8 @@ const INTERRUPTED_NOTE = 'Записанное до этого момента с
 export interface RecordCapture {
   /** Seconds of the running conversation recording; 0 when none runs. */
   readonly recordingSeconds: number;
+  /** The conversation recorder, for the level meter of the running recording. */
+  readonly recorder: AudioRecorder;
   /** True while picked gallery images are being copied and stamped. */
   readonly isProcessingImages: boolean;
   /** "Камера" in the "Добавить фото" sheet. */
@@ -341,6 +343,7 @@ export function useRecordCapture(options: RecordCaptureOptions = {}): RecordCapt
 
   return {
     recordingSeconds,
+    recorder: _audioRecorder,
     isProcessingImages,
     openCamera: () => void addImagePath(),
     openGallery,
