@@ -1,9 +1,12 @@
 import { basicAlertDialogWithTwoButtons } from '@app/feature/shared/presentation/components/dialog/basic-alert-dialog-with-two-buttons';
 import { popDialog } from '@app/feature/shared/presentation/components/dialog/dialog-host';
 import type { RecordBloc } from '../bloc/record-bloc';
+import { fileBaseName } from '@core/media_viewer/use-local-file-url';
+import type { MaterialKind } from '../../domain/model/material-kinds';
 import {
   CheckLockStatusEventWithStart,
   CheckLockStatusWithoutReloadEvent,
+  DeleteMaterialEvent,
   EndRecordAndSendMaterialEvent,
   SetLockOffEvent,
   SetLockOnEvent,
@@ -51,6 +54,20 @@ export function showFinishDialog(bloc: RecordBloc, afterFinish: () => void = () 
       bloc.add(new EndRecordAndSendMaterialEvent());
       popDialog();
       afterFinish();
+    },
+  });
+}
+
+/** "Удалить фото?" and the like: "Удалить" deletes the file from the phone, so that it is never sent. */
+export function showDeleteMaterialDialog(bloc: RecordBloc, kind: MaterialKind, path: string): void {
+  void basicAlertDialogWithTwoButtons({
+    title: kind.deleteQuestion,
+    message: `Файл ${fileBaseName(path)} будет удален с телефона и не будет отправлен на сервер.`,
+    confirmLabel: 'Удалить',
+    onCancel: popDialog,
+    onConfirm: () => {
+      bloc.add(new DeleteMaterialEvent(kind.type, path));
+      popDialog();
     },
   });
 }
