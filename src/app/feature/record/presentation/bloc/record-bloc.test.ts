@@ -716,6 +716,22 @@ describe('RecordBloc deleting a material before finishing', () => {
     expect(await archiveNames(t, archivePath)).toEqual(['p2.jpg', 'p3.jpg', 'v.mp4', 'a.m4a']);
   });
 
+  it('a delete the phone refuses keeps the material, its row and its selection, and says so', async () => {
+    const t = setup();
+    const id = await startedWith(t, { images: ['p1.jpg'] });
+    const refuse = vi.spyOn(t.fs, 'delete').mockRejectedValueOnce(new Error('disk busy'));
+    t.bloc.add(new DeleteMaterialEvent('image', DIR + 'p1.jpg'));
+    await t.bloc.settle();
+    refuse.mockRestore();
+    expect(t.bloc.state).toMatchObject({ imagesPath: [new MaterialItem(true, DIR + 'p1.jpg')], materialDeleteFailed: true });
+    expect(await t.database.getRecordItems(id)).toHaveLength(1);
+    expect(messages('record_bloc').at(-1)).toBe('----- _deleteMaterial error: Error: disk busy');
+    // The next try starts clean and goes through.
+    t.bloc.add(new DeleteMaterialEvent('image', DIR + 'p1.jpg'));
+    await t.bloc.settle();
+    expect(t.bloc.state).toMatchObject({ imagesPath: [], materialDeleteFailed: false });
+  });
+
   it.each([
     ['a delete asked for just before the finish is done first: neither packed nor counted', 'delete first', ['p2.jpg'], '1'],
     ['a delete asked for while the finish packs is refused: the file stays in the archive and the count', 'finish first', ['p1.jpg', 'p2.jpg'], '2'],

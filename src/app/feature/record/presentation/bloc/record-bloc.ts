@@ -339,11 +339,12 @@ export class RecordBloc extends HydratedBloc<RecordEvent, RecordState> {
    * counted. Refused while an archive is being built from the files. An
    * archive already handed over keeps what it packed; the next one is built
    * from the store and leaves the material out. A failure keeps the item on
-   * screen, as its file may still be there.
+   * screen, as its file may still be there, and is told to the doctor.
    */
   private async _deleteMaterial(event: DeleteMaterialEvent): Promise<void> {
     if (this.isPacking()) return;
     if (!materialList(this.state, event.type).some((item) => item.path === event.path)) return;
+    this.emit(this.state.copyWith({ materialDeleteFailed: false }));
     const deletion = this.materials.deleteMaterial.call(this.state.detailRecord.id, event.path);
     const settled = deletion.catch(() => undefined);
     this.deletions.add(settled);
@@ -351,6 +352,7 @@ export class RecordBloc extends HydratedBloc<RecordEvent, RecordState> {
       await deletion;
     } catch (error) {
       say(`----- _deleteMaterial error: ${errorText(error)}`);
+      this.emit(this.state.copyWith({ materialDeleteFailed: true }));
       return;
     } finally {
       this.deletions.delete(settled);

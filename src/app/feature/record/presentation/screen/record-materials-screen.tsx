@@ -50,6 +50,14 @@ export function RecordMaterialsScreen() {
     (previous: RecordState, current: RecordState) => previous.status !== current.status,
   );
 
+  useBlocListener(
+    bloc,
+    () => {
+      if (isCurrentPage(recordMaterialsPath())) void closeDialog({ title: 'Ошибка', message: 'Не удалось удалить файл, попробуйте еще раз.' });
+    },
+    (previous: RecordState, current: RecordState) => !previous.materialDeleteFailed && current.materialDeleteFailed,
+  );
+
   const sending = state.status === RecordStateStatus.loading;
   // Conducted in one tab at a time: another tab's finish would overwrite this one's archive.
   const tabLock = useAppointmentTabLock(state.detailRecord.id);
