@@ -94,7 +94,7 @@ describe('deleting a material before finishing', () => {
 
     await button(page, `Удалить ${doomed}`).click();
     const dialog = page.getByRole('alertdialog', { name: 'Удалить фото?' });
-    await dialog.getByText(doomed!, { exact: false }).waitFor();
+    await dialog.getByText(`Файл ${doomed} будет удален с телефона и не попадет в архив для отправки.`).waitFor();
     await settledScreenshot(page, 'material-delete-dialog');
     await dialog.getByRole('button', { name: 'Отмена' }).click();
     await dialog.waitFor({ state: 'detached' });

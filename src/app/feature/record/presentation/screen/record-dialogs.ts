@@ -3,6 +3,8 @@ import { popDialog } from '@app/feature/shared/presentation/components/dialog/di
 import type { RecordBloc } from '../bloc/record-bloc';
 import { fileBaseName } from '@core/media_viewer/use-local-file-url';
 import type { MaterialKind } from '../../domain/model/material-kinds';
+import type { MaterialDelivery } from '../../domain/model/record-material';
+import { deleteMaterialMessage } from '../component/delivery-text';
 import {
   CheckLockStatusEventWithStart,
   CheckLockStatusWithoutReloadEvent,
@@ -58,11 +60,11 @@ export function showFinishDialog(bloc: RecordBloc, afterFinish: () => void = () 
   });
 }
 
-/** "Удалить фото?" and the like: "Удалить" deletes the file from the phone, so that it is never sent. */
-export function showDeleteMaterialDialog(bloc: RecordBloc, kind: MaterialKind, path: string): void {
+/** "Удалить фото?" and the like: "Удалить" deletes the file from the phone, so that no archive packs it again. */
+export function showDeleteMaterialDialog(bloc: RecordBloc, kind: MaterialKind, path: string, delivery: MaterialDelivery | null): void {
   void basicAlertDialogWithTwoButtons({
     title: kind.deleteQuestion,
-    message: `Файл ${fileBaseName(path)} будет удален с телефона и не будет отправлен на сервер.`,
+    message: deleteMaterialMessage(fileBaseName(path), delivery),
     confirmLabel: 'Удалить',
     onCancel: popDialog,
     onConfirm: () => {

@@ -6,7 +6,9 @@ import { useSystemBackGuard } from '@app/routing/system-back-guard';
 import { AppColors } from '@app/theme/app-colors';
 import { BasicFilledButton } from '@app/feature/shared/presentation/components/basic-filled-button';
 import { basicAlertDialog as closeDialog } from '@app/feature/shared/presentation/components/custom_dialog/basic-alert-dialog';
-import { MATERIAL_KIND_LIST, type MaterialType } from '../../domain/model/material-kinds';
+import { MATERIAL_KIND_LIST, type MaterialKind, type MaterialType } from '../../domain/model/material-kinds';
+import { GetMaterialDeliveryUseCase } from '../../domain/usecase/get-material-delivery-use-case';
+import { locator } from '@app/service_locator/locator';
 import { RecordBloc } from '../bloc/record-bloc';
 import { materialList } from '../bloc/material-lists';
 import { RecordStateStatus, UploadMaterialStatus, type RecordState } from '../bloc/record-state';
@@ -58,6 +60,14 @@ export function RecordMaterialsScreen() {
     (previous: RecordState, current: RecordState) => !previous.materialDeleteFailed && current.materialDeleteFailed,
   );
 
+  // The question says whether an archive with the file is already on its way.
+  const askDelete = (kind: MaterialKind, path: string) =>
+    void locator
+      .get(GetMaterialDeliveryUseCase)
+      .call(state.detailRecord.id)
+      .catch(() => null)
+      .then((delivery) => showDeleteMaterialDialog(bloc, kind, path, delivery));
+
   const sending = state.status === RecordStateStatus.loading;
   // Conducted in one tab at a time: another tab's finish would overwrite this one's archive.
   const tabLock = useAppointmentTabLock(state.detailRecord.id);
@@ -89,7 +99,7 @@ export function RecordMaterialsScreen() {
                       path={item.path}
                       onCheck={() => bloc.add(view.checkEvent(index, !item.isSelected))}
                       onOpen={() => setViewer({ type: kind.type, index })}
-                      onDelete={() => showDeleteMaterialDialog(bloc, kind, item.path)}
+                      onDelete={() => askDelete(kind, item.path)}
                       deleteDisabled={packing}
                     />
                   ))}
