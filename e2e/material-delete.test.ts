@@ -99,6 +99,7 @@ describe('deleting a material before finishing', () => {
     await dialog.getByRole('button', { name: 'Отмена' }).click();
     await dialog.waitFor({ state: 'detached' });
     expect(await cardNames(page)).toEqual([doomed, kept]);
+    expect(await listOpfs(page, DIR)).toContain(doomed);
 
     await button(page, `Удалить ${doomed}`).click();
     await dialog.getByRole('button', { name: 'Удалить' }).click();
