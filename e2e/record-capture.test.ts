@@ -186,7 +186,7 @@ describe('photos', () => {
     await page.getByRole('button', { name: 'Сохранить' }).waitFor();
     await page.getByRole('img', { name: 'Снятое фото' }).waitFor();
     await pageShot(page, 'capture-photo-preview');
-    await page.getByRole('button', { name: 'Отменить' }).click();
+    await page.getByRole('button', { name: 'Переснять' }).click();
     await shutter.waitFor();
     // the temporary picture went with its preview
     await expect.poll(() => listOpfs(page, '/temporary')).toEqual([]);
@@ -264,7 +264,7 @@ describe('video', () => {
     await pageShot(page, 'capture-video-preview');
 
     // discarding returns to a camera that records again
-    await page.getByRole('button', { name: 'Отменить' }).click();
+    await page.getByRole('button', { name: 'Переснять' }).click();
     await page.getByRole('button', { name: 'Начать запись видео' }).click();
     await page.getByText('00:03').waitFor();
     await page.getByRole('button', { name: 'Остановить запись видео' }).click();

@@ -42,6 +42,7 @@ import { AddMaterialUseCase } from '@app/feature/record/domain/usecase/add-mater
 import { BuildArchiveUseCase } from '@app/feature/record/domain/usecase/build-archive-use-case';
 import { GetRecordMaterialsUseCase } from '@app/feature/record/domain/usecase/get-record-materials-use-case';
 import { HandOverArchiveUseCase } from '@app/feature/record/domain/usecase/hand-over-archive-use-case';
+import { DeleteMaterialUseCase } from '@app/feature/record/domain/usecase/delete-material-use-case';
 import type { ShellBlocEntry, TabRefresh } from './shell-blocs';
 
 /**
@@ -90,6 +91,7 @@ export const shellBlocEntries: readonly ShellBlocEntry[] = [
           addMaterial: locator.get(AddMaterialUseCase),
           buildArchive: locator.get(BuildArchiveUseCase),
           handOverArchive: locator.get(HandOverArchiveUseCase),
+          deleteMaterial: locator.get(DeleteMaterialUseCase),
         },
       ),
   },

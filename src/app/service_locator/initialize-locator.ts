@@ -66,6 +66,7 @@ import { MaterialsRepositoryImpl } from '@app/feature/record/data/repository/mat
 import { MaterialsRepository } from '@app/feature/record/domain/repository/materials-repository';
 import { AddMaterialUseCase } from '@app/feature/record/domain/usecase/add-material-use-case';
 import { BuildArchiveUseCase } from '@app/feature/record/domain/usecase/build-archive-use-case';
+import { DeleteMaterialUseCase } from '@app/feature/record/domain/usecase/delete-material-use-case';
 import { DeleteRecordMaterialsUseCase } from '@app/feature/record/domain/usecase/delete-record-materials-use-case';
 import { GetPendingUploadsUseCase } from '@app/feature/record/domain/usecase/get-pending-uploads-use-case';
 import { GetRecordMaterialsUseCase } from '@app/feature/record/domain/usecase/get-record-materials-use-case';
@@ -209,6 +210,7 @@ export async function initializeLocator(settings: LocatorSettings = {}): Promise
   lazy(HandOverArchiveUseCase, () => new HandOverArchiveUseCase(materials()));
   lazy(GetPendingUploadsUseCase, () => new GetPendingUploadsUseCase(materials()));
   lazy(DeleteRecordMaterialsUseCase, () => new DeleteRecordMaterialsUseCase(materials()));
+  lazy(DeleteMaterialUseCase, () => new DeleteMaterialUseCase(materials()));
   lazy(GetMaterialDeliveryUseCase, () => new GetMaterialDeliveryUseCase(materials()));
   lazy(SendRecordMaterialsUseCase, () => new SendRecordMaterialsUseCase(materials(), locator.get(GetPasswordForZipUseCase)));
 }

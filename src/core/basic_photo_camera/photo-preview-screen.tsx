@@ -1,5 +1,5 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
-import { checkmark, close } from 'ionicons/icons';
+import { checkmark, refresh } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { fileSystem } from '@core/platform/fs/file-system';
 import type { CameraAlert } from './camera-alert';
@@ -9,9 +9,10 @@ import { isNoSpaceError } from '@core/platform/storage/storage-space';
 export const PHOTO_NO_SPACE = 'Не удалось сохранить фото: недостаточно места на телефоне. Освободите место и попробуйте еще раз.';
 
 /**
- * The picture just taken, kept with the check mark (stamped into the
- * materials folder) or dropped with the cross. The temporary picture is
- * deleted when the preview closes either way.
+ * The picture just taken, kept with "Сохранить" (stamped into the
+ * materials folder) or dropped with "Переснять", which returns to the live
+ * camera for another. The temporary picture is deleted when the preview
+ * closes either way.
  */
 export function PhotoPreviewScreen({
   picturePath,
@@ -72,11 +73,13 @@ export function PhotoPreviewScreen({
     <div className="photo-preview">
       <div className="photo-preview-picture">{url && <img src={url} alt="Снятое фото" />}</div>
       <div className="photo-preview-bar">
-        <button type="button" className="camera-icon-button" aria-label="Отменить" disabled={saving} onClick={onCancel}>
-          <IonIcon icon={close} aria-hidden="true" />
+        <button type="button" className="camera-text-button" disabled={saving} onClick={onCancel}>
+          <IonIcon icon={refresh} aria-hidden="true" />
+          Переснять
         </button>
-        <button type="button" className="camera-icon-button" aria-label="Сохранить" disabled={saving} onClick={() => void save()}>
+        <button type="button" className="camera-text-button camera-text-button-main" disabled={saving} onClick={() => void save()}>
           <IonIcon icon={checkmark} aria-hidden="true" />
+          Сохранить
         </button>
       </div>
       {saving && (

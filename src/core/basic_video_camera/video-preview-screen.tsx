@@ -1,5 +1,5 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
-import { checkmark, close } from 'ionicons/icons';
+import { checkmark, refresh } from 'ionicons/icons';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { PlayerButton } from '@core/basic_video_player/player-button';
 import { log } from '@core/log/log';
@@ -22,8 +22,9 @@ async function knownDuration(video: HTMLVideoElement): Promise<number> {
 }
 
 /**
- * The video just recorded, looping: keep it (copied to a new name in the
- * materials folder) or drop it. The recorded file is deleted when the
+ * The video just recorded, looping: keep it with "Сохранить" (copied to a
+ * new name in the materials folder) or drop it with "Переснять", back to the
+ * camera ready to record again. The recorded file is deleted when the
  * preview closes either way.
  */
 export function VideoPreviewScreen({
@@ -124,8 +125,9 @@ export function VideoPreviewScreen({
           }}
         />
         <div className="video-preview-row">
-          <button type="button" className="camera-icon-button" aria-label="Отменить" disabled={saving} onClick={onCancel}>
-            <IonIcon icon={close} aria-hidden="true" />
+          <button type="button" className="camera-text-button" disabled={saving} onClick={onCancel}>
+            <IonIcon icon={refresh} aria-hidden="true" />
+            Переснять
           </button>
           <span className="video-player-circle">
             <PlayerButton
@@ -137,8 +139,9 @@ export function VideoPreviewScreen({
               }}
             />
           </span>
-          <button type="button" className="camera-icon-button" aria-label="Сохранить" disabled={saving} onClick={() => void save()}>
+          <button type="button" className="camera-text-button camera-text-button-main" disabled={saving} onClick={() => void save()}>
             <IonIcon icon={checkmark} aria-hidden="true" />
+            Сохранить
           </button>
         </div>
       </div>

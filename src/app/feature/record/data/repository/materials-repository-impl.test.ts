@@ -60,3 +60,28 @@ describe('the unsent list on a phone shared by doctors', () => {
     expect((await p.repository('A').getPendingUploads()).map((u) => u.recordId)).toEqual(['18']);
   });
 });
+
+describe('deleting one material before finishing', () => {
+  it('removes its file and row only, leaves the others and another appointment\'s row of the same name', async () => {
+    const p = await phone();
+    const a = p.repository('A');
+    for (const name of ['p1.jpg', 'p2.jpg']) {
+      await p.material(name);
+      await a.addMaterial('17', DIR + name, 'image');
+    }
+    await a.addMaterial('18', DIR + 'p1.jpg', 'image');
+
+    await a.deleteMaterial('17', DIR + 'p1.jpg');
+
+    expect(await p.fs.exists(DIR + 'p1.jpg')).toBe(false);
+    expect(await p.fs.exists(DIR + 'p2.jpg')).toBe(true);
+    const paths = async (id: string) => (await p.database.getRecordItems(id)).map((r) => MaterialPathEntity.fromMap(r).path);
+    expect(await paths('17')).toEqual([DIR + 'p2.jpg']);
+    expect(await paths('18')).toEqual([DIR + 'p1.jpg']);
+    expect((await a.getRecordMaterials('17')).map((m) => m.path)).toEqual([DIR + 'p2.jpg']);
+    // A file already gone (deleted twice, or by the clean-up) still loses its row.
+    await a.deleteMaterial('17', DIR + 'p2.jpg');
+    await a.deleteMaterial('17', DIR + 'p2.jpg');
+    expect(await paths('17')).toEqual([]);
+  });
+});

@@ -4,7 +4,8 @@ import type { MaterialDataBase } from '@core/database/materials-database';
 import { basename, fileSystem, type FileSystem } from '@core/platform/fs/file-system';
 import { formatFileSize, materialDirectoryPath } from '@core/utils/file-util';
 import { backgroundService as defaultBackgroundService } from '@app/services/app_foreground_service/background-service';
-import type { ArchiveProgress, MaterialDelivery, MaterialType, PendingUpload, RecordMaterial } from '../../domain/model/record-material';
+import type { MaterialType } from '../../domain/model/material-kinds';
+import type { ArchiveProgress, MaterialDelivery, PendingUpload, RecordMaterial } from '../../domain/model/record-material';
 import { MaterialsRepository, type HandOverKind } from '../../domain/repository/materials-repository';
 import type { MaterialArchiveRequest, MaterialArchiveResult } from '../archive/build-material-archive';
 import { handOverUpload, type RecordBackgroundService } from '../service/hand-over-upload';
@@ -123,6 +124,18 @@ export class MaterialsRepositoryImpl extends MaterialsRepository {
       });
     }
     return pending;
+  }
+
+  async deleteMaterial(recordId: string, path: string): Promise<void> {
+    const database = await this.database();
+    const rows = (await database.getRecordItems(recordId)).map((row) => MaterialPathEntity.fromMap(row)).filter((m) => m.path === path);
+    // The file first: a row left behind names a missing file and is skipped,
+    // a file left behind without its row would never be cleaned up.
+    if (await this.fs.exists(path)) await this.fs.delete(path);
+    for (const row of rows) await database.deleteItemFromId(row.id);
+    // The store swallows a failed delete; one that did not happen must not pass for done.
+    const left = (await database.getRecordItems(recordId)).some((row) => MaterialPathEntity.fromMap(row).path === path);
+    if (left) throw new Error(`The row of ${path} was not deleted`);
   }
 
   async deleteRecordMaterials(recordId: string): Promise<void> {

@@ -1,6 +1,3 @@
-/** Kinds of captured material, as the materials store writes them. */
-export type MaterialType = 'image' | 'audio' | 'video';
-
 /** A captured file of an appointment that is still on the device. */
 export interface RecordMaterial {
   readonly path: string;

@@ -1,4 +1,5 @@
-import type { ArchiveProgress, MaterialDelivery, MaterialType, PendingUpload, RecordMaterial } from '../model/record-material';
+import type { MaterialType } from '../model/material-kinds';
+import type { ArchiveProgress, MaterialDelivery, PendingUpload, RecordMaterial } from '../model/record-material';
 
 /** How a hand-over reacts to a background service that cannot be started. */
 export type HandOverKind =
@@ -28,6 +29,12 @@ export abstract class MaterialsRepository {
   abstract getDelivery(recordId: string): Promise<MaterialDelivery | null>;
   /** The signed-in doctor's appointments with materials the server has not confirmed. */
   abstract getPendingUploads(): Promise<PendingUpload[]>;
+  /**
+   * Deletes one material of the appointment on the doctor's word, before it
+   * was sent: its file and its store row, so that no later archive packs it.
+   * An archive already built is left as it is (its upload may be running).
+   */
+  abstract deleteMaterial(recordId: string, path: string): Promise<void>;
   /** Drops an appointment's archive, files and rows on the doctor's word (his own only). */
   abstract deleteRecordMaterials(recordId: string): Promise<void>;
   /** Whether the appointment's hand-over, once confirmed, finishes it. */

@@ -1,4 +1,4 @@
-import type { MaterialType } from '../model/record-material';
+import type { MaterialType } from '../model/material-kinds';
 import type { MaterialsRepository } from '../repository/materials-repository';
 
 /** Forwards to MaterialsRepository.addMaterial. */

@@ -1,4 +1,5 @@
 import type { GetPasswordForZipUseCase } from '@app/feature/shared/domain/usecase/get-password-for-zip-use-case';
+import { MATERIAL_TYPES } from '../model/material-kinds';
 import type { ArchiveProgress } from '../model/record-material';
 import type { HandOverKind, MaterialsRepository } from '../repository/materials-repository';
 
@@ -34,9 +35,8 @@ export class SendRecordMaterialsUseCase {
   async call(recordId: string, options: SendRecordMaterialsOptions): Promise<boolean> {
     const password = await this.getPasswordForZipUseCase.call();
     const materials = await this.repository.getRecordMaterials(recordId);
-    const kinds = ['image', 'video', 'audio'];
-    // Photos, then videos, then recordings, each in store order.
-    const filePaths = kinds.flatMap((kind) => materials.filter((m) => m.type === kind).map((m) => m.path));
+    // Kind by kind in the table's order, each in store order.
+    const filePaths = MATERIAL_TYPES.flatMap((type) => materials.filter((m) => m.type === type).map((m) => m.path));
     if (filePaths.length === 0) return false;
     if (!isUsableArchivePassword(password)) throw new Error('The server gave no archive password');
     options.onBuild?.();

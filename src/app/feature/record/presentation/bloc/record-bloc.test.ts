@@ -30,6 +30,7 @@ import { MaterialsRepositoryImpl } from '../../data/repository/materials-reposit
 import type { RecordBackgroundService } from '../../data/service/hand-over-upload';
 import { AddMaterialUseCase } from '../../domain/usecase/add-material-use-case';
 import { BuildArchiveUseCase } from '../../domain/usecase/build-archive-use-case';
+import { DeleteMaterialUseCase } from '../../domain/usecase/delete-material-use-case';
 import { GetRecordMaterialsUseCase } from '../../domain/usecase/get-record-materials-use-case';
 import { HandOverArchiveUseCase } from '../../domain/usecase/hand-over-archive-use-case';
 import { RecordBloc } from './record-bloc';
@@ -42,6 +43,7 @@ import {
   ChangeVideoMaterialCheckEvent,
   CheckLockStatusEventWithStart,
   CheckLockStatusWithoutReloadEvent,
+  DeleteMaterialEvent,
   EndRecordAndSendMaterialEvent,
   GetRecordByIdEvent,
   SetLockOffEvent,
@@ -154,6 +156,7 @@ function setup(options: { service?: FakeService } = {}) {
         addMaterial: new AddMaterialUseCase(materials),
         buildArchive: new BuildArchiveUseCase(materials),
         handOverArchive: new HandOverArchiveUseCase(materials),
+        deleteMaterial: new DeleteMaterialUseCase(materials),
       },
     );
   const bloc = create();
@@ -669,5 +672,78 @@ describe('RecordBloc sending the materials alone', () => {
       expect(messages('record_upload').at(-1)).toBe('-------- err: Error: no service worker');
       expect(messages('record_bloc').at(-1)).toMatch(/^----- _uploadMaterialsEvent error: /);
     }
+  });
+});
+
+/** The entry names of an archive on the test phone. */
+async function archiveNames(t: Setup, path: string): Promise<string[]> {
+  const reader = new ZipReader(new BlobReader(await t.fs.readFile(path)));
+  try {
+    return (await reader.getEntries()).map((e) => e.filename);
+  } finally {
+    await reader.close();
+  }
+}
+
+describe('RecordBloc deleting a material before finishing', () => {
+  it('drops the file, its row and its list entry; an archive already handed over keeps it, the finishing one neither packs nor counts it', async () => {
+    const t = setup();
+    const id = await startedWith(t, { images: ['p1.jpg', 'p2.jpg', 'p3.jpg'], videos: ['v.mp4'], audios: ['a.m4a'] });
+    t.bloc.add(new ChangeImageMaterialCheckEvent(2, false));
+    // Sent during the appointment: that archive is on its way with p1 in it.
+    t.bloc.add(new UploadMaterialEvent());
+    await t.bloc.settle();
+    const archivePath = `${DIR}${id}.zip`;
+    expect(await archiveNames(t, archivePath)).toEqual(['p1.jpg', 'p2.jpg', 'p3.jpg', 'v.mp4', 'a.m4a']);
+
+    t.bloc.add(new DeleteMaterialEvent('image', DIR + 'p1.jpg'));
+    t.bloc.add(new DeleteMaterialEvent('audio', DIR + 'not-this-appointment.m4a'));
+    await t.bloc.settle();
+    expect(t.bloc.state.imagesPath).toEqual([new MaterialItem(true, DIR + 'p2.jpg'), new MaterialItem(false, DIR + 'p3.jpg')]);
+    expect(t.bloc.state.audioRecordsPath).toEqual([new MaterialItem(true, DIR + 'a.m4a')]);
+    expect(await t.fs.exists(DIR + 'p1.jpg')).toBe(false);
+    expect((await t.database.getRecordItems(id)).map((r) => MaterialPathEntity.fromMap(r).path.replace(DIR, ''))).toEqual(['p2.jpg', 'p3.jpg', 'v.mp4', 'a.m4a']);
+    expect(hydratedStorage().read('RecordBloc')).toMatchObject({ imagesPath: [{ path: DIR + 'p2.jpg' }, { path: DIR + 'p3.jpg' }] });
+    // The archive handed over is not touched while its upload may be reading it.
+    expect(await archiveNames(t, archivePath)).toContain('p1.jpg');
+
+    await fx.clearRequests();
+    t.bloc.add(new EndRecordAndSendMaterialEvent());
+    await t.bloc.settle();
+    expect(t.bloc.state).toMatchObject({ status: RecordStateStatus.dataSanded, imagesLength: '1', videosLength: '1', audiosLength: '1' });
+    const [ended] = await fx.requests('/records/end_record');
+    expect(ended!.fields).toMatchObject({ kol: '1', kol1: '1', kol2: '1' });
+    expect(await archiveNames(t, archivePath)).toEqual(['p2.jpg', 'p3.jpg', 'v.mp4', 'a.m4a']);
+  });
+
+  it('a delete the phone refuses keeps the material, its row and its selection, and says so', async () => {
+    const t = setup();
+    const id = await startedWith(t, { images: ['p1.jpg'] });
+    const refuse = vi.spyOn(t.fs, 'delete').mockRejectedValueOnce(new Error('disk busy'));
+    t.bloc.add(new DeleteMaterialEvent('image', DIR + 'p1.jpg'));
+    await t.bloc.settle();
+    refuse.mockRestore();
+    expect(t.bloc.state).toMatchObject({ imagesPath: [new MaterialItem(true, DIR + 'p1.jpg')], materialDeleteFailed: true });
+    expect(await t.database.getRecordItems(id)).toHaveLength(1);
+    expect(messages('record_bloc').at(-1)).toBe('----- _deleteMaterial error: Error: disk busy');
+    // The next try starts clean and goes through.
+    t.bloc.add(new DeleteMaterialEvent('image', DIR + 'p1.jpg'));
+    await t.bloc.settle();
+    expect(t.bloc.state).toMatchObject({ imagesPath: [], materialDeleteFailed: false });
+  });
+
+  it.each([
+    ['a delete asked for just before the finish is done first: neither packed nor counted', 'delete first', ['p2.jpg'], '1'],
+    ['a delete asked for while the finish packs is refused: the file stays in the archive and the count', 'finish first', ['p1.jpg', 'p2.jpg'], '2'],
+  ])('%s', async (_, order, packed, kol) => {
+    const t = setup();
+    const id = await startedWith(t, { images: ['p1.jpg', 'p2.jpg'] });
+    const remove = new DeleteMaterialEvent('image', DIR + 'p1.jpg');
+    const finish = new EndRecordAndSendMaterialEvent();
+    for (const event of order === 'delete first' ? [remove, finish] : [finish, remove]) t.bloc.add(event);
+    await t.bloc.settle();
+    expect(t.bloc.state).toMatchObject({ status: RecordStateStatus.dataSanded, imagesLength: kol });
+    expect(await archiveNames(t, `${DIR}${id}.zip`)).toEqual(packed);
+    expect(await t.fs.exists(DIR + 'p1.jpg')).toBe(packed.includes('p1.jpg'));
   });
 });

@@ -12,9 +12,10 @@ import type { SetLockOffUseCase } from '@app/feature/shared/domain/usecase/set-l
 import type { SetLockOnUseCase } from '@app/feature/shared/domain/usecase/set-lock-on-use-case';
 import type { StartRecordUseCase } from '@app/feature/shared/domain/usecase/start-record-use-case';
 import type { WriteDataToSecureStorageUseCase } from '@app/feature/shared/domain/usecase/write-data-to-secure-storage-use-case';
-import type { MaterialType } from '../../domain/model/record-material';
+import { MATERIAL_TYPES, type MaterialType } from '../../domain/model/material-kinds';
 import type { AddMaterialUseCase } from '../../domain/usecase/add-material-use-case';
 import type { BuildArchiveUseCase } from '../../domain/usecase/build-archive-use-case';
+import type { DeleteMaterialUseCase } from '../../domain/usecase/delete-material-use-case';
 import type { GetRecordMaterialsUseCase } from '../../domain/usecase/get-record-materials-use-case';
 import type { HandOverArchiveUseCase } from '../../domain/usecase/hand-over-archive-use-case';
 import {
@@ -25,6 +26,7 @@ import {
   ChangeRecordMaterialCheckEvent,
   ChangeVideoMaterialCheckEvent,
   CheckLockStatusEventWithStart,
+  DeleteMaterialEvent,
   CheckLockStatusWithoutReloadEvent,
   EndRecordAndSendMaterialEvent,
   GetRecordByIdEvent,
@@ -41,8 +43,17 @@ import {
   RecordState,
   RecordStateStatus,
   UploadMaterialStatus,
-  VideoMaterialItem,
 } from './record-state';
+import {
+  countFields,
+  countsByFormField,
+  materialList,
+  materialListsOf,
+  newMaterialItem,
+  selectedCounts,
+  withMaterialList,
+  type MaterialLists,
+} from './material-lists';
 import { SecureKey } from '@app/feature/shared/domain/model/secure-key';
 import { RECORD_BLOC_STORAGE_KEY } from './stored-appointment';
 
@@ -60,17 +71,10 @@ export interface RecordMaterialUseCases {
   readonly addMaterial: AddMaterialUseCase;
   readonly buildArchive: BuildArchiveUseCase;
   readonly handOverArchive: HandOverArchiveUseCase;
-}
-
-interface MaterialLists {
-  imagesPath: MaterialItem[];
-  audioRecordsPath: MaterialItem[];
-  videosPath: VideoMaterialItem[];
+  readonly deleteMaterial: DeleteMaterialUseCase;
 }
 
 const isOk = (answer: string) => answer.toLowerCase() === 'ok';
-/** Selected items, leaving out files that hold nothing. */
-const selectedCount = (items: readonly MaterialItem[], empty: ReadonlySet<string>) => items.filter((item) => item.isSelected && !empty.has(item.path)).length;
 
 /**
  * The appointment the doctor is looking at or conducting, shared by the home
@@ -113,6 +117,7 @@ export class RecordBloc extends HydratedBloc<RecordEvent, RecordState> {
     this.on(ChangeImageMaterialCheckEvent, (event) => this._changeImageCheck(event));
     this.on(ChangeVideoMaterialCheckEvent, (event) => this._changeVideoCheck(event));
     this.on(ChangeRecordMaterialCheckEvent, (event) => this._changeRecordCheck(event));
+    this.on(DeleteMaterialEvent, (event) => this._deleteMaterial(event));
     this.on(EndRecordAndSendMaterialEvent, () => this._endRecordAndSendMaterial());
     this.on(UploadMaterialEvent, () => this._uploadMaterialsEvent());
     this.on(SetLockOffEvent, () => this._setLockOff());
@@ -148,21 +153,7 @@ export class RecordBloc extends HydratedBloc<RecordEvent, RecordState> {
 
   /** The appointment's material lists, from its store rows whose files still exist. */
   private async materialLists(recordId: string): Promise<MaterialLists> {
-    const lists: MaterialLists = { imagesPath: [], audioRecordsPath: [], videosPath: [] };
-    for (const material of await this.materials.getRecordMaterials.call(recordId)) {
-      switch (material.type) {
-        case 'video':
-          lists.videosPath.push(new VideoMaterialItem(true, material.path, ''));
-          break;
-        case 'audio':
-          lists.audioRecordsPath.push(new MaterialItem(true, material.path));
-          break;
-        case 'image':
-          lists.imagesPath.push(new MaterialItem(true, material.path));
-          break;
-      }
-    }
-    return lists;
+    return materialListsOf(await this.materials.getRecordMaterials.call(recordId));
   }
 
   private async _getRecordById(event: GetRecordByIdEvent): Promise<void> {
@@ -306,37 +297,80 @@ export class RecordBloc extends HydratedBloc<RecordEvent, RecordState> {
     });
   }
 
+  /** A new file of the kind: a selected item at the end of its list, and its store row. */
+  private addMaterial(type: MaterialType, path: string, previewImagePath?: string): void {
+    const items = [...materialList(this.state, type), newMaterialItem(type, path, previewImagePath)];
+    this.registerMaterial(path, type);
+    this.emit(this.state.copyWith(withMaterialList(type, items)));
+  }
+
+  private changeCheck(type: MaterialType, index: number, isSelected: boolean): void {
+    const items = withSelection(materialList(this.state, type), index, isSelected);
+    if (items) this.emit(this.state.copyWith(withMaterialList(type, items)));
+  }
+
   private _addImagePath(event: AddImagePathEvent): void {
-    const imagesPath = [...this.state.imagesPath, new MaterialItem(true, event.path)];
-    this.registerMaterial(event.path, 'image');
-    this.emit(this.state.copyWith({ imagesPath }));
+    this.addMaterial('image', event.path);
   }
 
   private _addRecordPath(event: AddAudioRecordPathEvent): void {
-    const audioRecordsPath = [...this.state.audioRecordsPath, new MaterialItem(true, event.path)];
-    this.registerMaterial(event.path, 'audio');
-    this.emit(this.state.copyWith({ audioRecordsPath }));
+    this.addMaterial('audio', event.path);
   }
 
   private _addVideoPath(event: AddVideoPathEvent): void {
-    const videosPath = [...this.state.videosPath, new VideoMaterialItem(true, event.path, VIDEO_PREVIEW_PATH)];
-    this.registerMaterial(event.path, 'video');
-    this.emit(this.state.copyWith({ videosPath }));
+    this.addMaterial('video', event.path, VIDEO_PREVIEW_PATH);
   }
 
   private _changeImageCheck(event: ChangeImageMaterialCheckEvent): void {
-    const imagesPath = withSelection(this.state.imagesPath, event.index, event.isSelected);
-    if (imagesPath) this.emit(this.state.copyWith({ imagesPath }));
+    this.changeCheck('image', event.index, event.isSelected);
   }
 
   private _changeVideoCheck(event: ChangeVideoMaterialCheckEvent): void {
-    const videosPath = withSelection(this.state.videosPath, event.index, event.isSelected);
-    if (videosPath) this.emit(this.state.copyWith({ videosPath }));
+    this.changeCheck('video', event.index, event.isSelected);
   }
 
   private _changeRecordCheck(event: ChangeRecordMaterialCheckEvent): void {
-    const audioRecordsPath = withSelection(this.state.audioRecordsPath, event.index, event.isSelected);
-    if (audioRecordsPath) this.emit(this.state.copyWith({ audioRecordsPath }));
+    this.changeCheck('audio', event.index, event.isSelected);
+  }
+
+  /**
+   * The doctor deletes a material before finishing: its file and row go, then
+   * its list entry with its selection, so that it is neither packed nor
+   * counted. Refused while an archive is being built from the files. An
+   * archive already handed over keeps what it packed; the next one is built
+   * from the store and leaves the material out. A failure keeps the item on
+   * screen, as its file may still be there, and is told to the doctor.
+   */
+  private async _deleteMaterial(event: DeleteMaterialEvent): Promise<void> {
+    if (this.isPacking()) return;
+    if (!materialList(this.state, event.type).some((item) => item.path === event.path)) return;
+    this.emit(this.state.copyWith({ materialDeleteFailed: false }));
+    const deletion = this.materials.deleteMaterial.call(this.state.detailRecord.id, event.path);
+    const settled = deletion.catch(() => undefined);
+    this.deletions.add(settled);
+    try {
+      await deletion;
+    } catch (error) {
+      say(`----- _deleteMaterial error: ${errorText(error)}`);
+      this.emit(this.state.copyWith({ materialDeleteFailed: true }));
+      return;
+    } finally {
+      this.deletions.delete(settled);
+    }
+    const items = materialList(this.state, event.type).filter((item) => item.path !== event.path);
+    this.emit(this.state.copyWith(withMaterialList(event.type, items)));
+  }
+
+  /** Deletes still running; a finish or a send waits for them, so that it counts and packs what they leave. */
+  private readonly deletions = new Set<Promise<void>>();
+
+  private async deletionsDone(): Promise<void> {
+    while (this.deletions.size > 0) await Promise.all([...this.deletions]);
+  }
+
+  /** A finish or a send is reading the material files now. */
+  private isPacking(): boolean {
+    return this.finishing || this.state.uploadMaterialStatus === UploadMaterialStatus.loading || this.state.archiveProgress !== null;
   }
 
   /**
@@ -353,7 +387,8 @@ export class RecordBloc extends HydratedBloc<RecordEvent, RecordState> {
     const password = await this.getPasswordForZipUseCase.call();
     const id = this.state.detailRecord.id;
     const materials = await this.materials.getRecordMaterials.call(id);
-    const packed = (['image', 'video', 'audio'] as const).flatMap((type) => materials.filter((m) => m.type === type && !m.empty));
+    // Kind by kind in the table's order, each in store order.
+    const packed = MATERIAL_TYPES.flatMap((type) => materials.filter((m) => m.type === type && !m.empty));
     const filePaths = packed.map((m) => m.path);
     if (filePaths.length === 0) return null;
     if (!isUsablePassword(password)) throw new Error('The server gave no archive password');
@@ -377,21 +412,20 @@ export class RecordBloc extends HydratedBloc<RecordEvent, RecordState> {
     this.finishing = true;
     this.emit(this.state.copyWith({ status: RecordStateStatus.loading, finishError: '' }));
     try {
+      await this.deletionsDone();
       const { login, password } = await this.credentials();
       const doctorKod = await this.readDataFromSecureStorageUseCase.call(SecureKey.doktorKod);
-      const { detailRecord, imagesPath, videosPath, audioRecordsPath } = this.state;
-      const id = detailRecord.id;
+      const id = this.state.detailRecord.id;
       const stored = await this.materials.getRecordMaterials.call(id);
       const empty = new Set(stored.filter((m) => m.empty).map((m) => m.path));
-      const images = selectedCount(imagesPath, empty);
-      const videos = selectedCount(videosPath, empty);
-      const audios = selectedCount(audioRecordsPath, empty);
+      const counts = selectedCounts(this.state, empty);
+      const form = countsByFormField(counts);
 
       const archivePath = await this.packMaterials();
       if (archivePath !== null) await this.materials.handOverArchive.call(archivePath, 'finish');
 
       if (!this.finishedOnServer.has(id)) {
-        await this.endRecordUseCase.call(audios, id, images, password, login, videos);
+        await this.endRecordUseCase.call(form.kol1, id, form.kol, password, login, form.kol2);
         this.finishedOnServer.add(id);
       }
 
@@ -403,9 +437,7 @@ export class RecordBloc extends HydratedBloc<RecordEvent, RecordState> {
           status: RecordStateStatus.dataSanded,
           endTime: format(new Date(), 'HH:mm'),
           doctorKod,
-          imagesLength: String(images),
-          videosLength: String(videos),
-          audiosLength: String(audios),
+          ...countFields(counts),
         }),
       );
     } catch (error) {
@@ -424,6 +456,7 @@ export class RecordBloc extends HydratedBloc<RecordEvent, RecordState> {
       // Sent during the appointment, the archive does not finish it: the
       // local copies stay for the finishing archive, which carries them all.
       const final = this.state.detailRecord.status.toLowerCase() !== 'на приеме';
+      await this.deletionsDone();
       const archivePath = await this.packMaterials();
       if (archivePath !== null) await this.materials.handOverArchive.call(archivePath, 'upload', final);
       this.emit(this.state.copyWith({ uploadMaterialStatus: UploadMaterialStatus.success }));

@@ -1,3 +1,5 @@
+import type { MaterialType } from '../../domain/model/material-kinds';
+
 export abstract class RecordEvent {}
 
 /** Open an appointment: lock status, the record itself and its materials. */
@@ -58,3 +60,13 @@ export class CheckLockStatusWithoutReloadEvent extends RecordEvent {}
 
 /** Start the appointment unless the main system holds it. */
 export class CheckLockStatusEventWithStart extends RecordEvent {}
+
+/** The doctor deletes one material before finishing: it is neither sent nor counted. */
+export class DeleteMaterialEvent extends RecordEvent {
+  constructor(
+    readonly type: MaterialType,
+    readonly path: string,
+  ) {
+    super();
+  }
+}

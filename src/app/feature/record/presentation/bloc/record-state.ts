@@ -136,6 +136,7 @@ interface RecordStateFields {
   requestedId: string;
   lockFailure: LockFailure | null;
   finishError: string;
+  materialDeleteFailed: boolean;
 }
 
 const STATUS_BY_NAME: ReadonlyMap<string, RecordStateStatus> = new Map(
@@ -178,6 +179,8 @@ export class RecordState implements Equatable, RecordStateFields {
   readonly lockFailure: LockFailure | null;
   /** Why the last finish failed when the doctor can act on it (storage full); '' otherwise. Not kept across a restart. */
   readonly finishError: string;
+  /** The doctor's last delete of a material failed; the material stays. Not kept across a restart. */
+  readonly materialDeleteFailed: boolean;
 
   constructor(fields: Partial<RecordStateFields> = {}) {
     this.detailRecord = fields.detailRecord ?? DetailRecord.empty;
@@ -199,6 +202,7 @@ export class RecordState implements Equatable, RecordStateFields {
     this.requestedId = fields.requestedId ?? '';
     this.lockFailure = fields.lockFailure === undefined ? null : fields.lockFailure;
     this.finishError = fields.finishError ?? '';
+    this.materialDeleteFailed = fields.materialDeleteFailed ?? false;
   }
 
   get props(): readonly unknown[] {
@@ -222,6 +226,7 @@ export class RecordState implements Equatable, RecordStateFields {
       this.requestedId,
       this.lockFailure,
       this.finishError,
+      this.materialDeleteFailed,
     ];
   }
 

@@ -28,3 +28,16 @@ export function deliveryText(delivery: MaterialDelivery | null, nothingToSend: b
   if (delivery === null || delivery.state === 'new') return { text: 'Материалы еще не переданы на сервер', detail: '', tone: 'progress' };
   return { text: SENDING_TEXT, detail: '', tone: 'progress' };
 }
+
+/**
+ * The question before a material is deleted. Deleting keeps it out of every
+ * archive built from now on; an archive already on its way is left alone (its
+ * upload may be reading it), and the doctor is told so rather than promised
+ * the server never sees the file.
+ */
+export function deleteMaterialMessage(fileName: string, delivery: MaterialDelivery | null): string {
+  const base = `Файл ${fileName} будет удален с телефона и не попадет в архив для отправки.`;
+  if (delivery?.state === 'waiting') return `${base} Архив, который уже отправляется, еще содержит его.`;
+  if (delivery?.state === 'delivered' && !delivery.final) return `${base} Сервер уже получил его с прошлой отправкой.`;
+  return base;
+}

@@ -7,11 +7,15 @@ export function ImageMaterialCard({
   path,
   onCheck,
   onOpen,
+  onDelete,
+  deleteDisabled,
 }: {
   isSelected: boolean;
   path: string;
   onCheck: () => void;
   onOpen: () => void;
+  onDelete: () => void;
+  deleteDisabled: boolean;
 }) {
   // Twice the 120-point box, for sharp thumbnails on phone screens.
   const file = useLocalImageThumbnail(path, 240);
@@ -24,6 +28,8 @@ export function ImageMaterialCard({
       isSelected={isSelected}
       onCheck={onCheck}
       onOpen={onOpen}
+      onDelete={onDelete}
+      deleteDisabled={deleteDisabled}
     />
   );
 }

@@ -11,11 +11,15 @@ export function VideoMaterialCard({
   path,
   onCheck,
   onOpen,
+  onDelete,
+  deleteDisabled,
 }: {
   isSelected: boolean;
   path: string;
   onCheck: () => void;
   onOpen: () => void;
+  onDelete: () => void;
+  deleteDisabled: boolean;
 }) {
   const file = useLocalFileUrl(path);
   const videoRef = useRef<HTMLVideoElement>(null);
@@ -53,6 +57,8 @@ export function VideoMaterialCard({
       isSelected={isSelected}
       onCheck={onCheck}
       onOpen={onOpen}
+      onDelete={onDelete}
+      deleteDisabled={deleteDisabled}
     />
   );
 }

@@ -12,6 +12,7 @@ import { basicAlertDialog as okDialog } from '@app/feature/shared/presentation/c
 import { ErrorSection } from '@app/feature/shared/presentation/components/error-section';
 import { RowInfoCard } from '@app/feature/shared/presentation/components/row-info-card';
 import { RecordBloc } from '../bloc/record-bloc';
+import { hasMaterials } from '../bloc/material-lists';
 import {
   CheckLockStatusEventWithStart,
   CheckLockStatusWithoutReloadEvent,
@@ -41,9 +42,6 @@ export function recordDateText(date: string): string {
 
 // While the lock is asked for, the way in shows a spinner and takes no second tap.
 const ignoreTap = () => undefined;
-
-const hasMaterials = (state: RecordState) =>
-  state.imagesPath.length > 0 || state.videosPath.length > 0 || state.audioRecordsPath.length > 0;
 
 /** "Данные о приеме": the appointment, its services and files, and the way into it. */
 export function RecordDetailScreen() {

@@ -1,9 +1,14 @@
 import { basicAlertDialogWithTwoButtons } from '@app/feature/shared/presentation/components/dialog/basic-alert-dialog-with-two-buttons';
 import { popDialog } from '@app/feature/shared/presentation/components/dialog/dialog-host';
 import type { RecordBloc } from '../bloc/record-bloc';
+import { fileBaseName } from '@core/media_viewer/use-local-file-url';
+import type { MaterialKind } from '../../domain/model/material-kinds';
+import type { MaterialDelivery } from '../../domain/model/record-material';
+import { deleteMaterialMessage } from '../component/delivery-text';
 import {
   CheckLockStatusEventWithStart,
   CheckLockStatusWithoutReloadEvent,
+  DeleteMaterialEvent,
   EndRecordAndSendMaterialEvent,
   SetLockOffEvent,
   SetLockOnEvent,
@@ -51,6 +56,20 @@ export function showFinishDialog(bloc: RecordBloc, afterFinish: () => void = () 
       bloc.add(new EndRecordAndSendMaterialEvent());
       popDialog();
       afterFinish();
+    },
+  });
+}
+
+/** "Удалить фото?" and the like: "Удалить" deletes the file from the phone, so that no archive packs it again. */
+export function showDeleteMaterialDialog(bloc: RecordBloc, kind: MaterialKind, path: string, delivery: MaterialDelivery | null): void {
+  void basicAlertDialogWithTwoButtons({
+    title: kind.deleteQuestion,
+    message: deleteMaterialMessage(fileBaseName(path), delivery),
+    confirmLabel: 'Удалить',
+    onCancel: popDialog,
+    onConfirm: () => {
+      bloc.add(new DeleteMaterialEvent(kind.type, path));
+      popDialog();
     },
   });
 }

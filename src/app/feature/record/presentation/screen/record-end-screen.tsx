@@ -10,6 +10,7 @@ import { BasicFilledButton } from '@app/feature/shared/presentation/components/b
 import { BasicOutlinedButton } from '@app/feature/shared/presentation/components/basic-outlined-button';
 import { ErrorSection } from '@app/feature/shared/presentation/components/error-section';
 import { RowInfoCard } from '@app/feature/shared/presentation/components/row-info-card';
+import { MATERIAL_KIND_LIST } from '../../domain/model/material-kinds';
 import { RecordBloc } from '../bloc/record-bloc';
 import { MaterialDeliveryLine } from '../component/material-delivery-line';
 import { EndRecordAndSendMaterialEvent } from '../bloc/record-event';
@@ -70,9 +71,9 @@ export function RecordEndScreen() {
               <RowInfoCard title="Запись на прием" value={`#${record.id}`} />
               <RowInfoCard title="Начало приема" value={state.startTime} />
               <RowInfoCard title="Конец приема" value={state.endTime} />
-              <RowInfoCard title="Фотографии" value={state.imagesLength} />
-              <RowInfoCard title="Видеозаписи" value={state.videosLength} />
-              <RowInfoCard title="Аудиозаписи" value={state.audiosLength} />
+              {MATERIAL_KIND_LIST.map((kind) => (
+                <RowInfoCard key={kind.type} title={kind.title} value={state[kind.lengthField]} />
+              ))}
             </div>
             <div className="record-buttons">
               <BasicFilledButton

@@ -1,29 +1,26 @@
 import { IonContent, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
 import { useState } from 'react';
 import { useBloc, useBlocListener, useBlocState } from '@core/bloc/bloc-react';
-import { BasicAudioPlayer } from '@core/basic_audio_player/basic-audio-player';
-import { BasicVideoPlayer } from '@core/basic_video_player/basic-video-player';
-import { ImageCarousel } from '@core/image_carousel/image-carousel';
 import { useAppNavigator } from '@app/routing/navigation-extra';
 import { useSystemBackGuard } from '@app/routing/system-back-guard';
 import { AppColors } from '@app/theme/app-colors';
 import { BasicFilledButton } from '@app/feature/shared/presentation/components/basic-filled-button';
 import { basicAlertDialog as closeDialog } from '@app/feature/shared/presentation/components/custom_dialog/basic-alert-dialog';
-import { basicAlertDialog as okDialog } from '@app/feature/shared/presentation/components/dialog/basic-alert-dialog';
+import { MATERIAL_KIND_LIST, type MaterialKind, type MaterialType } from '../../domain/model/material-kinds';
+import { GetMaterialDeliveryUseCase } from '../../domain/usecase/get-material-delivery-use-case';
+import { locator } from '@app/service_locator/locator';
 import { RecordBloc } from '../bloc/record-bloc';
-import { ChangeImageMaterialCheckEvent, ChangeRecordMaterialCheckEvent, ChangeVideoMaterialCheckEvent } from '../bloc/record-event';
-import { RecordStateStatus, type RecordState } from '../bloc/record-state';
-import { AudioRecordMaterialCard } from '../component/audio-record-material-card';
-import { ImageMaterialCard } from '../component/image-material-card';
-import { VideoMaterialCard } from '../component/video-material-card';
-import { showFinishDialog } from './record-dialogs';
+import { materialList } from '../bloc/material-lists';
+import { RecordStateStatus, UploadMaterialStatus, type RecordState } from '../bloc/record-state';
+import { MATERIAL_KIND_VIEWS } from '../component/material-kind-views';
+import { showDeleteMaterialDialog, showFinishDialog } from './record-dialogs';
 import { homePath, isCurrentPage, recordEndPath, recordMaterialsPath, recordStartPath, useOnPageOpen, usePopRoute } from './record-navigation';
 import { PageHeader } from '@app/feature/shared/presentation/components/page-header';
 import { OPEN_ELSEWHERE_TEXT, useAppointmentTabLock } from './appointment-tab-lock';
 import './record-screens.css';
 import { askingNotificationPermission } from '@core/platform/permissions/notification-permission';
 
-type Viewer = { kind: 'image'; index: number } | { kind: 'video'; path: string } | { kind: 'audio'; index: number } | null;
+type Viewer = { type: MaterialType; index: number } | null;
 
 /** "Материалы приема": which materials count, and the finish. */
 export function RecordMaterialsScreen() {
@@ -55,11 +52,27 @@ export function RecordMaterialsScreen() {
     (previous: RecordState, current: RecordState) => previous.status !== current.status,
   );
 
+  useBlocListener(
+    bloc,
+    () => {
+      if (isCurrentPage(recordMaterialsPath())) void closeDialog({ title: 'Ошибка', message: 'Не удалось удалить файл, попробуйте еще раз.' });
+    },
+    (previous: RecordState, current: RecordState) => !previous.materialDeleteFailed && current.materialDeleteFailed,
+  );
+
+  // The question says whether an archive with the file is already on its way.
+  const askDelete = (kind: MaterialKind, path: string) =>
+    void locator
+      .get(GetMaterialDeliveryUseCase)
+      .call(state.detailRecord.id)
+      .catch(() => null)
+      .then((delivery) => showDeleteMaterialDialog(bloc, kind, path, delivery));
+
   const sending = state.status === RecordStateStatus.loading;
   // Conducted in one tab at a time: another tab's finish would overwrite this one's archive.
   const tabLock = useAppointmentTabLock(state.detailRecord.id);
-  const imagePaths = state.imagesPath.map((item) => item.path);
-  const audioPaths = state.audioRecordsPath.map((item) => item.path);
+  // Files are not deleted while an archive is being built from them.
+  const packing = sending || state.archiveProgress !== null || state.uploadMaterialStatus === UploadMaterialStatus.loading;
 
   return (
     <IonPage>
@@ -72,48 +85,27 @@ export function RecordMaterialsScreen() {
         )}
         {tabLock === 'held' && state.status !== RecordStateStatus.dataSanded && (
           <div className="record-body">
-            {state.imagesPath.length > 0 && (
-              <section className="rm-section" aria-label="Фотографии">
-                <h3 className="record-heading">Фотографии</h3>
-                {state.imagesPath.map((item, index) => (
-                  <ImageMaterialCard
-                    key={`${index}-${item.path}`}
-                    isSelected={item.isSelected}
-                    path={item.path}
-                    onCheck={() => bloc.add(new ChangeImageMaterialCheckEvent(index, !item.isSelected))}
-                    onOpen={() => setViewer({ kind: 'image', index })}
-                  />
-                ))}
-              </section>
-            )}
-            {state.videosPath.length > 0 && (
-              <section className="rm-section" aria-label="Видеозаписи">
-                <h3 className="record-heading">Видеозаписи</h3>
-                {state.videosPath.map((item, index) => (
-                  <VideoMaterialCard
-                    key={`${index}-${item.path}`}
-                    isSelected={item.isSelected}
-                    path={item.path}
-                    onCheck={() => bloc.add(new ChangeVideoMaterialCheckEvent(index, !item.isSelected))}
-                    onOpen={() => setViewer({ kind: 'video', path: item.path })}
-                  />
-                ))}
-              </section>
-            )}
-            {state.audioRecordsPath.length > 0 && (
-              <section className="rm-section" aria-label="Аудиозаписи">
-                <h3 className="record-heading">Аудиозаписи</h3>
-                {state.audioRecordsPath.map((item, index) => (
-                  <AudioRecordMaterialCard
-                    key={`${index}-${item.path}`}
-                    isSelected={item.isSelected}
-                    path={item.path}
-                    onCheck={() => bloc.add(new ChangeRecordMaterialCheckEvent(index, !item.isSelected))}
-                    onPlay={() => setViewer({ kind: 'audio', index })}
-                  />
-                ))}
-              </section>
-            )}
+            {MATERIAL_KIND_LIST.map((kind) => {
+              const items = materialList(state, kind.type);
+              const view = MATERIAL_KIND_VIEWS[kind.type];
+              if (items.length === 0) return null;
+              return (
+                <section key={kind.type} className="rm-section" aria-label={kind.title}>
+                  <h3 className="record-heading">{kind.title}</h3>
+                  {items.map((item, index) => (
+                    <view.card
+                      key={`${index}-${item.path}`}
+                      isSelected={item.isSelected}
+                      path={item.path}
+                      onCheck={() => bloc.add(view.checkEvent(index, !item.isSelected))}
+                      onOpen={() => setViewer({ type: kind.type, index })}
+                      onDelete={() => askDelete(kind, item.path)}
+                      deleteDisabled={packing}
+                    />
+                  ))}
+                </section>
+              );
+            })}
             {state.archiveProgress !== null && (
               <div className="rm-archive-progress" role="status">
                 <span>Подготовка архива… {state.archiveProgress} %</span>
@@ -132,18 +124,12 @@ export function RecordMaterialsScreen() {
           </div>
         )}
       </IonContent>
-      {viewer?.kind === 'image' && <ImageCarousel paths={imagePaths} initialIndex={viewer.index} onClose={closeViewer} />}
-      {viewer?.kind === 'video' && (
-        <BasicVideoPlayer
-          path={viewer.path}
-          onClose={closeViewer}
-          onOpenFailed={() => {
-            closeViewer();
-            void okDialog({ title: 'Ошибка', message: 'При окрытии видео возникли проблемы' });
-          }}
-        />
-      )}
-      {viewer?.kind === 'audio' && <BasicAudioPlayer paths={audioPaths} initialIndex={viewer.index} onClose={closeViewer} />}
+      {viewer &&
+        MATERIAL_KIND_VIEWS[viewer.type].viewer({
+          paths: materialList(state, viewer.type).map((item) => item.path),
+          index: viewer.index,
+          onClose: closeViewer,
+        })}
     </IonPage>
   );
 }

@@ -9,6 +9,7 @@ import { useSystemBackGuard } from '@app/routing/system-back-guard';
 import { AppColors } from '@app/theme/app-colors';
 import { BasicOutlinedButton } from '@app/feature/shared/presentation/components/basic-outlined-button';
 import { RecordBloc } from '../bloc/record-bloc';
+import { hasMaterials } from '../bloc/material-lists';
 import { CheckLockStatusWithoutReloadEvent, SetLockOffEvent, SetLockOnEvent } from '../bloc/record-event';
 import { RecordLockStatus, RecordStateStatus, type RecordState } from '../bloc/record-state';
 import { AddPhotoSheet } from '../component/add-photo-sheet';
@@ -91,8 +92,7 @@ function RecordStartBody() {
   );
 
   const finish = () => {
-    const empty = state.imagesPath.length === 0 && state.videosPath.length === 0 && state.audioRecordsPath.length === 0;
-    if (empty) showFinishDialog(bloc, () => navigator.replace(recordEndPath()));
+    if (!hasMaterials(state)) showFinishDialog(bloc, () => navigator.replace(recordEndPath()));
     else navigator.push(recordMaterialsPath());
   };
 
