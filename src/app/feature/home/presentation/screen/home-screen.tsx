@@ -120,7 +120,7 @@ export function HomeScreen() {
 
   return (
     <IonPage>
-      <IonHeader className="q-app-bar">
+      <IonHeader className="q-app-bar home-app-bar">
         <IonToolbar>
           <IonTitle>Главная страница</IonTitle>
           {unsent.length > 0 && (
@@ -131,8 +131,10 @@ export function HomeScreen() {
                 aria-label={`Не отправлено: ${appointmentsText(unsent.length)}`}
                 onClick={() => navigator.push(routerPath(AppRouter.profilePendingUploads))}
               >
-                <IonIcon icon={cloudUploadOutline} aria-hidden="true" />
-                <span className="home-unsent-count">{unsent.length}</span>
+                <span className="home-unsent-pill">
+                  <IonIcon icon={cloudUploadOutline} aria-hidden="true" />
+                  <span>{unsent.length}</span>
+                </span>
               </button>
             </IonButtons>
           )}

@@ -110,7 +110,7 @@ export function RecordCalendarScreen() {
 
   return (
     <IonPage>
-      <IonHeader className="q-app-bar">
+      <IonHeader className="q-app-bar cal-app-bar">
         <IonToolbar>
           <IonTitle>Календарь</IonTitle>
           <IonButtons slot="end">
