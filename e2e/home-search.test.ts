@@ -16,7 +16,10 @@ interface WireRecord {
   FIO: string;
   TimeStart: string;
   Status: string;
+  Uslugi: { UslugaSp: { Usluga: string } | { Usluga: string }[] };
 }
+
+const servicesOf = (record: WireRecord) => [record.Uslugi.UslugaSp].flat().map((s) => s.Usluga);
 
 const visiblePage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 /** The appointment cards on show, as their visible text, one line each. */
@@ -25,7 +28,7 @@ const cardsOnShow = async (page: Page) =>
 const countLine = (page: Page) => visiblePage(page).getByText(/^\d+ запис/).innerText();
 
 describe('home search', () => {
-  it('narrows today\'s list by patient, time or status, says "Ничего не найдено", and clearing restores the list; the count stays the day\'s', async () => {
+  it('narrows today\'s list by patient, time, status or service, says "Ничего не найдено", and clearing restores the list; the count stays the day\'s', async () => {
     const context = await phoneContext(browser);
     const page = await openSignIn(context);
     const answer = page.waitForResponse(clinicAnswer('POST', '/records'));
@@ -41,12 +44,17 @@ describe('home search', () => {
     const field = visiblePage(page).getByRole('searchbox', { name: 'Поиск по записям' });
     const target = [...records].sort((a, b) => a.TimeStart.localeCompare(b.TimeStart))[1]!;
     const [surname, name] = target.FIO.split(' ') as [string, string];
+    const service = servicesOf(target)[0]!;
+    const withService = records
+      .filter((r) => servicesOf(r).some((s) => s.toLowerCase().includes(service.toLowerCase())))
+      .map((r) => `${r.TimeStart} ${r.FIO}`);
     const cases: [string, string, (card: string) => boolean][] = [
       ['surname in capitals', surname.toUpperCase(), (c) => c.toLowerCase().includes(surname.toLowerCase())],
       ['first name, then surname', `${name} ${surname}`, (c) => c.includes(surname) && c.includes(name)],
       ['start time', target.TimeStart, (c) => c.startsWith(target.TimeStart)],
       ['time and part of the surname', `${target.TimeStart} ${surname.slice(0, 3)}`, (c) => c.startsWith(target.TimeStart) && c.includes(surname.slice(0, 3))],
       ['status', target.Status.toLowerCase(), (c) => c.includes(`Статус: ${target.Status}`)],
+      ['service, not shown on the card', service.toLowerCase(), (c) => withService.some((start) => c.startsWith(start))],
     ];
     for (const [what, query, expected] of cases) {
       await field.fill(query);

@@ -86,10 +86,16 @@ export function RecordCalendarScreen() {
   // A search is about the day on show: another day starts with its whole list.
   const [query, setQuery] = useState('');
   const refresher = useRef<HTMLIonRefresherElement>(null);
+  // Only a pull is completed: completing an idle indicator flashes its spinner.
+  const pulling = useRef(false);
 
   useBlocListener(
     bloc,
-    () => void refresher.current?.complete(),
+    () => {
+      if (!pulling.current) return;
+      pulling.current = false;
+      void refresher.current?.complete();
+    },
     (previous: CalendarState, current: CalendarState) => previous.status !== current.status && current.status !== CalendarStatus.loading,
   );
 
@@ -122,7 +128,15 @@ export function RecordCalendarScreen() {
       </IonHeader>
       <IonContent>
         {/* Reloads the badges and the day on show. */}
-        <IonRefresher ref={refresher} slot="fixed" className="cal-refresher" onIonRefresh={() => bloc.add(new LoadCalendarEvent())}>
+        <IonRefresher
+          ref={refresher}
+          slot="fixed"
+          className="cal-refresher"
+          onIonRefresh={() => {
+            pulling.current = true;
+            bloc.add(new LoadCalendarEvent());
+          }}
+        >
           <IonRefresherContent />
         </IonRefresher>
         <div className="cal-body">

@@ -7,8 +7,8 @@ const FINISHED = 'прием закончен';
 /** Where the appointment's materials stand, when they have not reached the server. */
 export type RecordCardMark = 'unsent' | 'refused';
 
-/** What a day-list search looks through: the texts the card shows. */
-export const recordSearchTexts = (record: SimpleRecord) => [record.fio, record.timeStart, record.status];
+/** What a day-list search looks through: the texts the card shows, and the appointment's services. */
+export const recordSearchTexts = (record: SimpleRecord) => [record.fio, record.timeStart, record.status, ...record.uslugi];
 
 /**
  * An appointment in a day list: the start time in a coloured box, then the
