@@ -1,15 +1,20 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
+import { cloudUploadOutline } from 'ionicons/icons';
 import { IonRefresher, IonRefresherContent } from '@core/platform/ui_kit/ion-refresher';
-import { useCallback, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AppRouter, routerPath } from '@app/routing/app-router';
 import { useAppNavigator } from '@app/routing/navigation-extra';
 import { useBloc, useBlocListener, useBlocState, useOptionalBloc } from '@core/bloc/bloc-react';
 import { DateUtil } from '@core/utils/date-util';
+import { filterBySearch } from '@core/utils/search-query';
 import { RecordBloc } from '@app/feature/record/presentation/bloc/record-bloc';
 import { GetRecordByIdEvent } from '@app/feature/record/presentation/bloc/record-event';
+import { appointmentsText, LoadPendingUploadsEvent, PendingUploadsBloc } from '@app/feature/record/presentation/bloc/pending-uploads-bloc';
+import type { PendingUpload } from '@app/feature/record/domain/model/record-material';
 import type { SimpleRecord } from '@app/feature/shared/domain/model/simple-record';
 import { DoctorCard } from '@app/feature/shared/presentation/components/doctor-card';
-import { RecordCard } from '@app/feature/shared/presentation/components/record-card';
+import { RecordCard, recordSearchTexts, type RecordCardMark } from '@app/feature/shared/presentation/components/record-card';
+import { NothingFound, SearchField } from '@app/feature/shared/presentation/components/search-field';
 import { DoctorEntity } from '@app/feature/shared/domain/model/doctor-entity';
 import { ErrorSection } from '@app/feature/shared/presentation/components/error-section';
 import { useStatusToast } from '@app/feature/shared/presentation/components/status-toast';
@@ -25,6 +30,41 @@ import './home-screen.css';
 const longDate = new Intl.DateTimeFormat('ru', { day: 'numeric', month: 'long', year: 'numeric' });
 const clock = new Intl.DateTimeFormat('ru', { hour: '2-digit', minute: '2-digit' });
 
+/** How often the open home tab looks at the deliveries again: the background service settles them. */
+const UNSENT_REFRESH_MS = 5000;
+
+function markOf(upload: PendingUpload): RecordCardMark {
+  return upload.delivery.state === 'refused' ? 'refused' : 'unsent';
+}
+
+/**
+ * The signed-in doctor's appointments whose materials have not reached the
+ * server, the same list "Не отправлено" shows, read again on every return to
+ * the tab, with every reload of home and every few seconds while home is on
+ * screen.
+ */
+function useUnsentUploads(): readonly PendingUpload[] {
+  const bloc = useBloc(PendingUploadsBloc);
+  const { uploads } = useBlocState(bloc);
+  const [shown, setShown] = useState(true);
+  useIonViewDidEnter(() => setShown(true));
+  useIonViewWillLeave(() => setShown(false));
+  useEffect(() => {
+    if (!shown) return undefined;
+    const load = () => {
+      if (document.visibilityState === 'visible') bloc.add(new LoadPendingUploadsEvent());
+    };
+    load();
+    const timer = setInterval(load, UNSENT_REFRESH_MS);
+    document.addEventListener('visibilitychange', load);
+    return () => {
+      clearInterval(timer);
+      document.removeEventListener('visibilitychange', load);
+    };
+  }, [bloc, shown]);
+  return uploads;
+}
+
 /** The doctor, today's date and today's appointments in order of start time. */
 export function HomeScreen() {
   const bloc = useBloc(HomeBloc);
@@ -33,6 +73,9 @@ export function HomeScreen() {
   const recordBloc = useOptionalBloc(RecordBloc);
   const refresher = useRef<HTMLIonRefresherElement>(null);
   const [toast, showToast] = useStatusToast();
+  const [query, setQuery] = useState('');
+  const unsent = useUnsentUploads();
+  const pendingBloc = useBloc(PendingUploadsBloc);
 
   // The pull indicator stays until the load it started has ended. A failed
   // reload keeps the list loaded before on screen and says so.
@@ -44,6 +87,12 @@ export function HomeScreen() {
     },
     (previous: HomeState, current: HomeState) => previous.status !== current.status && current.status !== HomeStatus.loading,
   );
+  // A reload of the day (pull, tab tap) looks at the deliveries too.
+  useBlocListener(
+    bloc,
+    () => pendingBloc.add(new LoadPendingUploadsEvent()),
+    (previous: HomeState, current: HomeState) => previous.status !== current.status && current.status === HomeStatus.loading,
+  );
   const reload = () => bloc.add(new GetDoctorInfoEvent());
 
   const openRecord = (record: SimpleRecord) => {
@@ -54,10 +103,15 @@ export function HomeScreen() {
   // as they are; a tap still goes to the current handler.
   const open = useRef(openRecord);
   open.current = openRecord;
+  // The rows are drawn again only when a mark comes or goes.
+  const marks = useMemo(() => new Map(unsent.map((upload) => [upload.recordId, markOf(upload)])), [unsent]);
+  const marksKey = [...marks].join(';');
   const renderRecord = useCallback(
-    (record: SimpleRecord) => <RecordCard key={record.id} record={record} onTap={() => open.current(record)} />,
-    [],
+    (record: SimpleRecord) => <RecordCard key={record.id} record={record} mark={marks.get(record.id)} onTap={() => open.current(record)} />,
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- keyed by the marks' content, not the map's identity
+    [marksKey],
   );
+  const found = useMemo(() => filterBySearch(state.todayRecordList, query, recordSearchTexts), [state.todayRecordList, query]);
 
   // Once a list has been loaded it stays on screen through reloads, failed ones included.
   const loaded = state.updatedAt !== null;
@@ -66,9 +120,24 @@ export function HomeScreen() {
 
   return (
     <IonPage>
-      <IonHeader className="q-app-bar">
+      <IonHeader className="q-app-bar home-app-bar">
         <IonToolbar>
           <IonTitle>Главная страница</IonTitle>
+          {unsent.length > 0 && (
+            <IonButtons slot="end">
+              <button
+                type="button"
+                className="home-unsent-button quorell-tappable"
+                aria-label={`Не отправлено: ${appointmentsText(unsent.length)}`}
+                onClick={() => navigator.push(routerPath(AppRouter.profilePendingUploads))}
+              >
+                <span className="home-unsent-pill">
+                  <IonIcon icon={cloudUploadOutline} aria-hidden="true" />
+                  <span>{unsent.length}</span>
+                </span>
+              </button>
+            </IonButtons>
+          )}
         </IonToolbar>
       </IonHeader>
       <IonContent className="home-content">
@@ -104,9 +173,16 @@ export function HomeScreen() {
             {state.todayRecordList.length === 0 ? (
               <p className="home-empty">Записи отсутсвуют</p>
             ) : (
-              <div className="home-records">
-                <IncrementalList items={state.todayRecordList} renderItem={renderRecord} />
-              </div>
+              <>
+                <SearchField value={query} onChanged={setQuery} label="Поиск по записям" />
+                {found.length === 0 ? (
+                  <NothingFound />
+                ) : (
+                  <div className="home-records">
+                    <IncrementalList items={found} renderItem={renderRecord} />
+                  </div>
+                )}
+              </>
             )}
           </div>
         )}

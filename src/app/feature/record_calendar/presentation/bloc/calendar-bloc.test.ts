@@ -46,13 +46,14 @@ function setup(behaviour: Behaviour = {}) {
 const today = () => `${format(new Date(), 'yyyyMMdd')}000000`;
 
 describe('CalendarBloc', () => {
-  it('loads the counts of today to +360 days before today\'s sorted list', async () => {
+  it('loads the counts of the whole selectable range, 10 days back to 365 ahead, before today\'s sorted list', async () => {
     const { bloc, calls, states } = setup();
     bloc.add(new LoadCalendarEvent());
     await bloc.settle();
 
-    const last = dayParameter(new Date(Date.now() + 31_104_000_000));
-    expect(calls.counts).toEqual([['7', last, today()]]);
+    const first = dayParameter(new Date(Date.now() - 10 * 86_400_000));
+    const last = dayParameter(new Date(Date.now() + 365 * 86_400_000));
+    expect(calls.counts).toEqual([['7', last, first]]);
     expect(calls.records).toEqual([[today(), '7', 'pw', 'ivanova']]);
     // the badges arrive while the list is still loading
     expect(states.map((s) => [s.status, s.recordsCount.length, s.recordList.length])).toEqual([

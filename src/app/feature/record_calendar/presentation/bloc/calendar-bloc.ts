@@ -10,8 +10,14 @@ import { GetRecordsByDateEvent, LoadCalendarEvent, type CalendarEvent } from './
 import { CalendarState, CalendarStatus } from './calendar-state';
 import { SecureKey } from '@app/feature/shared/domain/model/secure-key';
 
-/** The badges cover today and the following 360 days. */
-const COUNT_PERIOD_MS = 31_104_000 * 1000;
+const DAY_MS = 86_400_000;
+/**
+ * The days the calendar lets the doctor pick: from 10 days back to 365 days
+ * ahead. The badges cover the same range, so a past day that can be opened
+ * shows its count too.
+ */
+export const SELECTABLE_DAYS_BACK_MS = 10 * DAY_MS;
+export const SELECTABLE_DAYS_AHEAD_MS = 31_536_000 * 1000;
 
 /** A day as the clinic API takes it: yyyyMMdd followed by "000000" (local time). */
 export function dayParameter(day: Date): string {
@@ -55,8 +61,8 @@ export class CalendarBloc extends Bloc<CalendarEvent, CalendarState> {
     try {
       const { doctorKod, login, password } = await this.readCredentials();
       const now = new Date();
-      const firstDay = dayParameter(now);
-      const lastDay = dayParameter(new Date(now.getTime() + COUNT_PERIOD_MS));
+      const firstDay = dayParameter(new Date(now.getTime() - SELECTABLE_DAYS_BACK_MS));
+      const lastDay = dayParameter(new Date(now.getTime() + SELECTABLE_DAYS_AHEAD_MS));
       // The badges are a nicety: without them the day list still loads.
       try {
         const recordsCount = await this.getRecordsCountUseCase.call(doctorKod, lastDay, firstDay);

@@ -11,9 +11,15 @@ import type { SimpleRecordDto } from '../model/simple-record-dto';
 import { toCabinet } from './cabinet-mapper';
 import { toDetailUslugaWrapper } from './usluga-mapper';
 
-/** id, fio, timeStart, status; the other fields are dropped. */
+/** id, fio, timeStart, status, and the services' texts for the list searches; the other fields are dropped. */
 export function toSimpleRecord(dto: SimpleRecordDto): SimpleRecord {
-  return new SimpleRecord({ id: dto.id, fio: dto.fio, timeStart: dto.timeStart, status: dto.status });
+  return new SimpleRecord({
+    id: dto.id,
+    fio: dto.fio,
+    timeStart: dto.timeStart,
+    status: dto.status,
+    uslugi: dto.uslugi.map((u) => u.usluga),
+  });
 }
 
 export function toDetailRecord(dto: DetailRecordDto): DetailRecord {
