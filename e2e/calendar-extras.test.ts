@@ -26,6 +26,8 @@ interface WireRecord {
 const isPost = (path: string) => clinicAnswer('POST', path);
 const visiblePage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 const dayLabel = (day: Date) => new Intl.DateTimeFormat('ru', { day: 'numeric', month: 'long', year: 'numeric' }).format(day);
+/** A day button's name starts with its date; anchored, so "1 января" never also picks "11 января". */
+const dayButtonName = (day: Date) => new RegExp(`^${dayLabel(day)}`);
 /** The month title as the calendar writes it: "январь 2027". */
 const monthLabel = (day: Date) => new Intl.DateTimeFormat('ru', { year: 'numeric', month: 'long' }).format(day).slice(0, -2).trim();
 /** The date under the calendar: "21 декабря 2026". */
@@ -103,7 +105,7 @@ describe('calendar extras', () => {
     const later = new Date(now.getFullYear(), now.getMonth() + 2, 15);
     await expect.poll(() => monthOnShow(page)).toBe(monthLabel(later));
     const laterList = page.waitForResponse(isPost('/records'));
-    await visiblePage(page).getByRole('button', { name: dayLabel(later) }).click();
+    await visiblePage(page).getByRole('button', { name: dayButtonName(later) }).click();
     await laterList;
     await expect.poll(() => selectedOnShow(page)).toBe(selectedLabel(later));
 
@@ -182,12 +184,12 @@ describe('calendar extras', () => {
     const day = past[0]!;
     const count = counts.find((c) => c.Date === format(day, 'dd.MM.yyyy'))!.Count;
     if (day.getMonth() !== now.getMonth()) await visiblePage(page).getByRole('button', { name: 'Предыдущий месяц' }).click();
-    const cell = visiblePage(page).getByRole('button', { name: dayLabel(day) }).locator('..');
+    const cell = visiblePage(page).getByRole('button', { name: dayButtonName(day) }).locator('..');
     // The day's number, then its badge.
     await expect.poll(async () => (await cell.innerText()).replace(/\s+/g, '')).toBe(`${day.getDate()}${count}`);
 
     const pastList = page.waitForResponse(isPost('/records'));
-    await visiblePage(page).getByRole('button', { name: dayLabel(day) }).click();
+    await visiblePage(page).getByRole('button', { name: dayButtonName(day) }).click();
     const pastItems = ((await (await pastList).json()) as { items: WireRecord[] }).items;
     await expect.poll(() => cardsOnShow(page)).toHaveLength(pastItems.length);
     await settledScreenshot(page, 'calendar-past-badge');
@@ -244,7 +246,7 @@ describe('calendar extras', () => {
     const tomorrow = addDays(new Date(), 1);
     if (tomorrow.getMonth() !== new Date().getMonth()) await visiblePage(page).getByRole('button', { name: 'Следующий месяц' }).click();
     const answer = page.waitForResponse(isPost('/records'));
-    await visiblePage(page).getByRole('button', { name: dayLabel(tomorrow) }).click();
+    await visiblePage(page).getByRole('button', { name: dayButtonName(tomorrow) }).click();
     const items = ((await (await answer).json()) as { items: WireRecord[] }).items;
     if (items.length > 0) {
       await expect.poll(() => cardsOnShow(page)).toHaveLength(items.length);

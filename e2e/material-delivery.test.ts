@@ -76,6 +76,8 @@ async function secondTab(context: BrowserContext): Promise<Page> {
 }
 
 const dayLabel = (day: Date) => new Intl.DateTimeFormat('ru', { day: 'numeric', month: 'long', year: 'numeric' }).format(day);
+/** A day button's name starts with its date; anchored, so "1 января" never also picks "11 января". */
+const dayButtonName = (day: Date) => new RegExp(`^${dayLabel(day)}`);
 
 /** The appointment's detail page, through the calendar. */
 async function openAppointment(page: Page, record: RecordSummary) {
@@ -83,7 +85,7 @@ async function openAppointment(page: Page, record: RecordSummary) {
   await page.getByText('Выбранная дата:').waitFor();
   const day = dayOf(record);
   if (day.getMonth() !== new Date().getMonth()) await page.getByRole('button', { name: 'Следующий месяц' }).click();
-  await page.getByRole('button', { name: dayLabel(day) }).click();
+  await page.getByRole('button', { name: dayButtonName(day) }).click();
   await page.getByRole('button', { name: new RegExp(`${record.timeStart}.*${record.patient}`) }).click();
   await visiblePage(page).getByText(`#${record.id}`).waitFor();
 }
