@@ -72,6 +72,8 @@ export function HomeScreen() {
   const navigator = useAppNavigator();
   const recordBloc = useOptionalBloc(RecordBloc);
   const refresher = useRef<HTMLIonRefresherElement>(null);
+  // Only a pull is completed: completing an idle indicator flashes its spinner.
+  const pulling = useRef(false);
   const [toast, showToast] = useStatusToast();
   const [query, setQuery] = useState('');
   const unsent = useUnsentUploads();
@@ -82,7 +84,10 @@ export function HomeScreen() {
   useBlocListener(
     bloc,
     (current: HomeState) => {
-      void refresher.current?.complete();
+      if (pulling.current) {
+        pulling.current = false;
+        void refresher.current?.complete();
+      }
       if (current.status === HomeStatus.error && current.updatedAt !== null) showToast(`Не удалось обновить: ${current.message}`);
     },
     (previous: HomeState, current: HomeState) => previous.status !== current.status && current.status !== HomeStatus.loading,
@@ -145,7 +150,10 @@ export function HomeScreen() {
           ref={refresher}
           slot="fixed"
           className="home-refresher"
-          onIonRefresh={reload}
+          onIonRefresh={() => {
+            pulling.current = true;
+            reload();
+          }}
         >
           <IonRefresherContent />
         </IonRefresher>
