@@ -23,6 +23,8 @@ export interface MaterialKind {
   readonly countField: 'kol' | 'kol1' | 'kol2';
   /** Heading of the section on the materials screen and row of the summary. */
   readonly title: string;
+  /** The appointment screen's button that captures one. */
+  readonly captureLabel: string;
   /** What the doctor is asked before one is deleted. */
   readonly deleteQuestion: string;
 }
@@ -34,6 +36,7 @@ export const MATERIAL_KINDS: { readonly [K in MaterialType]: MaterialKind & { re
     lengthField: 'imagesLength',
     countField: 'kol',
     title: 'Фотографии',
+    captureLabel: 'Добавить фото',
     deleteQuestion: 'Удалить фото?',
   },
   video: {
@@ -42,6 +45,7 @@ export const MATERIAL_KINDS: { readonly [K in MaterialType]: MaterialKind & { re
     lengthField: 'videosLength',
     countField: 'kol2',
     title: 'Видеозаписи',
+    captureLabel: 'Записать видео',
     deleteQuestion: 'Удалить видео?',
   },
   audio: {
@@ -50,6 +54,7 @@ export const MATERIAL_KINDS: { readonly [K in MaterialType]: MaterialKind & { re
     lengthField: 'audiosLength',
     countField: 'kol1',
     title: 'Аудиозаписи',
+    captureLabel: 'Аудиозапись',
     deleteQuestion: 'Удалить запись?',
   },
 };

@@ -14,6 +14,7 @@ import { CheckLockStatusWithoutReloadEvent, SetLockOffEvent, SetLockOnEvent } fr
 import { RecordLockStatus, RecordStateStatus, type RecordState } from '../bloc/record-state';
 import { AddPhotoSheet } from '../component/add-photo-sheet';
 import { CaptureButton } from '../component/capture-button';
+import { MATERIAL_KIND_LIST, type MaterialType } from '../../domain/model/material-kinds';
 import { MicLevelBar, MicSilenceNote, useMicLevel } from '../component/mic-level-meter';
 import { showFinishDialog, showLockDialog, showLockFailureDialog } from './record-dialogs';
 import { homePath, isCurrentPage, recordDetailPath, recordEndPath, recordMaterialsPath, recordStartPath, useOnPageOpen, usePopRoute } from './record-navigation';
@@ -116,6 +117,12 @@ function RecordStartBody() {
   } else if (state.status === RecordStateStatus.success && tabLock === 'held') {
     const record = state.detailRecord;
     const recording = capture.recordingSeconds > 0;
+    // Keyed by kind, so a kind without a way to capture it does not compile.
+    const captureActions: { readonly [K in MaterialType]: () => void } = {
+      image: () => setSheetOpen(true),
+      video: capture.openVideoCamera,
+      audio: capture.openAudioScreen,
+    };
     body = (
       <div className="record-body">
         <h2 className="rs-patient">{record.fio}</h2>
@@ -123,12 +130,15 @@ function RecordStartBody() {
           Время приема: <span className="rs-visit-clock">{formattedTime(visitSeconds)}</span>
         </p>
         <div className="rs-captures">
-          <CaptureButton label="Добавить фото" count={state.imagesPath.length} onTap={() => setSheetOpen(true)} />
-          <CaptureButton label="Записать видео" count={state.videosPath.length} onTap={capture.openVideoCamera} />
-          <CaptureButton label={recording ? 'Запись идет' : 'Аудиозапись'} count={state.audioRecordsPath.length} onTap={capture.openAudioScreen}>
-            {recording && <span className="rs-recording-dot" aria-hidden="true" />}
-            {recording && <MicLevelBar level={micLevel} compact />}
-          </CaptureButton>
+          {MATERIAL_KIND_LIST.map((kind) => {
+            const live = kind.type === 'audio' && recording;
+            return (
+              <CaptureButton key={kind.type} label={live ? 'Запись идет' : kind.captureLabel} count={state[kind.listField].length} onTap={captureActions[kind.type]}>
+                {live && <span className="rs-recording-dot" aria-hidden="true" />}
+                {live && <MicLevelBar level={micLevel} compact />}
+              </CaptureButton>
+            );
+          })}
           <MicSilenceNote level={micLevel} />
         </div>
         {isInProgress(record.status) && (
