@@ -346,8 +346,10 @@ describe('materials belong to the doctor who made them', () => {
     await tab(page, 'Профиль').click();
     await button(page, 'Не отправлено: 1 прием').waitFor();
     await button(page, 'Выход с аккаунта').click();
-    const confirm = page.getByRole('alertdialog').getByRole('button', { name: 'Выйти' });
-    if (await confirm.isVisible().catch(() => false)) await confirm.click();
+    // Materials still wait to be sent: signing out asks first.
+    const confirmDialog = page.getByRole('alertdialog');
+    await confirmDialog.getByText('Не отправлено: 1 прием').waitFor();
+    await confirmDialog.getByRole('button', { name: 'Выйти' }).click();
     await page.getByRole('button', { name: 'Войти в аккаунт' }).waitFor();
     await signIn(page, doctors.kovalevskaya[0], doctors.kovalevskaya[1]);
     await page.getByText('Сегодня:').waitFor();

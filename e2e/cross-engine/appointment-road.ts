@@ -11,9 +11,9 @@ export const control = new StandinControl(inject('controlUrl'));
 export const appUrl = inject('appUrl');
 
 // The Chromium tests work on the demo doctor's day; each engine books a
-// waiting appointment of another doctor for today at every try (the
+// waiting appointment of another doctor for today at every run (the
 // stand-in's control does it), so that neither the other engines, the
-// Chromium tests nor a retry after a first pick was started ever meet.
+// Chromium tests nor a run started again after a first pick ever meet.
 const DOCTORS = [
   { login: 'petrov', password: 'petrov123', kod: '2' },
   { login: 'kovalevskaya', password: 'marina123', kod: '3' },
@@ -91,7 +91,9 @@ async function walk(page: EnginePage, record: RecordSummary, dir: string): Promi
     // 3 s of conversation, through the recorder's file writer of this engine
     await page.tap({ button: 'Аудиозапись' });
     await page.tap({ button: 'Начать запись' });
-    await page.waitFor({ text: '00:03' }, 30_000);
+    // Any second from the third on: a probe over WebDriver on a busy machine
+    // can take longer than the one second "00:03" is on show.
+    await page.waitFor({ text: /^00:(0[3-9]|[1-5]\d)$/ }, 30_000);
     await page.tap({ button: 'Завершить запись' });
     await page.waitFor({ text: 'Начните запись' });
     await page.tap({ button: 'Вернуться к окну приема' });
@@ -104,7 +106,7 @@ async function walk(page: EnginePage, record: RecordSummary, dir: string): Promi
     // the player takes the engine's container and shows the recording's length
     await page.tap({ button: 'Воспроизвести' });
     await page.waitFor({ text: 'Аудио плеер' });
-    await page.waitFor({ text: /^0:00:0[1-5]$/ });
+    await page.waitFor({ text: /^0:00:(0[1-9]|[1-5]\d)$/ });
     await page.tap({ button: 'Воспроизвести', within: 'Аудио плеер' });
     await page.waitFor({ button: 'Пауза' });
     await page.screenshot('audio-player');
