@@ -1,11 +1,11 @@
 import { defineConfig } from 'vitest/config';
 import { pathAliases } from './path-aliases';
 
-// The upload tests inject faults on "/records/save_zip" into the stand-in,
-// and a stand-in fault is taken by whichever request reaches it first: from
-// any test file sharing that stand-in. They get a stand-in (and a build
-// against it) of their own.
-const OWN_STANDIN = ['e2e/background-service.test.ts'];
+// These files inject faults on "/records/save_zip" into the stand-in, and a
+// stand-in fault is taken by whichever request reaches it first: from any
+// test file sharing that stand-in. They get a stand-in (and a build against
+// it) of their own, and take turns on it.
+const OWN_STANDIN = ['e2e/background-service.test.ts', 'e2e/appointment-guard.test.ts'];
 
 // Browser tests: Playwright driving the Chromium on PATH against a production
 // build and freshly started stand-in servers (see e2e/support/global-setup.ts).
@@ -26,7 +26,7 @@ export default defineConfig({
     hookTimeout: 120_000,
     projects: [
       { extends: true, test: { name: 'browser', include: ['e2e/**/*.test.ts'], exclude: OWN_STANDIN } },
-      { extends: true, test: { name: 'uploads', include: OWN_STANDIN } },
+      { extends: true, test: { name: 'uploads', include: OWN_STANDIN, fileParallelism: false } },
     ],
   },
 });

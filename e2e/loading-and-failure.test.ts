@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { clinicOrigin, openSignIn, settledScreenshot, signIn, signedInPage, tab } from './support/app-page';
 import { launchBrowser, phoneContext } from './support/browser';
+import { accessibilityFaults } from './support/axe';
 import { failClinic } from './support/clinic-faults';
 
 // Every screen that loads from a server says so while it waits (one busy
@@ -123,6 +124,8 @@ const screens = {
       await signIn(page, 'demo', 'demo');
       await page.getByText('Главная страница').waitFor();
       await tab(page, 'Профиль').click();
+      // The profile page is in, not the home tab still on its way out (its own failure looks alike).
+      await visible(page).getByRole('button', { name: 'Выход с аккаунта' }).waitFor();
     },
     recovered: async (page) => {
       await seen(visible(page).getByText('Иванова Ольга Сергеевна'));
@@ -136,7 +139,7 @@ const screens = {
       await signIn(page, 'demo', 'demo');
       await page.getByText('Главная страница').waitFor();
       await tab(page, 'Профиль').click();
-      await page.getByRole('button', { name: 'Выход с аккаунта' }).waitFor();
+      await visible(page).getByRole('button', { name: 'Выход с аккаунта' }).waitFor();
       // The doctor is there; only the services failed.
       await visible(page).getByText('Иванова Ольга Сергеевна').waitFor();
       expect(await visible(page).getByText('Нет данных').count()).toBe(0);
@@ -237,6 +240,9 @@ describe('loading and failed loads, on every screen that loads', () => {
       release = await holdRequests(c, url);
     });
     await loading(page).first().waitFor();
+    // The placeholder is a well-formed busy indicator to a screen reader too.
+    // Its contrast is left out: the pulse fades all it holds, captions too, on purpose.
+    expect(await accessibilityFaults(page, [], { include: '[role="progressbar"]', withoutRules: ['color-contrast'] })).toEqual([]);
     await options?.extra?.(page);
     await settledScreenshot(page, shot);
     release();

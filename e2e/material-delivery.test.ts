@@ -243,7 +243,8 @@ describe('materials on the way to the server', () => {
     await context.close();
   });
 
-  it('an archive the server refuses (422) shows with its reason in "Не отправлено", is not retried; "Удалить" drops one, "Отправить" delivers the other', async () => {
+  // Two whole appointments, finished and refused, and a wait past the retry pause: more than one test's time on a busy machine.
+  it('an archive the server refuses (422) shows with its reason in "Не отправлено", is not retried; "Удалить" drops one, "Отправить" delivers the other', { timeout: 180_000 }, async () => {
     const context = await phoneContext(browser, ['notifications']);
     const page = await signedInAs(context, 'petrov');
     const [refused, dropped] = [take('petrov'), take('petrov')];

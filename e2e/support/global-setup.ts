@@ -32,7 +32,9 @@ export default async function setup(project: TestProject) {
   chromiumPath();
   const dataDir = mkdtempSync(join(tmpdir(), 'quorell-e2e-standin-'));
   const standin = await startStandin({ clinicPort: 0, knowledgePort: 0, dataDir, reset: true });
-  execFileSync('npx', ['vite', 'build', '--outDir', DIST, '--emptyOutDir', '--logLevel', 'warn'], {
+  // Vite refuses a second build of the project while one runs; each run
+  // builds into its own folder, so the lock only keeps side-by-side runs apart.
+  execFileSync('npx', ['vite', 'build', '--outDir', DIST, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'], {
     stdio: 'inherit',
     env: {
       ...process.env,
