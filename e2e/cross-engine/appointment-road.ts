@@ -6,6 +6,7 @@ import { expect, inject } from 'vitest';
 import { StandinControl, type RecordSummary } from '../../standin/src/standin-control';
 import { solidPng } from '../support/png-fixture';
 import { until, type EnginePage } from './engine-page';
+import { requestMark, requestsAfter } from '../support/requests-after';
 
 export const control = new StandinControl(inject('controlUrl'));
 export const appUrl = inject('appUrl');
@@ -176,9 +177,8 @@ export async function takeKnowledgeTest(page: EnginePage): Promise<void> {
 }
 
 async function takeTest(page: EnginePage): Promise<void> {
-  const saved = async () =>
-    (await control.requests({ server: 'knowledge', path: '/testing_results/save_test', method: 'POST' })).map((r) => r.fields);
-  const before = (await saved()).length;
+  const saved = () => control.requests({ server: 'knowledge', path: '/testing_results/save_test', method: 'POST' });
+  const before = requestMark(await saved());
   await page.tap({ button: 'Обучение' });
   for (const title of ['Косметология', 'Уход за кожей лица', 'Чистки и пилинги']) await page.tap({ button: title });
   await page.tap({ text: 'Комбинированная чистка лица' });
@@ -197,8 +197,8 @@ async function takeTest(page: EnginePage): Promise<void> {
   await page.waitFor({ text: '1 из 4' });
   await page.screenshot('test-result');
   const mine = await until('the test result at the server', async () => {
-    const found = (await saved()).slice(before).find((f) => f['id_test'] === '1' && f['answered_count'] === '1');
-    return found ?? null;
+    const found = requestsAfter(await saved(), before).find((r) => r.fields['id_test'] === '1' && r.fields['answered_count'] === '1');
+    return found?.fields ?? null;
   });
   expect(mine).toMatchObject({ correct_answers_count: '0', wrong_answers_count: '1', total_answers_count: '4' });
 }
