@@ -76,13 +76,21 @@ async function secondTab(context: BrowserContext): Promise<Page> {
 }
 
 const dayLabel = (day: Date) => new Intl.DateTimeFormat('ru', { day: 'numeric', month: 'long', year: 'numeric' }).format(day);
+const monthTitle = (day: Date) => new Intl.DateTimeFormat('ru', { month: 'long', year: 'numeric' }).format(day).replace(/ г\.$/, '');
 
 /** The appointment's detail page, through the calendar. */
 async function openAppointment(page: Page, record: RecordSummary) {
   await tab(page, 'Записи').click();
   await page.getByText('Выбранная дата:').waitFor();
   const day = dayOf(record);
-  if (day.getMonth() !== new Date().getMonth()) await page.getByRole('button', { name: 'Следующий месяц' }).click();
+  // The calendar keeps the month it was left on, this one or the next (the
+  // appointments are taken from these two): turn to the appointment's month.
+  const month = visiblePage(page).getByText(monthTitle(day), { exact: true });
+  if (!(await month.isVisible())) {
+    const later = day.getMonth() !== new Date().getMonth();
+    await page.getByRole('button', { name: later ? 'Следующий месяц' : 'Предыдущий месяц' }).click();
+  }
+  await month.waitFor();
   await page.getByRole('button', { name: dayLabel(day) }).click();
   await page.getByRole('button', { name: new RegExp(`${record.timeStart}.*${record.patient}`) }).click();
   await visiblePage(page).getByText(`#${record.id}`).waitFor();
@@ -243,8 +251,7 @@ describe('materials on the way to the server', () => {
     await context.close();
   });
 
-  // Two whole appointments, finished and refused, and a wait past the retry pause: more than one test's time on a busy machine.
-  it('an archive the server refuses (422) shows with its reason in "Не отправлено", is not retried; "Удалить" drops one, "Отправить" delivers the other', { timeout: 180_000 }, async () => {
+  it('an archive the server refuses (422) shows with its reason in "Не отправлено", is not retried; "Удалить" drops one, "Отправить" delivers the other', async () => {
     const context = await phoneContext(browser, ['notifications']);
     const page = await signedInAs(context, 'petrov');
     const [refused, dropped] = [take('petrov'), take('petrov')];
