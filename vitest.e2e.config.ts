@@ -1,24 +1,32 @@
 import { defineConfig } from 'vitest/config';
 import { pathAliases } from './path-aliases';
 
+// These files inject faults on "/records/save_zip" into the stand-in, and a
+// stand-in fault is taken by whichever request reaches it first: from any
+// test file sharing that stand-in. They get a stand-in (and a build against
+// it) of their own, and take turns on it.
+const OWN_STANDIN = ['e2e/background-service.test.ts', 'e2e/appointment-guard.test.ts'];
+
 // Browser tests: Playwright driving the Chromium on PATH against a production
 // build and freshly started stand-in servers (see e2e/support/global-setup.ts).
 export default defineConfig({
   resolve: { alias: pathAliases },
   test: {
-    include: ['e2e/**/*.test.ts'],
     environment: 'node',
     globalSetup: ['e2e/support/global-setup.ts'],
     pool: 'forks',
     // Few browsers at a time: the tests wait on real rendering, and a loaded
-    // machine only makes them slower, not more thorough. A test that fails is
-    // tried once more, so a stall under load is told apart from a fault
-    // (a fault fails twice).
+    // machine only makes them slower, not more thorough. No retries: a test
+    // that fails one time in two must show, not pass unseen.
     maxWorkers: 2,
-    retry: 1,
+    retry: 0,
     testTimeout: 90_000,
     // Pages settle at the browser's pace, slower when the machine is busy.
     expect: { poll: { timeout: 10_000 } },
     hookTimeout: 120_000,
+    projects: [
+      { extends: true, test: { name: 'browser', include: ['e2e/**/*.test.ts'], exclude: OWN_STANDIN } },
+      { extends: true, test: { name: 'uploads', include: OWN_STANDIN, fileParallelism: false } },
+    ],
   },
 });

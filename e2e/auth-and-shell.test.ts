@@ -3,6 +3,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { StandinControl } from '../standin/src/standin-control';
 import { appUrl, holdClinicRequests, openSignIn, pathOf, recordClinicRequests, signIn, tab } from './support/app-page';
 import { launchBrowser, pageLog, phoneContext, screenshot } from './support/browser';
+import { requestMark, requestsAfter } from './support/requests-after';
 
 const control = new StandinControl(inject('controlUrl'));
 
@@ -81,12 +82,12 @@ describe('sign-in', () => {
   it('sends a login of spaces trimmed, and shows the server description for a refused sign-in', async () => {
     const context = await phoneContext(browser);
     const page = await openSignIn(context);
-    const before = (await control.requests({ path: '/authorization' })).length;
+    const before = requestMark(await control.requests({ path: '/authorization' }));
     await signIn(page, '   ', 'wrong');
     const dialog = page.getByRole('alertdialog', { name: 'Ошибка авторизации' });
     await dialog.waitFor();
     await expect.poll(() => dialog.textContent()).toContain('Неверный логин или пароль');
-    const sent = (await control.requests({ path: '/authorization' })).slice(before);
+    const sent = requestsAfter(await control.requests({ path: '/authorization' }), before);
     expect(sent.some((r) => r.fields.login === '' && r.fields.password === '***')).toBe(true);
     await settleDialog(page);
     await screenshot(page, 'auth-error-dialog');

@@ -21,6 +21,7 @@ import {
   workerRows,
   writeOpfsFile,
 } from './support/service-worker-page';
+import { requestMark, requestsAfter } from './support/requests-after';
 
 const appUrl = inject('appUrl');
 const clinicUrl = inject('clinicUrl');
@@ -179,10 +180,10 @@ async function handOverLargeMaterials(page: Page, id: string): Promise<string> {
 const uploadNotice = async (page: Page, id: string) =>
   (await shownNotifications(page)).find((n) => n.tag === `upload:${id}`)?.body ?? '';
 
-/** Waits until the stand-in holds a new upload open (one beyond `before` requests), so that a cut lands mid-transfer. */
+/** Waits until the stand-in holds a new upload open (one logged after the mark `before`), so that a cut lands mid-transfer. */
 async function uploadUnderway(before: number) {
   await expect
-    .poll(async () => (await control.requests({ path: '/records/save_zip' })).slice(before).some((r) => r.outcome === 'pending'), {
+    .poll(async () => requestsAfter(await control.requests({ path: '/records/save_zip' }), before).some((r) => r.outcome === 'pending'), {
       timeout: 15_000,
     })
     .toBe(true);
@@ -222,7 +223,7 @@ describe('an upload that meets a fault', () => {
       const id = ids[10 + i]!;
       const filePath = await handOverLargeMaterials(page, id);
       const filesBefore = (await control.record(id)).files;
-      const requestsBefore = (await control.requests({ path: save })).length;
+      const requestsBefore = requestMark(await control.requests({ path: save }));
       if (c.fault) await control.injectFault(c.fault);
       if (c.offline) await context.setOffline(true);
 

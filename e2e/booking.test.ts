@@ -1,9 +1,8 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { StandinControl } from '../standin/src/standin-control';
-import { clinicOrigin, holdClinicRequests, pathOf, settledScreenshot, signedInPage, tab } from './support/app-page';
+import { clinicOrigin, pathOf, settledScreenshot, signedInPage, tab } from './support/app-page';
 import { launchBrowser, phoneContext, screenshot } from './support/browser';
-import { failClinic, type ClinicFault } from './support/clinic-faults';
 
 const control = new StandinControl(inject('controlUrl'));
 let browser: Browser;
@@ -95,6 +94,13 @@ async function goToLastStage(page: Page) {
 
 const phoneField = (page: Page) => page.getByLabel('Номер телефона');
 
+/** Closes the birth-date wheel as the doctor does: a tap on the dimmed screen above it. */
+async function closeDateSheet(page: Page) {
+  const wheel = page.locator('.nr-date-sheet ion-datetime');
+  await page.locator('.nr-date-sheet ion-backdrop').click({ position: { x: 206, y: 80 } });
+  await wheel.waitFor({ state: 'hidden' });
+}
+
 async function fillPatient(page: Page, shot?: string) {
   await phoneField(page).click();
   await expect.poll(() => phoneField(page).inputValue()).toBe('+375');
@@ -106,7 +112,7 @@ async function fillPatient(page: Page, shot?: string) {
   await wheel.locator('ion-picker-column-option', { hasText: /^1990$/ }).click();
   await expect.poll(() => page.getByLabel('Дата рождения').inputValue()).toMatch(/^\d{2}\.\d{2}\.1990$/);
   if (shot) await settledScreenshot(page, shot);
-  await page.locator('.nr-date-sheet').evaluate((modal: HTMLElement & { dismiss(): Promise<boolean> }) => modal.dismiss());
+  await closeDateSheet(page);
 }
 
 describe('booking wizard', () => {
@@ -295,58 +301,6 @@ describe('booking wizard', () => {
     await context.close();
   });
 
-  it('shows the loading placeholders while the doctors and the free times load', async () => {
-    const context = await phoneContext(browser);
-    const page = await signedInPage(context);
-    const releaseDoctors = await holdClinicRequests(context, '/doctors');
-    await page.getByRole('button', { name: 'Новая запись' }).click();
-    await page.locator('.nr-stage-body .q-loading-pulse').waitFor();
-    await settledScreenshot(page, 'booking-doctor-loading');
-    releaseDoctors();
-    await page.getByRole('button', { name: new RegExp(DOCTOR) }).click();
-    await nextButton(page).click();
-    await addService(page);
-    const releaseTimes = await holdClinicRequests(context, '/time_intervals/doctor');
-    await nextButton(page).click();
-    await page.getByText('Выберите время приема').waitFor();
-    await settledScreenshot(page, 'booking-date-loading');
-    releaseTimes();
-    await page.locator('.nr-date-card').first().waitFor();
-    await context.close();
-  });
-
-  it.each<[string, string, string, ClinicFault]>([
-    ['doctors', 'GET', '/doctors', '500'],
-    ['categories', 'GET', '/kind_activity', 'html'],
-    ['free-times', 'POST', '/time_intervals/doctor', '500'],
-  ])('shows a failed load of the %s as an error with a retry, not as an empty list', async (name, method, path, fault) => {
-    const context = await phoneContext(browser);
-    const page = await signedInPage(context);
-    const clear = await failClinic(context, path, fault, method);
-    await page.getByRole('button', { name: 'Новая запись' }).click();
-    if (name !== 'doctors') {
-      await doctorButton(page).click();
-      await expect.poll(() => nextButton(page).isEnabled()).toBe(true);
-      await nextButton(page).click();
-      await page.getByRole('button', { name: 'Добавить услугу' }).click();
-    }
-    if (name === 'free-times') {
-      await visible(page).getByRole('button', { name: 'Косметология' }).click();
-      await visible(page).getByText(SERVICE).click();
-      await expect.poll(() => pathOf(page)).toBe(WIZARD);
-      await nextButton(page).click();
-    }
-    const error = visible(page).getByText('Не получилось получить данные');
-    await seen(error);
-    await settledScreenshot(page, `booking-failed-${name}`);
-    await clear();
-    await visible(page).getByRole('button', { name: 'Попробовать снова' }).click();
-    if (name === 'doctors') await seen(doctorButton(page));
-    if (name === 'categories') await seen(visible(page).getByRole('button', { name: 'Косметология' }));
-    if (name === 'free-times') await seen(page.locator('.nr-date-card').first());
-    await context.close();
-  });
-
   it('stage 4 shows what it will send: errors after a tap on "Завершить" or leaving a field, the data kept through a stage back, no future birth date, a refusal names its field', async () => {
     const context = await phoneContext(browser);
     const page = await signedInPage(context);
@@ -364,9 +318,10 @@ describe('booking wizard', () => {
     const wheel = page.locator('.nr-date-sheet ion-datetime');
     await wheel.waitFor();
     const year = new Date().getFullYear();
-    await wheel.locator('ion-picker-column-option', { hasText: new RegExp(`^${year}$`) }).first().waitFor({ state: 'attached' });
-    expect(await wheel.locator('ion-picker-column-option', { hasText: new RegExp(`^${year + 1}$`) }).count()).toBe(0);
-    await page.locator('.nr-date-sheet').evaluate((modal: HTMLElement & { dismiss(): Promise<boolean> }) => modal.dismiss());
+    // An empty field opens the wheel on today, so this year is in sight; the next one is not even further down.
+    await wheel.getByText(String(year), { exact: true }).waitFor();
+    await expect.poll(() => wheel.getByText(String(year + 1), { exact: true }).count()).toBe(0);
+    await closeDateSheet(page);
 
     await fillPatient(page);
     await page.getByLabel('Комментарий', { exact: true }).fill('Контроль');

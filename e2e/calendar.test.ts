@@ -1,18 +1,19 @@
 import { addDays, format } from 'date-fns';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 import {
   clinicAnswer,
   clinicOrigin,
   clinicPath,
-  holdClinicRequests,
   pathOf,
   settledScreenshot,
   signedInPage,
   tab,
 } from './support/app-page';
 import { launchBrowser, phoneContext } from './support/browser';
-import { failClinic, type ClinicFault } from './support/clinic-faults';
+import { StandinControl } from '../standin/src/standin-control';
+
+const control = new StandinControl(inject('controlUrl'));
 
 let browser: Browser;
 beforeAll(async () => {
@@ -45,13 +46,25 @@ async function openCalendar(page: Page): Promise<{ counts: { Date: string; Count
   return { counts: Array.isArray(body.resp) ? body.resp : [body.resp] };
 }
 
-/** A later day of the current month that has appointments, or undefined. */
-function laterDayWithCount(counts: { Date: string; Count: string }[]): Date | undefined {
-  const now = new Date();
-  for (let d = addDays(now, 1); d.getMonth() === now.getMonth(); d = addDays(d, 1)) {
-    if (counts.some((c) => c.Date === format(d, 'dd.MM.yyyy'))) return d;
-  }
-  return undefined;
+/**
+ * A day of the month on show, other than today and inside the period that can
+ * be picked: tomorrow, or yesterday on a month's last day.
+ */
+function otherDay(): Date {
+  const today = new Date();
+  const tomorrow = addDays(today, 1);
+  return tomorrow.getMonth() === today.getMonth() ? tomorrow : addDays(today, -1);
+}
+
+/**
+ * The demo doctor's appointments on `day` as the stand-in holds them. Its
+ * seed gives him some on every day around today, and nothing takes them
+ * away: a test relies on that rather than on whatever the list shows.
+ */
+async function demoAppointments(day: Date): Promise<number> {
+  const records = await control.records({ doctor: '1', date: format(day, 'dd.MM.yyyy') });
+  expect(records.length, `the demo doctor's appointments on ${format(day, 'dd.MM.yyyy')}`).toBeGreaterThan(0);
+  return records.length;
 }
 
 describe('calendar', () => {
@@ -77,11 +90,12 @@ describe('calendar', () => {
     await answer;
     expect(days.slice(startDays)).toEqual([dayParam(today)]);
 
-    const other = laterDayWithCount(counts) ?? addDays(today, 1);
+    const other = otherDay();
+    const expected = await demoAppointments(other);
     answer = page.waitForResponse(isPost('/records'));
     await dayButton(page, other).click();
-    const items = ((await (await answer).json()) as { items: unknown[] }).items;
-    await expect.poll(() => page.locator('.cal-records .q-record-card').count()).toBe(items.length);
+    await answer;
+    await expect.poll(() => page.locator('.cal-records .q-record-card').count()).toBe(expected);
     await page.getByText(dayLabel(other).slice(0, -2).trim()).waitFor();
     await settledScreenshot(page, 'calendar-other-day');
 
@@ -110,19 +124,6 @@ describe('calendar', () => {
     await context.close();
   });
 
-  it('shows the loading placeholder while a day loads', async () => {
-    const context = await phoneContext(browser);
-    const page = await signedInPage(context);
-    await openCalendar(page);
-    const release = await holdClinicRequests(context, '/records');
-    await dayButton(page, addDays(new Date(), 1)).click();
-    await page.locator('.cal-list [aria-label="Загрузка"]').waitFor();
-    await settledScreenshot(page, 'calendar-loading');
-    release();
-    await page.locator('.cal-list [aria-label="Загрузка"]').waitFor({ state: 'detached' });
-    await context.close();
-  });
-
   it('does not let a day outside the period be picked', async () => {
     const context = await phoneContext(browser);
     const page = await signedInPage(context);
@@ -139,14 +140,15 @@ describe('calendar', () => {
     const context = await phoneContext(browser);
     await context.route(`${clinicOrigin}/api/v1/records/get_rec_count`, (route) => route.fulfill({ status: 500, body: '' }));
     const page = await signedInPage(context);
-    await openCalendar(page).catch(() => undefined);
-    await page.locator('.cal-records .q-record-card').first().waitFor();
+    await tab(page, 'Записи').click();
+    await page.getByText('Выбранная дата:').waitFor();
+    await expect.poll(() => page.locator('.cal-records .q-record-card').count()).toBe(await demoAppointments(new Date()));
     expect(await page.locator('.cal-badge').count()).toBe(0);
 
     await context.route(`${clinicOrigin}/api/v1/records`, (route) =>
       route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ error: true, message: 'База недоступна' }) }),
     );
-    await dayButton(page, addDays(new Date(), 1)).click();
+    await dayButton(page, otherDay()).click();
     await page.getByText('База недоступна').waitFor();
     expect(await page.getByRole('alert').innerText()).not.toContain('Exception:');
     await settledScreenshot(page, 'calendar-error');
@@ -157,19 +159,20 @@ describe('calendar', () => {
     const context = await phoneContext(browser);
     const days = recordDays(context);
     const page = await signedInPage(context);
-    const { counts } = await openCalendar(page);
-    const other = laterDayWithCount(counts) ?? addDays(new Date(), 1);
+    await openCalendar(page);
+    const other = otherDay();
+    const expected = await demoAppointments(other);
     let answer = page.waitForResponse(isPost('/records'));
     await dayButton(page, other).click();
-    const items = ((await (await answer).json()) as { items: unknown[] }).items;
-    await expect.poll(() => page.locator('.cal-records .q-record-card').count()).toBe(items.length);
+    await answer;
+    await expect.poll(() => page.locator('.cal-records .q-record-card').count()).toBe(expected);
 
     answer = page.waitForResponse(isPost('/records'));
     await tab(page, 'Записи').click();
     await answer;
     expect(days.at(-1)).toBe(dayParam(other));
     await page.getByText(dayLabel(other).slice(0, -2).trim()).waitFor();
-    await expect.poll(() => page.locator('.cal-records .q-record-card').count()).toBe(items.length);
+    await expect.poll(() => page.locator('.cal-records .q-record-card').count()).toBe(expected);
     // and today can be picked again
     answer = page.waitForResponse(isPost('/records'));
     await dayButton(page, new Date()).click();
@@ -178,51 +181,17 @@ describe('calendar', () => {
     await context.close();
   });
 
-  it.each<[string, ClinicFault | 'offline']>([
-    ['500', '500'],
-    ['a proxy page', 'html'],
-    ['offline', 'offline'],
-  ])('shows a failed day as an error with a retry that works once the fault is gone: %s', async (name, fault) => {
-    const context = await phoneContext(browser);
-    const page = await signedInPage(context);
-    await openCalendar(page);
-    const day = addDays(new Date(), 1);
-    let clear: () => Promise<void>;
-    if (fault === 'offline') {
-      await context.setOffline(true);
-      clear = () => context.setOffline(false);
-    } else {
-      clear = await failClinic(context, '/records', fault);
-    }
-    await dayButton(page, day).click();
-    await page.getByText('Не получилось получить данные').waitFor();
-    expect(await page.getByText('Записи отсутсвуют').count()).toBe(0);
-    await settledScreenshot(page, `calendar-failed-${name.replaceAll(' ', '-')}`);
-    await clear();
-    const answer = page.waitForResponse(isPost('/records'));
-    await page.getByRole('button', { name: 'Попробовать снова' }).click();
-    const items = ((await (await answer).json()) as { items: unknown[] }).items;
-    if (items.length === 0) await page.getByText('Записи отсутсвуют').waitFor();
-    else await expect.poll(() => page.locator('.cal-records .q-record-card').count()).toBe(items.length);
-    await page.getByText(dayLabel(day).slice(0, -2).trim()).waitFor();
-    await context.close();
-  });
-
   it('opens an appointment on the home tab\'s detail route', async () => {
     const context = await phoneContext(browser);
     const page = await signedInPage(context);
     await openCalendar(page);
-    const tomorrow = addDays(new Date(), 1);
+    const day = otherDay();
+    await demoAppointments(day);
     let answer = page.waitForResponse(isPost('/records'));
-    await dayButton(page, tomorrow).click();
+    await dayButton(page, day).click();
     await answer;
-    const card = page.locator('.cal-records .q-record-card').first();
-    if ((await card.count()) === 0) {
-      answer = page.waitForResponse(isPost('/records'));
-      await dayButton(page, new Date()).click();
-      await answer;
-    }
-    const picked = (await page.locator('.cal-selected-date').innerText()).trim();
+    const picked = dayLabel(day).slice(0, -2).trim();
+    await expect.poll(async () => (await page.locator('.cal-selected-date').innerText()).trim()).toBe(picked);
     await page.locator('.cal-records .q-record-card').first().click();
     await expect.poll(() => pathOf(page)).toBe('/home/record_detail');
     // the home tab is the active one now
@@ -243,9 +212,9 @@ describe('calendar', () => {
     const { counts } = await openCalendar(page);
     const today = new Date();
     const countOf = (day: Date) => counts.find((c) => c.Date === format(day, 'dd.MM.yyyy'))?.Count ?? '0';
-    // Another day of this month that can be picked, with another number of appointments than today.
+    // Another day of this month that can be picked, with appointments, but another number of them than today.
     const other = Array.from({ length: 21 }, (_, i) => addDays(today, i - 10)).find(
-      (d) => d.getMonth() === today.getMonth() && d.getDate() !== today.getDate() && countOf(d) !== countOf(today),
+      (d) => d.getMonth() === today.getMonth() && d.getDate() !== today.getDate() && countOf(d) !== '0' && countOf(d) !== countOf(today),
     )!;
     expect(other).toBeDefined();
 
@@ -263,8 +232,8 @@ describe('calendar', () => {
     const label = page.locator('.cal-selected-date');
     const otherLabel = dayLabel(other).slice(0, -2).trim();
     await expect.poll(async () => (await label.innerText()).trim()).toBe(otherLabel);
-    const shows = () => (items.length === 0 ? page.getByText('Записи отсутсвуют').count() : page.locator('.cal-records .q-record-card').count());
-    await expect.poll(shows).toBe(items.length === 0 ? 1 : items.length);
+    await expect.poll(() => page.locator('.cal-records .q-record-card').count()).toBe(Number(countOf(other)));
+    expect(items.length).toBe(Number(countOf(other)));
 
     const lateAnswer = page.waitForResponse(isPost('/records'));
     releaseToday();

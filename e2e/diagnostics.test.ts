@@ -4,6 +4,7 @@ import { StandinControl } from '../standin/src/standin-control';
 import { settledScreenshot, signIn, tab } from './support/app-page';
 import { launchBrowser, phoneContext } from './support/browser';
 import { invoke, isRunning, openControlledPage, startService, writeOpfsFile } from './support/service-worker-page';
+import { requestMark, requestsAfter } from './support/requests-after';
 
 const appUrl = inject('appUrl');
 const control = new StandinControl(inject('controlUrl'));
@@ -85,13 +86,13 @@ describe('diagnostics', () => {
     await signIn(page, 'demo', 'demo');
     await page.getByText('Сегодня:').waitFor();
 
-    const sentBefore = (await control.requests({ path: '/records/save_zip' })).length;
+    const sentBefore = requestMark(await control.requests({ path: '/records/save_zip' }));
     await writeOpfsFile(page, `${DIR}/${UNKNOWN_RECORD}.zip`, Uint8Array.from({ length: 2048 }, (_, i) => i % 251));
     if (!(await isRunning(page))) expect(await startService(page)).toBe(true);
     await invoke(page, 'upload', { filePath: `${DIR}/${UNKNOWN_RECORD}.zip` });
     await expect
       .poll(async () =>
-        (await control.requests({ path: '/records/save_zip' })).slice(sentBefore).find((r) => r.upload?.fileName === `${UNKNOWN_RECORD}.zip`)?.status,
+        requestsAfter(await control.requests({ path: '/records/save_zip' }), sentBefore).find((r) => r.upload?.fileName === `${UNKNOWN_RECORD}.zip`)?.status,
       )
       .toBe(404);
 

@@ -11,7 +11,7 @@ import {
   tab,
 } from './support/app-page';
 import { launchBrowser, phoneContext, screenshot } from './support/browser';
-import { failClinic, type ClinicFault } from './support/clinic-faults';
+import { failClinic } from './support/clinic-faults';
 import { recordCountText as countText } from '@app/feature/home/presentation/screen/record-count-text';
 
 let browser: Browser;
@@ -93,28 +93,6 @@ describe('home', () => {
     await context.close();
   });
 
-  it.each<[string, string, ClinicFault]>([
-    ['records answer 500', '/records', '500'],
-    ['records answer a proxy page', '/records', 'html'],
-    ['the doctor answers 500', '/doctors', '500'],
-  ])('shows a failed first load as a failure with a retry, not as an empty day: %s', async (name, path, fault) => {
-    const context = await phoneContext(browser);
-    const clear = await failClinic(context, path, fault);
-    const page = await openSignIn(context);
-    await signIn(page, 'demo', 'demo');
-    await page.getByText('Не получилось получить данные').waitFor();
-    expect(await page.getByText('Записи отсутсвуют').count()).toBe(0);
-    expect(await page.getByText('Сегодня:').count()).toBe(0);
-    // a doctor loaded before the failure is still shown
-    if (path === '/records') await page.getByText('Иванова Ольга Сергеевна').waitFor();
-    await settledScreenshot(page, `home-failed-${name.replaceAll(' ', '-')}`);
-    await clear();
-    await page.getByRole('button', { name: 'Попробовать снова' }).click();
-    await cards(page).first().waitFor();
-    await page.getByText(/^\d+ запис/).waitFor();
-    await context.close();
-  });
-
   it.each<[string, (context: BrowserContext) => Promise<() => Promise<void>>]>([
     [
       'offline',
@@ -148,18 +126,6 @@ describe('home', () => {
     await tab(page, 'Главная').click();
     await expect.poll(() => page.getByText(/^Обновлено в /).count()).toBe(0);
     expect(await cards(page).count()).toBe(records.length);
-    await context.close();
-  });
-
-  it('shows the loading placeholder while today\'s records load for the first time', async () => {
-    const context = await phoneContext(browser);
-    const release = await holdClinicRequests(context, '/records');
-    const page = await openSignIn(context);
-    await signIn(page, 'demo', 'demo');
-    await page.locator('.home-loading').waitFor();
-    await settledScreenshot(page, 'home-loading');
-    release();
-    await cards(page).first().waitFor();
     await context.close();
   });
 

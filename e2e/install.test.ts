@@ -102,11 +102,10 @@ describe('installing the app', () => {
   it('offers installation on the profile screen where the browser allows it', async () => {
     const page = await context.newPage();
     await page.goto(appUrl);
-    const signInButton = page.getByRole('button', { name: 'Войти в аккаунт' });
-    const home = page.getByText('Сегодня:');
-    await signInButton.or(home).first().waitFor();
-    if (await signInButton.isVisible()) await signIn(page, 'demo', 'demo');
-    await home.waitFor();
+    // The test above only looked at the sign-in page: nobody is signed in yet.
+    await page.getByRole('button', { name: 'Войти в аккаунт' }).waitFor();
+    await signIn(page, 'demo', 'demo');
+    await page.getByText('Сегодня:').waitFor();
     await openProfile(page);
     await page.getByRole('button', { name: INSTALL }).waitFor();
     await expect.poll(() => page.getByText(IOS_HINT).count()).toBe(0);

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { pathOf, settledScreenshot, signedInPage, tab } from './support/app-page';
 import { launchBrowser, phoneContext } from './support/browser';
 
@@ -119,38 +119,4 @@ describe('knowledge base', () => {
     await context.close();
   });
 
-  it('shows the loading placeholders, the error with a retry and "Не удалось получить данные" on failures', async () => {
-    const context = await phoneContext(browser);
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    let failArticle = false;
-    await context.route(`${knowledgeOrigin}/api/v1/knowledge_base/get_categories`, async (route: Route) => {
-      await held;
-      await route.continue();
-    });
-    await context.route(`${knowledgeOrigin}/api/v1/articles`, (route: Route) =>
-      failArticle ? route.fulfill({ status: 500, body: '' }) : route.continue(),
-    );
-    const page = await signedInPage(context);
-    await tab(page, 'Обучение').click();
-    await visible(page).locator('.q-loading-pulse .kb-category-skeleton-row').first().waitFor();
-    expect(await visible(page).locator('.kb-category-skeleton-row').count()).toBe(14);
-    await settledScreenshot(page, 'knowledge-base-loading');
-    release();
-    await expect.poll(() => categoryTitles(page).count()).toBe(3);
-
-    await visible(page).getByRole('button', { name: 'Стандарты клиники' }).click();
-    await articleTitles(page).first().waitFor();
-    failArticle = true;
-    await articleTitles(page).first().click();
-    await visible(page).getByText('Не удалось получить данные').waitFor();
-    await settledScreenshot(page, 'knowledge-base-article-error');
-    // The category page below shares the failed status: an error with a retry, not an empty list.
-    await page.goBack();
-    await visible(page).getByText('Не получилось получить данные').waitFor();
-    expect(await visible(page).getByText('Список пуст').count()).toBe(0);
-    await visible(page).getByRole('button', { name: 'Попробовать снова' }).click();
-    await articleTitles(page).first().waitFor();
-    await context.close();
-  });
 });

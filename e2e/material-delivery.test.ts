@@ -78,13 +78,21 @@ async function secondTab(context: BrowserContext): Promise<Page> {
 const dayLabel = (day: Date) => new Intl.DateTimeFormat('ru', { day: 'numeric', month: 'long', year: 'numeric' }).format(day);
 /** A day button's name starts with its date; anchored, so "1 января" never also picks "11 января". */
 const dayButtonName = (day: Date) => new RegExp(`^${dayLabel(day)}`);
+const monthTitle = (day: Date) => new Intl.DateTimeFormat('ru', { month: 'long', year: 'numeric' }).format(day).replace(/ г\.$/, '');
 
 /** The appointment's detail page, through the calendar. */
 async function openAppointment(page: Page, record: RecordSummary) {
   await tab(page, 'Записи').click();
   await page.getByText('Выбранная дата:').waitFor();
   const day = dayOf(record);
-  if (day.getMonth() !== new Date().getMonth()) await page.getByRole('button', { name: 'Следующий месяц' }).click();
+  // The calendar keeps the month it was left on, this one or the next (the
+  // appointments are taken from these two): turn to the appointment's month.
+  const month = visiblePage(page).getByText(monthTitle(day), { exact: true });
+  if (!(await month.isVisible())) {
+    const later = day.getMonth() !== new Date().getMonth();
+    await page.getByRole('button', { name: later ? 'Следующий месяц' : 'Предыдущий месяц' }).click();
+  }
+  await month.waitFor();
   await page.getByRole('button', { name: dayButtonName(day) }).click();
   await page.getByRole('button', { name: new RegExp(`${record.timeStart}.*${record.patient}`) }).click();
   await visiblePage(page).getByText(`#${record.id}`).waitFor();
@@ -348,8 +356,10 @@ describe('materials belong to the doctor who made them', () => {
     await tab(page, 'Профиль').click();
     await button(page, 'Не отправлено: 1 прием').waitFor();
     await button(page, 'Выход с аккаунта').click();
-    const confirm = page.getByRole('alertdialog').getByRole('button', { name: 'Выйти' });
-    if (await confirm.isVisible().catch(() => false)) await confirm.click();
+    // Materials still wait to be sent: signing out asks first.
+    const confirmDialog = page.getByRole('alertdialog');
+    await confirmDialog.getByText('Не отправлено: 1 прием').waitFor();
+    await confirmDialog.getByRole('button', { name: 'Выйти' }).click();
     await page.getByRole('button', { name: 'Войти в аккаунт' }).waitFor();
     await signIn(page, doctors.kovalevskaya[0], doctors.kovalevskaya[1]);
     await page.getByText('Сегодня:').waitFor();

@@ -15,7 +15,8 @@ async function build(env: Record<string, string>): Promise<{ ok: boolean; output
     Object.entries(process.env).filter(([key]) => key !== 'QUORELL_ENV_FILE' && key !== 'QUORELL_TEST_HOOKS' && !key.startsWith('VITE_')),
   );
   try {
-    const { stdout, stderr } = await run('npx', ['vite', 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'warn'], {
+    // Its own output folder: the lock against a build of another run beside it is not needed.
+    const { stdout, stderr } = await run('npx', ['vite', 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'], {
       env: { ...base, NODE_ENV: 'production', ...env },
     });
     return { ok: true, output: stdout + stderr };

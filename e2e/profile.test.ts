@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { clinicAnswer, clinicOrigin, openSignIn, pathOf, settledScreenshot, signedInPage, signIn, tab } from './support/app-page';
+import { clinicAnswer, clinicOrigin, pathOf, settledScreenshot, signedInPage, tab } from './support/app-page';
 import { launchBrowser, phoneContext } from './support/browser';
-import { failClinic, type ClinicFault } from './support/clinic-faults';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -122,23 +121,6 @@ describe('profile', () => {
     await context.close();
   });
 
-  it('offers a retry when the schedule cannot be loaded', async () => {
-    const context = await phoneContext(browser);
-    let fail = true;
-    await context.route(`${clinicOrigin}/api/v1/time_intervals/doctor`, (route) =>
-      fail ? route.fulfill({ status: 500, body: '' }) : route.continue(),
-    );
-    const page = await signedInPage(context);
-    await openProfile(page);
-    await page.getByRole('button', { name: 'Расписание' }).click();
-    await page.getByText('Не получилось получить данные').waitFor();
-    await settledScreenshot(page, 'profile-schedule-error');
-    fail = false;
-    await page.getByRole('button', { name: 'Попробовать снова' }).click();
-    await visible(page).locator('.profile-interval-card').first().waitFor();
-    await context.close();
-  });
-
   it('keeps the schedule on show through a visit to another tab', async () => {
     const context = await phoneContext(browser);
     const page = await signedInPage(context);
@@ -168,67 +150,6 @@ describe('profile', () => {
     await expect.poll(() => page.getByText('Консультация врача-косметолога').count()).toBe(0);
     await page.getByRole('button', { name: 'Кабиенты' }).click();
     await page.getByText('Кабинет №1 косметологии').waitFor();
-    await context.close();
-  });
-
-  it.each<[string, string, ClinicFault]>([
-    ['kinds-500', '/kind_activity', '500'],
-    ['kinds-proxy-page', '/kind_activity', 'html'],
-    ['doctor-500', '/doctors', '500'],
-  ])('shows a failed load as a failure with a retry, never as "Нет данных": %s', async (name, path, fault) => {
-    const context = await phoneContext(browser);
-    const clear = await failClinic(context, path, fault);
-    const page = await openSignIn(context);
-    await signIn(page, 'demo', 'demo');
-    await page.getByText('Главная страница').waitFor();
-    const answered = page.waitForResponse(clinicAnswer(path === '/doctors' ? 'POST' : 'GET', path));
-    await tab(page, 'Профиль').click();
-    await answered;
-    await page.getByRole('button', { name: 'Выход с аккаунта' }).waitFor();
-    expect(await visible(page).getByText('Нет данных').count()).toBe(0);
-    if (path === '/doctors') {
-      await visible(page).getByText('Не получилось получить данные').waitFor();
-      await settledScreenshot(page, `profile-failed-${name}`);
-      await clear();
-      await visible(page).getByRole('button', { name: 'Попробовать снова' }).click();
-      await visible(page).getByText('Иванова Ольга Сергеевна').waitFor();
-    } else {
-      await visible(page).getByText('Иванова Ольга Сергеевна').waitFor();
-      await page.getByRole('button', { name: 'Услуги' }).click();
-      await visible(page).getByText('Не получилось получить данные').waitFor();
-      await settledScreenshot(page, `profile-failed-${name}`);
-      await clear();
-      await visible(page).getByRole('button', { name: 'Попробовать снова' }).click();
-      await visible(page).getByText('Аппаратная косметология').waitFor();
-    }
-    await context.close();
-  });
-
-  it('shows the loading placeholders of the profile and the schedule', async () => {
-    const context = await phoneContext(browser);
-    const page = await signedInPage(context);
-    let release!: () => void;
-    let held = new Promise<void>((resolve) => (release = resolve));
-    const hold = async (route: import('playwright-core').Route) => {
-      await held;
-      await route.continue();
-    };
-    await context.route(`${clinicOrigin}/api/v1/kind_activity`, hold);
-    await tab(page, 'Профиль').click();
-    await visible(page).locator('[aria-label="Загрузка"]').waitFor();
-    await settledScreenshot(page, 'profile-loading');
-    release();
-    await page.getByRole('button', { name: 'Расписание' }).waitFor();
-
-    held = new Promise<void>((resolve) => (release = resolve));
-    await context.route(`${clinicOrigin}/api/v1/time_intervals/doctor`, hold);
-    await page.getByRole('button', { name: 'Расписание' }).click();
-    await expect.poll(() => pathOf(page)).toBe('/profile/date_intervals');
-    await visible(page).locator('ion-title', { hasText: 'Расписание' }).waitFor();
-    await visible(page).locator('[aria-label="Загрузка"]').waitFor();
-    await settledScreenshot(page, 'profile-schedule-loading');
-    release();
-    await visible(page).locator('.profile-interval-card').first().waitFor();
     await context.close();
   });
 

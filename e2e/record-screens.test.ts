@@ -5,6 +5,7 @@ import { appUrl, pathOf, settledScreenshot, signIn, signedInPage } from './suppo
 import { demoToday } from './support/demo-today';
 import { launchBrowser, phoneContext } from './support/browser';
 import { insertMaterial, openControlledPage, writeOpfsFile } from './support/service-worker-page';
+import { requestMark, requestsAfter } from './support/requests-after';
 
 const control = new StandinControl(inject('controlUrl'));
 const DIR = '/documents/material_of_record';
@@ -428,7 +429,7 @@ describe('appointment screens', () => {
     await settledScreenshot(page, 'record-end-with-materials');
 
     // A repeat appointment: the wizard starts for this patient and asks nothing about them.
-    const before = (await control.requests({ path: '/records/add' })).length;
+    const before = requestMark(await control.requests({ path: '/records/add' }));
     await button(page, 'Создать повторную запись').click();
     await expect.poll(() => pathOf(page)).toBe('/home/add_new_record_old');
     // The doctor is known: the wizard starts at the services.
@@ -452,7 +453,7 @@ describe('appointment screens', () => {
     await settledScreenshot(page, 'record-repeat-summary');
     await next.click();
     await page.getByRole('alertdialog', { name: 'Успешно' }).getByRole('button', { name: 'Ок' }).click();
-    const sent = (await control.requests({ path: '/records/add' })).slice(before);
+    const sent = requestsAfter(await control.requests({ path: '/records/add' }), before);
     expect(sent).toHaveLength(1);
     expect(sent[0]!.fields['Sotrudnik']).toBe('1');
     const booked = (await control.records({ doctor: '1' })).filter((r) => r.patient === record.patient && r.id !== record.id);

@@ -59,6 +59,10 @@ async function openAppointment(context: BrowserContext): Promise<Page> {
  * full phone would. The override lasts while the returned session is attached.
  */
 async function leaveFree(page: Page, free: number): Promise<CDPSession> {
+  // The service worker's install fills its cache (the database engine alone
+  // is 2 MB); counted before it is done, the usage would grow past the quota
+  // afterwards and leave less free than asked for.
+  await page.evaluate(async () => void (await navigator.serviceWorker.ready));
   const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(page.url()).origin, quotaSize: usage + free });

@@ -6,14 +6,15 @@ import { expect, inject } from 'vitest';
 import { StandinControl, type RecordSummary } from '../../standin/src/standin-control';
 import { solidPng } from '../support/png-fixture';
 import { until, type EnginePage } from './engine-page';
+import { requestMark, requestsAfter } from '../support/requests-after';
 
 export const control = new StandinControl(inject('controlUrl'));
 export const appUrl = inject('appUrl');
 
 // The Chromium tests work on the demo doctor's day; each engine books a
-// waiting appointment of another doctor for today at every try (the
+// waiting appointment of another doctor for today at every run (the
 // stand-in's control does it), so that neither the other engines, the
-// Chromium tests nor a retry after a first pick was started ever meet.
+// Chromium tests nor a run started again after a first pick ever meet.
 const DOCTORS = [
   { login: 'petrov', password: 'petrov123', kod: '2' },
   { login: 'kovalevskaya', password: 'marina123', kod: '3' },
@@ -91,7 +92,9 @@ async function walk(page: EnginePage, record: RecordSummary, dir: string): Promi
     // 3 s of conversation, through the recorder's file writer of this engine
     await page.tap({ button: 'Аудиозапись' });
     await page.tap({ button: 'Начать запись' });
-    await page.waitFor({ text: '00:03' }, 30_000);
+    // Any second from the third on: a probe over WebDriver on a busy machine
+    // can take longer than the one second "00:03" is on show.
+    await page.waitFor({ text: /^00:(0[3-9]|[1-5]\d)$/ }, 30_000);
     await page.tap({ button: 'Завершить запись' });
     await page.waitFor({ text: 'Начните запись' });
     await page.tap({ button: 'Вернуться к окну приема' });
@@ -104,7 +107,7 @@ async function walk(page: EnginePage, record: RecordSummary, dir: string): Promi
     // the player takes the engine's container and shows the recording's length
     await page.tap({ button: 'Воспроизвести' });
     await page.waitFor({ text: 'Аудио плеер' });
-    await page.waitFor({ text: /^0:00:0[1-5]$/ });
+    await page.waitFor({ text: /^0:00:(0[1-9]|[1-5]\d)$/ });
     await page.tap({ button: 'Воспроизвести', within: 'Аудио плеер' });
     await page.waitFor({ button: 'Пауза' });
     await page.screenshot('audio-player');
@@ -174,9 +177,8 @@ export async function takeKnowledgeTest(page: EnginePage): Promise<void> {
 }
 
 async function takeTest(page: EnginePage): Promise<void> {
-  const saved = async () =>
-    (await control.requests({ server: 'knowledge', path: '/testing_results/save_test', method: 'POST' })).map((r) => r.fields);
-  const before = (await saved()).length;
+  const saved = () => control.requests({ server: 'knowledge', path: '/testing_results/save_test', method: 'POST' });
+  const before = requestMark(await saved());
   await page.tap({ button: 'Обучение' });
   for (const title of ['Косметология', 'Уход за кожей лица', 'Чистки и пилинги']) await page.tap({ button: title });
   await page.tap({ text: 'Комбинированная чистка лица' });
@@ -195,8 +197,8 @@ async function takeTest(page: EnginePage): Promise<void> {
   await page.waitFor({ text: '1 из 4' });
   await page.screenshot('test-result');
   const mine = await until('the test result at the server', async () => {
-    const found = (await saved()).slice(before).find((f) => f['id_test'] === '1' && f['answered_count'] === '1');
-    return found ?? null;
+    const found = requestsAfter(await saved(), before).find((r) => r.fields['id_test'] === '1' && r.fields['answered_count'] === '1');
+    return found?.fields ?? null;
   });
   expect(mine).toMatchObject({ correct_answers_count: '0', wrong_answers_count: '1', total_answers_count: '4' });
 }

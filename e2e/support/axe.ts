@@ -24,11 +24,18 @@ const isDrawnPair = (node: AxeNode, pairs: readonly DrawnColourPair[]) => {
  * The serious and critical accessibility faults on the page as it stands, one
  * readable line each ("rule: target: detail"), the given colour pairs left out
  * (only those exact foreground/background pairs, not the contrast rule).
- * The whole document is scanned: the pages the router keeps under the one on
- * top are hidden, and axe leaves hidden content out.
+ * The whole document is scanned unless `only` names a part of it (and rules
+ * left out there): the pages the router keeps under the one on top are
+ * hidden, and axe leaves hidden content out.
  */
-export async function accessibilityFaults(page: Page, drawnPairs: readonly DrawnColourPair[]): Promise<string[]> {
-  const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice']).analyze();
+export async function accessibilityFaults(
+  page: Page,
+  drawnPairs: readonly DrawnColourPair[],
+  only?: { include: string; withoutRules?: string[] },
+): Promise<string[]> {
+  let builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice']);
+  if (only) builder = builder.include(only.include).disableRules(only.withoutRules ?? []);
+  const results = await builder.analyze();
   const faults: string[] = [];
   for (const violation of results.violations) {
     if (!IMPACTS_THAT_FAIL.has(violation.impact ?? '')) continue;

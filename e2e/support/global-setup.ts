@@ -19,19 +19,22 @@ declare module 'vitest' {
   }
 }
 
-// One output folder per run, so that runs started side by side do not
-// rebuild each other's app.
-const DIST = `dist-e2e-${process.pid}`;
+// One output folder per run and project, so that runs started side by side
+// and projects with stand-ins of their own do not rebuild each other's app.
+const distFor = (project: TestProject) => `dist-e2e-${process.pid}-${project.name.replaceAll(/[^a-z0-9]+/gi, '-')}`;
 
 /**
  * Starts the stand-in servers on free ports, builds the app against them and
  * serves the build; every browser test file shares these.
  */
 export default async function setup(project: TestProject) {
+  const DIST = distFor(project);
   chromiumPath();
   const dataDir = mkdtempSync(join(tmpdir(), 'quorell-e2e-standin-'));
   const standin = await startStandin({ clinicPort: 0, knowledgePort: 0, dataDir, reset: true });
-  execFileSync('npx', ['vite', 'build', '--outDir', DIST, '--emptyOutDir', '--logLevel', 'warn'], {
+  // Vite refuses a second build of the project while one runs; each run
+  // builds into its own folder, so the lock only keeps side-by-side runs apart.
+  execFileSync('npx', ['vite', 'build', '--outDir', DIST, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'], {
     stdio: 'inherit',
     env: {
       ...process.env,

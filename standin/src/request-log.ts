@@ -33,7 +33,9 @@ export interface RequestFilter {
 }
 
 const maskedFields = new Set(['password']);
-const capacity = 2000;
+// Room for a whole browser-test run: the tests that read the log run for
+// minutes beside others that fill it.
+const capacity = 50_000;
 
 export function maskField(name: string, value: string): string {
   return maskedFields.has(name.toLowerCase()) && value !== '' ? '***' : value;

@@ -3,11 +3,12 @@ import './shared-components.css';
 
 /**
  * The pulse of every loading placeholder: the blocks fade between 10 % and
- * 100 % opacity, one second each way, for as long as they are shown.
+ * 100 % opacity, one second each way, for as long as they are shown. To a
+ * screen reader the whole placeholder is one busy indicator, "Загрузка".
  */
 export function LoadingPulse({ children, className }: { children?: ReactNode; className?: string }) {
   return (
-    <div className={`q-loading-pulse${className ? ` ${className}` : ''}`} aria-busy="true" aria-label="Загрузка">
+    <div className={`q-loading-pulse${className ? ` ${className}` : ''}`} role="progressbar" aria-busy="true" aria-label="Загрузка">
       {children}
     </div>
   );
