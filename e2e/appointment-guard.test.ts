@@ -14,7 +14,11 @@ let browser: Browser;
 beforeAll(async () => {
   browser = await launchBrowser();
 });
-afterAll(() => browser.close());
+afterAll(async () => {
+  await browser.close();
+  // A delayed save_zip this file injected and no upload took is not left for the next file.
+  await control.clearFaults();
+});
 
 const visiblePage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 const title = (page: Page, text: string) => visiblePage(page).locator('ion-title', { hasText: text });

@@ -31,6 +31,9 @@ const DIR = '/documents/material_of_record';
 let browser: Browser;
 let ids: string[];
 beforeAll(async () => {
+  // This stand-in is shared, in turn, with other upload-fault files: a fault
+  // one of them left unspent (a delayed save_zip) would hold up the first upload here.
+  await control.clearFaults();
   browser = await launchBrowser();
   ids = (await control.records()).map((r) => r.id);
 });
