@@ -92,7 +92,8 @@ describe('use cases → repositories → API services against the stand-in', () 
     expect(doctor.arrCabinety[0]!.filial.name).not.toBe('');
     const list = await locator.get(GetRecordsUseCase).call(dayParam, DEMO.kod, DEMO.password, DEMO.login);
     expect(list[0]).toBeInstanceOf(SimpleRecord);
-    expect(Object.keys(list[0]!)).toEqual(['id', 'fio', 'timeStart', 'status']);
+    // The services stay on the record for the day-list searches only.
+    expect(Object.keys(list[0]!)).toEqual(['id', 'fio', 'timeStart', 'status', 'uslugi']);
     const withFiles = (await fx.records({ doctor: DEMO.kod })).find((r) => r.files.length > 0)!;
     const record = await locator.get(GetRecordByIdUseCase).call(DEMO.password, withFiles.id, DEMO.login);
     expect(record).toBeInstanceOf(DetailRecord);

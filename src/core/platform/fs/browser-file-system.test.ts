@@ -91,7 +91,8 @@ describe('IndexedDB files', () => {
     await stream.close();
     const file = await files.readFile('/documents/v.mp4');
     expect(file.size).toBe(size);
-    expect(await bytes(file)).toEqual(written);
+    // Byte-wise compare: a deep equal over megabytes takes seconds.
+    expect(Buffer.compare(Buffer.from(await bytes(file)), Buffer.from(written))).toBe(0);
 
     const failed = (await files.openWrite('/documents/v.mp4')).getWriter();
     await failed.write(new Uint8Array([9, 9, 9]));
