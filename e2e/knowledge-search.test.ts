@@ -50,8 +50,10 @@ describe('knowledge base: article search', () => {
       .poll(() => found(page))
       .toEqual(['Миндальный пилинг | Косметология › Уход за кожей лица › Чистки и пилинги']);
     await settledScreenshot(page, 'knowledge-search');
-    // One request per category without sub-categories, the one opening it sends; nothing else.
-    expect(sent.slice(before).sort()).toEqual(
+    // One request per category without sub-categories, the one opening it sends,
+    // and no other article list. (The first page's own loads of tests and exams
+    // may still arrive meanwhile on a busy machine; they are not the search's.)
+    expect(sent.slice(before).filter((r) => r.startsWith('/knowledge_base')).sort()).toEqual(
       ['/knowledge_base 111', '/knowledge_base 112', '/knowledge_base 12', '/knowledge_base 21', '/knowledge_base 22', '/knowledge_base 3'].sort(),
     );
 
@@ -126,7 +128,7 @@ describe('knowledge base: article search', () => {
     const before = sent.length;
     await retry.click();
     await expect.poll(() => found(page)).toEqual(['Акне: классификация | Дерматология › Воспалительные заболевания кожи']);
-    expect(sent.slice(before)).toEqual(['/knowledge_base 22']);
+    expect(sent.slice(before).filter((r) => r.startsWith('/knowledge_base'))).toEqual(['/knowledge_base 22']);
     expect(await visible(page).getByRole('button', { name: 'Попробовать снова' }).count()).toBe(0);
     await context.close();
   });

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { settledScreenshot, signedInPage, tab } from './support/app-page';
 import { launchBrowser, phoneContext } from './support/browser';
 
@@ -15,6 +15,23 @@ const rows = (page: Page) =>
   visible(page)
     .locator('.q-row-info')
     .evaluateAll((all) => all.map((row) => [...row.children].map((cell) => (cell as HTMLElement).innerText)));
+
+const knowledgeOrigin = new URL(inject('knowledgeUrl')).origin;
+
+/**
+ * The demo doctor as one who has not taken an exam yet, in this context only:
+ * other files take the seeded exams on the shared stand-in, and a taken exam
+ * opens its result instead of the preview. The server's own answer is passed
+ * on with its results left empty.
+ */
+async function noExamTakenYet(context: BrowserContext) {
+  await context.route(`${knowledgeOrigin}/api/v1/exams/get_exam_results`, async (route) => {
+    if (route.request().method() === 'OPTIONS') return route.continue();
+    const response = await route.fetch();
+    const body = (await response.json()) as Record<string, unknown>;
+    return route.fulfill({ response, json: { ...body, results: [] } });
+  });
+}
 
 describe('knowledge base: where am I', () => {
   it('names each page after its category or article, and the test preview gives its time in minutes', async () => {
@@ -53,6 +70,7 @@ describe('knowledge base: where am I', () => {
 
   it('the exam preview gives its time in minutes and how many right answers pass it', async () => {
     const context = await phoneContext(browser);
+    await noExamTakenYet(context);
     const page = await signedInPage(context);
     await tab(page, 'Обучение').click();
     await visible(page).getByRole('tab', { name: 'Экзамены' }).click();
