@@ -33,11 +33,27 @@ export interface LocalNotifications {
 /** The app's icons stand in for the platform's small notification icon. */
 export const NOTIFICATION_ICON_URL = '/assets/images/logo.svg';
 
+// Shows and cancels of one tag run in the order they were asked for. A cancel
+// still looking up what is shown must not close a notification shown after it
+// was asked for: a service that stops and at once starts again would run
+// without its ongoing notification.
+const pendingByTag = new Map<string, Promise<void>>();
+
+function inTurn(tag: string, operation: () => Promise<void>): Promise<void> {
+  const next = (pendingByTag.get(tag) ?? Promise.resolve()).then(operation);
+  const tail = next.catch(() => undefined);
+  pendingByTag.set(tag, tail);
+  void tail.then(() => {
+    if (pendingByTag.get(tag) === tail) pendingByTag.delete(tag);
+  });
+  return next;
+}
+
 /** Notifications shown through the service worker registration; the id is the tag. */
 export class RegistrationNotifications implements LocalNotifications {
   constructor(private readonly registration: ServiceWorkerRegistration) {}
 
-  async show(id: string, title: string, body: string, details: NotificationDetails): Promise<void> {
+  show(id: string, title: string, body: string, details: NotificationDetails): Promise<void> {
     const options: NotificationOptions & { renotify?: boolean; vibrate?: number[]; timestamp?: number } = {
       tag: id,
       body,
@@ -52,10 +68,12 @@ export class RegistrationNotifications implements LocalNotifications {
     };
     if (!details.silent && details.vibrate) options.vibrate = [200, 100, 200];
     if (details.showWhen) options.timestamp = Date.now();
-    await this.registration.showNotification(title, options);
+    return inTurn(id, () => this.registration.showNotification(title, options));
   }
 
-  async cancel(id: string): Promise<void> {
-    for (const notification of await this.registration.getNotifications({ tag: id })) notification.close();
+  cancel(id: string): Promise<void> {
+    return inTurn(id, async () => {
+      for (const notification of await this.registration.getNotifications({ tag: id })) notification.close();
+    });
   }
 }
