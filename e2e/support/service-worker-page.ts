@@ -30,7 +30,15 @@ export function serviceRequest<T = unknown>(page: Page, body: Record<string, unk
     async ({ tag, body }) => {
       const worker = (await navigator.serviceWorker.ready).active!;
       const channel = new MessageChannel();
-      const answer = new Promise<unknown>((resolve) => (channel.port1.onmessage = (e) => resolve(e.data)));
+      // A worker that never answers fails here, naming the request, instead of
+      // holding the test until its own timeout.
+      const answer = new Promise<unknown>((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error(`the service worker did not answer ${JSON.stringify(body)} in 30 s`)), 30_000);
+        channel.port1.onmessage = (e) => {
+          clearTimeout(timer);
+          resolve(e.data);
+        };
+      });
       worker.postMessage({ tag, ...body }, [channel.port2]);
       return answer;
     },

@@ -60,7 +60,32 @@ export class PendingUploadsBloc extends Bloc<PendingUploadsEvent, PendingUploads
     this.on(DeletePendingUploadEvent, (event, emit) => this._deletePendingUpload(event, emit));
   }
 
+  private loadRunning = false;
+  private loadWanted = false;
+
+  /**
+   * One read at a time. Home asks every few seconds; on a slow phone reads that
+   * piled up would keep the materials store busy for the upload service too, and
+   * an older read could land after a newer one. A load asked for meanwhile runs
+   * once more after the current one, so it still sees what changed.
+   */
   private async _loadPendingUploads(emit: Emitter<PendingUploadsState>): Promise<void> {
+    if (this.loadRunning) {
+      this.loadWanted = true;
+      return;
+    }
+    this.loadRunning = true;
+    try {
+      do {
+        this.loadWanted = false;
+        await this.readPendingUploads(emit);
+      } while (this.loadWanted);
+    } finally {
+      this.loadRunning = false;
+    }
+  }
+
+  private async readPendingUploads(emit: Emitter<PendingUploadsState>): Promise<void> {
     // A reload keeps the list on screen instead of blinking to a placeholder.
     if (this.state.status !== PendingUploadsStatus.success) emit(new PendingUploadsState(PendingUploadsStatus.loading, this.state.uploads, this.state.sending));
     try {
