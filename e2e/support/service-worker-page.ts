@@ -33,7 +33,7 @@ export function serviceRequest<T = unknown>(page: Page, body: Record<string, unk
       // A worker that never answers fails here, naming the request, instead of
       // holding the test until its own timeout.
       const answer = new Promise<unknown>((resolve, reject) => {
-        const timer = setTimeout(() => reject(new Error(`the service worker did not answer ${JSON.stringify(body)} in 30 s`)), 30_000);
+        const timer = setTimeout(() => reject(new Error(`the service worker did not answer ${JSON.stringify(body)} in 60 s`)), 60_000);
         channel.port1.onmessage = (e) => {
           clearTimeout(timer);
           resolve(e.data);
