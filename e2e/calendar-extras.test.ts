@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 import { clinicAnswer, clinicPath, settledScreenshot, signedInPage, tab } from './support/app-page';
 import { launchBrowser, phoneContext } from './support/browser';
+import { MONTH_TITLE_GONE_ONCE } from './support/intermittent';
 
 // The calendar's "Сегодня" button, the month swipe, pull-to-refresh, the
 // badges of the past days and the search over the day on show, as the demo
@@ -132,7 +133,7 @@ describe('calendar extras', () => {
     await context.close();
   });
 
-  it('a sideways swipe on the grid turns the month, within the selectable range; a vertical drag does not, and neither picks a day', async () => {
+  it('a sideways swipe on the grid turns the month, within the selectable range; a vertical drag does not, and neither picks a day', MONTH_TITLE_GONE_ONCE, async () => {
     const context = await phoneContext(browser);
     const page = await signedInPage(context);
     await openCalendar(page);

@@ -1,0 +1,15 @@
+/**
+ * Tests that still fail now and then on a loaded machine, with the cause not
+ * found yet. They are tried once more, and the report shows every second try
+ * ("retry x1"), so they stay visible instead of passing unseen. Everything
+ * else runs without retries.
+ *
+ * The upload flows (finishing with materials, a refused or failed delivery,
+ * the service worker's upload under a fault) stall at times: steps that take
+ * a second or two alone do not end within the 90 s test time, with no error
+ * from the app, the page or the service worker.
+ */
+export const STALLS_IN_UPLOAD_FLOWS = { retry: 1 } as const;
+
+/** The calendar's month title was missing for 30 s once after a swipe, in thirteen loaded runs. */
+export const MONTH_TITLE_GONE_ONCE = { retry: 1 } as const;
