@@ -1,6 +1,12 @@
 import { defineConfig } from 'vitest/config';
 import { pathAliases } from './path-aliases';
 
+// The browsers run in the clinic's time zone (`timezoneId` in
+// e2e/support/browser.ts). The stand-in's seeded days, the tests' own dates
+// and the cross-engine browsers (started from here) take the same zone, so
+// they agree also in the hours when its date is already another than UTC's.
+process.env.TZ = 'Europe/Minsk';
+
 // These files inject faults on "/records/save_zip" into the stand-in, and a
 // stand-in fault is taken by whichever request reaches it first: from any
 // test file sharing that stand-in. They get a stand-in (and a build against
