@@ -13,3 +13,10 @@ export const STALLS_IN_UPLOAD_FLOWS = { retry: 1 } as const;
 
 /** The calendar's month title was missing for 30 s once after a swipe, in thirteen loaded runs. */
 export const MONTH_TITLE_GONE_ONCE = { retry: 1 } as const;
+
+/**
+ * The WebKit road with its storage features failed once in the last single
+ * run of the suite, and WebKitGTK's browser process has died mid-road before
+ * ("invalid session id"); which of the two it was is not read yet.
+ */
+export const WEBKIT_ROAD_ONCE = { retry: 1 } as const;
