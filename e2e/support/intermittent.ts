@@ -15,8 +15,8 @@ export const STALLS_IN_UPLOAD_FLOWS = { retry: 1 } as const;
 export const MONTH_TITLE_GONE_ONCE = { retry: 1 } as const;
 
 /**
- * The WebKit road with its storage features failed once in the last single
- * run of the suite, and WebKitGTK's browser process has died mid-road before
- * ("invalid session id"); which of the two it was is not read yet.
+ * The WebKit road with its storage features failed once in a single run of
+ * the whole suite: the recording screen's "Завершить запись" did not come
+ * within the wait, so the recording may not have started. Not found yet.
  */
 export const WEBKIT_ROAD_ONCE = { retry: 1 } as const;
