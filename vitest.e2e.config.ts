@@ -20,6 +20,8 @@ export default defineConfig({
   test: {
     environment: 'node',
     globalSetup: ['e2e/support/global-setup.ts'],
+    // A failed test keeps the trace of its open browser contexts.
+    setupFiles: ['e2e/support/failure-hook.ts'],
     pool: 'forks',
     // Few browsers at a time: the tests wait on real rendering, and a loaded
     // machine only makes them slower, not more thorough. No retries: a test

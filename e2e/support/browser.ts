@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { traced } from './failure-traces';
 
 export function chromiumPath(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
@@ -40,7 +41,7 @@ export async function phoneContext(
   permissions: string[] = [],
   options: Parameters<Browser['newContext']>[0] = {},
 ): Promise<BrowserContext> {
-  return browser.newContext({
+  const context = await browser.newContext({
     ...options,
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 2,
@@ -50,6 +51,7 @@ export async function phoneContext(
     timezoneId: 'Europe/Minsk',
     permissions,
   });
+  return traced(context);
 }
 
 const SCREENSHOTS = 'e2e/screenshots';
