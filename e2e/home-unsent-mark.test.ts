@@ -4,6 +4,7 @@ import { StandinControl } from '../standin/src/standin-control';
 import { appUrl, clinicOrigin, settledScreenshot, signIn, tab } from './support/app-page';
 import { launchBrowser, phoneContext } from './support/browser';
 import { solidPng } from './support/png-fixture';
+import { routeUntilOff } from './support/switchable-route';
 import { openControlledPage } from './support/service-worker-page';
 import { STALLS_IN_UPLOAD_FLOWS } from './support/intermittent';
 
@@ -27,8 +28,7 @@ const button = (page: Page, name: string | RegExp) => visiblePage(page).getByRol
 const uploadsOf = async (id: string) => (await control.requests({ path: '/records/save_zip' })).filter((r) => r.upload?.fileName === `${id}.zip`);
 
 async function answerForeignPassword(context: BrowserContext): Promise<() => Promise<void>> {
-  const url = `${clinicOrigin}/api/v1/records/get_pass`;
-  await context.route(url, (route) =>
+  return routeUntilOff(context, `${clinicOrigin}/api/v1/records/get_pass`, (route) =>
     route.request().method() === 'OPTIONS'
       ? route.continue()
       : route.fulfill({
@@ -38,7 +38,6 @@ async function answerForeignPassword(context: BrowserContext): Promise<() => Pro
           body: JSON.stringify({ error: false, message: '', description: '', pass: 'never-issued-by-the-server' }),
         }),
   );
-  return () => context.unroute(url);
 }
 
 /** The card of today's appointment at `time` for `patient`, on home. */

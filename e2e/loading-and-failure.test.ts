@@ -5,6 +5,7 @@ import { clinicOrigin, openSignIn, settledScreenshot, signIn, signedInPage, tab 
 import { launchBrowser, phoneContext } from './support/browser';
 import { accessibilityFaults } from './support/axe';
 import { failClinic } from './support/clinic-faults';
+import { routeUntilOff } from './support/switchable-route';
 
 // Every screen that loads from a server says so while it waits (one busy
 // indicator, "Загрузка"), and a failed load reads as a failure with a retry
@@ -59,9 +60,7 @@ const offline: Fault = async (context) => {
 const knowledge500 =
   (path: string): Fault =>
   async (context) => {
-    const url = `${knowledgeOrigin}/api/v1${path}`;
-    await context.route(url, (route) => route.fulfill({ status: 500, body: '' }));
-    return () => context.unroute(url);
+    return routeUntilOff(context, `${knowledgeOrigin}/api/v1${path}`, (route) => route.fulfill({ status: 500, body: '' }));
   };
 
 /** A day of the month on show other than today, inside the period that can be picked. */

@@ -4,6 +4,7 @@ import { StandinControl, type RecordSummary } from '../standin/src/standin-contr
 import { appUrl, clinicOrigin, settledScreenshot, signIn, tab } from './support/app-page';
 import { launchBrowser, phoneContext } from './support/browser';
 import { failClinic } from './support/clinic-faults';
+import { routeUntilOff } from './support/switchable-route';
 import { solidPng } from './support/png-fixture';
 import { listOpfs, openControlledPage, workerDeliveries, workerRows } from './support/service-worker-page';
 import { STALLS_IN_UPLOAD_FLOWS } from './support/intermittent';
@@ -135,8 +136,7 @@ const uploadsOf = async (id: string) =>
 
 /** The archive password, answered from the test instead of the server: one the server never issued. */
 async function answerForeignPassword(context: BrowserContext): Promise<() => Promise<void>> {
-  const url = `${clinicOrigin}/api/v1/records/get_pass`;
-  await context.route(url, (route) =>
+  return routeUntilOff(context, `${clinicOrigin}/api/v1/records/get_pass`, (route) =>
     route.request().method() === 'OPTIONS'
       ? route.continue()
       : route.fulfill({
@@ -146,7 +146,6 @@ async function answerForeignPassword(context: BrowserContext): Promise<() => Pro
           body: JSON.stringify({ error: false, message: '', description: '', pass: 'never-issued-by-the-server' }),
         }),
   );
-  return () => context.unroute(url);
 }
 
 describe('materials on the way to the server', STALLS_IN_UPLOAD_FLOWS, () => {
@@ -343,8 +342,9 @@ describe('materials belong to the doctor who made them', STALLS_IN_UPLOAD_FLOWS,
     const page = await signedInAs(context, 'zhuk');
     const record = take('zhuk');
     // No connection to the upload address for now: A's archive waits.
-    const saveZip = `${clinicOrigin}/api/v1/records/save_zip`;
-    await context.route(saveZip, (route) => (route.request().method() === 'OPTIONS' ? route.continue() : route.abort('internetdisconnected')));
+    const reconnect = await routeUntilOff(context, `${clinicOrigin}/api/v1/records/save_zip`, (route) =>
+      route.request().method() === 'OPTIONS' ? route.continue() : route.abort('internetdisconnected'),
+    );
     await startAppointment(page, record);
     await addGalleryPhotos(page, [9], 1);
     const [photo] = await photosOf(page, record.id);
@@ -369,7 +369,7 @@ describe('materials belong to the doctor who made them', STALLS_IN_UPLOAD_FLOWS,
     await page.waitForTimeout(1500);
     expect(await page.getByText(/^Не отправлено/).count()).toBe(0);
 
-    await context.unroute(saveZip);
+    await reconnect();
     await expect.poll(async () => (await control.record(record.id)).files, { timeout: 40_000 }).toEqual([photo]);
     await expect.poll(() => listOpfs(page, DIR), { timeout: 10_000 }).toEqual([]);
     await context.close();

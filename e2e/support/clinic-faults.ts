@@ -1,5 +1,6 @@
 import type { BrowserContext } from 'playwright-core';
 import { clinicOrigin } from './app-page';
+import { routeUntilOff } from './switchable-route';
 
 /**
  * Faults on one browser context's clinic API requests. The stand-in's own
@@ -14,8 +15,7 @@ export type ClinicFault = '500' | 'html';
  * given) with the fault until the returned function is called.
  */
 export async function failClinic(context: BrowserContext, path: string, fault: ClinicFault, method?: string): Promise<() => Promise<void>> {
-  const url = `${clinicOrigin}/api/v1${path}`;
-  await context.route(url, (route) => {
+  return routeUntilOff(context, `${clinicOrigin}/api/v1${path}`, (route) => {
     const sent = route.request().method();
     if (sent === 'OPTIONS' || (method !== undefined && sent !== method)) return route.continue();
     return fault === '500'
@@ -33,5 +33,4 @@ export async function failClinic(context: BrowserContext, path: string, fault: C
           body: '<html><body><h1>Bad Gateway</h1></body></html>',
         });
   });
-  return () => context.unroute(url);
 }
