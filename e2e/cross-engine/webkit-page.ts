@@ -40,6 +40,8 @@ export async function openWebKit(features: readonly string[]): Promise<EnginePag
       ...process.env,
       QUORELL_WEBKIT_PROFILE: join(dir, 'profile'),
       QUORELL_WEBKIT_FEATURES: features.join(','),
+      // WebKit's file writers keep temporary files there; they go with the profile.
+      TMPDIR: dir,
       LANG: 'ru_RU.UTF-8',
     },
   });
