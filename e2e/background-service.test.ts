@@ -22,7 +22,6 @@ import {
   writeOpfsFile,
 } from './support/service-worker-page';
 import { requestMark, requestsAfter } from './support/requests-after';
-import { STALLS_IN_UPLOAD_FLOWS } from './support/intermittent';
 
 const appUrl = inject('appUrl');
 const clinicUrl = inject('clinicUrl');
@@ -218,7 +217,7 @@ const cases: Array<[string, FaultCase]> = [
   ['with the app closed mid-upload', { fault: { path: save, hang: true }, closePage: true }],
 ];
 
-describe('an upload that meets a fault', STALLS_IN_UPLOAD_FLOWS, () => {
+describe('an upload that meets a fault', () => {
   let context: BrowserContext | undefined;
   afterAll(() => context?.close());
 

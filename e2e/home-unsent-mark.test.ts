@@ -6,7 +6,6 @@ import { launchBrowser, phoneContext } from './support/browser';
 import { solidPng } from './support/png-fixture';
 import { routeUntilOff } from './support/switchable-route';
 import { openControlledPage } from './support/service-worker-page';
-import { STALLS_IN_UPLOAD_FLOWS } from './support/intermittent';
 
 // An appointment whose materials the server refused is marked on its home
 // card, and the bar counts the appointments waiting. The appointment is one
@@ -43,7 +42,7 @@ async function answerForeignPassword(context: BrowserContext): Promise<() => Pro
 /** The card of today's appointment at `time` for `patient`, on home. */
 const card = (page: Page, time: string, patient: string) => visiblePage(page).getByRole('button').filter({ hasText: time }).filter({ hasText: patient });
 
-describe('home: unsent materials', STALLS_IN_UPLOAD_FLOWS, () => {
+describe('home: unsent materials', () => {
   it('a refused upload marks its card "Не отправлено" and the bar counts it; tapping the count opens "Не отправлено"', async () => {
     const record = await control.bookToday(ZHUK.kod);
     const context = await phoneContext(browser, ['notifications']);

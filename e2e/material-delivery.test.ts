@@ -7,7 +7,6 @@ import { failClinic } from './support/clinic-faults';
 import { routeUntilOff } from './support/switchable-route';
 import { solidPng } from './support/png-fixture';
 import { listOpfs, openControlledPage, workerDeliveries, workerRows } from './support/service-worker-page';
-import { STALLS_IN_UPLOAD_FLOWS } from './support/intermittent';
 
 // Every order of taps a doctor may try ends with every material on the
 // stand-in, or visibly waiting or refused in "Не отправлено". The app under
@@ -148,7 +147,7 @@ async function answerForeignPassword(context: BrowserContext): Promise<() => Pro
   );
 }
 
-describe('materials on the way to the server', STALLS_IN_UPLOAD_FLOWS, () => {
+describe('materials on the way to the server', () => {
   it('sent during the appointment, then finished: the stand-in ends with both photos, and only then are they gone from the phone', async () => {
     const context = await phoneContext(browser, ['notifications']);
     const page = await signedInAs(context, 'zhuk');
@@ -336,7 +335,7 @@ describe('materials on the way to the server', STALLS_IN_UPLOAD_FLOWS, () => {
   });
 });
 
-describe('materials belong to the doctor who made them', STALLS_IN_UPLOAD_FLOWS, () => {
+describe('materials belong to the doctor who made them', () => {
   it('after doctor A signs out, doctor B does not see A\'s unsent appointment, while A\'s upload still arrives', async () => {
     const context = await phoneContext(browser, ['notifications']);
     const page = await signedInAs(context, 'zhuk');

@@ -2,7 +2,6 @@ import { afterEach, expect, it } from 'vitest';
 import { appointmentFor, signIn, takeKnowledgeTest, visitTabs, walkAppointmentRoad } from './appointment-road';
 import { showWhereItStopped, type EnginePage } from './engine-page';
 import { WEBKIT_STORAGE_FEATURES, openWebKit } from './webkit-page';
-import { WEBKIT_ROAD_ONCE } from '../support/intermittent';
 
 // Debian's WebKitGTK over WebDriver, on a saved profile: with the storage
 // features Safari has (the private file system), and as Debian ships it
@@ -14,7 +13,7 @@ afterEach(async ({ task }) => {
   page = undefined;
 });
 
-it('WebKit with its storage features: sign in, every tab, start, a gallery photo, finish; the archive opens with its password; a knowledge-base test', { ...WEBKIT_ROAD_ONCE, timeout: 300_000 }, async () => {
+it('WebKit with its storage features: sign in, every tab, start, a gallery photo, finish; the archive opens with its password; a knowledge-base test', async () => {
   page = await openWebKit(WEBKIT_STORAGE_FEATURES);
   const appointment = await appointmentFor('webkit');
   await signIn(page, appointment.doctor.login, appointment.doctor.password);
@@ -23,7 +22,7 @@ it('WebKit with its storage features: sign in, every tab, start, a gallery photo
   await walkAppointmentRoad(page, appointment);
   await page.tap({ button: 'Главная' });
   await takeKnowledgeTest(page);
-});
+}, 300_000);
 
 it('WebKit without them: the same road, its files kept in IndexedDB', async () => {
   page = await openWebKit([]);

@@ -5,7 +5,7 @@ import type { BrowserContext } from 'playwright-core';
 // network; no DOM snapshots or screencast, to stay cheap). A failed test
 // leaves its trace and a screenshot of each page in test-results/traces, so
 // a stall on a loaded machine shows which step hung and what the page said
-// meanwhile. Open a trace with `npx playwright show-trace`.
+// meanwhile. Open a trace with `npx playwright-core show-trace FILE`.
 
 const DIR = 'test-results/traces';
 const open = new Set<BrowserContext>();
