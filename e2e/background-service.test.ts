@@ -176,10 +176,14 @@ async function handOverLargeMaterials(page: Page, id: string): Promise<string> {
 const uploadNotice = async (page: Page, id: string) =>
   (await shownNotifications(page)).find((n) => n.tag === `upload:${id}`)?.body ?? '';
 
-/** Waits until the stand-in holds a new upload open (one logged after the mark `before`), so that a cut lands mid-transfer. */
+/**
+ * Waits until the stand-in holds a new upload open (one logged after the mark
+ * `before`), so that a cut lands mid-transfer. A hung request is logged as
+ * such from its first byte on, never as pending.
+ */
 async function uploadUnderway(before: number) {
   await expect
-    .poll(async () => requestsAfter(await control.requests({ path: '/records/save_zip' }), before).some((r) => r.outcome === 'pending'), {
+    .poll(async () => requestsAfter(await control.requests({ path: '/records/save_zip' }), before).some((r) => r.outcome === 'pending' || r.outcome === 'hung'), {
       timeout: 15_000,
     })
     .toBe(true);

@@ -3,7 +3,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 import { clinicAnswer, clinicPath, settledScreenshot, signedInPage, tab, visiblePage } from './support/app-page';
 import { launchBrowser, phoneContext } from './support/browser';
-import { MONTH_TITLE_GONE_ONCE } from './support/intermittent';
 import { dayButtonName, monthTitle, selectedDayLabel } from './support/calendar-names';
 
 // The calendar's "Сегодня" button, the month swipe, pull-to-refresh, the
@@ -126,7 +125,7 @@ describe('calendar extras', () => {
     await context.close();
   });
 
-  it('a sideways swipe on the grid turns the month, within the selectable range; a vertical drag does not, and neither picks a day', MONTH_TITLE_GONE_ONCE, async () => {
+  it('a sideways swipe on the grid turns the month, within the selectable range; a vertical drag does not, and neither picks a day', async () => {
     const context = await phoneContext(browser);
     const page = await signedInPage(context);
     await openCalendar(page);
@@ -157,6 +156,25 @@ describe('calendar extras', () => {
     }
     await page.waitForTimeout(300);
     expect(await monthOnShow(page)).toBe(monthTitle(firstMonth));
+    expect(await selectedOnShow(page)).toBe(selectedDayLabel(now));
+    await context.close();
+  });
+
+  it('a sideways swipe over the day\'s list leaves the calendar where it was', async () => {
+    const context = await phoneContext(browser);
+    const page = await signedInPage(context);
+    await openCalendar(page);
+    const now = new Date();
+    // Right: the direction a browser takes as "back" when nothing scrolls sideways.
+    const row = (await visiblePage(page).getByText('Выбранная дата:').boundingBox())!;
+    const y = row.y + row.height / 2;
+    await touchDrag(page, { x: 66, y }, { x: 346, y });
+    const list = visiblePage(page).getByRole('button', { name: /\d\d:\d\d/ }).first();
+    const card = (await list.boundingBox())!;
+    await touchDrag(page, { x: 66, y: card.y + card.height / 2 }, { x: 346, y: card.y + card.height / 2 });
+    // Still the calendar, on the same month and day: its chevron turns it.
+    await visiblePage(page).getByRole('button', { name: 'Следующий месяц' }).click();
+    await expect.poll(() => monthOnShow(page)).toBe(monthTitle(addMonths(now, 1)));
     expect(await selectedOnShow(page)).toBe(selectedDayLabel(now));
     await context.close();
   });

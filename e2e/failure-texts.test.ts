@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { clinicOrigin, knowledgeOrigin, openSignIn, pathOf, seen, settledScreenshot, signedInPage, signIn, tab, visiblePage } from './support/app-page';
 import { launchBrowser, phoneContext } from './support/browser';
+import { routeUntilOff } from './support/switchable-route';
 
 // Failures read as failures: an error block with a Russian sentence and a
 // retry, never an empty list, an "Exception:" prefix or a decoder's English.
@@ -18,7 +19,7 @@ afterAll(() => browser.close());
  * context, away from the other test files' pages.
  */
 async function answerWith(context: BrowserContext, url: string, method: string, status: number, body: unknown): Promise<() => Promise<void>> {
-  await context.route(url, (route) => {
+  return routeUntilOff(context, url, (route) => {
     if (route.request().method() !== method) return route.continue();
     return route.fulfill({
       status,
@@ -27,7 +28,6 @@ async function answerWith(context: BrowserContext, url: string, method: string, 
       body: JSON.stringify(body),
     });
   });
-  return () => context.unroute(url);
 }
 
 const serverError = { error: true, message: 'Внутренняя ошибка сервера', description: 'Сбой задан для проверки' };

@@ -6,6 +6,7 @@ import { launchBrowser, phoneContext } from './support/browser';
 import { accessibilityFaults } from './support/axe';
 import { failClinic } from './support/clinic-faults';
 import { dayButtonName, selectedDayLabel } from './support/calendar-names';
+import { routeUntilOff } from './support/switchable-route';
 
 // Every screen that loads from a server says so while it waits (one busy
 // indicator, "Загрузка"), and a failed load reads as a failure with a retry
@@ -31,9 +32,7 @@ const offline: Fault = async (context) => {
 const knowledge500 =
   (path: string): Fault =>
   async (context) => {
-    const url = `${knowledgeOrigin}/api/v1${path}`;
-    await context.route(url, (route) => route.fulfill({ status: 500, body: '' }));
-    return () => context.unroute(url);
+    return routeUntilOff(context, `${knowledgeOrigin}/api/v1${path}`, (route) => route.fulfill({ status: 500, body: '' }));
   };
 
 /** A day of the month on show other than today, inside the period that can be picked. */

@@ -4,6 +4,7 @@ import { StandinControl, type RecordSummary } from '../standin/src/standin-contr
 import { appUrl, button, clinicOrigin, settledScreenshot, signIn, tab, title, visiblePage } from './support/app-page';
 import { launchBrowser, phoneContext } from './support/browser';
 import { answerForeignPassword, failClinic } from './support/clinic-faults';
+import { routeUntilOff } from './support/switchable-route';
 import { solidPng } from './support/png-fixture';
 import { listOpfs, openControlledPage, workerDeliveries, workerRows } from './support/service-worker-page';
 import { STALLS_IN_UPLOAD_FLOWS } from './support/intermittent';
@@ -314,8 +315,9 @@ describe('materials belong to the doctor who made them', STALLS_IN_UPLOAD_FLOWS,
     const page = await signedInAs(context, 'zhuk');
     const record = take('zhuk');
     // No connection to the upload address for now: A's archive waits.
-    const saveZip = `${clinicOrigin}/api/v1/records/save_zip`;
-    await context.route(saveZip, (route) => (route.request().method() === 'OPTIONS' ? route.continue() : route.abort('internetdisconnected')));
+    const reconnect = await routeUntilOff(context, `${clinicOrigin}/api/v1/records/save_zip`, (route) =>
+      route.request().method() === 'OPTIONS' ? route.continue() : route.abort('internetdisconnected'),
+    );
     await startAppointment(page, record);
     await addGalleryPhotos(page, [9], 1);
     const [photo] = await photosOf(page, record.id);
@@ -340,7 +342,7 @@ describe('materials belong to the doctor who made them', STALLS_IN_UPLOAD_FLOWS,
     await page.waitForTimeout(1500);
     expect(await page.getByText(/^Не отправлено/).count()).toBe(0);
 
-    await context.unroute(saveZip);
+    await reconnect();
     await expect.poll(async () => (await control.record(record.id)).files, { timeout: 40_000 }).toEqual([photo]);
     await expect.poll(() => listOpfs(page, DIR), { timeout: 10_000 }).toEqual([]);
     await context.close();

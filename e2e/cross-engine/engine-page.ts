@@ -136,3 +136,18 @@ export async function until<T>(what: string, probe: () => Promise<T | null | und
     await new Promise((r) => setTimeout(r, 200));
   }
 }
+
+/**
+ * After a failed road: a screenshot ("failed") and the text on screen in the
+ * test's output, so that a failure on a busy machine shows where the app was.
+ */
+export async function showWhereItStopped(page: EnginePage | undefined): Promise<void> {
+  if (!page) return;
+  try {
+    await page.screenshot('failed');
+    const text = await page.evaluate<string>('() => document.body.innerText');
+    console.log(`${page.engine} screen when the test failed:\n${text}`);
+  } catch (error) {
+    console.log(`${page.engine}: the screen could not be read after the failure: ${String(error)}`);
+  }
+}

@@ -1,12 +1,15 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
 import { appointmentFor, signIn, takeKnowledgeTest, visitTabs, walkAppointmentRoad } from './appointment-road';
-import type { EnginePage } from './engine-page';
+import { showWhereItStopped, type EnginePage } from './engine-page';
 import { openFirefox } from './firefox-page';
 
 // Debian's Firefox ESR over WebDriver BiDi: the whole appointment road and a test.
 let page: EnginePage;
 beforeAll(async () => {
   page = await openFirefox();
+});
+afterEach(async ({ task }) => {
+  if (task.result?.state === 'fail') await showWhereItStopped(page);
 });
 afterAll(() => page?.close());
 

@@ -40,6 +40,8 @@ export async function openWebKit(features: readonly string[]): Promise<EnginePag
       ...process.env,
       QUORELL_WEBKIT_PROFILE: join(dir, 'profile'),
       QUORELL_WEBKIT_FEATURES: features.join(','),
+      // WebKit's file writers keep temporary files there; they go with the profile.
+      TMPDIR: dir,
       LANG: 'ru_RU.UTF-8',
     },
   });
@@ -101,8 +103,20 @@ export async function openWebKit(features: readonly string[]): Promise<EnginePag
     waitFor: async (query, timeoutMs) => void (await element(query, timeoutMs)),
     waitForNo: async (query, timeoutMs) => void (await until(`no ${describeQuery(query)}`, async () => !(await find(query)), timeoutMs)),
     tap: async (query) => {
-      const id = await element(query);
-      await call('POST', `${s}/element/${id}/click`, {});
+      // The finder sees the element on top, but a page still sliding in can
+      // leave its centre elsewhere by the time the driver clicks: the driver
+      // then refuses the click, and the element is found and tapped again.
+      const deadline = Date.now() + 20_000;
+      for (;;) {
+        const id = await element(query);
+        try {
+          await call('POST', `${s}/element/${id}/click`, {});
+          return;
+        } catch (error) {
+          if (!/element not interactable|element click intercepted|stale element reference/.test(String(error)) || Date.now() > deadline) throw error;
+        }
+        await new Promise((r) => setTimeout(r, 200));
+      }
     },
     type: async (query, text) => {
       const id = await element(query);

@@ -1,6 +1,6 @@
 import { afterEach, expect, it } from 'vitest';
 import { appointmentFor, signIn, takeKnowledgeTest, visitTabs, walkAppointmentRoad } from './appointment-road';
-import type { EnginePage } from './engine-page';
+import { showWhereItStopped, type EnginePage } from './engine-page';
 import { WEBKIT_STORAGE_FEATURES, openWebKit } from './webkit-page';
 import { WEBKIT_ROAD_ONCE } from '../support/intermittent';
 
@@ -8,7 +8,8 @@ import { WEBKIT_ROAD_ONCE } from '../support/intermittent';
 // features Safari has (the private file system), and as Debian ships it
 // (no navigator.storage: files in IndexedDB).
 let page: EnginePage | undefined;
-afterEach(async () => {
+afterEach(async ({ task }) => {
+  if (task.result?.state === 'fail') await showWhereItStopped(page);
   await page?.close();
   page = undefined;
 });

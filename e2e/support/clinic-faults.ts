@@ -1,5 +1,6 @@
 import type { BrowserContext } from 'playwright-core';
 import { clinicOrigin } from './app-page';
+import { routeUntilOff } from './switchable-route';
 
 /**
  * Faults on one browser context's clinic API requests. The stand-in's own
@@ -14,8 +15,7 @@ export type ClinicFault = '500' | 'html';
  * given) with the fault until the returned function is called.
  */
 export async function failClinic(context: BrowserContext, path: string, fault: ClinicFault, method?: string): Promise<() => Promise<void>> {
-  const url = `${clinicOrigin}/api/v1${path}`;
-  await context.route(url, (route) => {
+  return routeUntilOff(context, `${clinicOrigin}/api/v1${path}`, (route) => {
     const sent = route.request().method();
     if (sent === 'OPTIONS' || (method !== undefined && sent !== method)) return route.continue();
     return fault === '500'
@@ -33,7 +33,6 @@ export async function failClinic(context: BrowserContext, path: string, fault: C
           body: '<html><body><h1>Bad Gateway</h1></body></html>',
         });
   });
-  return () => context.unroute(url);
 }
 
 /**
@@ -42,8 +41,7 @@ export async function failClinic(context: BrowserContext, path: string, fault: C
  * returned function is called.
  */
 export async function answerForeignPassword(context: BrowserContext): Promise<() => Promise<void>> {
-  const url = `${clinicOrigin}/api/v1/records/get_pass`;
-  await context.route(url, (route) =>
+  return routeUntilOff(context, `${clinicOrigin}/api/v1/records/get_pass`, (route) =>
     route.request().method() === 'OPTIONS'
       ? route.continue()
       : route.fulfill({
@@ -53,5 +51,4 @@ export async function answerForeignPassword(context: BrowserContext): Promise<()
           body: JSON.stringify({ error: false, message: '', description: '', pass: 'never-issued-by-the-server' }),
         }),
   );
-  return () => context.unroute(url);
 }

@@ -11,9 +11,6 @@
  */
 export const STALLS_IN_UPLOAD_FLOWS = { retry: 1 } as const;
 
-/** The calendar's month title was missing for 30 s once after a swipe, in thirteen loaded runs. */
-export const MONTH_TITLE_GONE_ONCE = { retry: 1 } as const;
-
 /**
  * The WebKit road with its storage features failed once in a single run of
  * the whole suite: the recording screen's "Завершить запись" did not come
