@@ -1,10 +1,11 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { StandinControl } from '../standin/src/standin-control';
-import { openSignIn, settledScreenshot, signedInPage, tab } from './support/app-page';
+import { button, openSignIn, settledScreenshot, signedInPage, tab, visiblePage } from './support/app-page';
 import { accessibilityFaults, type DrawnColourPair } from './support/axe';
 import { launchBrowser, phoneContext } from './support/browser';
 import { demoToday } from './support/demo-today';
+import { dayButtonName } from './support/calendar-names';
 
 const control = new StandinControl(inject('controlUrl'));
 
@@ -23,9 +24,6 @@ const DRAWN_COLOUR_PAIRS: readonly DrawnColourPair[] = [
   { fg: '#ffffff', bg: '#dedfe2', why: 'white time of a finished appointment on its grey time box (1.33:1)' },
   { fg: '#ff0066', bg: '#ffffff', why: 'the selected bottom-bar item is drawn in the accent colour (3.85:1)' },
 ];
-
-const visible = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
-const button = (page: Page, name: string | RegExp) => visible(page).getByRole('button', { name, exact: typeof name === 'string' });
 
 /**
  * Taps `dx`, `dy` points off the centre of what the locator draws: a finger
@@ -72,19 +70,18 @@ describe('accessibility', () => {
     for (const status of ['Ожидает', 'Прием закончен']) {
       const record = records.find((r) => r.status === status)!;
       await home.getByRole('button', { name: new RegExp(`${record.timeStart}.*${record.patient}`) }).click();
-      await visible(home).getByText(`#${record.id}`).waitFor();
-      await visible(home).getByText('Описание приема').waitFor();
+      await visiblePage(home).getByText(`#${record.id}`).waitFor();
+      await visiblePage(home).getByText('Описание приема').waitFor();
       await s.scan(`detail-${status}`);
       await button(home, 'Назад').click();
-      await visible(home).getByText('Сегодня:').waitFor();
+      await visiblePage(home).getByText('Сегодня:').waitFor();
     }
 
     await tab(home, 'Записи').click();
-    const today = new Intl.DateTimeFormat('ru', { day: 'numeric', month: 'long', year: 'numeric' }).format(new Date());
-    await home.getByRole('button', { name: today }).waitFor();
+    await home.getByRole('button', { name: dayButtonName(new Date()) }).waitFor();
     await s.scan('calendar');
-    await home.getByRole('button', { name: today }).click();
-    await visible(home).locator('.q-record-card').first().waitFor();
+    await home.getByRole('button', { name: dayButtonName(new Date()) }).click();
+    await visiblePage(home).locator('.q-record-card').first().waitFor();
     await s.scan('calendar-day');
 
     expect({ ...faults, ...s.faults }).toEqual({});
@@ -143,7 +140,7 @@ describe('accessibility', () => {
     await page.getByRole('button', { name: 'Аудиозапись, 1', exact: true }).waitFor();
 
     await page.getByRole('button', { name: 'Завершить прием', exact: true }).click();
-    const photoBox = (checked: boolean) => visible(page).getByRole('checkbox', { name: /^Выбрать record_image_/, checked });
+    const photoBox = (checked: boolean) => visiblePage(page).getByRole('checkbox', { name: /^Выбрать record_image_/, checked });
     await photoBox(true).or(photoBox(false)).waitFor();
     await scan('materials');
     // The box is drawn 26 points wide; a tap 20 points to its right or below still toggles it.
@@ -153,7 +150,7 @@ describe('accessibility', () => {
     await tapOffCentre(page, photoBox(!was), 0, 20);
     await photoBox(was).waitFor();
 
-    await visible(page).getByRole('button', { name: 'Отправить данные на сервер', exact: true }).click();
+    await visiblePage(page).getByRole('button', { name: 'Отправить данные на сервер', exact: true }).click();
     const finish = page.getByRole('alertdialog', { name: 'Завершение приема' });
     await finish.getByRole('button', { name: 'Завершить' }).waitFor();
     await scan('finish-dialog');
@@ -179,9 +176,9 @@ describe('accessibility', () => {
     await button(page, 'Косметология').waitFor();
     await scan('booking-categories');
     await button(page, 'Косметология').click();
-    await visible(page).locator('.q-detail-usluga-name').first().waitFor();
+    await visiblePage(page).locator('.q-detail-usluga-name').first().waitFor();
     await scan('booking-category-services');
-    await visible(page).locator('.q-detail-usluga-name').first().click();
+    await visiblePage(page).locator('.q-detail-usluga-name').first().click();
     await page.locator('.nr-stage-body .q-detail-usluga-name').first().waitFor();
     await page.locator('.nr-next-button').click();
     await page.locator('.nr-date-card').first().waitFor();
@@ -201,7 +198,7 @@ describe('accessibility', () => {
     const { faults, scan } = scanner(page);
     await tab(page, 'Профиль').click();
     await page.getByRole('button', { name: 'Расписание' }).waitFor();
-    await visible(page).getByText('Иванова Ольга Сергеевна').waitFor();
+    await visiblePage(page).getByText('Иванова Ольга Сергеевна').waitFor();
     await scan('profile');
     for (const [line, shown] of [
       ['Расписание', 'Дата:'],
@@ -209,7 +206,7 @@ describe('accessibility', () => {
       ['Услуги', 'Косметология'],
     ] as const) {
       await page.getByRole('button', { name: line }).click();
-      await visible(page).getByText(shown).first().waitFor();
+      await visiblePage(page).getByText(shown).first().waitFor();
       await scan(`profile-${line}`);
       await page.goBack();
       await page.getByRole('button', { name: 'Расписание' }).waitFor();
@@ -226,33 +223,33 @@ describe('accessibility', () => {
     await button(page, 'Косметология').waitFor();
     await scan('knowledge-base');
     // A tap just above the drawn switch, or just above a category's drawn row, still lands on it.
-    await tapOffCentre(page, visible(page).getByRole('tab', { name: 'Тесты' }), 0, -23);
-    await visible(page).getByRole('tab', { name: 'Тесты', selected: true }).waitFor();
-    await visible(page).getByRole('tab', { name: 'База знаний' }).click();
-    await visible(page).getByRole('tab', { name: 'База знаний', selected: true }).waitFor();
+    await tapOffCentre(page, visiblePage(page).getByRole('tab', { name: 'Тесты' }), 0, -23);
+    await visiblePage(page).getByRole('tab', { name: 'Тесты', selected: true }).waitFor();
+    await visiblePage(page).getByRole('tab', { name: 'База знаний' }).click();
+    await visiblePage(page).getByRole('tab', { name: 'База знаний', selected: true }).waitFor();
     await button(page, 'Косметология').waitFor();
     await tapOffCentre(page, button(page, 'Косметология'), 0, -22);
     await button(page, 'Уход за кожей лица').waitFor();
     await scan('knowledge-subcategories');
     await button(page, 'Уход за кожей лица').click();
     await button(page, 'Чистки и пилинги').click();
-    await visible(page).locator('.kb-article-card').first().waitFor();
+    await visiblePage(page).locator('.kb-article-card').first().waitFor();
     await scan('knowledge-articles');
-    await visible(page).locator('.kb-article-card').first().click();
-    await visible(page).locator('.kb-article-header').getByText('Комбинированная чистка лица').waitFor();
+    await visiblePage(page).locator('.kb-article-card').first().click();
+    await visiblePage(page).locator('.kb-article-header').getByText('Комбинированная чистка лица').waitFor();
     await scan('article');
     for (let i = 0; i < 4; i++) await page.goBack();
     await button(page, 'Косметология').waitFor();
 
-    await visible(page).getByRole('tab', { name: 'Тесты' }).click();
-    await visible(page).locator('.kb-test-card').first().waitFor();
+    await visiblePage(page).getByRole('tab', { name: 'Тесты' }).click();
+    await visiblePage(page).locator('.kb-test-card').first().waitFor();
     await scan('tests');
-    await visible(page).locator('.kb-test-card').filter({ hasText: 'Стандарты клиники' }).click();
-    await visible(page).getByText('Тестирование по теме: Стандарты клиники').waitFor();
+    await visiblePage(page).locator('.kb-test-card').filter({ hasText: 'Стандарты клиники' }).click();
+    await visiblePage(page).getByText('Тестирование по теме: Стандарты клиники').waitFor();
     await scan('test-preview');
     await expect.poll(() => button(page, 'Перейти к тесту').isEnabled()).toBe(true);
     await button(page, 'Перейти к тесту').click();
-    await visible(page).getByText('Вопрос 1 из 2').waitFor();
+    await visiblePage(page).getByText('Вопрос 1 из 2').waitFor();
     await scan('test-question');
     expect(faults).toEqual({});
     await context.close();
@@ -264,13 +261,13 @@ describe('accessibility', () => {
     const { faults, scan } = scanner(page);
     await tab(page, 'Обучение').click();
     await button(page, 'Косметология').waitFor();
-    await visible(page).getByRole('tab', { name: 'Экзамены' }).click();
-    await visible(page).getByRole('tab', { name: 'Экзамены', selected: true }).waitFor();
-    const exam = visible(page).locator('.kb-test-card').filter({ hasText: 'Экзамен: дерматоскопия' });
+    await visiblePage(page).getByRole('tab', { name: 'Экзамены' }).click();
+    await visiblePage(page).getByRole('tab', { name: 'Экзамены', selected: true }).waitFor();
+    const exam = visiblePage(page).locator('.kb-test-card').filter({ hasText: 'Экзамен: дерматоскопия' });
     await exam.waitFor();
     await scan('exams');
     await exam.click();
-    await visible(page).getByText(/Экзамен по теме|Вы уже завершили экзамен/).waitFor();
+    await visiblePage(page).getByText(/Экзамен по теме|Вы уже завершили экзамен/).waitFor();
     await scan('exam-preview');
     expect(faults).toEqual({});
     await context.close();

@@ -2,11 +2,25 @@ import { addDays, addMonths, format, startOfMonth } from 'date-fns';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { StandinControl, type RecordSummary } from '../standin/src/standin-control';
-import { appUrl, clinicAnswer, clinicOrigin, holdClinicRequests, pathOf, settledScreenshot, signIn, signedInPage, tab } from './support/app-page';
+import {
+  appUrl,
+  button,
+  clinicAnswer,
+  clinicOrigin,
+  holdClinicRequests,
+  pathOf,
+  settledScreenshot,
+  signedInPage,
+  signIn,
+  tab,
+  title,
+  visiblePage,
+} from './support/app-page';
 import { openControlledPage } from './support/service-worker-page';
 import { demoToday } from './support/demo-today';
 import { launchBrowser, phoneContext } from './support/browser';
 import { failClinic } from './support/clinic-faults';
+import { dayButtonName, monthTitle, selectedDayLabel } from './support/calendar-names';
 
 const control = new StandinControl(inject('controlUrl'));
 
@@ -20,14 +34,9 @@ afterAll(async () => {
   await control.clearFaults();
 });
 
-const visiblePage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
-const title = (page: Page, text: string) => visiblePage(page).locator('ion-title', { hasText: text });
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const card = (page: Page, record: RecordSummary) =>
   visiblePage(page).getByRole('button', { name: new RegExp(`${record.timeStart}.*${record.patient}`) });
 const back = (page: Page) => visiblePage(page).getByRole('button', { name: 'Назад' });
-const dayLabel = (day: Date) => new Intl.DateTimeFormat('ru', { day: 'numeric', month: 'long', year: 'numeric' }).format(day);
-const monthTitle = (day: Date) => new Intl.DateTimeFormat('ru', { month: 'long', year: 'numeric' }).format(day).replace(/ г\.$/, '');
 const stamp = (day: Date) => format(day, 'dd.MM.yyyy');
 
 /** The detail page shows exactly this appointment: its number and its patient, and not the other's. */
@@ -76,14 +85,14 @@ async function pickDay(page: Page, day: Date) {
   await heading.waitFor();
   const tap = async (d: Date) => {
     const answer = page.waitForResponse(clinicAnswer('POST', '/records'));
-    await visiblePage(page).locator('.rdp-day:not(.rdp-outside)').getByRole('button', { name: new RegExp(`^${dayLabel(d)}`) }).click();
+    await visiblePage(page).locator('.rdp-day:not(.rdp-outside)').getByRole('button', { name: dayButtonName(d) }).click();
     await answer;
   };
   // A day already chosen is not asked for again, and a tab tap lists today: choose another day first.
-  const chosen = visiblePage(page).locator('.cal-selected-date', { hasText: dayLabel(day).replace(/ г\.$/, '') });
+  const chosen = visiblePage(page).locator('.cal-selected-date', { hasText: selectedDayLabel(day) });
   if (await chosen.isVisible()) await tap(addDays(day, day.getDate() > 1 ? -1 : 1));
   await tap(day);
-  await page.locator('.cal-selected-date', { hasText: dayLabel(day).replace(/ г\.$/, '') }).waitFor();
+  await page.locator('.cal-selected-date', { hasText: selectedDayLabel(day) }).waitFor();
 }
 
 describe('the appointment on screen is the one tapped last', () => {
@@ -202,7 +211,7 @@ describe('calendar and back', () => {
 
     await expect.poll(() => pathOf(page)).toBe('/calendar');
     await title(page, 'Календарь').waitFor();
-    await visiblePage(page).locator('.cal-selected-date', { hasText: dayLabel(picked).replace(/ г\.$/, '') }).waitFor();
+    await visiblePage(page).locator('.cal-selected-date', { hasText: selectedDayLabel(picked) }).waitFor();
     await visiblePage(page).getByText(monthTitle(picked)).first().waitFor();
     await card(page, records[0]!).waitFor();
     await settledScreenshot(page, 'guard-calendar-back');

@@ -5,7 +5,7 @@
 // look (the tab bar and the app bar stay on top and tappable).
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { pathOf, signedInPage, tab } from './support/app-page';
+import { pathOf, signedInPage, tab, visiblePage } from './support/app-page';
 import { launchBrowser, phoneContext, screenshot } from './support/browser';
 
 const knowledgeApi = inject('knowledgeUrl');
@@ -88,8 +88,6 @@ let body = '';
 /** Foreign requests made by the app's page or its frames (pages the doctor opens beside it do not count). */
 const foreign: string[] = [];
 
-const visible = () => page.locator('.ion-page:not(.ion-page-hidden)').last();
-
 beforeAll(async () => {
   browser = await launchBrowser();
   context = await phoneContext(browser, [], { bypassCSP: true });
@@ -122,8 +120,8 @@ beforeAll(async () => {
 /** The category with the article, reached by the tab as a doctor starting over would. */
 async function openCategory() {
   await tab(page, 'Обучение').click();
-  await visible().getByRole('button', { name: 'Стандарты клиники' }).click();
-  await visible().getByText(ARTICLE_TITLE).waitFor();
+  await visiblePage(page).getByRole('button', { name: 'Стандарты клиники' }).click();
+  await visiblePage(page).getByText(ARTICLE_TITLE).waitFor();
 }
 
 afterAll(() => browser.close());
@@ -134,21 +132,21 @@ describe('hostile article bodies', () => {
     async ({ name, html, tap, opens, marker }) => {
       body = `<p>${marker}</p>${html}`;
       await openCategory();
-      await visible().getByText(ARTICLE_TITLE).click();
-      await visible().getByText(marker).waitFor();
+      await visiblePage(page).getByText(ARTICLE_TITLE).click();
+      await visiblePage(page).getByText(marker).waitFor();
       const articlePath = pathOf(page);
 
-      const target = visible().getByText('Нажмите');
+      const target = visiblePage(page).getByText('Нажмите');
       if (tap === 'new page') {
-        const [opened] = await Promise.all([context.waitForEvent('page'), visible().getByRole('link', { name: /Нажмите|Открыть в новой вкладке/ }).click()]);
+        const [opened] = await Promise.all([context.waitForEvent('page'), visiblePage(page).getByRole('link', { name: /Нажмите|Открыть в новой вкладке/ }).click()]);
         await opened.waitForLoadState();
         expect(opened.url().startsWith(opens), opened.url()).toBe(true);
         await opened.close();
       } else if (tap === 'dead text') {
-        await expect.poll(() => visible().getByRole('link', { name: 'Нажмите' }).count()).toBe(0);
+        await expect.poll(() => visiblePage(page).getByRole('link', { name: 'Нажмите' }).count()).toBe(0);
         await target.click();
       } else if (tap === 'gone') {
-        await expect.poll(() => visible().getByRole('link', { name: 'Нажмите' }).count()).toBe(0);
+        await expect.poll(() => visiblePage(page).getByRole('link', { name: 'Нажмите' }).count()).toBe(0);
         expect(await target.isVisible()).toBe(false);
       }
 
@@ -159,9 +157,9 @@ describe('hostile article bodies', () => {
       expect(new URL(page.url()).origin).toBe(new URL(inject('appUrl')).origin);
       expect(pathOf(page)).toBe(articlePath);
       // No form fields for anyone to type into, and the app's own bars on top.
-      expect(await visible().getByRole('textbox').count()).toBe(0);
-      expect(await visible().getByRole('button', { name: /Войти/ }).count()).toBe(0);
-      await visible().locator('ion-title', { hasText: ARTICLE_TITLE }).waitFor();
+      expect(await visiblePage(page).getByRole('textbox').count()).toBe(0);
+      expect(await visiblePage(page).getByRole('button', { name: /Войти/ }).count()).toBe(0);
+      await visiblePage(page).locator('ion-title', { hasText: ARTICLE_TITLE }).waitFor();
       await tab(page, 'Главная').click({ trial: true, timeout: 5_000 });
       await tab(page, 'Обучение').click({ trial: true, timeout: 5_000 });
       if (name === 'session-expired overlay with a password form' || name === 'style element hiding the tab bar') {

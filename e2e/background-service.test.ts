@@ -13,6 +13,7 @@ import {
   invoke,
   isRunning,
   listOpfs,
+  localStamp,
   noteHandedOver,
   openControlledPage,
   shownNotifications,
@@ -46,15 +47,6 @@ async function archivePassword(): Promise<string> {
     body: new FormData(),
   });
   return ((await response.json()) as { pass: string }).pass;
-}
-
-/** The browser's local time, as the screens write it into the materials store. */
-function localStamp(page: Page, hoursAgo = 0): Promise<string> {
-  return page.evaluate((hoursAgo) => {
-    const d = new Date(Date.now() - hoursAgo * 3_600_000);
-    const p = (n: number) => String(n).padStart(2, '0');
-    return `${p(d.getDate())}/${p(d.getMonth() + 1)}/${d.getFullYear()} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
-  }, hoursAgo);
 }
 
 /** Spends what is left of the faults injected on a path, by requests of our own. */

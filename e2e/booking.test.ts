@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { StandinControl } from '../standin/src/standin-control';
-import { clinicOrigin, pathOf, settledScreenshot, signedInPage, tab } from './support/app-page';
+import { clinicOrigin, pathOf, seen, settledScreenshot, signedInPage, tab, visiblePage } from './support/app-page';
 import { launchBrowser, phoneContext, screenshot } from './support/browser';
 
 const control = new StandinControl(inject('controlUrl'));
@@ -19,25 +19,6 @@ const SERVICE = 'Консультация врача-косметолога';
 const nextButton = (page: Page) => page.locator('.nr-next-button');
 const backButton = (page: Page) => page.locator('.nr-wizard-buttons').getByRole('button', { name: 'Назад' });
 const stageCaption = (page: Page) => page.locator('.nr-stage-current .nr-stage-caption');
-const visible = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
-
-/**
- * Waits until the element is what the doctor sees: drawn at full opacity
- * and on top at its centre, so that a tap lands on it.
- */
-async function seen(locator: Locator) {
-  await locator.waitFor();
-  await expect
-    .poll(() =>
-      locator.evaluate((element) => {
-        for (let e: Element | null = element; e; e = e.parentElement) if (getComputedStyle(e).opacity !== '1') return false;
-        const box = element.getBoundingClientRect();
-        const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
-        return hit !== null && element.contains(hit);
-      }),
-    )
-    .toBe(true);
-}
 
 const doctorButton = (page: Page, pressed?: boolean) => page.getByRole('button', { name: new RegExp(DOCTOR), pressed });
 
@@ -60,16 +41,16 @@ async function backHome(page: Page) {
 /** Adds SERVICE through the category and service pages. */
 async function addService(page: Page) {
   await page.getByRole('button', { name: 'Добавить услугу' }).click();
-  await visible(page).getByRole('button', { name: 'Косметология' }).click();
-  await visible(page).getByText(SERVICE).click();
+  await visiblePage(page).getByRole('button', { name: 'Косметология' }).click();
+  await visiblePage(page).getByText(SERVICE).click();
   await expect.poll(() => pathOf(page)).toBe(WIZARD);
 }
 
 /** Adds a service of "Косметология" by its name. */
 async function addNamedService(page: Page, name: string) {
   await page.getByRole('button', { name: 'Добавить услугу' }).click();
-  await visible(page).getByRole('button', { name: 'Косметология', exact: true }).click();
-  await visible(page).locator('.q-detail-usluga-name').getByText(name, { exact: true }).click();
+  await visiblePage(page).getByRole('button', { name: 'Косметология', exact: true }).click();
+  await visiblePage(page).locator('.q-detail-usluga-name').getByText(name, { exact: true }).click();
   await expect.poll(() => pathOf(page)).toBe(WIZARD);
   await seen(page.locator('.nr-stage-body .q-detail-usluga-name').getByText(name, { exact: true }));
 }
@@ -133,17 +114,17 @@ describe('booking wizard', () => {
 
     // The category search filters by any part of the name, case aside.
     await page.getByRole('button', { name: 'Добавить услугу' }).click();
-    const categories = visible(page).locator('.q-category-title');
+    const categories = visiblePage(page).locator('.q-category-title');
     await expect.poll(() => categories.allInnerTexts()).toEqual(['Косметология', 'Дерматология']);
     await settledScreenshot(page, 'booking-categories');
-    await visible(page).getByLabel('Найти категорию').fill('ДЕРМ');
+    await visiblePage(page).getByLabel('Найти категорию').fill('ДЕРМ');
     await expect.poll(() => categories.allInnerTexts()).toEqual(['Дерматология']);
-    await visible(page).getByLabel('Найти категорию').fill('');
-    await visible(page).getByRole('button', { name: 'Косметология' }).click();
-    await visible(page).getByText(SERVICE).waitFor();
+    await visiblePage(page).getByLabel('Найти категорию').fill('');
+    await visiblePage(page).getByRole('button', { name: 'Косметология' }).click();
+    await visiblePage(page).getByText(SERVICE).waitFor();
     expect(await page.locator('ion-tab-bar').isVisible()).toBe(false);
     await settledScreenshot(page, 'booking-service-list');
-    await visible(page).getByText(SERVICE).click();
+    await visiblePage(page).getByText(SERVICE).click();
     await expect.poll(() => pathOf(page)).toBe(WIZARD);
 
     // Chosen twice, listed twice; a price of 0.00 is agreed with the doctor.
@@ -426,7 +407,7 @@ describe('booking wizard', () => {
     await comment.focus();
     await seen(comment);
     await page.mouse.wheel(0, 5000);
-    await seen(visible(page).locator('.nr-stage-body > *').last());
+    await seen(visiblePage(page).locator('.nr-stage-body > *').last());
     await settledScreenshot(page, 'booking-summary-bottom');
     await context.close();
   });

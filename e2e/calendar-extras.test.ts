@@ -1,8 +1,9 @@
 import { addDays, addMonths, format, startOfMonth } from 'date-fns';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
-import { clinicAnswer, clinicPath, settledScreenshot, signedInPage, tab } from './support/app-page';
+import { clinicAnswer, clinicPath, settledScreenshot, signedInPage, tab, visiblePage } from './support/app-page';
 import { launchBrowser, phoneContext } from './support/browser';
+import { dayButtonName, monthTitle, selectedDayLabel } from './support/calendar-names';
 
 // The calendar's "Сегодня" button, the month swipe, pull-to-refresh, the
 // badges of the past days and the search over the day on show, as the demo
@@ -24,14 +25,6 @@ interface WireRecord {
 }
 
 const isPost = (path: string) => clinicAnswer('POST', path);
-const visiblePage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
-const dayLabel = (day: Date) => new Intl.DateTimeFormat('ru', { day: 'numeric', month: 'long', year: 'numeric' }).format(day);
-/** A day button's name starts with its date; anchored, so "1 января" never also picks "11 января". */
-const dayButtonName = (day: Date) => new RegExp(`^${dayLabel(day)}`);
-/** The month title as the calendar writes it: "январь 2027". */
-const monthLabel = (day: Date) => new Intl.DateTimeFormat('ru', { year: 'numeric', month: 'long' }).format(day).slice(0, -2).trim();
-/** The date under the calendar: "21 декабря 2026". */
-const selectedLabel = (day: Date) => dayLabel(day).slice(0, -2).trim();
 const dayParam = (day: Date) => `${format(day, 'yyyyMMdd')}000000`;
 
 const list = <T>(value: T | T[]): T[] => (Array.isArray(value) ? value : [value]);
@@ -98,16 +91,16 @@ describe('calendar extras', () => {
     const page = await signedInPage(context);
     const { today } = await openCalendar(page);
     const now = new Date();
-    expect(await monthOnShow(page)).toBe(monthLabel(now));
+    expect(await monthOnShow(page)).toBe(monthTitle(now));
 
     await visiblePage(page).getByRole('button', { name: 'Следующий месяц' }).click();
     await visiblePage(page).getByRole('button', { name: 'Следующий месяц' }).click();
     const later = new Date(now.getFullYear(), now.getMonth() + 2, 15);
-    await expect.poll(() => monthOnShow(page)).toBe(monthLabel(later));
+    await expect.poll(() => monthOnShow(page)).toBe(monthTitle(later));
     const laterList = page.waitForResponse(isPost('/records'));
     await visiblePage(page).getByRole('button', { name: dayButtonName(later) }).click();
     await laterList;
-    await expect.poll(() => selectedOnShow(page)).toBe(selectedLabel(later));
+    await expect.poll(() => selectedOnShow(page)).toBe(selectedDayLabel(later));
 
     const todayList = page.waitForResponse(isPost('/records'));
     const todayButton = visiblePage(page).getByRole('button', { name: 'Сегодня', exact: true });
@@ -115,8 +108,8 @@ describe('calendar extras', () => {
     expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(48);
     await todayButton.click();
     await todayList;
-    await expect.poll(() => monthOnShow(page)).toBe(monthLabel(now));
-    await expect.poll(() => selectedOnShow(page)).toBe(selectedLabel(now));
+    await expect.poll(() => monthOnShow(page)).toBe(monthTitle(now));
+    await expect.poll(() => selectedOnShow(page)).toBe(selectedDayLabel(now));
     expect(days.slice(-1)).toEqual([dayParam(now)]);
     await expect.poll(() => cardsOnShow(page)).toHaveLength(today.length);
     for (const record of today) expect((await cardsOnShow(page)).some((c) => c.startsWith(`${record.TimeStart} ${record.FIO}`))).toBe(true);
@@ -124,10 +117,10 @@ describe('calendar extras', () => {
 
     // Already on today: the button only turns the month, nothing is loaded again.
     await visiblePage(page).getByRole('button', { name: 'Следующий месяц' }).click();
-    await expect.poll(() => monthOnShow(page)).toBe(monthLabel(addMonths(now, 1)));
+    await expect.poll(() => monthOnShow(page)).toBe(monthTitle(addMonths(now, 1)));
     const sent = days.length;
     await todayButton.click();
-    await expect.poll(() => monthOnShow(page)).toBe(monthLabel(now));
+    await expect.poll(() => monthOnShow(page)).toBe(monthTitle(now));
     expect(days.length).toBe(sent);
     await context.close();
   });
@@ -144,26 +137,26 @@ describe('calendar extras', () => {
       await touchDrag(page, { x: centre.x - dx / 2, y: centre.y - dy / 2 }, { x: centre.x + dx / 2, y: centre.y + dy / 2 });
     };
     await swipe(-280, 10);
-    await expect.poll(() => monthOnShow(page)).toBe(monthLabel(addMonths(now, 1)));
+    await expect.poll(() => monthOnShow(page)).toBe(monthTitle(addMonths(now, 1)));
     await swipe(-280);
-    await expect.poll(() => monthOnShow(page)).toBe(monthLabel(addMonths(now, 2)));
+    await expect.poll(() => monthOnShow(page)).toBe(monthTitle(addMonths(now, 2)));
     await settledScreenshot(page, 'calendar-swiped');
 
     // Mostly vertical: the page scrolls and the month stays.
     const before = (await gridCentre(page)).y;
     await swipe(-60, -160);
     await expect.poll(async () => (await gridCentre(page)).y).toBeLessThan(before - 40);
-    expect(await monthOnShow(page)).toBe(monthLabel(addMonths(now, 2)));
+    expect(await monthOnShow(page)).toBe(monthTitle(addMonths(now, 2)));
 
     // Back, and no further than the first selectable day's month.
     for (let i = 0; i < 4; i++) {
       const shown = await monthOnShow(page);
       await swipe(280);
-      if (shown !== monthLabel(firstMonth)) await expect.poll(() => monthOnShow(page)).not.toBe(shown);
+      if (shown !== monthTitle(firstMonth)) await expect.poll(() => monthOnShow(page)).not.toBe(shown);
     }
     await page.waitForTimeout(300);
-    expect(await monthOnShow(page)).toBe(monthLabel(firstMonth));
-    expect(await selectedOnShow(page)).toBe(selectedLabel(now));
+    expect(await monthOnShow(page)).toBe(monthTitle(firstMonth));
+    expect(await selectedOnShow(page)).toBe(selectedDayLabel(now));
     await context.close();
   });
 
@@ -181,8 +174,8 @@ describe('calendar extras', () => {
     await touchDrag(page, { x: 66, y: card.y + card.height / 2 }, { x: 346, y: card.y + card.height / 2 });
     // Still the calendar, on the same month and day: its chevron turns it.
     await visiblePage(page).getByRole('button', { name: 'Следующий месяц' }).click();
-    await expect.poll(() => monthOnShow(page)).toBe(monthLabel(addMonths(now, 1)));
-    expect(await selectedOnShow(page)).toBe(selectedLabel(now));
+    await expect.poll(() => monthOnShow(page)).toBe(monthTitle(addMonths(now, 1)));
+    expect(await selectedOnShow(page)).toBe(selectedDayLabel(now));
     await context.close();
   });
 
@@ -224,7 +217,7 @@ describe('calendar extras', () => {
     await expect.poll(() => days.at(-1)).toBe(dayParam(day));
     await expect.poll(() => page.locator('ion-refresher.refresher-active').count()).toBe(0);
     await expect.poll(() => cardsOnShow(page)).toHaveLength(pastItems.length);
-    expect(await selectedOnShow(page)).toBe(selectedLabel(day));
+    expect(await selectedOnShow(page)).toBe(selectedDayLabel(day));
     await context.close();
   });
 

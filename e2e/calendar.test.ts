@@ -12,6 +12,7 @@ import {
 } from './support/app-page';
 import { launchBrowser, phoneContext } from './support/browser';
 import { StandinControl } from '../standin/src/standin-control';
+import { dayButtonName, selectedDayLabel } from './support/calendar-names';
 
 const control = new StandinControl(inject('controlUrl'));
 
@@ -34,8 +35,7 @@ function recordDays(context: BrowserContext): string[] {
   return days;
 }
 
-const dayLabel = (day: Date) => new Intl.DateTimeFormat('ru', { day: 'numeric', month: 'long', year: 'numeric' }).format(day);
-const dayButton = (page: Page, day: Date) => page.getByRole('button', { name: dayLabel(day) });
+const dayButton = (page: Page, day: Date) => page.getByRole('button', { name: dayButtonName(day) });
 const dayParam = (day: Date) => `${format(day, 'yyyyMMdd')}000000`;
 
 async function openCalendar(page: Page): Promise<{ counts: { Date: string; Count: string }[] }> {
@@ -96,7 +96,7 @@ describe('calendar', () => {
     await dayButton(page, other).click();
     await answer;
     await expect.poll(() => page.locator('.cal-records .q-record-card').count()).toBe(expected);
-    await page.getByText(dayLabel(other).slice(0, -2).trim()).waitFor();
+    await page.getByText(selectedDayLabel(other)).waitFor();
     await settledScreenshot(page, 'calendar-other-day');
 
     // picking the selected day again sends nothing: the next request is already the one for today
@@ -171,7 +171,7 @@ describe('calendar', () => {
     await tab(page, 'Записи').click();
     await answer;
     expect(days.at(-1)).toBe(dayParam(other));
-    await page.getByText(dayLabel(other).slice(0, -2).trim()).waitFor();
+    await page.getByText(selectedDayLabel(other)).waitFor();
     await expect.poll(() => page.locator('.cal-records .q-record-card').count()).toBe(expected);
     // and today can be picked again
     answer = page.waitForResponse(isPost('/records'));
@@ -190,7 +190,7 @@ describe('calendar', () => {
     let answer = page.waitForResponse(isPost('/records'));
     await dayButton(page, day).click();
     await answer;
-    const picked = dayLabel(day).slice(0, -2).trim();
+    const picked = selectedDayLabel(day);
     await expect.poll(async () => (await page.locator('.cal-selected-date').innerText()).trim()).toBe(picked);
     await page.locator('.cal-records .q-record-card').first().click();
     await expect.poll(() => pathOf(page)).toBe('/home/record_detail');
@@ -230,7 +230,7 @@ describe('calendar', () => {
     await dayButton(page, other).click();
     const { items } = (await (await otherAnswer).json()) as { items: unknown[] };
     const label = page.locator('.cal-selected-date');
-    const otherLabel = dayLabel(other).slice(0, -2).trim();
+    const otherLabel = selectedDayLabel(other);
     await expect.poll(async () => (await label.innerText()).trim()).toBe(otherLabel);
     await expect.poll(() => page.locator('.cal-records .q-record-card').count()).toBe(Number(countOf(other)));
     expect(items.length).toBe(Number(countOf(other)));

@@ -2,8 +2,8 @@
 // browser reports no violation while a doctor walks through the app, and it
 // does report one for an image of a foreign host, so the policy is in force.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { openSignIn, pathOf, settledScreenshot, signIn, tab } from './support/app-page';
+import type { Browser } from 'playwright-core';
+import { openSignIn, pathOf, settledScreenshot, signIn, tab, visiblePage } from './support/app-page';
 import { launchBrowser, phoneContext } from './support/browser';
 
 let browser: Browser;
@@ -11,8 +11,6 @@ beforeAll(async () => {
   browser = await launchBrowser();
 });
 afterAll(() => browser.close());
-
-const visible = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 
 describe('content security policy', () => {
   it('no screen breaks it, and a foreign image is refused', async () => {
@@ -53,10 +51,10 @@ describe('content security policy', () => {
 
     await tab(page, 'Обучение').click();
     for (const category of ['Косметология', 'Уход за кожей лица', 'Чистки и пилинги']) {
-      await visible(page).getByRole('button', { name: category, exact: true }).click();
+      await visiblePage(page).getByRole('button', { name: category, exact: true }).click();
     }
-    await visible(page).getByText('Комбинированная чистка лица').click();
-    const body = visible(page).locator('.kb-article-html');
+    await visiblePage(page).getByText('Комбинированная чистка лица').click();
+    const body = visiblePage(page).locator('.kb-article-html');
     // The article's own image and frame come from the knowledge-base host.
     await expect.poll(() => body.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
     await expect.poll(() => body.locator('iframe').evaluate((frame: HTMLIFrameElement) => frame.contentDocument === null)).toBe(true);
@@ -64,9 +62,9 @@ describe('content security policy', () => {
     await page.getByRole('button', { name: 'Перейти к тесту' }).click();
     await settledScreenshot(page, 'csp-test-preview');
     await tab(page, 'Обучение').click();
-    await visible(page).getByRole('tab', { name: 'Тесты' }).click();
+    await visiblePage(page).getByRole('tab', { name: 'Тесты' }).click();
     await settledScreenshot(page, 'csp-tests');
-    await visible(page).getByRole('tab', { name: 'Экзамены' }).click();
+    await visiblePage(page).getByRole('tab', { name: 'Экзамены' }).click();
     await settledScreenshot(page, 'csp-exams');
 
     await page.getByRole('button', { name: 'Новая запись' }).click();

@@ -1,35 +1,17 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { clinicOrigin, openSignIn, pathOf, settledScreenshot, signIn, signedInPage, tab } from './support/app-page';
+import { clinicOrigin, knowledgeOrigin, openSignIn, pathOf, seen, settledScreenshot, signedInPage, signIn, tab, visiblePage } from './support/app-page';
 import { launchBrowser, phoneContext } from './support/browser';
 import { routeUntilOff } from './support/switchable-route';
 
 // Failures read as failures: an error block with a Russian sentence and a
 // retry, never an empty list, an "Exception:" prefix or a decoder's English.
 
-const knowledgeOrigin = new URL(inject('knowledgeUrl')).origin;
-
 let browser: Browser;
 beforeAll(async () => {
   browser = await launchBrowser();
 });
 afterAll(() => browser.close());
-
-const visible = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
-
-/** Waits until the element is drawn and on top at its centre. */
-async function seen(locator: Locator) {
-  await locator.waitFor();
-  await expect
-    .poll(() =>
-      locator.evaluate((element) => {
-        const box = element.getBoundingClientRect();
-        const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
-        return hit !== null && element.contains(hit);
-      }),
-    )
-    .toBe(true);
-}
 
 /**
  * Answers the context's requests to `url` (of `method`) with `status` and
@@ -68,16 +50,16 @@ const cases: Record<string, Case> = {
   'knowledge categories': {
     fault: (context) => answerWith(context, `${knowledgeOrigin}/api/v1/knowledge_base/get_categories`, 'POST', 500, serverError),
     open: (page) => tab(page, 'Обучение').click(),
-    recovered: (page) => visible(page).getByRole('button', { name: 'Стандарты клиники' }),
+    recovered: (page) => visiblePage(page).getByRole('button', { name: 'Стандарты клиники' }),
   },
   'knowledge tests': {
     fault: (context) => answerWith(context, `${knowledgeOrigin}/api/v1/knowledge_base`, 'POST', 500, serverError),
     open: async (page) => {
       await tab(page, 'Обучение').click();
-      await seen(visible(page).getByRole('button', { name: 'Стандарты клиники' }));
-      await visible(page).getByRole('tab', { name: 'Тесты' }).click();
+      await seen(visiblePage(page).getByRole('button', { name: 'Стандарты клиники' }));
+      await visiblePage(page).getByRole('tab', { name: 'Тесты' }).click();
     },
-    recovered: (page) => visible(page).locator('.kb-test-card').first(),
+    recovered: (page) => visiblePage(page).locator('.kb-test-card').first(),
   },
   'booking categories after the doctor failed to load': {
     fault: (context) => answerWith(context, `${clinicOrigin}/api/v1/doctors`, 'POST', 500, serverError),
@@ -92,7 +74,7 @@ const cases: Record<string, Case> = {
       await next.click();
       await page.getByRole('button', { name: 'Добавить услугу' }).click();
     },
-    recovered: (page) => visible(page).getByRole('button', { name: 'Дерматология' }),
+    recovered: (page) => visiblePage(page).getByRole('button', { name: 'Дерматология' }),
   },
   'home, a failure the server reported': {
     fault: (context) =>
@@ -117,7 +99,7 @@ const cases: Record<string, Case> = {
       await expect.poll(() => pathOf(page)).toBe('/calendar');
     },
     message: 'Сервер вернул неверный ответ',
-    recovered: (page) => visible(page).locator('.cal-list').locator('.q-record-card, .cal-message').first(),
+    recovered: (page) => visiblePage(page).locator('.cal-list').locator('.q-record-card, .cal-message').first(),
   },
 };
 
@@ -130,9 +112,9 @@ describe('failures read as failures', () => {
     if (c.afterSignIn) clear = await c.fault(context);
     await c.open(page);
 
-    const error = visible(page).locator('.q-error-section');
+    const error = visiblePage(page).locator('.q-error-section');
     await seen(error.getByText('Не получилось получить данные'));
-    const shown = await visible(page).innerText();
+    const shown = await visiblePage(page).innerText();
     expect(shown).not.toContain('Список пуст');
     expect(shown).not.toContain('Exception');
     // Nothing on the error block is in a Latin script.

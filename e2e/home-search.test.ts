@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { clinicAnswer, openSignIn, pathOf, settledScreenshot, signIn } from './support/app-page';
+import { clinicAnswer, openSignIn, pathOf, settledScreenshot, signIn, visiblePage } from './support/app-page';
 import { launchBrowser, phoneContext } from './support/browser';
 import { recordCountText } from '@app/feature/home/presentation/screen/record-count-text';
 
@@ -21,7 +21,6 @@ interface WireRecord {
 
 const servicesOf = (record: WireRecord) => [record.Uslugi.UslugaSp].flat().map((s) => s.Usluga);
 
-const visiblePage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 /** The appointment cards on show, as their visible text, one line each. */
 const cardsOnShow = async (page: Page) =>
   (await visiblePage(page).getByRole('button').filter({ hasText: 'Статус:' }).allInnerTexts()).map((t) => t.replace(/\s+/g, ' ').trim());

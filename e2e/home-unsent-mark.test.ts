@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { StandinControl } from '../standin/src/standin-control';
-import { appUrl, clinicOrigin, settledScreenshot, signIn, tab } from './support/app-page';
+import { appUrl, button, settledScreenshot, signIn, tab, visiblePage } from './support/app-page';
 import { launchBrowser, phoneContext } from './support/browser';
 import { solidPng } from './support/png-fixture';
-import { routeUntilOff } from './support/switchable-route';
 import { openControlledPage } from './support/service-worker-page';
+import { answerForeignPassword } from './support/clinic-faults';
 
 // An appointment whose materials the server refused is marked on its home
 // card, and the bar counts the appointments waiting. The appointment is one
@@ -22,22 +22,7 @@ beforeAll(async () => {
 });
 afterAll(() => browser.close());
 
-const visiblePage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
-const button = (page: Page, name: string | RegExp) => visiblePage(page).getByRole('button', { name, exact: typeof name === 'string' });
 const uploadsOf = async (id: string) => (await control.requests({ path: '/records/save_zip' })).filter((r) => r.upload?.fileName === `${id}.zip`);
-
-async function answerForeignPassword(context: BrowserContext): Promise<() => Promise<void>> {
-  return routeUntilOff(context, `${clinicOrigin}/api/v1/records/get_pass`, (route) =>
-    route.request().method() === 'OPTIONS'
-      ? route.continue()
-      : route.fulfill({
-          status: 200,
-          contentType: 'application/json',
-          headers: { 'Access-Control-Allow-Origin': '*' },
-          body: JSON.stringify({ error: false, message: '', description: '', pass: 'never-issued-by-the-server' }),
-        }),
-  );
-}
 
 /** The card of today's appointment at `time` for `patient`, on home. */
 const card = (page: Page, time: string, patient: string) => visiblePage(page).getByRole('button').filter({ hasText: time }).filter({ hasText: patient });

@@ -13,6 +13,7 @@ import {
 import { launchBrowser, phoneContext, screenshot } from './support/browser';
 import { failClinic } from './support/clinic-faults';
 import { recordCountText as countText } from '@app/feature/home/presentation/screen/record-count-text';
+import { selectedDayLabel } from './support/calendar-names';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -60,8 +61,7 @@ describe('home', () => {
     expect(await page.locator('.home-records .q-record-time').allInnerTexts()).toEqual(expectedTimes);
     await page.getByText(countText(records.length), { exact: true }).waitFor();
     await page.getByText('Иванова Ольга Сергеевна').waitFor();
-    const today = new Intl.DateTimeFormat('ru', { day: 'numeric', month: 'long', year: 'numeric' }).format(new Date()).slice(0, -2);
-    expect((await page.locator('.home-date').innerText()).trim()).toBe(today.trim());
+    expect((await page.locator('.home-date').innerText()).trim()).toBe(selectedDayLabel(new Date()));
     await settledScreenshot(page, 'home');
 
     const before = sent.filter((s) => s === 'POST /records').length;

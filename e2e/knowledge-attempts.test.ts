@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import { StandinControl } from '../standin/src/standin-control';
-import { appUrl, openSignIn, pathOf, settledScreenshot, signIn, tab } from './support/app-page';
+import { appUrl, button, knowledgeOrigin, openSignIn, pathOf, settledScreenshot, signIn, tab, visiblePage } from './support/app-page';
 import { launchBrowser, phoneContext } from './support/browser';
+import { infoRows, openTestPreview } from './support/knowledge-page';
 
 // Attempts that outlive a tab switch, results that reach the server once
 // whatever the connection does, and the category tree of the doctor signed in.
@@ -10,7 +11,6 @@ import { launchBrowser, phoneContext } from './support/browser';
 // other knowledge-base files use) and takes a test or an exam nobody else
 // takes, so the shared stand-in needs no reset.
 
-const knowledgeOrigin = new URL(inject('knowledgeUrl')).origin;
 const control = new StandinControl(inject('controlUrl'));
 
 let browser: Browser;
@@ -19,12 +19,6 @@ beforeAll(async () => {
 });
 afterAll(() => browser.close());
 
-const visible = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
-const button = (page: Page, name: string) => visible(page).getByRole('button', { name, exact: true });
-const rows = (page: Page) =>
-  visible(page)
-    .locator('.q-row-info')
-    .evaluateAll((els) => els.map((el) => [...el.children].map((c) => (c as HTMLElement).innerText)));
 const deliveryNote = 'Результат будет отправлен, когда появится соединение';
 
 const doctors = { petrov: ['petrov', 'petrov123', '2'], kovalevskaya: ['kovalevskaya', 'marina123', '3'], zhuk: ['zhuk', 'zhuk123', '4'] } as const;
@@ -43,7 +37,7 @@ const received = async (path: string, fields: Record<string, string>) =>
 
 /** The remaining time on the execution page, in seconds. */
 async function remainingSeconds(page: Page): Promise<number> {
-  const text = await visible(page).getByText(/^\d\d:\d\d:\d\d$/).innerText();
+  const text = await visiblePage(page).getByText(/^\d\d:\d\d:\d\d$/).innerText();
   const [h, m, s] = text.split(':').map(Number);
   return h! * 3600 + m! * 60 + s!;
 }
@@ -52,20 +46,13 @@ async function remainingSeconds(page: Page): Promise<number> {
 async function throughHomeTab(page: Page, whileAway: () => Promise<void> = async () => {}) {
   await tab(page, 'Главная').click();
   await expect.poll(() => pathOf(page)).toBe('/home');
-  await visible(page).getByText('Сегодня:').waitFor();
+  await visiblePage(page).getByText('Сегодня:').waitFor();
   await whileAway();
   await tab(page, 'Обучение').click();
 }
 
 async function openArticleTest(page: Page, categories: string[], article: string) {
-  await tab(page, 'Обучение').click();
-  for (const title of categories) await button(page, title).click();
-  await visible(page).locator('.kb-article-card').filter({ hasText: article }).click();
-  const go = page.getByRole('button', { name: 'Перейти к тесту' });
-  await expect.poll(() => go.isEnabled()).toBe(true);
-  await go.click();
-  await expect.poll(() => pathOf(page)).toBe('/knowledge_base/test_preview');
-  await visible(page).getByText(/^Тестирование по теме: /).waitFor();
+  await openTestPreview(page, categories, article);
   await button(page, 'Перейти к тесту').click();
   await expect.poll(() => pathOf(page)).toBe('/knowledge_base/test_execute');
 }
@@ -76,18 +63,18 @@ describe('an attempt and another tab', () => {
     const page = await signedInAs(context, 'petrov');
     await page.clock.install();
     await openArticleTest(page, ['Косметология', 'Уход за кожей лица', 'Чистки и пилинги'], 'Миндальный пилинг');
-    await visible(page).getByText('Вопрос 1 из 3').waitFor();
+    await visiblePage(page).getByText('Вопрос 1 из 3').waitFor();
     await button(page, 'Для чувствительной').click();
     await button(page, 'Ответить').click();
     await button(page, 'Далее').click();
-    await visible(page).getByText('Вопрос 2 из 3').waitFor();
+    await visiblePage(page).getByText('Вопрос 2 из 3').waitFor();
 
     await throughHomeTab(page, () => page.clock.fastForward('00:20'));
-    await visible(page).getByText('Вопрос 2 из 3').waitFor();
+    await visiblePage(page).getByText('Вопрос 2 из 3').waitFor();
     // The clock ran on while the doctor was away.
     expect(await remainingSeconds(page)).toBeLessThanOrEqual(5 * 60 - 20);
     await settledScreenshot(page, 'attempt-test-after-tab-switch');
-    await visible(page).getByRole('textbox').fill('6');
+    await visiblePage(page).getByRole('textbox').fill('6');
     await button(page, 'Ответить').click();
     await button(page, 'Далее').click();
     await button(page, '7 дней').click();
@@ -96,20 +83,20 @@ describe('an attempt and another tab', () => {
     await button(page, 'Далее').click();
 
     await expect.poll(() => pathOf(page)).toBe('/knowledge_base/test_result');
-    await visible(page).getByText('Вы завершили тестирование!').waitFor();
+    await visiblePage(page).getByText('Вы завершили тестирование!').waitFor();
     const counts = [['Отвечено', '3 из 3'], ['Правильных ответов', '3'], ['Неправильных ответов', '0']];
-    expect((await rows(page)).slice(0, 3)).toEqual(counts);
+    expect((await infoRows(page)).slice(0, 3)).toEqual(counts);
     // The result page, too, comes back as it was.
     await throughHomeTab(page);
-    await visible(page).getByText('Вы завершили тестирование!').waitFor();
-    expect((await rows(page)).slice(0, 3)).toEqual(counts);
+    await visiblePage(page).getByText('Вы завершили тестирование!').waitFor();
+    expect((await infoRows(page)).slice(0, 3)).toEqual(counts);
 
     const mine = { id_user: '2', id_test: '2' };
     await expect.poll(async () => (await received('/testing_results/save_test_answers', mine)).map((r) => r.answer))
       .toEqual(['Для чувствительной', '6', '7 дней|10 дней']);
     expect((await received('/testing_results/save_test', mine)).map((r) => [r.answered_count, r.correct_answers_count]))
       .toEqual([['3', '3']]);
-    expect(await visible(page).getByText(deliveryNote).count()).toBe(0);
+    expect(await visiblePage(page).getByText(deliveryNote).count()).toBe(0);
     await context.close();
   });
 
@@ -118,17 +105,17 @@ describe('an attempt and another tab', () => {
     const page = await signedInAs(context, 'petrov');
     await page.clock.install();
     await tab(page, 'Обучение').click();
-    await visible(page).getByRole('tab', { name: 'Экзамены' }).click();
-    await visible(page).getByRole('button', { name: 'Экзамен: основы косметологии' }).click();
+    await visiblePage(page).getByRole('tab', { name: 'Экзамены' }).click();
+    await visiblePage(page).getByRole('button', { name: 'Экзамен: основы косметологии' }).click();
     await button(page, 'Перейти к тесту').click();
-    await visible(page).getByText('Вопрос 1 из 5').waitFor();
+    await visiblePage(page).getByText('Вопрос 1 из 5').waitFor();
     await button(page, 'Миндальный').click();
     await button(page, 'Ответить').click();
     await button(page, 'Далее').click();
-    await visible(page).getByText('Вопрос 2 из 5').waitFor();
+    await visiblePage(page).getByText('Вопрос 2 из 5').waitFor();
 
     await throughHomeTab(page, () => page.clock.fastForward('00:30'));
-    await visible(page).getByText('Вопрос 2 из 5').waitFor();
+    await visiblePage(page).getByText('Вопрос 2 из 5').waitFor();
     expect(await remainingSeconds(page)).toBeLessThanOrEqual(15 * 60 - 30);
 
     await button(page, 'Завершить тестирование').click();
@@ -138,13 +125,13 @@ describe('an attempt and another tab', () => {
     await settledScreenshot(page, 'attempt-exam-finish-question');
     await dialog.getByRole('button', { name: 'Отмена' }).click();
     await expect.poll(() => dialog.count()).toBe(0);
-    await visible(page).getByText('Вопрос 2 из 5').waitFor();
+    await visiblePage(page).getByText('Вопрос 2 из 5').waitFor();
     await button(page, 'Завершить тестирование').click();
     await page.getByRole('alertdialog').getByRole('button', { name: 'Завершить' }).click();
 
     await expect.poll(() => pathOf(page)).toBe('/knowledge_base/exam_result');
-    await visible(page).getByText('Экзамен не сдан').waitFor();
-    expect((await rows(page)).slice(0, 2)).toEqual([['Отвечено', '1 из 5'], ['Правильных ответов', '1']]);
+    await visiblePage(page).getByText('Экзамен не сдан').waitFor();
+    expect((await infoRows(page)).slice(0, 2)).toEqual([['Отвечено', '1 из 5'], ['Правильных ответов', '1']]);
     await settledScreenshot(page, 'attempt-exam-not-passed');
     // One right of five with a threshold of 2: not passed, and the server is told so.
     const mine = { id_user: '2', id_exam: '1' };
@@ -169,19 +156,19 @@ describe('questions that cannot be answered', () => {
     });
     const page = await signedInAs(context, 'petrov');
     await openArticleTest(page, ['Дерматология', 'Новообразования кожи'], 'Дерматоскопия: правило ABCDE');
-    await visible(page).getByText('Как называется правило оценки новообразований? (латиницей)').waitFor();
+    await visiblePage(page).getByText('Как называется правило оценки новообразований? (латиницей)').waitFor();
     expect(await button(page, 'Ответить').count()).toBe(0);
     await settledScreenshot(page, 'attempt-unknown-question');
     await button(page, 'Пропустить').click();
     await button(page, 'Диаметр').click();
     await button(page, 'Ответить').click();
     await button(page, 'Далее').click();
-    await visible(page).getByText('Буквы правила по порядку').waitFor();
+    await visiblePage(page).getByText('Буквы правила по порядку').waitFor();
     expect(await button(page, 'Ответить').count()).toBe(0);
     await button(page, 'Пропустить').click();
 
-    await visible(page).getByText('Вы завершили тестирование!').waitFor();
-    expect((await rows(page)).slice(0, 3)).toEqual([['Отвечено', '1 из 3'], ['Правильных ответов', '1'], ['Неправильных ответов', '0']]);
+    await visiblePage(page).getByText('Вы завершили тестирование!').waitFor();
+    expect((await infoRows(page)).slice(0, 3)).toEqual([['Отвечено', '1 из 3'], ['Правильных ответов', '1'], ['Неправильных ответов', '0']]);
     const mine = { id_user: '2', id_test: '4' };
     await expect.poll(async () => (await received('/testing_results/save_test_answers', mine)).map((r) => r.answer)).toEqual(['Диаметр']);
     expect((await received('/testing_results/save_test', mine)).map((r) => [r.answered_count, r.correct_answers_count, r.total_answers_count]))
@@ -195,7 +182,7 @@ describe('results that cannot be sent at once', () => {
     const context = await phoneContext(browser);
     const page = await signedInAs(context, 'kovalevskaya');
     await openArticleTest(page, ['Дерматология', 'Новообразования кожи'], 'Дерматоскопия: правило ABCDE');
-    await visible(page).getByRole('textbox').fill('ABCDE');
+    await visiblePage(page).getByRole('textbox').fill('ABCDE');
     await button(page, 'Ответить').click();
     await button(page, 'Далее').click();
     await button(page, 'Диаметр').click();
@@ -206,13 +193,13 @@ describe('results that cannot be sent at once', () => {
     await button(page, 'Далее').click();
 
     await expect.poll(() => pathOf(page)).toBe('/knowledge_base/test_result');
-    await visible(page).getByText(deliveryNote).waitFor();
+    await visiblePage(page).getByText(deliveryNote).waitFor();
     await settledScreenshot(page, 'attempt-result-waiting');
     const mine = { id_user: '3', id_test: '4' };
     expect(await received('/testing_results/save_test', mine)).toEqual([]);
 
     await context.setOffline(false);
-    await expect.poll(() => visible(page).getByText(deliveryNote).count()).toBe(0);
+    await expect.poll(() => visiblePage(page).getByText(deliveryNote).count()).toBe(0);
     await expect.poll(async () => (await received('/testing_results/save_test_answers', mine)).map((r) => r.answer))
       .toEqual(['ABCDE', 'Диаметр', 'A|B|C|D|E']);
     const saves = await received('/testing_results/save_test', mine);
@@ -228,7 +215,7 @@ describe('results that cannot be sent at once', () => {
     await button(page, 'Ответить').click();
     await context.setOffline(true);
     await button(page, 'Завершить тестирование').click();
-    await visible(page).getByText(deliveryNote).waitFor();
+    await visiblePage(page).getByText(deliveryNote).waitFor();
     await page.close();
 
     await context.setOffline(false);
@@ -259,7 +246,7 @@ describe('the category tree of the doctor signed in', () => {
       const text = await response.text();
       await route.fulfill({ response, body: text.replace('"title":"Стандарты клиники"', '"title":"Стандарты филиала"') });
     });
-    const titles = (page: Page) => visible(page).locator('.q-category-title').allInnerTexts();
+    const titles = (page: Page) => visiblePage(page).locator('.q-category-title').allInnerTexts();
 
     const page = await signedInAs(context, 'zhuk');
     await tab(page, 'Обучение').click();

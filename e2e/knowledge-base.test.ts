@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { pathOf, settledScreenshot, signedInPage, tab } from './support/app-page';
+import type { Browser, Page } from 'playwright-core';
+import { pathOf, settledScreenshot, signedInPage, tab, visiblePage } from './support/app-page';
 import { launchBrowser, phoneContext } from './support/browser';
+import { recordKnowledgeRequests } from './support/knowledge-page';
 
-const knowledgeOrigin = new URL(inject('knowledgeUrl')).origin;
 const assetsUrl = inject('knowledgeAssetsUrl');
 
 let browser: Browser;
@@ -12,21 +12,8 @@ beforeAll(async () => {
 });
 afterAll(() => browser.close());
 
-const visible = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
-const categoryTitles = (page: Page) => visible(page).locator('.q-category-title');
-const articleTitles = (page: Page) => visible(page).locator('.kb-article-card .kb-card-title');
-
-/** Every knowledge-base request of the context as "path id", in order (preflights left out). */
-function recordKnowledgeRequests(context: BrowserContext): string[] {
-  const sent: string[] = [];
-  context.on('request', (request) => {
-    if (!request.url().startsWith(`${knowledgeOrigin}/api/v1`) || request.method() === 'OPTIONS') return;
-    const path = new URL(request.url()).pathname.replace(/^\/api\/v1/, '');
-    const id = /name="id"\r\n\r\n([^\r]*)/.exec(request.postData() ?? '')?.[1];
-    sent.push(id === undefined ? path : `${path} ${id}`);
-  });
-  return sent;
-}
+const categoryTitles = (page: Page) => visiblePage(page).locator('.q-category-title');
+const articleTitles = (page: Page) => visiblePage(page).locator('.kb-article-card .kb-card-title');
 
 async function openKnowledgeBase(page: Page) {
   await tab(page, 'Обучение').click();
@@ -44,21 +31,21 @@ describe('knowledge base', () => {
     await settledScreenshot(page, 'knowledge-base');
 
     // A category with children lists them, although its articles are requested too.
-    await visible(page).getByRole('button', { name: 'Косметология' }).click();
+    await visiblePage(page).getByRole('button', { name: 'Косметология' }).click();
     await expect.poll(() => categoryTitles(page).allInnerTexts()).toEqual(['Уход за кожей лица', 'Противопоказания и осложнения']);
     expect(sent.at(-1)).toBe('/knowledge_base 1');
-    await visible(page).getByRole('button', { name: 'Уход за кожей лица' }).click();
+    await visiblePage(page).getByRole('button', { name: 'Уход за кожей лица' }).click();
     await expect.poll(() => categoryTitles(page).allInnerTexts()).toEqual(['Чистки и пилинги', 'Инъекционные методики']);
-    await visible(page).getByRole('button', { name: 'Чистки и пилинги' }).click();
+    await visiblePage(page).getByRole('button', { name: 'Чистки и пилинги' }).click();
     await expect.poll(() => articleTitles(page).allInnerTexts()).toEqual(['Комбинированная чистка лица', 'Миндальный пилинг']);
-    const firstCard = visible(page).locator('.kb-article-card').first();
+    const firstCard = visiblePage(page).locator('.kb-article-card').first();
     expect(await firstCard.locator('.kb-article-kind').innerText()).toMatch(/Статья\s*Тестирование/);
     expect(pathOf(page)).toBe('/knowledge_base/category/111');
     await settledScreenshot(page, 'knowledge-base-articles');
 
     // Opening one article asks for the tests of every article of the list.
     await firstCard.click();
-    const article = visible(page);
+    const article = visiblePage(page);
     await article.locator('.kb-article-header').getByText('Комбинированная чистка лица').waitFor();
     expect(sent.slice(-3).sort()).toEqual(['/articles 1111', '/tests 1', '/tests 2']);
     const html = article.locator('.kb-article-html');
@@ -79,7 +66,7 @@ describe('knowledge base', () => {
 
     await button.click();
     await expect.poll(() => pathOf(page)).toBe('/knowledge_base/test_preview');
-    await visible(page).getByText('Тестирование по теме: Тест: комбинированная чистка лица').waitFor();
+    await visiblePage(page).getByText('Тестирование по теме: Тест: комбинированная чистка лица').waitFor();
     // The pages below survive a page pushed with another kind of extra value.
     await page.goBack();
     await page.goBack();
@@ -94,24 +81,24 @@ describe('knowledge base', () => {
     await openKnowledgeBase(page);
 
     // On the root page the tests of all top-level categories; a category whose tests have no questions is left out.
-    await visible(page).getByRole('tab', { name: 'Тесты' }).click();
-    const tests = visible(page).locator('.kb-test-card .kb-card-title');
+    await visiblePage(page).getByRole('tab', { name: 'Тесты' }).click();
+    const tests = visiblePage(page).locator('.kb-test-card .kb-card-title');
     // Only the tests of the categories themselves count, not those of their sub-categories.
     await expect.poll(() => tests.allInnerTexts()).toEqual(['Стандарты клиники']);
     await settledScreenshot(page, 'knowledge-base-tests');
-    await visible(page).getByRole('tab', { name: 'Экзамены' }).click();
-    await visible(page).getByRole('tab', { name: 'База знаний' }).click();
+    await visiblePage(page).getByRole('tab', { name: 'Экзамены' }).click();
+    await visiblePage(page).getByRole('tab', { name: 'База знаний' }).click();
 
-    await visible(page).getByRole('button', { name: 'Стандарты клиники' }).click();
+    await visiblePage(page).getByRole('button', { name: 'Стандарты клиники' }).click();
     await expect.poll(() => articleTitles(page).allInnerTexts()).toEqual(['Регламент приема пациента', 'Работа с материалами приема']);
-    await visible(page).getByRole('tab', { name: 'Тесты' }).click();
+    await visiblePage(page).getByRole('tab', { name: 'Тесты' }).click();
     await expect.poll(() => tests.allInnerTexts()).toEqual(['Тест: регламент приема']);
     await tests.first().click();
-    await visible(page).getByText('Тестирование по теме: Тест: регламент приема').waitFor();
+    await visiblePage(page).getByText('Тестирование по теме: Тест: регламент приема').waitFor();
     await page.goBack();
     // Back on the category page: the switch is at the left and the articles are shown again.
     await expect.poll(() => articleTitles(page).allInnerTexts()).toEqual(['Регламент приема пациента', 'Работа с материалами приема']);
-    expect(await visible(page).getByRole('tab', { name: 'База знаний' }).getAttribute('aria-selected')).toBe('true');
+    expect(await visiblePage(page).getByRole('tab', { name: 'База знаний' }).getAttribute('aria-selected')).toBe('true');
 
     // The root page kept its own switch position while covered.
     await page.goBack();

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page, Route } from 'playwright-core';
 import { StandinControl } from '../standin/src/standin-control';
-import { openSignIn, pathOf, settledScreenshot, signIn, signedInPage, tab } from './support/app-page';
+import { button, knowledgeOrigin, openSignIn, pathOf, settledScreenshot, signedInPage, signIn, tab, visiblePage } from './support/app-page';
 import { launchBrowser, phoneContext } from './support/browser';
+import { infoRows } from './support/knowledge-page';
 
-const knowledgeOrigin = new URL(inject('knowledgeUrl')).origin;
 const control = new StandinControl(inject('controlUrl'));
 
 let browser: Browser;
@@ -13,13 +13,7 @@ beforeAll(async () => {
 });
 afterAll(() => browser.close());
 
-const visible = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
-const examTitles = (page: Page) => visible(page).locator('.kb-test-card .kb-card-title');
-const rows = (page: Page) =>
-  visible(page)
-    .locator('.q-row-info')
-    .evaluateAll((els) => els.map((el) => [...el.children].map((c) => (c as HTMLElement).innerText)));
-const button = (page: Page, name: string) => visible(page).getByRole('button', { name, exact: true });
+const examTitles = (page: Page) => visiblePage(page).locator('.kb-test-card .kb-card-title');
 
 // Every test here takes a different exam, or the same exam as another doctor, so the file
 // never needs the shared stand-in reset. The demo doctor's code is "1".
@@ -30,16 +24,16 @@ const sentAnswers = (exam: string, user = '1') => sentBy('/exams/save_exam_resul
 
 async function openExams(page: Page) {
   await tab(page, 'Обучение').click();
-  await visible(page).getByRole('tab', { name: 'Экзамены' }).click();
+  await visiblePage(page).getByRole('tab', { name: 'Экзамены' }).click();
   await expect
     .poll(() => examTitles(page).allInnerTexts())
     .toEqual(['Экзамен: основы косметологии', 'Экзамен: дерматоскопия', 'Экзамен: стандарты приема пациентов', 'Экзамен: противопоказания']);
 }
 
 async function startExam(page: Page, title: string) {
-  await visible(page).getByRole('button', { name: title }).click();
+  await visiblePage(page).getByRole('button', { name: title }).click();
   await button(page, 'Перейти к тесту').click();
-  await visible(page).getByText("Описание экзамена'").waitFor();
+  await visiblePage(page).getByText("Описание экзамена'").waitFor();
 }
 
 describe('exams', () => {
@@ -52,9 +46,9 @@ describe('exams', () => {
     // The exam the demo doctor holds a result of is listed too.
     await settledScreenshot(page, 'exams-list');
 
-    await visible(page).getByRole('button', { name: 'Экзамен: основы косметологии' }).click();
-    await visible(page).getByText('Экзамен по теме: Экзамен: основы косметологии').waitFor();
-    expect(await rows(page)).toEqual([
+    await visiblePage(page).getByRole('button', { name: 'Экзамен: основы косметологии' }).click();
+    await visiblePage(page).getByText('Экзамен по теме: Экзамен: основы косметологии').waitFor();
+    expect(await infoRows(page)).toEqual([
       ['Всего вопросов', '5'],
       ['Время на выполнение', '15 мин'],
       ['Проходной балл', 'для сдачи: 3 из 5'],
@@ -62,7 +56,7 @@ describe('exams', () => {
     await settledScreenshot(page, 'exam-preview');
     await button(page, 'Перейти к тесту').click();
 
-    const screen = visible(page);
+    const screen = visiblePage(page);
     await screen.getByText("Описание экзамена'").waitFor();
     expect(await screen.locator('.kb-test-remaining').innerText()).toMatch(/^00:1[45]:\d\d$/);
     await screen.getByText('Вопрос 1 из 5').waitFor();
@@ -76,8 +70,8 @@ describe('exams', () => {
     await screen.getByRole('button', { name: 'Назад' }).click();
     await expect.poll(() => pathOf(page)).toBe('/knowledge_base/exam_preview');
     await button(page, 'Перейти к тесту').click();
-    await visible(page).getByText('Вопрос 1 из 5').waitFor();
-    await visible(page).getByRole('button', { name: 'Миндальный' }).click();
+    await visiblePage(page).getByText('Вопрос 1 из 5').waitFor();
+    await visiblePage(page).getByRole('button', { name: 'Миндальный' }).click();
     await button(page, 'Ответить').click();
     await button(page, 'Далее').click();
 
@@ -101,9 +95,9 @@ describe('exams', () => {
     await button(page, 'Пропустить').click();
 
     await expect.poll(() => pathOf(page)).toBe('/knowledge_base/exam_result');
-    const result = visible(page);
+    const result = visiblePage(page);
     await result.getByText('Экзамен сдан').waitFor();
-    expect(await rows(page)).toEqual([
+    expect(await infoRows(page)).toEqual([
       ['Отвечено', '4 из 5'],
       ['Правильных ответов', '3'],
       ['Неправильных ответов', '1'],
@@ -138,20 +132,20 @@ describe('exams', () => {
     await button(page, 'Вернуться к базе знаний').click();
     await expect.poll(() => pathOf(page)).toBe('/knowledge_base');
     await settledScreenshot(page, 'exam-back-to-knowledge-base');
-    expect(await visible(page).locator('ion-back-button').count()).toBe(0);
-    expect(await visible(page).getByRole('tablist').count()).toBe(1);
-    await visible(page).getByRole('button', { name: 'Экзамен: основы косметологии' }).click();
-    await visible(page).getByText('Вы уже завершили экзамен по теме: Экзамен: основы косметологии').waitFor();
+    expect(await visiblePage(page).locator('ion-back-button').count()).toBe(0);
+    expect(await visiblePage(page).getByRole('tablist').count()).toBe(1);
+    await visiblePage(page).getByRole('button', { name: 'Экзамен: основы косметологии' }).click();
+    await visiblePage(page).getByText('Вы уже завершили экзамен по теме: Экзамен: основы косметологии').waitFor();
     expect(await button(page, 'Перейти к тесту').count()).toBe(0);
     await settledScreenshot(page, 'exam-preview-taken-at-once');
-    await visible(page).getByRole('button', { name: 'Назад' }).click();
+    await visiblePage(page).getByRole('button', { name: 'Назад' }).click();
     await expect.poll(() => pathOf(page)).toBe('/knowledge_base');
 
     // A tap on the tab reloads it, and the preview shows the stored result without the start button.
     await openExams(page);
-    await visible(page).getByRole('button', { name: 'Экзамен: основы косметологии' }).click();
-    await visible(page).getByText('Вы уже завершили экзамен по теме: Экзамен: основы косметологии').waitFor();
-    expect(await rows(page)).toEqual([
+    await visiblePage(page).getByRole('button', { name: 'Экзамен: основы косметологии' }).click();
+    await visiblePage(page).getByText('Вы уже завершили экзамен по теме: Экзамен: основы косметологии').waitFor();
+    expect(await infoRows(page)).toEqual([
       ['Отвечено', '4 из 5'],
       ['Правильных ответов', '3'],
       ['Неправильных ответов', '1'],
@@ -167,23 +161,23 @@ describe('exams', () => {
     const context = await phoneContext(browser);
     const page = await signedInPage(context);
     await openExams(page);
-    await visible(page).getByRole('button', { name: 'Экзамен: дерматоскопия' }).click();
-    await visible(page).getByText('Экзамен по теме: Экзамен: дерматоскопия').waitFor();
-    expect(await rows(page)).toEqual([
+    await visiblePage(page).getByRole('button', { name: 'Экзамен: дерматоскопия' }).click();
+    await visiblePage(page).getByText('Экзамен по теме: Экзамен: дерматоскопия').waitFor();
+    expect(await infoRows(page)).toEqual([
       ['Всего вопросов', '3'],
       ['Время на выполнение', '\t∞'],
       ['Проходной балл', 'для сдачи: 2 из 3'],
     ]);
     await button(page, 'Перейти к тесту').click();
-    await visible(page).getByText("Описание экзамена'").waitFor();
-    expect(await visible(page).locator('.kb-test-remaining').innerText()).toBe('\t∞');
+    await visiblePage(page).getByText("Описание экзамена'").waitFor();
+    expect(await visiblePage(page).locator('.kb-test-remaining').innerText()).toBe('\t∞');
     await button(page, 'Завершить тестирование').click();
     const question = page.getByRole('alertdialog');
     await question.getByText('Отвечено 0 из 3').waitFor();
     await question.getByRole('button', { name: 'Завершить' }).click();
 
-    await visible(page).getByText('Экзамен не сдан').waitFor();
-    expect((await rows(page)).slice(0, 3)).toEqual([
+    await visiblePage(page).getByText('Экзамен не сдан').waitFor();
+    expect((await infoRows(page)).slice(0, 3)).toEqual([
       ['Отвечено', '0 из 3'],
       ['Правильных ответов', '0'],
       ['Неправильных ответов', '0'],
@@ -200,14 +194,14 @@ describe('exams', () => {
     const page = await signedInPage(context);
     await openExams(page);
     await startExam(page, 'Экзамен: противопоказания');
-    await visible(page).getByRole('button', { name: 'Онкология' }).click();
-    await visible(page).getByRole('button', { name: 'Кардиостимулятор' }).click();
+    await visiblePage(page).getByRole('button', { name: 'Онкология' }).click();
+    await visiblePage(page).getByRole('button', { name: 'Кардиостимулятор' }).click();
     await button(page, 'Ответить').click();
     await button(page, 'Далее').click();
-    await visible(page).getByRole('textbox').fill('нет');
+    await visiblePage(page).getByRole('textbox').fill('нет');
     await button(page, 'Ответить').click();
     await button(page, 'Далее').click();
-    await visible(page).getByText('Экзамен сдан').waitFor();
+    await visiblePage(page).getByText('Экзамен сдан').waitFor();
     await expect
       .poll(() => sentTotals('5'))
       .toEqual([expect.objectContaining({ exam_status: '0', answered_count: '2', correct_answers_count: '2', total_answers_count: '2' })]);
@@ -229,18 +223,18 @@ describe('exams', () => {
     await timedPage.getByText('Сегодня:').waitFor();
     await openExams(timedPage);
     await startExam(timedPage, 'Экзамен: противопоказания');
-    expect(await visible(timedPage).locator('.kb-test-remaining').innerText()).toBe('00:05:00');
-    await visible(timedPage).getByRole('button', { name: 'Онкология' }).click();
+    expect(await visiblePage(timedPage).locator('.kb-test-remaining').innerText()).toBe('00:05:00');
+    await visiblePage(timedPage).getByRole('button', { name: 'Онкология' }).click();
     await button(timedPage, 'Ответить').click();
     await button(timedPage, 'Далее').click();
-    await visible(timedPage).getByText('Вопрос 2 из 2').waitFor();
+    await visiblePage(timedPage).getByText('Вопрос 2 из 2').waitFor();
     await timedPage.clock.runFor('05:00');
 
     await expect.poll(() => pathOf(timedPage)).toBe('/knowledge_base/test_result');
-    const result = visible(timedPage);
+    const result = visiblePage(timedPage);
     await result.getByText('Вы завершили тестирование!').waitFor();
     expect(await result.getByText(/Экзамен (не )?сдан/).count()).toBe(0);
-    expect(await rows(timedPage)).toEqual([
+    expect(await infoRows(timedPage)).toEqual([
       ['Отвечено', '1 из 2'],
       ['Правильных ответов', '0'],
       ['Неправильных ответов', '1'],
@@ -262,14 +256,14 @@ describe('exams', () => {
     );
     const page = await signedInPage(context);
     await tab(page, 'Обучение').click();
-    await visible(page).getByRole('tab', { name: 'Экзамены' }).click();
-    await visible(page).getByText('Не получилось получить данные').waitFor();
+    await visiblePage(page).getByRole('tab', { name: 'Экзамены' }).click();
+    await visiblePage(page).getByText('Не получилось получить данные').waitFor();
     await settledScreenshot(page, 'exams-error');
     fail = false;
     await button(page, 'Попробовать снова').click();
-    await visible(page).getByRole('button', { name: 'Экзамен: стандарты приема пациентов' }).click();
-    await visible(page).getByText('Вы уже завершили экзамен по теме: Экзамен: стандарты приема пациентов').waitFor();
-    expect(await rows(page)).toEqual([
+    await visiblePage(page).getByRole('button', { name: 'Экзамен: стандарты приема пациентов' }).click();
+    await visiblePage(page).getByText('Вы уже завершили экзамен по теме: Экзамен: стандарты приема пациентов').waitFor();
+    expect(await infoRows(page)).toEqual([
       ['Отвечено', '2 из 2'],
       ['Правильных ответов', '2'],
       ['Неправильных ответов', '0'],

@@ -1,9 +1,8 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
-import { settledScreenshot, signedInPage, tab } from './support/app-page';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page, Route } from 'playwright-core';
+import { knowledgeOrigin, settledScreenshot, signedInPage, tab, visiblePage } from './support/app-page';
 import { launchBrowser, phoneContext } from './support/browser';
-
-const knowledgeOrigin = new URL(inject('knowledgeUrl')).origin;
+import { recordKnowledgeRequests } from './support/knowledge-page';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -11,26 +10,13 @@ beforeAll(async () => {
 });
 afterAll(() => browser.close());
 
-const visible = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
-const categoryTitles = (page: Page) => visible(page).locator('.q-category-title').allInnerTexts();
+const categoryTitles = (page: Page) => visiblePage(page).locator('.q-category-title').allInnerTexts();
 /** The found articles as the doctor reads them: title, then where it lies. */
 const found = (page: Page) =>
-  visible(page)
+  visiblePage(page)
     .locator('.kb-article-card')
     .evaluateAll((cards) => cards.map((c) => `${c.querySelector('.kb-card-title')?.textContent} | ${c.querySelector('.kb-card-place')?.textContent}`));
-const search = (page: Page) => visible(page).getByRole('searchbox', { name: 'Поиск по статьям' });
-
-/** Every knowledge-base request of the context as "path id" (preflights left out). */
-function recordKnowledgeRequests(context: BrowserContext): string[] {
-  const sent: string[] = [];
-  context.on('request', (request) => {
-    if (!request.url().startsWith(`${knowledgeOrigin}/api/v1`) || request.method() === 'OPTIONS') return;
-    const path = new URL(request.url()).pathname.replace(/^\/api\/v1/, '');
-    const id = /name="id"\r\n\r\n([^\r]*)/.exec(request.postData() ?? '')?.[1];
-    sent.push(id === undefined ? path : `${path} ${id}`);
-  });
-  return sent;
-}
+const search = (page: Page) => visiblePage(page).getByRole('searchbox', { name: 'Поиск по статьям' });
 
 async function openKnowledgeBase(page: Page) {
   await tab(page, 'Обучение').click();
@@ -57,13 +43,13 @@ describe('knowledge base: article search', () => {
       ['/knowledge_base 111', '/knowledge_base 112', '/knowledge_base 12', '/knowledge_base 21', '/knowledge_base 22', '/knowledge_base 3'].sort(),
     );
 
-    await visible(page).getByRole('button', { name: /Миндальный пилинг/ }).click();
-    const article = visible(page);
+    await visiblePage(page).getByRole('button', { name: /Миндальный пилинг/ }).click();
+    const article = visiblePage(page);
     await article.locator('.kb-article-html').getByText('Миндальная кислота подходит для тонкой и чувствительной кожи.').waitFor();
     expect(await article.locator('ion-title').innerText()).toBe('Миндальный пилинг');
     // Its test is there as when the article is opened from its category.
     await article.getByRole('button', { name: 'Перейти к тесту' }).click();
-    await visible(page).getByText('Тестирование по теме: Тест: миндальный пилинг').waitFor();
+    await visiblePage(page).getByText('Тестирование по теме: Тест: миндальный пилинг').waitFor();
 
     // Back on the first page the search is as it was, and no category was asked for again.
     const opened = sent.length;
@@ -77,13 +63,13 @@ describe('knowledge base: article search', () => {
     expect(sent.slice(opened).filter((r) => r.startsWith('/knowledge_base '))).toEqual([]);
 
     await search(page).fill('абракадабра');
-    await visible(page).getByText('Ничего не найдено').waitFor();
+    await visiblePage(page).getByText('Ничего не найдено').waitFor();
     expect(await found(page)).toEqual([]);
     await settledScreenshot(page, 'knowledge-search-nothing');
 
-    await visible(page).getByRole('button', { name: 'Очистить поиск' }).click();
+    await visiblePage(page).getByRole('button', { name: 'Очистить поиск' }).click();
     await expect.poll(() => categoryTitles(page)).toEqual(['Стандарты клиники', 'Косметология', 'Дерматология']);
-    expect(await visible(page).getByText('Ничего не найдено').count()).toBe(0);
+    expect(await visiblePage(page).getByText('Ничего не найдено').count()).toBe(0);
     await context.close();
   });
 
@@ -110,18 +96,18 @@ describe('knowledge base: article search', () => {
     // While one category is still out, the others are searchable and the walk says it is not over.
     await search(page).fill('пилинг');
     await expect.poll(() => found(page)).toEqual(['Миндальный пилинг | Косметология › Уход за кожей лица › Чистки и пилинги']);
-    await visible(page).getByText('Ищем во всех разделах…').waitFor();
+    await visiblePage(page).getByText('Ищем во всех разделах…').waitFor();
     await search(page).fill('акне');
-    await visible(page).getByText('Ищем во всех разделах…').waitFor();
-    expect(await visible(page).getByText('Ничего не найдено').count()).toBe(0);
+    await visiblePage(page).getByText('Ищем во всех разделах…').waitFor();
+    expect(await visiblePage(page).getByText('Ничего не найдено').count()).toBe(0);
     await settledScreenshot(page, 'knowledge-search-walking');
 
     answer();
-    const retry = visible(page).getByRole('button', { name: 'Попробовать снова' });
+    const retry = visiblePage(page).getByRole('button', { name: 'Попробовать снова' });
     await retry.waitFor();
-    await visible(page).getByText('Не получилось получить данные').waitFor();
-    expect(await visible(page).getByText('Ничего не найдено').count()).toBe(0);
-    expect(await visible(page).getByText('Ищем во всех разделах…').count()).toBe(0);
+    await visiblePage(page).getByText('Не получилось получить данные').waitFor();
+    expect(await visiblePage(page).getByText('Ничего не найдено').count()).toBe(0);
+    expect(await visiblePage(page).getByText('Ищем во всех разделах…').count()).toBe(0);
     await settledScreenshot(page, 'knowledge-search-failed');
 
     failing = false;
@@ -129,7 +115,7 @@ describe('knowledge base: article search', () => {
     await retry.click();
     await expect.poll(() => found(page)).toEqual(['Акне: классификация | Дерматология › Воспалительные заболевания кожи']);
     expect(sent.slice(before).filter((r) => r.startsWith('/knowledge_base'))).toEqual(['/knowledge_base 22']);
-    expect(await visible(page).getByRole('button', { name: 'Попробовать снова' }).count()).toBe(0);
+    expect(await visiblePage(page).getByRole('button', { name: 'Попробовать снова' }).count()).toBe(0);
     await context.close();
   });
 });

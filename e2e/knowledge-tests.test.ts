@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { StandinControl } from '../standin/src/standin-control';
-import { pathOf, settledScreenshot, signedInPage, tab } from './support/app-page';
+import { button, pathOf, settledScreenshot, signedInPage, visiblePage } from './support/app-page';
 import { launchBrowser, phoneContext } from './support/browser';
+import { openTestPreview } from './support/knowledge-page';
 
 const control = new StandinControl(inject('controlUrl'));
 
@@ -12,10 +13,8 @@ beforeAll(async () => {
 });
 afterAll(() => browser.close());
 
-const visible = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
-const button = (page: Page, name: string) => visible(page).getByRole('button', { name, exact: true });
 const rowValue = (page: Page, title: string) =>
-  visible(page)
+  visiblePage(page)
     .locator('.q-row-info')
     .filter({ has: page.locator('.q-row-info-title').getByText(title, { exact: true }) })
     .locator('.q-row-info-value')
@@ -31,30 +30,18 @@ const saved = async (path: string) =>
 const totalsFor = async (idTest: string) =>
   (await saved('/testing_results/save_test')).map((r) => r.fields).filter((f) => f['id_test'] === idTest);
 
-/** Opens the article of a test from the knowledge-base tab and its test preview. */
-async function openTestOf(page: Page, categories: string[], article: string) {
-  await tab(page, 'Обучение').click();
-  for (const title of categories) await button(page, title).click();
-  await visible(page).locator('.kb-article-card').filter({ hasText: article }).click();
-  const go = page.getByRole('button', { name: 'Перейти к тесту' });
-  await expect.poll(() => go.isEnabled()).toBe(true);
-  await go.click();
-  await expect.poll(() => pathOf(page)).toBe('/knowledge_base/test_preview');
-  await visible(page).locator('.kb-test-topic').waitFor();
-}
-
 /** Drags a sequence card by its handle onto the card now at `target`. */
 async function dragCard(page: Page, title: string, target: string) {
-  const handle = visible(page).locator('.kb-sequence-card').filter({ hasText: title }).locator('ion-reorder');
+  const handle = visiblePage(page).locator('.kb-sequence-card').filter({ hasText: title }).locator('ion-reorder');
   const from = (await handle.boundingBox())!;
-  const to = (await visible(page).locator('.kb-sequence-card').filter({ hasText: target }).boundingBox())!;
+  const to = (await visiblePage(page).locator('.kb-sequence-card').filter({ hasText: target }).boundingBox())!;
   await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
   await page.mouse.down();
   await page.mouse.move(from.x + from.width / 2, to.y + to.height / 2, { steps: 12 });
   await page.mouse.up();
 }
 
-const sequenceTitles = (page: Page) => visible(page).locator('.kb-sequence-title').allInnerTexts();
+const sequenceTitles = (page: Page) => visiblePage(page).locator('.kb-sequence-title').allInnerTexts();
 
 describe('tests', () => {
   it('takes a test with all four kinds of question, shows the result and sends it', async () => {
@@ -62,16 +49,16 @@ describe('tests', () => {
     const page = await signedInPage(context);
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
-    await openTestOf(page, ['Косметология', 'Уход за кожей лица', 'Чистки и пилинги'], 'Комбинированная чистка лица');
-    await visible(page).getByText('Тестирование по теме: Тест: комбинированная чистка лица').waitFor();
+    await openTestPreview(page, ['Косметология', 'Уход за кожей лица', 'Чистки и пилинги'], 'Комбинированная чистка лица');
+    await visiblePage(page).getByText('Тестирование по теме: Тест: комбинированная чистка лица').waitFor();
     expect(await rowValue(page, 'Всего вопросов')).toBe('4');
     expect(await rowValue(page, 'Время на выполнение')).toBe('∞');
     await settledScreenshot(page, 'tests-preview');
 
     await button(page, 'Перейти к тесту').click();
     await expect.poll(() => pathOf(page)).toBe('/knowledge_base/test_execute');
-    await visible(page).getByText('Вопрос 1 из 4').waitFor();
-    expect(await visible(page).locator('.kb-test-timer').innerText()).toMatch(/^Оставшееся время:\s+∞$/);
+    await visiblePage(page).getByText('Вопрос 1 из 4').waitFor();
+    expect(await visiblePage(page).locator('.kb-test-timer').innerText()).toMatch(/^Оставшееся время:\s+∞$/);
     // Nothing to judge before a choice.
     expect(await button(page, 'Ответить').count()).toBe(0);
     await button(page, 'С маски').click();
@@ -84,7 +71,7 @@ describe('tests', () => {
     await settledScreenshot(page, 'tests-single-judged');
     await button(page, 'Далее').click();
 
-    await visible(page).getByText('Вопрос 2 из 4').waitFor();
+    await visiblePage(page).getByText('Вопрос 2 из 4').waitFor();
     await button(page, 'Механическая чистка').click();
     await button(page, 'Ультразвуковая чистка').click();
     await button(page, 'Ответить').click();
@@ -92,7 +79,7 @@ describe('tests', () => {
     expect(await background(button(page, 'Химический пилинг'))).toBe('rgb(255, 255, 255)');
     await button(page, 'Далее').click();
 
-    await visible(page).getByText('Вопрос 3 из 4').waitFor();
+    await visiblePage(page).getByText('Вопрос 3 из 4').waitFor();
     expect(await sequenceTitles(page)).toEqual(['Распаривание', 'Демакияж', 'Маска', 'Механическая чистка']);
     await dragCard(page, 'Демакияж', 'Распаривание');
     await expect.poll(() => sequenceTitles(page)).toEqual(['Демакияж', 'Распаривание', 'Маска', 'Механическая чистка']);
@@ -100,18 +87,18 @@ describe('tests', () => {
     await expect.poll(() => sequenceTitles(page)).toEqual(['Демакияж', 'Распаривание', 'Механическая чистка', 'Маска']);
     await settledScreenshot(page, 'tests-sequence');
     await button(page, 'Ответить').click();
-    const cards = visible(page).locator('.kb-sequence-card');
+    const cards = visiblePage(page).locator('.kb-sequence-card');
     await expect.poll(async () => Promise.all((await cards.all()).map(background))).toEqual([green, green, green, green]);
     await settledScreenshot(page, 'tests-sequence-judged');
     await button(page, 'Далее').click();
 
-    await visible(page).getByText('Вопрос 4 из 4').waitFor();
-    await visible(page).getByRole('textbox').fill('двенадцать');
+    await visiblePage(page).getByText('Вопрос 4 из 4').waitFor();
+    await visiblePage(page).getByRole('textbox').fill('двенадцать');
     await settledScreenshot(page, 'tests-text');
     await button(page, 'Пропустить').click();
 
     await expect.poll(() => pathOf(page)).toBe('/knowledge_base/test_result');
-    await visible(page).getByText('Вы завершили тестирование!').waitFor();
+    await visiblePage(page).getByText('Вы завершили тестирование!').waitFor();
     expect(await rowValue(page, 'Отвечено')).toBe('3 из 4');
     expect(await rowValue(page, 'Правильных ответов')).toBe('2');
     expect(await rowValue(page, 'Неправильных ответов')).toBe('1');
@@ -134,7 +121,7 @@ describe('tests', () => {
 
     await button(page, 'Вернуться к базе знаний').click();
     await expect.poll(() => pathOf(page)).toBe('/knowledge_base');
-    await visible(page).locator('.q-category-title').first().waitFor();
+    await visiblePage(page).locator('.q-category-title').first().waitFor();
     expect(errors).toEqual([]);
     await context.close();
   });
@@ -142,13 +129,13 @@ describe('tests', () => {
   it('ends a timed test by itself at its limit', async () => {
     const context = await phoneContext(browser);
     const page = await signedInPage(context);
-    await openTestOf(page, ['Косметология', 'Уход за кожей лица', 'Инъекционные методики'], 'Биоревитализация: протокол');
+    await openTestPreview(page, ['Косметология', 'Уход за кожей лица', 'Инъекционные методики'], 'Биоревитализация: протокол');
     expect(await rowValue(page, 'Время на выполнение')).toBe('10 мин');
     // The clock stands still from here on and moves only when told to.
     await page.clock.install();
     await page.clock.pauseAt(new Date('2030-01-01T10:00:00'));
     await button(page, 'Перейти к тесту').click();
-    const remaining = visible(page).locator('.kb-test-remaining');
+    const remaining = visiblePage(page).locator('.kb-test-remaining');
     await expect.poll(() => remaining.textContent()).toBe('00:10:00');
     await page.clock.runFor(1_000);
     await expect.poll(() => remaining.textContent()).toBe('00:09:59');
@@ -161,7 +148,7 @@ describe('tests', () => {
     await page.clock.runFor(1_000);
     await expect.poll(() => pathOf(page)).toBe('/knowledge_base/test_result');
     await page.clock.resume();
-    await visible(page).getByText('Вы завершили тестирование!').waitFor();
+    await visiblePage(page).getByText('Вы завершили тестирование!').waitFor();
     expect(await rowValue(page, 'Отвечено')).toBe('1 из 3');
     expect(await rowValue(page, 'Время выполнения')).toBe('00:10:00');
     await expect.poll(async () => (await totalsFor('3')).map((f) => [f['time'], f['answered_count'], f['total_answers_count']]))
@@ -172,13 +159,13 @@ describe('tests', () => {
   it('sends nothing when the doctor leaves, and only what was reached when finishing early', async () => {
     const context = await phoneContext(browser);
     const page = await signedInPage(context);
-    await openTestOf(page, ['Стандарты клиники'], 'Регламент приема пациента');
+    await openTestPreview(page, ['Стандарты клиники'], 'Регламент приема пациента');
     for (let i = 0; i < 3; i++) await page.goBack();
     await expect.poll(() => pathOf(page)).toBe('/knowledge_base');
     // Another test on the preview: the page that was left may be handed back, but shows the new test.
-    await visible(page).getByRole('tab', { name: 'Тесты' }).click();
-    await visible(page).locator('.kb-test-card').filter({ hasText: 'Стандарты клиники' }).click();
-    await visible(page).getByText('Тестирование по теме: Стандарты клиники').waitFor();
+    await visiblePage(page).getByRole('tab', { name: 'Тесты' }).click();
+    await visiblePage(page).locator('.kb-test-card').filter({ hasText: 'Стандарты клиники' }).click();
+    await visiblePage(page).getByText('Тестирование по теме: Стандарты клиники').waitFor();
     expect(await rowValue(page, 'Всего вопросов')).toBe('2');
 
     await button(page, 'Перейти к тесту').click();
@@ -189,9 +176,9 @@ describe('tests', () => {
 
     await button(page, 'Перейти к тесту').click();
     // A fresh attempt, although the stack may hand back the page that was left.
-    await visible(page).getByText('Вопрос 1 из 2').waitFor();
+    await visiblePage(page).getByText('Вопрос 1 из 2').waitFor();
     await button(page, 'Пропустить').click();
-    await visible(page).getByText('Вопрос 2 из 2').waitFor();
+    await visiblePage(page).getByText('Вопрос 2 из 2').waitFor();
     await button(page, 'До процедуры').click();
     await button(page, 'Завершить тестирование').click();
     await expect.poll(() => pathOf(page)).toBe('/knowledge_base/test_result');

@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { settledScreenshot, signedInPage, tab } from './support/app-page';
+import { knowledgeOrigin, settledScreenshot, signedInPage, tab, visiblePage } from './support/app-page';
 import { launchBrowser, phoneContext } from './support/browser';
+import { infoRows } from './support/knowledge-page';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -9,14 +10,7 @@ beforeAll(async () => {
 });
 afterAll(() => browser.close());
 
-const visible = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
-const title = (page: Page) => visible(page).locator('ion-title').innerText();
-const rows = (page: Page) =>
-  visible(page)
-    .locator('.q-row-info')
-    .evaluateAll((all) => all.map((row) => [...row.children].map((cell) => (cell as HTMLElement).innerText)));
-
-const knowledgeOrigin = new URL(inject('knowledgeUrl')).origin;
+const title = (page: Page) => visiblePage(page).locator('ion-title').innerText();
 
 /**
  * The demo doctor as one who has not taken an exam yet, in this context only:
@@ -38,22 +32,22 @@ describe('knowledge base: where am I', () => {
     const context = await phoneContext(browser);
     const page = await signedInPage(context);
     await tab(page, 'Обучение').click();
-    await visible(page).getByRole('button', { name: 'Косметология' }).waitFor();
+    await visiblePage(page).getByRole('button', { name: 'Косметология' }).waitFor();
     expect(await title(page)).toBe('База знаний');
 
     for (const category of ['Косметология', 'Уход за кожей лица', 'Чистки и пилинги']) {
-      await visible(page).getByRole('button', { name: category }).click();
+      await visiblePage(page).getByRole('button', { name: category }).click();
       await expect.poll(() => title(page)).toBe(category);
     }
     await settledScreenshot(page, 'knowledge-title-category');
-    await visible(page).getByRole('button', { name: /Миндальный пилинг/ }).click();
-    await visible(page).locator('.kb-article-html').getByText('Курс: 6–8 процедур с интервалом 7–10 дней.').waitFor();
+    await visiblePage(page).getByRole('button', { name: /Миндальный пилинг/ }).click();
+    await visiblePage(page).locator('.kb-article-html').getByText('Курс: 6–8 процедур с интервалом 7–10 дней.').waitFor();
     expect(await title(page)).toBe('Миндальный пилинг');
     await settledScreenshot(page, 'knowledge-title-article');
 
-    await visible(page).getByRole('button', { name: 'Перейти к тесту' }).click();
-    await visible(page).getByText('Тестирование по теме: Тест: миндальный пилинг').waitFor();
-    expect(await rows(page)).toEqual([
+    await visiblePage(page).getByRole('button', { name: 'Перейти к тесту' }).click();
+    await visiblePage(page).getByText('Тестирование по теме: Тест: миндальный пилинг').waitFor();
+    expect(await infoRows(page)).toEqual([
       ['Всего вопросов', '3'],
       ['Время на выполнение', '5 мин'],
     ]);
@@ -73,11 +67,11 @@ describe('knowledge base: where am I', () => {
     await noExamTakenYet(context);
     const page = await signedInPage(context);
     await tab(page, 'Обучение').click();
-    await visible(page).getByRole('tab', { name: 'Экзамены' }).click();
-    await visible(page).getByRole('button', { name: 'Экзамен: основы косметологии' }).click();
-    await visible(page).getByText('Экзамен по теме: Экзамен: основы косметологии').waitFor();
+    await visiblePage(page).getByRole('tab', { name: 'Экзамены' }).click();
+    await visiblePage(page).getByRole('button', { name: 'Экзамен: основы косметологии' }).click();
+    await visiblePage(page).getByText('Экзамен по теме: Экзамен: основы косметологии').waitFor();
     // Five questions, up to two of them not right: three right pass.
-    expect(await rows(page)).toEqual([
+    expect(await infoRows(page)).toEqual([
       ['Всего вопросов', '5'],
       ['Время на выполнение', '15 мин'],
       ['Проходной балл', 'для сдачи: 3 из 5'],

@@ -1,17 +1,16 @@
 import { addDays } from 'date-fns';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { clinicOrigin, openSignIn, settledScreenshot, signIn, signedInPage, tab } from './support/app-page';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { clinicOrigin, holdRequests, knowledgeOrigin, openSignIn, seen, settledScreenshot, signedInPage, signIn, tab, visiblePage } from './support/app-page';
 import { launchBrowser, phoneContext } from './support/browser';
 import { accessibilityFaults } from './support/axe';
 import { failClinic } from './support/clinic-faults';
+import { dayButtonName, selectedDayLabel } from './support/calendar-names';
 import { routeUntilOff } from './support/switchable-route';
 
 // Every screen that loads from a server says so while it waits (one busy
 // indicator, "Загрузка"), and a failed load reads as a failure with a retry
 // that works once the fault is gone, never as an empty list.
-
-const knowledgeOrigin = new URL(inject('knowledgeUrl')).origin;
 
 let browser: Browser;
 beforeAll(async () => {
@@ -19,35 +18,8 @@ beforeAll(async () => {
 });
 afterAll(() => browser.close());
 
-const visible = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
-const loading = (page: Page) => visible(page).getByRole('progressbar', { name: 'Загрузка' });
+const loading = (page: Page) => visiblePage(page).getByRole('progressbar', { name: 'Загрузка' });
 const nextButton = (page: Page) => page.locator('.nr-next-button');
-
-/** Waits until the element is drawn at full opacity and on top at its centre, so that a tap lands on it. */
-async function seen(locator: Locator) {
-  await locator.waitFor();
-  await expect
-    .poll(() =>
-      locator.evaluate((element) => {
-        for (let e: Element | null = element; e; e = e.parentElement) if (getComputedStyle(e).opacity !== '1') return false;
-        const box = element.getBoundingClientRect();
-        const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
-        return hit !== null && element.contains(hit) ? true : `${hit?.tagName}.${hit?.className} over it`;
-      }),
-    )
-    .toBe(true);
-}
-
-/** Holds the context's requests to `url` until the returned function is called. */
-async function holdRequests(context: BrowserContext, url: string): Promise<() => void> {
-  let release!: () => void;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await context.route(url, async (route) => {
-    await held;
-    await route.continue();
-  });
-  return release;
-}
 
 /** Breaks something for the context until the returned function is called. */
 type Fault = (context: BrowserContext) => Promise<() => Promise<void>>;
@@ -69,8 +41,6 @@ function otherDay(): Date {
   const tomorrow = addDays(today, 1);
   return tomorrow.getMonth() === today.getMonth() ? tomorrow : addDays(today, -1);
 }
-const dayLabel = (day: Date) =>
-  new Intl.DateTimeFormat('ru', { day: 'numeric', month: 'long', year: 'numeric' }).format(day).slice(0, -2).trim();
 
 const DOCTOR = /Петров Андрей Викторович/;
 
@@ -99,8 +69,8 @@ const screens = {
     signsIn: true,
     open: (page) => signIn(page, 'demo', 'demo'),
     recovered: async (page) => {
-      await seen(visible(page).locator('.home-records .q-record-card').first());
-      await visible(page).getByText(/^\d+ запис/).waitFor();
+      await seen(visiblePage(page).locator('.home-records .q-record-card').first());
+      await visiblePage(page).getByText(/^\d+ запис/).waitFor();
     },
     never: ['Записи отсутсвуют', 'Сегодня:'],
   },
@@ -109,10 +79,10 @@ const screens = {
       await tab(page, 'Записи').click();
       await page.getByText('Выбранная дата:').waitFor();
     },
-    open: (page) => page.getByRole('button', { name: new RegExp(`^${dayLabel(otherDay())}`) }).click(),
+    open: (page) => page.getByRole('button', { name: dayButtonName(otherDay()) }).click(),
     recovered: async (page) => {
-      await seen(visible(page).locator('.cal-records .q-record-card').first());
-      await visible(page).locator('.cal-selected-date', { hasText: dayLabel(otherDay()) }).waitFor();
+      await seen(visiblePage(page).locator('.cal-records .q-record-card').first());
+      await visiblePage(page).locator('.cal-selected-date', { hasText: selectedDayLabel(otherDay()) }).waitFor();
     },
     never: ['Записи отсутсвуют'],
   },
@@ -124,10 +94,10 @@ const screens = {
       await page.getByText('Главная страница').waitFor();
       await tab(page, 'Профиль').click();
       // The profile page is in, not the home tab still on its way out (its own failure looks alike).
-      await visible(page).getByRole('button', { name: 'Выход с аккаунта' }).waitFor();
+      await visiblePage(page).getByRole('button', { name: 'Выход с аккаунта' }).waitFor();
     },
     recovered: async (page) => {
-      await seen(visible(page).getByText('Иванова Ольга Сергеевна'));
+      await seen(visiblePage(page).getByText('Иванова Ольга Сергеевна'));
       await seen(page.getByRole('button', { name: 'Расписание' }));
     },
     never: ['Нет данных'],
@@ -138,13 +108,13 @@ const screens = {
       await signIn(page, 'demo', 'demo');
       await page.getByText('Главная страница').waitFor();
       await tab(page, 'Профиль').click();
-      await visible(page).getByRole('button', { name: 'Выход с аккаунта' }).waitFor();
+      await visiblePage(page).getByRole('button', { name: 'Выход с аккаунта' }).waitFor();
       // The doctor is there; only the services failed.
-      await visible(page).getByText('Иванова Ольга Сергеевна').waitFor();
-      expect(await visible(page).getByText('Нет данных').count()).toBe(0);
+      await visiblePage(page).getByText('Иванова Ольга Сергеевна').waitFor();
+      expect(await visiblePage(page).getByText('Нет данных').count()).toBe(0);
       await page.getByRole('button', { name: 'Услуги' }).click();
     },
-    recovered: (page) => seen(visible(page).getByText('Аппаратная косметология')),
+    recovered: (page) => seen(visiblePage(page).getByText('Аппаратная косметология')),
     never: ['Список пуст'],
   },
   'profile schedule': {
@@ -154,9 +124,9 @@ const screens = {
     },
     open: async (page) => {
       await page.getByRole('button', { name: 'Расписание' }).click();
-      await visible(page).locator('ion-title', { hasText: 'Расписание' }).waitFor();
+      await visiblePage(page).locator('ion-title', { hasText: 'Расписание' }).waitFor();
     },
-    recovered: (page) => seen(visible(page).locator('.profile-interval-card').first()),
+    recovered: (page) => seen(visiblePage(page).locator('.profile-interval-card').first()),
   },
   'booking doctors': {
     open: (page) => page.getByRole('button', { name: 'Новая запись' }).click(),
@@ -165,39 +135,39 @@ const screens = {
   'booking categories': {
     reach: reachWizardServices,
     open: (page) => page.getByRole('button', { name: 'Добавить услугу' }).click(),
-    recovered: (page) => seen(visible(page).getByRole('button', { name: 'Косметология' })),
+    recovered: (page) => seen(visiblePage(page).getByRole('button', { name: 'Косметология' })),
   },
   'booking free times': {
     reach: async (page) => {
       await reachWizardServices(page);
       await page.getByRole('button', { name: 'Добавить услугу' }).click();
-      await visible(page).getByRole('button', { name: 'Косметология' }).click();
-      await visible(page).getByText('Консультация врача-косметолога').click();
+      await visiblePage(page).getByRole('button', { name: 'Косметология' }).click();
+      await visiblePage(page).getByText('Консультация врача-косметолога').click();
       await seen(page.locator('.nr-stage-body').getByText('Консультация врача-косметолога'));
     },
     open: (page) => nextButton(page).click(),
-    recovered: (page) => seen(visible(page).locator('.nr-date-card').first()),
+    recovered: (page) => seen(visiblePage(page).locator('.nr-date-card').first()),
   },
   'knowledge base': {
     open: (page) => tab(page, 'Обучение').click(),
     recovered: async (page) => {
-      await expect.poll(() => visible(page).locator('.q-category-title').count()).toBe(3);
+      await expect.poll(() => visiblePage(page).locator('.q-category-title').count()).toBe(3);
     },
   },
   'knowledge base articles': {
     reach: async (page) => {
       await tab(page, 'Обучение').click();
-      await visible(page).getByRole('button', { name: 'Стандарты клиники' }).click();
-      await visible(page).locator('.kb-article-card .kb-card-title').first().waitFor();
+      await visiblePage(page).getByRole('button', { name: 'Стандарты клиники' }).click();
+      await visiblePage(page).locator('.kb-article-card .kb-card-title').first().waitFor();
     },
     // The article fails; the category page below shares the failed status.
     open: async (page) => {
-      await visible(page).locator('.kb-article-card .kb-card-title').first().click();
-      await visible(page).getByText('Не удалось получить данные').waitFor();
+      await visiblePage(page).locator('.kb-article-card .kb-card-title').first().click();
+      await visiblePage(page).getByText('Не удалось получить данные').waitFor();
       await settledScreenshot(page, 'knowledge-base-article-error');
       await page.goBack();
     },
-    recovered: (page) => seen(visible(page).locator('.kb-article-card .kb-card-title').first()),
+    recovered: (page) => seen(visiblePage(page).locator('.kb-article-card .kb-card-title').first()),
     never: ['Список пуст'],
   },
 } satisfies Record<string, Screen>;
@@ -273,12 +243,12 @@ describe('loading and failed loads, on every screen that loads', () => {
     const page = await openScreen(context, name, async (c) => {
       clear = await breakIt(c);
     });
-    await seen(visible(page).getByText('Не получилось получить данные'));
-    for (const text of (screens[name] as Screen).never ?? []) expect(await visible(page).getByText(text).count(), text).toBe(0);
+    await seen(visiblePage(page).getByText('Не получилось получить данные'));
+    for (const text of (screens[name] as Screen).never ?? []) expect(await visiblePage(page).getByText(text).count(), text).toBe(0);
     await also?.(page);
     await settledScreenshot(page, `${name.replaceAll(' ', '-')}-failed-${fault.replaceAll(' ', '-')}`);
     await clear();
-    await visible(page).getByRole('button', { name: 'Попробовать снова' }).click();
+    await visiblePage(page).getByRole('button', { name: 'Попробовать снова' }).click();
     await screens[name].recovered(page);
     await context.close();
   });

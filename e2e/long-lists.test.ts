@@ -1,9 +1,8 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { clinicOrigin, signedInPage, tab } from './support/app-page';
+import { clinicOrigin, knowledgeOrigin, signedInPage, tab, visiblePage } from './support/app-page';
 import { launchBrowser, phoneContext, screenshot } from './support/browser';
-
-const knowledgeOrigin = new URL(inject('knowledgeUrl')).origin;
+import { dayButtonName } from './support/calendar-names';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -11,7 +10,6 @@ beforeAll(async () => {
 });
 afterAll(() => browser.close());
 
-const visible = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 type Json = Record<string, unknown>;
 
 /** Every answer of `path` with its first item (under `key`) repeated `count` times, numbered. */
@@ -51,7 +49,7 @@ describe('long lists', () => {
     const context = await phoneContext(browser);
     await repeatAnswers(context, `${clinicOrigin}/api/v1/records`, 'items', 1000);
     const page = await signedInPage(context);
-    const home = visible(page);
+    const home = visiblePage(page);
     await home.getByText('1000 записей').waitFor();
     const cards = home.locator('.q-record-card');
     await expect.poll(() => cards.count(), { timeout: 20_000 }).toBe(1000);
@@ -63,9 +61,8 @@ describe('long lists', () => {
     // The calendar's day list of the same 1 000.
     await tab(page, 'Записи').click();
     await page.getByText('Выбранная дата:').waitFor();
-    const today = new Intl.DateTimeFormat('ru', { day: 'numeric', month: 'long', year: 'numeric' }).format(new Date());
-    await page.getByRole('button', { name: today }).click();
-    const dayCards = visible(page).locator('.cal-records .q-record-card');
+    await page.getByRole('button', { name: dayButtonName(new Date()) }).click();
+    const dayCards = visiblePage(page).locator('.cal-records .q-record-card');
     await expect.poll(() => dayCards.count(), { timeout: 20_000 }).toBe(1000);
     await dayCards.last().scrollIntoViewIfNeeded();
     expect(await dayCards.last().innerText()).toMatch(/17:59[\s\S]* 1000\s*Статус:/);
@@ -78,11 +75,11 @@ describe('long lists', () => {
     await repeatAnswers(context, `${knowledgeOrigin}/api/v1/knowledge_base`, 'articles', 502, '3');
     const page = await signedInPage(context);
     await tab(page, 'Обучение').click();
-    const category = visible(page).getByRole('button', { name: 'Стандарты клиники' });
+    const category = visiblePage(page).getByRole('button', { name: 'Стандарты клиники' });
     await category.waitFor();
     await expectPressedLook(page, category, 'long-list-category-pressed');
     // The press above ended on the row: that was a tap.
-    const cards = visible(page).locator('.kb-article-card');
+    const cards = visiblePage(page).locator('.kb-article-card');
     await expect.poll(() => cards.count(), { timeout: 20_000 }).toBe(502);
     const last = cards.last();
     await last.scrollIntoViewIfNeeded();

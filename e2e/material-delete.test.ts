@@ -1,10 +1,11 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { StandinControl, type RecordSummary } from '../standin/src/standin-control';
-import { appUrl, settledScreenshot, signIn, tab } from './support/app-page';
+import { appUrl, button, settledScreenshot, signIn, tab, visiblePage } from './support/app-page';
 import { launchBrowser, phoneContext } from './support/browser';
 import { solidPng } from './support/png-fixture';
 import { listOpfs, openControlledPage } from './support/service-worker-page';
+import { dayButtonName, dayOf } from './support/calendar-names';
 
 // A doctor deletes a photo on the materials screen before finishing, and
 // retakes one in the camera's preview. The appointments are Zhuk's, from the
@@ -29,21 +30,12 @@ beforeAll(async () => {
 });
 afterAll(() => browser.close());
 
-function dayOf(record: RecordSummary): Date {
-  const [d, m, y] = record.date.split('.').map(Number) as [number, number, number];
-  return new Date(y, m - 1, d);
-}
-
 /** An appointment no other try has used, the latest first. */
 function take(): RecordSummary {
   const record = pool.shift();
   if (!record) throw new Error('no waiting appointment of zhuk left this month or the next');
   return record;
 }
-
-const visiblePage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
-const button = (page: Page, name: string | RegExp) => visiblePage(page).getByRole('button', { name, exact: typeof name === 'string' });
-const dayLabel = (day: Date) => new Intl.DateTimeFormat('ru', { day: 'numeric', month: 'long', year: 'numeric' }).format(day);
 
 /** Signed in as Zhuk, the appointment started from the calendar. */
 async function startedAppointment(page: Page, record: RecordSummary) {
@@ -54,8 +46,7 @@ async function startedAppointment(page: Page, record: RecordSummary) {
   await page.getByText('Выбранная дата:').waitFor();
   const day = dayOf(record);
   if (day.getMonth() !== new Date().getMonth()) await page.getByRole('button', { name: 'Следующий месяц' }).click();
-  // "8 января" and not "18 января": the name starts with the date.
-  await page.getByRole('button', { name: new RegExp(`^${dayLabel(day).replace(/\./g, '\\.')}`) }).click();
+  await page.getByRole('button', { name: dayButtonName(day) }).click();
   await page.getByRole('button', { name: new RegExp(`${record.timeStart}.*${record.patient}`) }).click();
   await visiblePage(page).getByText(`#${record.id}`).waitFor();
   await button(page, 'Начать прием пациента').click();

@@ -1,12 +1,13 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { StandinControl, type RecordSummary } from '../standin/src/standin-control';
-import { appUrl, clinicOrigin, settledScreenshot, signIn, tab } from './support/app-page';
+import { appUrl, button, clinicOrigin, settledScreenshot, signIn, tab, title, visiblePage } from './support/app-page';
 import { launchBrowser, phoneContext } from './support/browser';
-import { failClinic } from './support/clinic-faults';
+import { answerForeignPassword, failClinic } from './support/clinic-faults';
 import { routeUntilOff } from './support/switchable-route';
 import { solidPng } from './support/png-fixture';
 import { listOpfs, openControlledPage, workerDeliveries, workerRows } from './support/service-worker-page';
+import { dayButtonName, dayOf, monthTitle } from './support/calendar-names';
 
 // Every order of taps a doctor may try ends with every material on the
 // stand-in, or visibly waiting or refused in "Не отправлено". The app under
@@ -44,21 +45,12 @@ beforeAll(async () => {
 });
 afterAll(() => browser.close());
 
-function dayOf(record: RecordSummary): Date {
-  const [d, m, y] = record.date.split('.').map(Number) as [number, number, number];
-  return new Date(y, m - 1, d);
-}
-
 /** An appointment of the doctor that no other row has used. */
 function take(doctor: Doctor): RecordSummary {
   const record = pool.get(doctor)?.shift();
   if (!record) throw new Error(`no waiting appointment of ${doctor} left this month or the next`);
   return record;
 }
-
-const visiblePage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
-const button = (page: Page, name: string | RegExp) => visiblePage(page).getByRole('button', { name, exact: typeof name === 'string' });
-const title = (page: Page, text: string) => visiblePage(page).locator('ion-title', { hasText: text });
 
 async function signedInAs(context: BrowserContext, doctor: Doctor): Promise<Page> {
   const page = await openControlledPage(context, appUrl);
@@ -75,11 +67,6 @@ async function secondTab(context: BrowserContext): Promise<Page> {
   await page.getByText('Сегодня:').waitFor();
   return page;
 }
-
-const dayLabel = (day: Date) => new Intl.DateTimeFormat('ru', { day: 'numeric', month: 'long', year: 'numeric' }).format(day);
-/** A day button's name starts with its date; anchored, so "1 января" never also picks "11 января". */
-const dayButtonName = (day: Date) => new RegExp(`^${dayLabel(day)}`);
-const monthTitle = (day: Date) => new Intl.DateTimeFormat('ru', { month: 'long', year: 'numeric' }).format(day).replace(/ г\.$/, '');
 
 /** The appointment's detail page, through the calendar. */
 async function openAppointment(page: Page, record: RecordSummary) {
@@ -132,20 +119,6 @@ const photosOf = async (page: Page, id: string) =>
   (await workerRows(page)).filter((r) => String(r.record_id) === id).map((r) => r.path.split('/').at(-1)!);
 const uploadsOf = async (id: string) =>
   (await control.requests({ path: '/records/save_zip' })).filter((r) => r.upload?.fileName === `${id}.zip`);
-
-/** The archive password, answered from the test instead of the server: one the server never issued. */
-async function answerForeignPassword(context: BrowserContext): Promise<() => Promise<void>> {
-  return routeUntilOff(context, `${clinicOrigin}/api/v1/records/get_pass`, (route) =>
-    route.request().method() === 'OPTIONS'
-      ? route.continue()
-      : route.fulfill({
-          status: 200,
-          contentType: 'application/json',
-          headers: { 'Access-Control-Allow-Origin': '*' },
-          body: JSON.stringify({ error: false, message: '', description: '', pass: 'never-issued-by-the-server' }),
-        }),
-  );
-}
 
 describe('materials on the way to the server', () => {
   it('sent during the appointment, then finished: the stand-in ends with both photos, and only then are they gone from the phone', async () => {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, phoneContext } from './support/browser';
-import { insertMaterial, listOpfs, openControlledPage, serviceDebug, workerRows, writeOpfsFile } from './support/service-worker-page';
+import { insertMaterial, listOpfs, localStamp, openControlledPage, serviceDebug, workerRows, writeOpfsFile } from './support/service-worker-page';
 
 const appUrl = inject('appUrl');
 const DIR = '/documents/material_of_record';
@@ -11,14 +11,6 @@ beforeAll(async () => {
   browser = await launchBrowser();
 });
 afterAll(() => browser.close());
-
-function localStamp(page: Page, hoursAgo: number): Promise<string> {
-  return page.evaluate((hoursAgo) => {
-    const d = new Date(Date.now() - hoursAgo * 3_600_000);
-    const p = (n: number) => String(n).padStart(2, '0');
-    return `${p(d.getDate())}/${p(d.getMonth() + 1)}/${d.getFullYear()} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
-  }, hoursAgo);
-}
 
 /**
  * Rows 6 and 5 hours old that the server confirmed (one whose file is

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { StandinControl, type RecordSummary } from '../standin/src/standin-control';
-import { settledScreenshot, signedInPage } from './support/app-page';
+import { button, settledScreenshot, signedInPage } from './support/app-page';
 import { launchBrowser, phoneContext } from './support/browser';
 
 const control = new StandinControl(inject('controlUrl'));
@@ -12,8 +12,6 @@ beforeAll(async () => {
   browser = await launchBrowser();
 });
 afterAll(() => browser.close());
-
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 /** Starts an appointment of its own (nothing the other tests look at changes) and opens the recording screen. */
 async function openRecordingScreen(context: BrowserContext): Promise<{ page: Page; record: RecordSummary }> {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { StandinControl, type RecordSummary } from '../standin/src/standin-control';
-import { appUrl, settledScreenshot, signIn } from './support/app-page';
+import { appUrl, button, settledScreenshot, signIn, visiblePage } from './support/app-page';
 import { launchBrowser, phoneContext } from './support/browser';
 import { insertMaterial, openControlledPage } from './support/service-worker-page';
 
@@ -45,9 +45,6 @@ async function storePhoto(page: Page, name: string, n: number) {
   const p = (v: number) => String(v).padStart(2, '0');
   await insertMaterial(page, record.id, path, 'image', `${p(d.getDate())}/${p(d.getMonth() + 1)}/${d.getFullYear()} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`);
 }
-
-const visiblePage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 async function openGallery(page: Page): Promise<Locator> {
   await page.getByRole('button', { name: new RegExp(`${record.timeStart}.*${record.patient}`) }).click();

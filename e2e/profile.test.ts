@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { clinicAnswer, clinicOrigin, pathOf, settledScreenshot, signedInPage, tab } from './support/app-page';
+import { clinicAnswer, clinicOrigin, pathOf, settledScreenshot, signedInPage, tab, visiblePage } from './support/app-page';
 import { launchBrowser, phoneContext } from './support/browser';
+import { monthTitle } from './support/calendar-names';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -21,14 +22,12 @@ async function openProfile(page: Page) {
   await page.getByRole('button', { name: 'Расписание' }).waitFor();
 }
 
-const visible = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
-
 describe('profile', () => {
   it('shows the doctor, the schedule by month and the rooms', async () => {
     const context = await phoneContext(browser);
     const page = await signedInPage(context);
     await openProfile(page);
-    await visible(page).getByText('Иванова Ольга Сергеевна').waitFor();
+    await visiblePage(page).getByText('Иванова Ольга Сергеевна').waitFor();
     await settledScreenshot(page, 'profile');
 
     const slotsAnswer = page.waitForResponse(clinicAnswer('POST', '/time_intervals/doctor'));
@@ -36,7 +35,7 @@ describe('profile', () => {
     const slots = ((await (await slotsAnswer).json()) as { items: WireSlot[] }).items;
     const firstMonth = slots[0]!.Date.slice(3);
     const datesOfFirstMonth = [...new Set(slots.map((s) => s.Date))].filter((d) => d.endsWith(firstMonth));
-    const schedule = visible(page);
+    const schedule = visiblePage(page);
     await expect.poll(() => schedule.locator('.profile-interval-card').count()).toBe(datesOfFirstMonth.length);
     const firstDay = slots.filter((s) => s.Date === datesOfFirstMonth[0]).map((s) => s.TimeInterval);
     const starts = firstDay.map((t) => t.TimeN).sort();
@@ -44,8 +43,7 @@ describe('profile', () => {
     const card = schedule.locator('.profile-interval-card').first();
     expect(await card.locator('.profile-interval-value').allInnerTexts()).toEqual([datesOfFirstMonth[0], starts[0], lastStarting.TimeK]);
     const [mm, yyyy] = firstMonth.split('.');
-    const title = new Intl.DateTimeFormat('ru', { year: 'numeric', month: 'long' }).format(new Date(Number(yyyy), Number(mm) - 1, 1));
-    expect((await schedule.locator('.q-month-title').innerText()).trim()).toBe(title.slice(0, -2).trim());
+    expect((await schedule.locator('.q-month-title').innerText()).trim()).toBe(monthTitle(new Date(Number(yyyy), Number(mm) - 1, 1)));
     await settledScreenshot(page, 'profile-schedule');
 
     // the next month, then back
@@ -62,7 +60,7 @@ describe('profile', () => {
     await page.getByRole('button', { name: 'Кабиенты' }).click();
     await page.getByText('Кабинет №1 косметологии').waitFor();
     await page.getByText('Кабинет №2 процедурный').waitFor();
-    expect(await visible(page).locator('.profile-cabinet-card').count()).toBe(2);
+    expect(await visiblePage(page).locator('.profile-cabinet-card').count()).toBe(2);
     await settledScreenshot(page, 'profile-cabinets');
     await context.close();
   });
@@ -72,7 +70,7 @@ describe('profile', () => {
     const page = await signedInPage(context);
     await openProfile(page);
     await page.getByRole('button', { name: 'Услуги' }).click();
-    const categories = visible(page).locator('.q-category-title');
+    const categories = visiblePage(page).locator('.q-category-title');
     await expect.poll(() => categories.allInnerTexts()).toEqual(['Косметология', 'Аппаратная косметология']);
     await settledScreenshot(page, 'profile-categories');
 
@@ -113,11 +111,11 @@ describe('profile', () => {
     const page = await signedInPage(context);
     await openProfile(page);
     await page.getByRole('button', { name: 'Услуги' }).click();
-    await visible(page).getByText('Список пуст').waitFor();
+    await visiblePage(page).getByText('Список пуст').waitFor();
     await settledScreenshot(page, 'profile-categories-empty');
     await page.goBack();
     await page.getByRole('button', { name: 'Кабиенты' }).click();
-    await visible(page).getByText('Список пуст').waitFor();
+    await visiblePage(page).getByText('Список пуст').waitFor();
     await context.close();
   });
 
@@ -126,14 +124,14 @@ describe('profile', () => {
     const page = await signedInPage(context);
     await openProfile(page);
     await page.getByRole('button', { name: 'Расписание' }).click();
-    const cards = visible(page).locator('.profile-interval-card');
+    const cards = visiblePage(page).locator('.profile-interval-card');
     await cards.first().waitFor();
     const count = await cards.count();
     await tab(page, 'Главная').click();
     await page.getByText('Сегодня:').waitFor();
     await tab(page, 'Профиль').click();
     await expect.poll(() => pathOf(page)).toBe('/profile/date_intervals');
-    await expect.poll(() => visible(page).locator('.profile-interval-card').count()).toBe(count);
+    await expect.poll(() => visiblePage(page).locator('.profile-interval-card').count()).toBe(count);
     await settledScreenshot(page, 'profile-schedule-after-tab-switch');
     await context.close();
   });

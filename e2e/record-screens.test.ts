@@ -1,11 +1,12 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { StandinControl, type RecordSummary } from '../standin/src/standin-control';
-import { appUrl, pathOf, settledScreenshot, signIn, signedInPage } from './support/app-page';
+import { appUrl, button, pathOf, settledScreenshot, signedInPage, signIn, title, visiblePage } from './support/app-page';
 import { demoToday } from './support/demo-today';
 import { launchBrowser, phoneContext } from './support/browser';
-import { insertMaterial, openControlledPage, writeOpfsFile } from './support/service-worker-page';
+import { insertMaterial, localStamp, openControlledPage, writeOpfsFile } from './support/service-worker-page';
 import { requestMark, requestsAfter } from './support/requests-after';
+import { dayButtonName } from './support/calendar-names';
 
 const control = new StandinControl(inject('controlUrl'));
 const DIR = '/documents/material_of_record';
@@ -15,7 +16,6 @@ beforeAll(async () => {
   browser = await launchBrowser();
 });
 afterAll(() => browser.close());
-
 
 /**
  * A waiting appointment of today nobody has started yet, the latest first:
@@ -28,24 +28,11 @@ async function waitingAppointment(): Promise<RecordSummary> {
   return latest;
 }
 
-const visiblePage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
-const title = (page: Page, text: string) => visiblePage(page).locator('ion-title', { hasText: text });
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-
 /** Taps the appointment's card on the home list. */
 async function openFromHome(page: Page, record: RecordSummary) {
   await page.getByRole('button', { name: new RegExp(`${record.timeStart}.*${record.patient}`) }).click();
   await title(page, 'Данные о приеме').waitFor();
   await page.getByText(`#${record.id}`).waitFor();
-}
-
-/** The browser's local time, as the screens write it into the materials store. */
-function localStamp(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const d = new Date();
-    const p = (n: number) => String(n).padStart(2, '0');
-    return `${p(d.getDate())}/${p(d.getMonth() + 1)}/${d.getFullYear()} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
-  });
 }
 
 /** A mono 8 kHz WAV of silence with a soft tone, `seconds` long. */
@@ -200,8 +187,7 @@ describe('appointment screens', () => {
     // From the calendar: the day's card opens the same page on the home tab.
     const finished = byStatus('Прием закончен');
     await page.locator('ion-tab-button').filter({ hasText: 'Записи' }).click();
-    const today = new Intl.DateTimeFormat('ru', { day: 'numeric', month: 'long', year: 'numeric' }).format(new Date());
-    await page.getByRole('button', { name: today }).click();
+    await page.getByRole('button', { name: dayButtonName(new Date()) }).click();
     await page.getByRole('button', { name: new RegExp(`${finished.timeStart}.*${finished.patient}`) }).click();
     await title(page, 'Данные о приеме').waitFor();
     await page.getByText(`#${finished.id}`).waitFor();

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { StandinControl, type RecordSummary } from '../standin/src/standin-control';
 import { checkArchiveWithReaders } from '../src/testing/archive-readers';
-import { appUrl, settledScreenshot, signIn } from './support/app-page';
+import { appUrl, button, settledScreenshot, signIn } from './support/app-page';
 import { launchBrowser, phoneContext } from './support/browser';
 import { listOpfs, openControlledPage } from './support/service-worker-page';
 import { solidPng } from './support/png-fixture';
@@ -24,8 +24,6 @@ beforeAll(async () => {
   appointment = waiting[1];
 });
 afterAll(() => browser.close());
-
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 /** A stored material's bytes, read from the origin's private file system. */
 async function storedBytes(page: Page, name: string): Promise<Uint8Array> {

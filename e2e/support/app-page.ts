@@ -1,5 +1,5 @@
 import { expect, inject } from 'vitest';
-import type { BrowserContext, Page, Response } from 'playwright-core';
+import type { BrowserContext, Locator, Page, Response } from 'playwright-core';
 import { screenshot } from './browser';
 
 /** Pages and requests of the app under test, shared by the browser tests of the screens. */
@@ -7,6 +7,7 @@ import { screenshot } from './browser';
 export const appUrl = inject('appUrl');
 export const clinicOrigin = new URL(inject('clinicUrl')).origin;
 const clinicApi = inject('clinicUrl');
+export const knowledgeOrigin = new URL(inject('knowledgeUrl')).origin;
 
 /**
  * The clinic API path of a URL ("/records"), or null for any other address,
@@ -28,21 +29,55 @@ export function recordClinicRequests(context: BrowserContext): string[] {
   return sent;
 }
 
-/**
- * Holds every request of the context to the clinic API path until the
- * returned function is called, so that a loading state stays on screen.
- */
-export async function holdClinicRequests(context: BrowserContext, path: string): Promise<() => void> {
+/** Holds the context's requests to `url` until the returned function is called. */
+export async function holdRequests(context: BrowserContext, url: string): Promise<() => void> {
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));
-  await context.route(`${clinicOrigin}/api/v1${path}`, async (route) => {
+  await context.route(url, async (route) => {
     await held;
     await route.continue();
   });
   return release;
 }
 
+/**
+ * Holds every request of the context to the clinic API path until the
+ * returned function is called, so that a loading state stays on screen.
+ */
+export const holdClinicRequests = (context: BrowserContext, path: string) => holdRequests(context, `${clinicOrigin}/api/v1${path}`);
+
 export const pathOf = (page: Page) => new URL(page.url()).pathname;
+
+/**
+ * The page on show. The router keeps the pages it left in the document,
+ * hidden; the one on top comes last.
+ */
+export const visiblePage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
+
+/** A button of the page on show by its name: the whole name for a string. */
+export const button = (page: Page, name: string | RegExp) => visiblePage(page).getByRole('button', { name, exact: typeof name === 'string' });
+
+/** The title of the page on show, when it holds `text`. */
+export const title = (page: Page, text: string) => visiblePage(page).locator('ion-title', { hasText: text });
+
+/**
+ * Waits until the element is what the doctor sees: drawn at full opacity and
+ * on top at its centre, so that a tap lands on it. While it is not, the poll
+ * names what is over it.
+ */
+export async function seen(locator: Locator) {
+  await locator.waitFor();
+  await expect
+    .poll(() =>
+      locator.evaluate((element) => {
+        for (let e: Element | null = element; e; e = e.parentElement) if (getComputedStyle(e).opacity !== '1') return false;
+        const box = element.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+        return hit !== null && element.contains(hit) ? true : `${hit?.tagName}.${hit?.className} over it`;
+      }),
+    )
+    .toBe(true);
+}
 
 export const tab = (page: Page, label: string) => page.locator('ion-tab-button').filter({ hasText: label });
 

@@ -34,3 +34,21 @@ export async function failClinic(context: BrowserContext, path: string, fault: C
         });
   });
 }
+
+/**
+ * The archive password answered from the test instead of the server: one the
+ * server never issued, so that the upload it locks is refused. Until the
+ * returned function is called.
+ */
+export async function answerForeignPassword(context: BrowserContext): Promise<() => Promise<void>> {
+  return routeUntilOff(context, `${clinicOrigin}/api/v1/records/get_pass`, (route) =>
+    route.request().method() === 'OPTIONS'
+      ? route.continue()
+      : route.fulfill({
+          status: 200,
+          contentType: 'application/json',
+          headers: { 'Access-Control-Allow-Origin': '*' },
+          body: JSON.stringify({ error: false, message: '', description: '', pass: 'never-issued-by-the-server' }),
+        }),
+  );
+}

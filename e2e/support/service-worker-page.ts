@@ -149,3 +149,12 @@ export async function browserContextId(page: Page): Promise<string> {
   await session.detach();
   return targetInfo.browserContextId;
 }
+
+/** The browser's local time `hoursAgo` hours back, as the screens write it into the materials store ("dd/MM/yyyy HH:mm:ss"). */
+export function localStamp(page: Page, hoursAgo = 0): Promise<string> {
+  return page.evaluate((hoursAgo) => {
+    const d = new Date(Date.now() - hoursAgo * 3_600_000);
+    const p = (n: number) => String(n).padStart(2, '0');
+    return `${p(d.getDate())}/${p(d.getMonth() + 1)}/${d.getFullYear()} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+  }, hoursAgo);
+}
