@@ -1,11 +1,11 @@
 import { mkdirSync } from 'node:fs';
 import type { BrowserContext } from 'playwright-core';
 
-// Every phone context records what the test did to it (actions, console,
-// network; no DOM snapshots or screencast, to stay cheap). A failed test
-// leaves its trace and a screenshot of each page in test-results/traces, so
-// a stall on a loaded machine shows which step hung and what the page said
-// meanwhile. Open a trace with `npx playwright-core show-trace FILE`.
+// Every phone context records what the test did to it (each action with its
+// time, and the console; no DOM snapshots or screencast, to stay cheap). A
+// failed test leaves its trace and a screenshot of each page in
+// test-results/traces, so a stall on a loaded machine shows which step hung
+// and what the page said meanwhile. Open a trace with `npx playwright-core show-trace FILE`.
 
 const DIR = 'test-results/traces';
 const open = new Set<BrowserContext>();
