@@ -50,9 +50,11 @@ export const pathOf = (page: Page) => new URL(page.url()).pathname;
 
 /**
  * The page on show. The router keeps the pages it left in the document,
- * hidden; the one on top comes last.
+ * hidden; the one on top comes last. A tab left a moment ago can still lack
+ * the hidden mark on a busy machine while nothing of it shows any more, so
+ * only a page that shows counts.
  */
-export const visiblePage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
+export const visiblePage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').filter({ visible: true }).last();
 
 /** A button of the page on show by its name: the whole name for a string. */
 export const button = (page: Page, name: string | RegExp) => visiblePage(page).getByRole('button', { name, exact: typeof name === 'string' });
