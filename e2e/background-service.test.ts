@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { FaultSpec } from '../standin/src/fault-injector';
 import { StandinControl } from '../standin/src/standin-control';
-import { settledScreenshot, signedInPage, tab } from './support/app-page';
+import { settledScreenshot, signedInPage, tab, unsentLine } from './support/app-page';
 import { launchBrowser, phoneContext } from './support/browser';
 import {
   aesArchive,
@@ -277,7 +277,7 @@ describe('the list of appointments not sent', () => {
     for (const id of [sendId, dropId]) await noteHandedOver(page, id, true, '1');
 
     await tab(page, 'Профиль').click();
-    const line = page.getByRole('button', { name: 'Не отправлено: 2 приема' });
+    const line = unsentLine(page, 'Не отправлено: 2 приема');
     await line.waitFor();
     await settledScreenshot(page, 'profile-unsent-line');
     await line.click();

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { StandinControl, type RecordSummary } from '../standin/src/standin-control';
-import { appUrl, button, clinicOrigin, settledScreenshot, signIn, tab, title, visiblePage } from './support/app-page';
+import { appUrl, button, clinicOrigin, settledScreenshot, signIn, tab, title, unsentLine, visiblePage } from './support/app-page';
 import { launchBrowser, phoneContext } from './support/browser';
 import { answerForeignPassword, failClinic } from './support/clinic-faults';
 import { routeUntilOff } from './support/switchable-route';
@@ -244,7 +244,7 @@ describe('materials on the way to the server', () => {
     await restore();
 
     await tab(page, 'Профиль').click();
-    await button(page, 'Не отправлено: 2 приема').click();
+    await unsentLine(page, 'Не отправлено: 2 приема').click();
     const refusedCard = page.getByRole('region', { name: `Прием ${refused.id}` });
     const droppedCard = page.getByRole('region', { name: `Прием ${dropped.id}` });
     await refusedCard.getByText('Сервер не принял: Сбой проверки данных. Архив не открывается выданным паролем').waitFor();
@@ -327,7 +327,7 @@ describe('materials belong to the doctor who made them', () => {
     await button(page, 'Вернуться на главную').click();
 
     await tab(page, 'Профиль').click();
-    await button(page, 'Не отправлено: 1 прием').waitFor();
+    await unsentLine(page, 'Не отправлено: 1 прием').waitFor();
     await button(page, 'Выход с аккаунта').click();
     // Materials still wait to be sent: signing out asks first.
     const confirmDialog = page.getByRole('alertdialog');
