@@ -430,16 +430,21 @@ async function watchMicrophones(context: BrowserContext) {
  * the device or the headset is unplugged. A script's stop() alone fires no
  * "ended", so the event is sent here: the only way to take a fake microphone away.
  */
-function takeMicrophoneAway(page: Page) {
-  return page.evaluate(() => {
+async function takeMicrophoneAway(page: Page) {
+  const taken = await page.evaluate(() => {
+    let ended = 0;
     for (const stream of (globalThis as unknown as { __microphones: MediaStream[] }).__microphones) {
       for (const track of stream.getAudioTracks()) {
         if (track.readyState === 'ended') continue;
         track.stop();
         track.dispatchEvent(new Event('ended'));
+        ended += 1;
       }
     }
+    return ended;
   });
+  // Nothing taken away would leave the recording running and the test waiting for nothing.
+  expect(taken).toBeGreaterThan(0);
 }
 
 /** The length in seconds of a stored recording, decoded whole. */
