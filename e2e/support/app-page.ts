@@ -58,10 +58,10 @@ export const visiblePage = (page: Page) => page.locator('.ion-page:not(.ion-page
 
 /**
  * The profile's "Не отправлено: …" line. Home's bar has a count button of the
- * same name, and home stays in the document behind the profile, where the
- * page on show cannot always tell them apart: the one that shows is the line.
+ * same name that stays in the document behind the profile; it shows only the
+ * count, while the line shows its whole name.
  */
-export const unsentLine = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
+export const unsentLine = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ hasText: name });
 
 /** A button of the page on show by its name: the whole name for a string. */
 export const button = (page: Page, name: string | RegExp) => visiblePage(page).getByRole('button', { name, exact: typeof name === 'string' });
