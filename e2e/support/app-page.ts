@@ -84,6 +84,8 @@ export async function seen(locator: Locator) {
         const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
         return hit !== null && element.contains(hit) ? true : `${hit?.tagName}.${hit?.className} over it`;
       }),
+      // A page fading in on a machine short of CPU takes its time.
+      { timeout: 30_000 },
     )
     .toBe(true);
 }
