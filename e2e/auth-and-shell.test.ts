@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { StandinControl } from '../standin/src/standin-control';
 import { appUrl, holdClinicRequests, openSignIn, pathOf, recordClinicRequests, signIn, tab } from './support/app-page';
-import { launchBrowser, pageLog, phoneContext, screenshot } from './support/browser';
+import { pageLog } from './support/app-log';
+import { launchBrowser, phoneContext, screenshot } from './support/browser';
 import { requestMark, requestsAfter } from './support/requests-after';
 
 const control = new StandinControl(inject('controlUrl'));

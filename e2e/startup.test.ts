@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { recordClinicRequests, signIn } from './support/app-page';
-import { launchBrowser, pageLog, phoneContext, screenshot } from './support/browser';
+import { pageLog } from './support/app-log';
+import { launchBrowser, phoneContext, screenshot } from './support/browser';
 
 const appUrl = inject('appUrl');
 const apiOrigins = [new URL(inject('clinicUrl')).origin, new URL(inject('knowledgeUrl')).origin];

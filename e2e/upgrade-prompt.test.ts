@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, pageLog, phoneContext, screenshot } from './support/browser';
+import { pageLog } from './support/app-log';
+import { launchBrowser, phoneContext, screenshot } from './support/browser';
 import { openControlledPage } from './support/service-worker-page';
 import { serveStatic, type StaticServer } from './support/static-server';
 

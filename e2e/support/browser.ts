@@ -60,8 +60,3 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(SCREENSHOTS, { recursive: true });
   await page.screenshot({ path: `${SCREENSHOTS}/${name}.png` });
 }
-
-/** Diagnostic log lines of the page, read through the log module's hook. */
-export async function pageLog(page: Page): Promise<Array<{ channel: string; message: string }>> {
-  return page.evaluate(() => (globalThis as unknown as { __quorellLog?: () => Array<{ channel: string; message: string }> }).__quorellLog?.() ?? []);
-}

@@ -1,5 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
+import { pageLog } from './app-log';
 import { workerLog } from './service-worker-page';
 
 // Every phone context records what the test did to it (each action with its
@@ -23,11 +24,11 @@ export async function traced(context: BrowserContext): Promise<BrowserContext> {
 export async function saveOpenTraces(testName: string): Promise<void> {
   mkdirSync(DIR, { recursive: true });
   const base = testName.replaceAll(/[^\p{L}\p{N}]+/gu, '-').slice(0, 80);
+  // A context whose page hangs must not hold the run too.
+  const within = (work: Promise<unknown>) => Promise.race([work.catch(() => undefined), new Promise((r) => setTimeout(r, 10_000))]);
   let n = 0;
   for (const context of [...open]) {
     const path = `${DIR}/${base}-${process.pid}-${n++}`;
-    // A context whose page hangs must not hold the run too.
-    const within = (work: Promise<unknown>) => Promise.race([work.catch(() => undefined), new Promise((r) => setTimeout(r, 10_000))]);
     for (const [i, page] of context.pages().entries()) {
       await within(page.screenshot({ path: `${path}-page${i}.png`, timeout: 10_000 }));
       await within(appLog(page).then((lines) => writeFileSync(`${path}-page${i}-log.txt`, lines.join('\n'))));
@@ -40,9 +41,7 @@ export async function saveOpenTraces(testName: string): Promise<void> {
 /** The app's log lines: the page's, then the service worker's (when it answers). */
 async function appLog(page: Page): Promise<string[]> {
   const lines = (entries: Array<{ channel: string; message: string }>) => entries.map((l) => `${l.channel}: ${l.message}`);
-  const own = await page
-    .evaluate(() => (globalThis as unknown as { __quorellLog?: () => Array<{ channel: string; message: string }> }).__quorellLog?.() ?? [])
-    .catch(() => []);
+  const own = await pageLog(page).catch(() => []);
   const worker = await workerLog(page).catch((error: unknown) => [{ channel: 'test', message: `no service worker log: ${String(error)}` }]);
   return ['-- page', ...lines(own), '-- service worker', ...lines(worker)];
 }
