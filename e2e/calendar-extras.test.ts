@@ -1,6 +1,6 @@
 import { addDays, addMonths, format, startOfMonth } from 'date-fns';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page, Request } from 'playwright-core';
 import { clinicAnswer, clinicPath, settledScreenshot, signedInPage, tab, visiblePage } from './support/app-page';
 import { launchBrowser, phoneContext } from './support/browser';
 import { dayButtonName, monthTitle, selectedDayLabel } from './support/calendar-names';
@@ -166,12 +166,13 @@ describe('calendar extras', () => {
     await openCalendar(page);
     const now = new Date();
     // Right: the direction a browser takes as "back" when nothing scrolls sideways.
-    const row = (await visiblePage(page).getByText('Выбранная дата:').boundingBox())!;
-    const y = row.y + row.height / 2;
-    await touchDrag(page, { x: 66, y }, { x: 346, y });
-    const list = visiblePage(page).getByRole('button', { name: /\d\d:\d\d/ }).first();
-    const card = (await list.boundingBox())!;
-    await touchDrag(page, { x: 66, y: card.y + card.height / 2 }, { x: 346, y: card.y + card.height / 2 });
+    const swipeRightOver = async (target: Locator) => {
+      const box = (await target.boundingBox())!;
+      const y = box.y + box.height / 2;
+      await touchDrag(page, { x: 66, y }, { x: 346, y });
+    };
+    await swipeRightOver(visiblePage(page).getByText('Выбранная дата:'));
+    await swipeRightOver(visiblePage(page).getByRole('button', { name: /\d\d:\d\d/ }).first());
     // Still the calendar, on the same month and day: its chevron turns it.
     await visiblePage(page).getByRole('button', { name: 'Следующий месяц' }).click();
     await expect.poll(() => monthOnShow(page)).toBe(monthTitle(addMonths(now, 1)));
