@@ -1,4 +1,4 @@
-import { addDays, addMonths, format, startOfMonth } from 'date-fns';
+import { addDays, format, startOfMonth } from 'date-fns';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { StandinControl, type RecordSummary } from '../standin/src/standin-control';
@@ -72,14 +72,15 @@ async function waitingLater(skipDays = 0, atLeast = 1): Promise<{ day: Date; rec
   throw new Error('no waiting appointments ahead');
 }
 
-/** Opens the calendar on `day` (turning the months forward as needed) and waits for its list. */
+/** Opens the calendar on `day` (turning the months towards it as needed) and waits for its list. */
 async function pickDay(page: Page, day: Date) {
   await tab(page, 'Записи').click();
   await page.getByText('Выбранная дата:').waitFor();
-  // The calendar keeps the month it was left on: turn forward only as far as needed.
+  // The calendar keeps the month it was left on: turn only as far as needed.
   const heading = visiblePage(page).getByText(monthTitle(startOfMonth(day)), { exact: true });
+  const turn = day < startOfMonth(new Date()) ? 'Предыдущий месяц' : 'Следующий месяц';
   for (let i = 0; i < 13 && !(await heading.isVisible()); i++) {
-    await page.getByRole('button', { name: 'Следующий месяц' }).click();
+    await page.getByRole('button', { name: turn }).click();
     await page.waitForTimeout(200);
   }
   await heading.waitFor();
@@ -192,15 +193,17 @@ describe('calendar and back', () => {
   it('an appointment opened from the calendar goes back to the calendar with its day and month kept', async () => {
     const context = await phoneContext(browser);
     const page = await signedInPage(context);
-    const day = addDays(addMonths(startOfMonth(new Date()), 1), 7);
-    let picked = day;
+    // A day of another month than today's, inside what the calendar lets pick
+    // (ten days back) and what the stand-in seeds (thirty days ahead): at least
+    // ten such days exist whatever today is.
+    const today = new Date();
+    let picked = today;
     let records: RecordSummary[] = [];
-    for (let d = day; d.getMonth() === day.getMonth(); d = addDays(d, 1)) {
+    for (let offset = 30; offset >= -10 && records.length === 0; offset--) {
+      const d = addDays(today, offset);
+      if (d.getMonth() === today.getMonth()) continue;
+      picked = d;
       records = await control.records({ doctor: '1', date: stamp(d) });
-      if (records.length > 0) {
-        picked = d;
-        break;
-      }
     }
     expect(records.length).toBeGreaterThan(0);
     await pickDay(page, picked);

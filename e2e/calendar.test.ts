@@ -1,4 +1,4 @@
-import { addDays, format } from 'date-fns';
+import { addDays, addMonths, differenceInCalendarMonths, format } from 'date-fns';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 import {
@@ -12,7 +12,7 @@ import {
 } from './support/app-page';
 import { launchBrowser, phoneContext } from './support/browser';
 import { StandinControl } from '../standin/src/standin-control';
-import { dayButtonName, selectedDayLabel } from './support/calendar-names';
+import { dayButtonName, monthTitle, selectedDayLabel } from './support/calendar-names';
 
 const control = new StandinControl(inject('controlUrl'));
 
@@ -36,6 +36,18 @@ function recordDays(context: BrowserContext): string[] {
 }
 
 const dayButton = (page: Page, day: Date) => page.getByRole('button', { name: dayButtonName(day) });
+/** The day's button in the month on show, not its copy among the neighbouring months' days. */
+const monthDay = (page: Page, day: Date) => page.locator('.rdp-day:not(.rdp-outside)').getByRole('button', { name: dayButtonName(day) });
+
+/** Turns the calendar from the month of `from` to the month of `day`, a month at a time. */
+async function showMonth(page: Page, day: Date, from: Date) {
+  const months = differenceInCalendarMonths(day, from);
+  for (let i = 1; i <= Math.abs(months); i++) {
+    await page.getByRole('button', { name: months < 0 ? 'Предыдущий месяц' : 'Следующий месяц' }).click();
+    await page.getByText(monthTitle(addMonths(from, Math.sign(months) * i)), { exact: true }).waitFor();
+  }
+}
+
 const dayParam = (day: Date) => `${format(day, 'yyyyMMdd')}000000`;
 
 async function openCalendar(page: Page): Promise<{ counts: { Date: string; Count: string }[] }> {
@@ -114,7 +126,7 @@ describe('calendar', () => {
     await openCalendar(page);
     for (const control of [
       dayButton(page, new Date()),
-      dayButton(page, addDays(new Date(), 1)),
+      dayButton(page, otherDay()),
       page.getByRole('button', { name: 'Предыдущий месяц' }),
       page.getByRole('button', { name: 'Следующий месяц' }),
     ]) {
@@ -128,11 +140,13 @@ describe('calendar', () => {
     const context = await phoneContext(browser);
     const page = await signedInPage(context);
     await openCalendar(page);
-    const tooEarly = addDays(new Date(), -11);
-    if (tooEarly.getMonth() === new Date().getMonth()) {
-      await expect.poll(() => dayButton(page, tooEarly).isDisabled()).toBe(true);
-    }
-    await expect.poll(() => dayButton(page, addDays(new Date(), -9)).isDisabled()).toBe(false);
+    // Ten days back is the first day that can be picked, the day before it is not.
+    const first = addDays(new Date(), -10);
+    const tooEarly = addDays(first, -1);
+    await showMonth(page, first, new Date());
+    await expect.poll(() => monthDay(page, first).isDisabled()).toBe(false);
+    await showMonth(page, tooEarly, first);
+    await expect.poll(() => monthDay(page, tooEarly).isDisabled()).toBe(true);
     await context.close();
   });
 
