@@ -147,6 +147,11 @@ export async function showWhereItStopped(page: EnginePage | undefined): Promise<
     await page.screenshot('failed');
     const text = await page.evaluate<string>('() => document.body.innerText');
     console.log(`${page.engine} screen when the test failed:\n${text}`);
+    // What the app logged last: where a stalled step stopped.
+    const lines = await page.evaluate<string>(
+      '() => (globalThis.__quorellLog?.() ?? []).slice(-60).map((l) => `${l.channel}: ${l.message}`).join("\\n")',
+    );
+    console.log(`${page.engine} app log when the test failed:\n${lines}`);
   } catch (error) {
     console.log(`${page.engine}: the screen could not be read after the failure: ${String(error)}`);
   }
