@@ -85,7 +85,8 @@ describe('microphone level', () => {
     await line.click();
     await button(page, 'Завершить запись').click();
     await page.getByText('Начните запись').waitFor();
-    expect(await meter.isVisible()).toBe(false);
+    // The bar goes with the render after the status line's, a frame later on a busy machine.
+    await meter.waitFor({ state: 'hidden' });
     await expect
       .poll(() => page.evaluate(() => (globalThis as unknown as { __audioContexts: AudioContext[] }).__audioContexts.map((c) => c.state)))
       .toEqual(['closed']);
