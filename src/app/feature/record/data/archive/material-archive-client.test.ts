@@ -84,6 +84,19 @@ describe('an archive build whose workers fall silent', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('is not ended when the page itself slept past the limit (a locked phone freezes the page and its workers alike)', async () => {
+    const worker = new ScriptedWorker();
+    const { settled } = start(worker);
+    await vi.advanceTimersByTimeAsync(SILENCE / 2);
+    // Five minutes pass with no timer running, then the page wakes.
+    vi.setSystemTime(Date.now() + 5 * SILENCE);
+    await vi.advanceTimersByTimeAsync(SILENCE / 2);
+    expect(worker.terminated).toBe(false);
+    worker.say({ progress: [1, 2] });
+    worker.say({ ok: true, result: { archivePath: REQUEST.archivePath, entryNames: ['a.jpg'] } });
+    expect(await settled).toEqual({ result: { archivePath: REQUEST.archivePath, entryNames: ['a.jpg'] } });
+  });
+
   it.each<[string, (worker: ScriptedWorker) => void, string]>([
     ['its script fails to load (an error event with no message)', (w) => w.onerror?.({ message: '' } as ErrorEvent), 'The archive worker failed: it did not start'],
     ['its answer cannot be read', (w) => w.onmessageerror?.(), 'could not be read'],

@@ -80,7 +80,14 @@ export function buildMaterialArchiveInWorker(
     };
     const heard = () => {
       clearTimeout(timer);
-      timer = setTimeout(() => void stopped(), silenceMs);
+      const due = Date.now() + silenceMs;
+      timer = setTimeout(() => {
+        // Far later than due, this page was asleep (a locked phone freezes it
+        // and its workers alike): the silence was its own, so the workers get
+        // a fresh wait.
+        if (Date.now() - due > silenceMs / 2) heard();
+        else void stopped();
+      }, silenceMs);
     };
     heard();
     worker.onmessage = (event: MessageEvent<MaterialArchiveAnswer>) => {
