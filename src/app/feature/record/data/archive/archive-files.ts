@@ -52,8 +52,9 @@ async function fileHandle(
 
 /**
  * A file written through its synchronous handle. The handle holds the file's
- * lock until it is closed, so every way out closes it: a handle left open
- * makes the next one asked for the file fail or wait (Firefox, WebKit).
+ * lock until it is closed, so every way out closes it: while it is open,
+ * another handle for the file and its removal are refused
+ * (NoModificationAllowedError).
  */
 export class SyncSink implements ByteSink {
   readonly copies = true;
