@@ -8,6 +8,8 @@ interface ImportMetaEnv {
   readonly VITE_UPLOAD_STALL_TIMEOUT_MS?: string;
   /** Pauses between upload retries, in ms, comma-separated; the last repeats (tests shorten them). */
   readonly VITE_UPLOAD_RETRY_PAUSES_MS?: string;
+  /** How long an archive build may go without a word from its workers, in ms (tests shorten it). */
+  readonly VITE_ARCHIVE_SILENCE_TIMEOUT_MS?: string;
 }
 
 /** True in development and test builds: the service worker then answers the browser tests' requests. */

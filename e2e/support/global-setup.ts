@@ -48,6 +48,8 @@ export default async function setup(project: TestProject) {
       // Failed uploads are retried and stalled ones given up within seconds.
       VITE_UPLOAD_STALL_TIMEOUT_MS: '3000',
       VITE_UPLOAD_RETRY_PAUSES_MS: '3000',
+      // An archive build that stopped fails on screen well within a test's wait for the finish.
+      VITE_ARCHIVE_SILENCE_TIMEOUT_MS: '20000',
     },
   });
   const app = await serveStatic(DIST);

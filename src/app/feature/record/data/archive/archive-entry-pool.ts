@@ -51,6 +51,15 @@ interface Running extends Waiting {
   failed: boolean;
 }
 
+export interface ArchiveEntryPoolOptions {
+  /** Starts one entry worker (tests give their own). */
+  readonly createWorker?: () => Worker;
+  /** Hears every message of the entry workers. */
+  readonly onAnswer?: () => void;
+}
+
+const startEntryWorker = () => new Worker(new URL('./archive-entry.worker.ts', import.meta.url), { type: 'module' });
+
 /**
  * Entry encoders in workers of their own. A media file is cut into slices
  * that the workers encrypt side by side, a large file of anything else into
@@ -73,6 +82,7 @@ export class ArchiveEntryPool {
   constructor(
     readonly size: number,
     private readonly fs: FileSystem,
+    private readonly options: ArchiveEntryPoolOptions = {},
   ) {}
 
   readonly encode: ArchiveEntryEncoder = async (job, onBytes) => {
@@ -103,7 +113,17 @@ export class ArchiveEntryPool {
 
   private dispatch(): void {
     while (this.queue.length > 0) {
-      const worker = this.idle.pop() ?? (this.all.length < this.size ? this.spawn() : null);
+      let worker = this.idle.pop() ?? null;
+      if (!worker && this.all.length < this.size) {
+        try {
+          worker = this.spawn();
+        } catch (error) {
+          // With no worker left to free up, the queue would wait forever.
+          if (this.all.length > 0) return;
+          this.queue.shift()!.reject(error instanceof Error ? error : new Error(String(error)));
+          continue;
+        }
+      }
       if (!worker) return;
       const waiting = this.queue.shift()!;
       const id = this.nextId++;
@@ -124,10 +144,16 @@ export class ArchiveEntryPool {
     }
   }
 
-  private fail(id: number, error: Error): void {
+  /**
+   * Gives up an entry. Its worker goes too unless it reported the failure
+   * itself: it may still be sending chunks nobody writes, or waiting for acks
+   * that will never come, and kept it would never take work again.
+   */
+  private fail(id: number, error: Error, workerIsFree = false): void {
     const run = this.running.get(id);
     if (!run || run.failed) return;
     run.failed = true;
+    if (!workerIsFree) this.retire(run.worker);
     run.chain = run.chain
       .catch(() => undefined)
       .then(() => run.part?.abort())
@@ -138,6 +164,7 @@ export class ArchiveEntryPool {
   }
 
   private answer(worker: Worker, answer: ArchiveEntryAnswer): void {
+    this.options.onAnswer?.();
     const id = answer.id;
     const slice = this.slicing.get(id);
     if (slice) {
@@ -169,7 +196,7 @@ export class ArchiveEntryPool {
     }
     if ('error' in answer) {
       this.release(worker);
-      return this.fail(id, new Error(answer.error));
+      return this.fail(id, new Error(answer.error), true);
     }
     if (!('entry' in answer)) return;
     then(async () => {
@@ -185,16 +212,24 @@ export class ArchiveEntryPool {
     this.dispatch();
   }
 
+  /** Ends a worker that is to take no more work, and lets another start in its place. */
+  private retire(worker: Worker): void {
+    worker.terminate();
+    const at = this.all.indexOf(worker);
+    if (at < 0) return;
+    this.all.splice(at, 1);
+    const idle = this.idle.indexOf(worker);
+    if (idle >= 0) this.idle.splice(idle, 1);
+    this.dispatch();
+  }
+
   private spawn(): Worker {
-    const worker = new Worker(new URL('./archive-entry.worker.ts', import.meta.url), { type: 'module' });
+    const worker = (this.options.createWorker ?? startEntryWorker)();
     this.all.push(worker);
     worker.onmessage = (event: MessageEvent<ArchiveEntryAnswer>) => this.answer(worker, event.data);
-    worker.onerror = (event) => {
-      event.preventDefault();
+    const broken = (failure: Error) => {
       // A broken worker takes no more entries.
-      worker.terminate();
-      this.all.splice(this.all.indexOf(worker), 1);
-      const failure = new Error(`The archive entry worker failed: ${event.message}`);
+      this.retire(worker);
       for (const [id, run] of this.running) if (run.worker === worker) this.fail(id, failure);
       for (const [id, slice] of this.slicing) {
         if (slice.worker !== worker) continue;
@@ -203,6 +238,13 @@ export class ArchiveEntryPool {
       }
       this.dispatch();
     };
+    // Fired as well when the worker's script fails to load, with no message then.
+    worker.onerror = (event) => {
+      event.preventDefault();
+      broken(new Error(`The archive entry worker failed: ${event.message || 'it did not start'}`));
+    };
+    // The answer is lost, and with it the worker's place in the work.
+    worker.onmessageerror = () => broken(new Error('An answer of the archive entry worker could not be read'));
     return worker;
   }
 

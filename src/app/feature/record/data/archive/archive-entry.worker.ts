@@ -65,3 +65,9 @@ scope.onmessage = async (event: MessageEvent<ArchiveEntryMessage>) => {
     answer({ id, error: errorText(error) });
   }
 };
+
+// A request that cannot be read has lost its id with it: failing the worker
+// lets the pool fail what it had given this worker instead of waiting on it.
+scope.onmessageerror = () => {
+  throw new Error('The archive entry worker could not read a request');
+};

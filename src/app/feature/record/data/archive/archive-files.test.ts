@@ -72,3 +72,51 @@ it.each<[string, string, Uint8Array, number | undefined]>([
   // The archive's own handle alone (the probe for handles, if first here, aside): no part written and read back.
   expect(root.calls.syncOpened - opened).toBe(opened === 0 ? 2 : 1);
 });
+
+/** A synchronous handle that fails where told and, like the real ones, refuses every call once closed. */
+function fakeHandle(fails: { write?: 'takes nothing'; flush?: true; truncate?: true } = {}) {
+  const calls = { closed: 0, writes: 0 };
+  const live = () => {
+    if (calls.closed > 0) throw new DOMException('The handle is closed', 'InvalidStateError');
+  };
+  let truncates = 0;
+  return {
+    calls,
+    read: () => 0,
+    write: (buffer: Uint8Array) => {
+      live();
+      // A sink that went on asking would loop for good; a bound turns that into a failure the test can see.
+      if (++calls.writes > 1000) throw new Error('asked again and again');
+      return fails.write ? 0 : buffer.length;
+    },
+    // The first truncate is the sink's own start.
+    truncate: () => {
+      live();
+      if (fails.truncate && truncates++ > 0) throw new DOMException('The disk is gone', 'InvalidStateError');
+    },
+    getSize: () => 0,
+    flush: () => {
+      live();
+      if (fails.flush) throw new DOMException('The disk is gone', 'InvalidStateError');
+    },
+    close: () => void calls.closed++,
+  };
+}
+
+it.each<[string, Parameters<typeof fakeHandle>[0], (sink: import('./archive-files').SyncSink) => Promise<void>, string | null]>([
+  ['a write the handle takes nothing of fails instead of asking for ever', { write: 'takes nothing' }, (s) => s.write(new Uint8Array(8)), 'Writing stopped at 0 bytes'],
+  ['a close whose flush fails still lets the file go', { flush: true }, (s) => s.close(), 'The disk is gone'],
+  ['an abort whose truncate fails still lets the file go', { truncate: true }, (s) => s.abort(), 'The disk is gone'],
+  ['an abort after a close (the move into place failed) does nothing more', {}, async (s) => (await s.close(), await s.abort()), null],
+])('synchronous sink: %s', async (_, fails, act, error) => {
+  const { SyncSink } = await import('./archive-files');
+  const handle = fakeHandle(fails);
+  const sink = new SyncSink(handle, true);
+  const outcome = await act(sink).then(
+    () => null,
+    (e: Error) => e.message,
+  );
+  expect(outcome).toBe(error);
+  if (fails?.write) return;
+  expect(handle.calls.closed).toBe(1);
+});

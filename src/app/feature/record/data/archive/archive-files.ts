@@ -14,7 +14,7 @@ export interface ByteSink {
   patch?(bytes: Uint8Array, at: number): Promise<void>;
 }
 
-interface SyncAccessHandle {
+export interface SyncAccessHandle {
   read(buffer: Uint8Array, options: { at: number }): number;
   write(buffer: Uint8Array, options: { at: number }): number;
   truncate(size: number): void;
@@ -50,30 +50,62 @@ async function fileHandle(
   return { dir, file: (await dir.getFileHandle(name, { create })) as SyncFileHandle };
 }
 
-class SyncSink implements ByteSink {
+/**
+ * A file written through its synchronous handle. The handle holds the file's
+ * lock until it is closed, so every way out closes it: while it is open,
+ * another handle for the file and its removal are refused
+ * (NoModificationAllowedError).
+ */
+export class SyncSink implements ByteSink {
   readonly copies = true;
   private at = 0;
+  private closed = false;
   /** durable: flushed to disk on close (the archive); scratch parts are not. */
   constructor(
     private readonly handle: SyncAccessHandle,
     private readonly durable: boolean,
   ) {
-    handle.truncate(0);
+    try {
+      handle.truncate(0);
+    } catch (error) {
+      this.release();
+      throw error;
+    }
+  }
+  private writeAt(bytes: Uint8Array, at: number): void {
+    for (let done = 0; done < bytes.length; ) {
+      const n = this.handle.write(bytes.subarray(done), { at: at + done });
+      // Nothing taken would loop here for good.
+      if (n <= 0) throw new Error(`Writing stopped at ${at + done} bytes`);
+      done += n;
+    }
   }
   async write(bytes: Uint8Array): Promise<void> {
-    for (let done = 0; done < bytes.length; ) done += this.handle.write(bytes.subarray(done), { at: this.at + done });
+    this.writeAt(bytes, this.at);
     this.at += bytes.length;
   }
   async patch(bytes: Uint8Array, at: number): Promise<void> {
     if (at + bytes.length > this.at) throw new Error(`A patch at ${at} of ${bytes.length} bytes runs past the ${this.at} written`);
-    for (let done = 0; done < bytes.length; ) done += this.handle.write(bytes.subarray(done), { at: at + done });
+    this.writeAt(bytes, at);
   }
   async close(): Promise<void> {
-    if (this.durable) this.handle.flush();
-    this.handle.close();
+    try {
+      if (this.durable) this.handle.flush();
+    } finally {
+      this.release();
+    }
   }
   async abort(): Promise<void> {
-    this.handle.truncate(0);
+    if (this.closed) return;
+    try {
+      this.handle.truncate(0);
+    } finally {
+      this.release();
+    }
+  }
+  private release(): void {
+    if (this.closed) return;
+    this.closed = true;
     this.handle.close();
   }
 }

@@ -27,6 +27,29 @@ export async function whileBuilding<T>(build: () => Promise<T>): Promise<T> {
 /** When a part file was started, from its name ("<ms>-<random>-<index>.part"). */
 const startedAt = (name: string) => Number(name.split('-')[0]);
 
+/** The name every part file of one build starts with: when it began, and a random tail. */
+export function newPartStamp(now = Date.now()): string {
+  return `${now}-${Math.random().toString(36).slice(2, 10)}`;
+}
+
+/**
+ * Deletes the part files of the build whose stamp is given, for when that
+ * build was stopped from outside and could not clean up after itself. A file
+ * still held by the stopped build fails to go and is left to the sweep at
+ * the next start.
+ */
+export async function removeBuildParts(fs: FileSystem, stamp: string): Promise<number> {
+  let removed = 0;
+  for (const name of await fs.list(ARCHIVE_PARTS_DIRECTORY)) {
+    if (!name.startsWith(`${stamp}-`) && !name.startsWith(`${stamp}.`)) continue;
+    await fs.delete(joinPath(ARCHIVE_PARTS_DIRECTORY, name)).then(
+      () => (removed += 1),
+      () => undefined,
+    );
+  }
+  return removed;
+}
+
 /** Deletes the part files older than `maxAgeMs`. */
 export async function sweepParts(fs: FileSystem, maxAgeMs: number, now = Date.now()): Promise<number> {
   let removed = 0;

@@ -131,6 +131,26 @@ describe('buildMaterialArchive', () => {
     await reader.close();
   });
 
+  it('names its part files after the stamp it is given, so a build stopped from outside can be cleaned up, and tells each step it takes', async () => {
+    const fs = new MemoryFileSystem();
+    const files = await materials(fs);
+    const stamp = '1700000000000-givenstm';
+    const parts: string[] = [];
+    const steps = new Set<string>();
+    const encodeEntry: ArchiveEntryEncoder = (job, onBytes) => (parts.push(job.partPath), encodeArchiveEntry(job, fs, onBytes));
+    const names = [...files.keys()].slice(0, 3);
+    await buildMaterialArchive({ archivePath: `${DIR}8.zip`, filePaths: names.map((n) => DIR + n), password: PASSWORD }, fs, {
+      encodeEntry,
+      parallel: 2,
+      partStamp: stamp,
+      onActivity: (step) => steps.add(step),
+    });
+    expect(parts).toEqual([0, 1, 2].map((i) => `${ARCHIVE_PARTS_DIRECTORY}${stamp}-${i}.part`));
+    expect([...steps]).toEqual(
+      expect.arrayContaining(['waiting for the parts sweep to end', 'encoding entry 1 of 3', 'copying entry 3 of 3', 'writing the directory', 'closing the archive']),
+    );
+  });
+
   it('writes ZIP64 records that every reader takes, for entries and offsets past 4 GiB', async () => {
     const fs = new MemoryFileSystem();
     const files = await materials(fs);

@@ -1,6 +1,6 @@
 import { basename, fileSystem, joinPath, type FileSystem } from '@core/platform/fs/file-system';
 import { copyFile, openArchive, type ByteSink } from './archive-files';
-import { ARCHIVE_PARTS_DIRECTORY, sweepParts, whileBuilding } from './archive-parts';
+import { ARCHIVE_PARTS_DIRECTORY, newPartStamp, sweepParts, whileBuilding } from './archive-parts';
 import { encodeArchiveEntry, type ArchiveEntryJob, type EncodedArchiveEntry } from './encode-archive-entry';
 import { centralHeader, endOfArchive, localHeader, ZIP64_LIMIT, type ZipEntryRecord } from './zip-records';
 
@@ -30,6 +30,14 @@ export interface MaterialArchiveOptions {
   readonly parallel?: number;
   /** Sizes and offsets from this one on go to ZIP64 fields (lowered only to exercise them). */
   readonly zip64Limit?: number;
+  /** How this build's part files begin (newPartStamp()), for a caller that may have to remove them itself. */
+  readonly partStamp?: string;
+  /**
+   * Hears of work that progress does not count, by the step it belongs to:
+   * a step begun, archive bytes written. Together with progress it tells a
+   * slow build from one that has stopped.
+   */
+  readonly onActivity?: (step: string) => void;
 }
 
 /** Part files older than this are leftovers of a build that never ended (the start sweeps sooner). */
@@ -51,6 +59,8 @@ export function buildMaterialArchive(
   fs: FileSystem = fileSystem(),
   options: MaterialArchiveOptions = {},
 ): Promise<MaterialArchiveResult> {
+  // Only the start-up sweep of leftover parts holds the lock against a build.
+  options.onActivity?.('waiting for the parts sweep to end');
   return whileBuilding(() => build(request, fs, options));
 }
 
@@ -58,6 +68,8 @@ async function build(request: MaterialArchiveRequest, fs: FileSystem, options: M
   const encodeEntry = options.encodeEntry ?? ((job, onBytes) => encodeArchiveEntry(job, fs, onBytes));
   const parallel = Math.max(1, options.parallel ?? 1);
   const limit = options.zip64Limit ?? ZIP64_LIMIT;
+  const activity = options.onActivity ?? (() => undefined);
+  activity('reading the material files');
 
   const sources: { name: string; path: string; size: number }[] = [];
   const names = new Set<string>();
@@ -71,8 +83,9 @@ async function build(request: MaterialArchiveRequest, fs: FileSystem, options: M
     sources.push({ name, path, size });
   }
 
+  activity('sweeping old parts');
   await sweepParts(fs, STALE_PART_MS);
-  const stamp = `${Date.now()}-${Math.random().toString(36).slice(2, 10)}`;
+  const stamp = options.partStamp ?? newPartStamp();
   const partPath = (index: number) => joinPath(ARCHIVE_PARTS_DIRECTORY, `${stamp}-${index}.part`);
 
   const total = sources.reduce((n, s) => n + s.size, 0);
@@ -100,13 +113,16 @@ async function build(request: MaterialArchiveRequest, fs: FileSystem, options: M
     }
   };
 
+  activity('opening the archive');
   const archive = await openArchive(fs, request.archivePath, joinPath(ARCHIVE_PARTS_DIRECTORY, `${stamp}.zip`));
   try {
     const records: ZipEntryRecord[] = [];
     let offset = 0;
+    let step = 'writing the first entry in place';
     const write = async (bytes: Uint8Array) => {
       await archive.write(bytes);
       offset += bytes.length;
+      activity(step);
     };
     const entryView = { copies: archive.copies, write, close: async () => undefined, abort: async () => undefined };
     // Where the archive can be written back into, the first entry goes
@@ -117,6 +133,7 @@ async function build(request: MaterialArchiveRequest, fs: FileSystem, options: M
     for (let index = 0; index < sources.length; index++) {
       startMore(index, index === 0 && inPlace ? entryView : undefined);
       const entryOffset = index === 0 && inPlace ? 0 : offset;
+      activity(`encoding entry ${index + 1} of ${sources.length}`);
       const entry = await encoded[index]!;
       const record: ZipEntryRecord = { name: sources[index]!.name, offset: entryOffset, ...entry };
       records.push(record);
@@ -128,14 +145,17 @@ async function build(request: MaterialArchiveRequest, fs: FileSystem, options: M
         await archive.patch!(header, 0);
         continue;
       }
+      step = `copying entry ${index + 1} of ${sources.length}`;
       await write(localHeader(record, limit));
       const copied = await copyFile(fs, partPath(index), entryView);
       if (copied !== entry.storedSize) throw new Error(`Archive part ${index} holds ${copied} bytes, not ${entry.storedSize}`);
       await fs.delete(partPath(index)).catch(() => undefined);
     }
     const directoryOffset = offset;
+    step = 'writing the directory';
     for (const record of records) await write(centralHeader(record, limit));
     await write(endOfArchive(records.length, directoryOffset, offset - directoryOffset, limit));
+    activity('closing the archive');
     await archive.close();
   } catch (error) {
     // Not closed, so the half-written archive never replaces the old one.

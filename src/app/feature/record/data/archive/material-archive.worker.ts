@@ -4,10 +4,11 @@
 import { errorText } from '@core/log/log';
 import { fileSystem } from '@core/platform/fs/file-system';
 import { ArchiveEntryPool } from './archive-entry-pool';
-import { buildMaterialArchive, type MaterialArchiveRequest } from './build-material-archive';
-import type { MaterialArchiveAnswer } from './material-archive-client';
+import { buildMaterialArchive } from './build-material-archive';
+import type { MaterialArchiveAnswer, MaterialArchiveWorkerRequest } from './material-archive-client';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
+const answer = (message: MaterialArchiveAnswer) => scope.postMessage(message);
 
 /**
  * Leave a core to the screens and one to this builder; the cipher scales
@@ -17,24 +18,46 @@ const scope = self as unknown as DedicatedWorkerGlobalScope;
  */
 const POOL_SIZE = Math.max(1, Math.min((navigator.hardwareConcurrency || 2) - 2, 8));
 
-scope.onmessage = async (event: MessageEvent<MaterialArchiveRequest>) => {
-  const request = event.data;
-  const pool = new ArchiveEntryPool(POOL_SIZE, fileSystem());
-  let answer: MaterialArchiveAnswer;
+/** Work goes on, but the page hears of it at most this often unless the step changes. */
+const ACTIVITY_EVERY_MS = 1000;
+
+function activityReporter(): (step: string) => void {
+  let last = '';
+  let at = 0;
+  return (step) => {
+    const now = Date.now();
+    if (step === last && now - at < ACTIVITY_EVERY_MS) return;
+    last = step;
+    at = now;
+    answer({ alive: step });
+  };
+}
+
+scope.onmessage = async (event: MessageEvent<MaterialArchiveWorkerRequest>) => {
+  const { partStamp, ...request } = event.data;
+  const onActivity = activityReporter();
+  onActivity('started');
+  const pool = new ArchiveEntryPool(POOL_SIZE, fileSystem(), { onAnswer: () => onActivity('an entry worker answered') });
+  let result: MaterialArchiveAnswer;
   try {
-    const result = await buildMaterialArchive(request, fileSystem(), {
+    const built = await buildMaterialArchive(request, fileSystem(), {
       encodeEntry: pool.encode,
       // Two entries at a time keep the workers busy between files; within an
       // entry, slices already spread over the pool, and more entries at once
       // would only hold more slices waiting for their turn.
       parallel: 2,
-      onProgress: (bytesDone, bytesTotal) => scope.postMessage({ progress: [bytesDone, bytesTotal] } satisfies MaterialArchiveAnswer),
+      partStamp,
+      onActivity,
+      onProgress: (bytesDone, bytesTotal) => answer({ progress: [bytesDone, bytesTotal] }),
     });
-    answer = { ok: true, result };
+    result = { ok: true, result: built };
   } catch (error) {
-    answer = { ok: false, error: errorText(error) };
+    result = { ok: false, error: errorText(error) };
   } finally {
     pool.close();
   }
-  scope.postMessage(answer);
+  answer(result);
 };
+
+// A request that cannot be read would otherwise leave the page waiting.
+scope.onmessageerror = () => answer({ ok: false, error: 'The archive worker could not read its request' });

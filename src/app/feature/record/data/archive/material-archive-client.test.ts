@@ -1,0 +1,115 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryFileSystem } from '@core/platform/fs/memory-file-system';
+import { ARCHIVE_PARTS_DIRECTORY } from './archive-parts';
+import { archiveSilenceTimeoutMs, buildMaterialArchiveInWorker, type MaterialArchiveAnswer, type MaterialArchiveWorkerRequest } from './material-archive-client';
+
+const REQUEST = { archivePath: '/documents/material_of_record/12004.zip', filePaths: ['/documents/material_of_record/a.jpg'], password: 'Zq-7_pass' };
+const SILENCE = 60_000;
+
+/** A stand-in for the archive worker that says only what the test makes it say. */
+class ScriptedWorker {
+  onmessage: ((event: MessageEvent<MaterialArchiveAnswer>) => void) | null = null;
+  onerror: ((event: ErrorEvent) => void) | null = null;
+  onmessageerror: (() => void) | null = null;
+  request: MaterialArchiveWorkerRequest | null = null;
+  terminated = false;
+  constructor(private readonly onRequest: (request: MaterialArchiveWorkerRequest) => void = () => undefined) {}
+  postMessage(request: MaterialArchiveWorkerRequest): void {
+    this.request = request;
+    this.onRequest(request);
+  }
+  terminate(): void {
+    this.terminated = true;
+  }
+  say(answer: MaterialArchiveAnswer): void {
+    if (!this.terminated) this.onmessage?.({ data: answer } as MessageEvent<MaterialArchiveAnswer>);
+  }
+}
+
+function start(worker: ScriptedWorker, fs = new MemoryFileSystem(), onProgress?: (done: number, total: number) => void) {
+  const outcome = buildMaterialArchiveInWorker(REQUEST, onProgress, { createWorker: () => worker as unknown as Worker, silenceTimeoutMs: SILENCE, fs });
+  const settled = outcome.then(
+    (result) => ({ result }),
+    (error: Error) => ({ error: error.message }),
+  );
+  return { settled, fs };
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('an archive build whose workers fall silent', () => {
+  it('is ended: the worker terminated, its part files removed (another build\'s kept), the build rejected with the step it stopped at', async () => {
+    const fs = new MemoryFileSystem();
+    const other = `${ARCHIVE_PARTS_DIRECTORY}1700000000000-otherbld-0.part`;
+    await fs.writeFile(other, 'another build');
+    // It starts, writes its parts, and then never answers again.
+    const worker = new ScriptedWorker((request) => {
+      void fs.writeFile(`${ARCHIVE_PARTS_DIRECTORY}${request.partStamp}-0.part`, 'part');
+      void fs.writeFile(`${ARCHIVE_PARTS_DIRECTORY}${request.partStamp}.zip`, 'scratch archive');
+      queueMicrotask(() => worker.say({ alive: 'encoding entry 1 of 2' }));
+    });
+    const { settled } = start(worker, fs);
+
+    await vi.advanceTimersByTimeAsync(SILENCE - 1);
+    expect(worker.terminated).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await settled).toEqual({ error: expect.stringContaining('after "encoding entry 1 of 2"') });
+    expect(worker.terminated).toBe(true);
+    expect(await fs.list(ARCHIVE_PARTS_DIRECTORY)).toEqual([other.slice(ARCHIVE_PARTS_DIRECTORY.length)]);
+  });
+
+  it('is ended as well when the worker never says a word (its script never ran)', async () => {
+    const worker = new ScriptedWorker();
+    const { settled } = start(worker);
+    await vi.advanceTimersByTimeAsync(SILENCE);
+    expect(await settled).toEqual({ error: expect.stringContaining('after "starting the worker"') });
+    expect(worker.terminated).toBe(true);
+  });
+
+  it('is not ended while progress and activity keep coming, however long the whole build takes', async () => {
+    const worker = new ScriptedWorker();
+    const progress: number[] = [];
+    const { settled } = start(worker, undefined, (done) => progress.push(done));
+    // Five times the silence limit in all, never more than two thirds of it without a word.
+    for (let minute = 1; minute <= 7; minute++) {
+      await vi.advanceTimersByTimeAsync((SILENCE * 2) / 3);
+      worker.say(minute % 2 ? { progress: [minute << 20, 8 << 20] } : { alive: 'copying entry 2 of 2' });
+    }
+    worker.say({ ok: true, result: { archivePath: REQUEST.archivePath, entryNames: ['a.jpg'] } });
+    expect(await settled).toEqual({ result: { archivePath: REQUEST.archivePath, entryNames: ['a.jpg'] } });
+    expect(progress).toEqual([1 << 20, 3 << 20, 5 << 20, 7 << 20]);
+    expect(worker.terminated).toBe(true);
+    // and no timer is left to end it later
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('is not ended when the page itself slept past the limit (a locked phone freezes the page and its workers alike)', async () => {
+    const worker = new ScriptedWorker();
+    const { settled } = start(worker);
+    await vi.advanceTimersByTimeAsync(SILENCE / 2);
+    // Five minutes pass with no timer running, then the page wakes.
+    vi.setSystemTime(Date.now() + 5 * SILENCE);
+    await vi.advanceTimersByTimeAsync(SILENCE / 2);
+    expect(worker.terminated).toBe(false);
+    worker.say({ progress: [1, 2] });
+    worker.say({ ok: true, result: { archivePath: REQUEST.archivePath, entryNames: ['a.jpg'] } });
+    expect(await settled).toEqual({ result: { archivePath: REQUEST.archivePath, entryNames: ['a.jpg'] } });
+  });
+
+  it.each<[string, (worker: ScriptedWorker) => void, string]>([
+    ['its script fails to load (an error event with no message)', (w) => w.onerror?.({ message: '' } as ErrorEvent), 'The archive worker failed: it did not start'],
+    ['its answer cannot be read', (w) => w.onmessageerror?.(), 'could not be read'],
+  ])('fails at once when %s', async (_, happen, text) => {
+    const worker = new ScriptedWorker();
+    const { settled } = start(worker);
+    happen(worker);
+    expect(await settled).toEqual({ error: expect.stringContaining(text) });
+    expect(worker.terminated).toBe(true);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+it('the silence limit is a minute unless the build gives a positive number', () => {
+  expect([undefined, '', 'soon', '0', '-5', '20000'].map((env) => archiveSilenceTimeoutMs(env))).toEqual([60_000, 60_000, 60_000, 60_000, 60_000, 20_000]);
+});
