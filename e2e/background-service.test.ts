@@ -88,9 +88,12 @@ async function upload(page: Page, filePath: string) {
   await invoke(page, 'upload', { filePath });
 }
 
+// Once in a few loaded runs the browser showed an upload's outcome late or not
+// at all although the service had asked for it (the worker's log says so): the
+// wait is long enough to tell late from never.
 const outcome = (page: Page, id: string, body: string) =>
   expect
-    .poll(() => shownNotifications(page), { timeout: 20_000 })
+    .poll(() => shownNotifications(page), { timeout: 45_000 })
     .toContainEqual({ tag: `upload:${id}`, title: `Загрузка файла ${id}.zip`, body });
 
 let context: BrowserContext;
