@@ -89,8 +89,8 @@ async function upload(page: Page, filePath: string) {
 }
 
 // Once in a few loaded runs the browser showed an upload's outcome late or not
-// at all although the service had asked for it (the worker's log says so): the
-// wait is long enough to tell late from never.
+// at all, with the upload done: the wait is long enough to tell late from
+// never, and the worker's log (kept on a failure) says whether it was asked.
 const outcome = (page: Page, id: string, body: string) =>
   expect
     .poll(() => shownNotifications(page), { timeout: 45_000 })

@@ -81,6 +81,8 @@ export function tick(service: ServiceInstance, state: ServiceState, deps: Servic
     const id = uploadNotificationId(name.replace(/\.zip$/, ''));
     const title = UPLOAD_NOTIFICATION_TITLE + name;
     if (entry.progress === 100) {
+      // The outcome goes into the log as well: the doctor's report then says what she was shown.
+      log(SERVICE_LOG_CHANNEL, `------ shown: ${title}: ${UPLOAD_DONE_TEXT}`);
       shown(notifications.show(id, title, UPLOAD_DONE_TEXT, UPLOAD_FINISHED_DETAILS));
       finished.push(name);
     } else if (entry.progress === -1) {
