@@ -431,20 +431,22 @@ async function watchMicrophones(context: BrowserContext) {
  * "ended", so the event is sent here: the only way to take a fake microphone away.
  */
 async function takeMicrophoneAway(page: Page) {
-  const taken = await page.evaluate(() => {
-    let ended = 0;
+  const seen = await page.evaluate(() => {
+    let seen = 0;
     for (const stream of (globalThis as unknown as { __microphones: MediaStream[] }).__microphones) {
       for (const track of stream.getAudioTracks()) {
+        seen += 1;
+        // One the browser ended by itself (seen on a starved machine) is gone
+        // for the app as well: the dialog must come all the same.
         if (track.readyState === 'ended') continue;
         track.stop();
         track.dispatchEvent(new Event('ended'));
-        ended += 1;
       }
     }
-    return ended;
+    return seen;
   });
-  // Nothing taken away would leave the recording running and the test waiting for nothing.
-  expect(taken).toBeGreaterThan(0);
+  // No microphone seen would leave the recording running and the test waiting for nothing.
+  expect(seen).toBeGreaterThan(0);
 }
 
 /** The length in seconds of a stored recording, decoded whole. */

@@ -48,7 +48,9 @@ class FakeRecorder {
   }
 }
 
-class FakeTrack extends EventTarget {}
+class FakeTrack extends EventTarget {
+  readyState: 'live' | 'ended' = 'live';
+}
 
 function fakeStream() {
   const track = new FakeTrack();
@@ -94,6 +96,16 @@ describe('a streaming recording that ends by itself', () => {
     expect(await Promise.all(written.slice(0, 2).map((b) => b.text()))).toEqual(['one', 'two']);
     expect(closed).toBe(true);
     expect(deleted).toEqual([]);
+  });
+
+  it('a track that ended while the recorder was opening stops it as soon as it runs', async () => {
+    const { track, stream } = fakeStream();
+    // Ended, with its event gone, before the recorder listened.
+    track.readyState = 'ended';
+    const recording = await startStreamingRecording(stream, '/documents/material_of_record/AUDIO_3.mp3', {});
+    expect((await recording.interrupted)?.kind).toBe(InterruptionKind.trackEnded);
+    expect(FakeRecorder.last.state).toBe('inactive');
+    expect(closed).toBe(true);
   });
 
   it('a stop the doctor asked for is no interruption', async () => {

@@ -117,6 +117,10 @@ export async function startStreamingRecording(
     await discard();
     throw error;
   }
+  // A track that ended while the file and the recorder were being opened
+  // fired its "ended" before anyone listened: the recorder would go on over
+  // silence with "Запись идет" on screen.
+  if (tracks.some((track) => track.readyState === 'ended')) stopNow();
   logRecordedType(path, recorder.mimeType);
   return {
     mimeType: recorder.mimeType,
