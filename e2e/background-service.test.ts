@@ -326,8 +326,8 @@ describe('the appointment archive built in its worker in Chromium', () => {
         new Promise<unknown>((resolve) => {
           const worker = new Worker(url, { type: 'module' });
           worker.onmessage = (event) => {
-            // Progress reports come first; the answer is the last message.
-            if ('progress' in (event.data as object)) return;
+            // Progress and activity reports come first; the answer is the one that says ok or not.
+            if (!('ok' in (event.data as object))) return;
             worker.terminate();
             resolve(event.data);
           };
