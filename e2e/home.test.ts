@@ -71,8 +71,10 @@ describe('home', () => {
     await page.locator('ion-refresher.refresher-refreshing').waitFor();
     await screenshot(page, 'home-refreshing');
     release();
-    await reloaded;
-    await expect.poll(() => cards(page).count()).toBe(records.length);
+    // Other files book today's appointments meanwhile: the list shows what the reload got.
+    const again = ((await (await reloaded).json()) as { items: WireRecord[] }).items;
+    await expect.poll(() => cards(page).count()).toBe(again.length);
+    await page.getByText(countText(again.length), { exact: true }).waitFor();
     expect(sent.filter((s) => s === 'POST /records').length).toBe(before + 1);
     // the indicator is gone once the load has finished
     await expect.poll(() => page.locator('ion-refresher.refresher-active').count()).toBe(0);
