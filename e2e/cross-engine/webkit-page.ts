@@ -46,6 +46,8 @@ export async function openWebKit(features: readonly string[]): Promise<EnginePag
     },
   });
   const base = `http://127.0.0.1:${port}`;
+  // The session ends by itself only when the browser died: its own output then says why.
+  let browserGone = false;
   const call = async <T>(method: string, path: string, body?: unknown): Promise<T> => {
     const response = await fetch(base + path, {
       method,
@@ -53,8 +55,10 @@ export async function openWebKit(features: readonly string[]): Promise<EnginePag
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     const json = (await response.json()) as { value: T & { error?: string; message?: string } };
-    if (json.value && typeof json.value === 'object' && 'error' in json.value && json.value.error)
+    if (json.value && typeof json.value === 'object' && 'error' in json.value && json.value.error) {
+      if (json.value.error === 'invalid session id') browserGone = true;
       throw new Error(`${method} ${path}: ${json.value.error}: ${json.value.message}`);
+    }
     return json.value;
   };
   const session = await until('WebKitWebDriver', () =>
@@ -142,6 +146,10 @@ export async function openWebKit(features: readonly string[]): Promise<EnginePag
     close: async () => {
       consoleErrors();
       if (errors.length) console.log(`${features.length ? 'webkit' : 'webkit-no-storage'} console:\n${errors.join('\n')}`);
+      if (browserGone) {
+        const lines = readFileSync(output, 'utf8').split('\n').slice(-80).join('\n');
+        console.log(`${features.length ? 'webkit' : 'webkit-no-storage'}: the browser went away; its last output:\n${lines}`);
+      }
       await call('DELETE', s).catch(() => undefined);
       try {
         process.kill(-driver.pid!, 'SIGTERM');
