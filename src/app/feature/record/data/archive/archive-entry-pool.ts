@@ -63,6 +63,8 @@ export interface ArchiveEntryPoolOptions {
   readonly startTimeoutMs?: number;
   /** Hears, once, that entry workers did not start and the entries are encoded in this thread. */
   readonly onFallback?: (why: string) => void;
+  /** Hears of each entry worker started, so a build that stops tells whether it got that far. */
+  readonly onStep?: (step: string) => void;
 }
 
 const startEntryWorker = () => new Worker(new URL('./archive-entry.worker.ts', import.meta.url), { type: 'module' });
@@ -149,6 +151,7 @@ export class ArchiveEntryPool {
         try {
           worker = this.spawn((this.options.createWorker ?? startEntryWorker)());
           this.awaitStart(worker);
+          this.options.onStep?.(`starting entry worker ${this.all.length}`);
         } catch (error) {
           // Where workers cannot be made at all, this thread does the work.
           this.useInline(`entry workers could not be made (${error instanceof Error ? error.message : String(error)})`);

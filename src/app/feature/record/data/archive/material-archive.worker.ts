@@ -40,6 +40,7 @@ scope.onmessage = async (event: MessageEvent<MaterialArchiveWorkerRequest>) => {
   let answered = 'an entry worker answered';
   const pool = new ArchiveEntryPool(POOL_SIZE, fileSystem(), {
     onAnswer: () => onActivity(answered),
+    onStep: onActivity,
     onFallback: (why) => {
       // The page keeps the line for a report, and a stop from here on names it.
       answer({ log: `${why}: the entries are encoded in the archive worker` });
