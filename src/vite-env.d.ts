@@ -10,6 +10,8 @@ interface ImportMetaEnv {
   readonly VITE_UPLOAD_RETRY_PAUSES_MS?: string;
   /** How long an archive build may go without a word from its workers, in ms (tests shorten it). */
   readonly VITE_ARCHIVE_SILENCE_TIMEOUT_MS?: string;
+  /** How long a new archive entry worker may take to say it is ready, in ms, before its work is done in the archive worker (tests shorten it). */
+  readonly VITE_ARCHIVE_WORKER_START_TIMEOUT_MS?: string;
 }
 
 /** True in development and test builds: the service worker then answers the browser tests' requests. */

@@ -50,6 +50,8 @@ export default async function setup(project: TestProject) {
       VITE_UPLOAD_RETRY_PAUSES_MS: '3000',
       // An archive build that stopped fails on screen well within a test's wait for the finish.
       VITE_ARCHIVE_SILENCE_TIMEOUT_MS: '20000',
+      // Entry workers that do not start on a loaded machine are given up well before that.
+      VITE_ARCHIVE_WORKER_START_TIMEOUT_MS: '3000',
     },
   });
   const app = await serveStatic(DIST);

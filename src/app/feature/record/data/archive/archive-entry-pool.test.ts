@@ -1,7 +1,12 @@
+import { randomBytes } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { MemoryFileSystem } from '@core/platform/fs/memory-file-system';
 import type { FileSystem } from '@core/platform/fs/file-system';
-import { ArchiveEntryPool, type ArchiveEntryAnswer, type ArchiveEntryMessage } from './archive-entry-pool';
+import { checkArchiveWithReaders } from '../../../../../testing/archive-readers';
+import { InlineEntryWorker } from './archive-entry-handler';
+import { ArchiveEntryPool, archiveEntryWorkerStartMs, type ArchiveEntryAnswer, type ArchiveEntryMessage } from './archive-entry-pool';
+import { buildMaterialArchive } from './build-material-archive';
+import { DEFLATE_SLICES_FROM } from './encode-archive-entry';
 
 const DIR = '/documents/material_of_record/';
 const PARTS = '/temporary/material_archive_parts/';
@@ -86,4 +91,125 @@ describe('the archive entry pool', () => {
     expect(workers.map((w) => w.jobs)).toEqual([[DIR + 'a.txt'], [DIR + 'b.txt']]);
     pool.close();
   });
+});
+
+/** The entry worker's own code in this context, saying it is ready as the worker's module does once it ran. */
+class StartingEntryWorker extends InlineEntryWorker {
+  constructor(fs: FileSystem) {
+    super(fs);
+    queueMicrotask(() => this.onmessage?.({ data: { ready: true } } as MessageEvent<ArchiveEntryAnswer>));
+  }
+}
+
+/**
+ * An entry worker whose script has not run: it takes requests and says
+ * nothing until woken, then says it is ready and answers its jobs the way
+ * FakeEntryWorker does, terminated or not (answers already on their way).
+ */
+class SilentEntryWorker extends FakeEntryWorker {
+  readonly held: ArchiveEntryMessage[] = [];
+  override postMessage(message: ArchiveEntryMessage): void {
+    this.held.push(message);
+  }
+  wake(): void {
+    this.send({ ready: true });
+    for (const message of this.held) super.postMessage(message);
+  }
+  override send(data: ArchiveEntryAnswer): void {
+    this.onmessage?.({ data } as MessageEvent<ArchiveEntryAnswer>);
+  }
+}
+
+const PASSWORD = 'Zq-7_pass';
+
+/**
+ * A video in two slices, notes deflated in slices, and files small enough to
+ * go to one worker whole: five that do not compress carry more ciphertext in
+ * all than a worker sends before it waits for its acks.
+ */
+async function materials(fs: FileSystem): Promise<Array<[string, Uint8Array]>> {
+  const text = new TextEncoder();
+  const files: Array<[string, Uint8Array]> = [
+    ['VIDEO_20240302_092000.webm', randomBytes(0xffff * 64 + 12_345)],
+    ['notes.txt', text.encode('осмотр, доза, зона '.repeat(Math.ceil((DEFLATE_SLICES_FROM * 1.5) / 19)))],
+    ...[1, 2, 3, 4, 5].map((n): [string, Uint8Array] => [`signal_${n}.bin`, randomBytes(DEFLATE_SLICES_FROM - n)]),
+    ['AUDIO_Прием_091800.wav', text.encode('RIFF audio samples '.repeat(500))],
+  ];
+  for (const [name, bytes] of files) await fs.writeFile(DIR + name, new Blob([bytes as BlobPart]));
+  return files;
+}
+
+describe('entry workers that do not start', () => {
+  it.each<[string, (fs: FileSystem, made: FakeEntryWorker[]) => Worker, boolean]>([
+    ['workers that start', (fs) => new StartingEntryWorker(fs) as unknown as Worker, false],
+    ['workers that never say they are ready', (_, made) => made[made.push(new SilentEntryWorker()) - 1] as unknown as Worker, true],
+    [
+      'workers that cannot be made',
+      () => {
+        throw new DOMException('Nested workers are not supported', 'NotSupportedError');
+      },
+      true,
+    ],
+  ])('with %s, the build ends with an archive every reader opens', async (_, createWorker, fallsBack) => {
+    const fs = new MemoryFileSystem();
+    const files = await materials(fs);
+    const made: FakeEntryWorker[] = [];
+    const fallbacks: string[] = [];
+    const pool = new ArchiveEntryPool(3, fs, { createWorker: () => createWorker(fs, made), startTimeoutMs: 50, onFallback: (why) => fallbacks.push(why) });
+    const archivePath = `${DIR}12004.zip`;
+    try {
+      await buildMaterialArchive({ archivePath, filePaths: files.map(([name]) => DIR + name), password: PASSWORD }, fs, { encodeEntry: pool.encode, parallel: 2 });
+    } finally {
+      pool.close();
+    }
+    expect(checkArchiveWithReaders(new Uint8Array(await (await fs.readFile(archivePath)).arrayBuffer()), PASSWORD, files)).toEqual([]);
+    expect(fallbacks).toEqual(fallsBack ? [expect.stringMatching(/^entry workers (did not start|could not be made)/)] : []);
+    // The duds were ended, each with the one job it had been given.
+    expect(made.map((w) => [w.terminated, (w as SilentEntryWorker).held.length])).toEqual(made.map(() => [true, 1]));
+    if (fallsBack && made.length > 0) expect(made).toHaveLength(3);
+  }, 60_000);
+
+  it('gives a worker that says it is ready after the limit nothing more, and writes nothing of what it then sends', async () => {
+    const fs = new MemoryFileSystem();
+    const files = await materials(fs);
+    const late = new SilentEntryWorker();
+    const made: Worker[] = [];
+    const pool = new ArchiveEntryPool(1, fs, {
+      createWorker: () => made[made.push(late as unknown as Worker) - 1]!,
+      startTimeoutMs: 50,
+      // It wakes just after it was given up, its made-up ciphertext on the way.
+      onFallback: () => queueMicrotask(() => late.wake()),
+    });
+    const archivePath = `${DIR}late.zip`;
+    // Whole entries, the first of them given to the late worker.
+    const picked = files.filter(([name]) => name.endsWith('.wav') || name === 'signal_1.bin');
+    try {
+      await buildMaterialArchive({ archivePath, filePaths: picked.map(([name]) => DIR + name), password: PASSWORD }, fs, { encodeEntry: pool.encode, parallel: 2 });
+    } finally {
+      pool.close();
+    }
+    expect(checkArchiveWithReaders(new Uint8Array(await (await fs.readFile(archivePath)).arrayBuffer()), PASSWORD, picked)).toEqual([]);
+    expect(made).toHaveLength(1);
+    expect(late.held).toHaveLength(1);
+  }, 60_000);
+
+  it('posts work to a new worker at once, before it says it is ready', async () => {
+    const fs = new MemoryFileSystem();
+    await fs.writeFile(DIR + 'a.txt', 'notes');
+    const worker = new SilentEntryWorker();
+    const fallbacks: string[] = [];
+    const pool = new ArchiveEntryPool(1, fs, { createWorker: () => worker as unknown as Worker, startTimeoutMs: 60_000, onFallback: (why) => fallbacks.push(why) });
+    const encoded = pool.encode(job('a.txt'), () => undefined);
+    await new Promise((r) => setTimeout(r));
+    // The job waits in the worker, not in the pool; its module then runs and answers it.
+    expect(worker.held).toEqual([expect.objectContaining({ job: expect.objectContaining({ sourcePath: DIR + 'a.txt' }) })]);
+    worker.wake();
+    expect(await encoded).toMatchObject({ size: BODY.length });
+    expect(fallbacks).toEqual([]);
+    pool.close();
+  });
+});
+
+it('an entry worker has ten seconds to start unless the build gives a positive number', () => {
+  expect([undefined, '', 'soon', '0', '-5', '3000'].map((env) => archiveEntryWorkerStartMs(env))).toEqual([10_000, 10_000, 10_000, 10_000, 10_000, 3000]);
 });

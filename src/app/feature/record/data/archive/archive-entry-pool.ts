@@ -1,4 +1,5 @@
 import type { FileSystem } from '@core/platform/fs/file-system';
+import { InlineEntryWorker } from './archive-entry-handler';
 import type { ArchiveEntryEncoder } from './build-material-archive';
 import {
   DEFLATE_SLICES_FROM,
@@ -24,6 +25,8 @@ export type ArchiveEntryMessage =
   | { id: number; ack: number };
 
 export type ArchiveEntryAnswer =
+  /** The worker's module ran; requests are handled from now on. */
+  | { ready: true }
   | { id: number; begin: { authKey: Uint8Array; head: Uint8Array } }
   | { id: number; chunk: Uint8Array }
   | { id: number; bytes: number }
@@ -56,9 +59,28 @@ export interface ArchiveEntryPoolOptions {
   readonly createWorker?: () => Worker;
   /** Hears every message of the entry workers. */
   readonly onAnswer?: () => void;
+  /** How long a new entry worker may take to say it is ready (archiveEntryWorkerStartMs()). */
+  readonly startTimeoutMs?: number;
+  /** Hears, once, that entry workers did not start and the entries are encoded in this thread. */
+  readonly onFallback?: (why: string) => void;
+  /** Hears of each entry worker started, so a build that stops tells whether it got that far. */
+  readonly onStep?: (step: string) => void;
 }
 
 const startEntryWorker = () => new Worker(new URL('./archive-entry.worker.ts', import.meta.url), { type: 'module' });
+
+const DEFAULT_START_TIMEOUT_MS = 10_000;
+
+/**
+ * How long a new entry worker may take to say it is ready. One that takes
+ * longer (its script never loaded, with no error either, as on a loaded
+ * machine) is given up and the entries are encoded in this thread; the
+ * browser tests build with a shorter limit.
+ */
+export function archiveEntryWorkerStartMs(env: string | undefined = import.meta.env?.VITE_ARCHIVE_WORKER_START_TIMEOUT_MS): number {
+  const ms = Number(env);
+  return ms > 0 ? ms : DEFAULT_START_TIMEOUT_MS;
+}
 
 /**
  * Entry encoders in workers of their own. A media file is cut into slices
@@ -68,6 +90,10 @@ const startEntryWorker = () => new Worker(new URL('./archive-entry.worker.ts', i
  * is authenticated and written to the entry's part file in order, so even a
  * single large video uses several cores. Workers start as work needs them
  * and end with close().
+ * Work is posted to a new worker at once; one that has not said it is ready
+ * within the start limit is ended, and from then on new work goes to one
+ * encoder in this thread, which runs the entry worker's own code; what the
+ * dud was given goes there too.
  */
 export class ArchiveEntryPool {
   private readonly idle: Worker[] = [];
@@ -78,6 +104,11 @@ export class ArchiveEntryPool {
   private nextId = 0;
   /** Written slice buffers, handed out again with later slices. */
   private readonly spares: ArrayBuffer[] = [];
+  /** Workers that have not said a word yet, with the timer that gives them up. */
+  private readonly starting = new Map<Worker, ReturnType<typeof setTimeout>>();
+  /** Set once entry workers failed to start: the encoder in this thread. */
+  private inline: Worker | null = null;
+  private fellBack = false;
 
   constructor(
     readonly size: number,
@@ -114,13 +145,16 @@ export class ArchiveEntryPool {
   private dispatch(): void {
     while (this.queue.length > 0) {
       let worker = this.idle.pop() ?? null;
-      if (!worker && this.all.length < this.size) {
+      if (!worker && this.fellBack && !this.inline) {
+        worker = this.inline = this.spawn(new InlineEntryWorker(this.fs) as unknown as Worker);
+      } else if (!worker && !this.fellBack && this.all.length < this.size) {
         try {
-          worker = this.spawn();
+          worker = this.spawn((this.options.createWorker ?? startEntryWorker)());
+          this.awaitStart(worker);
+          this.options.onStep?.(`starting entry worker ${this.all.length}`);
         } catch (error) {
-          // With no worker left to free up, the queue would wait forever.
-          if (this.all.length > 0) return;
-          this.queue.shift()!.reject(error instanceof Error ? error : new Error(String(error)));
+          // Where workers cannot be made at all, this thread does the work.
+          this.useInline(`entry workers could not be made (${error instanceof Error ? error.message : String(error)})`);
           continue;
         }
       }
@@ -164,7 +198,12 @@ export class ArchiveEntryPool {
   }
 
   private answer(worker: Worker, answer: ArchiveEntryAnswer): void {
+    // A worker given up still has answers on their way; its work is elsewhere now.
+    if (!this.all.includes(worker)) return;
     this.options.onAnswer?.();
+    clearTimeout(this.starting.get(worker));
+    this.starting.delete(worker);
+    if ('ready' in answer) return;
     const id = answer.id;
     const slice = this.slicing.get(id);
     if (slice) {
@@ -212,9 +251,53 @@ export class ArchiveEntryPool {
     this.dispatch();
   }
 
+  private awaitStart(worker: Worker): void {
+    const timeout = this.options.startTimeoutMs ?? archiveEntryWorkerStartMs();
+    this.starting.set(
+      worker,
+      setTimeout(() => this.giveUpStarting(`entry workers did not start within ${Math.round(timeout / 1000)} s`), timeout),
+    );
+  }
+
+  /** From now on, work that finds no idle worker goes to the encoder in this thread. */
+  private useInline(why: string): void {
+    if (this.fellBack) return;
+    this.fellBack = true;
+    this.options.onFallback?.(why);
+  }
+
+  /**
+   * Gives up every worker that has not said a word yet, hands what they were
+   * given back to the queue (they answered nothing, so none of it was
+   * written), and lets the encoder in this thread take the work from now on.
+   */
+  private giveUpStarting(why: string): void {
+    this.useInline(why);
+    const duds = [...this.starting.keys()];
+    const handBack: Array<Waiting | WaitingSlice> = [];
+    for (const [id, slice] of this.slicing) {
+      if (!duds.includes(slice.worker)) continue;
+      this.slicing.delete(id);
+      const { worker: _, ...waiting } = slice;
+      handBack.push(waiting as WaitingSlice);
+    }
+    for (const [id, run] of this.running) {
+      if (!duds.includes(run.worker)) continue;
+      this.running.delete(id);
+      handBack.push({ job: run.job, onBytes: run.onBytes, resolve: run.resolve, reject: run.reject });
+    }
+    this.queue.unshift(...handBack);
+    for (const worker of duds) this.retire(worker);
+    this.dispatch();
+  }
+
   /** Ends a worker that is to take no more work, and lets another start in its place. */
   private retire(worker: Worker): void {
     worker.terminate();
+    clearTimeout(this.starting.get(worker));
+    this.starting.delete(worker);
+    // The next work starts a fresh one.
+    if (worker === this.inline) this.inline = null;
     const at = this.all.indexOf(worker);
     if (at < 0) return;
     this.all.splice(at, 1);
@@ -223,8 +306,7 @@ export class ArchiveEntryPool {
     this.dispatch();
   }
 
-  private spawn(): Worker {
-    const worker = (this.options.createWorker ?? startEntryWorker)();
+  private spawn(worker: Worker): Worker {
     this.all.push(worker);
     worker.onmessage = (event: MessageEvent<ArchiveEntryAnswer>) => this.answer(worker, event.data);
     const broken = (failure: Error) => {
@@ -250,6 +332,8 @@ export class ArchiveEntryPool {
 
   close(): void {
     for (const worker of this.all) worker.terminate();
+    for (const timer of this.starting.values()) clearTimeout(timer);
+    this.starting.clear();
     this.all.length = 0;
     this.idle.length = 0;
     for (const waiting of this.queue) waiting.reject(new Error('The archive entry pool was closed'));

@@ -1,3 +1,4 @@
+import { log } from '@core/log/log';
 import { fileSystem, type FileSystem } from '@core/platform/fs/file-system';
 import { newPartStamp, removeBuildParts } from './archive-parts';
 import type { MaterialArchiveProgress, MaterialArchiveRequest, MaterialArchiveResult } from './build-material-archive';
@@ -7,7 +8,11 @@ export type MaterialArchiveAnswer =
   | { ok: false; error: string }
   | { progress: [bytesDone: number, bytesTotal: number] }
   /** Work that progress does not count, by its step: the build still moves. */
-  | { alive: string };
+  | { alive: string }
+  /** A line for this page's diagnostic log (the worker's own log is not kept). */
+  | { log: string };
+
+export const ARCHIVE_LOG_CHANNEL = 'archive';
 
 /** What the archive worker is asked: the build, and how its part files are to be named. */
 export interface MaterialArchiveWorkerRequest extends MaterialArchiveRequest {
@@ -98,6 +103,7 @@ export function buildMaterialArchiveInWorker(
         step = answer.alive;
         return;
       }
+      if ('log' in answer) return log(ARCHIVE_LOG_CHANNEL, answer.log);
       if ('progress' in answer) {
         step = `encrypting, ${answer.progress[0]} of ${answer.progress[1]} bytes`;
         return onProgress?.(...answer.progress);

@@ -37,7 +37,17 @@ scope.onmessage = async (event: MessageEvent<MaterialArchiveWorkerRequest>) => {
   const { partStamp, ...request } = event.data;
   const onActivity = activityReporter();
   onActivity('started');
-  const pool = new ArchiveEntryPool(POOL_SIZE, fileSystem(), { onAnswer: () => onActivity('an entry worker answered') });
+  let answered = 'an entry worker answered';
+  const pool = new ArchiveEntryPool(POOL_SIZE, fileSystem(), {
+    onAnswer: () => onActivity(answered),
+    onStep: onActivity,
+    onFallback: (why) => {
+      // The page keeps the line for a report, and a stop from here on names it.
+      answer({ log: `${why}: the entries are encoded in the archive worker` });
+      answered = 'entry workers did not start: encoding here';
+      onActivity(answered);
+    },
+  });
   let result: MaterialArchiveAnswer;
   try {
     const built = await buildMaterialArchive(request, fileSystem(), {
