@@ -63,7 +63,7 @@ export interface ArchiveEntryPoolOptions {
   readonly startTimeoutMs?: number;
   /** Hears, once, that entry workers did not start and the entries are encoded in this thread. */
   readonly onFallback?: (why: string) => void;
-  /** Hears of each entry worker started, so a build that stops tells whether it got that far. */
+  /** Hears of each entry worker started and of each entry's first steps, so a build that stops tells how far it got. */
   readonly onStep?: (step: string) => void;
 }
 
@@ -117,9 +117,17 @@ export class ArchiveEntryPool {
   ) {}
 
   readonly encode: ArchiveEntryEncoder = async (job, onBytes) => {
-    const stored = await encodeStoredEntryInSlices(job, this.fs, this.encryptSlice, this.size + 1, onBytes, (buffer) => {
-      if (this.spares.length <= this.size) this.spares.push(buffer);
-    });
+    const stored = await encodeStoredEntryInSlices(
+      job,
+      this.fs,
+      this.encryptSlice,
+      this.size + 1,
+      onBytes,
+      (buffer) => {
+        if (this.spares.length <= this.size) this.spares.push(buffer);
+      },
+      this.options.onStep,
+    );
     if (stored) return stored;
     if ((await this.fs.size(job.sourcePath)) > DEFLATE_SLICES_FROM) {
       return encodeDeflatedEntryInSlices(job, this.fs, this.deflateSlice, this.size + 1, onBytes);

@@ -1,4 +1,4 @@
-import type { FileSystem } from '@core/platform/fs/file-system';
+import { basename, type FileSystem } from '@core/platform/fs/file-system';
 import { openPart, type ByteSink } from './archive-files';
 import { crc32, crc32Combine } from './crc32';
 import { continuable } from './deflate-join';
@@ -384,10 +384,15 @@ export async function encodeStoredEntryInSlices(
   onBytes: (bytes: number) => void = () => undefined,
   /** Takes written ciphertext buffers back for later slices. */
   recycle?: (buffer: ArrayBuffer) => void,
+  /** Hears each step before the slices go out, so that a build that stops says where. */
+  onStep: (step: string) => void = () => undefined,
 ): Promise<EncodedArchiveEntry | null> {
+  onStep(`reading ${basename(job.sourcePath)}`);
   const file = await fs.readFile(job.sourcePath);
   if (!isCompressedMedia(file.name, new Uint8Array(await file.slice(0, 16).arrayBuffer()))) return null;
+  onStep(`deriving the keys of ${basename(job.sourcePath)}`);
   const { key, authKey, head } = await storedEntryKeys(job.password);
+  onStep(`opening the part of ${basename(job.sourcePath)}`);
   const part = new EntryPart(await openEntrySink(fs, job));
   const count = storedSlices(file.size);
   const pending: Array<ReturnType<StoredSliceRunner>> = [];
