@@ -29,6 +29,7 @@ async function freePort(): Promise<number> {
  * missing, as in WebKitGTK as shipped.
  */
 export async function openWebKit(features: readonly string[]): Promise<EnginePage> {
+  const engine = features.length ? 'webkit' : 'webkit-no-storage';
   const dir = mkdtempSync(join(tmpdir(), 'quorell-webkit-'));
   const port = await freePort();
   const output = join(dir, 'output.log');
@@ -100,7 +101,7 @@ export async function openWebKit(features: readonly string[]): Promise<EnginePag
   };
 
   return {
-    engine: features.length ? 'webkit' : 'webkit-no-storage',
+    engine,
     errors,
     goto: async (url) => void (await call('POST', `${s}/url`, { url })),
     evaluate,
@@ -141,14 +142,14 @@ export async function openWebKit(features: readonly string[]): Promise<EnginePag
     },
     screenshot: async (name) => {
       const png = await call<string>('GET', `${s}/screenshot`);
-      writeFileSync(screenshotPath(features.length ? 'webkit' : 'webkit-no-storage', name), Buffer.from(png, 'base64'));
+      writeFileSync(screenshotPath(engine, name), Buffer.from(png, 'base64'));
     },
     close: async () => {
       consoleErrors();
-      if (errors.length) console.log(`${features.length ? 'webkit' : 'webkit-no-storage'} console:\n${errors.join('\n')}`);
+      if (errors.length) console.log(`${engine} console:\n${errors.join('\n')}`);
       if (browserGone) {
         const lines = readFileSync(output, 'utf8').split('\n').slice(-80).join('\n');
-        console.log(`${features.length ? 'webkit' : 'webkit-no-storage'}: the browser went away; its last output:\n${lines}`);
+        console.log(`${engine}: the browser went away; its last output:\n${lines}`);
       }
       await call('DELETE', s).catch(() => undefined);
       try {
