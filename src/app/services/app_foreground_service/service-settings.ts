@@ -1,3 +1,4 @@
+import { positiveSetting } from '@core/utils/build-setting';
 import type { NotificationChannel, NotificationDetails } from '@core/platform/notifications/local-notifications';
 
 // Settings of the background service and its notifications, kept as the
@@ -126,10 +127,9 @@ export function uploadSettings(env: { stall?: string; pauses?: string } = {
   stall: import.meta.env?.VITE_UPLOAD_STALL_TIMEOUT_MS,
   pauses: import.meta.env?.VITE_UPLOAD_RETRY_PAUSES_MS,
 }): UploadSettings {
-  const stall = Number(env.stall);
   const pauses = (env.pauses ?? '').split(',').map((p) => Number(p.trim()));
   return {
-    stallTimeoutMs: stall > 0 ? stall : DEFAULT_UPLOAD_SETTINGS.stallTimeoutMs,
+    stallTimeoutMs: positiveSetting(env.stall, DEFAULT_UPLOAD_SETTINGS.stallTimeoutMs),
     retryPausesMs: env.pauses && pauses.every((p) => p > 0) ? pauses : DEFAULT_UPLOAD_SETTINGS.retryPausesMs,
   };
 }

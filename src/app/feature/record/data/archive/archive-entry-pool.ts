@@ -1,3 +1,4 @@
+import { positiveSetting } from '@core/utils/build-setting';
 import type { FileSystem } from '@core/platform/fs/file-system';
 import { InlineEntryWorker } from './archive-entry-handler';
 import type { ArchiveEntryEncoder } from './build-material-archive';
@@ -78,8 +79,7 @@ const DEFAULT_START_TIMEOUT_MS = 10_000;
  * browser tests build with a shorter limit.
  */
 export function archiveEntryWorkerStartMs(env: string | undefined = import.meta.env?.VITE_ARCHIVE_WORKER_START_TIMEOUT_MS): number {
-  const ms = Number(env);
-  return ms > 0 ? ms : DEFAULT_START_TIMEOUT_MS;
+  return positiveSetting(env, DEFAULT_START_TIMEOUT_MS);
 }
 
 /**

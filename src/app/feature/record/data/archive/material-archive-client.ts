@@ -1,3 +1,4 @@
+import { positiveSetting } from '@core/utils/build-setting';
 import { log } from '@core/log/log';
 import { fileSystem, type FileSystem } from '@core/platform/fs/file-system';
 import { newPartStamp, removeBuildParts } from './archive-parts';
@@ -30,8 +31,7 @@ const DEFAULT_SILENCE_TIMEOUT_MS = 60_000;
  * build a shorter one.
  */
 export function archiveSilenceTimeoutMs(env: string | undefined = import.meta.env?.VITE_ARCHIVE_SILENCE_TIMEOUT_MS): number {
-  const ms = Number(env);
-  return ms > 0 ? ms : DEFAULT_SILENCE_TIMEOUT_MS;
+  return positiveSetting(env, DEFAULT_SILENCE_TIMEOUT_MS);
 }
 
 export interface ArchiveWorkerOptions {
