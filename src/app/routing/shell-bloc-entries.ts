@@ -37,6 +37,8 @@ import { locator } from '@app/service_locator/locator';
 import { DeleteRecordMaterialsUseCase } from '@app/feature/record/domain/usecase/delete-record-materials-use-case';
 import { GetPendingUploadsUseCase } from '@app/feature/record/domain/usecase/get-pending-uploads-use-case';
 import { SendRecordMaterialsUseCase } from '@app/feature/record/domain/usecase/send-record-materials-use-case';
+import { AppointmentJobs } from '@app/feature/record/domain/usecase/appointment-jobs';
+import { MaterialsRepository } from '@app/feature/record/domain/repository/materials-repository';
 import { PendingUploadsBloc } from '@app/feature/record/presentation/bloc/pending-uploads-bloc';
 import { AddMaterialUseCase } from '@app/feature/record/domain/usecase/add-material-use-case';
 import { BuildArchiveUseCase } from '@app/feature/record/domain/usecase/build-archive-use-case';
@@ -92,6 +94,8 @@ export const shellBlocEntries: readonly ShellBlocEntry[] = [
           buildArchive: locator.get(BuildArchiveUseCase),
           handOverArchive: locator.get(HandOverArchiveUseCase),
           deleteMaterial: locator.get(DeleteMaterialUseCase),
+          jobs: locator.get(AppointmentJobs),
+          watchMaterials: (listener) => locator.get(MaterialsRepository).watchMaterials(listener),
         },
       ),
   },

@@ -2,7 +2,7 @@ import wasmUrl from '@journeyapps/wa-sqlite/dist/wa-sqlite-async.wasm?url';
 import { errorText, log } from '@core/log/log';
 import { DATABASES_DIRECTORY, joinPath } from '@core/platform/fs/file-system';
 import type { MaterialPathEntity } from './material-path-entity';
-import { SqliteConnection, type SqlRow } from './sqlite-connection';
+import { SqliteConnection, type SqlRow, type SqlValue } from './sqlite-connection';
 
 export const MATERIALS_DATABASE_NAME = 'cart.db';
 const SCHEMA_VERSION = 1;
@@ -23,6 +23,18 @@ const CREATE_DELIVERIES =
 // Material file names handed out by any tab or the service, so that two
 // contexts saving in the same second never pick the same name.
 const CREATE_MATERIAL_NAMES = 'CREATE TABLE IF NOT EXISTS material_names(path TEXT PRIMARY KEY NOT NULL)';
+
+// One row per appointment the doctor worked on in the app: what she chose for
+// it (kept when she leaves it and comes back), and the finish or send she
+// started for it, step by step, so that a reload resumes it from where it
+// stopped. The job works from what it captured here at the tap, never from
+// whatever appointment the screens show meanwhile.
+const CREATE_APPOINTMENT_WORK =
+  "CREATE TABLE IF NOT EXISTS appointment_work(record_id TEXT PRIMARY KEY NOT NULL, doctor TEXT NOT NULL DEFAULT '', " +
+  "start_time TEXT NOT NULL DEFAULT '', started_at INTEGER NOT NULL DEFAULT 0, deselected TEXT NOT NULL DEFAULT '[]', " +
+  "job TEXT NOT NULL DEFAULT '', job_step TEXT NOT NULL DEFAULT '', job_counts TEXT NOT NULL DEFAULT '{}', " +
+  "job_paths TEXT NOT NULL DEFAULT '[]', job_error TEXT NOT NULL DEFAULT '', ended INTEGER NOT NULL DEFAULT 0, " +
+  "delivered_names TEXT NOT NULL DEFAULT '[]')";
 
 /** How an appointment's materials stand with the server. */
 export type DeliveryState =
@@ -55,6 +67,83 @@ function toDelivery(row: SqlRow): DeliveryRow {
     state: (['new', 'waiting', 'delivered', 'refused'].includes(state) ? state : 'new') as DeliveryState,
     attempts: Number(row.attempts ?? 0),
     lastError: String(row.last_error ?? ''),
+  };
+}
+
+/** The steps of a finish or send, in order; a reload resumes from the last one reached. */
+export type JobStep = '' | 'captured' | 'packed' | 'handedOver' | 'ended' | 'failed' | 'done';
+
+export interface AppointmentWorkRow {
+  readonly recordId: string;
+  /** Code of the doctor whose appointment it is. */
+  readonly doctor: string;
+  /** Local time the doctor started it, "HH:mm"; '' when not started here. */
+  readonly startTime: string;
+  /** When the visit's timer started (epoch ms); 0 when unknown. */
+  readonly startedAt: number;
+  /** Materials the doctor chose not to count. */
+  readonly deselected: readonly string[];
+  readonly job: '' | 'finish' | 'send';
+  readonly jobStep: JobStep;
+  /** The counts captured at the tap, by the finish form's field names. */
+  readonly jobCounts: Readonly<Record<string, number>>;
+  /** The material files captured at the tap. */
+  readonly jobPaths: readonly string[];
+  /** Why the job stopped, in the doctor's words; '' while it runs or once done. */
+  readonly jobError: string;
+  /** The server finished the appointment on this app's word. */
+  readonly ended: boolean;
+  /** Entry names of the archive the server confirmed last. */
+  readonly deliveredNames: readonly string[];
+}
+
+const WORK_COLUMNS = {
+  doctor: 'doctor',
+  startTime: 'start_time',
+  startedAt: 'started_at',
+  deselected: 'deselected',
+  job: 'job',
+  jobStep: 'job_step',
+  jobCounts: 'job_counts',
+  jobPaths: 'job_paths',
+  jobError: 'job_error',
+  ended: 'ended',
+  deliveredNames: 'delivered_names',
+} as const satisfies Record<Exclude<keyof AppointmentWorkRow, 'recordId'>, string>;
+
+function workValue(value: unknown): SqlValue {
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  if (typeof value === 'number' || typeof value === 'string') return value;
+  return JSON.stringify(value ?? null);
+}
+
+function jsonOf<T>(value: SqlValue | undefined, fallback: T): T {
+  try {
+    return typeof value === 'string' ? ((JSON.parse(value) as T) ?? fallback) : fallback;
+  } catch {
+    return fallback;
+  }
+}
+
+const JOB_STEPS: readonly JobStep[] = ['', 'captured', 'packed', 'handedOver', 'ended', 'failed', 'done'];
+
+function toWork(row: SqlRow): AppointmentWorkRow {
+  const job = String(row.job ?? '');
+  const step = String(row.job_step ?? '') as JobStep;
+  const strings = (value: unknown): string[] => (Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : []);
+  return {
+    recordId: String(row.record_id),
+    doctor: String(row.doctor ?? ''),
+    startTime: String(row.start_time ?? ''),
+    startedAt: Number(row.started_at ?? 0) || 0,
+    deselected: strings(jsonOf(row.deselected, [])),
+    job: job === 'finish' || job === 'send' ? job : '',
+    jobStep: JOB_STEPS.includes(step) ? step : '',
+    jobCounts: jsonOf<Record<string, number>>(row.job_counts, {}),
+    jobPaths: strings(jsonOf(row.job_paths, [])),
+    jobError: String(row.job_error ?? ''),
+    ended: Number(row.ended ?? 0) === 1,
+    deliveredNames: strings(jsonOf(row.delivered_names, [])),
   };
 }
 
@@ -107,6 +196,7 @@ export class MaterialDataBase {
       await db.execute(CREATE_SENT_MATERIALS);
       await db.execute(CREATE_DELIVERIES);
       await db.execute(CREATE_MATERIAL_NAMES);
+      await db.execute(CREATE_APPOINTMENT_WORK);
       await db.execute('COMMIT');
     } catch (error) {
       await db.execute('ROLLBACK').catch(() => undefined);
@@ -238,5 +328,75 @@ export class MaterialDataBase {
     const db = await this.database();
     const result = await db.execute('INSERT OR IGNORE INTO material_names (path) VALUES (?)', [path]);
     return result.changes === 1;
+  }
+
+  /** The appointment's work row, or null when the doctor never worked on it here. */
+  async getWork(recordId: string): Promise<AppointmentWorkRow | null> {
+    const db = await this.database();
+    const [row] = await db.select('SELECT * FROM appointment_work WHERE record_id = ?', [String(recordId)]);
+    return row ? toWork(row) : null;
+  }
+
+  /** Work rows with a finish or send that has not come to its end. */
+  async getOpenJobs(): Promise<AppointmentWorkRow[]> {
+    const db = await this.database();
+    const rows = await db.select("SELECT * FROM appointment_work WHERE job != '' AND job_step NOT IN ('', 'done') ORDER BY record_id");
+    return rows.map(toWork);
+  }
+
+  /** Writes the given fields of the appointment's work row, creating it when new. */
+  async saveWork(recordId: string, change: Partial<Omit<AppointmentWorkRow, 'recordId'>>): Promise<void> {
+    const columns = Object.entries(change)
+      .filter(([, value]) => value !== undefined)
+      .map(([key, value]) => [WORK_COLUMNS[key as keyof typeof WORK_COLUMNS], workValue(value)] as const);
+    if (columns.length === 0) return;
+    const names = columns.map(([column]) => column);
+    const db = await this.database();
+    await db.execute(
+      `INSERT INTO appointment_work (record_id, ${names.join(', ')}) VALUES (?, ${names.map(() => '?').join(', ')}) ` +
+        `ON CONFLICT(record_id) DO UPDATE SET ${names.map((n) => `${n} = excluded.${n}`).join(', ')}`,
+      [String(recordId), ...columns.map(([, value]) => value)],
+    );
+  }
+
+  async deleteWork(recordId: string): Promise<void> {
+    const db = await this.database();
+    await db.execute('DELETE FROM appointment_work WHERE record_id = ?', [String(recordId)]);
+  }
+
+  /**
+   * The server finished the appointment: its delivered archive now lets the
+   * local copies go. One statement, so that it and the service's note of a
+   * 200 (`noteDelivered`) cannot both miss the other: whichever comes second
+   * sees both and releases the copies. Returns the delivery's state before,
+   * or null without a delivery row.
+   */
+  async noteFinishedOnServer(recordId: string): Promise<DeliveryState | null> {
+    const db = await this.database();
+    const [row] = await db.select('UPDATE deliveries SET final = 1 WHERE record_id = ? RETURNING state', [String(recordId)]);
+    return row ? toDelivery({ ...row, record_id: recordId }).state : null;
+  }
+
+  /**
+   * The server confirmed an archive carrying `names`: noted before anything
+   * is deleted, so that a clean-up cut short is finished later and never
+   * turns the delivery back into waiting. Returns whether the appointment
+   * was already finished on the server (its copies may go now). An archive
+   * nobody noted the hand-over of finished its appointment: it was handed
+   * over before deliveries were kept.
+   */
+  async noteDelivered(recordId: string, names: readonly string[]): Promise<boolean> {
+    const db = await this.database();
+    await db.execute(
+      'INSERT INTO appointment_work (record_id, delivered_names) VALUES (?, ?) ON CONFLICT(record_id) DO UPDATE SET delivered_names = excluded.delivered_names',
+      [String(recordId), JSON.stringify(names)],
+    );
+    const [row] = await db.select(
+      "UPDATE deliveries SET state = 'delivered', attempts = 0, last_error = '' WHERE record_id = ? RETURNING final",
+      [String(recordId)],
+    );
+    if (row) return Number(row.final) === 1;
+    await db.execute("INSERT OR IGNORE INTO deliveries (record_id, final, state) VALUES (?, 1, 'delivered')", [String(recordId)]);
+    return true;
   }
 }

@@ -3,6 +3,7 @@ import { MaterialPathEntity } from '@core/database/material-path-entity';
 import { errorText, log } from '@core/log/log';
 import { basename } from '@core/platform/fs/file-system';
 import { deliveryStateOf, nextTryDue, type UploadOutcome } from './delivery-rule';
+import { releaseMaterials } from './release-materials';
 import {
   SERVICE_LOG_CHANNEL,
   UPLOAD_FINISHED_DETAILS,
@@ -131,20 +132,22 @@ export function wallTime(at: number, deps: Pick<ServiceDependencies, 'now' | 'wa
 }
 
 /**
- * The server has the archive. The local copies go only when it finished the
- * appointment: an archive sent during the appointment leaves them, so that
- * the finishing archive again carries everything, whether the server adds
- * archives up or keeps only the last.
+ * The server has the archive. Noted as delivered before anything is deleted,
+ * so that a deletion cut short is finished later and never turns it back into
+ * waiting. The local copies go only once the appointment is also finished on
+ * the server: an archive handed over before the finish (or before a finish
+ * that failed) leaves them, so that the next archive again carries everything,
+ * whether the server adds archives up or keeps only the last.
  */
 async function settleDelivered(recordId: string, packed: Set<string> | null, deps: ServiceDependencies): Promise<void> {
-  const delivery = await deps.database.getDelivery(recordId);
-  // An archive handed over before deliveries were kept finished its appointment.
-  const final = delivery?.final ?? true;
-  if (final) await deleteSentMaterials(`${recordId}.zip`, packed, deps);
-  const left = (await deps.database.getRecordItems(recordId)).map((row) => basename(MaterialPathEntity.fromMap(row).path));
-  const allSent = packed !== null && left.every((n) => packed.has(n));
-  const stillNew = final ? left.length > 0 : !allSent;
-  await deps.database.noteDeliveryOutcome(recordId, stillNew ? 'new' : 'delivered', 0, '');
+  const rows = (await deps.database.getRecordItems(recordId)).map((row) => basename(MaterialPathEntity.fromMap(row).path));
+  const names = packed ?? new Set(rows);
+  const finished = await deps.database.noteDelivered(recordId, [...names]);
+  if (finished) {
+    await releaseMaterials(recordId, packed, deps);
+    return;
+  }
+  if (!rows.every((n) => names.has(n))) await deps.database.noteDeliveryOutcome(recordId, 'new', 0, '');
 }
 
 /** Another hand-over came during the transfer (or the archive was rebuilt): it goes at the next tick. */
@@ -152,29 +155,6 @@ function planAgain(name: string, filePath: string, entry: UploadEntry, state: Se
   if (!entry.again) return;
   entry.again = false;
   state.retries.set(name, { filePath, at: deps.now(), announce: false });
-}
-
-/**
- * After the server confirmed an archive: the materials it holds (by its
- * central directory; every one of the appointment when that cannot be read)
- * lose their files and rows. A material taken after the archive was built has
- * not reached the server yet and stays for the next hand-over.
- */
-export async function deleteSentMaterials(
-  archiveName: string,
-  packed: Set<string> | null,
-  deps: Pick<ServiceDependencies, 'fs' | 'database'>,
-): Promise<void> {
-  const recordId = archiveName.replace(/\.zip$/, '');
-  const rows = await deps.database.getRecordItems(recordId);
-  const sent = rows.map((row) => MaterialPathEntity.fromMap(row)).filter((m) => !packed || packed.has(basename(m.path)));
-  // Marked first, so that the clean-up finishes the job if this one is cut short.
-  await deps.database.markSent(sent.map((m) => m.path));
-  for (const material of sent) {
-    if (await deps.fs.exists(material.path)) await deps.fs.delete(material.path);
-    await deps.database.deleteItemFromId(material.id);
-  }
-  await deps.database.unmarkSent(sent.map((m) => m.path));
 }
 
 function wakeUpLater(deps: ServiceDependencies): void {

@@ -47,6 +47,8 @@ describe('the unsent list on a phone shared by doctors', () => {
     expect(listed.map((u) => [u.recordId, u.materialCount, u.delivery.state, u.delivery.lastError])).toEqual([
       ['17', 1, 'new', ''],
       ['18', 1, 'refused', 'Сбой проверки данных'],
+      // Arrived, but the appointment is not confirmed finished: its copy stays listed.
+      ['19', 1, 'delivered', ''],
     ]);
 
     const b = p.repository('B');
@@ -57,7 +59,7 @@ describe('the unsent list on a phone shared by doctors', () => {
 
     await p.repository('A').deleteRecordMaterials('17');
     expect(await p.fs.exists(DIR + 'a17.jpg')).toBe(false);
-    expect((await p.repository('A').getPendingUploads()).map((u) => u.recordId)).toEqual(['18']);
+    expect((await p.repository('A').getPendingUploads()).map((u) => u.recordId)).toEqual(['18', '19']);
   });
 });
 

@@ -5,7 +5,9 @@ import { basename, fileSystem, type FileSystem } from '@core/platform/fs/file-sy
 import { formatFileSize, materialDirectoryPath } from '@core/utils/file-util';
 import { backgroundService as defaultBackgroundService } from '@app/services/app_foreground_service/background-service';
 import type { MaterialType } from '../../domain/model/material-kinds';
-import type { ArchiveProgress, MaterialDelivery, PendingUpload, RecordMaterial } from '../../domain/model/record-material';
+import type { AppointmentWork, ArchiveProgress, MaterialDelivery, PendingUpload, RecordMaterial } from '../../domain/model/record-material';
+import { notifyMaterialsChanged, watchMaterialsChanges } from '@core/platform/broadcast/materials-changes';
+import { releaseMaterials } from '@app/services/app_foreground_service/release-materials';
 import { MaterialsRepository, type HandOverKind } from '../../domain/repository/materials-repository';
 import type { MaterialArchiveRequest, MaterialArchiveResult } from '../archive/build-material-archive';
 import { handOverUpload, type RecordBackgroundService } from '../service/hand-over-upload';
@@ -92,7 +94,8 @@ export class MaterialsRepositoryImpl extends MaterialsRepository {
 
   /**
    * Every appointment of the signed-in doctor with material files or an
-   * archive on the phone that the server has not confirmed. Materials with
+   * archive on the phone that the server has not confirmed, or whose files
+   * arrived while the appointment is not confirmed finished. Materials with
    * no owner on record (kept before owners were) are nobody's to see: on a
    * shared phone they could be another doctor's patients; their archives
    * still go to the server by themselves.
@@ -110,8 +113,11 @@ export class MaterialsRepositoryImpl extends MaterialsRepository {
     }
     const pending: PendingUpload[] = [];
     for (const delivery of await database.getAllDeliveries()) {
-      if (delivery.doctor !== doctor || delivery.state === 'delivered') continue;
+      if (delivery.doctor !== doctor) continue;
       const materialCount = counts.get(delivery.recordId) ?? 0;
+      // A delivered archive that did not finish the appointment leaves its
+      // copies on the phone: they stay listed until the finish is confirmed.
+      if (delivery.state === 'delivered' && (delivery.final || materialCount === 0)) continue;
       const archiveName = delivery.recordId + ARCHIVE_SUFFIX;
       const archivePath = present.has(archiveName) ? directory + archiveName : '';
       if (materialCount === 0 && archivePath === '') continue;
@@ -135,6 +141,7 @@ export class MaterialsRepositoryImpl extends MaterialsRepository {
     for (const row of rows) await database.deleteItemFromId(row.id);
     // The store swallows a failed delete; one that did not happen must not pass for done.
     const left = (await database.getRecordItems(recordId)).some((row) => MaterialPathEntity.fromMap(row).path === path);
+    notifyMaterialsChanged(recordId);
     if (left) throw new Error(`The row of ${path} was not deleted`);
   }
 
@@ -150,6 +157,50 @@ export class MaterialsRepositoryImpl extends MaterialsRepository {
     const archive = archivePathOf(recordId);
     if (await this.fs.exists(archive)) await this.fs.delete(archive);
     await database.deleteDelivery(recordId);
+    await database.deleteWork(recordId);
+    notifyMaterialsChanged(recordId);
+  }
+
+  async getWork(recordId: string): Promise<AppointmentWork | null> {
+    const row = await (await this.database()).getWork(recordId);
+    if (!row) return null;
+    const { deliveredNames: _names, ...work } = row;
+    return work;
+  }
+
+  async saveWork(recordId: string, change: Partial<Omit<AppointmentWork, 'recordId'>>): Promise<void> {
+    const database = await this.database();
+    const doctor = change.doctor ?? ((await database.getWork(recordId))?.doctor || (await this.currentDoctor()));
+    await database.saveWork(recordId, { ...change, doctor });
+  }
+
+  async getOpenJobs(): Promise<AppointmentWork[]> {
+    return (await (await this.database()).getOpenJobs()).map(({ deliveredNames: _names, ...work }) => work);
+  }
+
+  async noteFinishedOnServer(recordId: string): Promise<void> {
+    const database = await this.database();
+    await database.saveWork(recordId, { ended: true });
+    const state = await database.noteFinishedOnServer(recordId);
+    if (state !== 'delivered') return;
+    // The archive arrived before the finish: the copies it carried go now.
+    const names = (await database.getWork(recordId))?.deliveredNames ?? [];
+    await releaseMaterials(recordId, new Set(names), { fs: this.fs, database });
+  }
+
+  async getDeliveredUnfinished(): Promise<string[]> {
+    const doctor = await this.currentDoctor();
+    if (doctor === '') return [];
+    const deliveries = await (await this.database()).getAllDeliveries();
+    return deliveries.filter((d) => d.doctor === doctor && d.state === 'delivered' && !d.final).map((d) => d.recordId);
+  }
+
+  watchMaterials(listener: (recordId: string) => void): () => void {
+    return watchMaterialsChanges(listener);
+  }
+
+  currentDoctorKod(): Promise<string> {
+    return this.currentDoctor();
   }
 }
 

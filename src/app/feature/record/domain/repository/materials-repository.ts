@@ -1,5 +1,5 @@
 import type { MaterialType } from '../model/material-kinds';
-import type { ArchiveProgress, MaterialDelivery, PendingUpload, RecordMaterial } from '../model/record-material';
+import type { AppointmentWork, ArchiveProgress, MaterialDelivery, PendingUpload, RecordMaterial } from '../model/record-material';
 
 /** How a hand-over reacts to a background service that cannot be started. */
 export type HandOverKind =
@@ -39,4 +39,21 @@ export abstract class MaterialsRepository {
   abstract deleteRecordMaterials(recordId: string): Promise<void>;
   /** Whether the appointment's hand-over, once confirmed, finishes it. */
   abstract isFinalDelivery(recordId: string): Promise<boolean>;
+  /** What was kept for the appointment; null when nothing was. */
+  abstract getWork(recordId: string): Promise<AppointmentWork | null>;
+  /** Keeps the given fields of the appointment's work, as the signed-in doctor's when new. */
+  abstract saveWork(recordId: string, change: Partial<Omit<AppointmentWork, 'recordId'>>): Promise<void>;
+  /** Finishes and sends that were started and have not come to their end. */
+  abstract getOpenJobs(): Promise<AppointmentWork[]>;
+  /**
+   * The server finished the appointment: its final archive, once confirmed
+   * (or already confirmed), lets the local copies go.
+   */
+  abstract noteFinishedOnServer(recordId: string): Promise<void>;
+  /** Appointments of the signed-in doctor whose last archive arrived while the server has not finished them on this app's word. */
+  abstract getDeliveredUnfinished(): Promise<string[]>;
+  /** Calls `listener` with each appointment whose materials changed in any tab or the service; returns the unsubscribe. */
+  abstract watchMaterials(listener: (recordId: string) => void): () => void;
+  /** Code of the signed-in doctor; '' when none. */
+  abstract currentDoctorKod(): Promise<string>;
 }

@@ -58,3 +58,17 @@ export function countFields(counts: Record<MaterialType, number>): Pick<RecordSt
 export function countsByFormField(counts: Record<MaterialType, number>): Record<MaterialKind['countField'], number> {
   return Object.fromEntries(MATERIAL_KIND_LIST.map((kind) => [kind.countField, counts[kind.type]])) as Record<MaterialKind['countField'], number>;
 }
+
+/** Lists read again from the store, each item keeping the doctor's choice where it was on screen before. */
+export function withSelectionOf(lists: MaterialLists, before: MaterialLists): MaterialLists {
+  const chosen = new Map(
+    [...before.imagesPath, ...before.audioRecordsPath, ...before.videosPath].map((item) => [item.path, item] as const),
+  );
+  const keep = <T extends MaterialItem>(items: readonly T[]): T[] =>
+    items.map((item) => {
+      const previous = chosen.get(item.path);
+      if (!previous) return item;
+      return (previous instanceof VideoMaterialItem && item instanceof VideoMaterialItem ? previous : item.withSelected(previous.isSelected)) as T;
+    });
+  return { imagesPath: keep(lists.imagesPath), audioRecordsPath: keep(lists.audioRecordsPath), videosPath: keep(lists.videosPath) };
+}

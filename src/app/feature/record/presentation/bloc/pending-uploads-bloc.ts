@@ -107,8 +107,9 @@ export class PendingUploadsBloc extends Bloc<PendingUploadsEvent, PendingUploads
     const withSending = (sending: readonly string[]) => new PendingUploadsState(this.state.status, this.state.uploads, sending);
     emit(withSending([...this.state.sending, recordId]));
     try {
-      if (materialCount > 0) await this.sendRecordMaterialsUseCase.call(recordId, { kind: 'upload' });
-      else if (archivePath) await this.handOverArchiveUseCase.call(archivePath, 'upload', true);
+      if (materialCount > 0) await this.sendRecordMaterialsUseCase.call(recordId);
+      // Going as it is, the archive keeps whatever finish it was handed over with.
+      else if (archivePath) await this.handOverArchiveUseCase.call(archivePath, 'upload', false);
     } catch (error) {
       say(`----- _sendPendingUpload error: ${errorText(error)}`);
     } finally {

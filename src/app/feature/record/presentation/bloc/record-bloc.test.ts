@@ -33,6 +33,8 @@ import { BuildArchiveUseCase } from '../../domain/usecase/build-archive-use-case
 import { DeleteMaterialUseCase } from '../../domain/usecase/delete-material-use-case';
 import { GetRecordMaterialsUseCase } from '../../domain/usecase/get-record-materials-use-case';
 import { HandOverArchiveUseCase } from '../../domain/usecase/hand-over-archive-use-case';
+import { AppointmentJobs } from '../../domain/usecase/appointment-jobs';
+import { PackRecordMaterialsUseCase } from '../../domain/usecase/pack-record-materials-use-case';
 import { RecordBloc } from './record-bloc';
 import {
   AddAudioRecordPathEvent,
@@ -139,6 +141,14 @@ function setup(options: { service?: FakeService } = {}) {
       return buildMaterialArchive(request, fs);
     },
   });
+  const jobs = new AppointmentJobs({
+    repository: materials,
+    pack: new PackRecordMaterialsUseCase(materials),
+    getPassword: new GetPasswordForZipUseCase(records),
+    endRecord: new EndRecordUseCase(records),
+    setLockOff: new SetLockOffUseCase(locks),
+    getRecordById: new GetRecordByIdUseCase(records),
+  });
   const create = () =>
     new RecordBloc(
       new GetRecordByIdUseCase(records),
@@ -157,12 +167,14 @@ function setup(options: { service?: FakeService } = {}) {
         buildArchive: new BuildArchiveUseCase(materials),
         handOverArchive: new HandOverArchiveUseCase(materials),
         deleteMaterial: new DeleteMaterialUseCase(materials),
+        jobs,
+        watchMaterials: (listener) => materials.watchMaterials(listener),
       },
     );
   const bloc = create();
   const states: RecordState[] = [];
   bloc.subscribe((s) => states.push(s));
-  return { bloc, create, states, secure, fs, database, service };
+  return { bloc, create, states, secure, fs, database, service, jobs, materials };
 }
 
 type Setup = ReturnType<typeof setup>;
@@ -473,17 +485,18 @@ describe('RecordBloc finishing an appointment', () => {
     await t.bloc.settle();
 
     const state = t.bloc.state;
+    // The video gone from the phone is in no archive, so it is not counted either.
     expect(state).toMatchObject({
       status: RecordStateStatus.dataSanded,
       appIsLock: false,
       imagesLength: '2',
-      videosLength: '2',
+      videosLength: '1',
       audiosLength: '1',
       doctorKod: DEMO.kod,
     });
     expect(state.endTime).toMatch(/^\d\d:\d\d$/);
     const [ended] = await fx.requests('/records/end_record');
-    expect(ended!.fields).toMatchObject({ ID: id, User: DEMO.login, kol: '2', kol1: '1', kol2: '2', kol3: '0' });
+    expect(ended!.fields).toMatchObject({ ID: id, User: DEMO.login, kol: '2', kol1: '1', kol2: '1', kol3: '0' });
     expect(await control.record(id)).toMatchObject({ status: 'Готов к оплате', appLock: false });
 
     const archivePath = `${DIR}${id}.zip`;
@@ -541,25 +554,43 @@ describe('RecordBloc finishing an appointment', () => {
     expect(hydratedStorage().read('RecordBloc')).toMatchObject({ status: 'success' });
   });
 
-  it('a retry after end_record failed, the first archive already delivered, packs nothing and still sends the counts', async () => {
+  it('end_record failing after the archive arrived keeps the copies; the retry sends them again and the finish lets them go', async () => {
     const t = setup();
-    const id = await startedWith(t, { images: ['p.jpg'] });
+    const id = await startedWith(t, { images: ['p1.jpg', 'p2.jpg'] });
     await fx.fault({ path: '/records/end_record', status: 500 });
     t.bloc.add(new EndRecordAndSendMaterialEvent());
     await t.bloc.settle();
     expect(t.bloc.state.status).toBe(RecordStateStatus.error);
-    // What the background service does after the server's 200.
-    await t.fs.delete(`${DIR}${id}.zip`);
-    await t.fs.delete(DIR + 'p.jpg');
-    await t.database.deleteItem(id);
+    // The background service's note of the server's 200: not final, so nothing goes.
+    expect(await t.database.noteDelivered(id, ['p1.jpg', 'p2.jpg'])).toBe(false);
+    expect(await t.materials.getDelivery(id)).toMatchObject({ state: 'delivered', final: false });
+    expect(await t.fs.exists(DIR + 'p1.jpg')).toBe(true);
 
+    // Reopened: both photos are still there, and the finish carries and counts both.
+    await load(t, id);
+    expect(t.bloc.state.imagesPath.map((i) => i.path)).toEqual([DIR + 'p1.jpg', DIR + 'p2.jpg']);
     t.bloc.add(new EndRecordAndSendMaterialEvent());
     await t.bloc.settle();
-    expect(t.bloc.state).toMatchObject({ status: RecordStateStatus.dataSanded, imagesLength: '1' });
-    expect(t.service.events.filter((e) => e.event === 'upload')).toHaveLength(1);
-    expect(await t.fs.exists(`${DIR}${id}.zip`)).toBe(false);
-    const ended = await fx.requests('/records/end_record');
-    expect(ended.at(-1)!.fields).toMatchObject({ ID: id, kol: '1' });
+    expect(t.bloc.state).toMatchObject({ status: RecordStateStatus.dataSanded, imagesLength: '2' });
+    expect((await fx.requests('/records/end_record')).at(-1)!.fields).toMatchObject({ ID: id, kol: '2' });
+    expect(await archiveNames(t, `${DIR}${id}.zip`)).toEqual(['p1.jpg', 'p2.jpg']);
+    // The second archive is on its way; its 200 now finds the appointment finished.
+    expect(await t.materials.getDelivery(id)).toMatchObject({ state: 'waiting', final: true });
+    expect(await t.database.noteDelivered(id, ['p1.jpg', 'p2.jpg'])).toBe(true);
+  });
+
+  it('the server finishing after the archive arrived lets the copies go at once', async () => {
+    const t = setup();
+    const id = await startedWith(t, { images: ['p.jpg'] });
+    // Sent during the appointment and confirmed: the copy stays, the appointment is not finished.
+    t.bloc.add(new UploadMaterialEvent());
+    await t.bloc.settle();
+    await t.database.noteDelivered(id, ['p.jpg']);
+    expect(await t.fs.exists(DIR + 'p.jpg')).toBe(true);
+    // Finished in the main system meanwhile: the next start's pass lets the copy go.
+    await t.materials.noteFinishedOnServer(id);
+    expect(await t.fs.exists(DIR + 'p.jpg')).toBe(false);
+    expect(await t.database.getRecordItems(id)).toEqual([]);
   });
 
   it('a second finish while one runs does nothing: one archive, one end_record, no error', async () => {

@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
 import { HydratedBloc } from '@core/bloc/hydrated-bloc';
 import { errorText, log } from '@core/log/log';
-import { ensureFreeSpace, isNoSpaceError, NoSpaceError } from '@core/platform/storage/storage-space';
+import { isNoSpaceError, NoSpaceError } from '@core/platform/storage/storage-space';
 import type { EndRecordUseCase } from '@app/feature/shared/domain/usecase/end-record-use-case';
 import type { GetAppLockStatusUseCase } from '@app/feature/shared/domain/usecase/get-app-lock-status-use-case';
 import type { GetLockStatusUseCase } from '@app/feature/shared/domain/usecase/get-lock-status-use-case';
@@ -12,12 +12,15 @@ import type { SetLockOffUseCase } from '@app/feature/shared/domain/usecase/set-l
 import type { SetLockOnUseCase } from '@app/feature/shared/domain/usecase/set-lock-on-use-case';
 import type { StartRecordUseCase } from '@app/feature/shared/domain/usecase/start-record-use-case';
 import type { WriteDataToSecureStorageUseCase } from '@app/feature/shared/domain/usecase/write-data-to-secure-storage-use-case';
-import { MATERIAL_TYPES, type MaterialType } from '../../domain/model/material-kinds';
+import type { MaterialType } from '../../domain/model/material-kinds';
+import type { AppointmentWork } from '../../domain/model/record-material';
 import type { AddMaterialUseCase } from '../../domain/usecase/add-material-use-case';
+import type { AppointmentJobs, JobCredentials, JobKind, JobProgress } from '../../domain/usecase/appointment-jobs';
 import type { BuildArchiveUseCase } from '../../domain/usecase/build-archive-use-case';
 import type { DeleteMaterialUseCase } from '../../domain/usecase/delete-material-use-case';
 import type { GetRecordMaterialsUseCase } from '../../domain/usecase/get-record-materials-use-case';
 import type { HandOverArchiveUseCase } from '../../domain/usecase/hand-over-archive-use-case';
+import { NoArchivePasswordError } from '../../domain/usecase/pack-record-materials-use-case';
 import {
   AddAudioRecordPathEvent,
   AddImagePathEvent,
@@ -46,12 +49,12 @@ import {
 } from './record-state';
 import {
   countFields,
-  countsByFormField,
   materialList,
   materialListsOf,
   newMaterialItem,
   selectedCounts,
   withMaterialList,
+  withSelectionOf,
   type MaterialLists,
 } from './material-lists';
 import { SecureKey } from '@app/feature/shared/domain/model/secure-key';
@@ -72,7 +75,14 @@ export interface RecordMaterialUseCases {
   readonly buildArchive: BuildArchiveUseCase;
   readonly handOverArchive: HandOverArchiveUseCase;
   readonly deleteMaterial: DeleteMaterialUseCase;
+  /** The finishes and sends, each for the appointment it was started for. */
+  readonly jobs: AppointmentJobs;
+  /** Calls back with each appointment whose materials changed in any tab or the service; returns the unsubscribe. */
+  readonly watchMaterials?: (listener: (recordId: string) => void) => () => void;
 }
+
+/** How long after its creation the bloc takes up finishes a reload cut short: the day's list comes first. */
+const RESUME_DELAY_MS = 4000;
 
 const isOk = (answer: string) => answer.toLowerCase() === 'ok';
 
@@ -82,12 +92,6 @@ const isOk = (answer: string) => answer.toLowerCase() === 'ok';
  * survives a restart.
  */
 export class RecordBloc extends HydratedBloc<RecordEvent, RecordState> {
-  /**
-   * Appointments this instance has already finished on the server: a retry
-   * after a later step failed must not ask again, as the server refuses to
-   * finish an appointment twice and the retry could never succeed.
-   */
-  private readonly finishedOnServer = new Set<string>();
   /** Appointments this instance has started on the server: a retry after the lock step failed only takes the lock. */
   private readonly startedOnServer = new Set<string>();
   /** The id of the load running now, if any. */
@@ -99,8 +103,10 @@ export class RecordBloc extends HydratedBloc<RecordEvent, RecordState> {
     private readonly getRecordByIdUseCase: GetRecordByIdUseCase,
     private readonly readDataFromSecureStorageUseCase: ReadDataFromSecureStorageUseCase,
     private readonly startRecordUseCase: StartRecordUseCase,
-    private readonly endRecordUseCase: EndRecordUseCase,
-    private readonly getPasswordForZipUseCase: GetPasswordForZipUseCase,
+    // The finish and the archive password belong to the jobs, which outlive
+    // this bloc; the parameters stay so that every caller builds it alike.
+    _endRecordUseCase: EndRecordUseCase,
+    _getPasswordForZipUseCase: GetPasswordForZipUseCase,
     private readonly writeDataToSecureStorageUseCase: WriteDataToSecureStorageUseCase,
     private readonly getAppLockStatusUseCase: GetAppLockStatusUseCase,
     private readonly getLockStatusUseCase: GetLockStatusUseCase,
@@ -125,6 +131,58 @@ export class RecordBloc extends HydratedBloc<RecordEvent, RecordState> {
     this.on(CheckLockStatusWithoutReloadEvent, () => this._checkLockStatusWithoutReload());
     this.on(CheckLockStatusEventWithStart, () => this._checkLockStatusWithStartRecord());
     this.hydrate();
+    this.unwatch.push(materials.jobs.watch((progress) => this.showJob(progress)));
+    if (materials.watchMaterials) this.unwatch.push(materials.watchMaterials((recordId) => void this.materialsChanged(recordId)));
+    const resume = setTimeout(() => void this.resumeJobs(), RESUME_DELAY_MS);
+    this.unwatch.push(() => clearTimeout(resume));
+  }
+
+  private readonly unwatch: (() => void)[] = [];
+
+  override async close(): Promise<void> {
+    for (const stop of this.unwatch.splice(0)) stop();
+    await super.close();
+  }
+
+  /** Finishes and sends a reload cut short are taken up again, with the signed-in doctor's own sign-in only. */
+  private async resumeJobs(): Promise<void> {
+    try {
+      const credentials = await this.jobCredentials();
+      await this.materials.jobs.resume(credentials);
+    } catch (error) {
+      say(`----- resumeJobs error: ${errorText(error)}`);
+    }
+  }
+
+  private async jobCredentials(): Promise<JobCredentials> {
+    const { login, password } = await this.credentials();
+    const doctorKod = await this.readDataFromSecureStorageUseCase.call(SecureKey.doktorKod);
+    return { login, password, doctorKod };
+  }
+
+  /**
+   * The screens follow a job only for the appointment they show: one started
+   * for another appointment goes on unseen, and is shown again once that
+   * appointment is opened.
+   */
+  private showJob(progress: JobProgress): void {
+    if (progress.recordId !== this.state.detailRecord.id || (this.state.status === RecordStateStatus.loading && this.loadingId !== null)) return;
+    if (progress.state === 'failed') {
+      say(`${progress.kind === 'finish' ? '----- _endRecordAndSendMaterial: ' : '----- _uploadMaterialsEvent error: '}${errorText(progress.error)}`);
+    }
+    this.emit(this.state.copyWith(jobFields(progress)));
+  }
+
+  /** Materials deleted or let go elsewhere (another screen, tab, or the service): the lists follow the store. */
+  private async materialsChanged(recordId: string): Promise<void> {
+    if (recordId !== this.state.detailRecord.id || this.state.status !== RecordStateStatus.success) return;
+    try {
+      const lists = await this.materialLists(recordId);
+      if (recordId !== this.state.detailRecord.id) return;
+      this.emit(this.state.copyWith(withSelectionOf(lists, this.state)));
+    } catch (error) {
+      say(`----- materialsChanged error: ${errorText(error)}`);
+    }
   }
 
   get storageKey(): string {
@@ -171,14 +229,24 @@ export class RecordBloc extends HydratedBloc<RecordEvent, RecordState> {
       const { login, password } = await this.credentials();
       const detailRecord = await this.getRecordByIdUseCase.call(password, event.id, login);
       const lists = await this.materialLists(event.id);
+      const work = await this.materials.jobs.work(event.id);
       const appIsLock = appLockStatus === APP_HOLDS_LOCK;
       if (appIsLock && detailRecord.status === READY_FOR_PAYMENT) {
         await this.setLockOffUseCase.call(event.id, password, login);
       }
       if (!current()) return;
-      this.emit(
-        new RecordState({ appIsLock, status: RecordStateStatus.success, detailRecord, requestedId: event.id, ...lists }),
-      );
+      // What the doctor chose for this appointment before she left it comes back with it.
+      const loaded = new RecordState({
+        appIsLock,
+        status: RecordStateStatus.success,
+        detailRecord,
+        requestedId: event.id,
+        ...withDeselected(lists, work),
+        startTime: work?.startTime ?? '',
+        visitStartedAt: work?.startedAt ?? 0,
+      });
+      const job = this.materials.jobs.isRunning(event.id) ? this.materials.jobs.progressOf(event.id) : null;
+      this.emit(job ? loaded.copyWith(jobFields(job)) : loaded);
     } catch (error) {
       say(`----- _getRecordById error: ${errorText(error)}`);
       if (current()) this.emit(this.state.copyWith({ status: RecordStateStatus.error }));
@@ -238,9 +306,10 @@ export class RecordBloc extends HydratedBloc<RecordEvent, RecordState> {
       }
       await this.setLockOnUseCase.call(id, password, login);
       if (!(await this._reloadRecordById(generation))) return;
-      this.emit(
-        this.state.copyWith({ lockStatus: RecordLockStatus.close, appIsLock: true, startTime: format(new Date(), 'HH:mm') }),
-      );
+      const startTime = format(new Date(), 'HH:mm');
+      const visitStartedAt = Date.now();
+      void this.materials.jobs.remember(id, { startTime, startedAt: visitStartedAt });
+      this.emit(this.state.copyWith({ lockStatus: RecordLockStatus.close, appIsLock: true, startTime, visitStartedAt }));
     } catch (error) {
       // The lock checks log under _setLockOn's name, as the log readers
       // expect; keep the text.
@@ -253,11 +322,14 @@ export class RecordBloc extends HydratedBloc<RecordEvent, RecordState> {
     const generation = this.loadGeneration;
     this.emit(this.state.copyWith({ lockStatus: RecordLockStatus.loading, lockFailure: null }));
     try {
-      const lockStatus = await this.getLockStatusUseCase.call(this.state.detailRecord.id);
+      const id = this.state.detailRecord.id;
+      const lockStatus = await this.getLockStatusUseCase.call(id);
       if (generation !== this.loadGeneration) return;
-      this.emit(
-        this.state.copyWith({ lockStatus: lockStatus.toLowerCase() === 'open' ? RecordLockStatus.open : RecordLockStatus.close }),
-      );
+      const open = lockStatus.toLowerCase() === 'open';
+      // An appointment started elsewhere: its visit is timed from the first time the doctor enters it here.
+      const visitStartedAt = open || this.state.visitStartedAt > 0 ? this.state.visitStartedAt : Date.now();
+      if (visitStartedAt !== this.state.visitStartedAt) void this.materials.jobs.remember(id, { startedAt: visitStartedAt });
+      this.emit(this.state.copyWith({ lockStatus: open ? RecordLockStatus.open : RecordLockStatus.close, visitStartedAt }));
     } catch (error) {
       say(`----- _setLockOn error: ${errorText(error)}`);
       this.lockStepFailed(LockStep.enter, generation, error);
@@ -291,34 +363,43 @@ export class RecordBloc extends HydratedBloc<RecordEvent, RecordState> {
   }
 
   /** Registers a new file in the store without waiting; a failed insert only shows in the log. */
-  private registerMaterial(path: string, type: MaterialType): void {
-    void this.materials.addMaterial.call(this.state.detailRecord.id, path, type).catch((error: unknown) => {
+  private registerMaterial(recordId: string, path: string, type: MaterialType): void {
+    void this.materials.addMaterial.call(recordId, path, type).catch((error: unknown) => {
       say(`----- insetItem error: ${path}: ${errorText(error)}`);
     });
   }
 
-  /** A new file of the kind: a selected item at the end of its list, and its store row. */
-  private addMaterial(type: MaterialType, path: string, previewImagePath?: string): void {
+  /**
+   * A new file of the kind: its store row for the appointment it was taken
+   * for, and, when that appointment is the one on screen, a selected item at
+   * the end of its list.
+   */
+  private addMaterial(type: MaterialType, path: string, recordId: string | undefined, previewImagePath?: string): void {
+    const owner = recordId ?? this.state.detailRecord.id;
+    if (owner === '') return;
+    this.registerMaterial(owner, path, type);
+    if (owner !== this.state.detailRecord.id) return;
     const items = [...materialList(this.state, type), newMaterialItem(type, path, previewImagePath)];
-    this.registerMaterial(path, type);
     this.emit(this.state.copyWith(withMaterialList(type, items)));
   }
 
   private changeCheck(type: MaterialType, index: number, isSelected: boolean): void {
     const items = withSelection(materialList(this.state, type), index, isSelected);
-    if (items) this.emit(this.state.copyWith(withMaterialList(type, items)));
+    if (!items) return;
+    this.emit(this.state.copyWith(withMaterialList(type, items)));
+    void this.materials.jobs.remember(this.state.detailRecord.id, { deselected: deselectedPaths(this.state) });
   }
 
   private _addImagePath(event: AddImagePathEvent): void {
-    this.addMaterial('image', event.path);
+    this.addMaterial('image', event.path, event.recordId);
   }
 
   private _addRecordPath(event: AddAudioRecordPathEvent): void {
-    this.addMaterial('audio', event.path);
+    this.addMaterial('audio', event.path, event.recordId);
   }
 
   private _addVideoPath(event: AddVideoPathEvent): void {
-    this.addMaterial('video', event.path, VIDEO_PREVIEW_PATH);
+    this.addMaterial('video', event.path, event.recordId, VIDEO_PREVIEW_PATH);
   }
 
   private _changeImageCheck(event: ChangeImageMaterialCheckEvent): void {
@@ -370,101 +451,111 @@ export class RecordBloc extends HydratedBloc<RecordEvent, RecordState> {
 
   /** A finish or a send is reading the material files now. */
   private isPacking(): boolean {
-    return this.finishing || this.state.uploadMaterialStatus === UploadMaterialStatus.loading || this.state.archiveProgress !== null;
+    return (
+      this.preparing.has(this.state.detailRecord.id) ||
+      this.materials.jobs.isRunning(this.state.detailRecord.id) ||
+      this.state.uploadMaterialStatus === UploadMaterialStatus.loading ||
+      this.state.archiveProgress !== null
+    );
   }
 
   /**
-   * Packs every material file of the current appointment into its encrypted
-   * archive; null when there is nothing to pack. The files are those the
-   * store lists and the disk still holds right now, never the lists on
-   * screen: those may name files an upload already took away, and an archive
-   * is never built without entries. The archive password is asked for in any
-   * case; when there is something to pack, one the server did not really
-   * give fails the step, so patient photos and recordings are never packed
-   * unencrypted.
+   * What a finish or send works from, taken at the doctor's tap: the
+   * appointment on screen, its doctor, the files the store holds for it, and
+   * the selected ones that hold something. Nothing of the screen is read again
+   * once the job runs.
    */
-  private async packMaterials(): Promise<string | null> {
-    const password = await this.getPasswordForZipUseCase.call();
-    const id = this.state.detailRecord.id;
-    const materials = await this.materials.getRecordMaterials.call(id);
-    // Kind by kind in the table's order, each in store order.
-    const packed = MATERIAL_TYPES.flatMap((type) => materials.filter((m) => m.type === type && !m.empty));
-    const filePaths = packed.map((m) => m.path);
-    if (filePaths.length === 0) return null;
-    if (!isUsablePassword(password)) throw new Error('The server gave no archive password');
-    // The archive is about as large as the materials it packs.
-    await ensureFreeSpace('для архива материалов', packed.reduce((n, m) => n + (m.size ?? 0), 0));
-    this.emit(this.state.copyWith({ archiveProgress: 0 }));
-    try {
-      return await this.materials.buildArchive.call(id, filePaths, password, (percent) => {
-        if (this.state.archiveProgress !== null) this.emit(this.state.copyWith({ archiveProgress: clampPercent(percent) }));
-      });
-    } finally {
-      this.emit(this.state.copyWith({ archiveProgress: null }));
-    }
+  private async ticket(kind: JobKind): Promise<Parameters<AppointmentJobs['start']>[0]> {
+    const recordId = this.state.detailRecord.id;
+    const lists: MaterialLists = this.state;
+    await this.deletionsDone();
+    const credentials = await this.jobCredentials();
+    const stored = await this.materials.getRecordMaterials.call(recordId);
+    const onPhone = new Set(stored.filter((m) => !m.empty).map((m) => m.path));
+    // A material deleted meanwhile (here, in another tab or from the list of
+    // unsent appointments) is in no archive from now on, so it is not counted.
+    const counts = selectedCounts(lists, new Set([...allPaths(lists)].filter((path) => !onPhone.has(path))));
+    return { recordId, kind, credentials, counts, paths: stored.map((m) => m.path) };
   }
-
-  /** One finish at a time: a second tap while one runs does nothing. */
-  private finishing = false;
 
   private async _endRecordAndSendMaterial(): Promise<void> {
-    if (this.finishing) return;
-    this.finishing = true;
+    const recordId = this.state.detailRecord.id;
+    // One finish at a time: a second tap while one runs joins it.
+    if (recordId === '' || this.materials.jobs.isRunning(recordId) || this.preparing.has(recordId)) return;
+    this.preparing.add(recordId);
     this.emit(this.state.copyWith({ status: RecordStateStatus.loading, finishError: '' }));
     try {
-      await this.deletionsDone();
-      const { login, password } = await this.credentials();
-      const doctorKod = await this.readDataFromSecureStorageUseCase.call(SecureKey.doktorKod);
-      const id = this.state.detailRecord.id;
-      const stored = await this.materials.getRecordMaterials.call(id);
-      const empty = new Set(stored.filter((m) => m.empty).map((m) => m.path));
-      const counts = selectedCounts(this.state, empty);
-      const form = countsByFormField(counts);
-
-      const archivePath = await this.packMaterials();
-      if (archivePath !== null) await this.materials.handOverArchive.call(archivePath, 'finish');
-
-      if (!this.finishedOnServer.has(id)) {
-        await this.endRecordUseCase.call(form.kol1, id, form.kol, password, login, form.kol2);
-        this.finishedOnServer.add(id);
-      }
-
-      if (isOk(await this.setLockOffUseCase.call(id, password, login))) {
-        this.emit(this.state.copyWith({ appIsLock: false }));
-      }
-      this.emit(
-        this.state.copyWith({
-          status: RecordStateStatus.dataSanded,
-          endTime: format(new Date(), 'HH:mm'),
-          doctorKod,
-          ...countFields(counts),
-        }),
-      );
+      const ticket = await this.ticket('finish');
+      await this.materials.jobs.start(ticket);
     } catch (error) {
-      this.emit(this.state.copyWith({ status: RecordStateStatus.error, finishError: finishErrorText(error) }));
       say(`----- _endRecordAndSendMaterial: ${errorText(error)}`);
+      if (recordId === this.state.detailRecord.id) {
+        this.emit(this.state.copyWith({ status: RecordStateStatus.error, finishError: finishErrorText(error) }));
+      }
     } finally {
-      this.finishing = false;
+      this.preparing.delete(recordId);
     }
   }
+
+  /** Appointments whose ticket is being taken (credentials and store read) for a finish or send. */
+  private readonly preparing = new Set<string>();
 
   private async _uploadMaterialsEvent(): Promise<void> {
+    const recordId = this.state.detailRecord.id;
+    if (recordId === '' || this.materials.jobs.isRunning(recordId) || this.preparing.has(recordId)) return;
     // Reported through its own field, so that a failed hand-over is not taken
     // for a sent one while the appointment itself stays on screen.
+    this.preparing.add(recordId);
     this.emit(this.state.copyWith({ uploadMaterialStatus: UploadMaterialStatus.loading }));
     try {
-      // Sent during the appointment, the archive does not finish it: the
-      // local copies stay for the finishing archive, which carries them all.
-      const final = this.state.detailRecord.status.toLowerCase() !== 'на приеме';
-      await this.deletionsDone();
-      const archivePath = await this.packMaterials();
-      if (archivePath !== null) await this.materials.handOverArchive.call(archivePath, 'upload', final);
-      this.emit(this.state.copyWith({ uploadMaterialStatus: UploadMaterialStatus.success }));
+      const ticket = await this.ticket('send');
+      await this.materials.jobs.start(ticket);
     } catch (error) {
-      this.emit(this.state.copyWith({ uploadMaterialStatus: UploadMaterialStatus.error }));
+      if (recordId === this.state.detailRecord.id) this.emit(this.state.copyWith({ uploadMaterialStatus: UploadMaterialStatus.error }));
       say(`----- _uploadMaterialsEvent error: ${errorText(error)}`);
+    } finally {
+      this.preparing.delete(recordId);
     }
   }
+}
+
+/** The state of the appointment on screen while its job runs, and once it ended. */
+function jobFields(progress: JobProgress): Partial<RecordState> {
+  if (progress.kind === 'send') {
+    const uploadMaterialStatus =
+      progress.state === 'running' ? UploadMaterialStatus.loading : progress.state === 'done' ? UploadMaterialStatus.success : UploadMaterialStatus.error;
+    return { uploadMaterialStatus, archiveProgress: progress.archivePercent };
+  }
+  if (progress.state === 'running') return { status: RecordStateStatus.loading, finishError: '', archiveProgress: progress.archivePercent };
+  if (progress.state === 'failed') {
+    return { status: RecordStateStatus.error, finishError: finishErrorText(progress.error), archiveProgress: null };
+  }
+  return {
+    status: RecordStateStatus.dataSanded,
+    endTime: format(new Date(), 'HH:mm'),
+    doctorKod: progress.doctorKod,
+    archiveProgress: null,
+    ...(progress.lockReleased ? { appIsLock: false } : {}),
+    ...countFields(progress.counts),
+  };
+}
+
+/** Every material path of the lists. */
+function allPaths(lists: MaterialLists): Set<string> {
+  return new Set([...lists.imagesPath, ...lists.videosPath, ...lists.audioRecordsPath].map((item) => item.path));
+}
+
+/** Paths the doctor chose not to count. */
+function deselectedPaths(lists: MaterialLists): string[] {
+  return [...lists.imagesPath, ...lists.videosPath, ...lists.audioRecordsPath].filter((item) => !item.isSelected).map((item) => item.path);
+}
+
+/** The lists with the appointment's kept choices applied. */
+function withDeselected(lists: MaterialLists, work: AppointmentWork | null): MaterialLists {
+  if (!work || work.deselected.length === 0) return lists;
+  const off = new Set(work.deselected);
+  const apply = <T extends MaterialItem>(items: readonly T[]) => items.map((item) => (off.has(item.path) ? (item.withSelected(false) as T) : item));
+  return { imagesPath: apply(lists.imagesPath), audioRecordsPath: apply(lists.audioRecordsPath), videosPath: apply(lists.videosPath) };
 }
 
 /** The reason shown to the doctor: the Russian sentence of the failure, without the server's "Exception:" mark. */
@@ -475,19 +566,17 @@ function reasonText(error: unknown): string {
 
 const NO_SPACE_FOR_ARCHIVE = 'Недостаточно места на телефоне для архива материалов. Освободите место и попробуйте еще раз.';
 
-/** A finish failure the doctor can act on, in his words; '' for the others. */
+/**
+ * A finish failure in the doctor's words: no room for the archive, or the
+ * server's own reason when it refused; '' for the others (the screen's
+ * general sentence).
+ */
 function finishErrorText(error: unknown): string {
   if (error instanceof NoSpaceError) return error.message;
-  return isNoSpaceError(error) ? NO_SPACE_FOR_ARCHIVE : '';
-}
-
-/** The server answers "null" or nothing at all when it has no password to give. */
-function isUsablePassword(password: string): boolean {
-  return password !== '' && password !== 'null';
-}
-
-function clampPercent(percent: number): number {
-  return Math.max(0, Math.min(100, Math.round(percent)));
+  if (isNoSpaceError(error)) return NO_SPACE_FOR_ARCHIVE;
+  if (error instanceof NoArchivePasswordError) return '';
+  const text = errorText(error);
+  return text.startsWith('Exception:') ? reasonText(error) : '';
 }
 
 /** A copy of the list with one item's selection changed; null for an index outside it. */

@@ -9,14 +9,25 @@ export class GetRecordByIdEvent extends RecordEvent {
   }
 }
 
+/**
+ * A captured file. `recordId` is the appointment it was captured for, taken
+ * when the capture began: a file written after the doctor moved on still
+ * belongs to that appointment. Without it, the appointment on screen.
+ */
 export class AddImagePathEvent extends RecordEvent {
-  constructor(readonly path: string) {
+  constructor(
+    readonly path: string,
+    readonly recordId?: string,
+  ) {
     super();
   }
 }
 
 export class AddAudioRecordPathEvent extends RecordEvent {
-  constructor(readonly path: string) {
+  constructor(
+    readonly path: string,
+    readonly recordId?: string,
+  ) {
     super();
   }
 }
@@ -25,6 +36,7 @@ export class AddVideoPathEvent extends RecordEvent {
   constructor(
     readonly path: string,
     readonly previewPath: string,
+    readonly recordId?: string,
   ) {
     super();
   }

@@ -137,6 +137,7 @@ interface RecordStateFields {
   lockFailure: LockFailure | null;
   finishError: string;
   materialDeleteFailed: boolean;
+  visitStartedAt: number;
 }
 
 const STATUS_BY_NAME: ReadonlyMap<string, RecordStateStatus> = new Map(
@@ -181,6 +182,12 @@ export class RecordState implements Equatable, RecordStateFields {
   readonly finishError: string;
   /** The doctor's last delete of a material failed; the material stays. Not kept across a restart. */
   readonly materialDeleteFailed: boolean;
+  /**
+   * When the visit's timer started (epoch ms), kept per appointment so that
+   * leaving it and coming back does not restart it; 0 when unknown. Not kept
+   * in the stored state.
+   */
+  readonly visitStartedAt: number;
 
   constructor(fields: Partial<RecordStateFields> = {}) {
     this.detailRecord = fields.detailRecord ?? DetailRecord.empty;
@@ -203,6 +210,7 @@ export class RecordState implements Equatable, RecordStateFields {
     this.lockFailure = fields.lockFailure === undefined ? null : fields.lockFailure;
     this.finishError = fields.finishError ?? '';
     this.materialDeleteFailed = fields.materialDeleteFailed ?? false;
+    this.visitStartedAt = fields.visitStartedAt ?? 0;
   }
 
   get props(): readonly unknown[] {
@@ -227,6 +235,7 @@ export class RecordState implements Equatable, RecordStateFields {
       this.lockFailure,
       this.finishError,
       this.materialDeleteFailed,
+      this.visitStartedAt,
     ];
   }
 
