@@ -119,7 +119,7 @@ async function freshRecord(status: string): Promise<string> {
   return record.id;
 }
 
-function setup(options: { service?: FakeService } = {}) {
+function setup(options: { service?: FakeService; endRecord?: (real: EndRecordUseCase) => EndRecordUseCase } = {}) {
   const secure = new Map<string, string>([
     ['doktor_login', DEMO.login],
     ['doktor_password', DEMO.password],
@@ -136,6 +136,7 @@ function setup(options: { service?: FakeService } = {}) {
     database: async () => database,
     fs,
     backgroundService: service,
+    currentDoctor: async () => secure.get('doktor_kod') ?? '',
     buildArchive: async (request, onProgress) => {
       onProgress?.(50);
       return buildMaterialArchive(request, fs);
@@ -145,7 +146,7 @@ function setup(options: { service?: FakeService } = {}) {
     repository: materials,
     pack: new PackRecordMaterialsUseCase(materials),
     getPassword: new GetPasswordForZipUseCase(records),
-    endRecord: new EndRecordUseCase(records),
+    endRecord: options.endRecord ? options.endRecord(new EndRecordUseCase(records)) : new EndRecordUseCase(records),
     setLockOff: new SetLockOffUseCase(locks),
     getRecordById: new GetRecordByIdUseCase(records),
   });
@@ -776,5 +777,140 @@ describe('RecordBloc deleting a material before finishing', () => {
     expect(t.bloc.state).toMatchObject({ status: RecordStateStatus.dataSanded, imagesLength: kol });
     expect(await archiveNames(t, `${DIR}${id}.zip`)).toEqual(packed);
     expect(await t.fs.exists(DIR + 'p1.jpg')).toBe(packed.includes('p1.jpg'));
+  });
+});
+
+describe("RecordBloc: an appointment's work stays with that appointment", () => {
+  it('another appointment opened while a finish waits for the password neither takes the finish over nor is touched by it', async () => {
+    const t = setup();
+    const first = await startedWith(t, { images: ['first.jpg'] });
+    const second = await freshRecord('Ожидает');
+    await fx.fault({ path: '/records/get_pass', delayMs: 600 });
+    t.bloc.add(new EndRecordAndSendMaterialEvent());
+    // The doctor opens another appointment from the calendar meanwhile.
+    await vi.waitFor(async () => expect(await fx.requests('/records/get_pass')).toHaveLength(1));
+    t.bloc.add(new GetRecordByIdEvent(second));
+    await t.bloc.settle();
+
+    expect(t.bloc.state).toMatchObject({ status: RecordStateStatus.success, imagesPath: [] });
+    expect(t.bloc.state.detailRecord.id).toBe(second);
+    expect(t.service.events.filter((e) => e.event === 'upload')).toEqual([{ event: 'upload', data: { filePath: `${DIR}${first}.zip` } }]);
+    expect(await archiveNames(t, `${DIR}${first}.zip`)).toEqual(['first.jpg']);
+    expect(await t.fs.exists(`${DIR}${second}.zip`)).toBe(false);
+    expect((await fx.requests('/records/end_record')).map((r) => r.fields.ID)).toEqual([first]);
+    expect(await control.record(first)).toMatchObject({ status: 'Готов к оплате', appLock: false });
+    expect((await control.record(second)).status).toBe('Ожидает');
+  });
+
+  it('a file written for an appointment the doctor has left is registered for that one, not for the one on screen', async () => {
+    const t = setup();
+    const first = await startedWith(t, {});
+    const second = await freshRecord('Ожидает');
+    await load(t, second);
+    await t.fs.writeFile(DIR + 'late.jpg', 'stamped after leaving');
+    t.bloc.add(new AddImagePathEvent(DIR + 'late.jpg', first));
+    await Promise.all(t.database.inserts);
+    expect(t.bloc.state.imagesPath).toEqual([]);
+    expect((await t.database.getRecordItems(first)).map((r) => MaterialPathEntity.fromMap(r).path)).toEqual([DIR + 'late.jpg']);
+    expect(await t.database.getRecordItems(second)).toEqual([]);
+  });
+
+  it('leaving an appointment in progress and coming back keeps the choices, the start time and the visit clock', async () => {
+    const t = setup();
+    const id = await startedWith(t, { images: ['keep.jpg', 'skip.jpg'] });
+    t.bloc.add(new ChangeImageMaterialCheckEvent(1, false));
+    const { startTime, visitStartedAt } = t.bloc.state;
+    expect(startTime).toMatch(/^\d\d:\d\d$/);
+    expect(visitStartedAt).toBeGreaterThan(0);
+
+    await load(t, await freshRecord('Ожидает'));
+    await load(t, id);
+    const kept = [new MaterialItem(true, DIR + 'keep.jpg'), new MaterialItem(false, DIR + 'skip.jpg')];
+    expect(t.bloc.state.imagesPath).toEqual(kept);
+    expect(t.bloc.state).toMatchObject({ startTime, visitStartedAt });
+    // A new page (a reload) finds them too.
+    const reloaded = t.create();
+    reloaded.add(new GetRecordByIdEvent(id));
+    await reloaded.settle();
+    expect(reloaded.state.imagesPath).toEqual(kept);
+    expect(reloaded.state).toMatchObject({ startTime, visitStartedAt });
+    await reloaded.close();
+    t.bloc.add(new CheckLockStatusWithoutReloadEvent());
+    await t.bloc.settle();
+    expect(t.bloc.state.visitStartedAt).toBe(visitStartedAt);
+
+    t.bloc.add(new EndRecordAndSendMaterialEvent());
+    await t.bloc.settle();
+    expect(t.bloc.state).toMatchObject({ status: RecordStateStatus.dataSanded, imagesLength: '1', startTime });
+    expect((await fx.requests('/records/end_record')).at(-1)!.fields).toMatchObject({ ID: id, kol: '1' });
+  });
+
+  it('a material deleted from another screen leaves the lists and the counts; with nothing left the finish sends no archive and counts 0', async () => {
+    const t = setup();
+    const id = await startedWith(t, { images: ['a.jpg', 'b.jpg'] });
+    expect(t.bloc.state.imagesPath).toHaveLength(2);
+    // "Удалить" in the list of unsent appointments, while the appointment is open.
+    await t.materials.deleteRecordMaterials(id);
+    await vi.waitFor(() => expect(t.bloc.state.imagesPath).toEqual([]));
+
+    t.bloc.add(new EndRecordAndSendMaterialEvent());
+    await t.bloc.settle();
+    expect(t.bloc.state).toMatchObject({ status: RecordStateStatus.dataSanded, imagesLength: '0' });
+    expect(t.service.events.filter((e) => e.event === 'upload')).toEqual([]);
+    expect((await fx.requests('/records/end_record')).at(-1)!.fields).toMatchObject({ ID: id, kol: '0' });
+  });
+
+  it('a finish whose answer was lost asks the server where the appointment stands instead of failing or finishing twice', async () => {
+    // The server finishes the appointment, and its answer never arrives.
+    const lostAnswer = (real: EndRecordUseCase) =>
+      ({
+        call: async (...args: Parameters<EndRecordUseCase['call']>) => {
+          await real.call(...args);
+          throw new Error('Время соединения истекло');
+        },
+      }) as unknown as EndRecordUseCase;
+    const t = setup({ endRecord: lostAnswer });
+    const id = await startedWith(t, { images: ['p.jpg'] });
+    t.bloc.add(new EndRecordAndSendMaterialEvent());
+    await t.bloc.settle();
+    expect(t.bloc.state).toMatchObject({ status: RecordStateStatus.dataSanded, imagesLength: '1', appIsLock: false });
+    expect(await fx.requests('/records/end_record')).toHaveLength(1);
+    expect(await t.materials.getDelivery(id)).toMatchObject({ final: true });
+  });
+
+  it('a finish cut short by a reload is taken up by the next page from its last step, with the counts of the tap', async () => {
+    const t = setup();
+    const id = await startedWith(t, { images: ['p1.jpg', 'p2.jpg'] });
+    t.bloc.add(new ChangeImageMaterialCheckEvent(0, false));
+    // The page went away right after the hand-over.
+    await t.database.saveWork(id, {
+      doctor: DEMO.kod,
+      job: 'finish',
+      jobStep: 'handedOver',
+      jobCounts: { image: 1, video: 0, audio: 0 },
+      jobPaths: [DIR + 'p1.jpg', DIR + 'p2.jpg'],
+      jobError: '',
+    });
+    await fx.clearRequests();
+    await t.jobs.resume({ login: DEMO.login, password: DEMO.password, doctorKod: DEMO.kod });
+    expect((await fx.requests('/records/end_record')).map((r) => r.fields)).toEqual([expect.objectContaining({ ID: id, kol: '1' })]);
+    expect(await control.record(id)).toMatchObject({ status: 'Готов к оплате', appLock: false });
+    expect(await t.database.getOpenJobs()).toEqual([]);
+    // Another doctor signed in on the phone never runs it.
+    await t.database.saveWork(id, { job: 'finish', jobStep: 'handedOver', ended: false });
+    await fx.clearRequests();
+    await t.jobs.resume({ login: 'petrov', password: 'petrov123', doctorKod: 'someone else' });
+    expect(await fx.requests('/records/end_record')).toEqual([]);
+  });
+
+  it('a refused finish fails with the server\'s reason and keeps every copy', async () => {
+    const t = setup();
+    const id = await startedWith(t, { images: ['p.jpg'] });
+    await fx.fault({ path: '/records/end_record', body: { error: true, message: 'Прием уже закрыт кассой' } });
+    t.bloc.add(new EndRecordAndSendMaterialEvent());
+    await t.bloc.settle();
+    expect(t.bloc.state.status).toBe(RecordStateStatus.error);
+    expect(await t.fs.exists(DIR + 'p.jpg')).toBe(true);
+    expect(await t.materials.getDelivery(id)).toMatchObject({ final: false });
   });
 });
