@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createRequire } from 'node:module';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TextReader, Uint8ArrayWriter, ZipWriter } from '@zip.js/zip.js';
 import { MaterialPathEntity } from '@core/database/material-path-entity';
 import { MaterialDataBase } from '@core/database/materials-database';
@@ -286,6 +286,28 @@ describe('background service: upload', () => {
     await untilResponses(2);
     await expect.poll(() => s.fs.list(DIR)).toEqual([]);
     expect(await s.database.getDelivery('22')).toMatchObject({ state: 'delivered', final: true });
+  });
+
+  it('a 200 whose clean-up fails stays delivered: the copy left is marked for the periodic clean-up, never sent as waiting again', async () => {
+    const s = await setUp();
+    const zip = new ZipWriter(new Uint8ArrayWriter());
+    await zip.add('record_image_1.jpg', new TextReader('bytes'), { password: 'pw', encryptionStrength: 3 });
+    await s.fs.writeFile(`${DIR}/23.zip`, await zip.close());
+    await placeMaterials(s.fs, s.database, '23', ['record_image_1.jpg']);
+    await s.database.noteHandedOver('23', false, '7');
+    await s.database.noteFinishedOnServer('23');
+    const realDelete = s.fs.delete.bind(s.fs);
+    vi.spyOn(s.fs, 'delete').mockImplementation(async (path: string) => {
+      if (path.endsWith('record_image_1.jpg')) throw new Error('NoModificationAllowedError: removeEntry');
+      return realDelete(path);
+    });
+    await s.start();
+    s.invoke('upload', { filePath: `${DIR}/23.zip` });
+    await untilResponses(1);
+    await expect.poll(() => s.database.getDelivery('23')).toMatchObject({ state: 'delivered', final: true });
+    expect(await s.database.sentPaths()).toEqual(new Set([`${DIR}/record_image_1.jpg`]));
+    s.tick();
+    expect(s.notifications.texts().at(-1)).toBe('upload:23|Загрузка файла 23.zip|Завершена');
   });
 
   it('aborts an upload the server never answers once the stall timeout has passed, and keeps everything', async () => {
