@@ -60,6 +60,25 @@ export function showFinishDialog(bloc: RecordBloc, afterFinish: () => void = () 
   });
 }
 
+/**
+ * Finishing while the conversation is still recorded: the recording is
+ * stopped and its file closed first, so that the archive packs all of it.
+ */
+export function showStopRecordingAndFinishDialog(bloc: RecordBloc, stopRecording: () => Promise<void>): void {
+  void basicAlertDialogWithTwoButtons({
+    title: 'Идет запись разговора',
+    message: 'Остановить запись и завершить прием?',
+    confirmLabel: 'Завершить',
+    onCancel: popDialog,
+    onConfirm: () => {
+      popDialog();
+      void stopRecording()
+        .catch(() => undefined)
+        .then(() => bloc.add(new EndRecordAndSendMaterialEvent()));
+    },
+  });
+}
+
 /** "Удалить фото?" and the like: "Удалить" deletes the file from the phone, so that no archive packs it again. */
 export function showDeleteMaterialDialog(bloc: RecordBloc, kind: MaterialKind, path: string, delivery: MaterialDelivery | null): void {
   void basicAlertDialogWithTwoButtons({

@@ -13,7 +13,8 @@ import { RecordBloc } from '../bloc/record-bloc';
 import { materialList } from '../bloc/material-lists';
 import { RecordStateStatus, UploadMaterialStatus, type RecordState } from '../bloc/record-state';
 import { MATERIAL_KIND_VIEWS } from '../component/material-kind-views';
-import { showDeleteMaterialDialog, showFinishDialog } from './record-dialogs';
+import { showDeleteMaterialDialog, showFinishDialog, showStopRecordingAndFinishDialog } from './record-dialogs';
+import { activeRecording } from './active-recording';
 import { homePath, isCurrentPage, recordEndPath, recordMaterialsPath, recordStartPath, useOnPageOpen, usePopRoute } from './record-navigation';
 import { PageHeader } from '@app/feature/shared/presentation/components/page-header';
 import { OPEN_ELSEWHERE_TEXT, useAppointmentTabLock } from './appointment-tab-lock';
@@ -115,7 +116,10 @@ export function RecordMaterialsScreen() {
             <div className="record-buttons">
               <BasicFilledButton backgroundColor={AppColors.accent} foregroundColor={AppColors.white} onPressed={askingNotificationPermission(() => {
                   // One finish at a time: a tap while one runs does nothing.
-                  if (!sending) showFinishDialog(bloc);
+                  if (sending) return;
+                  const stopRecording = activeRecording(state.detailRecord.id);
+                  if (stopRecording) showStopRecordingAndFinishDialog(bloc, stopRecording);
+                  else showFinishDialog(bloc);
                 })}
               >
                 {sending ? <IonSpinner className="record-button-spinner" name="crescent" aria-label="Отправка" /> : 'Отправить данные на сервер'}

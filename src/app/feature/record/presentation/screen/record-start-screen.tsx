@@ -57,13 +57,17 @@ function RecordStartBody() {
   const micLevel = useMicLevel(capture.recorder, capture.recordingSeconds > 0);
   const navigator = useAppNavigator();
   const router = useIonRouter();
-  const [visitSeconds, setVisitSeconds] = useState(0);
+  // The visit is timed from its start, kept per appointment: leaving it and coming back does not restart the clock.
+  const [openedAt] = useState(() => Date.now());
+  const startedAt = state.visitStartedAt > 0 ? state.visitStartedAt : openedAt;
+  const [now, setNow] = useState(() => Date.now());
+  const visitSeconds = Math.max(0, Math.floor((now - startedAt) / 1000));
   const [sheetOpen, setSheetOpen] = useState(false);
   // One tab at a time conducts an appointment; a second one only says where it is.
   const tabLock = useAppointmentTabLock(state.detailRecord.id);
 
   useEffect(() => {
-    const timer = window.setInterval(() => setVisitSeconds((s) => s + 1), 1000);
+    const timer = window.setInterval(() => setNow(Date.now()), 1000);
     return () => window.clearInterval(timer);
   }, []);
 

@@ -19,6 +19,7 @@ import { popDialog } from '@app/feature/shared/presentation/components/dialog/di
 import { RecordBloc } from '../bloc/record-bloc';
 import { AddAudioRecordPathEvent, AddImagePathEvent, AddVideoPathEvent } from '../bloc/record-event';
 import { RecordStartAudioScreen } from './record-start-audio-screen';
+import { setActiveRecording } from './active-recording';
 
 const LOG_CHANNEL = 'record_capture';
 const say = (message: string) => log(LOG_CHANNEL, message);
@@ -112,9 +113,12 @@ export function useRecordCapture(options: RecordCaptureOptions = {}): RecordCapt
   const videoCamera = useBasicVideoCameraController(alert);
   const galleryInput = useRef<HTMLInputElement>(null);
 
+  const activeRecordingEnd = useRef<() => void>(() => undefined);
+
   const _stopRecording = useCallback(async () => {
     setRecordingSeconds(0);
     clearInterval(recordingTimer.current);
+    activeRecordingEnd.current();
     try {
       await _audioRecorder.stop();
     } catch (error) {
@@ -123,10 +127,13 @@ export function useRecordCapture(options: RecordCaptureOptions = {}): RecordCapt
   }, [_audioRecorder]);
 
   const startForegroundRef = useRef<() => Promise<boolean>>(async () => false);
+  const _stopRecordingRef = useRef(_stopRecording);
+  _stopRecordingRef.current = _stopRecording;
 
   // The recording stopped by itself: the doctor sees it at once, the file
   // written so far stays registered, and a new one can be started.
   const onInterrupted = useCallback((interruption: RecordingInterruption) => {
+    activeRecordingEnd.current();
     clearInterval(recordingTimer.current);
     setRecordingSeconds(0);
     setInterruptions((n) => n + 1);
@@ -152,6 +159,8 @@ export function useRecordCapture(options: RecordCaptureOptions = {}): RecordCapt
       void alert('Микрофон', MICROPHONE_REFUSED);
       return false;
     }
+    // The recording belongs to the appointment it was started for.
+    const recordId = bloc.state.detailRecord.id;
     let path: string;
     try {
       await ensureFreeSpace('для записи разговора (10 минут)', recordingNeeds(AUDIO_BITS_PER_SECOND));
@@ -172,7 +181,11 @@ export function useRecordCapture(options: RecordCaptureOptions = {}): RecordCapt
       await _audioRecorder.stop().catch(() => undefined);
       return false;
     }
-    bloc.add(new AddAudioRecordPathEvent(path));
+    bloc.add(new AddAudioRecordPathEvent(path, recordId));
+    activeRecordingEnd.current = setActiveRecording(recordId, async () => {
+      void backgroundService.invoke(ServiceEvent.stopRecord).catch(() => undefined);
+      await _stopRecordingRef.current();
+    });
     clearInterval(recordingTimer.current);
     recordingTimer.current = setInterval(() => setRecordingSeconds((s) => s + 1), 1000);
     return true;
@@ -198,6 +211,7 @@ export function useRecordCapture(options: RecordCaptureOptions = {}): RecordCapt
 
   // Leaving the appointment screen ends a running recording; its file stays registered.
   const stopOnClose = useCallback(() => {
+    activeRecordingEnd.current();
     clearInterval(recordingTimer.current);
     setRecordingSeconds(0);
     void backgroundService
@@ -271,25 +285,31 @@ export function useRecordCapture(options: RecordCaptureOptions = {}): RecordCapt
     'Аудиозапись приема',
   );
 
+  // A file is registered for the appointment it was taken for as soon as it
+  // is written, whatever screen shows by then: one left unregistered would be
+  // neither sent nor ever cleaned up.
   const addImagePath = useCallback(async () => {
+    const recordId = bloc.state.detailRecord.id;
     const path = await photoCamera.takePicture();
-    if (path && mounted.current) bloc.add(new AddImagePathEvent(path));
+    if (path) bloc.add(new AddImagePathEvent(path, recordId));
   }, [photoCamera, bloc]);
 
   const addVideoPath = useCallback(async () => {
+    const recordId = bloc.state.detailRecord.id;
     const path = await videoCamera.takeVideo();
-    if (path && mounted.current) bloc.add(new AddVideoPathEvent(path, VIDEO_PREVIEW_PATH));
+    if (path) bloc.add(new AddVideoPathEvent(path, VIDEO_PREVIEW_PATH, recordId));
   }, [videoCamera, bloc]);
 
   const addSomethingImages = useCallback(
     async (files: readonly File[]) => {
+      const recordId = bloc.state.detailRecord.id;
       const skipped: string[] = [];
       let noSpace = false;
       try {
         for (const file of files) {
           try {
             const saved = await _saveImage({ imageName: RECORD_IMAGE_NAME, image: file });
-            if (mounted.current) bloc.add(new AddImagePathEvent(saved.path));
+            bloc.add(new AddImagePathEvent(saved.path, recordId));
           } catch (error) {
             if (!(error instanceof ImageDecodeError)) say(`----- addSomethingImages error: ${errorText(error)}`);
             if (isNoSpaceError(error)) noSpace = true;
