@@ -526,12 +526,15 @@ function jobFields(progress: JobProgress): Partial<RecordState> {
       progress.state === 'running' ? UploadMaterialStatus.loading : progress.state === 'done' ? UploadMaterialStatus.success : UploadMaterialStatus.error;
     return { uploadMaterialStatus, archiveProgress: progress.archivePercent };
   }
-  if (progress.state === 'running') return { status: RecordStateStatus.loading, finishError: '', archiveProgress: progress.archivePercent };
+  if (progress.state === 'running') {
+    return { status: RecordStateStatus.loading, finishing: true, finishError: '', archiveProgress: progress.archivePercent };
+  }
   if (progress.state === 'failed') {
-    return { status: RecordStateStatus.error, finishError: finishErrorText(progress.error), archiveProgress: null };
+    return { status: RecordStateStatus.error, finishing: false, finishError: finishErrorText(progress.error), archiveProgress: null };
   }
   return {
     status: RecordStateStatus.dataSanded,
+    finishing: false,
     endTime: format(new Date(), 'HH:mm'),
     doctorKod: progress.doctorKod,
     archiveProgress: null,

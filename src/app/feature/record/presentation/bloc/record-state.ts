@@ -138,6 +138,7 @@ interface RecordStateFields {
   finishError: string;
   materialDeleteFailed: boolean;
   visitStartedAt: number;
+  finishing: boolean;
 }
 
 const STATUS_BY_NAME: ReadonlyMap<string, RecordStateStatus> = new Map(
@@ -188,6 +189,8 @@ export class RecordState implements Equatable, RecordStateFields {
    * in the stored state.
    */
   readonly visitStartedAt: number;
+  /** A finish of this appointment is running (also one started before the doctor left it and came back). Not kept. */
+  readonly finishing: boolean;
 
   constructor(fields: Partial<RecordStateFields> = {}) {
     this.detailRecord = fields.detailRecord ?? DetailRecord.empty;
@@ -211,6 +214,7 @@ export class RecordState implements Equatable, RecordStateFields {
     this.finishError = fields.finishError ?? '';
     this.materialDeleteFailed = fields.materialDeleteFailed ?? false;
     this.visitStartedAt = fields.visitStartedAt ?? 0;
+    this.finishing = fields.finishing ?? false;
   }
 
   get props(): readonly unknown[] {
@@ -236,6 +240,7 @@ export class RecordState implements Equatable, RecordStateFields {
       this.finishError,
       this.materialDeleteFailed,
       this.visitStartedAt,
+      this.finishing,
     ];
   }
 

@@ -89,6 +89,15 @@ export function RecordDetailScreen() {
       (current.lockStatus === RecordLockStatus.open || current.lockStatus === RecordLockStatus.close),
   );
 
+  // A finish that ended while this page shows its appointment: the page reads the finished appointment again.
+  useBlocListener(
+    bloc,
+    (current: RecordState) => {
+      if (isCurrentPage(recordDetailPath()) && current.detailRecord.id !== '') bloc.add(new GetRecordByIdEvent(current.detailRecord.id));
+    },
+    (previous: RecordState, current: RecordState) => previous.status !== current.status && current.status === RecordStateStatus.dataSanded,
+  );
+
   useBlocListener(
     bloc,
     (current: RecordState) => {
@@ -119,6 +128,12 @@ export function RecordDetailScreen() {
         {state.status === RecordStateStatus.loading && (
           <div className="record-center">
             <IonSpinner className="record-spinner" name="crescent" />
+            {/* A finish started before the doctor came back here: it goes on, and says so. */}
+            {state.finishing && (
+              <p className="record-note" role="status">
+                {state.archiveProgress === null ? 'Прием завершается…' : `Прием завершается: подготовка архива ${state.archiveProgress} %`}
+              </p>
+            )}
           </div>
         )}
         {state.status === RecordStateStatus.error && (

@@ -69,7 +69,7 @@ export function RecordMaterialsScreen() {
       .catch(() => null)
       .then((delivery) => showDeleteMaterialDialog(bloc, kind, path, delivery));
 
-  const sending = state.status === RecordStateStatus.loading;
+  const sending = state.status === RecordStateStatus.loading || state.finishing;
   // Conducted in one tab at a time: another tab's finish would overwrite this one's archive.
   const tabLock = useAppointmentTabLock(state.detailRecord.id);
   // Files are not deleted while an archive is being built from them.
