@@ -19,6 +19,7 @@ import { AuthBloc } from '@app/feature/shared/presentation/bloc/auth/auth-bloc';
 import { decideFirstRoute, prefetchHome, prepareHomeWhenSignedIn } from '@app/startup/signed-in-start';
 import { warnWhenStorageRefused } from '@app/startup/storage-refused-warning';
 import { ResultOutbox } from '@app/feature/knowledge_base/domain/service/result-outbox';
+import { ResumeAppointmentJobsUseCase } from '@app/feature/record/domain/usecase/resume-appointment-jobs-use-case';
 import { initializeService } from '@app/services/app_foreground_service/initialize-service';
 import { backgroundService } from '@app/services/app_foreground_service/background-service';
 import { SERVICE_LOG_CHANNEL, uploadSettings } from '@app/services/app_foreground_service/service-settings';
@@ -34,6 +35,9 @@ import { registerServiceWorker } from '@core/platform/service_worker/register-se
 import { watchForUpdates } from '@core/platform/service_worker/update-check';
 import { enableWakeLock } from '@core/platform/wake_lock/wake-lock';
 import { installPrompt } from '@core/platform/install/install-prompt';
+
+/** The signed-in start draws the day's list first; the materials store is opened after it. */
+const JOBS_RESUME_DELAY_MS = 3000;
 
 function afterFirstFrame(callback: () => void): void {
   requestAnimationFrame(() => setTimeout(callback, 0));
@@ -87,6 +91,10 @@ async function main(): Promise<void> {
   // made at start-up without a tap.
   // Test and exam results an earlier run could not deliver go out now, and again whenever the connection returns.
   afterFirstFrame(() => locator.get(ResultOutbox).start());
+  // Finishes and sends an earlier run left halfway go on once the day's list had its time, and when the connection returns.
+  const resumeJobs = () => void locator.get(ResumeAppointmentJobsUseCase).call();
+  afterFirstFrame(() => setTimeout(resumeJobs, JOBS_RESUME_DELAY_MS));
+  window.addEventListener('online', resumeJobs);
   // 9. Russian date data comes with Intl; mount the root view.
   await firstRoute;
   createRoot(document.getElementById('root')!, {

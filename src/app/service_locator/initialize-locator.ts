@@ -75,6 +75,7 @@ import { HandOverArchiveUseCase } from '@app/feature/record/domain/usecase/hand-
 import { GetMaterialDeliveryUseCase } from '@app/feature/record/domain/usecase/get-material-delivery-use-case';
 import { SendRecordMaterialsUseCase } from '@app/feature/record/domain/usecase/send-record-materials-use-case';
 import { AppointmentJobs } from '@app/feature/record/domain/usecase/appointment-jobs';
+import { ResumeAppointmentJobsUseCase } from '@app/feature/record/domain/usecase/resume-appointment-jobs-use-case';
 import { PackRecordMaterialsUseCase } from '@app/feature/record/domain/usecase/pack-record-materials-use-case';
 import { appConfig } from '@core/platform/config/app-config';
 import { CLINIC_API_URL, KNOWLEDGE_API_URL } from './endpoints';
@@ -228,4 +229,5 @@ export async function initializeLocator(settings: LocatorSettings = {}): Promise
       }),
   );
   lazy(SendRecordMaterialsUseCase, () => new SendRecordMaterialsUseCase(materials(), locator.get(AppointmentJobs)));
+  lazy(ResumeAppointmentJobsUseCase, () => new ResumeAppointmentJobsUseCase(locator.get(AppointmentJobs), locator.get(ReadDataFromSecureStorageUseCase)));
 }

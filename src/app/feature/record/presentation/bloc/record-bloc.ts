@@ -81,8 +81,6 @@ export interface RecordMaterialUseCases {
   readonly watchMaterials?: (listener: (recordId: string) => void) => () => void;
 }
 
-/** How long after its creation the bloc takes up finishes a reload cut short: the day's list comes first. */
-const RESUME_DELAY_MS = 4000;
 
 const isOk = (answer: string) => answer.toLowerCase() === 'ok';
 
@@ -133,8 +131,6 @@ export class RecordBloc extends HydratedBloc<RecordEvent, RecordState> {
     this.hydrate();
     this.unwatch.push(materials.jobs.watch((progress) => this.showJob(progress)));
     if (materials.watchMaterials) this.unwatch.push(materials.watchMaterials((recordId) => void this.materialsChanged(recordId)));
-    const resume = setTimeout(() => void this.resumeJobs(), RESUME_DELAY_MS);
-    this.unwatch.push(() => clearTimeout(resume));
   }
 
   private readonly unwatch: (() => void)[] = [];
@@ -142,16 +138,6 @@ export class RecordBloc extends HydratedBloc<RecordEvent, RecordState> {
   override async close(): Promise<void> {
     for (const stop of this.unwatch.splice(0)) stop();
     await super.close();
-  }
-
-  /** Finishes and sends a reload cut short are taken up again, with the signed-in doctor's own sign-in only. */
-  private async resumeJobs(): Promise<void> {
-    try {
-      const credentials = await this.jobCredentials();
-      await this.materials.jobs.resume(credentials);
-    } catch (error) {
-      say(`----- resumeJobs error: ${errorText(error)}`);
-    }
   }
 
   private async jobCredentials(): Promise<JobCredentials> {
