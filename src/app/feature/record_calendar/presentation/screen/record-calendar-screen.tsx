@@ -149,6 +149,14 @@ export function RecordCalendarScreen() {
               onPageChanged={setFocusedDay}
             />
           </div>
+          {state.countsMessage !== '' && (
+            <div className="cal-counts-error" role="alert">
+              <p className="cal-counts-error-text">Не удалось загрузить число записей по дням: {state.countsMessage}</p>
+              <button type="button" className="cal-counts-retry quorell-tappable" onClick={() => bloc.add(new LoadCalendarEvent())}>
+                Попробовать снова
+              </button>
+            </div>
+          )}
           <DashLine />
           <p className="cal-selected">
             <span className="cal-selected-label">Выбранная дата:  </span>
