@@ -20,6 +20,13 @@ export function useAppNavigator() {
   return {
     push: (path: string, extra?: unknown) => navigate(path, { state: { extra } satisfies ExtraState }),
     replace: (path: string, extra?: unknown) => navigate(path, { replace: true, state: { extra } satisfies ExtraState }),
+    /**
+     * `push`, unless the page at `path` is already the one on top (a second
+     * tap on a list while the first one's page is still coming in): that page
+     * is then replaced, so that one back arrow leads back to the list.
+     */
+    open: (path: string, extra?: unknown) =>
+      navigate(path, { replace: window.location.pathname === path, state: { extra } satisfies ExtraState }),
     pop: () => navigate(-1),
   };
 }

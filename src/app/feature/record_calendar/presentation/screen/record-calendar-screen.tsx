@@ -173,7 +173,7 @@ export function RecordCalendarScreen() {
                 // Opening it takes the home tab's place, closing an appointment page there: one being recorded asks first.
                 void confirmLeave().then((leave) => {
                   // Pushed, so that the back arrow returns to this day; the page loads the appointment by its id.
-                  if (leave) navigator.push(routerPath(AppRouter.recordDetail), record.id);
+                  if (leave) navigator.open(routerPath(AppRouter.recordDetail), record.id);
                 });
               }}
             />
