@@ -63,3 +63,29 @@ describe('two quick taps on two appointment cards', () => {
     await context.close();
   });
 });
+
+describe('two tabs of the app', () => {
+  it('a sign-out in one sends the other, an appointment open in it, to the sign-in screen', async () => {
+    const context = await phoneContext(browser);
+    const first = await signedInPage(context);
+    // The second tab starts signed in from the same store.
+    const second = await context.newPage();
+    await second.goto(first.url());
+    await seen(second.getByText('Сегодня:'));
+    const card = second.locator('.home-records .q-record-card').first();
+    await seen(card);
+    const patient = (await card.locator('.q-record-fio').innerText()).trim();
+    await card.click();
+    await seen(visiblePage(second).getByText(patient, { exact: true }));
+
+    await tab(first, 'Профиль').click();
+    await first.getByText('Выход с аккаунта').click();
+    await seen(first.getByRole('button', { name: 'Войти в аккаунт' }));
+
+    await seen(second.getByRole('button', { name: 'Войти в аккаунт' }));
+    await expect.poll(() => pathOf(second)).toBe('/auth');
+    await expect.poll(() => second.locator('ion-tabs').count()).toBe(0);
+    expect(await second.getByText(patient, { exact: true }).count()).toBe(0);
+    await context.close();
+  });
+});
