@@ -1,3 +1,4 @@
+import { openTabSignal } from '@core/platform/tab_sync/tab-signal';
 import { DioClient } from '@core/dio_client/dio-client';
 import { CacheManager } from '@core/platform/cache_manager/cache-manager';
 import { IndexedDbCacheManager } from '@core/platform/cache_manager/indexed-db-cache-manager';
@@ -100,6 +101,7 @@ export async function initializeLocator(settings: LocatorSettings = {}): Promise
         locator.get(WriteDataToSecureStorageUseCase),
         locator.get(ClearCachedDataUseCase),
         locator.get(SignOutCleanupUseCase),
+        openTabSignal('quorell_auth_changed'),
       ),
   );
 
