@@ -76,6 +76,7 @@ import { HandOverArchiveUseCase } from '@app/feature/record/domain/usecase/hand-
 import { GetMaterialDeliveryUseCase } from '@app/feature/record/domain/usecase/get-material-delivery-use-case';
 import { SendRecordMaterialsUseCase } from '@app/feature/record/domain/usecase/send-record-materials-use-case';
 import { AppointmentJobs } from '@app/feature/record/domain/usecase/appointment-jobs';
+import { beginWork } from '@core/utils/work-in-progress';
 import { ResumeAppointmentJobsUseCase } from '@app/feature/record/domain/usecase/resume-appointment-jobs-use-case';
 import { PackRecordMaterialsUseCase } from '@app/feature/record/domain/usecase/pack-record-materials-use-case';
 import { appConfig } from '@core/platform/config/app-config';
@@ -228,6 +229,7 @@ export async function initializeLocator(settings: LocatorSettings = {}): Promise
         endRecord: locator.get(EndRecordUseCase),
         setLockOff: locator.get(SetLockOffUseCase),
         getRecordById: locator.get(GetRecordByIdUseCase),
+        beginWork,
       }),
   );
   lazy(SendRecordMaterialsUseCase, () => new SendRecordMaterialsUseCase(materials(), locator.get(AppointmentJobs)));

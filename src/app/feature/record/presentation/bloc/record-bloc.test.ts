@@ -909,8 +909,9 @@ describe("RecordBloc: an appointment's work stays with that appointment", () => 
     await fx.fault({ path: '/records/end_record', body: { error: true, message: 'Прием уже закрыт кассой' } });
     t.bloc.add(new EndRecordAndSendMaterialEvent());
     await t.bloc.settle();
-    expect(t.bloc.state.status).toBe(RecordStateStatus.error);
+    expect(t.bloc.state).toMatchObject({ status: RecordStateStatus.error, finishError: 'Прием уже закрыт кассой' });
     expect(await t.fs.exists(DIR + 'p.jpg')).toBe(true);
     expect(await t.materials.getDelivery(id)).toMatchObject({ final: false });
+    expect((await control.record(id)).status).toBe('На приеме');
   });
 });

@@ -1,6 +1,8 @@
 import { format } from 'date-fns';
 import { HydratedBloc } from '@core/bloc/hydrated-bloc';
 import { errorText, log } from '@core/log/log';
+import { ServerReportedException } from '@core/dio_client/dio-exception';
+import { shownMessage } from '@core/dio_client/shown-message';
 import { isNoSpaceError, NoSpaceError } from '@core/platform/storage/storage-space';
 import type { EndRecordUseCase } from '@app/feature/shared/domain/usecase/end-record-use-case';
 import type { GetAppLockStatusUseCase } from '@app/feature/shared/domain/usecase/get-app-lock-status-use-case';
@@ -547,10 +549,9 @@ function withDeselected(lists: MaterialLists, work: AppointmentWork | null): Mat
   return { imagesPath: apply(lists.imagesPath), audioRecordsPath: apply(lists.audioRecordsPath), videosPath: apply(lists.videosPath) };
 }
 
-/** The reason shown to the doctor: the Russian sentence of the failure, without the server's "Exception:" mark. */
+/** The reason shown to the doctor: the Russian sentence of the failure, the server's own words for a refusal. */
 function reasonText(error: unknown): string {
-  const text = errorText(error).replace('Exception:', '').trim();
-  return text === '' ? 'Произошла непредвиденная ошибка' : text;
+  return shownMessage(error);
 }
 
 const NO_SPACE_FOR_ARCHIVE = 'Недостаточно места на телефоне для архива материалов. Освободите место и попробуйте еще раз.';
@@ -564,8 +565,7 @@ function finishErrorText(error: unknown): string {
   if (error instanceof NoSpaceError) return error.message;
   if (isNoSpaceError(error)) return NO_SPACE_FOR_ARCHIVE;
   if (error instanceof NoArchivePasswordError) return '';
-  const text = errorText(error);
-  return text.startsWith('Exception:') ? reasonText(error) : '';
+  return error instanceof ServerReportedException || String(error).startsWith('Exception:') ? shownMessage(error) : '';
 }
 
 /** A copy of the list with one item's selection changed; null for an index outside it. */

@@ -20,6 +20,7 @@ import { RecordBloc } from '../bloc/record-bloc';
 import { AddAudioRecordPathEvent, AddImagePathEvent, AddVideoPathEvent } from '../bloc/record-event';
 import { RecordStartAudioScreen } from './record-start-audio-screen';
 import { setActiveRecording } from './active-recording';
+import { beginWork } from '@core/utils/work-in-progress';
 
 const LOG_CHANNEL = 'record_capture';
 const say = (message: string) => log(LOG_CHANNEL, message);
@@ -182,10 +183,16 @@ export function useRecordCapture(options: RecordCaptureOptions = {}): RecordCapt
       return false;
     }
     bloc.add(new AddAudioRecordPathEvent(path, recordId));
-    activeRecordingEnd.current = setActiveRecording(recordId, async () => {
+    const unregister = setActiveRecording(recordId, async () => {
       void backgroundService.invoke(ServiceEvent.stopRecord).catch(() => undefined);
       await _stopRecordingRef.current();
     });
+    // An update waits while the conversation is recorded.
+    const endWork = beginWork('запись разговора');
+    activeRecordingEnd.current = () => {
+      unregister();
+      endWork();
+    };
     clearInterval(recordingTimer.current);
     recordingTimer.current = setInterval(() => setRecordingSeconds((s) => s + 1), 1000);
     return true;
