@@ -209,7 +209,7 @@ export class RecordBloc extends HydratedBloc<RecordEvent, RecordState> {
     const generation = ++this.loadGeneration;
     this.loadingId = event.id;
     const current = () => generation === this.loadGeneration;
-    this.emit(this.state.copyWith({ status: RecordStateStatus.loading, requestedId: event.id, lockFailure: null }));
+    this.emit(this.state.copyWith({ status: RecordStateStatus.loading, requestedId: event.id, lockFailure: null, loadError: '' }));
     try {
       const appLockStatus = await this.getAppLockStatusUseCase.call(event.id);
       if (!current()) return;
@@ -218,6 +218,12 @@ export class RecordBloc extends HydratedBloc<RecordEvent, RecordState> {
       const detailRecord = await this.getRecordByIdUseCase.call(password, event.id, login);
       const lists = await this.materialLists(event.id);
       const work = await this.materials.jobs.work(event.id);
+      // On a shared phone only the doctor the appointment is booked with (or
+      // who worked on it here) may open it: a history entry or a stored state
+      // may still carry another doctor's appointment.
+      const doctorKod = await this.readDataFromSecureStorageUseCase.call(SecureKey.doktorKod);
+      const owners = [detailRecord.doctorKod, work?.doctor ?? ''].filter((kod) => kod !== '');
+      if (doctorKod !== '' && owners.some((kod) => kod !== doctorKod)) throw new ForeignAppointmentError();
       const appIsLock = appLockStatus === APP_HOLDS_LOCK;
       if (appIsLock && detailRecord.status === READY_FOR_PAYMENT) {
         await this.setLockOffUseCase.call(event.id, password, login);
@@ -237,7 +243,13 @@ export class RecordBloc extends HydratedBloc<RecordEvent, RecordState> {
       this.emit(job ? loaded.copyWith(jobFields(job)) : loaded);
     } catch (error) {
       say(`----- _getRecordById error: ${errorText(error)}`);
-      if (current()) this.emit(this.state.copyWith({ status: RecordStateStatus.error }));
+      if (!current()) return;
+      if (error instanceof ForeignAppointmentError) {
+        // Nothing of the other doctor's patient stays on screen.
+        this.emit(new RecordState({ status: RecordStateStatus.error, requestedId: event.id, loadError: error.message }));
+      } else {
+        this.emit(this.state.copyWith({ status: RecordStateStatus.error, loadError: shownMessage(error) }));
+      }
     } finally {
       if (current()) this.loadingId = null;
     }
@@ -547,6 +559,13 @@ function withDeselected(lists: MaterialLists, work: AppointmentWork | null): Mat
   const off = new Set(work.deselected);
   const apply = <T extends MaterialItem>(items: readonly T[]) => items.map((item) => (off.has(item.path) ? (item.withSelected(false) as T) : item));
   return { imagesPath: apply(lists.imagesPath), audioRecordsPath: apply(lists.audioRecordsPath), videosPath: apply(lists.videosPath) };
+}
+
+/** The appointment is booked with another doctor than the one signed in. */
+class ForeignAppointmentError extends Error {
+  constructor() {
+    super('Этот прием записан к другому врачу. Откройте его под своей учетной записью.');
+  }
 }
 
 /** The reason shown to the doctor: the Russian sentence of the failure, the server's own words for a refusal. */
