@@ -4,7 +4,9 @@ import { describe, expect, it } from 'vitest';
 import { logLines } from '@core/log/log';
 import { MaterialPathEntity } from './material-path-entity';
 import { MaterialDataBase } from './materials-database';
-import { SqliteConnection } from './sqlite-connection';
+import { MemoryAsyncVFS } from '@journeyapps/wa-sqlite/src/examples/MemoryAsyncVFS.js';
+import { isNoSpaceError } from '@core/platform/storage/storage-space';
+import { SqliteConnection, StorageTimeoutError } from './sqlite-connection';
 
 const wasmBinary = new Uint8Array(
   readFileSync(createRequire(import.meta.url).resolve('@journeyapps/wa-sqlite/dist/wa-sqlite-async.wasm')),
@@ -110,5 +112,101 @@ describe('MaterialPathEntity', () => {
     expect(await store.reserveMaterialName('/documents/material_of_record/b.jpg')).toBe(true);
     expect(await store.reserveMaterialName('/documents/material_of_record/b.jpg')).toBe(false);
     expect(await old.select('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+  });
+});
+
+/**
+ * A memory VFS that fails on demand, its files shared by every connection
+ * made from one `faultyDisk()`, as IndexedDB is shared by a context's
+ * connections: 'full' refuses writes as an IndexedDB over its quota does,
+ * 'hang' leaves them unanswered, as IndexedDB did after a write error.
+ */
+function faultyDisk(callTimeoutMs = 300) {
+  const files = new Map<string, unknown>();
+  const disk = { mode: 'ok' as 'ok' | 'full' | 'hang', opened: [] as SqliteConnection[] };
+  class FaultyVfs extends MemoryAsyncVFS {
+    lastError: unknown = null;
+    override async jWrite(fileId: number, pData: Uint8Array, iOffset: number): Promise<number> {
+      if (disk.mode === 'hang') return new Promise<number>(() => undefined);
+      if (disk.mode === 'full') {
+        this.lastError = new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        return 778; // SQLITE_IOERR_WRITE, as the IndexedDB VFS answers a refused write
+      }
+      return super.jWrite(fileId, pData, iOffset);
+    }
+  }
+  const open = async () => {
+    const db = await SqliteConnection.open('/databases/cart.db', {
+      storage: 'memory',
+      wasmBinary,
+      callTimeoutMs,
+      makeVfs: async (name, module) => {
+        const vfs = new FaultyVfs(name, module);
+        await vfs.isReady();
+        vfs.mapNameToFile = files;
+        return vfs;
+      },
+    });
+    disk.opened.push(db);
+    return db;
+  };
+  return { disk, open };
+}
+
+describe('MaterialDataBase on a failing disk', () => {
+  it('ends a write that never settles and everything queued behind it, then works on a new connection once the disk answers', async () => {
+    const { disk, open } = faultyDisk();
+    const store = new MaterialDataBase(open);
+    await store.insetItem(material('17', 'before.jpg'));
+
+    disk.mode = 'hang';
+    const stuck = store.insetItem(material('17', 'stuck.jpg'));
+    const queued = store.reserveMaterialName('/documents/material_of_record/next.jpg');
+    await expect(stuck).rejects.toBeInstanceOf(StorageTimeoutError);
+    await expect(queued).rejects.toThrow(/connection closed|timed out/);
+    expect(disk.opened[0]!.broken).toBeInstanceOf(StorageTimeoutError);
+
+    disk.mode = 'ok';
+    expect(await store.reserveMaterialName('/documents/material_of_record/next.jpg')).toBe(true);
+    expect(disk.opened).toHaveLength(2);
+    expect((await store.getRecordItems('17')).map((r) => r.path)).toEqual(['/documents/material_of_record/before.jpg']);
+  });
+
+  it('reports a refused write as no space, closes that connection, and saves again once space is back', async () => {
+    const { disk, open } = faultyDisk();
+    const store = new MaterialDataBase(open);
+    await store.insetItem(material('17', 'before.jpg'));
+
+    disk.mode = 'full';
+    const refused = await store.insetItem(material('17', 'refused.jpg')).catch((error: unknown) => error);
+    expect(isNoSpaceError(refused)).toBe(true);
+    expect(disk.opened[0]!.broken).not.toBeNull();
+    expect(String(refused)).toMatch(/QuotaExceededError/);
+    await expect(store.reserveMaterialName('/documents/material_of_record/x.jpg')).rejects.toSatisfy(isNoSpaceError);
+
+    disk.mode = 'ok';
+    await store.insetItem(material('17', 'after.jpg'));
+    expect((await store.getRecordItems('17')).map((r) => r.path)).toEqual([
+      '/documents/material_of_record/before.jpg',
+      '/documents/material_of_record/after.jpg',
+    ]);
+    // A statement's own fault is not the storage's: the connection stays.
+    const opened = disk.opened.length;
+    await expect(disk.opened.at(-1)!.select('SELECT * FROM no_such_table')).rejects.toThrow(/no such table/);
+    expect(disk.opened.at(-1)!.broken).toBeNull();
+    await store.getAllItems();
+    expect(disk.opened).toHaveLength(opened);
+  });
+
+  it('bounds the open itself', async () => {
+    const store = new MaterialDataBase(() =>
+      SqliteConnection.open('/databases/cart.db', {
+        storage: 'memory',
+        wasmBinary,
+        openTimeoutMs: 200,
+        makeVfs: () => new Promise(() => undefined),
+      }),
+    );
+    await expect(store.getAllItems()).rejects.toBeInstanceOf(StorageTimeoutError);
   });
 });

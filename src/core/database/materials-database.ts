@@ -80,13 +80,25 @@ export class MaterialDataBase {
 
   constructor(private readonly open: () => Promise<SqliteConnection> = openCartDatabase) {}
 
-  private database(): Promise<SqliteConnection> {
+  /**
+   * This context's connection. One that was given up (a call of it failed
+   * in its storage or did not finish in time) is replaced by a new one, so
+   * that saving works again once the storage does, without a restart.
+   */
+  private async database(): Promise<SqliteConnection> {
+    const current = this.connection;
+    if (current) {
+      const db = await current;
+      if (!db.broken) return db;
+      if (this.connection === current) this.connection = null;
+    }
     if (!this.connection) {
-      this.connection = this.openAtVersion().catch((error: unknown) => {
+      const opening = this.openAtVersion().catch((error: unknown) => {
         // The next operation tries again instead of failing for good.
-        this.connection = null;
+        if (this.connection === opening) this.connection = null;
         throw error;
       });
+      this.connection = opening;
     }
     return this.connection;
   }
