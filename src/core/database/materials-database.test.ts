@@ -51,8 +51,8 @@ describe('MaterialDataBase', () => {
 
     const rows = await store.getRecordItems('17');
     expect(rows).toEqual([
-      { id: 1, record_id: 17, path: '/documents/material_of_record/record_image_20240302_091507.jpg', type: 'image', date: '02/03/2024 09:15:07' },
-      { id: 3, record_id: 17, path: '/documents/material_of_record/VIDEO_20240302_091600.mp4', type: 'video', date: '02/03/2024 09:15:07' },
+      { id: 1, record_id: '17', path: '/documents/material_of_record/record_image_20240302_091507.jpg', type: 'image', date: '02/03/2024 09:15:07' },
+      { id: 3, record_id: '17', path: '/documents/material_of_record/VIDEO_20240302_091600.mp4', type: 'video', date: '02/03/2024 09:15:07' },
     ]);
     expect(MaterialPathEntity.fromMap(rows[0]!)).toMatchObject({ id: '1', recordId: '17', type: 'image' });
     expect((await store.getRecordItems('18'))[0]!.path).toBe("/documents/material_of_record/AUDIO_it's.mp3");
@@ -60,7 +60,7 @@ describe('MaterialDataBase', () => {
     await store.deleteItemFromId('3');
     expect((await store.getAllItems()).map((r) => r.id)).toEqual([1, 2]);
     await store.deleteItem('17');
-    expect((await store.getAllItems()).map((r) => r.record_id)).toEqual([18]);
+    expect((await store.getAllItems()).map((r) => r.record_id)).toEqual(['18']);
   });
 
   it('lets insert and query failures reach the caller, logs delete failures, and opens again after a failed open', async () => {
@@ -152,6 +152,58 @@ function faultyDisk(callTimeoutMs = 300) {
   };
   return { disk, open };
 }
+
+describe('appointment ids kept as text next to the rows of a version 1 file', () => {
+  async function v1File() {
+    const old = await SqliteConnection.open('/databases/cart.db', { storage: 'memory', wasmBinary });
+    await old.execute(
+      'CREATE TABLE materials(id INTEGER PRIMARY KEY NOT NULL, record_id INTEGER NOT NULL, path TEXT NOT NULL, type TEXT NOT NULL, date TEXT NOT NULL)',
+    );
+    await old.execute('PRAGMA user_version = 1');
+    // Written by an earlier version, ids as it stored them.
+    await old.execute("INSERT INTO materials (id, record_id, path, type, date) VALUES (1, '17', '/m/old-17.jpg', 'image', 'd'), (2, '20', '/m/old-20.jpg', 'image', 'd')");
+    return old;
+  }
+  const paths = (rows: { path?: unknown }[]) => rows.map((r) => r.path);
+
+  it('keeps "0017" and 17, and ids past 2^53 that a number would round together, apart', async () => {
+    const old = await v1File();
+    const store = new MaterialDataBase(async () => old);
+    const ids = [
+      await store.insetItem(material('0017', 'padded.jpg')),
+      await store.insetItem(material('17', 'plain.jpg')),
+      await store.insetItem(material('9007199254740993', 'big-a.jpg')),
+      await store.insetItem(material('9007199254740992', 'big-b.jpg')),
+    ];
+    // New row ids follow the old table's, so each id names one row.
+    expect(ids).toEqual([3, 4, 5, 6]);
+
+    expect(paths(await store.getRecordItems('9007199254740993'))).toEqual(['/documents/material_of_record/big-a.jpg']);
+    expect(paths(await store.getRecordItems('9007199254740992'))).toEqual(['/documents/material_of_record/big-b.jpg']);
+    expect(paths(await store.getRecordItems('0017'))).toEqual(['/m/old-17.jpg', '/documents/material_of_record/padded.jpg']);
+    expect(paths(await store.getRecordItems('17'))).toEqual(['/m/old-17.jpg', '/documents/material_of_record/plain.jpg']);
+    expect((await store.getAllItems()).map((r) => [r.id, r.record_id])).toEqual([
+      [1, '17'],
+      [2, '20'],
+      [3, '0017'],
+      [4, '17'],
+      [5, '9007199254740993'],
+      [6, '9007199254740992'],
+    ]);
+    expect(MaterialPathEntity.fromMap((await store.getRecordItems('0017'))[1]!).recordId).toBe('0017');
+
+    // Deleting "0017" leaves the new rows of 17; an old row, known only by its number, goes with either.
+    await store.deleteItem('0017');
+    expect(paths(await store.getRecordItems('17'))).toEqual(['/documents/material_of_record/plain.jpg']);
+    await store.deleteItemFromId('2');
+    await store.deleteItemFromId('5');
+    expect((await store.getAllItems()).map((r) => r.id)).toEqual([4, 6]);
+    // The version 1 table is still there as it was made, for older contexts.
+    expect(await old.select('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+    const [legacy] = await old.select("SELECT sql FROM sqlite_master WHERE name = 'materials'");
+    expect(String(legacy!.sql)).toMatch(/record_id INTEGER NOT NULL/);
+  });
+});
 
 describe('MaterialDataBase on a failing disk', () => {
   it('ends a write that never settles and everything queued behind it, then works on a new connection once the disk answers', async () => {
