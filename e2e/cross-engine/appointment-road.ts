@@ -23,6 +23,7 @@ const PICKS = {
   firefox: { doctor: 0 },
   webkit: { doctor: 1 },
   'webkit-no-storage': { doctor: 0 },
+  'webkit-throwaway': { doctor: 1 },
 } as const;
 
 export interface RoadAppointment {
