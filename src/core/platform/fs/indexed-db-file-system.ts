@@ -1,5 +1,5 @@
 import { FileNotFoundError, pathSegments, type FileData, type FileSystem } from './file-system';
-import { idbDone as done, idbRequest as request } from '@core/platform/idb/idb';
+import { bound, idbDone as done, idbRequest as request } from '@core/platform/idb/idb';
 
 // Files kept in IndexedDB, for browsers whose private file system is
 // missing or refused (WebKit without its storage features, private windows).
@@ -34,7 +34,7 @@ export interface StoredAppendFile {
 
 /** Opens the files database; rejects where the browser refuses IndexedDB. */
 export function openFilesDatabase(): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
+  return bound(`open ${FILES_DATABASE}`, (resolve, reject) => {
     let open: IDBOpenDBRequest;
     try {
       open = indexedDB.open(FILES_DATABASE, 1);
