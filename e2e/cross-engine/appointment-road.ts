@@ -63,10 +63,11 @@ export async function visitTabs(page: EnginePage): Promise<void> {
  * Start, one gallery photo, finish; the stand-in then holds the archive,
  * which exactly one password issued for this finish opens, with the photo.
  */
-export async function walkAppointmentRoad(page: EnginePage, { record }: RoadAppointment): Promise<void> {
+/** `notifications: false` where the window never grants them (WebKit's throw-away profiles, as private windows). */
+export async function walkAppointmentRoad(page: EnginePage, { record }: RoadAppointment, { notifications = true } = {}): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'quorell-road-'));
   try {
-    await walk(page, record, dir);
+    await walk(page, record, dir, notifications);
   } catch (error) {
     await page.screenshot('failure').catch(() => undefined);
     throw error;
@@ -75,14 +76,14 @@ export async function walkAppointmentRoad(page: EnginePage, { record }: RoadAppo
   }
 }
 
-async function walk(page: EnginePage, record: RecordSummary, dir: string): Promise<void> {
+async function walk(page: EnginePage, record: RecordSummary, dir: string, notifications: boolean): Promise<void> {
   {
     await page.tap({ button: new RegExp(`${record.timeStart}.*${record.patient}`) });
     await page.waitFor({ text: `#${record.id}` });
     await page.tap({ button: 'Начать прием пациента' });
     await page.waitFor({ button: 'Добавить фото' });
     // The start was a tap: the notification permission is asked and (here) granted.
-    await until('notification permission', () => page.evaluate<boolean>('() => Notification.permission === "granted"'));
+    if (notifications) await until('notification permission', () => page.evaluate<boolean>('() => Notification.permission === "granted"'));
 
     const picture = join(dir, 'green.png');
     writeFileSync(picture, solidPng(640, 480, [30, 200, 60]));

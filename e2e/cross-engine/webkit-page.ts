@@ -21,16 +21,18 @@ const CALL_TIMEOUT_MS = 90_000;
  */
 function checkWebKitTools(): void {
   const missing: string[] = [];
+  // The interpreter the browser script names, not whichever python3 is first on PATH.
+  const python = /^#!\s*(\S+)/.exec(readFileSync(BROWSER, 'utf8'))?.[1] ?? 'python3';
   for (const [tool, pkg] of [
     ['xvfb-run', 'xvfb'],
     ['WebKitWebDriver', 'webkit2gtk-driver'],
-    ['python3', 'python3'],
+    [python, 'python3'],
   ] as const) {
     if (spawnSync('sh', ['-c', `command -v ${tool}`], { timeout: 10_000 }).status !== 0) missing.push(`${tool} (${pkg})`);
   }
   if (missing.length === 0) {
     const bindings = spawnSync(
-      'python3',
+      python,
       ['-c', "import gi; gi.require_version('Gtk', '3.0'); gi.require_version('WebKit2', '4.1'); from gi.repository import Gtk, WebKit2"],
       { timeout: 30_000, encoding: 'utf8', env: { ...process.env, DISPLAY: '' } },
     );

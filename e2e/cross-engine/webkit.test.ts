@@ -39,5 +39,6 @@ it('WebKit in a throw-away profile (as a private window): the same road, its fil
   await signIn(page, appointment.doctor.login, appointment.doctor.password);
   // The file system is offered and then refused, as in Safari's private windows.
   expect(await page.evaluate<string>('() => navigator.storage.getDirectory().then((d) => d.getFileHandle("probe", { create: true })).then(() => "granted", (e) => e.name)')).not.toBe('granted');
-  await walkAppointmentRoad(page, appointment);
+  // Such a window answers a notification request with a refusal; the road goes on without them.
+  await walkAppointmentRoad(page, appointment, { notifications: false });
 }, 300_000);
