@@ -151,9 +151,9 @@ async function walk(page: EnginePage, record: RecordSummary, dir: string, notifi
     const listing = spawnSync('7z', ['l', '-slt', `-p${opening[0]}`, upload!.storedPath], { encoding: 'utf8' }).stdout;
     expect(listing).toMatch(/Method = .*AES-256/);
 
-    // the service's notification says it is done
+    // the service's notification says it is done (where the window allows notifications)
     let notes: Array<{ title: string; body: string }> = [];
-    const shown = await until('the upload notification', async () => {
+    const shown = !notifications ? null : await until('the upload notification', async () => {
       notes = await page.evaluate<Array<{ title: string; body: string }>>(
         '() => navigator.serviceWorker.ready.then((r) => r.getNotifications()).then((n) => n.map((x) => ({ title: x.title, body: x.body })))',
       );
@@ -161,7 +161,7 @@ async function walk(page: EnginePage, record: RecordSummary, dir: string, notifi
     }, 30_000).catch((error: unknown) => {
       throw new Error(`${String(error)}; shown: ${JSON.stringify(notes)}`);
     });
-    expect(shown.title).toBe(`Загрузка файла ${record.id}.zip`);
+    if (shown) expect(shown.title).toBe(`Загрузка файла ${record.id}.zip`);
     // and the end screen says so only now that the server has the archive
     await page.waitFor({ text: 'Данные о приеме пациента были успешно отправлены на сервер' }, 30_000);
     await page.screenshot('end-delivered');
