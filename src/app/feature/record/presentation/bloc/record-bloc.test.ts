@@ -918,7 +918,7 @@ describe("RecordBloc: an appointment's work stays with that appointment", () => 
   it("another doctor's appointment, reached through a stale history entry, opens as a refusal that shows nothing of the patient", async () => {
     const t = setup();
     await load(t, await freshRecord('Ожидает'));
-    const foreign = (await fx.records({})).find((r) => r.doctor !== DEMO.kod && !used.has(r.id))!;
+    const foreign = (await control.records({})).find((r) => r.doctor !== DEMO.kod && !used.has(r.id))!;
     t.bloc.add(new GetRecordByIdEvent(foreign.id));
     await t.bloc.settle();
     expect(t.bloc.state).toMatchObject({ status: RecordStateStatus.error, loadError: expect.stringContaining('к другому врачу') });
