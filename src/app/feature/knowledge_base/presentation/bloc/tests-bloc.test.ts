@@ -9,6 +9,7 @@ import { KnowledgeBaseRepositoryImpl } from '../../data/repository/knowledge-bas
 import { QuestionAnswer } from '../../domain/model/question-answer';
 import { ResultOutboxRepositoryImpl } from '../../data/outbox/result-outbox-repository-impl';
 import { ResultOutbox } from '../../domain/service/result-outbox';
+import { manualOutboxClock } from '../../../../../testing/manual-outbox-platform';
 import { SaveExamResultAnswerUseCase } from '../../domain/usecase/save-exam-result-answer-use-case';
 import { SaveExamResultUseCase } from '../../domain/usecase/save-exam-result-use-case';
 import { SaveTestResultAnswerUseCase } from '../../domain/usecase/save-test-result-answer-use-case';
@@ -110,6 +111,8 @@ describe('TestsBloc sending a result to the stand-in', () => {
   let bloc: TestsBloc;
   let outbox: ResultOutbox;
   let attempt = 0;
+  // Retry pauses pass when the test turns this clock.
+  const times = manualOutboxClock([1_000]);
   beforeAll(async () => {
     fx = await startKnowledgeStandinFixture();
     const repository = new KnowledgeBaseRepositoryImpl(new KnowledgeBaseApiService(fx.client, {} as CacheManager));
@@ -121,7 +124,7 @@ describe('TestsBloc sending a result to the stand-in', () => {
       new SaveTestResultAnswerUseCase(repository),
       new SaveExamResultUseCase(repository),
       new SaveExamResultAnswerUseCase(repository),
-      { onReconnect: () => undefined, runExclusive: (task) => task() },
+      times.platform(),
     );
     bloc = new TestsBloc(unused, unused, outbox, doctorKod);
   });
@@ -175,6 +178,7 @@ describe('TestsBloc sending a result to the stand-in', () => {
     expect(await perQuestion()).toEqual([]);
     expect(logLines('knowledge_base').at(-1)?.message).toBe('----- _sendTestResult error: Внутренняя ошибка сервера');
     expect(outbox.isWaiting(`attempt-${attempt}`)).toBe(true);
+    times.clock.advance(1_000);
     await outbox.flush();
     // The refused request and the one taken.
     expect(await totals()).toHaveLength(2);
@@ -187,6 +191,7 @@ describe('TestsBloc sending a result to the stand-in', () => {
     await send(test, [true, false, true], ['A', 'B', 'C']);
     // The failed first record was received; the two after it were not made yet.
     expect(await perQuestion()).toHaveLength(1);
+    times.clock.advance(1_000);
     await outbox.flush();
     // The totals the server took are not sent again; the answers go with the id it gave them.
     const [sent, ...more] = await totals();
