@@ -81,12 +81,15 @@ describe('TestsBloc', () => {
       ['b', 'Тест b', '10'],
     ]);
     const before = bloc.state;
-    // Category ids equal to the article ids count as the same request.
-    bloc.add(new GetTestsByCategoryIdEvent(['1', '2'].map(category)));
     bloc.add(new GetTestsByArticleIdEvent(articles));
     await bloc.settle();
     expect(bloc.state).toBe(before);
     expect(calls).toEqual(['test c', 'test a', 'test b']);
+    // Category ids equal to the article ids are another request: the categories' tests are loaded.
+    bloc.add(new GetTestsByCategoryIdEvent(['1', '2'].map(category)));
+    await bloc.settle();
+    expect(calls.slice(3)).toEqual(['headers 1', 'test a', 'test b', 'headers 2']);
+    expect(bloc.state.idKind).toBe('categories');
   });
 
   it('keeps the tests on a failure and asks again next time', async () => {
