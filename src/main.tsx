@@ -23,6 +23,7 @@ import { ResumeAppointmentJobsUseCase } from '@app/feature/record/domain/usecase
 import { initializeService } from '@app/services/app_foreground_service/initialize-service';
 import { backgroundService } from '@app/services/app_foreground_service/background-service';
 import { SERVICE_LOG_CHANNEL, uploadSettings } from '@app/services/app_foreground_service/service-settings';
+import { retryPause } from '@app/services/app_foreground_service/delivery-rule';
 import { HydratedStorage } from '@core/bloc/hydrated-storage';
 import { setHydratedStorage } from '@core/bloc/hydrated-bloc';
 import { errorText, log } from '@core/log/log';
@@ -82,7 +83,7 @@ async function main(): Promise<void> {
     if (works) return;
     startUploadRetryDriver({
       wake: () => backgroundService.wake(false, true),
-      pausesMs: uploadSettings().retryPausesMs,
+      pauseBefore: (attempt) => retryPause(uploadSettings(), attempt),
       onError: (error) => log(SERVICE_LOG_CHANNEL, `retry wake-up: ${errorText(error)}`),
     });
   });

@@ -3,6 +3,7 @@ import { cleanupOutdatedCaches, createHandlerBoundToURL, matchPrecache, precache
 import { clientsClaim } from 'workbox-core';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { onStart, RESUME_UPLOADS_EVENT } from '@app/services/app_foreground_service/on-start';
+import { retriesByItself } from '@app/services/app_foreground_service/delivery-rule';
 import type { ServiceState } from '@app/services/app_foreground_service/service-dependencies';
 import { uploadNotificationId } from '@app/services/app_foreground_service/service-settings';
 import { serviceWorkerDependencies, UPLOAD_SYNC_TAG } from '@app/services/app_foreground_service/service-worker-dependencies';
@@ -100,12 +101,12 @@ function runCleanUp(tag: string): Promise<void> {
 async function waitingArchives(): Promise<string[]> {
   const archives = (await fileSystem().list(materialDirectoryPath())).filter((name) => name.endsWith('.zip'));
   if (archives.length === 0) return archives;
-  const refused = new Set(
+  const settled = new Set(
     (await MaterialDataBase.instance.getAllDeliveries().catch(() => []))
-      .filter((d) => d.state === 'refused' || d.state === 'delivered')
+      .filter((d) => !retriesByItself(d.state))
       .map((d) => `${d.recordId}.zip`),
   );
-  return archives.filter((name) => !refused.has(name));
+  return archives.filter((name) => !settled.has(name));
 }
 
 /**

@@ -23,6 +23,14 @@ export function deliveryStateOf(outcome: UploadOutcome): Exclude<DeliveryState, 
   return 'waiting';
 }
 
+/**
+ * Whether a delivery in this state is tried again without the doctor: not
+ * one the server refused (it waits for her "Отправить"), nor one it has.
+ */
+export function retriesByItself(state: DeliveryState | undefined): boolean {
+  return state !== 'refused' && state !== 'delivered';
+}
+
 /** The pauses a retry follows; the archives take theirs from the upload settings. */
 export type RetryPauses = Pick<UploadSettings, 'retryPausesMs'>;
 

@@ -19,7 +19,7 @@ import {
   uploadFailedText,
   uploadNotificationId,
 } from './service-settings';
-import { retryPause } from './delivery-rule';
+import { retriesByItself, retryPause } from './delivery-rule';
 import { uploadFile, wallTime } from './upload-file';
 import { materialDirectoryPath } from '@core/utils/file-util';
 
@@ -124,7 +124,7 @@ export async function resumeUploads(state: ServiceState, deps: ServiceDependenci
       if (!name.endsWith('.zip') || state.uploads.has(name)) continue;
       const delivery = await deps.database.getDelivery(name.replace(/\.zip$/, '')).catch(() => null);
       // A refused archive waits for the doctor; a delivered one is a leftover.
-      if (delivery?.state === 'refused' || delivery?.state === 'delivered') continue;
+      if (!retriesByItself(delivery?.state)) continue;
       const planned = state.retries.get(name);
       if (planned) planned.at = now ? Math.min(planned.at, time) : planned.at;
       else state.retries.set(name, { filePath: directory + name, at: time + retryPause(deps.settings, delivery?.attempts ?? 1), announce: true });

@@ -10,7 +10,7 @@ it('wakes the service after each pause, the last one repeating; the connection b
   const start = Date.now();
   const stop = startUploadRetryDriver({
     wake: async () => void wakes.push(Date.now() - start),
-    pausesMs: [30_000, 120_000, 600_000],
+    pauseBefore: (attempt) => [30_000, 120_000, 600_000][Math.min(attempt, 3) - 1]!,
     events,
   });
   await vi.advanceTimersByTimeAsync(30_000 + 120_000 + 600_000 * 2);
@@ -35,7 +35,7 @@ it('a wake-up that fails is reported and the next one still comes', async () => 
       calls += 1;
       throw new Error('No active service worker');
     },
-    pausesMs: [1000],
+    pauseBefore: () => 1000,
     events: new EventTarget(),
     onError: (e) => errors.push(e),
   });

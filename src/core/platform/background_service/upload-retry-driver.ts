@@ -9,16 +9,17 @@
  */
 export function startUploadRetryDriver(options: {
   wake: () => Promise<void>;
-  pausesMs: readonly number[];
+  /** The pause before wake-up number `attempt` (1 for the first), as the delivery rule says. */
+  pauseBefore: (attempt: number) => number;
   events?: Pick<EventTarget, 'addEventListener' | 'removeEventListener'>;
   onError?: (error: unknown) => void;
 }): () => void {
-  const { wake, pausesMs, events = globalThis, onError = () => undefined } = options;
+  const { wake, pauseBefore, events = globalThis, onError = () => undefined } = options;
   let attempt = 0;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const schedule = () => {
-    const pause = pausesMs[Math.min(attempt, pausesMs.length - 1)];
-    if (pause === undefined) return;
+    const pause = pauseBefore(attempt + 1);
+    if (!Number.isFinite(pause)) return;
     timer = setTimeout(() => {
       attempt += 1;
       schedule();

@@ -213,7 +213,10 @@ export class RecordBloc extends HydratedBloc<RecordEvent, RecordState> {
     const generation = ++this.loadGeneration;
     this.loadingId = event.id;
     const current = () => generation === this.loadGeneration;
-    this.emit(this.state.copyWith({ status: RecordStateStatus.loading, requestedId: event.id, lockFailure: null, loadError: '' }));
+    // Nothing of the appointment shown before (its finish running, its archive's progress) stays on the way to this one.
+    this.emit(
+      this.state.copyWith({ status: RecordStateStatus.loading, requestedId: event.id, lockFailure: null, loadError: '', finishing: false, archiveProgress: null }),
+    );
     try {
       const appLockStatus = await this.getAppLockStatusUseCase.call(event.id);
       if (!current()) return;

@@ -93,7 +93,9 @@ export function RecordDetailScreen() {
   useBlocListener(
     bloc,
     (current: RecordState) => {
-      if (isCurrentPage(recordDetailPath()) && current.detailRecord.id !== '') bloc.add(new GetRecordByIdEvent(current.detailRecord.id));
+      // Only the page's own appointment: a page opened for another one loads that one itself.
+      const own = id !== '' ? id : current.requestedId;
+      if (isCurrentPage(recordDetailPath()) && current.detailRecord.id !== '' && current.detailRecord.id === own) bloc.add(new GetRecordByIdEvent(own));
     },
     (previous: RecordState, current: RecordState) => previous.status !== current.status && current.status === RecordStateStatus.dataSanded,
   );
