@@ -299,7 +299,7 @@ describe('booking wizard', () => {
     const wheel = page.locator('.nr-date-sheet ion-datetime');
     await wheel.waitFor();
     const year = new Date().getFullYear();
-    // An empty field opens the wheel on today, so this year is in sight; the next one is not even further down.
+    // This year is the last one the wheel offers; the next one is not there at all.
     await wheel.getByText(String(year), { exact: true }).waitFor();
     await expect.poll(() => wheel.getByText(String(year + 1), { exact: true }).count()).toBe(0);
     await closeDateSheet(page);
@@ -409,6 +409,42 @@ describe('booking wizard', () => {
     await page.mouse.wheel(0, 5000);
     await seen(visiblePage(page).locator('.nr-stage-body > *').last());
     await settledScreenshot(page, 'booking-summary-bottom');
+    await context.close();
+  });
+
+  it('the birth-date wheel goes to any past day: turned year, month and day as a doctor does, it ends at the day picked and reopens there', async () => {
+    const context = await phoneContext(browser);
+    const page = await signedInPage(context);
+    await goToLastStage(page);
+    const field = page.getByLabel('Дата рождения');
+    const wheel = page.locator('.nr-date-sheet ion-datetime');
+    const option = (text: string) => wheel.locator('ion-picker-column-option', { hasText: new RegExp(`^${text}$`) });
+    await field.click();
+    await wheel.waitFor();
+    // Nothing picked yet: the wheel starts 30 years back, so a tap on a day names that year.
+    await option('5').click();
+    const today = new Date();
+    const month = String(today.getMonth() + 1).padStart(2, '0');
+    await expect.poll(() => field.inputValue()).toBe(`05.${month}.${today.getFullYear() - 30}`);
+
+    await option('1977').click();
+    await expect.poll(() => field.inputValue()).toBe(`05.${month}.1977`);
+    // Every month of that year is offered, and every day of the month picked.
+    await expect.poll(() => option('декабрь').count()).toBe(1);
+    await option('март').click();
+    await expect.poll(() => field.inputValue()).toBe('05.03.1977');
+    await option('31').click();
+    await expect.poll(() => field.inputValue()).toBe('31.03.1977');
+    await settledScreenshot(page, 'booking-birth-date-wheel');
+    await closeDateSheet(page);
+    expect(await field.inputValue()).toBe('31.03.1977');
+
+    // Opened again, the wheel is at the day picked: turning the day alone keeps March 1977.
+    await field.click();
+    await wheel.waitFor();
+    await option('15').click();
+    await expect.poll(() => field.inputValue()).toBe('15.03.1977');
+    await closeDateSheet(page);
     await context.close();
   });
 });

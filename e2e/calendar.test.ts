@@ -11,6 +11,7 @@ import {
   tab,
 } from './support/app-page';
 import { launchBrowser, phoneContext } from './support/browser';
+import { routeUntilOff } from './support/switchable-route';
 import { StandinControl } from '../standin/src/standin-control';
 import { dayButtonName, monthTitle, selectedDayLabel } from './support/calendar-names';
 
@@ -158,14 +159,39 @@ describe('calendar', () => {
     await page.getByText('Выбранная дата:').waitFor();
     await expect.poll(() => page.locator('.cal-records .q-record-card').count()).toBe(await demoAppointments(new Date()));
     expect(await page.locator('.cal-badge').count()).toBe(0);
+    // A month without badges is said not to be an empty one.
+    await page.getByText('Не удалось загрузить число записей по дням: Внутренняя ошибка сервера').waitFor();
 
     await context.route(`${clinicOrigin}/api/v1/records`, (route) =>
       route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ error: true, message: 'База недоступна' }) }),
     );
     await dayButton(page, otherDay()).click();
     await page.getByText('База недоступна').waitFor();
-    expect(await page.getByRole('alert').innerText()).not.toContain('Exception:');
+    expect(await page.locator('.q-error-section').innerText()).not.toContain('Exception:');
     await settledScreenshot(page, 'calendar-error');
+    await context.close();
+  });
+
+  it('a refused count request says the server\'s reason under the calendar, and its retry brings the badges', async () => {
+    const context = await phoneContext(browser);
+    const refuse = await routeUntilOff(context, `${clinicOrigin}/api/v1/records/get_rec_count`, (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify({ error: true, message: 'Нет доступа к расписанию', description: '' }),
+      }),
+    );
+    const page = await signedInPage(context);
+    await tab(page, 'Записи').click();
+    const notice = page.getByRole('alert').filter({ hasText: 'Не удалось загрузить число записей по дням: Нет доступа к расписанию' });
+    await notice.waitFor();
+    await expect.poll(() => page.locator('.cal-records .q-record-card').count()).toBe(await demoAppointments(new Date()));
+    expect(await page.locator('.cal-badge').count()).toBe(0);
+
+    await refuse();
+    await notice.getByRole('button', { name: 'Попробовать снова' }).click();
+    await expect.poll(() => page.locator('.cal-badge').count()).toBeGreaterThan(0);
+    expect(await notice.count()).toBe(0);
     await context.close();
   });
 

@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page, Route } from 'playwright-core';
+import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import { StandinControl } from '../standin/src/standin-control';
 import { button, knowledgeOrigin, openSignIn, pathOf, settledScreenshot, signedInPage, signIn, tab, visiblePage } from './support/app-page';
 import { launchBrowser, phoneContext } from './support/browser';
 import { infoRows } from './support/knowledge-page';
+import { routeUntilOff } from './support/switchable-route';
 
 const control = new StandinControl(inject('controlUrl'));
 
@@ -28,6 +29,15 @@ async function openExams(page: Page) {
   await expect
     .poll(() => examTitles(page).allInnerTexts())
     .toEqual(['Экзамен: основы косметологии', 'Экзамен: дерматоскопия', 'Экзамен: стандарты приема пациентов', 'Экзамен: противопоказания']);
+}
+
+const doctors = { petrov: ['petrov', 'petrov123', '2'], kovalevskaya: ['kovalevskaya', 'marina123', '3'], zhuk: ['zhuk', 'zhuk123', '4'] } as const;
+
+async function signedInAs(context: BrowserContext, doctor: keyof typeof doctors): Promise<Page> {
+  const page = await openSignIn(context);
+  await signIn(page, doctors[doctor][0], doctors[doctor][1]);
+  await page.getByText('Сегодня:').waitFor();
+  return page;
 }
 
 async function startExam(page: Page, title: string) {
@@ -189,7 +199,7 @@ describe('exams', () => {
     await context.close();
   });
 
-  it('an exam whose threshold is missing is judged allowing no answer that is not right, and sent; out of time the test result is shown', async () => {
+  it('an exam answered all right is passed and sent so; out of time the test result is shown', async () => {
     const context = await phoneContext(browser);
     const page = await signedInPage(context);
     await openExams(page);
@@ -270,5 +280,92 @@ describe('exams', () => {
       ['Время затраченное на выполнение', '01:42'],
     ]);
     await context.close();
+  });
+
+  // "стандарты приема пациентов": two questions, one answer not right allowed.
+  const answerStandards = async (page: Page, right: boolean) => {
+    await visiblePage(page).getByText('Вопрос 1 из 2').waitFor();
+    await button(page, right ? 'Врач' : 'Администратор').click();
+    await button(page, 'Ответить').click();
+    await button(page, 'Далее').click();
+    await visiblePage(page).getByText('Вопрос 2 из 2').waitFor();
+    for (const option of right ? ['Фото', 'Видео', 'Аудио'] : ['Чек']) await button(page, option).click();
+    await button(page, 'Ответить').click();
+    await button(page, 'Далее').click();
+    await expect.poll(() => pathOf(page)).toBe('/knowledge_base/exam_result');
+  };
+
+  it('the seeded exam answered all right is passed on screen and stored as passed; all wrong fails on both; the system back leaves it taken', async () => {
+    const context = await phoneContext(browser);
+    const page = await signedInAs(context, 'petrov');
+    await openExams(page);
+    await visiblePage(page).getByRole('button', { name: 'Экзамен: стандарты приема пациентов' }).click();
+    await visiblePage(page).getByText('Экзамен по теме: Экзамен: стандарты приема пациентов').waitFor();
+    expect((await infoRows(page)).at(-1)).toEqual(['Проходной балл', 'для сдачи: 1 из 2']);
+    await button(page, 'Перейти к тесту').click();
+    await answerStandards(page, true);
+    await visiblePage(page).getByText('Экзамен сдан').waitFor();
+    await expect.poll(() => sentTotals('4', '2')).toEqual([expect.objectContaining({ exam_status: '0', correct_answers_count: '2', total_answers_count: '2' })]);
+
+    // The system back from the result leads to the knowledge base, and the exam stays taken.
+    await page.goBack();
+    await expect.poll(() => pathOf(page)).toBe('/knowledge_base');
+    await visiblePage(page).getByRole('tab', { name: 'Экзамены' }).click();
+    await visiblePage(page).getByRole('button', { name: 'Экзамен: стандарты приема пациентов' }).click();
+    await visiblePage(page).getByText('Вы уже завершили экзамен по теме: Экзамен: стандарты приема пациентов').waitFor();
+    expect(await button(page, 'Перейти к тесту').count()).toBe(0);
+    expect(await sentTotals('4', '2')).toHaveLength(1);
+    await context.close();
+
+    const failing = await phoneContext(browser);
+    const other = await signedInAs(failing, 'kovalevskaya');
+    await openExams(other);
+    await startExam(other, 'Экзамен: стандарты приема пациентов');
+    await answerStandards(other, false);
+    await visiblePage(other).getByText('Экзамен не сдан').waitFor();
+    await expect.poll(() => sentTotals('4', '3')).toEqual([expect.objectContaining({ exam_status: '1', correct_answers_count: '0', wrong_answers_count: '2' })]);
+    await failing.close();
+  });
+
+  it('a result the server refuses says so and goes out again on "Отправить снова"; an exam without a threshold sends nothing and says so', async () => {
+    const context = await phoneContext(browser);
+    const refuse = await routeUntilOff(context, `${knowledgeOrigin}/api/v1/exams/save_exam_results`, (route: Route) =>
+      route.fulfill({ status: 400, contentType: 'application/json', body: JSON.stringify({ error: true, message: 'Плохой запрос' }) }),
+    );
+    const page = await signedInAs(context, 'zhuk');
+    await openExams(page);
+    await startExam(page, 'Экзамен: дерматоскопия');
+    await button(page, 'Завершить тестирование').click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Завершить' }).click();
+    await visiblePage(page).getByText('Экзамен не сдан').waitFor();
+    await visiblePage(page).getByText('Сервер не принял результат: Плохой запрос').waitFor();
+    await settledScreenshot(page, 'exam-result-refused');
+    expect(await sentTotals('2', '4')).toEqual([]);
+    await refuse();
+    await button(page, 'Отправить снова').click();
+    await expect.poll(() => visiblePage(page).getByText('Сервер не принял результат').count()).toBe(0);
+    await expect.poll(() => sentTotals('2', '4')).toEqual([expect.objectContaining({ exam_status: '1', answered_count: '0' })]);
+    await context.close();
+
+    const unjudged = await phoneContext(browser);
+    await unjudged.route(`${knowledgeOrigin}/api/v1/exams`, async (route: Route) => {
+      if (route.request().method() !== 'POST') return route.continue();
+      const response = await route.fetch();
+      const body = (await response.json()) as { exam: Record<string, unknown> };
+      if (body.exam.id === '1') delete body.exam.wrong_answers_count;
+      await route.fulfill({ response, json: body });
+    });
+    const second = await signedInAs(unjudged, 'kovalevskaya');
+    await openExams(second);
+    await visiblePage(second).getByRole('button', { name: 'Экзамен: основы косметологии' }).click();
+    await visiblePage(second).getByText('Экзамен по теме: Экзамен: основы косметологии').waitFor();
+    expect((await infoRows(second)).at(-1)).toEqual(['Проходной балл', 'не указан']);
+    await button(second, 'Перейти к тесту').click();
+    await button(second, 'Завершить тестирование').click();
+    await second.getByRole('alertdialog').getByRole('button', { name: 'Завершить' }).click();
+    await visiblePage(second).getByText('Экзамен не оценен').waitFor();
+    await visiblePage(second).getByText(/^Результат не отправлен: в экзамене не указано, сколько ошибок допустимо/).waitFor();
+    expect(await sentTotals('1', '3')).toEqual([]);
+    await unjudged.close();
   });
 });

@@ -439,6 +439,14 @@ describe('appointment screens', () => {
     await settledScreenshot(page, 'record-repeat-summary');
     await next.click();
     await page.getByRole('alertdialog', { name: 'Успешно' }).getByRole('button', { name: 'Ок' }).click();
+    // Back on the end screen, the button says the booking is made; another one is asked for first.
+    await title(page, 'Прием завершен').waitFor();
+    await button(page, 'Повторная запись создана').click();
+    const again = page.getByRole('alertdialog', { name: 'Создать еще одну запись?' });
+    await again.getByText('Повторная запись для этого пациента уже создана.').waitFor();
+    await again.getByRole('button', { name: 'Отмена' }).click();
+    await expect.poll(() => again.count()).toBe(0);
+    await title(page, 'Прием завершен').waitFor();
     const sent = requestsAfter(await control.requests({ path: '/records/add' }), before);
     expect(sent).toHaveLength(1);
     expect(sent[0]!.fields['Sotrudnik']).toBe('1');

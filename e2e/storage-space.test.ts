@@ -7,6 +7,7 @@ import { StandinControl, type RecordSummary } from '../standin/src/standin-contr
 import { chromiumPath, screenshot } from './support/browser';
 import { signedInPage } from './support/app-page';
 import { demoToday } from './support/demo-today';
+import { solidPng } from './support/png-fixture';
 
 const control = new StandinControl(inject('controlUrl'));
 const DIR = '/documents/material_of_record';
@@ -134,6 +135,31 @@ describe('a phone short of storage', () => {
     expect(audio).toHaveLength(1);
     expect(audio[0]![1]).toBeGreaterThan(0);
     await full.detach();
+    await context.close();
+  });
+
+  it('once space is back after a full disk stopped a recording, a photo is saved without a restart', { timeout: 180_000 }, async () => {
+    const context = await phoneProfile();
+    const page = await openAppointment(context);
+    await audioButton(page, 'Аудиозапись').click();
+    await page.getByRole('button', { name: 'Начать запись' }).click();
+    await page.getByText('00:01').waitFor();
+    const full = await leaveFree(page, 0);
+    const stopped = page.getByRole('alertdialog', { name: 'Запись остановлена: недостаточно места' });
+    await stopped.waitFor({ timeout: 150_000 });
+    await stopped.getByRole('button', { name: 'Отмена' }).click();
+    await page.getByRole('button', { name: 'Вернуться к окну приема' }).click();
+    await audioButton(page, 'Аудиозапись, 1').waitFor();
+
+    // Space is freed: the next photo goes through as any other.
+    await full.detach();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: /^Добавить фото/ }).click();
+    await page.getByRole('dialog', { name: 'Добавить фото' }).getByRole('button', { name: 'Проводник' }).click();
+    await (await chooser).setFiles([{ name: 'after-full.png', mimeType: 'image/png', buffer: solidPng(320, 240, [40, 160, 90]) }]);
+    await page.getByRole('button', { name: 'Добавить фото, 1', exact: true }).waitFor({ timeout: 60_000 });
+    await settledShot(page, 'storage-photo-after-full');
+    expect(Object.keys(await materialSizes(page)).filter((n) => n.startsWith('record_image_'))).toHaveLength(1);
     await context.close();
   });
 

@@ -23,6 +23,7 @@ const PICKS = {
   firefox: { doctor: 0 },
   webkit: { doctor: 1 },
   'webkit-no-storage': { doctor: 0 },
+  'webkit-throwaway': { doctor: 1 },
 } as const;
 
 export interface RoadAppointment {
@@ -62,10 +63,11 @@ export async function visitTabs(page: EnginePage): Promise<void> {
  * Start, one gallery photo, finish; the stand-in then holds the archive,
  * which exactly one password issued for this finish opens, with the photo.
  */
-export async function walkAppointmentRoad(page: EnginePage, { record }: RoadAppointment): Promise<void> {
+/** `notifications: false` where the window never grants them (WebKit's throw-away profiles, as private windows). */
+export async function walkAppointmentRoad(page: EnginePage, { record }: RoadAppointment, { notifications = true } = {}): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'quorell-road-'));
   try {
-    await walk(page, record, dir);
+    await walk(page, record, dir, notifications);
   } catch (error) {
     await page.screenshot('failure').catch(() => undefined);
     throw error;
@@ -74,14 +76,14 @@ export async function walkAppointmentRoad(page: EnginePage, { record }: RoadAppo
   }
 }
 
-async function walk(page: EnginePage, record: RecordSummary, dir: string): Promise<void> {
+async function walk(page: EnginePage, record: RecordSummary, dir: string, notifications: boolean): Promise<void> {
   {
     await page.tap({ button: new RegExp(`${record.timeStart}.*${record.patient}`) });
     await page.waitFor({ text: `#${record.id}` });
     await page.tap({ button: 'Начать прием пациента' });
     await page.waitFor({ button: 'Добавить фото' });
     // The start was a tap: the notification permission is asked and (here) granted.
-    await until('notification permission', () => page.evaluate<boolean>('() => Notification.permission === "granted"'));
+    if (notifications) await until('notification permission', () => page.evaluate<boolean>('() => Notification.permission === "granted"'));
 
     const picture = join(dir, 'green.png');
     writeFileSync(picture, solidPng(640, 480, [30, 200, 60]));
@@ -149,9 +151,9 @@ async function walk(page: EnginePage, record: RecordSummary, dir: string): Promi
     const listing = spawnSync('7z', ['l', '-slt', `-p${opening[0]}`, upload!.storedPath], { encoding: 'utf8' }).stdout;
     expect(listing).toMatch(/Method = .*AES-256/);
 
-    // the service's notification says it is done
+    // the service's notification says it is done (where the window allows notifications)
     let notes: Array<{ title: string; body: string }> = [];
-    const shown = await until('the upload notification', async () => {
+    const shown = !notifications ? null : await until('the upload notification', async () => {
       notes = await page.evaluate<Array<{ title: string; body: string }>>(
         '() => navigator.serviceWorker.ready.then((r) => r.getNotifications()).then((n) => n.map((x) => ({ title: x.title, body: x.body })))',
       );
@@ -159,7 +161,7 @@ async function walk(page: EnginePage, record: RecordSummary, dir: string): Promi
     }, 30_000).catch((error: unknown) => {
       throw new Error(`${String(error)}; shown: ${JSON.stringify(notes)}`);
     });
-    expect(shown.title).toBe(`Загрузка файла ${record.id}.zip`);
+    if (shown) expect(shown.title).toBe(`Загрузка файла ${record.id}.zip`);
     // and the end screen says so only now that the server has the archive
     await page.waitFor({ text: 'Данные о приеме пациента были успешно отправлены на сервер' }, 30_000);
     await page.screenshot('end-delivered');

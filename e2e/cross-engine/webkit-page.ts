@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, openSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -10,6 +10,39 @@ export const WEBKIT_STORAGE_FEATURES = ['FileSystem', 'AccessHandle', 'FileSyste
 
 const BROWSER = join(import.meta.dirname, 'webkit-browser.py');
 const ELEMENT = 'element-6066-11e4-a52e-4f735466cecf';
+
+/** Longest wait for one WebDriver answer: a script may run 60 s, the session's start longer. */
+const CALL_TIMEOUT_MS = 90_000;
+
+/**
+ * What the harness needs before it starts anything, each with its Debian
+ * package: without the GTK bindings the driver waits for a browser that
+ * never comes, and the run would hang without a word.
+ */
+function checkWebKitTools(): void {
+  const missing: string[] = [];
+  // The interpreter the browser script names, not whichever python3 is first on PATH.
+  const python = /^#!\s*(\S+)/.exec(readFileSync(BROWSER, 'utf8'))?.[1] ?? 'python3';
+  for (const [tool, pkg] of [
+    ['xvfb-run', 'xvfb'],
+    ['WebKitWebDriver', 'webkit2gtk-driver'],
+    [python, 'python3'],
+  ] as const) {
+    if (spawnSync('sh', ['-c', `command -v ${tool}`], { timeout: 10_000 }).status !== 0) missing.push(`${tool} (${pkg})`);
+  }
+  if (missing.length === 0) {
+    const bindings = spawnSync(
+      python,
+      ['-c', "import gi; gi.require_version('Gtk', '3.0'); gi.require_version('WebKit2', '4.1'); from gi.repository import Gtk, WebKit2"],
+      { timeout: 30_000, encoding: 'utf8', env: { ...process.env, DISPLAY: '' } },
+    );
+    if (bindings.status !== 0) {
+      const reason = `${bindings.stderr ?? ''}${bindings.error ? String(bindings.error) : ''}`.trim().split('\n').at(-1);
+      missing.push(`the GTK and WebKit bindings for Python (python3-gi gir1.2-gtk-3.0 gir1.2-webkit2-4.1): ${reason}`);
+    }
+  }
+  if (missing.length) throw new Error(`WebKit cannot be driven here, missing: ${missing.join('; ')}. Install them (bash .ci/run does).`);
+}
 
 async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -26,10 +59,13 @@ async function freePort(): Promise<number> {
  * WebKitGTK (Debian's webkit2gtk-driver) driven over classic WebDriver, on
  * a virtual X display. The session's browser is webkit-browser.py: a saved
  * profile, with `features` switched on; without them `navigator.storage` is
- * missing, as in WebKitGTK as shipped.
+ * missing, as in WebKitGTK as shipped. `throwAway` gives it a throw-away
+ * profile instead, as MiniBrowser under automation and a private window
+ * have: WebKit then refuses every call of the private file system.
  */
-export async function openWebKit(features: readonly string[]): Promise<EnginePage> {
-  const engine = features.length ? 'webkit' : 'webkit-no-storage';
+export async function openWebKit(features: readonly string[], { throwAway = false } = {}): Promise<EnginePage> {
+  checkWebKitTools();
+  const engine = `${features.length ? 'webkit' : 'webkit-no-storage'}${throwAway ? '-throwaway' : ''}`;
   const dir = mkdtempSync(join(tmpdir(), 'quorell-webkit-'));
   const port = await freePort();
   const output = join(dir, 'output.log');
@@ -39,7 +75,7 @@ export async function openWebKit(features: readonly string[]): Promise<EnginePag
     stdio: ['ignore', out, out],
     env: {
       ...process.env,
-      QUORELL_WEBKIT_PROFILE: join(dir, 'profile'),
+      ...(throwAway ? {} : { QUORELL_WEBKIT_PROFILE: join(dir, 'profile') }),
       QUORELL_WEBKIT_FEATURES: features.join(','),
       // WebKit's file writers keep temporary files there; they go with the profile.
       TMPDIR: dir,
@@ -47,14 +83,52 @@ export async function openWebKit(features: readonly string[]): Promise<EnginePag
     },
   });
   const base = `http://127.0.0.1:${port}`;
+  let ended = false;
+  /** Ends the driver, its browser and the virtual display, and removes the profile. */
+  const end = async () => {
+    if (ended) return;
+    ended = true;
+    const group = -driver.pid!;
+    try {
+      process.kill(group, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+    // Whatever did not end within a few seconds is ended for good.
+    const deadline = Date.now() + 5_000;
+    for (;;) {
+      try {
+        process.kill(group, 0);
+      } catch {
+        break;
+      }
+      if (Date.now() > deadline) {
+        try {
+          process.kill(group, 'SIGKILL');
+        } catch {
+          // gone meanwhile
+        }
+        break;
+      }
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    rmSync(dir, { recursive: true, force: true });
+  };
   // The session ends by itself only when the browser died: its own output then says why.
   let browserGone = false;
   const call = async <T>(method: string, path: string, body?: unknown): Promise<T> => {
-    const response = await fetch(base + path, {
-      method,
-      headers: { 'content-type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
+    let response: Response;
+    try {
+      response = await fetch(base + path, {
+        method,
+        headers: { 'content-type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+        signal: AbortSignal.timeout(CALL_TIMEOUT_MS),
+      });
+    } catch (error) {
+      if ((error as Error).name === 'TimeoutError') throw new Error(`WebKitWebDriver did not answer ${method} ${path} within ${CALL_TIMEOUT_MS / 1000} s`);
+      throw error;
+    }
     const json = (await response.json()) as { value: T & { error?: string; message?: string } };
     if (json.value && typeof json.value === 'object' && 'error' in json.value && json.value.error) {
       if (json.value.error === 'invalid session id') browserGone = true;
@@ -62,15 +136,33 @@ export async function openWebKit(features: readonly string[]): Promise<EnginePag
     }
     return json.value;
   };
-  const session = await until('WebKitWebDriver', () =>
-    call<{ sessionId: string }>('POST', '/session', {
-      capabilities: { alwaysMatch: { 'webkitgtk:browserOptions': { binary: BROWSER, args: ['--automation'] } } },
-    }),
-    30_000,
-  );
+  let session: { sessionId: string };
+  try {
+    session = await until(
+      'WebKitWebDriver',
+      () =>
+        call<{ sessionId: string }>('POST', '/session', {
+          capabilities: { alwaysMatch: { 'webkitgtk:browserOptions': { binary: BROWSER, args: ['--automation'] } } },
+        }),
+      30_000,
+    );
+  } catch (error) {
+    let lines = '';
+    try {
+      lines = readFileSync(output, 'utf8').split('\n').slice(-30).join('\n');
+    } catch {
+      // no output written
+    }
+    await end();
+    throw new Error(`${engine}: no WebDriver session: ${String(error)}${lines ? `\ndriver and browser output:\n${lines}` : ''}`);
+  }
   const s = `/session/${session.sessionId}`;
   await call('POST', `${s}/window/rect`, PHONE).catch(() => undefined);
-  await call('POST', `${s}/timeouts`, { script: 60_000 });
+  await call('POST', `${s}/timeouts`, { script: 60_000 }).catch(async (error: unknown) => {
+    await call('DELETE', s).catch(() => undefined);
+    await end();
+    throw error;
+  });
 
   const evaluate = <T>(fn: string, ...args: unknown[]) =>
     call<T>('POST', `${s}/execute/async`, {
@@ -152,12 +244,7 @@ export async function openWebKit(features: readonly string[]): Promise<EnginePag
         console.log(`${engine}: the browser went away; its last output:\n${lines}`);
       }
       await call('DELETE', s).catch(() => undefined);
-      try {
-        process.kill(-driver.pid!, 'SIGTERM');
-      } catch {
-        // already gone
-      }
-      rmSync(dir, { recursive: true, force: true });
+      await end();
     },
   };
 }

@@ -209,6 +209,8 @@ class ClinicWire {
       TimeEnd: clock(a.end_min),
       Uslugi: oneOrMany(services),
       Status: a.status,
+      // The doctor the appointment is booked with, as the back office names it in bookings.
+      Sotrudnik: a.doctor_kod,
     };
   }
 }

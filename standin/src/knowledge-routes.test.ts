@@ -83,14 +83,18 @@ describe('tests and exams', () => {
     }
   });
 
-  it('lists exams with and without time, display and threshold', async () => {
+  it('lists exams with and without time and display, each allowing fewer answers not right than it has questions', async () => {
     const exams = (await h.get('knowledge', '/exams')).body.exams;
     expect(exams.some((e: object) => !('time' in e))).toBe(true);
     expect(exams.some((e: object) => !('display' in e))).toBe(true);
     expect(exams.some((e: { display?: string }) => e.display === '0')).toBe(true);
-    expect(exams.some((e: object) => !('wrong_answers_count' in e))).toBe(true);
     const exam = (await h.post('knowledge', '/exams', { id: exams[0].id })).body.exam;
     expect(exam.questions[0].answers.length).toBeGreaterThan(0);
+    for (const { id } of exams) {
+      const { questions, wrong_answers_count: threshold } = (await h.post('knowledge', '/exams', { id })).body.exam;
+      expect(threshold, `exam ${id}`).toMatch(/^\d+$/);
+      expect(Number(threshold), `exam ${id}`).toBeLessThan(questions.length);
+    }
   });
 
   it('stores an exam result and returns it first for that doctor only', async () => {

@@ -83,13 +83,14 @@ const testQuestions: QuestionSeed[] = [
   ['5', 'some_values', 'Когда делаются фотографии?', [['До процедуры', '1'], ['После процедуры', '1'], ['Во время оплаты', '0']]],
 ];
 
-// [id, title, time, wrong_answers_count, display, num]; null leaves the key out
-const exams: [string, string, string | null, string | null, string | null, string][] = [
+// [id, title, time, wrong_answers_count, display, num]; null leaves the key out.
+// wrong_answers_count is how many answers may be not right, below the number of questions.
+const exams: [string, string, string | null, string, string | null, string][] = [
   ['1', 'Экзамен: основы косметологии', '15', '2', '1', '1'],
   ['2', 'Экзамен: дерматоскопия', null, '1', null, '2'],
-  ['3', 'Экзамен: санитарные нормы', '10', '3', '0', '3'],
-  ['4', 'Экзамен: стандарты приема пациентов', '20', '2', '1', '4'],
-  ['5', 'Экзамен: противопоказания', '5', null, '1', '5'],
+  ['3', 'Экзамен: санитарные нормы', '10', '0', '0', '3'],
+  ['4', 'Экзамен: стандарты приема пациентов', '20', '1', '1', '4'],
+  ['5', 'Экзамен: противопоказания', '5', '1', '1', '5'],
 ];
 
 const examQuestions: QuestionSeed[] = [

@@ -1,3 +1,4 @@
+import { openTabSignal } from '@core/platform/tab_sync/tab-signal';
 import { DioClient } from '@core/dio_client/dio-client';
 import { CacheManager } from '@core/platform/cache_manager/cache-manager';
 import { IndexedDbCacheManager } from '@core/platform/cache_manager/indexed-db-cache-manager';
@@ -75,6 +76,7 @@ import { HandOverArchiveUseCase } from '@app/feature/record/domain/usecase/hand-
 import { GetMaterialDeliveryUseCase } from '@app/feature/record/domain/usecase/get-material-delivery-use-case';
 import { SendRecordMaterialsUseCase } from '@app/feature/record/domain/usecase/send-record-materials-use-case';
 import { AppointmentJobs } from '@app/feature/record/domain/usecase/appointment-jobs';
+import { beginWork } from '@core/utils/work-in-progress';
 import { ResumeAppointmentJobsUseCase } from '@app/feature/record/domain/usecase/resume-appointment-jobs-use-case';
 import { PackRecordMaterialsUseCase } from '@app/feature/record/domain/usecase/pack-record-materials-use-case';
 import { appConfig } from '@core/platform/config/app-config';
@@ -100,6 +102,7 @@ export async function initializeLocator(settings: LocatorSettings = {}): Promise
         locator.get(WriteDataToSecureStorageUseCase),
         locator.get(ClearCachedDataUseCase),
         locator.get(SignOutCleanupUseCase),
+        openTabSignal('quorell_auth_changed'),
       ),
   );
 
@@ -226,6 +229,7 @@ export async function initializeLocator(settings: LocatorSettings = {}): Promise
         endRecord: locator.get(EndRecordUseCase),
         setLockOff: locator.get(SetLockOffUseCase),
         getRecordById: locator.get(GetRecordByIdUseCase),
+        beginWork,
       }),
   );
   lazy(SendRecordMaterialsUseCase, () => new SendRecordMaterialsUseCase(materials(), locator.get(AppointmentJobs)));

@@ -260,10 +260,6 @@ export function VideoCameraScreen({
           onSaveFailed={(error) => {
             if (isNoSpaceError(error)) void alert('Недостаточно места', VIDEO_SAVE_NO_SPACE);
           }}
-          onFailed={() => {
-            onClose(null);
-            void alert('Ошибка', 'При окрытии видео возникли проблемы');
-          }}
         />
       )}
     </div>

@@ -21,23 +21,26 @@ async function knownDuration(video: HTMLVideoElement): Promise<number> {
   return Number.isFinite(video.duration) ? video.duration : 0;
 }
 
+/** Shown instead of the player when this browser cannot play the recording back. */
+export const VIDEO_PREVIEW_FAILED = 'Не удалось показать видео. Его можно сохранить или переснять.';
+
 /**
  * The video just recorded, looping: keep it with "Сохранить" (copied to a
  * new name in the materials folder) or drop it with "Переснять", back to the
  * camera ready to record again. The recorded file is deleted when the
- * preview closes either way.
+ * preview closes either way. A recording the player cannot show (one cut
+ * short by a full disk, a container the engine does not play back) is still
+ * the doctor's to keep or retake: only the preview is missing.
  */
 export function VideoPreviewScreen({
   videoPath,
   onCancel,
   onSaved,
-  onFailed,
   onSaveFailed,
 }: {
   videoPath: string;
   onCancel: () => void;
   onSaved: (path: string) => void;
-  onFailed: () => void;
   /** Keeping the video failed; the preview stays. */
   onSaveFailed?: (error: unknown) => void;
 }) {
@@ -47,8 +50,11 @@ export function VideoPreviewScreen({
   const [duration, setDuration] = useState(0);
   const [position, setPosition] = useState(0);
   const [saving, setSaving] = useState(false);
-  const onFailedRef = useRef(onFailed);
-  onFailedRef.current = onFailed;
+  const [failed, setFailed] = useState(false);
+  const failedRef = useRef((error: unknown) => {
+    log(VIDEO_LOG_CHANNEL, `------ video preview cannot play: ${String(error)}`);
+    setFailed(true);
+  });
 
   useEffect(() => {
     let objectUrl: string | null = null;
@@ -60,7 +66,7 @@ export function VideoPreviewScreen({
         objectUrl = URL.createObjectURL(file);
         setUrl(objectUrl);
       })
-      .catch(() => live && onFailedRef.current());
+      .catch((error: unknown) => live && failedRef.current(error));
     return () => {
       live = false;
       if (objectUrl) URL.revokeObjectURL(objectUrl);
@@ -99,10 +105,15 @@ export function VideoPreviewScreen({
           preload="auto"
           onLoadedMetadata={() => void onLoaded()}
           onTimeUpdate={(e) => setPosition(e.currentTarget.currentTime)}
-          onError={() => onFailedRef.current()}
+          onError={(e) => failedRef.current(e.currentTarget.error?.message ?? 'media error')}
         />
       )}
-      {!ready && (
+      {failed && (
+        <p className="video-preview-failed" role="status">
+          {VIDEO_PREVIEW_FAILED}
+        </p>
+      )}
+      {!ready && !failed && (
         <div className="photo-preview-saving">
           <IonSpinner name="crescent" className="camera-spinner" aria-label="Загрузка видео" />
         </div>

@@ -10,6 +10,20 @@ const SCHEMA_VERSION = 1;
 const CREATE_MATERIALS =
   'CREATE TABLE materials(id INTEGER PRIMARY KEY NOT NULL, record_id INTEGER NOT NULL, path TEXT NOT NULL, type TEXT NOT NULL, date TEXT NOT NULL)';
 
+// The rows of `materials` keep appointment ids as numbers ("0017" becomes 17,
+// ids past 2^53 are rounded), so two appointments could share rows. New rows
+// go here, ids as text; `materials` stays as it is (contexts of an older
+// version may still use it) and its rows are read beside these. Row ids are
+// taken past both tables' largest, so an id names one row of either.
+const CREATE_RECORD_MATERIALS =
+  'CREATE TABLE IF NOT EXISTS record_materials(id INTEGER PRIMARY KEY NOT NULL, record_id TEXT NOT NULL, path TEXT NOT NULL, type TEXT NOT NULL, date TEXT NOT NULL)';
+
+// Both tables' rows, record ids as text. A `materials` row matches an id by
+// its number, as it always did: the text it was written as is lost.
+const ALL_MATERIALS =
+  'SELECT id, record_id, path, type, date FROM record_materials ' +
+  'UNION ALL SELECT id, CAST(record_id AS TEXT) AS record_id, path, type, date FROM materials';
+
 const CREATE_SENT_MATERIALS = 'CREATE TABLE IF NOT EXISTS sent_materials(path TEXT PRIMARY KEY NOT NULL)';
 
 // One row per appointment with materials on the phone: whose they are and how
@@ -169,13 +183,25 @@ export class MaterialDataBase {
 
   constructor(private readonly open: () => Promise<SqliteConnection> = openCartDatabase) {}
 
-  private database(): Promise<SqliteConnection> {
+  /**
+   * This context's connection. One that was given up (a call of it failed
+   * in its storage or did not finish in time) is replaced by a new one, so
+   * that saving works again once the storage does, without a restart.
+   */
+  private async database(): Promise<SqliteConnection> {
+    const current = this.connection;
+    if (current) {
+      const db = await current;
+      if (!db.broken) return db;
+      if (this.connection === current) this.connection = null;
+    }
     if (!this.connection) {
-      this.connection = this.openAtVersion().catch((error: unknown) => {
+      const opening = this.openAtVersion().catch((error: unknown) => {
         // The next operation tries again instead of failing for good.
-        this.connection = null;
+        if (this.connection === opening) this.connection = null;
         throw error;
       });
+      this.connection = opening;
     }
     return this.connection;
   }
@@ -193,6 +219,7 @@ export class MaterialDataBase {
       }
       // Beside `materials`, which stays as it is: materials the server has
       // confirmed whose deletion is still due.
+      await db.execute(CREATE_RECORD_MATERIALS);
       await db.execute(CREATE_SENT_MATERIALS);
       await db.execute(CREATE_DELIVERIES);
       await db.execute(CREATE_MATERIAL_NAMES);
@@ -213,25 +240,29 @@ export class MaterialDataBase {
   async insetItem(entity: MaterialPathEntity): Promise<number> {
     const row = entity.toMap();
     const db = await this.database();
-    const result = await db.execute('INSERT OR REPLACE INTO materials (record_id, path, type, date) VALUES (?, ?, ?, ?)', [
-      row.record_id,
-      row.path,
-      row.type,
-      row.date,
-    ]);
+    const result = await db.execute(
+      'INSERT OR REPLACE INTO record_materials (id, record_id, path, type, date) VALUES (' +
+        '(SELECT COALESCE(MAX(id), 0) + 1 FROM (SELECT id FROM materials UNION ALL SELECT id FROM record_materials)), ?, ?, ?, ?)',
+      [String(row.record_id), row.path, row.type, row.date],
+    );
     return result.lastInsertId;
   }
 
   /** The appointment's rows in storage order. */
   async getRecordItems(recordId: string): Promise<SqlRow[]> {
     const db = await this.database();
-    return db.select('SELECT * FROM materials WHERE record_id = ?', [recordId]);
+    return db.select(
+      'SELECT id, record_id, path, type, date FROM record_materials WHERE record_id = ? ' +
+        'UNION ALL SELECT id, CAST(record_id AS TEXT) AS record_id, path, type, date FROM materials WHERE record_id = ? ORDER BY id',
+      [String(recordId), String(recordId)],
+    );
   }
 
   async deleteItem(recordId: string): Promise<void> {
     try {
       const db = await this.database();
-      await db.execute('DELETE FROM materials WHERE record_id = ?', [recordId]);
+      await db.execute('DELETE FROM record_materials WHERE record_id = ?', [String(recordId)]);
+      await db.execute('DELETE FROM materials WHERE record_id = ?', [String(recordId)]);
     } catch (error) {
       log('materials_database', `Something went wrong when deleting an item: ${errorText(error)}`);
     }
@@ -240,6 +271,7 @@ export class MaterialDataBase {
   async deleteItemFromId(id: string): Promise<void> {
     try {
       const db = await this.database();
+      await db.execute('DELETE FROM record_materials WHERE id = ?', [id]);
       await db.execute('DELETE FROM materials WHERE id = ?', [id]);
     } catch (error) {
       log('materials_database', `Something went wrong when deleting an item: ${errorText(error)}`);
@@ -248,7 +280,7 @@ export class MaterialDataBase {
 
   async getAllItems(): Promise<SqlRow[]> {
     const db = await this.database();
-    return db.select('SELECT * FROM materials ORDER BY id');
+    return db.select(`${ALL_MATERIALS} ORDER BY id`);
   }
 
   /** Notes materials the server has confirmed, before their files and rows go. */

@@ -14,14 +14,27 @@ declare module '@journeyapps/wa-sqlite/src/sqlite-api.js' {
 
 declare module '@journeyapps/wa-sqlite/src/examples/IDBBatchAtomicVFS.js' {
   export class IDBBatchAtomicVFS {
+    constructor(name: string, module: object, options?: Record<string, unknown>);
     static create(name: string, module: object, options?: Record<string, unknown>): Promise<IDBBatchAtomicVFS>;
     readonly name: string;
+    lastError: unknown;
+    isReady(): Promise<void>;
+    close(): void;
+    getFilename(fileId: number): string;
+    jLock(fileId: number, lockType: number): Promise<number>;
+    jUnlock(fileId: number, lockType: number): Promise<number>;
+    jCheckReservedLock(fileId: number, pResOut: DataView): Promise<number>;
   }
 }
 
 declare module '@journeyapps/wa-sqlite/src/examples/MemoryAsyncVFS.js' {
   export class MemoryAsyncVFS {
+    constructor(name: string, module: object);
     static create(name: string, module: object): Promise<MemoryAsyncVFS>;
     readonly name: string;
+    mapNameToFile: Map<string, unknown>;
+    isReady(): Promise<void>;
+    close(): Promise<void>;
+    jWrite(fileId: number, pData: Uint8Array, iOffset: number): Promise<number>;
   }
 }

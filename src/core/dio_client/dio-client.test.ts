@@ -139,8 +139,21 @@ describe('response wrappers', () => {
     const c = client();
     expect(await failure(getResponseListFuncWrapper(() => c.get('/error-true'), 'items', decode))).toBe('Exception: Нет записи');
     expect(await getResponseListFuncWrapper(() => c.get('/error-string'), 'items', decode)).toEqual(['7']);
-    // The data-key wrapper does not look at "error": the missing payload is a type error.
-    await expect(getResponseWithDataKeyFuncWrapper(() => c.get('/error-true'), 'item', decode)).rejects.toBeInstanceOf(TypeError);
+    expect(await getResponseFuncWrapper(() => c.get('/error-string'), decode)).toBe('7');
+    await expect(getVoidResponseFuncWrapper(() => c.get('/error-string'))).resolves.toBeUndefined();
+  });
+
+  it('reads a refusal in the data-key, whole-body and void wrappers as a failure carrying message and description', async () => {
+    const c = client();
+    const refused = [
+      getResponseWithDataKeyFuncWrapper(() => c.get('/error-true'), 'item', decode),
+      getResponseFuncWrapper(() => c.get('/error-true'), decode),
+      getVoidResponseFuncWrapper(() => c.get('/error-true')),
+    ];
+    for (const call of refused) expect(await failure(call)).toBe('Exception: Нет записи|подробно');
+    // Without a description the message stands alone; without either a Russian default.
+    expect(await failure(getVoidResponseFuncWrapper(() => c.get('/error-no-description')))).toBe('Exception: Ошибка');
+    expect(await failure(getVoidResponseFuncWrapper(() => c.get('/error-empty')))).toBe(`Exception: ${NO_SERVER_REASON}`);
   });
 
   it('joins message and description in the string wrapper and gives "null" for a missing key', async () => {

@@ -32,6 +32,17 @@ export function serverReportedFailure(body: JsonMap, withDescription: boolean): 
   return new ServerReportedException(withDescription ? `${message}|${envelopeText(body['description'])}` : message);
 }
 
+/**
+ * The failure of a refusal read by a wrapper that takes no text of its own:
+ * "message", with "|" and "description" when the server gave one.
+ */
+export function refusalFailure(body: JsonMap): ServerReportedException {
+  const message = envelopeText(body['message']);
+  const description = body['description'];
+  const reason = typeof description === 'string' ? description.trim() : '';
+  return new ServerReportedException(reason === '' || reason === message ? message : `${message}|${reason}`);
+}
+
 /** The answer's body, which must be a JSON object; anything else is an unreadable answer. */
 export function responseBody(response: DioResponse): JsonMap {
   if (!isJsonMap(response.data)) throw ServerException.invalidResponse();
@@ -66,17 +77,26 @@ export async function getResponseListFuncWrapper<T>(request: Request, key: strin
   return list.map((item, i) => decode(expectMap(item, `"${key}"[${i}]`)));
 }
 
+// The server refuses with 200 and "error": true (wrong credentials, a state
+// that does not allow the step), so every wrapper reads the envelope first:
+// a refusal is never a success, an empty answer or an unreadable one.
+
 export async function getResponseWithDataKeyFuncWrapper<T>(request: Request, key: string, decode: Decode<T>): Promise<T> {
   const body = responseBody(await runRequest(request));
+  if (body['error'] === true) throw refusalFailure(body);
   return decode(expectMap(body[key], `"${key}"`));
 }
 
 export async function getResponseFuncWrapper<T>(request: Request, decode: Decode<T>): Promise<T> {
-  return decode(responseBody(await runRequest(request)));
+  const body = responseBody(await runRequest(request));
+  if (body['error'] === true) throw refusalFailure(body);
+  return decode(body);
 }
 
+/** Only a refusal in the body counts; a body that is no JSON object (or none) is a success. */
 export async function getVoidResponseFuncWrapper(request: Request): Promise<void> {
-  await runRequest(request);
+  const response = await runRequest(request);
+  if (isServerError(response.data)) throw refusalFailure(response.data as JsonMap);
 }
 
 export async function getStringResponseFuncWrapper(key: string, request: Request): Promise<string> {

@@ -15,6 +15,7 @@ describe('shownMessage', () => {
     ['a transport failure', ServerException.fromDioError(new DioException(DioExceptionType.connectionError, request)), 'Ошибка соединения'],
     ['a server-reported failure, without its prefix', new ServerReportedException('Нет доступа к расписанию'), 'Нет доступа к расписанию'],
     ['a plain exception carrying the server text', plainException, 'Нет доступа к расписанию'],
+    ['a refusal with its description', new ServerReportedException('Прием нельзя завершить|Статус записи: Завершен'), 'Прием нельзя завершить: Статус записи: Завершен'],
     ['a server-reported failure with no text', new ServerReportedException(' '), 'Произошла непредвиденная ошибка'],
     ['a list payload that is not a list', new TypeError('"items" is not a list'), 'Сервер вернул неверный ответ'],
     ['a body that is not JSON', new SyntaxError('Unexpected token < in JSON'), 'Сервер вернул неверный ответ'],

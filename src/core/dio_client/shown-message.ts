@@ -16,6 +16,12 @@ export function shownMessage(error: unknown): string {
   return UNEXPECTED;
 }
 
+/** Without the "Exception:" mark; a "message|description" pair reads "message: description". */
 function withoutPrefix(text: string): string {
-  return text.replaceAll('Exception:', '').trim() || UNEXPECTED;
+  const pieces = text
+    .replaceAll('Exception:', '')
+    .split('|')
+    .map((piece) => piece.trim())
+    .filter((piece) => piece !== '');
+  return pieces.join(': ') || UNEXPECTED;
 }

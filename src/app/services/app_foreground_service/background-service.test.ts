@@ -165,7 +165,7 @@ describe('background service: upload', () => {
     expect(Buffer.compare(body.subarray(start, start + archive.length), Buffer.from(archive))).toBe(0);
 
     expect(await s.fs.list(DIR)).toEqual(['VIDEO_2.mp4']);
-    expect((await s.database.getAllItems()).map((r) => r.record_id)).toEqual([18]);
+    expect((await s.database.getAllItems()).map((r) => r.record_id)).toEqual(['18']);
     expect(logLines('check_service').at(-1)?.message).toBe('successful');
     expect(logLines('background_service').map((l) => l.message)).toEqual(
       expect.arrayContaining(['----------- File does exist: /documents/material_of_record/17.zip', 'File size: 70000 bytes', '----------- response: 200']),

@@ -23,8 +23,11 @@ export function deliveryStateOf(outcome: UploadOutcome): Exclude<DeliveryState, 
   return 'waiting';
 }
 
+/** The pauses a retry follows; the archives take theirs from the upload settings. */
+export type RetryPauses = Pick<UploadSettings, 'retryPausesMs'>;
+
 /** The pause before retry number `attempt` (1 for the first); the last pause repeats. */
-export function retryPause(settings: UploadSettings, attempt: number): number {
+export function retryPause(settings: RetryPauses, attempt: number): number {
   const pauses = settings.retryPausesMs;
   return pauses[Math.min(Math.max(attempt, 1), pauses.length) - 1]!;
 }
@@ -35,6 +38,6 @@ export function retryPause(settings: UploadSettings, attempt: number): number {
  * `performance.now()`), never the wall clock, so that a clock set back or
  * forward neither stalls nor hurries the retries.
  */
-export function nextTryDue(settings: UploadSettings, attempts: number, failedAt: number): number {
+export function nextTryDue(settings: RetryPauses, attempts: number, failedAt: number): number {
   return failedAt + retryPause(settings, attempts);
 }

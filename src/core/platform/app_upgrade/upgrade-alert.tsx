@@ -1,5 +1,7 @@
 import { useEffect, type ReactNode } from 'react';
+import type { AlertOptions } from '@ionic/core/components';
 import { errorText, log } from '@core/log/log';
+import { installUpdate } from './install-update';
 import {
   readUpgradePromptMemory,
   rememberIgnoredVersion,
@@ -54,13 +56,21 @@ async function offer(worker: ServiceWorker): Promise<void> {
       { text: 'Позже', role: 'cancel' },
       {
         text: 'Обновить сейчас',
-        handler: () => {
-          navigator.serviceWorker.addEventListener('controllerchange', () => window.location.reload(), { once: true });
-          worker.postMessage({ type: 'SKIP_WAITING' });
-        },
+        handler: () =>
+          installUpdate({
+            activate: () => worker.postMessage({ type: 'SKIP_WAITING' }),
+            onActivated: (listener) => navigator.serviceWorker.addEventListener('controllerchange', listener, { once: true }),
+            reload: () => window.location.reload(),
+            tell: (text) => void tell(alertController, text).catch((e: unknown) => log(CHANNEL, errorText(e))),
+          }),
       },
     ],
   });
+  await alert.present();
+}
+
+async function tell(controller: { create: (options: AlertOptions) => Promise<HTMLIonAlertElement> }, text: string): Promise<void> {
+  const alert = await controller.create({ header: 'Обновление', message: text, buttons: [{ text: 'Закрыть', role: 'cancel' }] });
   await alert.present();
 }
 

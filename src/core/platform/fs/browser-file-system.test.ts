@@ -121,3 +121,56 @@ describe('IndexedDB files', () => {
     await expect(files.readFile('/documents/nothing')).rejects.toBeInstanceOf(FileNotFoundError);
   });
 });
+
+describe('IndexedDB files in a window that refuses to store Blobs (WebKit private, throw-away profiles)', () => {
+  let restore: () => void = () => undefined;
+  beforeEach(async () => {
+    const { IDBObjectStore } = await import('fake-indexeddb');
+    const put = IDBObjectStore.prototype.put;
+    IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
+      if (value instanceof Blob) throw new DOMException('An unknown error occurred within Indexed Database.', 'UnknownError');
+      return put.call(this, value, key);
+    } as typeof put;
+    restore = () => {
+      IDBObjectStore.prototype.put = put;
+    };
+  });
+  afterEach(() => restore());
+
+  it('writes, streams and appends as bytes, and reads them back whole', async () => {
+    undo = installNavigatorStorage(null);
+    const files = (await new BrowserFileSystem().backend()) as IndexedDbFileSystem;
+    const big = new Uint8Array(CHUNK_BYTES + 7).map((_, i) => i % 253);
+
+    await files.writeFile('/documents/material_of_record/record_image_1.jpg', new Blob([big]));
+    expect(Buffer.compare(Buffer.from(await bytes(await files.readFile('/documents/material_of_record/record_image_1.jpg'))), Buffer.from(big))).toBe(0);
+
+    const stream = (await files.openWrite('/documents/material_of_record/1.zip')).getWriter();
+    await stream.write(big.subarray(0, 10));
+    await stream.write(big.subarray(10));
+    await stream.close();
+    expect(await files.size('/documents/material_of_record/1.zip')).toBe(big.length);
+    expect(Buffer.compare(Buffer.from(await bytes(await files.readFile('/documents/material_of_record/1.zip'))), Buffer.from(big))).toBe(0);
+
+    const audio = await files.openAppend('/documents/material_of_record/AUDIO_1.mp3');
+    await audio.append(new Blob(['ab']));
+    await audio.append(new Blob(['cd']));
+    expect(await (await files.readFile('/documents/material_of_record/AUDIO_1.mp3')).text()).toBe('abcd');
+    await files.writeFile('/documents/empty.txt', '');
+    expect((await files.readFile('/documents/empty.txt')).size).toBe(0);
+  });
+});
+
+it('reads a file whose chunks an earlier version stored as Blobs', async () => {
+  undo = installNavigatorStorage(null);
+  const files = (await new BrowserFileSystem().backend()) as IndexedDbFileSystem;
+  await files.writeFile('/documents/a.txt', 'x');
+  const { openFilesDatabase } = await import('./indexed-db-file-system');
+  const db = await openFilesDatabase();
+  const tx = db.transaction(['files', 'chunks'], 'readwrite');
+  tx.objectStore('chunks').put(new Blob(['old ']), ['g-old', 0]);
+  tx.objectStore('chunks').put(new Blob(['blob']), ['g-old', 1]);
+  tx.objectStore('files').put({ generation: 'g-old', size: 8, chunks: 2, lastModified: 1 }, '/documents/old.txt');
+  await new Promise((resolve) => (tx.oncomplete = resolve));
+  expect(await (await files.readFile('/documents/old.txt')).text()).toBe('old blob');
+});

@@ -1,10 +1,12 @@
 import { FileNotFoundError, pathSegments, type FileData, type FileSystem } from './file-system';
-import { idbDone as done, idbRequest as request } from '@core/platform/idb/idb';
+import { bound, idbDone as done, idbRequest as request } from '@core/platform/idb/idb';
 
-// Files kept as Blobs in IndexedDB, for browsers whose private file system is
+// Files kept in IndexedDB, for browsers whose private file system is
 // missing or refused (WebKit without its storage features, private windows).
 // A file is a row of "files" naming its generation, and its bytes are the
-// Blobs of "chunks" under [generation, index]: a write goes to a new
+// ArrayBuffers of "chunks" under [generation, index] (WebKit's private
+// windows refuse to store a Blob, not bytes; rows written as Blobs before
+// are read as they are): a write goes to a new
 // generation in slices of CHUNK_BYTES and replaces the old one in one
 // transaction on close, so memory does not grow with a file's size and a
 // failed write leaves the previous contents.
@@ -14,7 +16,7 @@ const FILES = 'files';
 const CHUNKS = 'chunks';
 const SETTINGS = 'settings';
 
-/** Bytes gathered before they go to the database as one Blob. */
+/** Bytes gathered before they go to the database as one chunk. */
 export const CHUNK_BYTES = 1 << 20;
 
 interface FileRow {
@@ -32,7 +34,7 @@ export interface StoredAppendFile {
 
 /** Opens the files database; rejects where the browser refuses IndexedDB. */
 export function openFilesDatabase(): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
+  return bound(`open ${FILES_DATABASE}`, (resolve, reject) => {
     let open: IDBOpenDBRequest;
     try {
       open = indexedDB.open(FILES_DATABASE, 1);
@@ -95,9 +97,9 @@ export class IndexedDbFileSystem implements FileSystem {
     await done(tx);
   }
 
-  private async putChunk(generation: string, index: number, blob: Blob): Promise<void> {
+  private async putChunk(generation: string, index: number, bytes: ArrayBuffer): Promise<void> {
     const tx = this.db.transaction(CHUNKS, 'readwrite');
-    tx.objectStore(CHUNKS).put(blob, [generation, index]);
+    tx.objectStore(CHUNKS).put(bytes, [generation, index]);
     await done(tx);
   }
 
@@ -118,16 +120,27 @@ export class IndexedDbFileSystem implements FileSystem {
 
   async readFile(path: string): Promise<File> {
     const row = await this.row(path);
-    const blobs = (await request(this.db.transaction(CHUNKS).objectStore(CHUNKS).getAll(chunkRange(row.generation)))) as Blob[];
-    if (blobs.length !== row.chunks) throw new Error(`${path}: ${blobs.length} of ${row.chunks} chunks stored`);
-    return new File(blobs, pathSegments(path).at(-1)!, { lastModified: row.lastModified });
+    const parts = (await request(this.db.transaction(CHUNKS).objectStore(CHUNKS).getAll(chunkRange(row.generation)))) as Array<
+      ArrayBuffer | Blob
+    >;
+    if (parts.length !== row.chunks) throw new Error(`${path}: ${parts.length} of ${row.chunks} chunks stored`);
+    return new File(parts, pathSegments(path).at(-1)!, { lastModified: row.lastModified });
   }
 
   async writeFile(path: string, data: FileData): Promise<void> {
     const blob = data instanceof Blob ? data : new Blob([data as BlobPart]);
     const generation = newGeneration();
-    await this.putChunk(generation, 0, blob);
-    await this.commit(path, { generation, size: blob.size, chunks: 1, lastModified: Date.now() });
+    let chunks = 0;
+    try {
+      // Slice by slice, so that a large file is never in memory whole.
+      for (let at = 0; at < blob.size; at += CHUNK_BYTES) {
+        await this.putChunk(generation, chunks++, await blob.slice(at, at + CHUNK_BYTES).arrayBuffer());
+      }
+      await this.commit(path, { generation, size: blob.size, chunks, lastModified: Date.now() });
+    } catch (error) {
+      await this.dropGeneration(generation).catch(() => undefined);
+      throw error;
+    }
   }
 
   async openWrite(path: string): Promise<WritableStream<Uint8Array>> {
@@ -139,10 +152,15 @@ export class IndexedDbFileSystem implements FileSystem {
     let size = 0;
     const flush = async () => {
       if (pendingBytes === 0) return;
-      const blob = new Blob(pending as BlobPart[]);
+      const chunk = new Uint8Array(pendingBytes);
+      let at = 0;
+      for (const part of pending) {
+        chunk.set(part, at);
+        at += part.length;
+      }
       pending = [];
       pendingBytes = 0;
-      await this.putChunk(generation, chunks++, blob);
+      await this.putChunk(generation, chunks++, chunk.buffer);
     };
     return new WritableStream<Uint8Array>({
       write: async (bytes) => {
@@ -169,8 +187,9 @@ export class IndexedDbFileSystem implements FileSystem {
     await this.commit(path, { ...row });
     return {
       append: async (data) => {
+        const bytes = await data.arrayBuffer();
         const tx = this.db.transaction([FILES, CHUNKS], 'readwrite');
-        tx.objectStore(CHUNKS).put(data, [row.generation, row.chunks]);
+        tx.objectStore(CHUNKS).put(bytes, [row.generation, row.chunks]);
         const next = { ...row, size: row.size + data.size, chunks: row.chunks + 1, lastModified: Date.now() };
         tx.objectStore(FILES).put(next, this.key(path));
         await done(tx);

@@ -1,8 +1,44 @@
 // Minimal promise helpers over IndexedDB: one object store per database,
-// plain keys, structured-clone values.
+// plain keys, structured-clone values. Each has a bound: after a write
+// error a browser can leave a request or transaction unanswered, and a
+// caller must get a failure instead of waiting for ever.
+
+/** Longest wait for one IndexedDB open, request or transaction. */
+export const IDB_CALL_TIMEOUT_MS = 30_000;
+
+/** An IndexedDB call that did not settle in time. */
+export class IdbTimeoutError extends Error {
+  override name = 'IdbTimeoutError';
+}
+
+/** Runs `start` as a promise's executor, failing with IdbTimeoutError when it does not settle in time. */
+export function bound<T>(what: string, start: (resolve: (value: T) => void, reject: (error: Error) => void) => void, onTimeout?: () => void): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => {
+      try {
+        onTimeout?.();
+      } catch {
+        // The transaction may have ended meanwhile.
+      }
+      reject(new IdbTimeoutError(`IndexedDB ${what} did not finish within ${IDB_CALL_TIMEOUT_MS / 1000} s`));
+    }, IDB_CALL_TIMEOUT_MS);
+    const fail = (error: Error) => {
+      clearTimeout(timer);
+      reject(error);
+    };
+    try {
+      start((value) => {
+        clearTimeout(timer);
+        resolve(value);
+      }, fail);
+    } catch (error) {
+      fail(error instanceof Error ? error : new Error(String(error)));
+    }
+  });
+}
 
 export function openStore(dbName: string, storeName: string): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
+  return bound(`open ${dbName}`, (resolve, reject) => {
     const request = indexedDB.open(dbName, 1);
     request.onupgradeneeded = () => {
       if (!request.result.objectStoreNames.contains(storeName)) request.result.createObjectStore(storeName);
@@ -14,8 +50,10 @@ export function openStore(dbName: string, storeName: string): Promise<IDBDatabas
 }
 
 function run<T>(db: IDBDatabase, storeName: string, mode: IDBTransactionMode, op: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
+  let started: IDBTransaction | undefined;
+  return bound(`${mode} ${storeName}`, (resolve, reject) => {
     const tx = db.transaction(storeName, mode);
+    started = tx;
     const request = op(tx.objectStore(storeName));
     let result: T;
     request.onsuccess = () => {
@@ -24,7 +62,7 @@ function run<T>(db: IDBDatabase, storeName: string, mode: IDBTransactionMode, op
     tx.oncomplete = () => resolve(result);
     tx.onerror = () => reject(tx.error ?? request.error ?? new Error('IndexedDB transaction failed'));
     tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
-  });
+  }, () => started?.abort());
 }
 
 export function idbGet<T>(db: IDBDatabase, storeName: string, key: IDBValidKey): Promise<T | undefined> {
@@ -53,7 +91,7 @@ export async function idbEntries<T>(db: IDBDatabase, storeName: string): Promise
 
 /** One request's result. */
 export function idbRequest<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
+  return bound('request', (resolve, reject) => {
     req.onsuccess = () => resolve(req.result);
     req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
   });
@@ -61,9 +99,13 @@ export function idbRequest<T>(req: IDBRequest<T>): Promise<T> {
 
 /** A transaction's end: resolves once it committed, rejects when it failed or was aborted. */
 export function idbDone(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
-    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
-  });
+  return bound(
+    'transaction',
+    (resolve, reject) => {
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
+      tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
+    },
+    () => tx.abort(),
+  );
 }

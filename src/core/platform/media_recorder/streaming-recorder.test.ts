@@ -95,7 +95,18 @@ describe('a streaming recording that ends by itself', () => {
     expect(interruption?.error?.message ?? null).toBe(message);
     expect(await Promise.all(written.slice(0, 2).map((b) => b.text()))).toEqual(['one', 'two']);
     expect(closed).toBe(true);
+    expect(interruption?.bytes).toBe(written.reduce((n, b) => n + b.size, 0));
     expect(deleted).toEqual([]);
+  });
+
+  it('a first write refused (a full disk in the first second) keeps nothing: the empty file is removed and the interruption says 0 bytes', async () => {
+    const { stream } = fakeStream();
+    const recording = await startStreamingRecording(stream, '/documents/material_of_record/AUDIO_4.mp3', {});
+    failAppendAt = 0;
+    FakeRecorder.last.chunk('one');
+    const interruption = await recording.interrupted;
+    expect(interruption).toMatchObject({ kind: InterruptionKind.writeFailed, bytes: 0 });
+    expect(deleted).toEqual(['/documents/material_of_record/AUDIO_4.mp3']);
   });
 
   it('a track that ended while the recorder was opening stops it as soon as it runs', async () => {

@@ -19,6 +19,8 @@ export class RecordingInterruption {
   constructor(
     readonly kind: InterruptionKind,
     readonly error: Error | null,
+    /** Bytes the file kept; 0 when nothing was recorded, and then the file is gone too. */
+    readonly bytes: number | null = null,
   ) {}
 }
 
@@ -63,6 +65,7 @@ export async function startStreamingRecording(
   let failure: Error | null = null;
   let failureKind: InterruptionKind | null = null;
   let stopRequested = false;
+  let bytes = 0;
   // Whatever ends the recording early, it stops at once, so that what was
   // written stays a complete file and nothing goes on being lost silently.
   const stopNow = () => {
@@ -77,7 +80,14 @@ export async function startStreamingRecording(
   };
   recorder.ondataavailable = (event) => {
     if (event.data.size === 0) return;
-    writes = writes.then(() => (failure === null ? file.append(event.data) : undefined)).catch((error: unknown) => fail(InterruptionKind.writeFailed, error));
+    const data = event.data;
+    writes = writes
+      .then(async () => {
+        if (failure !== null) return;
+        await file.append(data);
+        bytes += data.size;
+      })
+      .catch((error: unknown) => fail(InterruptionKind.writeFailed, error));
   };
   let resolveEnded!: (error: Error | null) => void;
   const ended = new Promise<Error | null>((resolve) => (resolveEnded = resolve));
@@ -97,10 +107,13 @@ export async function startStreamingRecording(
           failureKind = InterruptionKind.writeFailed;
         }
       })
-      .then(() => {
+      .then(async () => {
+        // A recording whose first write was refused kept nothing: an empty
+        // file would sit among the materials for good.
+        if (bytes === 0) await fileSystem().delete(path).catch(() => undefined);
         resolveEnded(failure);
         if (stopRequested && failure === null) resolveInterrupted(null);
-        else resolveInterrupted(new RecordingInterruption(failureKind ?? InterruptionKind.trackEnded, failure));
+        else resolveInterrupted(new RecordingInterruption(failureKind ?? InterruptionKind.trackEnded, failure, bytes));
       });
   };
   try {

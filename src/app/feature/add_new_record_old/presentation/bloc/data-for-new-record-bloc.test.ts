@@ -276,4 +276,29 @@ describe('DataForNewRecordBloc free start times', () => {
     expect(offered(bloc.state)).toEqual([[DAY, ['10:00:00@11']]]);
     expect(bloc.state.status).toBe(DataForNewRecordStatus.success);
   });
+
+  it('a category list that answers while the free times load leaves the date stage loading, then shows the new times', async () => {
+    const categories = deferred<ActivityTypeEntity[]>();
+    const times = deferred<DateTimeInterval[]>();
+    let loads = 0;
+    const { bloc, states } = setup({ activities: () => categories.promise, working: () => (++loads === 1 ? Promise.resolve(working) : times.promise) });
+    bloc.add(intervalEvent([], ['11'], '15'));
+    await bloc.settle();
+    const earlier = bloc.state.doctorTimeIntervalList;
+
+    bloc.add(new GetUslugiEvent([]));
+    bloc.add(intervalEvent([], ['11'], '30'));
+    categories.resolve([activity('1')]);
+    await new Promise((r) => setTimeout(r, 0));
+    // The shared status says success; the date stage's own one waits for its load.
+    expect(bloc.state.status).toBe(DataForNewRecordStatus.success);
+    expect(bloc.state.intervalStatus).toBe(DataForNewRecordStatus.loading);
+    expect(bloc.state.doctorTimeIntervalList).toBe(earlier);
+
+    times.resolve(working);
+    await bloc.settle();
+    expect(bloc.state.intervalStatus).toBe(DataForNewRecordStatus.success);
+    expect(offered(bloc.state)).toEqual([[DAY, ['10:00:00@11']]]);
+    expect(states.filter((s) => s.intervalStatus === DataForNewRecordStatus.success).map(offered).at(-1)).toEqual([[DAY, ['10:00:00@11']]]);
+  });
 });

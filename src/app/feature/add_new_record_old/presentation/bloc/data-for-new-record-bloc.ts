@@ -128,7 +128,7 @@ export class DataForNewRecordBloc extends Bloc<DataForNewRecordEvent, DataForNew
   // load and nothing partial is shown.
   private async _getDoctorIntervalList(event: GetDoctorIntervalListEvent, emit: Emitter<DataForNewRecordState>): Promise<void> {
     const load = ++this.intervalLoads;
-    emit(this.state.copyWith({ status: DataForNewRecordStatus.loading }));
+    emit(this.state.copyWith({ status: DataForNewRecordStatus.loading, intervalStatus: DataForNewRecordStatus.loading }));
     try {
       const working = await this.getDoctorIntervalListUseCase.call(event.doctorKod);
       const doctorBusy = await this.getDoctorBusyIntervalListUseCase.call(event.doctorKod);
@@ -138,9 +138,11 @@ export class DataForNewRecordBloc extends Bloc<DataForNewRecordEvent, DataForNew
         rooms.push({ cabinet, busy: await this.getCabinetTimeIntervalsUseCase.call(cabinet) });
       }
       const doctorTimeIntervalList = freeStartTimes(working, doctorBusy, rooms, event.uslugi, this.now());
-      if (load === this.intervalLoads) emit(this.state.copyWith({ doctorTimeIntervalList, status: DataForNewRecordStatus.success }));
+      if (load === this.intervalLoads) {
+        emit(this.state.copyWith({ doctorTimeIntervalList, status: DataForNewRecordStatus.success, intervalStatus: DataForNewRecordStatus.success }));
+      }
     } catch (error) {
-      if (load === this.intervalLoads) emit(this.state.copyWith({ status: DataForNewRecordStatus.error }));
+      if (load === this.intervalLoads) emit(this.state.copyWith({ status: DataForNewRecordStatus.error, intervalStatus: DataForNewRecordStatus.error }));
       log(LOG_CHANNEL, `----- _getDoctorIntervalList error: ${errorText(error)}`);
     }
   }

@@ -16,6 +16,7 @@ export type DoctorTimeIntervals = ReadonlyMap<string, readonly FreeSlot[]>;
 
 interface DataForNewRecordFields {
   status?: DataForNewRecordStatus;
+  intervalStatus?: DataForNewRecordStatus;
   buttonStatus?: ButtonStatus;
   doctor?: DoctorEntity;
   doctorList?: readonly DoctorEntity[];
@@ -26,6 +27,12 @@ interface DataForNewRecordFields {
 /** The reference data the booking wizard chooses from. One status serves every load. */
 export class DataForNewRecordState implements Equatable {
   readonly status: DataForNewRecordStatus;
+  /**
+   * The free-time load's own status, which the date stage follows: `status`
+   * also moves with the doctor and category loads, and a category list that
+   * answers late must not show the previous services' free times as loaded.
+   */
+  readonly intervalStatus: DataForNewRecordStatus;
   /** `loading` while the chosen doctor's full record is being fetched. */
   readonly buttonStatus: ButtonStatus;
   /** The chosen doctor's full record, with his services and rooms. */
@@ -38,6 +45,7 @@ export class DataForNewRecordState implements Equatable {
 
   constructor(fields: DataForNewRecordFields = {}) {
     this.status = fields.status ?? DataForNewRecordStatus.init;
+    this.intervalStatus = fields.intervalStatus ?? DataForNewRecordStatus.init;
     this.buttonStatus = fields.buttonStatus ?? ButtonStatus.success;
     this.doctor = fields.doctor ?? DoctorEntity.empty;
     this.doctorList = fields.doctorList ?? [];
@@ -48,12 +56,13 @@ export class DataForNewRecordState implements Equatable {
   // activityList is compared too: a state whose only news is a new category list
   // must not be dropped as equal to the current one.
   get props(): readonly unknown[] {
-    return [this.status, this.doctorList, this.doctorTimeIntervalList, this.doctor, this.buttonStatus, this.activityList];
+    return [this.status, this.doctorList, this.doctorTimeIntervalList, this.doctor, this.buttonStatus, this.activityList, this.intervalStatus];
   }
 
   copyWith(fields: DataForNewRecordFields): DataForNewRecordState {
     return new DataForNewRecordState({
       status: fields.status ?? this.status,
+      intervalStatus: fields.intervalStatus ?? this.intervalStatus,
       buttonStatus: fields.buttonStatus ?? this.buttonStatus,
       doctor: fields.doctor ?? this.doctor,
       doctorList: fields.doctorList ?? this.doctorList,

@@ -6,12 +6,22 @@ import { OutlinedTextField } from '@app/feature/shared/presentation/components/o
 import { dayText } from './new-record-texts-view';
 import './new-record-components.css';
 
-/** The wheel's value for today, "yyyy-MM-dd". */
-function isoToday(): string {
-  const now = new Date();
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** The wheel's value for a day, "yyyy-MM-dd". */
+function isoDay(day: Date): string {
+  return `${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())}`;
 }
+
+/** Where the wheel starts when no date is picked: the same day some years back (the 28th for a 29 February). */
+export function yearsBack(today: Date, years: number): Date {
+  const year = today.getFullYear() - years;
+  const lastDay = new Date(year, today.getMonth() + 1, 0).getDate();
+  return new Date(year, today.getMonth(), Math.min(today.getDate(), lastDay));
+}
+
+/** A new patient is mostly an adult: the wheel starts this many years back, not at today. */
+const START_YEARS_BACK = 30;
 
 /** The wheel's "yyyy-MM-dd" of a "dd.MM.yyyy" day; undefined for any other text. */
 function isoOf(day: string): string | undefined {
@@ -28,8 +38,10 @@ function wheelDay(value: string): string {
 /**
  * A read-only field that opens a day/month/year wheel from the bottom of the
  * screen; every turn of the wheel reports the picked date. The wheel starts
- * at the date already picked, else today, and ends at today: a birth date
- * lies in the past.
+ * at the date already picked, else 30 years back, and offers every day from
+ * 1900 to today: a birth date lies in the past. The wheel follows the
+ * doctor's turns (its value is the last one picked), so that turning the
+ * year leaves the month and day columns free.
  */
 export function BasicDateField({
   value,
@@ -45,11 +57,15 @@ export function BasicDateField({
   onClosed?: () => void;
 }) {
   const [open, setOpen] = useState(false);
-  const [today] = useState(isoToday);
-  const [start] = useState(() => isoOf(value) ?? today);
+  const [today] = useState(() => new Date());
+  const [wheel, setWheel] = useState(() => isoOf(value) ?? isoDay(yearsBack(today, START_YEARS_BACK)));
+  const openWheel = () => {
+    setWheel(isoOf(value) ?? isoDay(yearsBack(today, START_YEARS_BACK)));
+    setOpen(true);
+  };
   return (
     <>
-      <div className="nr-date-field" onClick={() => setOpen(true)}>
+      <div className="nr-date-field" onClick={openWheel}>
         <OutlinedTextField
           value={value}
           errorText={errorText}
@@ -79,12 +95,14 @@ export function BasicDateField({
             presentation="date"
             preferWheel
             locale="ru-RU"
-            value={start}
+            value={wheel}
             min="1900-01-01"
-            max={today}
+            max={isoDay(today)}
             onIonChange={(e) => {
               const picked = e.detail.value;
-              if (typeof picked === 'string') onChanged(wheelDay(picked));
+              if (typeof picked !== 'string') return;
+              setWheel(picked.substring(0, 10));
+              onChanged(wheelDay(picked));
             }}
           />
         </div>

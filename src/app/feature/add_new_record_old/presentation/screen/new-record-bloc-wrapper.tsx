@@ -7,7 +7,7 @@ import { DataForNewRecordBloc } from '../bloc/data-for-new-record-bloc';
 import { NewRecordBloc } from '../bloc/new-record-bloc';
 import { NewRecordWizardRun } from './new-record-wizard-run';
 
-type WizardExtra = Partial<Record<'pacientId' | 'doctorKod', string>>;
+type WizardExtra = Partial<Record<'pacientId' | 'doctorKod' | 'fromRecordId', string>>;
 
 const RunIdContext = createContext(0);
 
@@ -22,8 +22,9 @@ export function useNewRecordWizardRunId(): number {
 
 /**
  * Gives every page of the booking wizard the run's two state holders. The
- * wizard is opened with {"pacientId", "doctorKod"} for an existing patient,
- * or with nothing for a new one.
+ * wizard is opened with {"pacientId", "doctorKod"} for an existing patient
+ * (and "fromRecordId" when it books the patient of a finished appointment
+ * again), or with nothing for a new one.
  */
 export function NewRecordBlocWrapper({ children }: { children: ReactNode }) {
   const location = useLocation().pathname;
@@ -33,7 +34,7 @@ export function NewRecordBlocWrapper({ children }: { children: ReactNode }) {
   useEffect(() => lifetime.onEnd(runEnded), [lifetime]);
 
   const live = isInNewRecordWizard(location)
-    ? lifetime.enter(() => new NewRecordWizardRun(extra?.pacientId ?? '', extra?.doctorKod ?? ''))
+    ? lifetime.enter(() => new NewRecordWizardRun(extra?.pacientId ?? '', extra?.doctorKod ?? '', extra?.fromRecordId ?? ''))
     : null;
   // A page being left (or hidden in the stack) keeps drawing the run it showed.
   const shown = useRef<NewRecordWizardRun | null>(null);

@@ -13,6 +13,8 @@ import { DataForNewRecordBloc } from '../bloc/data-for-new-record-bloc';
 import { GetDoctorsEvent, SelectDoctorDataEvent } from '../bloc/data-for-new-record-event';
 import { NewRecordBloc } from '../bloc/new-record-bloc';
 import { SetPacientIdEvent } from '../bloc/new-record-event';
+import { NewRecordStatus } from '../bloc/new-record-state';
+import { markRepeatBooked } from '../bloc/repeat-bookings';
 
 let nextId = 1;
 
@@ -25,6 +27,8 @@ export class NewRecordWizardRun implements WizardRun {
   constructor(
     readonly pacientId: string,
     readonly doctorKod: string,
+    /** The appointment whose end screen opened the wizard to book its patient again; "" otherwise. */
+    readonly fromRecordId = '',
   ) {}
 
   get newRecordBloc(): NewRecordBloc {
@@ -36,6 +40,12 @@ export class NewRecordWizardRun implements WizardRun {
         locator.get(GetDoctorInfoUseCase),
       );
       this.newRecord.add(new SetPacientIdEvent(this.pacientId, this.doctorKod));
+      const fromRecordId = this.fromRecordId;
+      if (fromRecordId !== '') {
+        this.newRecord.subscribe((state) => {
+          if (state.status === NewRecordStatus.success) markRepeatBooked(fromRecordId);
+        });
+      }
     }
     return this.newRecord;
   }

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useBloc, useBlocState } from '@core/bloc/bloc-react';
 import { MonthBar } from '@app/feature/shared/presentation/components/month-bar';
 import { ErrorSection } from '@app/feature/shared/presentation/components/error-section';
@@ -31,7 +31,7 @@ export function freeDaysOf(intervals: DoctorTimeIntervals, month: string): strin
 /** Stage 3: a month of free days and the free start times of the chosen day. */
 export function SelectDateSection() {
   const newRecordBloc = useBloc(NewRecordBloc);
-  const { date, time } = useBlocState(newRecordBloc);
+  const { date, time, cabinetId } = useBlocState(newRecordBloc);
   const dataBloc = useBloc(DataForNewRecordBloc);
   const data = useBlocState(dataBloc);
   const [monthIndex, setMonthIndex] = useState(0);
@@ -44,15 +44,23 @@ export function SelectDateSection() {
     />
   );
 
-  if (data.status === DataForNewRecordStatus.loading) return <SelectDateLoadingSection />;
-  if (data.status === DataForNewRecordStatus.error) {
+  const status = data.intervalStatus;
+  // A time picked from earlier free times that the new ones do not offer (in that room) is dropped.
+  const stillFree =
+    time === '' || (data.doctorTimeIntervalList.get(date) ?? []).some((slot) => slot.time === time && slot.cabinet === cabinetId);
+  useEffect(() => {
+    if (status === DataForNewRecordStatus.success && !stillFree) newRecordBloc.add(new SelectDateEvent(date));
+  }, [status, stillFree, date, newRecordBloc]);
+
+  if (status === DataForNewRecordStatus.loading) return <SelectDateLoadingSection />;
+  if (status === DataForNewRecordStatus.error) {
     const retry = () => {
       const wizard = newRecordBloc.state;
       dataBloc.add(new GetDoctorIntervalListEvent(wizard.doctor.kod, wizard.cabinets, doctorRoomCodes(wizard, data), wizard.uslugi));
     };
     return <ErrorSection onRetry={retry} />;
   }
-  if (data.status !== DataForNewRecordStatus.success) return null;
+  if (status !== DataForNewRecordStatus.success) return null;
 
   const intervals = data.doctorTimeIntervalList;
   // Never an empty grid without a reason.

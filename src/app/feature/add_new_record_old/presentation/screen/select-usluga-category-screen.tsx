@@ -1,6 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { search } from 'ionicons/icons';
 import { useState } from 'react';
+import { matchesSearch as matchesSearchQuery } from '@core/utils/search-query';
 import { useBloc, useBlocState } from '@core/bloc/bloc-react';
 import { AppRouter, routerPath } from '@app/routing/app-router';
 import { useAppNavigator } from '@app/routing/navigation-extra';
@@ -16,9 +17,9 @@ import { useNewRecordWizardRunId } from './new-record-bloc-wrapper';
 import { NewRecordPageHeader } from './new-record-page-header';
 import './new-record-screens.css';
 
-/** Whether a name passes the search text (empty text: every name). */
+/** Whether a name passes the search text (empty text: every name), matched as the other list searches are. */
 export function matchesSearch(name: string, searchText: string): boolean {
-  return searchText === '' || name.toLowerCase().includes(searchText.toLowerCase());
+  return matchesSearchQuery(searchText, [name]);
 }
 
 /** The kinds of activity of the doctor's services; one opens its services. */

@@ -101,7 +101,7 @@ export function HomeScreen() {
   const reload = () => bloc.add(new GetDoctorInfoEvent());
 
   const openRecord = (record: SimpleRecord) => {
-    navigator.push(routerPath(AppRouter.recordDetail));
+    navigator.open(routerPath(AppRouter.recordDetail));
     recordBloc?.add(new GetRecordByIdEvent(record.id));
   };
   // One row renderer for the screen's life, so that rows already drawn stay

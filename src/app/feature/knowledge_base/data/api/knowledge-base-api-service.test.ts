@@ -127,8 +127,8 @@ describe('articles, tests and exams', () => {
     const exam = await service.getDetailExamById('2');
     expect([exam.time, exam.display, exam.questions.length]).toEqual(['00', '1', 3]);
     expect(exam.questions[0]!.answers[0]!.idTest).toBe('2');
-    // The data-key envelope does not look at "error": the missing member fails the decoding.
-    await expect(service.getDetailArticleById('999')).rejects.toThrow(TypeError);
+    // A refusal is the server's reason, not an unreadable answer.
+    await expect(service.getDetailArticleById('999')).rejects.toThrow('Материал не найден|Проверьте идентификатор и повторите запрос');
   });
 
   it('lists exams by GET and the earlier results by exam and user', async () => {

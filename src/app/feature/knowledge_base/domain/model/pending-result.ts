@@ -12,7 +12,17 @@ import type { TestStatistic } from './test-statistic';
 /** A test's answer record before the server has named the result it belongs to. */
 export type PendingTestAnswer = Omit<FieldsOf<TestAnswerStatistic>, 'idTestingResults'>;
 
-export interface PendingTestResult {
+/** How the delivery of an entry went so far; absent on an entry not tried yet. */
+export interface PendingDelivery {
+  /** Failed tries since the last success or the doctor's "try again". */
+  readonly attempts?: number;
+  /** When the last try failed, milliseconds since the epoch: the pause after it outlives a restart. */
+  readonly failedAt?: number;
+  /** The server's refusal, shown to the doctor; such an entry goes out again only when the doctor asks. */
+  readonly refusedWith?: string;
+}
+
+export interface PendingTestResult extends PendingDelivery {
   readonly kind: 'test';
   readonly attemptId: string;
   /** When the attempt was finished, milliseconds since the epoch: results go out in this order. */
@@ -25,7 +35,7 @@ export interface PendingTestResult {
   readonly sentAnswers: number;
 }
 
-export interface PendingExamResult {
+export interface PendingExamResult extends PendingDelivery {
   readonly kind: 'exam';
   readonly attemptId: string;
   readonly queuedAt: number;

@@ -11,6 +11,7 @@ import { SaveExamResultAnswerUseCase } from '../usecase/save-exam-result-answer-
 import { SaveExamResultUseCase } from '../usecase/save-exam-result-use-case';
 import { SaveTestResultAnswerUseCase } from '../usecase/save-test-result-answer-use-case';
 import { SaveTestResultUseCase } from '../usecase/save-test-result-use-case';
+import { manualOutboxClock } from '../../../../../testing/manual-outbox-platform';
 import { ResultOutbox, storedResultId } from './result-outbox';
 
 let fx: KnowledgeStandinFixture;
@@ -29,19 +30,27 @@ class BrokenStore extends ResultOutboxRepository {
   remove = () => Promise.reject(new Error('no store'));
 }
 
-/** An outbox over the store named `db`; `reconnect` fires its reconnect listeners. */
-function outboxOn(db: string | ResultOutboxRepository) {
+// Retry pauses of 1 s and then 5 s, the last repeating, on a clock the tests turn.
+const FIRST_PAUSE = 1_000;
+const LATER_PAUSE = 5_000;
+
+/**
+ * An outbox over the store named `db`; `reconnect` fires its reconnect
+ * listeners, `clock` turns its time. Pass the clock of an earlier outbox to
+ * start the app again on the same day.
+ */
+function outboxOn(db: string | ResultOutboxRepository, times = manualOutboxClock([FIRST_PAUSE, LATER_PAUSE])) {
   const repository = new KnowledgeBaseRepositoryImpl(new KnowledgeBaseApiService(fx.client, {} as CacheManager));
-  const listeners: (() => void)[] = [];
+  const platform = times.platform();
   const outbox = new ResultOutbox(
     typeof db === 'string' ? new ResultOutboxRepositoryImpl(db) : db,
     new SaveTestResultUseCase(repository),
     new SaveTestResultAnswerUseCase(repository),
     new SaveExamResultUseCase(repository),
     new SaveExamResultAnswerUseCase(repository),
-    { onReconnect: (listener) => listeners.push(listener), runExclusive: (task) => task() },
+    platform,
   );
-  return { outbox, reconnect: () => listeners.forEach((l) => l()) };
+  return { outbox, reconnect: times.reconnect, clock: times.clock, times, end: platform.end };
 }
 
 const examResult = (attemptId: string): PendingExamResult => ({
@@ -80,7 +89,7 @@ describe('ResultOutbox', () => {
     ['totals answered with "id_result" null', '/testing_results/save_test', { error: false, id_result: null }],
     ['an answer record refused in a 200', '/testing_results/save_test_answers', { error: true, message: 'Не сохранено' }],
   ])('keeps a test result whose %s as waiting, and sends it whole later', async (_name, path, body) => {
-    const { outbox, reconnect } = outboxOn(`outbox-test-${++n}`);
+    const { outbox, reconnect, clock } = outboxOn(`outbox-test-${++n}`);
     outbox.start();
     await fx.fault({ path, body });
     const attempt = `t-${n}`;
@@ -88,6 +97,7 @@ describe('ResultOutbox', () => {
     expect(outbox.isWaiting(attempt)).toBe(true);
     // No answer went out pointing at a result the server did not name.
     expect((await sentTestAnswers()).map((r) => r.fields.id_testing_results)).not.toContain('null');
+    clock.advance(FIRST_PAUSE);
     reconnect();
     await outbox.flush();
     expect(outbox.isWaiting(attempt)).toBe(false);
@@ -99,7 +109,7 @@ describe('ResultOutbox', () => {
 
   it('keeps a result across a restart and sends it at the next start, once', async () => {
     const db = `outbox-test-${++n}`;
-    const first = outboxOn(db).outbox;
+    const { outbox: first, times: firstTimes, end: closeFirst } = outboxOn(db);
     const changes: boolean[] = [];
     first.subscribe(() => changes.push(first.isWaiting('a')));
     await fx.fault({ path: '/exams/save_exam_results', drop: true });
@@ -107,9 +117,13 @@ describe('ResultOutbox', () => {
     expect(first.isWaiting('a')).toBe(true);
     expect(await sentTotals()).toEqual([]);
 
-    // The app starts again.
-    const second = outboxOn(db).outbox;
+    // The app starts again: the pause after the failure holds across the restart.
+    closeFirst();
+    const { outbox: second, clock } = outboxOn(db, firstTimes);
     second.start();
+    await second.flush();
+    expect(await sentTotals()).toEqual([]);
+    clock.advance(FIRST_PAUSE);
     await second.flush();
     expect((await sentTotals()).map((r) => r.fields.exam_status)).toEqual(['1']);
     expect((await sentAnswers()).map((r) => r.fields.answer)).toEqual(['нет']);
@@ -121,13 +135,18 @@ describe('ResultOutbox', () => {
   });
 
   it('sends again when the connection returns; the same attempt handed in twice is sent once', async () => {
-    const { outbox, reconnect } = outboxOn(`outbox-test-${++n}`);
+    const { outbox, reconnect, clock } = outboxOn(`outbox-test-${++n}`);
     outbox.start();
     await fx.fault({ path: '/exams/save_exam_results', status: 503, times: 2 });
     await outbox.submit(examResult('b'));
     await outbox.submit(examResult('b'));
     expect(outbox.isWaiting('b')).toBe(true);
     expect(await sentTotals()).toEqual([]);
+    // The second try, after the first pause, meets the second 503; the third goes through.
+    clock.advance(FIRST_PAUSE);
+    await outbox.flush();
+    expect(outbox.isWaiting('b')).toBe(true);
+    clock.advance(LATER_PAUSE);
     reconnect();
     await outbox.flush();
     expect(outbox.isWaiting('b')).toBe(false);
@@ -137,16 +156,90 @@ describe('ResultOutbox', () => {
   });
 
   it('without a store it can open, a result is still sent, and kept in memory until it is', async () => {
-    const { outbox, reconnect } = outboxOn(new BrokenStore());
+    const { outbox, reconnect, clock } = outboxOn(new BrokenStore());
     outbox.start();
     await fx.fault({ path: '/exams/save_exam_results_answer', status: 500 });
     await outbox.submit(examResult('d'));
     expect(outbox.isWaiting('d')).toBe(true);
+    clock.advance(FIRST_PAUSE);
     reconnect();
     await outbox.flush();
     expect(outbox.isWaiting('d')).toBe(false);
     // The totals went once; the refused answer went again.
     expect(await sentTotals()).toHaveLength(1);
     expect((await sentAnswers()).map((r) => r.fields.answer)).toEqual(['нет']);
+  });
+
+  it('totals answered 200 without "id_result" are not posted again at every start and reconnection, only after each pause', async () => {
+    const db = `outbox-test-${++n}`;
+    const { outbox, reconnect, clock, times } = outboxOn(db);
+    outbox.start();
+    await fx.fault({ path: '/testing_results/save_test', body: { error: false }, times: 4 });
+    await outbox.submit(testResult('no-id'));
+    // A faulted answer goes out before the form is read: the posts are counted, not their fields.
+    const posts = async () => (await fx.requests('/testing_results/save_test')).length;
+    expect(await posts()).toBe(1);
+    for (let i = 0; i < 4; i++) {
+      reconnect();
+      await outbox.flush();
+    }
+    // Nor does another copy of the app hurry it, started meanwhile: the copies keep to one count of tries.
+    const again = outboxOn(db, times).outbox;
+    again.start();
+    await again.flush();
+    expect(await posts()).toBe(1);
+
+    // The timer takes it up after the pause: the first one, then the longer one, which repeats.
+    clock.advance(FIRST_PAUSE - 1);
+    await outbox.flush();
+    expect(await posts()).toBe(1);
+    clock.advance(1);
+    await outbox.flush();
+    expect(await posts()).toBe(2);
+    clock.advance(FIRST_PAUSE);
+    reconnect();
+    await outbox.flush();
+    expect(await posts()).toBe(2);
+    clock.advance(LATER_PAUSE - FIRST_PAUSE);
+    await outbox.flush();
+    expect(await posts()).toBe(3);
+    clock.advance(LATER_PAUSE);
+    await outbox.flush();
+    expect(await posts()).toBe(4);
+    expect(outbox.isWaiting('no-id')).toBe(true);
+  });
+
+  it.each([
+    ['the totals', '/exams/save_exam_results', 400, 1, 0],
+    ['an answer', '/exams/save_exam_results_answer', 422, 1, 1],
+  ] as const)('%s refused with a 4xx: shown as refused, never sent again by itself, and sent on the doctor\'s retry', async (_case, path, status, totals, answers) => {
+    const db = `outbox-test-${++n}`;
+    const { outbox, reconnect, clock, times } = outboxOn(db);
+    outbox.start();
+    const changes: (string | undefined)[] = [];
+    outbox.subscribe(() => changes.push(outbox.deliveryOf('r')?.state));
+    await fx.fault({ path, status });
+    await outbox.submit(examResult('r'));
+    expect(outbox.deliveryOf('r')).toEqual({ state: 'refused', message: status === 400 ? 'Плохой запрос' : 'Сбой проверки данных' });
+    expect(outbox.isWaiting('r')).toBe(false);
+
+    clock.advance(60 * 60_000);
+    reconnect();
+    await outbox.flush();
+    // A restart reads the refusal back.
+    const again = outboxOn(db, times).outbox;
+    again.start();
+    await again.flush();
+    expect(again.deliveryOf('r')?.state).toBe('refused');
+    // Faulted answers go out before the form is read, so the posts are counted, not their fields.
+    expect(await fx.requests('/exams/save_exam_results')).toHaveLength(totals);
+    expect(await fx.requests('/exams/save_exam_results_answer')).toHaveLength(answers);
+
+    await outbox.retry('r');
+    expect(outbox.deliveryOf('r')).toBeUndefined();
+    // What the server took before is not sent again.
+    expect(await sentTotals()).toHaveLength(1);
+    expect((await sentAnswers()).map((r) => r.fields.answer)).toEqual(['нет']);
+    expect(changes).toEqual(['refused', 'waiting', undefined]);
   });
 });

@@ -16,22 +16,38 @@ const verdicts = (right: number, wrong: number, skipped = 0): QuestionVerdict[] 
 ];
 
 describe('one verdict for the screen and the status sent', () => {
+  // The screen shows "Экзамен сдан" exactly when "exam_status" is "0".
+  // Where an older reading judged differently, the row says so.
   it.each([
     // right, wrong, skipped, questions, threshold, passed
     [7, 3, 0, 10, 5, true],
-    [5, 4, 1, 10, 5, false],
+    // Five not right are allowed five: passed. Formerly "не сдан" on screen
+    // (five right are not more than five) while "0" was sent.
+    [5, 4, 1, 10, 5, true],
     [4, 6, 0, 10, 5, false],
     [3, 1, 1, 5, 2, true],
-    // More right than the threshold, but too many not right.
     [4, 6, 0, 10, 3, false],
-    // Ended at once, or early: the questions never reached are not right.
+    // Ended before any answer: every question is not right. Formerly sent
+    // as "0" (nothing answered wrong) under "не сдан" on screen.
     [0, 0, 0, 3, 0, false],
-    [0, 0, 0, 3, 5, false],
+    [0, 0, 0, 10, 5, false],
+    // ...unless the exam allows that many: then it passes on both.
+    [0, 0, 0, 3, 5, true],
     [3, 0, 0, 5, 1, false],
     [3, 0, 0, 4, 2, true],
-    // Out of time with 1 of 5 answered.
+    // Out of time with 1 of 5 answered: the four never reached are not right.
     [1, 0, 0, 5, 2, false],
-    [2, 0, 0, 2, 2, false],
+    // Threshold as high as the questions: every answer right passes, and
+    // every answer wrong too. Formerly failed on both (two right are not
+    // more than two), with a pass mark of "3 из 2".
+    [2, 0, 0, 2, 2, true],
+    [0, 2, 0, 2, 2, true],
+    // A threshold of 0 takes every answer right.
+    [2, 0, 0, 2, 0, true],
+    [1, 1, 0, 2, 0, false],
+    [1, 0, 1, 2, 0, false],
+    // A negative threshold can never be met.
+    [2, 0, 0, 2, -1, false],
   ])('%i right, %i wrong, %i skipped of %i, threshold %i: passed %s', (right, wrong, skipped, questions, threshold, passed) => {
     const results = verdicts(right, wrong, skipped);
     expect(isExamPassed(results, questions, threshold)).toBe(passed);
@@ -40,10 +56,12 @@ describe('one verdict for the screen and the status sent', () => {
 
   it.each([
     ['2', 2],
-    ['', 0],
-    ['пять', 0],
-    ['2.5', 0],
-  ])('threshold %j reads as %i', (text, value) => expect(examThreshold(text)).toBe(value));
+    ['0', 0],
+    [' 3 ', 3],
+    ['', null],
+    ['пять', null],
+    ['2.5', null],
+  ])('threshold %j reads as %s', (text, value) => expect(examThreshold(text)).toBe(value));
 });
 
 describe('readDecimal', () => {
@@ -64,13 +82,18 @@ describe('the pass mark shown before an exam', () => {
     // questions, threshold, text
     [5, 2, 'для сдачи: 3 из 5'],
     [3, 1, 'для сдачи: 2 из 3'],
-    [10, 5, 'для сдачи: 6 из 10'],
-    // A low threshold: few may be not right, so most must be right.
+    [10, 5, 'для сдачи: 5 из 10'],
     [10, 1, 'для сдачи: 9 из 10'],
     [2, 0, 'для сдачи: 2 из 2'],
-    // A threshold that leaves no way to pass says so by its numbers.
-    [2, 2, 'для сдачи: 3 из 2'],
+    [2, 1, 'для сдачи: 1 из 2'],
+    // Never above the questions, never below 0.
+    [2, 2, 'для сдачи: 0 из 2'],
+    [2, 7, 'для сдачи: 0 из 2'],
+    [2, -1, 'для сдачи: 2 из 2'],
+    [0, 0, 'для сдачи: 0 из 0'],
   ])('%i questions, threshold %i: %s', (questions, threshold, text) => expect(examPassMarkText(questions, threshold)).toBe(text));
+
+  it('says so when the exam has no threshold', () => expect(examPassMarkText(5, examThreshold(''))).toBe('не указан'));
 
   it('is exactly the fewest right answers the verdict passes, the others answered wrong', () => {
     for (let questions = 0; questions <= 12; questions++) {

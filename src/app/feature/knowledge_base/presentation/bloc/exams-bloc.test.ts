@@ -11,6 +11,7 @@ import { GetDetailExamByIdUseCase } from '../../domain/usecase/get-detail-exam-b
 import { GetExamsUseCase } from '../../domain/usecase/get-exams-use-case';
 import { ResultOutboxRepositoryImpl } from '../../data/outbox/result-outbox-repository-impl';
 import { ResultOutbox } from '../../domain/service/result-outbox';
+import { manualOutboxClock } from '../../../../../testing/manual-outbox-platform';
 import { SaveExamResultAnswerUseCase } from '../../domain/usecase/save-exam-result-answer-use-case';
 import { SaveExamResultUseCase } from '../../domain/usecase/save-exam-result-use-case';
 import { SaveTestResultAnswerUseCase } from '../../domain/usecase/save-test-result-answer-use-case';
@@ -29,6 +30,9 @@ afterAll(() => fx.close());
 beforeEach(() => fx.clearRequests());
 
 // The demo doctor's code; the stand-in holds one earlier result of this doctor, for exam 4.
+// Retry pauses pass when a test turns this clock.
+const times = manualOutboxClock([1_000]);
+
 function newBloc(doctorKod = '1') {
   const repository = new KnowledgeBaseRepositoryImpl(
     new KnowledgeBaseApiService(fx.client, new IndexedDbCacheManager(`exams-bloc-test-${++n}`)),
@@ -40,7 +44,7 @@ function newBloc(doctorKod = '1') {
     new SaveTestResultAnswerUseCase(repository),
     new SaveExamResultUseCase(repository),
     new SaveExamResultAnswerUseCase(repository),
-    { onReconnect: () => undefined, runExclusive: (task) => task() },
+    times.platform(),
   );
   const bloc = new ExamsBloc(new GetDetailExamByIdUseCase(repository), new GetExamsUseCase(repository), read, outbox);
   const statuses: ExamsStatus[] = [];
@@ -136,10 +140,9 @@ describe('sending a result', () => {
   it.each([
     ['all five right, threshold 2', '2', [true, true, true, true, true], '0'],
     ['three right of five, threshold 2', '2', [true, false, true, null, true], '0'],
+    ['two right, two wrong, one skipped, threshold 3', '3', [true, false, true, false, null], '0'],
     ['ended after one right answer, threshold 0', '0', [true], '1'],
-    // Without a number to go by, no answer that is not right is allowed.
-    ['no threshold, all right', '', [true, true, true, true, true], '0'],
-    ['no threshold, one wrong', '', [true, true, true, true, false], '1'],
+    ['ended at once, threshold 2', '2', [], '1'],
   ] as const)('%s sends status %s, with the counts', async (_case, threshold, results, status) => {
     const { bloc } = await loaded();
     const exam = withThreshold(examById(bloc, '1'), threshold);
@@ -174,8 +177,21 @@ describe('sending a result', () => {
     expect(examById(bloc, '1').result).toMatchObject({ answeredCount: '3', correctAnswersCount: '2' });
 
     await fx.clearRequests();
+    times.clock.advance(1_000);
     await outbox.flush();
     expect(await fx.requests('/exams/save_exam_results')).toHaveLength(again);
     expect((await fx.requests('/exams/save_exam_results_answer')).map((r) => r.fields.answer)).toEqual(['a', 'b', 'c']);
+  });
+
+  it.each(['', 'два', '2.5'])('a threshold %j that is no whole number sends nothing, logs why, and still marks the exam taken', async (threshold) => {
+    const { bloc } = await loaded(`no-threshold-${threshold}`);
+    const exam = withThreshold(examById(bloc, '1'), threshold);
+    await fx.clearRequests();
+    bloc.add(new SendExamResultEvent(exam, [true, true, true, true, true], ['a', 'b', 'c', 'd', 'e'], '00:30', `no-threshold-${threshold}`));
+    await bloc.settle();
+    expect(await fx.requests('/exams/save_exam_results')).toEqual([]);
+    expect(await fx.requests('/exams/save_exam_results_answer')).toEqual([]);
+    expect(logLines('knowledge_base').at(-1)?.message).toMatch(/^----- _sendExamResult error: .*wrong_answers_count/);
+    expect(examById(bloc, '1').result).toMatchObject({ answeredCount: '5', correctAnswersCount: '5' });
   });
 });

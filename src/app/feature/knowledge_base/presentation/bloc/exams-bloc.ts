@@ -38,6 +38,15 @@ export class ExamsBloc extends Bloc<ExamsEvent, ExamsState> {
     this.on(SendExamResultEvent, (event, emit) => this._sendExamResult(event, emit));
   }
 
+  /**
+   * The exam as it stands now: the state's copy (with the doctor's result once
+   * he has taken it, also in this run) rather than the one a page was opened with.
+   */
+  examOnShow(exam: DetailExam): DetailExam {
+    const known = this.state.detailExams.find((e) => e.id === exam.id) ?? exam;
+    return withResult(known, this.finished.get(exam.id));
+  }
+
   private async _loadExams(emit: Emitter<ExamsState>): Promise<void> {
     emit(this.state.copyWith({ status: ExamsStatus.loading }));
     try {
@@ -67,6 +76,9 @@ export class ExamsBloc extends Bloc<ExamsEvent, ExamsState> {
     this.finished.set(exam.id, result);
     emit(this.state.copyWith({ status: this.state.status, detailExams: this.state.detailExams.map((e) => (e.id === exam.id ? withResult(e, result) : e)) }));
     try {
+      const threshold = examThreshold(exam.wrongAnswersCount);
+      // Without it the exam cannot be judged: nothing is sent rather than a guessed status.
+      if (threshold === null) throw new Error(`the exam's wrong_answers_count ${JSON.stringify(exam.wrongAnswersCount)} is not a whole number`);
       const doctorKod = await this.readDataFromSecureStorageUseCase.call(SecureKey.doktorKod);
       await this.resultOutbox.submit({
         kind: 'exam',
@@ -75,7 +87,7 @@ export class ExamsBloc extends Bloc<ExamsEvent, ExamsState> {
         totals: {
           idExam: exam.id,
           idUser: doctorKod,
-          examStatus: examStatusOf(results, questionCount, examThreshold(exam.wrongAnswersCount)),
+          examStatus: examStatusOf(results, questionCount, threshold),
           answeredCount: String(counts.answered),
           correctAnswersCount: String(counts.right),
           wrongAnswersCount: String(counts.answered - counts.right),

@@ -13,12 +13,22 @@ import {
 import { KnowledgeBaseState, KnowledgeBaseStatus } from './knowledge-base-state';
 import { SecureKey } from '@app/feature/shared/domain/model/secure-key';
 
+type LoadKind = 'tree' | 'articles' | 'article';
+
 /**
  * The category tree, the articles of the category opened last and the article
  * opened last. Shared by every knowledge-base page, so all of them show the
  * same status; a failed load keeps the data loaded before.
+ *
+ * The newest request decides: the status is that of the request made last,
+ * and a load's data is taken only while no newer load of the same kind was
+ * asked for, so a slow answer for an article or category left behind never
+ * shows under the one opened since. The lists carry the id they are for.
  */
 export class KnowledgeBaseBloc extends Bloc<KnowledgeBaseEvent, KnowledgeBaseState> {
+  private requests = 0;
+  private readonly newestOfKind: Record<LoadKind, number> = { tree: 0, articles: 0, article: 0 };
+
   constructor(
     private readonly getKnowledgeBaseUseCase: GetKnowledgeBaseUseCase,
     private readonly getBasicArticlesByIdUseCase: GetBasicArticlesByIdUseCase,
@@ -26,42 +36,44 @@ export class KnowledgeBaseBloc extends Bloc<KnowledgeBaseEvent, KnowledgeBaseSta
     private readonly readDataFromSecureStorageUseCase: ReadDataFromSecureStorageUseCase,
   ) {
     super(new KnowledgeBaseState());
-    this.on(LoadKnowledgeBaseEvent, (_event, emit) => this._loadKnowledgeBase(emit));
-    this.on(GetBasicArticlesByIdEvent, (event, emit) => this._getBasicArticlesById(event, emit));
-    this.on(GetArticleByIdEvent, (event, emit) => this._getDetailArticle(event, emit));
+    this.on(LoadKnowledgeBaseEvent, (_event, emit) =>
+      this.load('tree', emit, '----- KnowledgeBaseBloc error: ', async () => {
+        const doctorKod = await this.readDataFromSecureStorageUseCase.call(SecureKey.doktorKod);
+        return { categoryList: await this.getKnowledgeBaseUseCase.call(doctorKod) };
+      }),
+    );
+    this.on(GetBasicArticlesByIdEvent, (event, emit) =>
+      this.load('articles', emit, '----- _getBasicArticlesAndTestsById error: ', async () => ({
+        basicArticles: await this.getBasicArticlesByIdUseCase.call(event.id),
+        basicArticlesId: event.id,
+      })),
+    );
+    this.on(GetArticleByIdEvent, (event, emit) =>
+      this.load('article', emit, '----- _getDetailArticle error: ', async () => ({
+        detailArticle: await this.getArticleByIdUseCase.call(event.id),
+        detailArticleId: event.id,
+      })),
+    );
   }
 
-  private async _loadKnowledgeBase(emit: Emitter<KnowledgeBaseState>): Promise<void> {
+  private async load(
+    kind: LoadKind,
+    emit: Emitter<KnowledgeBaseState>,
+    logPrefix: string,
+    work: () => Promise<Omit<Parameters<KnowledgeBaseState['copyWith']>[0], 'status'>>,
+  ): Promise<void> {
+    const request = ++this.requests;
+    this.newestOfKind[kind] = request;
     emit(this.state.copyWith({ status: KnowledgeBaseStatus.loading }));
     try {
-      const doctorKod = await this.readDataFromSecureStorageUseCase.call(SecureKey.doktorKod);
-      const categoryList = await this.getKnowledgeBaseUseCase.call(doctorKod);
-      emit(this.state.copyWith({ status: KnowledgeBaseStatus.success, categoryList }));
+      const data = await work();
+      if (request !== this.newestOfKind[kind]) return;
+      // Data that is still the newest of its kind is kept even when another kind was asked for since; the status is that one's.
+      const status = request === this.requests ? KnowledgeBaseStatus.success : this.state.status;
+      emit(this.state.copyWith({ ...data, status }));
     } catch (error) {
-      emit(this.state.copyWith({ status: KnowledgeBaseStatus.error }));
-      log('knowledge_base', `----- KnowledgeBaseBloc error: ${errorText(error)}`);
-    }
-  }
-
-  private async _getBasicArticlesById(event: GetBasicArticlesByIdEvent, emit: Emitter<KnowledgeBaseState>): Promise<void> {
-    emit(this.state.copyWith({ status: KnowledgeBaseStatus.loading }));
-    try {
-      const basicArticles = await this.getBasicArticlesByIdUseCase.call(event.id);
-      emit(this.state.copyWith({ status: KnowledgeBaseStatus.success, basicArticles }));
-    } catch (error) {
-      emit(this.state.copyWith({ status: KnowledgeBaseStatus.error }));
-      log('knowledge_base', `----- _getBasicArticlesAndTestsById error: ${errorText(error)}`);
-    }
-  }
-
-  private async _getDetailArticle(event: GetArticleByIdEvent, emit: Emitter<KnowledgeBaseState>): Promise<void> {
-    emit(this.state.copyWith({ status: KnowledgeBaseStatus.loading }));
-    try {
-      const detailArticle = await this.getArticleByIdUseCase.call(event.id);
-      emit(this.state.copyWith({ status: KnowledgeBaseStatus.success, detailArticle }));
-    } catch (error) {
-      emit(this.state.copyWith({ status: KnowledgeBaseStatus.error }));
-      log('knowledge_base', `----- _getDetailArticle error: ${errorText(error)}`);
+      if (request === this.requests) emit(this.state.copyWith({ status: KnowledgeBaseStatus.error }));
+      log('knowledge_base', `${logPrefix}${errorText(error)}`);
     }
   }
 }

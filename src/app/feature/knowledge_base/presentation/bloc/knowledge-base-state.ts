@@ -13,7 +13,9 @@ export enum KnowledgeBaseStatus {
 interface KnowledgeBaseFields {
   categoryList?: readonly KnowledgeBase[];
   basicArticles?: readonly BasicArticle[];
+  basicArticlesId?: string | null;
   detailArticle?: DetailArticle;
+  detailArticleId?: string | null;
 }
 
 export class KnowledgeBaseState implements Equatable {
@@ -22,18 +24,24 @@ export class KnowledgeBaseState implements Equatable {
   readonly categoryList: readonly KnowledgeBase[];
   /** The articles of the category opened last. */
   readonly basicArticles: readonly BasicArticle[];
+  /** The id of the category `basicArticles` belong to; null before any. */
+  readonly basicArticlesId: string | null;
   /** The article opened last. */
   readonly detailArticle: DetailArticle;
+  /** The id of `detailArticle`; null before any. */
+  readonly detailArticleId: string | null;
 
   constructor(fields: KnowledgeBaseFields & { status?: KnowledgeBaseStatus } = {}) {
     this.status = fields.status ?? KnowledgeBaseStatus.init;
     this.categoryList = fields.categoryList ?? [];
     this.basicArticles = fields.basicArticles ?? [];
+    this.basicArticlesId = fields.basicArticlesId ?? null;
     this.detailArticle = fields.detailArticle ?? DetailArticle.empty;
+    this.detailArticleId = fields.detailArticleId ?? null;
   }
 
   get props(): readonly unknown[] {
-    return [this.status, this.categoryList, this.basicArticles, this.detailArticle];
+    return [this.status, this.categoryList, this.basicArticles, this.basicArticlesId, this.detailArticle, this.detailArticleId];
   }
 
   copyWith(fields: KnowledgeBaseFields & { status: KnowledgeBaseStatus }): KnowledgeBaseState {
@@ -41,7 +49,9 @@ export class KnowledgeBaseState implements Equatable {
       status: fields.status,
       categoryList: fields.categoryList ?? this.categoryList,
       basicArticles: fields.basicArticles ?? this.basicArticles,
+      basicArticlesId: fields.basicArticlesId !== undefined ? fields.basicArticlesId : this.basicArticlesId,
       detailArticle: fields.detailArticle ?? this.detailArticle,
+      detailArticleId: fields.detailArticleId !== undefined ? fields.detailArticleId : this.detailArticleId,
     });
   }
 }

@@ -9,6 +9,7 @@ import { KnowledgeBaseRepositoryImpl } from '../../data/repository/knowledge-bas
 import { QuestionAnswer } from '../../domain/model/question-answer';
 import { ResultOutboxRepositoryImpl } from '../../data/outbox/result-outbox-repository-impl';
 import { ResultOutbox } from '../../domain/service/result-outbox';
+import { manualOutboxClock } from '../../../../../testing/manual-outbox-platform';
 import { SaveExamResultAnswerUseCase } from '../../domain/usecase/save-exam-result-answer-use-case';
 import { SaveExamResultUseCase } from '../../domain/usecase/save-exam-result-use-case';
 import { SaveTestResultAnswerUseCase } from '../../domain/usecase/save-test-result-answer-use-case';
@@ -80,12 +81,15 @@ describe('TestsBloc', () => {
       ['b', 'Тест b', '10'],
     ]);
     const before = bloc.state;
-    // Category ids equal to the article ids count as the same request.
-    bloc.add(new GetTestsByCategoryIdEvent(['1', '2'].map(category)));
     bloc.add(new GetTestsByArticleIdEvent(articles));
     await bloc.settle();
     expect(bloc.state).toBe(before);
     expect(calls).toEqual(['test c', 'test a', 'test b']);
+    // Category ids equal to the article ids are another request: the categories' tests are loaded.
+    bloc.add(new GetTestsByCategoryIdEvent(['1', '2'].map(category)));
+    await bloc.settle();
+    expect(calls.slice(3)).toEqual(['headers 1', 'test a', 'test b', 'headers 2']);
+    expect(bloc.state.idKind).toBe('categories');
   });
 
   it('keeps the tests on a failure and asks again next time', async () => {
@@ -110,6 +114,8 @@ describe('TestsBloc sending a result to the stand-in', () => {
   let bloc: TestsBloc;
   let outbox: ResultOutbox;
   let attempt = 0;
+  // Retry pauses pass when the test turns this clock.
+  const times = manualOutboxClock([1_000]);
   beforeAll(async () => {
     fx = await startKnowledgeStandinFixture();
     const repository = new KnowledgeBaseRepositoryImpl(new KnowledgeBaseApiService(fx.client, {} as CacheManager));
@@ -121,7 +127,7 @@ describe('TestsBloc sending a result to the stand-in', () => {
       new SaveTestResultAnswerUseCase(repository),
       new SaveExamResultUseCase(repository),
       new SaveExamResultAnswerUseCase(repository),
-      { onReconnect: () => undefined, runExclusive: (task) => task() },
+      times.platform(),
     );
     bloc = new TestsBloc(unused, unused, outbox, doctorKod);
   });
@@ -175,6 +181,7 @@ describe('TestsBloc sending a result to the stand-in', () => {
     expect(await perQuestion()).toEqual([]);
     expect(logLines('knowledge_base').at(-1)?.message).toBe('----- _sendTestResult error: Внутренняя ошибка сервера');
     expect(outbox.isWaiting(`attempt-${attempt}`)).toBe(true);
+    times.clock.advance(1_000);
     await outbox.flush();
     // The refused request and the one taken.
     expect(await totals()).toHaveLength(2);
@@ -187,6 +194,7 @@ describe('TestsBloc sending a result to the stand-in', () => {
     await send(test, [true, false, true], ['A', 'B', 'C']);
     // The failed first record was received; the two after it were not made yet.
     expect(await perQuestion()).toHaveLength(1);
+    times.clock.advance(1_000);
     await outbox.flush();
     // The totals the server took are not sent again; the answers go with the id it gave them.
     const [sent, ...more] = await totals();

@@ -8,18 +8,21 @@ import type { GetBasicTestsByIdUseCase } from '../../domain/usecase/get-basic-te
 import type { GetTestByIdUseCase } from '../../domain/usecase/get-test-by-id-use-case';
 import type { ReadDataFromSecureStorageUseCase } from '@app/feature/shared/domain/usecase/read-data-from-secure-storage-use-case';
 import { GetTestsByArticleIdEvent, GetTestsByCategoryIdEvent, SendTestResultEvent, type TestsEvent } from './tests-event';
-import { TestsState, TestsStatus } from './tests-state';
+import { TestsState, TestsStatus, type TestsIdKind } from './tests-state';
 import { SecureKey } from '@app/feature/shared/domain/model/secure-key';
 
-const sameIds = (a: readonly string[], b: readonly string[]) => a.length === b.length && a.every((id, i) => id === b[i]);
-
 /**
- * The tests of the categories or articles on show. Loading the same ids
- * again is skipped, because every test costs a request of its own. Also
+ * The tests of the categories or articles on show. Loading the tests already
+ * on show again is skipped, because every test costs a request of its own;
+ * a retry, or the same ids after a failure, always asks again. The newest
+ * request decides: an older load that answers late changes nothing. Also
  * hands the results of finished tests to the outbox, which delivers them;
  * the state stays as it is.
  */
 export class TestsBloc extends Bloc<TestsEvent, TestsState> {
+  private loads = 0;
+  private settledLoads = 0;
+
   constructor(
     private readonly getBasicTestsByIdUseCase: GetBasicTestsByIdUseCase,
     private readonly getTestByIdUseCase: GetTestByIdUseCase,
@@ -32,11 +35,34 @@ export class TestsBloc extends Bloc<TestsEvent, TestsState> {
     this.on(SendTestResultEvent, (event) => this._sendTestResult(event));
   }
 
-  private async _getTestsByCategoryId(event: GetTestsByCategoryIdEvent, emit: Emitter<TestsState>): Promise<void> {
-    const idList = event.categoryList.map((category) => category.id);
-    if (sameIds(idList, this.state.idList)) return;
+  /** Whether a load of these ids would only bring back what is on show, with no newer load under way. */
+  private alreadyOnShow(idKind: TestsIdKind, idList: readonly string[], force: boolean): boolean {
+    return !force && this.settledLoads === this.loads && this.state.status === TestsStatus.success && this.state.holds(idKind, idList);
+  }
+
+  private async runLoad(
+    idKind: TestsIdKind,
+    idList: readonly string[],
+    emit: Emitter<TestsState>,
+    work: () => Promise<DetailTest[]>,
+  ): Promise<void> {
+    const load = ++this.loads;
     emit(this.state.copyWith({ status: TestsStatus.loading }));
     try {
+      const detailTests = await work();
+      if (load === this.loads) emit(this.state.copyWith({ status: TestsStatus.success, detailTests, idList, idKind }));
+    } catch (error) {
+      if (load === this.loads) emit(this.state.copyWith({ status: TestsStatus.error }));
+      log('knowledge_base', `----- _getTestsByCategoryId error: ${errorText(error)}`);
+    } finally {
+      if (load === this.loads) this.settledLoads = load;
+    }
+  }
+
+  private async _getTestsByCategoryId(event: GetTestsByCategoryIdEvent, emit: Emitter<TestsState>): Promise<void> {
+    const idList = event.categoryList.map((category) => category.id);
+    if (this.alreadyOnShow('categories', idList, event.force)) return;
+    await this.runLoad('categories', idList, emit, async () => {
       const detailTests: DetailTest[] = [];
       for (const category of event.categoryList) {
         const questions: TestQuestion[] = [];
@@ -48,27 +74,20 @@ export class TestsBloc extends Bloc<TestsEvent, TestsState> {
           new DetailTest({ id: '', idArticle: '', idCategory: category.id, title: category.title, time: '00', questions }),
         );
       }
-      emit(this.state.copyWith({ status: TestsStatus.success, detailTests, idList }));
-    } catch (error) {
-      emit(this.state.copyWith({ status: TestsStatus.error }));
-      log('knowledge_base', `----- _getTestsByCategoryId error: ${errorText(error)}`);
-    }
+      return detailTests;
+    });
   }
 
   private async _getTestsByArticleId(event: GetTestsByArticleIdEvent, emit: Emitter<TestsState>): Promise<void> {
     const idList = event.articles.map((article) => article.id);
-    if (sameIds(idList, this.state.idList)) return;
-    emit(this.state.copyWith({ status: TestsStatus.loading }));
-    try {
+    if (this.alreadyOnShow('articles', idList, event.force)) return;
+    await this.runLoad('articles', idList, emit, async () => {
       const detailTests: DetailTest[] = [];
       for (const article of event.articles) {
         for (const test of article.tests) detailTests.push(await this.getTestByIdUseCase.call(test.id));
       }
-      emit(this.state.copyWith({ status: TestsStatus.success, detailTests, idList }));
-    } catch (error) {
-      emit(this.state.copyWith({ status: TestsStatus.error }));
-      log('knowledge_base', `----- _getTestsByCategoryId error: ${errorText(error)}`);
-    }
+      return detailTests;
+    });
   }
 
   private async _sendTestResult(event: SendTestResultEvent): Promise<void> {

@@ -9,23 +9,31 @@ export abstract class TestsEvent implements Equatable {
 
 /** Loads one test per category, made of the questions of all the category's tests. */
 export class GetTestsByCategoryIdEvent extends TestsEvent {
-  constructor(readonly categoryList: readonly KnowledgeBase[]) {
+  constructor(
+    readonly categoryList: readonly KnowledgeBase[],
+    /** Loads again even when these tests are on show already: the doctor's retry. */
+    readonly force = false,
+  ) {
     super();
   }
 
   get props(): readonly unknown[] {
-    return [this.categoryList];
+    return [this.categoryList, this.force];
   }
 }
 
 /** Loads every test of the given articles. */
 export class GetTestsByArticleIdEvent extends TestsEvent {
-  constructor(readonly articles: readonly BasicArticle[]) {
+  constructor(
+    readonly articles: readonly BasicArticle[],
+    /** Loads again even when these tests are on show already: the doctor's retry. */
+    readonly force = false,
+  ) {
     super();
   }
 
   get props(): readonly unknown[] {
-    return [this.articles];
+    return [this.articles, this.force];
   }
 }
 

@@ -1,4 +1,5 @@
-/** What the article page is opened with: the title to show while the article loads. */
+/** What the article page is opened with: which article, and the title to show while it loads. */
 export interface ArticleOpening {
+  readonly id: string;
   readonly title: string;
 }

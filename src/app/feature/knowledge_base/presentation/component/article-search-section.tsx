@@ -37,7 +37,7 @@ export function ArticleSearchSection({ query, tree }: { query: string; tree: rea
   const open = (category: IndexedCategory, article: BasicArticle) => {
     testsBloc.add(new GetTestsByArticleIdEvent(category.articles));
     bloc.add(new GetArticleByIdEvent(article.id));
-    navigator.push(articlePath(), { title: article.title } satisfies ArticleOpening);
+    navigator.push(articlePath(), { id: article.id, title: article.title } satisfies ArticleOpening);
   };
 
   const found = state.categories.flatMap((category) =>

@@ -18,19 +18,27 @@ import { SelectCategoryLoadingSection } from './select-category-loading-section'
 import './knowledge-base-components.css';
 
 /**
- * The categories given, or, where there are none, the articles of the
- * category opened last. A failed load is a failure with a retry, not an
- * empty list.
+ * The categories given, or, where there are none, the articles given (those
+ * of this page's category; null while they are not loaded). A failed load is
+ * a failure with a retry, not an empty list.
  */
-export function KnowledgeSection({ categories, onRetry }: { categories: readonly KnowledgeBase[]; onRetry: () => void }) {
+export function KnowledgeSection({
+  categories,
+  articles,
+  onRetry,
+}: {
+  categories: readonly KnowledgeBase[];
+  articles: readonly BasicArticle[] | null;
+  onRetry: () => void;
+}) {
   const bloc = useBloc(KnowledgeBaseBloc);
   const testsBloc = useBloc(TestsBloc);
   const state: KnowledgeBaseState = useBlocState(bloc);
   const navigator = useAppNavigator();
   const openArticle = (article: BasicArticle) => {
-    testsBloc.add(new GetTestsByArticleIdEvent(state.basicArticles));
+    testsBloc.add(new GetTestsByArticleIdEvent(articles ?? [article]));
     bloc.add(new GetArticleByIdEvent(article.id));
-    navigator.push(articlePath(), { title: article.title } satisfies ArticleOpening);
+    navigator.push(articlePath(), { id: article.id, title: article.title } satisfies ArticleOpening);
   };
   // One row renderer for the section's life, so that rows already drawn stay
   // as they are; a tap still goes to the current handler.
@@ -53,6 +61,8 @@ export function KnowledgeSection({ categories, onRetry }: { categories: readonly
     case KnowledgeBaseStatus.success:
       break;
   }
+  // Another category's articles are never shown here: this page's are still to come.
+  if (categories.length === 0 && articles === null) return <SelectCategoryLoadingSection />;
 
   return (
     <div className="kb-section">
@@ -73,7 +83,7 @@ export function KnowledgeSection({ categories, onRetry }: { categories: readonly
       ) : (
         <div className="kb-list">
           {/* A long category is drawn a screen first. */}
-          <IncrementalList items={state.basicArticles} renderItem={renderArticle} />
+          <IncrementalList items={articles ?? []} renderItem={renderArticle} />
         </div>
       )}
     </div>

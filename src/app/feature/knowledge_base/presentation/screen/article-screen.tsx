@@ -12,6 +12,7 @@ import { TestsStatus, type TestsState } from '../bloc/tests-state';
 import { ArticleKind } from '../component/article-card';
 import { articleColumnWidth, rewriteArticleBody, sanitizeArticleHtml } from '../component/article-html';
 import type { ArticleOpening } from '../component/article-opening';
+import { DetailArticle } from '../../domain/model/detail-article';
 import { KnowledgeBasePageHeader } from './knowledge-base-page-header';
 import { articlePath, testPreviewPath } from '@app/routing/app-router';
 import { useOpeningExtra } from './opening-extra';
@@ -23,10 +24,13 @@ export function ArticleScreen() {
   const testsState: TestsState = useBlocState(useBloc(TestsBloc));
   const navigator = useAppNavigator();
   const opening = useOpeningExtra<ArticleOpening>(articlePath()).extra;
-  const article = state.detailArticle;
+  // Only the article opened here is shown, and only its test is offered: an
+  // article opened before that answers late, or is still held, never is.
+  const onShow = opening === undefined || state.detailArticleId === opening.id;
+  const article = onShow ? state.detailArticle : DetailArticle.empty;
+  const status = onShow || state.status === KnowledgeBaseStatus.error ? state.status : KnowledgeBaseStatus.loading;
   // Named after the article: the loaded one, or while it loads the one tapped.
-  const title =
-    state.status === KnowledgeBaseStatus.success && article.title !== '' ? article.title : opening?.title || 'Статья';
+  const title = status === KnowledgeBaseStatus.success && article.title !== '' ? article.title : opening?.title || 'Статья';
   const hasTests = article.tests.length > 0;
 
   const body = useMemo(
@@ -43,17 +47,17 @@ export function ArticleScreen() {
     <IonPage>
       <KnowledgeBasePageHeader title={title} withBack />
       <IonContent>
-        {state.status === KnowledgeBaseStatus.loading && (
+        {status === KnowledgeBaseStatus.loading && (
           <div className="kb-center">
             <IonSpinner name="circular" className="kb-spinner" />
           </div>
         )}
-        {state.status === KnowledgeBaseStatus.error && (
+        {status === KnowledgeBaseStatus.error && (
           <div className="kb-center">
             <p className="kb-empty">Не удалось получить данные</p>
           </div>
         )}
-        {state.status === KnowledgeBaseStatus.success && (
+        {status === KnowledgeBaseStatus.success && (
           <div className={`kb-article${hasTests ? ' kb-with-button' : ''}`}>
             <div className="kb-card kb-article-header">
               <span className="kb-card-title">{article.title}</span>

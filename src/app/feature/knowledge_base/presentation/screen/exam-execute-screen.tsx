@@ -6,6 +6,7 @@ import { basicAlertDialogWithTwoButtons } from '@app/feature/shared/presentation
 import type { DetailExam } from '../../domain/model/detail-exam';
 import { ExamsBloc } from '../bloc/exams-bloc';
 import { SendExamResultEvent } from '../bloc/exams-event';
+import { examThreshold, UNJUDGED_EXAM_TEXT } from '../bloc/exam-grading';
 import { AttemptExecuteScreen, type AttemptOutcome, type AttemptResultPage } from './attempt-execute-screen';
 import type { ExamResultValues } from './exam-result-screen';
 import { examExecutePath, examResultPath, testResultPath } from '@app/routing/app-router';
@@ -39,7 +40,13 @@ export function ExamExecuteScreen() {
       );
       // Out of time, the doctor gets the test's result page, without a verdict.
       if (outcome.timeUp) {
-        const values: TestResultValues = { time, results: outcome.results, questionCount, attemptId: outcome.attemptId };
+        const values: TestResultValues = {
+          time,
+          results: outcome.results,
+          questionCount,
+          attemptId: outcome.attemptId,
+          ...(examThreshold(exam.wrongAnswersCount) === null ? { notSent: UNJUDGED_EXAM_TEXT } : {}),
+        };
         return { path: testResultPath(), extra: values };
       }
       const values: ExamResultValues = {

@@ -1,4 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
+import { useBloc, useBlocState } from '@core/bloc/bloc-react';
 import { useAppNavigator } from '@app/routing/navigation-extra';
 import { AppColors } from '@app/theme/app-colors';
 import { BasicFilledButton } from '@app/feature/shared/presentation/components/basic-filled-button';
@@ -6,6 +7,7 @@ import { RowInfoCard } from '@app/feature/shared/presentation/components/row-inf
 import type { DetailExam } from '../../domain/model/detail-exam';
 import type { ExamResult } from '../../domain/model/exam-result';
 import { examPassMarkText, examThreshold, readDecimal } from '../bloc/exam-grading';
+import { ExamsBloc } from '../bloc/exams-bloc';
 import { KnowledgeBasePageHeader } from './knowledge-base-page-header';
 import { examExecutePath, examPreviewPath } from '@app/routing/app-router';
 import { useOpeningExtra } from './opening-extra';
@@ -22,7 +24,12 @@ function wrongCountText(result: ExamResult): string {
 
 /** An exam before it is taken, or the doctor's stored result once it has been. */
 export function ExamPreviewScreen() {
-  const { extra: exam } = useOpeningExtra<DetailExam>(examPreviewPath());
+  const { extra: opened } = useOpeningExtra<DetailExam>(examPreviewPath());
+  const bloc = useBloc(ExamsBloc);
+  // Drawn again with every change of the exams, so an exam taken meanwhile
+  // (and come back to by the system back) shows as taken.
+  useBlocState(bloc);
+  const exam = opened && bloc.examOnShow(opened);
   const navigator = useAppNavigator();
   const result = exam?.result ?? null;
 

@@ -1,12 +1,13 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonIcon, IonPage, useIonRouter } from '@ionic/react';
 import { BackToKnowledgeBaseButton } from '../component/back-to-knowledge-base-button';
-import { checkmarkCircle, closeCircle } from 'ionicons/icons';
+import { checkmarkCircle, closeCircle, helpCircle } from 'ionicons/icons';
 import { RowInfoCard } from '@app/feature/shared/presentation/components/row-info-card';
-import { examCounts, examThreshold, isExamPassed, type QuestionVerdict } from '../bloc/exam-grading';
+import { examCounts, examThreshold, isExamPassed, UNJUDGED_EXAM_TEXT, type QuestionVerdict } from '../bloc/exam-grading';
 import { ResultDeliveryNote } from '../component/result-delivery-note';
 import '../component/knowledge-base-components.css';
 import { KnowledgeBasePageHeader } from './knowledge-base-page-header';
-import { examResultPath } from '@app/routing/app-router';
+import { AppRouter, examResultPath, routerPath } from '@app/routing/app-router';
+import { useSystemBackGuard } from '@app/routing/system-back-guard';
 import { useOpeningExtra } from './opening-extra';
 import './knowledge-base-screens.css';
 import './exam-screens.css';
@@ -25,6 +26,7 @@ export interface ExamResultValues {
 
 const GREEN = '#4CAF50';
 const RED = '#F44336';
+const GREY = '#8A8A8A';
 
 function ResultRow({ icon, color, text }: { icon: string; color: string; text: string }) {
   return (
@@ -37,7 +39,9 @@ function ResultRow({ icon, color, text }: { icon: string; color: string; text: s
 
 /** The verdict row: the same verdict as the status sent to the server. */
 function ExamVerdict({ values }: { values: ExamResultValues }) {
-  const passed = isExamPassed(values.results, Number(values.questionCount) || 0, examThreshold(values.wrongAnswersCount));
+  const threshold = examThreshold(values.wrongAnswersCount);
+  if (threshold === null) return <ResultRow icon={helpCircle} color={GREY} text="Экзамен не оценен" />;
+  const passed = isExamPassed(values.results, Number(values.questionCount) || 0, threshold);
   return passed ? (
     <ResultRow icon={checkmarkCircle} color={GREEN} text="Экзамен сдан" />
   ) : (
@@ -51,6 +55,10 @@ const noExamResultValues: ExamResultValues = { time: '00:00:00', results: [], qu
 export function ExamResultScreen() {
   const values = useOpeningExtra<ExamResultValues>(examResultPath()).extra ?? noExamResultValues;
   const counts = examCounts(values.results);
+  const router = useIonRouter();
+  // The exam is over: the system back leads to the knowledge base, as the button does, never to the exam again.
+  useSystemBackGuard(examResultPath(), () => router.navigateRoot(routerPath(AppRouter.knowledgeBase)));
+  const unjudged = values !== noExamResultValues && examThreshold(values.wrongAnswersCount) === null;
   return (
     <IonPage>
       <KnowledgeBasePageHeader title="Результат теста" withBack={false} />
@@ -63,7 +71,7 @@ export function ExamResultScreen() {
             <RowInfoCard title="Неправильных ответов" value={String(counts.wrong)} />
             <RowInfoCard title="Время выполнения" value={values.time} />
           </div>
-          <ResultDeliveryNote attemptId={values.attemptId} />
+          <ResultDeliveryNote attemptId={values.attemptId} notSent={unjudged ? UNJUDGED_EXAM_TEXT : undefined} />
         </div>
         <BackToKnowledgeBaseButton />
       </IonContent>

@@ -10,14 +10,14 @@ import { ArticleSearchBloc } from '../bloc/article-search-bloc';
 import { KnowledgeBase } from '../../domain/model/knowledge-base';
 import { KnowledgeBaseBloc } from '../bloc/knowledge-base-bloc';
 import { GetBasicArticlesByIdEvent, LoadKnowledgeBaseEvent } from '../bloc/knowledge-base-event';
-import type { KnowledgeBaseState } from '../bloc/knowledge-base-state';
+import { KnowledgeBaseStatus, type KnowledgeBaseState } from '../bloc/knowledge-base-state';
 import { TestsBloc } from '../bloc/tests-bloc';
 import { GetTestsByArticleIdEvent, GetTestsByCategoryIdEvent } from '../bloc/tests-event';
 import { ArticleSearchSection } from '../component/article-search-section';
 import { CustomToggleButton } from '../component/custom-toggle-button';
 import { ExamsSection } from '../component/exams-section';
 import { KnowledgeSection } from '../component/knowledge-section';
-import { TestsSection } from '../component/tests-section';
+import { TestsSection, type TestsFor } from '../component/tests-section';
 import { KnowledgeBasePageHeader } from './knowledge-base-page-header';
 import './knowledge-base-screens.css';
 
@@ -30,10 +30,37 @@ function KnowledgeBaseBody({ category }: { category?: KnowledgeBase }) {
   const [section, setSection] = useState<Section>('articles');
   const [query, setQuery] = useState('');
   const categories = category ? category.items : state.categoryList;
-  const loadTests = () =>
-    testsBloc.add(categories.length > 0 ? new GetTestsByCategoryIdEvent(categories) : new GetTestsByArticleIdEvent(state.basicArticles));
+  // A category page shows its own articles only, never those of a category opened since.
+  const articles = category === undefined || state.basicArticlesId === category.id ? state.basicArticles : null;
+  const testsFor: TestsFor | null =
+    categories.length > 0
+      ? { idKind: 'categories', idList: categories.map((c) => c.id) }
+      : articles === null
+        ? null
+        : { idKind: 'articles', idList: articles.map((a) => a.id) };
+  // "Тесты" tapped before this category's articles came: their tests are asked for once they do.
+  const [testsWanted, setTestsWanted] = useState(false);
+  const loadTests = (force = false) => {
+    if (categories.length > 0) testsBloc.add(new GetTestsByCategoryIdEvent(categories, force));
+    else if (articles !== null) testsBloc.add(new GetTestsByArticleIdEvent(articles, force));
+    else {
+      setTestsWanted(true);
+      if (force) reload();
+    }
+  };
   // The top loads the tree; a category page loads its own articles.
   const reload = () => bloc.add(category ? new GetBasicArticlesByIdEvent(category.id) : new LoadKnowledgeBaseEvent());
+  const articlesMissing = category !== undefined && categories.length === 0 && articles === null;
+  useEffect(() => {
+    if (testsWanted && articles !== null) {
+      setTestsWanted(false);
+      testsBloc.add(new GetTestsByArticleIdEvent(articles));
+    }
+  }, [testsWanted, articles, testsBloc]);
+  // Back on a category page after another category's articles were loaded: this one's are asked for again.
+  useEffect(() => {
+    if (articlesMissing && state.status === KnowledgeBaseStatus.success) bloc.add(new GetBasicArticlesByIdEvent(category.id));
+  }, [articlesMissing, state.status, bloc, category]);
 
   return (
     <div className="kb-body">
@@ -56,9 +83,15 @@ function KnowledgeBaseBody({ category }: { category?: KnowledgeBase }) {
         (!category && query.trim() !== '' && state.categoryList.length > 0 ? (
           <ArticleSearchSection query={query} tree={state.categoryList} />
         ) : (
-          <KnowledgeSection categories={categories} onRetry={reload} />
+          <KnowledgeSection categories={categories} articles={articles} onRetry={reload} />
         ))}
-      {section === 'tests' && <TestsSection onRetry={loadTests} />}
+      {section === 'tests' && (
+        <TestsSection
+          testsFor={testsFor}
+          failed={articlesMissing && state.status === KnowledgeBaseStatus.error}
+          onRetry={() => loadTests(true)}
+        />
+      )}
       {section === 'exams' && <ExamsSection />}
     </div>
   );

@@ -21,6 +21,8 @@ export interface TestResultValues {
   readonly questionCount: string;
   /** The attempt, whose delivery the page follows. */
   readonly attemptId?: string;
+  /** Why the result was not sent at all, when it was not. */
+  readonly notSent?: string;
 }
 
 const noValues: TestResultValues = { time: '00:00:00', results: [], questionCount: '0' };
@@ -72,7 +74,7 @@ export function TestResultScreen() {
             <RowInfoCard title="Неправильных ответов" value={String(wrong)} />
             <RowInfoCard title="Время выполнения" value={values.time} />
           </div>
-          <ResultDeliveryNote attemptId={values.attemptId} />
+          <ResultDeliveryNote attemptId={values.attemptId} notSent={values.notSent} />
         </div>
         <BackToKnowledgeBaseButton />
       </IonContent>

@@ -909,8 +909,20 @@ describe("RecordBloc: an appointment's work stays with that appointment", () => 
     await fx.fault({ path: '/records/end_record', body: { error: true, message: 'Прием уже закрыт кассой' } });
     t.bloc.add(new EndRecordAndSendMaterialEvent());
     await t.bloc.settle();
-    expect(t.bloc.state.status).toBe(RecordStateStatus.error);
+    expect(t.bloc.state).toMatchObject({ status: RecordStateStatus.error, finishError: 'Прием уже закрыт кассой' });
     expect(await t.fs.exists(DIR + 'p.jpg')).toBe(true);
     expect(await t.materials.getDelivery(id)).toMatchObject({ final: false });
+    expect((await control.record(id)).status).toBe('На приеме');
+  });
+
+  it("another doctor's appointment, reached through a stale history entry, opens as a refusal that shows nothing of the patient", async () => {
+    const t = setup();
+    await load(t, await freshRecord('Ожидает'));
+    const foreign = (await control.records({})).find((r) => r.doctor !== DEMO.kod && !used.has(r.id))!;
+    t.bloc.add(new GetRecordByIdEvent(foreign.id));
+    await t.bloc.settle();
+    expect(t.bloc.state).toMatchObject({ status: RecordStateStatus.error, loadError: expect.stringContaining('к другому врачу') });
+    expect(t.bloc.state.detailRecord.fio).toBe('');
+    expect(await fx.requests('/records/start_record')).toEqual([]);
   });
 });

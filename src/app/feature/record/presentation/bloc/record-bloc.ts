@@ -1,6 +1,8 @@
 import { format } from 'date-fns';
 import { HydratedBloc } from '@core/bloc/hydrated-bloc';
 import { errorText, log } from '@core/log/log';
+import { ServerReportedException } from '@core/dio_client/dio-exception';
+import { shownMessage } from '@core/dio_client/shown-message';
 import { isNoSpaceError, NoSpaceError } from '@core/platform/storage/storage-space';
 import type { EndRecordUseCase } from '@app/feature/shared/domain/usecase/end-record-use-case';
 import type { GetAppLockStatusUseCase } from '@app/feature/shared/domain/usecase/get-app-lock-status-use-case';
@@ -207,7 +209,7 @@ export class RecordBloc extends HydratedBloc<RecordEvent, RecordState> {
     const generation = ++this.loadGeneration;
     this.loadingId = event.id;
     const current = () => generation === this.loadGeneration;
-    this.emit(this.state.copyWith({ status: RecordStateStatus.loading, requestedId: event.id, lockFailure: null }));
+    this.emit(this.state.copyWith({ status: RecordStateStatus.loading, requestedId: event.id, lockFailure: null, loadError: '' }));
     try {
       const appLockStatus = await this.getAppLockStatusUseCase.call(event.id);
       if (!current()) return;
@@ -216,6 +218,12 @@ export class RecordBloc extends HydratedBloc<RecordEvent, RecordState> {
       const detailRecord = await this.getRecordByIdUseCase.call(password, event.id, login);
       const lists = await this.materialLists(event.id);
       const work = await this.materials.jobs.work(event.id);
+      // On a shared phone only the doctor the appointment is booked with (or
+      // who worked on it here) may open it: a history entry or a stored state
+      // may still carry another doctor's appointment.
+      const doctorKod = await this.readDataFromSecureStorageUseCase.call(SecureKey.doktorKod);
+      const owners = [detailRecord.doctorKod, work?.doctor ?? ''].filter((kod) => kod !== '');
+      if (doctorKod !== '' && owners.some((kod) => kod !== doctorKod)) throw new ForeignAppointmentError();
       const appIsLock = appLockStatus === APP_HOLDS_LOCK;
       if (appIsLock && detailRecord.status === READY_FOR_PAYMENT) {
         await this.setLockOffUseCase.call(event.id, password, login);
@@ -235,7 +243,13 @@ export class RecordBloc extends HydratedBloc<RecordEvent, RecordState> {
       this.emit(job ? loaded.copyWith(jobFields(job)) : loaded);
     } catch (error) {
       say(`----- _getRecordById error: ${errorText(error)}`);
-      if (current()) this.emit(this.state.copyWith({ status: RecordStateStatus.error }));
+      if (!current()) return;
+      if (error instanceof ForeignAppointmentError) {
+        // Nothing of the other doctor's patient stays on screen.
+        this.emit(new RecordState({ status: RecordStateStatus.error, requestedId: event.id, loadError: error.message }));
+      } else {
+        this.emit(this.state.copyWith({ status: RecordStateStatus.error, loadError: shownMessage(error) }));
+      }
     } finally {
       if (current()) this.loadingId = null;
     }
@@ -547,10 +561,16 @@ function withDeselected(lists: MaterialLists, work: AppointmentWork | null): Mat
   return { imagesPath: apply(lists.imagesPath), audioRecordsPath: apply(lists.audioRecordsPath), videosPath: apply(lists.videosPath) };
 }
 
-/** The reason shown to the doctor: the Russian sentence of the failure, without the server's "Exception:" mark. */
+/** The appointment is booked with another doctor than the one signed in. */
+class ForeignAppointmentError extends Error {
+  constructor() {
+    super('Этот прием записан к другому врачу. Откройте его под своей учетной записью.');
+  }
+}
+
+/** The reason shown to the doctor: the Russian sentence of the failure, the server's own words for a refusal. */
 function reasonText(error: unknown): string {
-  const text = errorText(error).replace('Exception:', '').trim();
-  return text === '' ? 'Произошла непредвиденная ошибка' : text;
+  return shownMessage(error);
 }
 
 const NO_SPACE_FOR_ARCHIVE = 'Недостаточно места на телефоне для архива материалов. Освободите место и попробуйте еще раз.';
@@ -564,8 +584,7 @@ function finishErrorText(error: unknown): string {
   if (error instanceof NoSpaceError) return error.message;
   if (isNoSpaceError(error)) return NO_SPACE_FOR_ARCHIVE;
   if (error instanceof NoArchivePasswordError) return '';
-  const text = errorText(error);
-  return text.startsWith('Exception:') ? reasonText(error) : '';
+  return error instanceof ServerReportedException || String(error).startsWith('Exception:') ? shownMessage(error) : '';
 }
 
 /** A copy of the list with one item's selection changed; null for an index outside it. */

@@ -139,6 +139,7 @@ interface RecordStateFields {
   materialDeleteFailed: boolean;
   visitStartedAt: number;
   finishing: boolean;
+  loadError: string;
 }
 
 const STATUS_BY_NAME: ReadonlyMap<string, RecordStateStatus> = new Map(
@@ -191,6 +192,8 @@ export class RecordState implements Equatable, RecordStateFields {
   readonly visitStartedAt: number;
   /** A finish of this appointment is running (also one started before the doctor left it and came back). Not kept. */
   readonly finishing: boolean;
+  /** Why the last load failed, in the doctor's words; '' when it did not or the reason is not known. Not kept. */
+  readonly loadError: string;
 
   constructor(fields: Partial<RecordStateFields> = {}) {
     this.detailRecord = fields.detailRecord ?? DetailRecord.empty;
@@ -215,6 +218,7 @@ export class RecordState implements Equatable, RecordStateFields {
     this.materialDeleteFailed = fields.materialDeleteFailed ?? false;
     this.visitStartedAt = fields.visitStartedAt ?? 0;
     this.finishing = fields.finishing ?? false;
+    this.loadError = fields.loadError ?? '';
   }
 
   get props(): readonly unknown[] {
@@ -241,6 +245,7 @@ export class RecordState implements Equatable, RecordStateFields {
       this.materialDeleteFailed,
       this.visitStartedAt,
       this.finishing,
+      this.loadError,
     ];
   }
 

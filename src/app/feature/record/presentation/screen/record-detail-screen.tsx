@@ -138,6 +138,7 @@ export function RecordDetailScreen() {
         )}
         {state.status === RecordStateStatus.error && (
           <ErrorSection
+            message={state.loadError || undefined}
             onRetry={retryId !== '' ? () => bloc.add(new GetRecordByIdEvent(retryId)) : undefined}
           />
         )}

@@ -10,6 +10,9 @@ import { BasicFilledButton } from '@app/feature/shared/presentation/components/b
 import { BasicOutlinedButton } from '@app/feature/shared/presentation/components/basic-outlined-button';
 import { ErrorSection } from '@app/feature/shared/presentation/components/error-section';
 import { RowInfoCard } from '@app/feature/shared/presentation/components/row-info-card';
+import { popDialog } from '@app/feature/shared/presentation/components/dialog/dialog-host';
+import { basicAlertDialogWithTwoButtons } from '@app/feature/shared/presentation/components/dialog/basic-alert-dialog-with-two-buttons';
+import { useRepeatBooked } from '@app/feature/add_new_record_old/presentation/bloc/repeat-bookings';
 import { MATERIAL_KIND_LIST } from '../../domain/model/material-kinds';
 import { RecordBloc } from '../bloc/record-bloc';
 import { MaterialDeliveryLine } from '../component/material-delivery-line';
@@ -45,6 +48,21 @@ export function RecordEndScreen() {
   });
 
   const record = state.detailRecord;
+  const repeatBooked = useRepeatBooked(record.id);
+  const bookAgain = () =>
+    navigator.push(routerPath(AppRouter.addNewRecord), { pacientId: record.idKlient, doctorKod: state.doctorKod, fromRecordId: record.id });
+  // One repeat booking is the rule; another one is asked for first.
+  const bookAnotherTime = () =>
+    void basicAlertDialogWithTwoButtons({
+      title: 'Создать еще одну запись?',
+      message: 'Повторная запись для этого пациента уже создана.',
+      confirmLabel: 'Создать',
+      onCancel: popDialog,
+      onConfirm: () => {
+        popDialog();
+        bookAgain();
+      },
+    });
   return (
     <IonPage>
       <PageHeader title="Прием завершен" />
@@ -79,9 +97,9 @@ export function RecordEndScreen() {
               <BasicFilledButton
                 backgroundColor={AppColors.accent}
                 foregroundColor={AppColors.white}
-                onPressed={() => navigator.push(routerPath(AppRouter.addNewRecord), { pacientId: record.idKlient, doctorKod: state.doctorKod })}
+                onPressed={repeatBooked ? bookAnotherTime : bookAgain}
               >
-                Создать повторную запись
+                {repeatBooked ? 'Повторная запись создана' : 'Создать повторную запись'}
               </BasicFilledButton>
               <BasicOutlinedButton text="Вернуться на главную" borderColor={AppColors.accent} textColor={AppColors.accent} onPressed={goHome} />
             </div>

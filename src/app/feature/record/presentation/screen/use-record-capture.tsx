@@ -17,9 +17,10 @@ import { basicAlertDialog } from '@app/feature/shared/presentation/components/di
 import { basicAlertDialogWithTwoButtons } from '@app/feature/shared/presentation/components/dialog/basic-alert-dialog-with-two-buttons';
 import { popDialog } from '@app/feature/shared/presentation/components/dialog/dialog-host';
 import { RecordBloc } from '../bloc/record-bloc';
-import { AddAudioRecordPathEvent, AddImagePathEvent, AddVideoPathEvent } from '../bloc/record-event';
+import { AddAudioRecordPathEvent, AddImagePathEvent, AddVideoPathEvent, DeleteMaterialEvent } from '../bloc/record-event';
 import { RecordStartAudioScreen } from './record-start-audio-screen';
 import { setActiveRecording } from './active-recording';
+import { beginWork } from '@core/utils/work-in-progress';
 
 const LOG_CHANNEL = 'record_capture';
 const say = (message: string) => log(LOG_CHANNEL, message);
@@ -57,6 +58,7 @@ export function interruptionText(interruption: RecordingInterruption): string {
 }
 
 const INTERRUPTED_NOTE = 'Записанное до этого момента сохранено в материалах приема.';
+const NOTHING_RECORDED_NOTE = 'Ничего не записано, в материалы приема запись не добавлена.';
 
 /**
  * What the appointment screen needs from the capture flows: the conversation
@@ -130,18 +132,27 @@ export function useRecordCapture(options: RecordCaptureOptions = {}): RecordCapt
   const _stopRecordingRef = useRef(_stopRecording);
   _stopRecordingRef.current = _stopRecording;
 
+  /** The file of the running recording, registered when it started. */
+  const recordingPath = useRef<string | null>(null);
+
   // The recording stopped by itself: the doctor sees it at once, the file
-  // written so far stays registered, and a new one can be started.
+  // written so far stays registered, and a new one can be started. One that
+  // kept nothing (its first write refused) is no material: the recorder
+  // removed its file, and its row and card go as well.
   const onInterrupted = useCallback((interruption: RecordingInterruption) => {
     activeRecordingEnd.current();
     clearInterval(recordingTimer.current);
     setRecordingSeconds(0);
     setInterruptions((n) => n + 1);
     void backgroundService.invoke(ServiceEvent.stopRecord).catch(() => undefined);
+    const path = recordingPath.current;
+    recordingPath.current = null;
+    const nothingKept = interruption.bytes === 0;
+    if (nothingKept && path) bloc.add(new DeleteMaterialEvent('audio', path));
     if (!mounted.current) return;
     void basicAlertDialogWithTwoButtons({
       title: interruptionTitle(interruption),
-      message: `${interruptionText(interruption)} ${INTERRUPTED_NOTE}`,
+      message: `${interruptionText(interruption)} ${nothingKept ? NOTHING_RECORDED_NOTE : INTERRUPTED_NOTE}`,
       confirmLabel: 'Продолжить запись',
       onCancel: popDialog,
       onConfirm: () => {
@@ -151,7 +162,7 @@ export function useRecordCapture(options: RecordCaptureOptions = {}): RecordCapt
         });
       },
     });
-  }, []);
+  }, [bloc]);
 
   /** Resolves true once the recorder runs and its file is registered. */
   const _startRecording = useCallback(async (): Promise<boolean> => {
@@ -181,11 +192,18 @@ export function useRecordCapture(options: RecordCaptureOptions = {}): RecordCapt
       await _audioRecorder.stop().catch(() => undefined);
       return false;
     }
+    recordingPath.current = path;
     bloc.add(new AddAudioRecordPathEvent(path, recordId));
-    activeRecordingEnd.current = setActiveRecording(recordId, async () => {
+    const unregister = setActiveRecording(recordId, async () => {
       void backgroundService.invoke(ServiceEvent.stopRecord).catch(() => undefined);
       await _stopRecordingRef.current();
     });
+    // An update waits while the conversation is recorded.
+    const endWork = beginWork('запись разговора');
+    activeRecordingEnd.current = () => {
+      unregister();
+      endWork();
+    };
     clearInterval(recordingTimer.current);
     recordingTimer.current = setInterval(() => setRecordingSeconds((s) => s + 1), 1000);
     return true;

@@ -64,18 +64,25 @@ describe('CalendarBloc', () => {
     expect(bloc.state.recordList.map((r) => r.timeStart)).toEqual(['09:30', '10:00']);
   });
 
-  it('only logs a failed count request and still loads the list', async () => {
+  it('a failed count request still loads the list and keeps the reason for the badges until a load succeeds', async () => {
+    let refuse = true;
     const { bloc } = setup({
       counts: async () => {
-        throw new Error('count down');
+        if (refuse) throw new ServerReportedException('Нет доступа к расписанию');
+        return counts;
       },
     });
     bloc.add(new LoadCalendarEvent());
     await bloc.settle();
     expect(bloc.state.status).toBe(CalendarStatus.success);
     expect(bloc.state.recordsCount).toEqual([]);
+    expect(bloc.state.countsMessage).toBe('Нет доступа к расписанию');
     expect(bloc.state.recordList).toHaveLength(2);
-    expect(logLines('calendar').at(-1)?.message).toBe('----- getRecordsCountUseCase error: Error: count down');
+    expect(logLines('calendar').at(-1)?.message).toBe('----- getRecordsCountUseCase error: Exception: Нет доступа к расписанию');
+    refuse = false;
+    bloc.add(new LoadCalendarEvent());
+    await bloc.settle();
+    expect([bloc.state.countsMessage, bloc.state.recordsCount]).toEqual(['', counts]);
   });
 
   it.each([

@@ -63,11 +63,13 @@ export class CalendarBloc extends Bloc<CalendarEvent, CalendarState> {
       const now = new Date();
       const firstDay = dayParameter(new Date(now.getTime() - SELECTABLE_DAYS_BACK_MS));
       const lastDay = dayParameter(new Date(now.getTime() + SELECTABLE_DAYS_AHEAD_MS));
-      // The badges are a nicety: without them the day list still loads.
+      // Without the badges the day list still loads; the failure is said
+      // beside the calendar, so that a month without badges is not taken for an empty one.
       try {
         const recordsCount = await this.getRecordsCountUseCase.call(doctorKod, lastDay, firstDay);
-        emit(this.state.copyWith({ recordsCount }));
+        emit(this.state.copyWith({ recordsCount, countsMessage: '' }));
       } catch (error) {
+        emit(this.state.copyWith({ countsMessage: shownMessage(error) }));
         log('calendar', `----- getRecordsCountUseCase error: ${errorText(error)}`);
       }
       const records = await this.getRecordsUseCase.call(this.dayOnShow ?? dayParameter(new Date()), doctorKod, password, login);

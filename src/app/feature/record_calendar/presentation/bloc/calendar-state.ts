@@ -14,6 +14,7 @@ interface CalendarFields {
   recordList?: readonly SimpleRecord[];
   recordsCount?: readonly RecordCount[];
   message?: string;
+  countsMessage?: string;
 }
 
 export class CalendarState implements Equatable {
@@ -23,16 +24,19 @@ export class CalendarState implements Equatable {
   /** Appointments per day, for the day badges. */
   readonly recordsCount: readonly RecordCount[];
   readonly message: string;
+  /** Why the badges could not be loaded; "" when they were (an empty month is then truly empty). */
+  readonly countsMessage: string;
 
   constructor(fields: CalendarFields = {}) {
     this.status = fields.status ?? CalendarStatus.init;
     this.recordList = fields.recordList ?? [];
     this.recordsCount = fields.recordsCount ?? [];
     this.message = fields.message ?? '';
+    this.countsMessage = fields.countsMessage ?? '';
   }
 
   get props(): readonly unknown[] {
-    return [this.recordList, this.recordsCount, this.status, this.message];
+    return [this.recordList, this.recordsCount, this.status, this.message, this.countsMessage];
   }
 
   copyWith(fields: CalendarFields): CalendarState {
@@ -41,6 +45,7 @@ export class CalendarState implements Equatable {
       recordList: fields.recordList ?? this.recordList,
       recordsCount: fields.recordsCount ?? this.recordsCount,
       message: fields.message ?? this.message,
+      countsMessage: fields.countsMessage ?? this.countsMessage,
     });
   }
 }

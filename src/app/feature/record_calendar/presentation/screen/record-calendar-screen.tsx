@@ -149,6 +149,14 @@ export function RecordCalendarScreen() {
               onPageChanged={setFocusedDay}
             />
           </div>
+          {state.countsMessage !== '' && (
+            <div className="cal-counts-error" role="alert">
+              <p className="cal-counts-error-text">Не удалось загрузить число записей по дням: {state.countsMessage}</p>
+              <button type="button" className="cal-counts-retry quorell-tappable" onClick={() => bloc.add(new LoadCalendarEvent())}>
+                Попробовать снова
+              </button>
+            </div>
+          )}
           <DashLine />
           <p className="cal-selected">
             <span className="cal-selected-label">Выбранная дата:  </span>
@@ -165,7 +173,7 @@ export function RecordCalendarScreen() {
                 // Opening it takes the home tab's place, closing an appointment page there: one being recorded asks first.
                 void confirmLeave().then((leave) => {
                   // Pushed, so that the back arrow returns to this day; the page loads the appointment by its id.
-                  if (leave) navigator.push(routerPath(AppRouter.recordDetail), record.id);
+                  if (leave) navigator.open(routerPath(AppRouter.recordDetail), record.id);
                 });
               }}
             />

@@ -1,5 +1,5 @@
 import type { DioClient } from '@core/dio_client/dio-client';
-import { getResponseFuncWrapper, serverReportedFailure } from '@core/dio_client/get-response-wrapper';
+import { responseBody, runRequest, serverReportedFailure } from '@core/dio_client/get-response-wrapper';
 import type { JsonMap } from '@core/json/json-map';
 import { MissingDoctorCodeError } from '../../domain/model/missing-doctor-code-error';
 
@@ -19,7 +19,8 @@ export class AuthApiService {
   constructor(private readonly client: DioClient) {}
 
   /** POST /authorization; the doctor's code. */
-  logIn(login: string, password: string): Promise<string> {
-    return getResponseFuncWrapper(() => this.client.post('/authorization', { data: { login, password } }), doctorCode);
+  async logIn(login: string, password: string): Promise<string> {
+    // Read as the string wrapper reads it: a refusal is "message|description".
+    return doctorCode(responseBody(await runRequest(() => this.client.post('/authorization', { data: { login, password } }))));
   }
 }

@@ -104,6 +104,35 @@ describe('DoctorApiService.getDoctorInfo with the per-doctor cache', () => {
   });
 });
 
+describe('a cache that cannot be used (a full quota)', () => {
+  class FullCache extends IndexedDbCacheManager {
+    override async putFile(): Promise<void> {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    }
+  }
+  class BrokenCache extends FullCache {
+    override async getFileFromCache(): Promise<null> {
+      throw new DOMException('IndexedDB transaction failed', 'UnknownError');
+    }
+  }
+
+  it.each([
+    ['refusing writes', () => new FullCache(`doctor-cache-full-${++n}`)],
+    ['refusing reads and writes', () => new BrokenCache(`doctor-cache-broken-${++n}`)],
+  ])('%s: the doctors just received are returned, and the skipped write is logged', async (_, make) => {
+    const full = new DoctorApiService(fx.client, make());
+    const doctors = await full.getDoctors();
+    expect(doctors.length).toBeGreaterThanOrEqual(3);
+    expect((await full.getDoctorInfo(doctors[0]!.kod)).kod).toBe(doctors[0]!.kod);
+    expect(logLines('cache').map((l) => l.message)).toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(/^----- doctors_cache_key not cached: .*QuotaExceededError/),
+        expect.stringMatching(new RegExp(`^----- ${detailDoctorCacheKey(doctors[0]!.kod)} not cached: `)),
+      ]),
+    );
+  });
+});
+
 describe('time interval lists', () => {
   it('posts "Kod" and decodes the working and busy slots', async () => {
     const working = await service.getDoctorTimeIntervalList('1');

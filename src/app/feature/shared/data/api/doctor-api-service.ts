@@ -78,13 +78,25 @@ export class DoctorApiService {
     if (body['error'] === true) throw serverReportedFailure(body, false);
     const payload = body[payloadKey];
     const result = decode(payload);
-    await this.cacheManager.putFile(key, encoder.encode(JSON.stringify(payload)), { key, maxAgeMs: DOCTOR_CACHE_MAX_AGE_MS });
+    try {
+      await this.cacheManager.putFile(key, encoder.encode(JSON.stringify(payload)), { key, maxAgeMs: DOCTOR_CACHE_MAX_AGE_MS });
+    } catch (error) {
+      // Recordings share the origin's quota with the cache: a full disk
+      // costs the next start a request, never the answer just received.
+      log('cache', `----- ${key} not cached: ${errorText(error)}`);
+    }
     return result;
   }
 
   /** The decoded valid entry; undefined when missing, expired, or unreadable (then logged and treated as missing). */
   private async fromCache<T>(key: string, decode: (payload: unknown) => T): Promise<T | undefined> {
-    const file = await this.cacheManager.getFileFromCache(key);
+    let file;
+    try {
+      file = await this.cacheManager.getFileFromCache(key);
+    } catch (error) {
+      log('cache', `----- ${key} cache unreadable, asking the server: ${errorText(error)}`);
+      return undefined;
+    }
     if (!file || file.validTill <= Date.now()) return undefined;
     try {
       return decode(JSON.parse(decoder.decode(file.bytes)));

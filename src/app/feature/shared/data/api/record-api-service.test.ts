@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DioClient } from '@core/dio_client/dio-client';
 import { errorText } from '@core/log/log';
+import { NewRecordAndPacientDto } from '../model/new-record-and-pacient-dto';
 import { NewRecordDto } from '../model/new-record-dto';
 import { RecordApiService } from './record-api-service';
 import { DEMO, startStandinFixture, type StandinFixture } from '../../../../../testing/standin-fixture';
@@ -136,5 +137,60 @@ describe('RecordApiService against the stand-in', () => {
       ['DateTime', '20300102093000'],
       ['Comment', 'Повторно'],
     ]);
+  });
+});
+
+describe('RecordApiService: what each answer of the stand-in resolves to', () => {
+  const okBody = { error: false, message: '', description: '', item: null };
+  const refusal = { error: true, message: 'Ошибка авторизации', description: 'Неверный логин или пароль специалиста' };
+  const newRecord = new NewRecordDto({ pacientId: '7', cabinetId: '11', doctorKod: '1', uslugi: '101_1;', dateTime: '20300102093000', comment: '' });
+  const newPatient = new NewRecordAndPacientDto({
+    name: 'Новый Пациент',
+    bday: '19900101',
+    phone: '+375291234567',
+    cabinetId: '11',
+    doctorKod: '1',
+    uslugi: '101_1;',
+    dateTime: '20300102093000',
+    comment: '',
+  });
+  const calls: [string, () => Promise<unknown>][] = [
+    ['/records/start_record', () => service.startRecord('1', DEMO.password, DEMO.login)],
+    ['/records/end_record', () => service.endRecord(1, '1', 2, DEMO.password, DEMO.login, 0)],
+    ['/records/add', () => service.addRecord(newRecord)],
+    ['/records/new_record', () => service.addRecordAndPacient(newPatient)],
+    ['/records/get_rec_count', () => service.getRecordsCount(DEMO.kod, '20300131000000', '20300101000000')],
+  ];
+  const answers: [string, { status?: number; body?: unknown }, string | null][] = [
+    ['200 ok', { body: { ...okBody, resp: { Date: '02.01.2030', Count: '3' } } }, null],
+    ['200 "error": true', { body: refusal }, 'Exception: Ошибка авторизации|Неверный логин или пароль специалиста'],
+    ['500', { status: 500 }, 'Внутренняя ошибка сервера'],
+  ];
+
+  it.each(calls.flatMap(([path, call]) => answers.map(([answer, fault, text]) => [path, answer, fault, text, call] as const)))(
+    '%s answered %s',
+    async (path, _answer, fault, text, call) => {
+      await fx.fault({ path, ...fault });
+      const outcome = await call().then(
+        () => null,
+        (error: unknown) => errorText(error),
+      );
+      expect(outcome).toBe(text);
+      expect(await fx.requests(path)).toHaveLength(1);
+    },
+  );
+
+  it('a refused /records/record carries the server\'s reason, not an unreadable answer', async () => {
+    await expect(service.getRecordById('wrong', '1', DEMO.login).catch(errorText)).resolves.toBe(
+      'Exception: Ошибка авторизации|Неверный логин или пароль специалиста',
+    );
+    expect(await fx.requests('/records/record')).toHaveLength(1);
+  });
+
+  it('a refused /records/get_rec_count is a failure, not an empty month', async () => {
+    await fx.fault({ path: '/records/get_rec_count', body: { error: true, message: 'Нет доступа к расписанию', description: '' } });
+    await expect(service.getRecordsCount(DEMO.kod, '20300131000000', '20300101000000').catch(errorText)).resolves.toBe(
+      'Exception: Нет доступа к расписанию',
+    );
   });
 });

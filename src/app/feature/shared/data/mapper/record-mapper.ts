@@ -34,6 +34,7 @@ export function toDetailRecord(dto: DetailRecordDto): DetailRecord {
     date: dto.date,
     uslugi: dto.uslugi.map(toDetailUslugaWrapper),
     status: dto.status,
+    doctorKod: dto.doctorKod,
     files: [...dto.files],
   });
 }

@@ -23,6 +23,8 @@ export class DetailRecordDto {
   readonly timeEnd: string;
   readonly uslugi: readonly DetailUslugaWrapperDto[];
   readonly status: string;
+  /** Code of the doctor the appointment is booked with ("Sotrudnik"); '' where the server does not say. */
+  readonly doctorKod: string;
   /** Names of materials the server already has; never read from the record itself. */
   readonly files: readonly string[];
 
@@ -37,6 +39,7 @@ export class DetailRecordDto {
     this.timeEnd = f.timeEnd;
     this.uslugi = f.uslugi;
     this.status = f.status;
+    this.doctorKod = f.doctorKod;
     this.files = f.files;
   }
 
@@ -52,6 +55,7 @@ export class DetailRecordDto {
       timeEnd: reqText(json, 'TimeEnd'),
       uslugi: _DetailUslugaWrapperDtoConverter.fromJson(json['Uslugi']),
       status: reqText(json, 'Status'),
+      doctorKod: typeof json['Sotrudnik'] === 'string' ? json['Sotrudnik'] : '',
       files: [],
     });
   }

@@ -31,6 +31,8 @@ export class DetailRecord {
   readonly uslugi: readonly DetailUslugaWrapper[];
   /** The main system's Russian status text ("Ожидает", "На приеме", ...). */
   readonly status: string;
+  /** Code of the doctor the appointment is booked with; '' where the server does not say. */
+  readonly doctorKod: string;
   /** Names of materials the server already has for this appointment. */
   readonly files: readonly string[];
 
@@ -45,6 +47,7 @@ export class DetailRecord {
     this.date = f.date;
     this.uslugi = f.uslugi;
     this.status = f.status;
+    this.doctorKod = f.doctorKod;
     this.files = f.files;
   }
 
@@ -65,6 +68,7 @@ export class DetailRecord {
       date: fourteenDigits(new Date()),
       uslugi: [],
       status: '',
+      doctorKod: '',
       files: [],
     }));
   }
@@ -82,6 +86,7 @@ export class DetailRecord {
       status: this.status,
       date: this.date,
       files: [...this.files],
+      doctorKod: this.doctorKod,
     };
   }
 
@@ -99,6 +104,8 @@ export class DetailRecord {
       status: reqText(json, 'status'),
       date: reqText(json, 'date'),
       files: optTextList(json, 'files'),
+      // Stored by an earlier version without it.
+      doctorKod: typeof json['doctorKod'] === 'string' ? json['doctorKod'] : '',
     });
   }
 }

@@ -50,13 +50,14 @@ const record = new DetailRecord({
   date: '20240302000000',
   uslugi: [new DetailUslugaWrapper({ detailUsluga: service('101', [new DetailUslugaWrapper({ detailUsluga: service('7'), kolvo: '2' })]), kolvo: '1' })],
   status: 'Ожидает',
+  doctorKod: '1',
   files: ['IMG_0001.jpg', 'AUDIO_0001.m4a'],
 });
 
 describe('DetailRecord JSON', () => {
   it('round-trips field by field, files included, through JSON text', () => {
     const json = record.toJson();
-    expect(Object.keys(json)).toEqual(['id', 'idKlient', 'fio', 'bd', 'cabinet', 'timeStart', 'timeEnd', 'uslugi', 'status', 'date', 'files']);
+    expect(Object.keys(json)).toEqual(['id', 'idKlient', 'fio', 'bd', 'cabinet', 'timeStart', 'timeEnd', 'uslugi', 'status', 'date', 'files', 'doctorKod']);
     const back = DetailRecord.fromJson(JSON.parse(JSON.stringify(json)));
     expect(back).toEqual(record);
     expect(back.uslugi[0]!.detailUsluga.arrUsluga[0]!.detailUsluga.kod).toBe('7');
@@ -66,6 +67,8 @@ describe('DetailRecord JSON', () => {
     const json = record.toJson();
     expect(DetailRecord.fromJson({ ...json, files: undefined }).files).toEqual([]);
     expect(DetailRecord.fromJson({ ...json, files: null }).files).toEqual([]);
+    // Stored by an earlier version: the doctor is not known.
+    expect(DetailRecord.fromJson({ ...json, doctorKod: undefined }).doctorKod).toBe('');
     expect(() => DetailRecord.fromJson({ ...json, status: undefined })).toThrow(TypeError);
     expect(() => DetailRecord.fromJson({ ...json, uslugi: {} })).toThrow(TypeError);
     const usluga = (json['uslugi'] as Record<string, Record<string, unknown>>[])[0]!['detailUsluga']!;

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { openTabSignal } from '@core/platform/tab_sync/tab-signal';
 import { ServerException } from '@core/dio_client/server-exception';
 import { DioException, DioExceptionType, ServerReportedException } from '@core/dio_client/dio-exception';
 import { logLines } from '@core/log/log';
@@ -7,7 +8,7 @@ import type { SignOutCleanupUseCase } from '../../../domain/usecase/sign-out-cle
 import type { ReadDataFromSecureStorageUseCase } from '../../../domain/usecase/read-data-from-secure-storage-use-case';
 import type { WriteDataToSecureStorageUseCase } from '../../../domain/usecase/write-data-to-secure-storage-use-case';
 import { AuthBloc, authErrorMessage, NO_DOCTOR_CODE_MESSAGE } from './auth-bloc';
-import { CheckAuthEvent, LogInEvent, LogOutEvent } from './auth-event';
+import { AuthChangedElsewhereEvent, CheckAuthEvent, LogInEvent, LogOutEvent } from './auth-event';
 import { AuthState, ErrorAuthState, InitAuthState, LoadedAuthState, LoadingAuthState } from './auth-state';
 
 /** An in-memory secure store that can be told to fail on a given key. */
@@ -153,6 +154,58 @@ describe('AuthBloc', () => {
     expect(seen).toEqual(['demo']);
     expect(store.values.get('doktor_login')).toBe('');
     expect(bloc.state).toEqual(new LoadedAuthState(false));
+  });
+});
+
+describe('AuthBloc across tabs', () => {
+  // Two tabs of one origin: one secure store, each tab its own bloc, nudged
+  // through a real BroadcastChannel.
+  let channels = 0;
+  function twoTabs() {
+    const store = new FakeStore();
+    store.values.set('doktor_kod', '1042');
+    const name = `quorell-auth-test-${++channels}`;
+    const tab = (code: string) => new AuthBloc(logInReturning(async () => code).useCase, store.read, store.write, undefined, undefined, openTabSignal(name));
+    return { store, one: tab('2077'), two: tab('1042') };
+  }
+  async function signedIn(...blocs: AuthBloc[]) {
+    for (const bloc of blocs) {
+      bloc.add(new CheckAuthEvent());
+      await bloc.settle();
+      expect(bloc.state).toEqual(new LoadedAuthState(true));
+    }
+  }
+
+  it.each([
+    ['a sign-out', (bloc: AuthBloc) => bloc.add(new LogOutEvent())],
+    // As for a tab that slept through the sign-out before it.
+    ['another doctor\'s sign-in', (bloc: AuthBloc) => bloc.add(new LogInEvent('zhuk', 'zhuk123'))],
+  ])('%s in one tab sends the other to the sign-in screen', async (_what, act) => {
+    const { one, two } = twoTabs();
+    await signedIn(one, two);
+    const seen: AuthState[] = [];
+    two.subscribe((state) => seen.push(state));
+    act(one);
+    await one.settle();
+    await vi.waitFor(() => expect(two.state).toEqual(new LoadedAuthState(false)));
+    expect(two.doctorKod).toBe('');
+    // Straight there: no loading state on the way.
+    expect(seen).toEqual([new LoadedAuthState(false)]);
+  });
+
+  it('a tab on the sign-in screen stays there when a doctor signs in elsewhere; a nudge with its doctor still stored changes nothing', async () => {
+    const { store, one, two } = twoTabs();
+    store.values.set('doktor_kod', '');
+    await Promise.all([one, two].map((bloc) => (bloc.add(new CheckAuthEvent()), bloc.settle())));
+    one.add(new LogInEvent('zhuk', 'zhuk123'));
+    await one.settle();
+    expect(one.state).toEqual(new LoadedAuthState(true));
+    two.add(new AuthChangedElsewhereEvent());
+    await two.settle();
+    expect(two.state).toEqual(new LoadedAuthState(false));
+    one.add(new AuthChangedElsewhereEvent());
+    await one.settle();
+    expect([one.state, one.doctorKod]).toEqual([new LoadedAuthState(true), '2077']);
   });
 });
 

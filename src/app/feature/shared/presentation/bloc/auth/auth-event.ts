@@ -23,3 +23,6 @@ export class LogInEvent extends AuthEvent {
 }
 
 export class LogOutEvent extends AuthEvent {}
+
+/** Another tab signed out or signed a doctor in: this tab checks whether its doctor is still the one stored. */
+export class AuthChangedElsewhereEvent extends AuthEvent {}
