@@ -154,7 +154,7 @@ describe('materials on the way to the server', () => {
     await context.close();
   });
 
-  it('end_record answers 500, the archive goes through meanwhile; the retry sends no empty archive and the photo stays on the server', async () => {
+  it('end_record answers 500 while the archive goes through: the photo stays on the phone until the retry has finished the appointment', async () => {
     const context = await phoneContext(browser, ['notifications']);
     const page = await signedInAs(context, 'zhuk');
     const record = take('zhuk');
@@ -168,17 +168,21 @@ describe('materials on the way to the server', () => {
     await failure.waitFor();
     await page.getByRole('alertdialog').getByRole('button', { name: 'Закрыть' }).click();
     await expect.poll(async () => (await control.record(record.id)).files, { timeout: 30_000 }).toEqual([photo]);
-    await expect.poll(() => listOpfs(page, DIR), { timeout: 10_000 }).toEqual([]);
+    // The server has the archive but not the finish: the copy is kept for the next archive.
+    await expect.poll(() => workerDeliveries(page)).toContainEqual(expect.objectContaining({ recordId: record.id, state: 'delivered', final: false }));
+    expect(await listOpfs(page, DIR)).toEqual([photo]);
+    expect((await control.record(record.id)).status).toBe('На приеме');
 
     await heal();
     await sendFromMaterials(page);
     await page.getByText('Прием пациента завершен!').waitFor();
-    await page.getByText('Данные о приеме пациента были успешно отправлены на сервер').waitFor();
+    await page.getByText('Данные о приеме пациента были успешно отправлены на сервер').waitFor({ timeout: 30_000 });
     const finished = await control.record(record.id);
     expect(finished).toMatchObject({ status: 'Готов к оплате', files: [photo] });
     expect(finished.counts.kol).toBe('1');
     const sent = await uploadsOf(record.id);
-    expect(sent.map((r) => r.status)).toEqual([200]);
+    expect(sent.map((r) => r.status)).toEqual([200, 200]);
+    await expect.poll(() => listOpfs(page, DIR)).toEqual([]);
     await context.close();
   });
 

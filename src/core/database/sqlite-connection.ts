@@ -90,7 +90,6 @@ export function bounded<T>(work: Promise<T>, ms: number, what: string, onTimeout
 }
 
 const SQLITE_OK = 0;
-const SQLITE_BUSY = 5;
 const SQLITE_LOCK_NONE = 0;
 
 // Every version of the app named its one IndexedDB VFS "indexeddb-1" in each
@@ -100,69 +99,43 @@ const SQLITE_LOCK_NONE = 0;
 const IDB_VFS_NAME = 'indexeddb-1';
 
 /**
- * The IndexedDB VFS with file locks this module owns: a connection given up
- * in the middle of a call still holds its Web Lock, and the library keeps
- * the release out of reach, so every later connection of any context would
- * wait on it for good. Same lock names and the same exclusive policy as the
- * library's own.
+ * The library's IndexedDB VFS, whose file locks a given-up connection can
+ * still let go of: a connection abandoned in the middle of a call would keep
+ * its Web Lock, and every later connection of any context would wait on it
+ * for good. The locking itself stays the library's (same lock names, same
+ * exclusive policy, with a bound on the wait): its lock steps also bring the
+ * file's metadata up to date with what other contexts wrote, and flush this
+ * one's writes before the lock goes, without which a context works from a
+ * stale copy and overwrites the others' changes.
  */
 class ReleasableLockIdbVfs extends IDBBatchAtomicVFS implements SqliteVfs {
   declare lastError: unknown;
-  private readonly held = new Map<number, () => void>();
-  private readonly lockTypes = new Map<number, number>();
+  /** Files this VFS holds a lock on now. */
+  private readonly locked = new Set<number>();
 
   override async jLock(fileId: number, lockType: number): Promise<number> {
-    if (lockType <= (this.lockTypes.get(fileId) ?? SQLITE_LOCK_NONE)) return SQLITE_OK;
-    if (!this.held.has(fileId)) {
-      const release = await this.acquire(`lock##${this.getFilename(fileId)}##access`);
-      if (!release) return SQLITE_BUSY;
-      this.held.set(fileId, release);
-    }
-    this.lockTypes.set(fileId, lockType);
-    return SQLITE_OK;
+    const result = await super.jLock(fileId, lockType);
+    if (result === SQLITE_OK && lockType > SQLITE_LOCK_NONE) this.locked.add(fileId);
+    return result;
   }
 
   override async jUnlock(fileId: number, lockType: number): Promise<number> {
-    if (!(lockType < (this.lockTypes.get(fileId) ?? SQLITE_LOCK_NONE))) return SQLITE_OK;
-    if (lockType === SQLITE_LOCK_NONE) {
-      this.held.get(fileId)?.();
-      this.held.delete(fileId);
-    }
-    this.lockTypes.set(fileId, lockType);
-    return SQLITE_OK;
-  }
-
-  override async jCheckReservedLock(_fileId: number, pResOut: DataView): Promise<number> {
-    pResOut.setInt32(0, 0, true);
-    return SQLITE_OK;
+    const result = await super.jUnlock(fileId, lockType);
+    if (lockType === SQLITE_LOCK_NONE) this.locked.delete(fileId);
+    return result;
   }
 
   releaseLocks(): void {
-    for (const release of this.held.values()) release();
-    this.held.clear();
-    this.lockTypes.clear();
-  }
-
-  /** The lock's release, or null when it was not granted in time. */
-  private acquire(name: string): Promise<(() => void) | null> {
-    return new Promise((resolve) => {
-      const controller = new AbortController();
-      const timer = setTimeout(() => {
-        controller.abort();
-        resolve(null);
-      }, LOCK_TIMEOUT_MS);
-      navigator.locks
-        .request(name, { signal: controller.signal }, () => {
-          clearTimeout(timer);
-          return new Promise<void>((release) => resolve(() => release()));
-        })
-        .catch(() => resolve(null));
-    });
+    // Straight to the lock layer beneath the IndexedDB one: its flush on
+    // unlock may itself be what never settles.
+    const lockLayer = Object.getPrototypeOf(IDBBatchAtomicVFS.prototype) as { jUnlock(this: unknown, fileId: number, lockType: number): Promise<number> };
+    for (const fileId of this.locked) void lockLayer.jUnlock.call(this, fileId, SQLITE_LOCK_NONE).catch(() => undefined);
+    this.locked.clear();
   }
 }
 
 async function makeIndexedDbVfs(module: object): Promise<SqliteVfs> {
-  const vfs = new ReleasableLockIdbVfs(IDB_VFS_NAME, module, { idbName: 'quorell-sqlite' });
+  const vfs = new ReleasableLockIdbVfs(IDB_VFS_NAME, module, { idbName: 'quorell-sqlite', lockTimeout: LOCK_TIMEOUT_MS });
   await vfs.isReady();
   return vfs;
 }
