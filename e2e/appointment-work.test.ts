@@ -366,6 +366,8 @@ const rows: Row[] = [
       await page.getByRole('alertdialog', { name: 'Завершение приема' }).getByRole('button', { name: 'Завершить' }).click();
       await finishedScreen(page);
       await expect.poll(() => summary(page, 'Фотографии')).toBe('0');
+      // The finish itself reached the server; no line speaks of materials received.
+      await visiblePage(page).getByText('Данные о приеме пациента были успешно отправлены на сервер').waitFor();
       expect(await page.getByText('Материалы получены сервером').count()).toBe(0);
       expect(await listOpfs(page, DIR)).not.toContain(`${record.id}.zip`);
       return captured;
