@@ -1,3 +1,5 @@
+import type { CountField, FinishCounts } from '@app/feature/shared/domain/model/finish-counts';
+
 /**
  * The kinds of material an appointment collects, each described once: how the
  * store types its rows, which list of the appointment's state holds it, under
@@ -10,17 +12,20 @@
 /** The store's row types, in the order the archive packs them. */
 export const MATERIAL_TYPES = ['image', 'video', 'audio'] as const;
 
+
 /** Kinds of captured material, as the materials store writes them. */
 export type MaterialType = (typeof MATERIAL_TYPES)[number];
 
 export interface MaterialKind {
   readonly type: MaterialType;
-  /** The appointment state's list of this kind; its name is the persisted key. */
-  readonly listField: 'imagesPath' | 'videosPath' | 'audioRecordsPath';
-  /** The appointment state's selected count at finish, also persisted. */
-  readonly lengthField: 'imagesLength' | 'videosLength' | 'audiosLength';
+  /** The persisted key of the appointment state's list of this kind. */
+  readonly listField: string;
+  /** The persisted key of the appointment state's selected count at finish. */
+  readonly lengthField: string;
   /** The finish form's field that carries the selected count to the server. */
-  readonly countField: 'kol' | 'kol1' | 'kol2';
+  readonly countField: CountField;
+  /** Its items carry a preview image (videos). */
+  readonly withPreview: boolean;
   /** Heading of the section on the materials screen and row of the summary. */
   readonly title: string;
   /** The appointment screen's button that captures one. */
@@ -35,6 +40,7 @@ export const MATERIAL_KINDS: { readonly [K in MaterialType]: MaterialKind & { re
     listField: 'imagesPath',
     lengthField: 'imagesLength',
     countField: 'kol',
+    withPreview: false,
     title: 'Фотографии',
     captureLabel: 'Добавить фото',
     deleteQuestion: 'Удалить фото?',
@@ -44,6 +50,7 @@ export const MATERIAL_KINDS: { readonly [K in MaterialType]: MaterialKind & { re
     listField: 'videosPath',
     lengthField: 'videosLength',
     countField: 'kol2',
+    withPreview: true,
     title: 'Видеозаписи',
     captureLabel: 'Записать видео',
     deleteQuestion: 'Удалить видео?',
@@ -53,16 +60,41 @@ export const MATERIAL_KINDS: { readonly [K in MaterialType]: MaterialKind & { re
     listField: 'audioRecordsPath',
     lengthField: 'audiosLength',
     countField: 'kol1',
+    withPreview: false,
     title: 'Аудиозаписи',
     captureLabel: 'Аудиозапись',
     deleteQuestion: 'Удалить запись?',
   },
 };
 
-/** Every kind, in archive order (photos, videos, recordings). */
-export const MATERIAL_KIND_LIST: readonly MaterialKind[] = MATERIAL_TYPES.map((type) => MATERIAL_KINDS[type]);
-
-/** The kind of a store row's type; null for a type no kind has (an older or foreign row). */
-export function materialKindOf(type: string): MaterialKind | null {
-  return (MATERIAL_TYPES as readonly string[]).includes(type) ? MATERIAL_KINDS[type as MaterialType] : null;
+/**
+ * What the rest of the app derives from a list of kinds: their order, the
+ * kind of a store row's type, and the counts under the finish form's fields.
+ * Built once from the kinds above; a test builds it with a kind of its own to
+ * show that every path carries a kind added to the table.
+ */
+export function materialKindTable(kinds: readonly MaterialKind[]) {
+  const byType = new Map<string, MaterialKind>(kinds.map((kind) => [kind.type, kind]));
+  return {
+    MATERIAL_TYPES: kinds.map((kind) => kind.type) as readonly MaterialType[],
+    MATERIAL_KINDS: Object.fromEntries(byType) as typeof MATERIAL_KINDS,
+    MATERIAL_KIND_LIST: kinds,
+    /** The kind of a store row's type; null for a type no kind has (an older or foreign row). */
+    materialKindOf: (type: string): MaterialKind | null => byType.get(type) ?? null,
+    /** The selected counts of each kind under the finish form's field names; a field no kind uses is 0. */
+    finishCountsOf: (counts: Readonly<Partial<Record<MaterialType, number>>>): Required<FinishCounts> => {
+      const form: Record<CountField, number> = { kol: 0, kol1: 0, kol2: 0, kol3: 0 };
+      for (const kind of kinds) form[kind.countField] = counts[kind.type] ?? 0;
+      return form;
+    },
+  };
 }
+
+const table = materialKindTable(MATERIAL_TYPES.map((type) => MATERIAL_KINDS[type]));
+
+/** Every kind, in archive order (photos, videos, recordings). */
+export const MATERIAL_KIND_LIST: readonly MaterialKind[] = table.MATERIAL_KIND_LIST;
+
+export const materialKindOf = table.materialKindOf;
+
+export const finishCountsOf = table.finishCountsOf;

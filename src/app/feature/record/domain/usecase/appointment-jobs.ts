@@ -3,7 +3,7 @@ import type { EndRecordUseCase } from '@app/feature/shared/domain/usecase/end-re
 import type { GetPasswordForZipUseCase } from '@app/feature/shared/domain/usecase/get-password-for-zip-use-case';
 import type { GetRecordByIdUseCase } from '@app/feature/shared/domain/usecase/get-record-by-id-use-case';
 import type { SetLockOffUseCase } from '@app/feature/shared/domain/usecase/set-lock-off-use-case';
-import { MATERIAL_KIND_LIST, MATERIAL_TYPES, type MaterialType } from '../model/material-kinds';
+import { finishCountsOf, MATERIAL_TYPES, type MaterialType } from '../model/material-kinds';
 import type { AppointmentJobStep, AppointmentWork } from '../model/record-material';
 import type { MaterialsRepository } from '../repository/materials-repository';
 import type { PackRecordMaterialsUseCase } from './pack-record-materials-use-case';
@@ -285,12 +285,8 @@ export class AppointmentJobs {
       return record !== null && isFinishedOnServer(record.status);
     };
     if (mayHaveGoneOut && (await serverFinished())) return;
-    const form = Object.fromEntries(MATERIAL_KIND_LIST.map((kind) => [kind.countField, ticket.counts[kind.type]])) as Record<
-      (typeof MATERIAL_KIND_LIST)[number]['countField'],
-      number
-    >;
     try {
-      await this.deps.endRecord.call(form.kol1, recordId, form.kol, credentials.password, credentials.login, form.kol2);
+      await this.deps.endRecord.call(recordId, credentials.password, credentials.login, finishCountsOf(ticket.counts));
     } catch (error) {
       if (await serverFinished()) return;
       throw error;

@@ -2,13 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { RecordState } from './record-state';
 import {
   countFields,
-  countsByFormField,
   hasMaterials,
   materialList,
   materialListsOf,
   selectedCounts,
 } from './material-lists';
-import { MATERIAL_KIND_LIST, MATERIAL_KINDS, MATERIAL_TYPES, materialKindOf } from '../../domain/model/material-kinds';
+import { finishCountsOf, MATERIAL_KIND_LIST, MATERIAL_KINDS, MATERIAL_TYPES, materialKindOf } from '../../domain/model/material-kinds';
 
 describe('the table of material kinds', () => {
   it('has one entry per store type, and each list, summary count and form field belongs to exactly one kind', () => {
@@ -42,8 +41,9 @@ describe('the table of material kinds', () => {
 
     const counts = selectedCounts(state, new Set(['/m/a.mp3']));
     expect(counts).toEqual({ image: 1, video: 1, audio: 0 });
-    expect(countFields(counts)).toEqual({ imagesLength: '1', videosLength: '1', audiosLength: '0' });
-    // Photos under "kol", recordings under "kol1", videos under "kol2".
-    expect(countsByFormField(counts)).toEqual({ kol: 1, kol1: 0, kol2: 1 });
+    expect(countFields(counts)).toEqual({ lengths: { image: '1', video: '1', audio: '0' } });
+    expect(new RecordState(countFields(counts)).toJson()).toMatchObject({ imagesLength: '1', videosLength: '1', audiosLength: '0' });
+    // Photos under "kol", recordings under "kol1", videos under "kol2"; the spare "kol3" is 0.
+    expect(finishCountsOf(counts)).toEqual({ kol: 1, kol1: 0, kol2: 1, kol3: 0 });
   });
 });

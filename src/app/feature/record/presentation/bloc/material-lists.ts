@@ -1,17 +1,15 @@
-import { MATERIAL_KIND_LIST, MATERIAL_KINDS, materialKindOf, type MaterialKind, type MaterialType } from '../../domain/model/material-kinds';
+import { MATERIAL_KIND_LIST, MATERIAL_KINDS, materialKindOf, type MaterialType } from '../../domain/model/material-kinds';
 import type { RecordMaterial } from '../../domain/model/record-material';
-import { MaterialItem, VideoMaterialItem, type RecordState } from './record-state';
+import { MaterialItem, VideoMaterialItem, type LengthsByKind, type MaterialsByKind } from './record-state';
 
-/** The appointment state's three material lists, under their persisted names. */
+/** The appointment state's material lists, one per kind. */
 export interface MaterialLists {
-  readonly imagesPath: readonly MaterialItem[];
-  readonly audioRecordsPath: readonly MaterialItem[];
-  readonly videosPath: readonly VideoMaterialItem[];
+  readonly materials: MaterialsByKind;
 }
 
 /** The state's list of one kind. */
 export function materialList(lists: MaterialLists, type: MaterialType): readonly MaterialItem[] {
-  return lists[MATERIAL_KINDS[type].listField];
+  return lists.materials[type] ?? [];
 }
 
 /**
@@ -19,18 +17,23 @@ export function materialList(lists: MaterialLists, type: MaterialType): readonly
  * that kind (a video list holds video items), which the callers keep by
  * building the list from the current one or with `newMaterialItem`.
  */
-export function withMaterialList(type: MaterialType, items: readonly MaterialItem[]): Partial<MaterialLists> {
-  return { [MATERIAL_KINDS[type].listField]: items };
+export function withMaterialList(lists: MaterialLists, type: MaterialType, items: readonly MaterialItem[]): MaterialLists {
+  return { materials: { ...lists.materials, [type]: items } };
 }
 
 /** A selected item for a file of the kind; a video from the store has no preview yet. */
 export function newMaterialItem(type: MaterialType, path: string, previewImagePath = ''): MaterialItem {
-  return type === 'video' ? new VideoMaterialItem(true, path, previewImagePath) : new MaterialItem(true, path);
+  return MATERIAL_KINDS[type].withPreview ? new VideoMaterialItem(true, path, previewImagePath) : new MaterialItem(true, path);
+}
+
+/** Every item of every kind, in table order. */
+export function allMaterialItems(lists: MaterialLists): MaterialItem[] {
+  return MATERIAL_KIND_LIST.flatMap((kind) => materialList(lists, kind.type));
 }
 
 /** Whether the appointment holds any material of any kind. */
 export function hasMaterials(lists: MaterialLists): boolean {
-  return MATERIAL_KIND_LIST.some((kind) => materialList(lists, kind.type).length > 0);
+  return allMaterialItems(lists).length > 0;
 }
 
 /** The lists rebuilt from the store's materials, in store order; rows of no known kind are left out. */
@@ -40,35 +43,40 @@ export function materialListsOf(materials: readonly RecordMaterial[]): MaterialL
     const kind = materialKindOf(material.type);
     if (kind) lists.get(kind.type)!.push(newMaterialItem(kind.type, material.path));
   }
-  return Object.assign({}, ...MATERIAL_KIND_LIST.map((kind) => withMaterialList(kind.type, lists.get(kind.type)!))) as MaterialLists;
+  return { materials: Object.fromEntries(lists) as unknown as MaterialsByKind };
 }
 
 /** Selected items of each kind, leaving out files that hold nothing. */
 export function selectedCounts(lists: MaterialLists, empty: ReadonlySet<string>): Record<MaterialType, number> {
-  const count = (kind: MaterialKind) => materialList(lists, kind.type).filter((item) => item.isSelected && !empty.has(item.path)).length;
-  return Object.fromEntries(MATERIAL_KIND_LIST.map((kind) => [kind.type, count(kind)])) as Record<MaterialType, number>;
+  return Object.fromEntries(
+    MATERIAL_KIND_LIST.map((kind) => [kind.type, materialList(lists, kind.type).filter((item) => item.isSelected && !empty.has(item.path)).length]),
+  ) as Record<MaterialType, number>;
 }
 
 /** The summary's counts, as the state keeps them. */
-export function countFields(counts: Record<MaterialType, number>): Pick<RecordState, MaterialKind['lengthField']> {
-  return Object.fromEntries(MATERIAL_KIND_LIST.map((kind) => [kind.lengthField, String(counts[kind.type])])) as Pick<RecordState, MaterialKind['lengthField']>;
-}
-
-/** The counts under the finish form's field names. */
-export function countsByFormField(counts: Record<MaterialType, number>): Record<MaterialKind['countField'], number> {
-  return Object.fromEntries(MATERIAL_KIND_LIST.map((kind) => [kind.countField, counts[kind.type]])) as Record<MaterialKind['countField'], number>;
+export function countFields(counts: Readonly<Partial<Record<MaterialType, number>>>): { lengths: LengthsByKind } {
+  return { lengths: Object.fromEntries(MATERIAL_KIND_LIST.map((kind) => [kind.type, String(counts[kind.type] ?? 0)])) as unknown as LengthsByKind };
 }
 
 /** Lists read again from the store, each item keeping the doctor's choice where it was on screen before. */
 export function withSelectionOf(lists: MaterialLists, before: MaterialLists): MaterialLists {
-  const chosen = new Map(
-    [...before.imagesPath, ...before.audioRecordsPath, ...before.videosPath].map((item) => [item.path, item] as const),
-  );
-  const keep = <T extends MaterialItem>(items: readonly T[]): T[] =>
+  const chosen = new Map(allMaterialItems(before).map((item) => [item.path, item] as const));
+  const keep = (items: readonly MaterialItem[]): MaterialItem[] =>
     items.map((item) => {
       const previous = chosen.get(item.path);
       if (!previous) return item;
-      return (previous instanceof VideoMaterialItem && item instanceof VideoMaterialItem ? previous : item.withSelected(previous.isSelected)) as T;
+      return previous instanceof VideoMaterialItem && item instanceof VideoMaterialItem ? previous : item.withSelected(previous.isSelected);
     });
-  return { imagesPath: keep(lists.imagesPath), audioRecordsPath: keep(lists.audioRecordsPath), videosPath: keep(lists.videosPath) };
+  return { materials: Object.fromEntries(MATERIAL_KIND_LIST.map((kind) => [kind.type, keep(materialList(lists, kind.type))])) as unknown as MaterialsByKind };
+}
+
+/** The lists with the given paths not selected. */
+export function withDeselectedPaths(lists: MaterialLists, paths: readonly string[]): MaterialLists {
+  if (paths.length === 0) return lists;
+  const off = new Set(paths);
+  return {
+    materials: Object.fromEntries(
+      MATERIAL_KIND_LIST.map((kind) => [kind.type, materialList(lists, kind.type).map((item) => (off.has(item.path) ? item.withSelected(false) : item))]),
+    ) as unknown as MaterialsByKind,
+  };
 }

@@ -1,45 +1,16 @@
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { BlobReader, BlobWriter, ZipReader } from '@zip.js/zip.js';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setHydratedStorage, hydratedStorage } from '@core/bloc/hydrated-bloc';
-import { HydratedStorage } from '@core/bloc/hydrated-storage';
+import {  afterEach,   describe, expect, it, vi } from 'vitest';
+import {  hydratedStorage } from '@core/bloc/hydrated-bloc';
 import { MaterialPathEntity } from '@core/database/material-path-entity';
-import { MaterialDataBase } from '@core/database/materials-database';
-import { SqliteConnection } from '@core/database/sqlite-connection';
 import { logLines } from '@core/log/log';
-import { MemoryFileSystem } from '@core/platform/fs/memory-file-system';
-import { StandinControl } from '../../../../../../standin/src/standin-control';
 import { RecordApiService } from '@app/feature/shared/data/api/record-api-service';
 import { RecordLockApiService } from '@app/feature/shared/data/api/record-lock-api-service';
-import { DEMO, startStandinFixture, type StandinFixture } from '../../../../../testing/standin-fixture';
-import { RecordLockRepositoryImpl } from '@app/feature/shared/data/repository/record-lock-repository-impl';
-import { RecordRepositoryImpl } from '@app/feature/shared/data/repository/record-repository-impl';
+import { DEMO,  } from '../../../../../testing/standin-fixture';
 import { EndRecordUseCase } from '@app/feature/shared/domain/usecase/end-record-use-case';
-import { GetAppLockStatusUseCase } from '@app/feature/shared/domain/usecase/get-app-lock-status-use-case';
-import { GetLockStatusUseCase } from '@app/feature/shared/domain/usecase/get-lock-status-use-case';
-import { GetPasswordForZipUseCase } from '@app/feature/shared/domain/usecase/get-password-for-zip-use-case';
-import { GetRecordByIdUseCase } from '@app/feature/shared/domain/usecase/get-record-by-id-use-case';
-import type { ReadDataFromSecureStorageUseCase } from '@app/feature/shared/domain/usecase/read-data-from-secure-storage-use-case';
-import { SetLockOffUseCase } from '@app/feature/shared/domain/usecase/set-lock-off-use-case';
-import { SetLockOnUseCase } from '@app/feature/shared/domain/usecase/set-lock-on-use-case';
-import { StartRecordUseCase } from '@app/feature/shared/domain/usecase/start-record-use-case';
-import type { WriteDataToSecureStorageUseCase } from '@app/feature/shared/domain/usecase/write-data-to-secure-storage-use-case';
-import { buildMaterialArchive } from '../../data/archive/build-material-archive';
-import { MaterialsRepositoryImpl } from '../../data/repository/materials-repository-impl';
-import type { RecordBackgroundService } from '../../data/service/hand-over-upload';
-import { AddMaterialUseCase } from '../../domain/usecase/add-material-use-case';
-import { BuildArchiveUseCase } from '../../domain/usecase/build-archive-use-case';
-import { DeleteMaterialUseCase } from '../../domain/usecase/delete-material-use-case';
-import { GetRecordMaterialsUseCase } from '../../domain/usecase/get-record-materials-use-case';
-import { HandOverArchiveUseCase } from '../../domain/usecase/hand-over-archive-use-case';
-import { AppointmentJobs } from '../../domain/usecase/appointment-jobs';
-import { PackRecordMaterialsUseCase } from '../../domain/usecase/pack-record-materials-use-case';
-import { RecordBloc } from './record-bloc';
 import {
-  AddAudioRecordPathEvent,
+  
   AddImagePathEvent,
-  AddVideoPathEvent,
+  
   ChangeImageMaterialCheckEvent,
   ChangeRecordMaterialCheckEvent,
   ChangeVideoMaterialCheckEvent,
@@ -52,162 +23,21 @@ import {
   SetLockOnEvent,
   UploadMaterialEvent,
 } from './record-event';
-import { LockFailure, LockStep, MaterialItem, RecordLockStatus, RecordState, RecordStateStatus, UploadMaterialStatus, VideoMaterialItem } from './record-state';
+import { LockFailure, LockStep, MaterialItem, RecordLockStatus,  RecordStateStatus, UploadMaterialStatus, VideoMaterialItem } from './record-state';
 
-const DIR = '/documents/material_of_record/';
-const wasmBinary = new Uint8Array(
-  readFileSync(createRequire(import.meta.url).resolve('@journeyapps/wa-sqlite/dist/wa-sqlite-async.wasm')),
-);
+import {
+  archiveNames,
+  DIR,
+  FakeService,
+  freshRecord,
+  load,
+  setup,
+  startedWith,
+  startRecordBlocStandin,
+} from '../../../../../testing/record-bloc-fixture';
 
-/** The store on in-memory SQLite, with a handle on the inserts the bloc does not wait for. */
-class TestDataBase extends MaterialDataBase {
-  readonly inserts: Promise<number>[] = [];
-  constructor() {
-    super(() => SqliteConnection.open('/databases/cart.db', { storage: 'memory', wasmBinary }));
-  }
-  override insetItem(entity: MaterialPathEntity): Promise<number> {
-    const insert = super.insetItem(entity);
-    this.inserts.push(insert);
-    return insert;
-  }
-}
-
-/** Records what the bloc asks of the background service. */
-class FakeService implements RecordBackgroundService {
-  readonly calls: string[] = [];
-  readonly events: { event: string; data?: Record<string, unknown> }[] = [];
-  constructor(
-    public running: boolean,
-    private readonly startFails = false,
-  ) {}
-  async isRunning() {
-    this.calls.push('isRunning');
-    return this.running;
-  }
-  async startService() {
-    this.calls.push('startService');
-    if (this.startFails) throw new Error('no service worker');
-    this.running = true;
-    return true;
-  }
-  async invoke(event: string, data?: Record<string, unknown>) {
-    this.calls.push(event);
-    this.events.push({ event, data });
-  }
-}
-
-let fx: StandinFixture;
-let control: StandinControl;
-const used = new Set<string>();
-
-beforeAll(async () => {
-  fx = await startStandinFixture();
-  control = new StandinControl(fx.standin.controlUrl);
-});
-afterAll(() => fx.close());
-beforeEach(async () => {
-  setHydratedStorage(HydratedStorage.inMemory());
-  await fx.clearRequests();
-  await control.clearFaults();
-});
-
-/** A demo-doctor appointment with the given status not used by another test. */
-async function freshRecord(status: string): Promise<string> {
-  const record = (await fx.records({ doctor: DEMO.kod })).find((r) => r.status === status && !used.has(r.id));
-  if (!record) throw new Error(`no unused appointment "${status}"`);
-  used.add(record.id);
-  return record.id;
-}
-
-function setup(options: { service?: FakeService; endRecord?: (real: EndRecordUseCase) => EndRecordUseCase } = {}) {
-  const secure = new Map<string, string>([
-    ['doktor_login', DEMO.login],
-    ['doktor_password', DEMO.password],
-    ['doktor_kod', DEMO.kod],
-  ]);
-  const read = { call: async (key: string) => secure.get(key) ?? '' } as ReadDataFromSecureStorageUseCase;
-  const write = { call: async (key: string, value: string) => void secure.set(key, value) } as WriteDataToSecureStorageUseCase;
-  const records = new RecordRepositoryImpl(new RecordApiService(fx.client));
-  const locks = new RecordLockRepositoryImpl(new RecordLockApiService(fx.client));
-  const fs = new MemoryFileSystem();
-  const database = new TestDataBase();
-  const service = options.service ?? new FakeService(true);
-  const materials = new MaterialsRepositoryImpl({
-    database: async () => database,
-    fs,
-    backgroundService: service,
-    currentDoctor: async () => secure.get('doktor_kod') ?? '',
-    buildArchive: async (request, onProgress) => {
-      onProgress?.(50);
-      return buildMaterialArchive(request, fs);
-    },
-  });
-  const jobs = new AppointmentJobs({
-    repository: materials,
-    pack: new PackRecordMaterialsUseCase(materials),
-    getPassword: new GetPasswordForZipUseCase(records),
-    endRecord: options.endRecord ? options.endRecord(new EndRecordUseCase(records)) : new EndRecordUseCase(records),
-    setLockOff: new SetLockOffUseCase(locks),
-    getRecordById: new GetRecordByIdUseCase(records),
-  });
-  const create = () =>
-    new RecordBloc(
-      new GetRecordByIdUseCase(records),
-      read,
-      new StartRecordUseCase(records),
-      new EndRecordUseCase(records),
-      new GetPasswordForZipUseCase(records),
-      write,
-      new GetAppLockStatusUseCase(locks),
-      new GetLockStatusUseCase(locks),
-      new SetLockOnUseCase(locks),
-      new SetLockOffUseCase(locks),
-      {
-        getRecordMaterials: new GetRecordMaterialsUseCase(materials),
-        addMaterial: new AddMaterialUseCase(materials),
-        buildArchive: new BuildArchiveUseCase(materials),
-        handOverArchive: new HandOverArchiveUseCase(materials),
-        deleteMaterial: new DeleteMaterialUseCase(materials),
-        jobs,
-        watchMaterials: (listener) => materials.watchMaterials(listener),
-      },
-    );
-  const bloc = create();
-  const states: RecordState[] = [];
-  bloc.subscribe((s) => states.push(s));
-  return { bloc, create, states, secure, fs, database, service, jobs, materials };
-}
-
-type Setup = ReturnType<typeof setup>;
-
-async function load(t: Setup, id: string) {
-  t.bloc.add(new GetRecordByIdEvent(id));
-  await t.bloc.settle();
-  expect(t.bloc.state.status).toBe(RecordStateStatus.success);
-}
-
-/** Opens and starts an appointment, then captures the given files through the bloc. */
-async function startedWith(t: Setup, files: { images?: string[]; videos?: string[]; audios?: string[] }) {
-  await load(t, await freshRecord('Ожидает'));
-  t.bloc.add(new CheckLockStatusEventWithStart());
-  await t.bloc.settle();
-  expect(t.bloc.state.detailRecord.status).toBe('На приеме');
-  for (const name of files.images ?? []) {
-    await t.fs.writeFile(DIR + name, `photo ${name}`);
-    t.bloc.add(new AddImagePathEvent(DIR + name));
-  }
-  for (const name of files.videos ?? []) {
-    await t.fs.writeFile(DIR + name, `video ${name}`.repeat(100));
-    t.bloc.add(new AddVideoPathEvent(DIR + name, 'preview.path'));
-  }
-  for (const name of files.audios ?? []) {
-    await t.fs.writeFile(DIR + name, `audio ${name}`);
-    t.bloc.add(new AddAudioRecordPathEvent(DIR + name));
-  }
-  await Promise.all(t.database.inserts);
-  return t.bloc.state.detailRecord.id;
-}
-
+const standin = startRecordBlocStandin();
+const { used } = standin;
 const messages = (channel: string) => logLines(channel).map((l) => l.message);
 
 describe('RecordBloc loading', () => {
@@ -240,30 +70,30 @@ describe('RecordBloc loading', () => {
     expect(state.audioRecordsPath).toEqual([new MaterialItem(true, DIR + 'r.m4a')]);
     expect(state.appIsLock).toBe(false);
     expect(t.secure.get('current_record')).toBe(id);
-    expect(await fx.requests('/records/blockApp_status')).toHaveLength(1);
+    expect(await standin.fx.requests('/records/blockApp_status')).toHaveLength(1);
     expect(hydratedStorage().read('RecordBloc')).toEqual(state.toJson());
   });
 
   it('takes appIsLock from the server and releases a lock it still holds on an appointment ready for payment', async () => {
     const t = setup();
     const ready = await freshRecord('Готов к оплате');
-    await new RecordLockApiService(fx.client).setLockOn(ready, DEMO.password, DEMO.login);
+    await new RecordLockApiService(standin.fx.client).setLockOn(ready, DEMO.password, DEMO.login);
     await load(t, ready);
     expect(t.bloc.state.appIsLock).toBe(true);
-    expect((await control.record(ready)).appLock).toBe(false);
+    expect((await standin.control.record(ready)).appLock).toBe(false);
 
     const waiting = await freshRecord('Ожидает');
-    await new RecordLockApiService(fx.client).setLockOn(waiting, DEMO.password, DEMO.login);
+    await new RecordLockApiService(standin.fx.client).setLockOn(waiting, DEMO.password, DEMO.login);
     await load(t, waiting);
     expect(t.bloc.state.appIsLock).toBe(true);
-    expect((await control.record(waiting)).appLock).toBe(true);
+    expect((await standin.control.record(waiting)).appLock).toBe(true);
   });
 
   it('turns a failed load into an error state and a log line, and keeps the last success stored', async () => {
     const t = setup();
     await load(t, await freshRecord('Ожидает'));
     const stored = hydratedStorage().read('RecordBloc');
-    await fx.fault({ path: '/records/record', status: 500 });
+    await standin.fx.fault({ path: '/records/record', status: 500 });
     t.bloc.add(new GetRecordByIdEvent(await freshRecord('Ожидает')));
     await t.bloc.settle();
     expect(t.bloc.state.status).toBe(RecordStateStatus.error);
@@ -277,25 +107,25 @@ describe('RecordBloc lock handshake', () => {
     const t = setup();
     const id = await freshRecord('Ожидает');
     await load(t, id);
-    await control.holdRecord(id);
+    await standin.control.holdRecord(id);
     t.bloc.add(new CheckLockStatusEventWithStart());
     await t.bloc.settle();
     expect(t.bloc.state.lockStatus).toBe(RecordLockStatus.open);
-    expect(await fx.requests('/records/start_record')).toHaveLength(0);
+    expect(await standin.fx.requests('/records/start_record')).toHaveLength(0);
 
-    await control.releaseRecord(id);
+    await standin.control.releaseRecord(id);
     t.bloc.add(new CheckLockStatusEventWithStart());
     await t.bloc.settle();
     const state = t.bloc.state;
     expect(state).toMatchObject({ lockStatus: RecordLockStatus.close, appIsLock: true, status: RecordStateStatus.success });
     expect(state.detailRecord.status).toBe('На приеме');
     expect(state.startTime).toMatch(/^\d\d:\d\d$/);
-    expect(await control.record(id)).toMatchObject({ status: 'На приеме', appLock: true });
+    expect(await standin.control.record(id)).toMatchObject({ status: 'На приеме', appLock: true });
 
     t.bloc.add(new SetLockOffEvent());
     await t.bloc.settle();
     expect(t.bloc.state.appIsLock).toBe(false);
-    expect((await control.record(id)).appLock).toBe(false);
+    expect((await standin.control.record(id)).appLock).toBe(false);
     t.bloc.add(new SetLockOnEvent());
     await t.bloc.settle();
     expect(t.bloc.state.appIsLock).toBe(true);
@@ -310,11 +140,11 @@ describe('RecordBloc lock handshake', () => {
     const t = setup();
     const id = await freshRecord('Ожидает');
     const body = { error: false, resp: { return: { Status: answer } } };
-    if (path === '/records/blockApp_status') await fx.fault({ path, body });
+    if (path === '/records/blockApp_status') await standin.fx.fault({ path, body });
     await load(t, id);
     expect(t.bloc.state.appIsLock).toBe(appIsLock);
     if (lockStatus) {
-      await fx.fault({ path, body });
+      await standin.fx.fault({ path, body });
       t.bloc.add(new CheckLockStatusWithoutReloadEvent());
       await t.bloc.settle();
       expect(t.bloc.state.lockStatus).toBe(lockStatus);
@@ -327,12 +157,12 @@ describe('RecordBloc lock handshake', () => {
     t.bloc.add(new SetLockOnEvent());
     await t.bloc.settle();
     expect(t.bloc.state.appIsLock).toBe(true);
-    await fx.fault({ path: '/records/block_status', status: 500 });
+    await standin.fx.fault({ path: '/records/block_status', status: 500 });
     t.bloc.add(new CheckLockStatusWithoutReloadEvent());
     await t.bloc.settle();
     expect(t.bloc.state.lockStatus).toBe(RecordLockStatus.init);
     expect(t.bloc.state.lockFailure).toEqual(new LockFailure(LockStep.enter, 'Внутренняя ошибка сервера'));
-    await fx.fault({ path: '/records/block_off', status: 500 });
+    await standin.fx.fault({ path: '/records/block_off', status: 500 });
     t.bloc.add(new SetLockOffEvent());
     await t.bloc.settle();
     expect(t.bloc.state.appIsLock).toBe(true);
@@ -346,19 +176,19 @@ describe('RecordBloc lock handshake', () => {
     const t = setup();
     const id = await freshRecord('Ожидает');
     await load(t, id);
-    await fx.fault({ path: '/records/block_on', status: 500 });
+    await standin.fx.fault({ path: '/records/block_on', status: 500 });
     t.bloc.add(new CheckLockStatusEventWithStart());
     await t.bloc.settle();
     expect(t.bloc.state).toMatchObject({ lockStatus: RecordLockStatus.init, appIsLock: false });
     expect(t.bloc.state.lockFailure).toEqual(new LockFailure(LockStep.start, 'Внутренняя ошибка сервера'));
-    expect((await control.record(id)).status).toBe('На приеме');
+    expect((await standin.control.record(id)).status).toBe('На приеме');
 
     t.bloc.add(new CheckLockStatusEventWithStart());
     await t.bloc.settle();
     expect(t.bloc.state).toMatchObject({ lockStatus: RecordLockStatus.close, appIsLock: true, lockFailure: null });
     expect(t.bloc.state.detailRecord.status).toBe('На приеме');
-    expect(await fx.requests('/records/start_record')).toHaveLength(1);
-    expect((await control.record(id)).appLock).toBe(true);
+    expect(await standin.fx.requests('/records/start_record')).toHaveLength(1);
+    expect((await standin.control.record(id)).appLock).toBe(true);
   });
 
   it('enters an appointment the server already has in progress when the start is refused, and fails on another refusal', async () => {
@@ -366,7 +196,7 @@ describe('RecordBloc lock handshake', () => {
     const id = await freshRecord('Ожидает');
     await load(t, id);
     // Started elsewhere (another tab, a run before a restart): the page still reads "Ожидает".
-    await new RecordApiService(fx.client).startRecord(id, DEMO.password, DEMO.login);
+    await new RecordApiService(standin.fx.client).startRecord(id, DEMO.password, DEMO.login);
     t.bloc.add(new CheckLockStatusEventWithStart());
     await t.bloc.settle();
     expect(t.bloc.state).toMatchObject({ lockStatus: RecordLockStatus.close, appIsLock: true, lockFailure: null });
@@ -374,11 +204,11 @@ describe('RecordBloc lock handshake', () => {
 
     const other = await freshRecord('Ожидает');
     await load(t, other);
-    await fx.fault({ path: '/records/start_record', status: 422 });
+    await standin.fx.fault({ path: '/records/start_record', status: 422 });
     t.bloc.add(new CheckLockStatusEventWithStart());
     await t.bloc.settle();
     expect(t.bloc.state.lockFailure).toEqual(new LockFailure(LockStep.start, 'Сбой проверки данных'));
-    expect((await control.record(other)).appLock).toBe(false);
+    expect((await standin.control.record(other)).appLock).toBe(false);
   });
 });
 
@@ -386,7 +216,7 @@ describe('RecordBloc loads by id', () => {
   it('a load for another appointment replaces the running one; the state ends on the one asked for last', async () => {
     const t = setup();
     const [first, second] = [await freshRecord('Ожидает'), await freshRecord('Ожидает')];
-    await fx.fault({ path: '/records/record', delayMs: 400 });
+    await standin.fx.fault({ path: '/records/record', delayMs: 400 });
     t.bloc.add(new GetRecordByIdEvent(first));
     await new Promise((r) => setTimeout(r, 50));
     t.bloc.add(new GetRecordByIdEvent(second));
@@ -400,7 +230,7 @@ describe('RecordBloc loads by id', () => {
     const t = setup();
     const [shown, wanted] = [await freshRecord('Ожидает'), await freshRecord('Ожидает')];
     await load(t, shown);
-    await fx.fault({ path: '/records/record', status: 500 });
+    await standin.fx.fault({ path: '/records/record', status: 500 });
     t.bloc.add(new GetRecordByIdEvent(wanted));
     await t.bloc.settle();
     expect(t.bloc.state).toMatchObject({ status: RecordStateStatus.error, requestedId: wanted });
@@ -413,7 +243,7 @@ describe('RecordBloc loads by id', () => {
     const t = setup();
     const [started, opened] = [await freshRecord('Ожидает'), await freshRecord('Ожидает')];
     await load(t, started);
-    await fx.fault({ path: '/records/block_on', delayMs: 400 });
+    await standin.fx.fault({ path: '/records/block_on', delayMs: 400 });
     t.bloc.add(new CheckLockStatusEventWithStart());
     await new Promise((r) => setTimeout(r, 150));
     t.bloc.add(new GetRecordByIdEvent(opened));
@@ -480,7 +310,7 @@ describe('RecordBloc finishing an appointment', () => {
     const id = await startedWith(t, { images: ['p1.jpg', 'p2.jpg', 'p3.jpg'], videos: ['v1.mp4', 'v2.mp4'], audios: ['a.m4a'] });
     t.bloc.add(new ChangeImageMaterialCheckEvent(2, false));
     await t.fs.delete(DIR + 'v2.mp4');
-    await fx.clearRequests();
+    await standin.fx.clearRequests();
 
     t.bloc.add(new EndRecordAndSendMaterialEvent());
     await t.bloc.settle();
@@ -496,14 +326,14 @@ describe('RecordBloc finishing an appointment', () => {
       doctorKod: DEMO.kod,
     });
     expect(state.endTime).toMatch(/^\d\d:\d\d$/);
-    const [ended] = await fx.requests('/records/end_record');
+    const [ended] = await standin.fx.requests('/records/end_record');
     expect(ended!.fields).toMatchObject({ ID: id, User: DEMO.login, kol: '2', kol1: '1', kol2: '1', kol3: '0' });
-    expect(await control.record(id)).toMatchObject({ status: 'Готов к оплате', appLock: false });
+    expect(await standin.control.record(id)).toMatchObject({ status: 'Готов к оплате', appLock: false });
 
     const archivePath = `${DIR}${id}.zip`;
     expect(t.service.calls).toEqual(['isRunning', 'startService', 'checkService', 'upload']);
     expect(t.service.events.at(-1)).toEqual({ event: 'upload', data: { filePath: archivePath } });
-    const [password] = await control.issuedPasswords();
+    const [password] = await standin.control.issuedPasswords();
     const reader = new ZipReader(new BlobReader(await t.fs.readFile(archivePath)));
     const entries = await reader.getEntries();
     expect(entries.map((e) => e.filename)).toEqual(['p1.jpg', 'p2.jpg', 'p3.jpg', 'v1.mp4', 'a.m4a']);
@@ -527,30 +357,30 @@ describe('RecordBloc finishing an appointment', () => {
   it('without materials still asks for the password, builds and hands over nothing, and finishes', async () => {
     const t = setup();
     const id = await startedWith(t, {});
-    await fx.clearRequests();
+    await standin.fx.clearRequests();
     t.bloc.add(new EndRecordAndSendMaterialEvent());
     await t.bloc.settle();
     expect(t.bloc.state).toMatchObject({ status: RecordStateStatus.dataSanded, appIsLock: false, imagesLength: '0' });
-    expect(await fx.requests('/records/get_pass')).toHaveLength(1);
+    expect(await standin.fx.requests('/records/get_pass')).toHaveLength(1);
     expect(t.service.calls).toEqual([]);
     expect(await t.fs.exists(`${DIR}${id}.zip`)).toBe(false);
-    expect(await control.record(id)).toMatchObject({ status: 'Готов к оплате', appLock: false });
+    expect(await standin.control.record(id)).toMatchObject({ status: 'Готов к оплате', appLock: false });
   });
 
   it('reports a failure after the server finished the appointment, and a retry completes without finishing it twice', async () => {
     const t = setup();
     const id = await startedWith(t, { images: ['p.jpg'] });
-    await fx.fault({ path: '/records/block_off', status: 500 });
+    await standin.fx.fault({ path: '/records/block_off', status: 500 });
     t.bloc.add(new EndRecordAndSendMaterialEvent());
     await t.bloc.settle();
     expect(t.bloc.state.status).toBe(RecordStateStatus.error);
     expect(messages('record_bloc').at(-1)).toMatch(/^----- _endRecordAndSendMaterial: /);
-    expect((await control.record(id)).status).toBe('Готов к оплате');
+    expect((await standin.control.record(id)).status).toBe('Готов к оплате');
 
     t.bloc.add(new EndRecordAndSendMaterialEvent());
     await t.bloc.settle();
     expect(t.bloc.state).toMatchObject({ status: RecordStateStatus.dataSanded, appIsLock: false, imagesLength: '1' });
-    expect(await fx.requests('/records/end_record')).toHaveLength(1);
+    expect(await standin.fx.requests('/records/end_record')).toHaveLength(1);
     expect(t.service.events.filter((e) => e.event === 'upload')).toHaveLength(2);
     expect(hydratedStorage().read('RecordBloc')).toMatchObject({ status: 'success' });
   });
@@ -558,7 +388,7 @@ describe('RecordBloc finishing an appointment', () => {
   it('end_record failing after the archive arrived keeps the copies; the retry sends them again and the finish lets them go', async () => {
     const t = setup();
     const id = await startedWith(t, { images: ['p1.jpg', 'p2.jpg'] });
-    await fx.fault({ path: '/records/end_record', status: 500 });
+    await standin.fx.fault({ path: '/records/end_record', status: 500 });
     t.bloc.add(new EndRecordAndSendMaterialEvent());
     await t.bloc.settle();
     expect(t.bloc.state.status).toBe(RecordStateStatus.error);
@@ -573,7 +403,7 @@ describe('RecordBloc finishing an appointment', () => {
     t.bloc.add(new EndRecordAndSendMaterialEvent());
     await t.bloc.settle();
     expect(t.bloc.state).toMatchObject({ status: RecordStateStatus.dataSanded, imagesLength: '2' });
-    expect((await fx.requests('/records/end_record')).at(-1)!.fields).toMatchObject({ ID: id, kol: '2' });
+    expect((await standin.fx.requests('/records/end_record')).at(-1)!.fields).toMatchObject({ ID: id, kol: '2' });
     expect(await archiveNames(t, `${DIR}${id}.zip`)).toEqual(['p1.jpg', 'p2.jpg']);
     // The second archive is on its way; its 200 now finds the appointment finished.
     expect(await t.materials.getDelivery(id)).toMatchObject({ state: 'waiting', final: true });
@@ -597,25 +427,25 @@ describe('RecordBloc finishing an appointment', () => {
   it('a second finish while one runs does nothing: one archive, one end_record, no error', async () => {
     const t = setup();
     const id = await startedWith(t, { images: ['p.jpg'] });
-    await fx.clearRequests();
+    await standin.fx.clearRequests();
     t.bloc.add(new EndRecordAndSendMaterialEvent());
     t.bloc.add(new EndRecordAndSendMaterialEvent());
     await t.bloc.settle();
     expect(t.states.some((s) => s.status === RecordStateStatus.error)).toBe(false);
     expect(t.bloc.state.status).toBe(RecordStateStatus.dataSanded);
-    expect(await fx.requests('/records/end_record')).toHaveLength(1);
+    expect(await standin.fx.requests('/records/end_record')).toHaveLength(1);
     expect(t.service.events.filter((e) => e.event === 'upload')).toEqual([{ event: 'upload', data: { filePath: `${DIR}${id}.zip` } }]);
   });
 
   it('fails without finishing when the archive password cannot be had', async () => {
     const t = setup();
     const id = await startedWith(t, { images: ['p.jpg'] });
-    await fx.fault({ path: '/records/get_pass', status: 500 });
+    await standin.fx.fault({ path: '/records/get_pass', status: 500 });
     t.bloc.add(new EndRecordAndSendMaterialEvent());
     await t.bloc.settle();
     expect(t.bloc.state.status).toBe(RecordStateStatus.error);
     expect(t.service.calls).toEqual([]);
-    expect(await control.record(id)).toMatchObject({ status: 'На приеме', appLock: true });
+    expect(await standin.control.record(id)).toMatchObject({ status: 'На приеме', appLock: true });
   });
 });
 
@@ -630,7 +460,7 @@ describe('RecordBloc finishing on a phone short of storage', () => {
     t.bloc.add(new EndRecordAndSendMaterialEvent());
     await t.bloc.settle();
     expect(t.bloc.state).toMatchObject({ status: RecordStateStatus.dataSanded, imagesLength: '1', audiosLength: '1' });
-    const [ended] = await fx.requests('/records/end_record');
+    const [ended] = await standin.fx.requests('/records/end_record');
     expect(ended!.fields).toMatchObject({ ID: id, kol: '1', kol1: '1', kol2: '0' });
     const reader = new ZipReader(new BlobReader(await t.fs.readFile(`${DIR}${id}.zip`)));
     expect((await reader.getEntries()).map((e) => e.filename)).toEqual(['p.jpg', 'a1.m4a']);
@@ -648,7 +478,7 @@ describe('RecordBloc finishing on a phone short of storage', () => {
     expect(t.bloc.state.finishError).toMatch(/^Недостаточно места на телефоне: для архива материалов нужно .* МБ, свободно .* МБ\./);
     expect(t.service.calls).toEqual([]);
     expect(await t.fs.exists(`${DIR}${id}.zip`)).toBe(false);
-    expect(await control.record(id)).toMatchObject({ status: 'На приеме', appLock: true });
+    expect(await standin.control.record(id)).toMatchObject({ status: 'На приеме', appLock: true });
 
     // With the space back, the same finish goes through and the message is gone.
     vi.stubGlobal('navigator', { storage: { estimate: async () => ({ quota: 1e9, usage: 0 }) } });
@@ -666,7 +496,7 @@ describe('RecordBloc and an archive password the server did not give', () => {
   ])('%s fails the finish and the hand-over, with nothing archived, sent or finished', async (_, body) => {
     const t = setup();
     const id = await startedWith(t, { images: ['p.jpg'], audios: ['a.m4a'] });
-    await fx.fault({ path: '/records/get_pass', body, times: 2 });
+    await standin.fx.fault({ path: '/records/get_pass', body, times: 2 });
 
     t.bloc.add(new EndRecordAndSendMaterialEvent());
     await t.bloc.settle();
@@ -681,8 +511,8 @@ describe('RecordBloc and an archive password the server did not give', () => {
     expect(await t.fs.exists(`${DIR}${id}.zip`)).toBe(false);
     expect(await t.fs.exists(DIR + 'p.jpg')).toBe(true);
     expect(await t.database.getRecordItems(id)).toHaveLength(2);
-    expect(await fx.requests('/records/end_record')).toHaveLength(0);
-    expect(await control.record(id)).toMatchObject({ status: 'На приеме', appLock: true });
+    expect(await standin.fx.requests('/records/end_record')).toHaveLength(0);
+    expect(await standin.control.record(id)).toMatchObject({ status: 'На приеме', appLock: true });
   });
 });
 
@@ -707,16 +537,6 @@ describe('RecordBloc sending the materials alone', () => {
   });
 });
 
-/** The entry names of an archive on the test phone. */
-async function archiveNames(t: Setup, path: string): Promise<string[]> {
-  const reader = new ZipReader(new BlobReader(await t.fs.readFile(path)));
-  try {
-    return (await reader.getEntries()).map((e) => e.filename);
-  } finally {
-    await reader.close();
-  }
-}
-
 describe('RecordBloc deleting a material before finishing', () => {
   it('drops the file, its row and its list entry; an archive already handed over keeps it, the finishing one neither packs nor counts it', async () => {
     const t = setup();
@@ -739,11 +559,11 @@ describe('RecordBloc deleting a material before finishing', () => {
     // The archive handed over is not touched while its upload may be reading it.
     expect(await archiveNames(t, archivePath)).toContain('p1.jpg');
 
-    await fx.clearRequests();
+    await standin.fx.clearRequests();
     t.bloc.add(new EndRecordAndSendMaterialEvent());
     await t.bloc.settle();
     expect(t.bloc.state).toMatchObject({ status: RecordStateStatus.dataSanded, imagesLength: '1', videosLength: '1', audiosLength: '1' });
-    const [ended] = await fx.requests('/records/end_record');
+    const [ended] = await standin.fx.requests('/records/end_record');
     expect(ended!.fields).toMatchObject({ kol: '1', kol1: '1', kol2: '1' });
     expect(await archiveNames(t, archivePath)).toEqual(['p2.jpg', 'p3.jpg', 'v.mp4', 'a.m4a']);
   });
@@ -785,10 +605,10 @@ describe("RecordBloc: an appointment's work stays with that appointment", () => 
     const t = setup();
     const first = await startedWith(t, { images: ['first.jpg'] });
     const second = await freshRecord('Ожидает');
-    await fx.fault({ path: '/records/get_pass', delayMs: 600 });
+    await standin.fx.fault({ path: '/records/get_pass', delayMs: 600 });
     t.bloc.add(new EndRecordAndSendMaterialEvent());
     // The doctor opens another appointment from the calendar meanwhile.
-    await vi.waitFor(async () => expect(await fx.requests('/records/get_pass')).toHaveLength(1));
+    await vi.waitFor(async () => expect(await standin.fx.requests('/records/get_pass')).toHaveLength(1));
     t.bloc.add(new GetRecordByIdEvent(second));
     await t.bloc.settle();
 
@@ -797,9 +617,9 @@ describe("RecordBloc: an appointment's work stays with that appointment", () => 
     expect(t.service.events.filter((e) => e.event === 'upload')).toEqual([{ event: 'upload', data: { filePath: `${DIR}${first}.zip` } }]);
     expect(await archiveNames(t, `${DIR}${first}.zip`)).toEqual(['first.jpg']);
     expect(await t.fs.exists(`${DIR}${second}.zip`)).toBe(false);
-    expect((await fx.requests('/records/end_record')).map((r) => r.fields.ID)).toEqual([first]);
-    expect(await control.record(first)).toMatchObject({ status: 'Готов к оплате', appLock: false });
-    expect((await control.record(second)).status).toBe('Ожидает');
+    expect((await standin.fx.requests('/records/end_record')).map((r) => r.fields.ID)).toEqual([first]);
+    expect(await standin.control.record(first)).toMatchObject({ status: 'Готов к оплате', appLock: false });
+    expect((await standin.control.record(second)).status).toBe('Ожидает');
   });
 
   it('a file written for an appointment the doctor has left is registered for that one, not for the one on screen', async () => {
@@ -842,7 +662,7 @@ describe("RecordBloc: an appointment's work stays with that appointment", () => 
     t.bloc.add(new EndRecordAndSendMaterialEvent());
     await t.bloc.settle();
     expect(t.bloc.state).toMatchObject({ status: RecordStateStatus.dataSanded, imagesLength: '1', startTime });
-    expect((await fx.requests('/records/end_record')).at(-1)!.fields).toMatchObject({ ID: id, kol: '1' });
+    expect((await standin.fx.requests('/records/end_record')).at(-1)!.fields).toMatchObject({ ID: id, kol: '1' });
   });
 
   it('a material deleted from another screen leaves the lists and the counts; with nothing left the finish sends no archive and counts 0', async () => {
@@ -857,7 +677,7 @@ describe("RecordBloc: an appointment's work stays with that appointment", () => 
     await t.bloc.settle();
     expect(t.bloc.state).toMatchObject({ status: RecordStateStatus.dataSanded, imagesLength: '0' });
     expect(t.service.events.filter((e) => e.event === 'upload')).toEqual([]);
-    expect((await fx.requests('/records/end_record')).at(-1)!.fields).toMatchObject({ ID: id, kol: '0' });
+    expect((await standin.fx.requests('/records/end_record')).at(-1)!.fields).toMatchObject({ ID: id, kol: '0' });
   });
 
   it('a finish whose answer was lost asks the server where the appointment stands instead of failing or finishing twice', async () => {
@@ -874,7 +694,7 @@ describe("RecordBloc: an appointment's work stays with that appointment", () => 
     t.bloc.add(new EndRecordAndSendMaterialEvent());
     await t.bloc.settle();
     expect(t.bloc.state).toMatchObject({ status: RecordStateStatus.dataSanded, imagesLength: '1', appIsLock: false });
-    expect(await fx.requests('/records/end_record')).toHaveLength(1);
+    expect(await standin.fx.requests('/records/end_record')).toHaveLength(1);
     expect(await t.materials.getDelivery(id)).toMatchObject({ final: true });
   });
 
@@ -891,38 +711,38 @@ describe("RecordBloc: an appointment's work stays with that appointment", () => 
       jobPaths: [DIR + 'p1.jpg', DIR + 'p2.jpg'],
       jobError: '',
     });
-    await fx.clearRequests();
+    await standin.fx.clearRequests();
     await t.jobs.resume({ login: DEMO.login, password: DEMO.password, doctorKod: DEMO.kod });
-    expect((await fx.requests('/records/end_record')).map((r) => r.fields)).toEqual([expect.objectContaining({ ID: id, kol: '1' })]);
-    expect(await control.record(id)).toMatchObject({ status: 'Готов к оплате', appLock: false });
+    expect((await standin.fx.requests('/records/end_record')).map((r) => r.fields)).toEqual([expect.objectContaining({ ID: id, kol: '1' })]);
+    expect(await standin.control.record(id)).toMatchObject({ status: 'Готов к оплате', appLock: false });
     expect(await t.database.getOpenJobs()).toEqual([]);
     // Another doctor signed in on the phone never runs it.
     await t.database.saveWork(id, { job: 'finish', jobStep: 'handedOver', ended: false });
-    await fx.clearRequests();
+    await standin.fx.clearRequests();
     await t.jobs.resume({ login: 'petrov', password: 'petrov123', doctorKod: 'someone else' });
-    expect(await fx.requests('/records/end_record')).toEqual([]);
+    expect(await standin.fx.requests('/records/end_record')).toEqual([]);
   });
 
   it('a refused finish fails with the server\'s reason and keeps every copy', async () => {
     const t = setup();
     const id = await startedWith(t, { images: ['p.jpg'] });
-    await fx.fault({ path: '/records/end_record', body: { error: true, message: 'Прием уже закрыт кассой' } });
+    await standin.fx.fault({ path: '/records/end_record', body: { error: true, message: 'Прием уже закрыт кассой' } });
     t.bloc.add(new EndRecordAndSendMaterialEvent());
     await t.bloc.settle();
     expect(t.bloc.state).toMatchObject({ status: RecordStateStatus.error, finishError: 'Прием уже закрыт кассой' });
     expect(await t.fs.exists(DIR + 'p.jpg')).toBe(true);
     expect(await t.materials.getDelivery(id)).toMatchObject({ final: false });
-    expect((await control.record(id)).status).toBe('На приеме');
+    expect((await standin.control.record(id)).status).toBe('На приеме');
   });
 
   it("another doctor's appointment, reached through a stale history entry, opens as a refusal that shows nothing of the patient", async () => {
     const t = setup();
     await load(t, await freshRecord('Ожидает'));
-    const foreign = (await control.records({})).find((r) => r.doctor !== DEMO.kod && !used.has(r.id))!;
+    const foreign = (await standin.control.records({})).find((r) => r.doctor !== DEMO.kod && !used.has(r.id))!;
     t.bloc.add(new GetRecordByIdEvent(foreign.id));
     await t.bloc.settle();
     expect(t.bloc.state).toMatchObject({ status: RecordStateStatus.error, loadError: expect.stringContaining('к другому врачу') });
     expect(t.bloc.state.detailRecord.fio).toBe('');
-    expect(await fx.requests('/records/start_record')).toEqual([]);
+    expect(await standin.fx.requests('/records/start_record')).toEqual([]);
   });
 });

@@ -14,8 +14,7 @@ import type { SetLockOffUseCase } from '@app/feature/shared/domain/usecase/set-l
 import type { SetLockOnUseCase } from '@app/feature/shared/domain/usecase/set-lock-on-use-case';
 import type { StartRecordUseCase } from '@app/feature/shared/domain/usecase/start-record-use-case';
 import type { WriteDataToSecureStorageUseCase } from '@app/feature/shared/domain/usecase/write-data-to-secure-storage-use-case';
-import type { MaterialType } from '../../domain/model/material-kinds';
-import type { AppointmentWork } from '../../domain/model/record-material';
+import { MATERIAL_KINDS, type MaterialType } from '../../domain/model/material-kinds';
 import type { AddMaterialUseCase } from '../../domain/usecase/add-material-use-case';
 import type { AppointmentJobs, JobCredentials, JobKind, JobProgress } from '../../domain/usecase/appointment-jobs';
 import type { BuildArchiveUseCase } from '../../domain/usecase/build-archive-use-case';
@@ -26,8 +25,10 @@ import { NoArchivePasswordError } from '../../domain/usecase/pack-record-materia
 import {
   AddAudioRecordPathEvent,
   AddImagePathEvent,
+  AddMaterialPathEvent,
   AddVideoPathEvent,
   ChangeImageMaterialCheckEvent,
+  ChangeMaterialCheckEvent,
   ChangeRecordMaterialCheckEvent,
   ChangeVideoMaterialCheckEvent,
   CheckLockStatusEventWithStart,
@@ -50,11 +51,13 @@ import {
   UploadMaterialStatus,
 } from './record-state';
 import {
+  allMaterialItems,
   countFields,
   materialList,
   materialListsOf,
   newMaterialItem,
   selectedCounts,
+  withDeselectedPaths,
   withMaterialList,
   withSelectionOf,
   type MaterialLists,
@@ -117,12 +120,13 @@ export class RecordBloc extends HydratedBloc<RecordEvent, RecordState> {
     super(new RecordState());
 
     this.on(GetRecordByIdEvent, (event) => this._getRecordById(event));
-    this.on(AddImagePathEvent, (event) => this._addImagePath(event));
-    this.on(AddAudioRecordPathEvent, (event) => this._addRecordPath(event));
-    this.on(AddVideoPathEvent, (event) => this._addVideoPath(event));
-    this.on(ChangeImageMaterialCheckEvent, (event) => this._changeImageCheck(event));
-    this.on(ChangeVideoMaterialCheckEvent, (event) => this._changeVideoCheck(event));
-    this.on(ChangeRecordMaterialCheckEvent, (event) => this._changeRecordCheck(event));
+    // One add and one selection for every kind; the kinds' own events are the same with the kind filled in.
+    for (const type of [AddMaterialPathEvent, AddImagePathEvent, AddAudioRecordPathEvent, AddVideoPathEvent]) {
+      this.on(type, (event) => this._addMaterialPath(event));
+    }
+    for (const type of [ChangeMaterialCheckEvent, ChangeImageMaterialCheckEvent, ChangeVideoMaterialCheckEvent, ChangeRecordMaterialCheckEvent]) {
+      this.on(type, (event) => this._changeMaterialCheck(event));
+    }
     this.on(DeleteMaterialEvent, (event) => this._deleteMaterial(event));
     this.on(EndRecordAndSendMaterialEvent, () => this._endRecordAndSendMaterial());
     this.on(UploadMaterialEvent, () => this._uploadMaterialsEvent());
@@ -235,7 +239,7 @@ export class RecordBloc extends HydratedBloc<RecordEvent, RecordState> {
         status: RecordStateStatus.success,
         detailRecord,
         requestedId: event.id,
-        ...withDeselected(lists, work),
+        ...withDeselectedPaths(lists, work?.deselected ?? []),
         startTime: work?.startTime ?? '',
         visitStartedAt: work?.startedAt ?? 0,
       });
@@ -380,38 +384,23 @@ export class RecordBloc extends HydratedBloc<RecordEvent, RecordState> {
     this.registerMaterial(owner, path, type);
     if (owner !== this.state.detailRecord.id) return;
     const items = [...materialList(this.state, type), newMaterialItem(type, path, previewImagePath)];
-    this.emit(this.state.copyWith(withMaterialList(type, items)));
+    this.emit(this.state.copyWith(withMaterialList(this.state, type, items)));
   }
 
   private changeCheck(type: MaterialType, index: number, isSelected: boolean): void {
     const items = withSelection(materialList(this.state, type), index, isSelected);
     if (!items) return;
-    this.emit(this.state.copyWith(withMaterialList(type, items)));
+    this.emit(this.state.copyWith(withMaterialList(this.state, type, items)));
     void this.materials.jobs.remember(this.state.detailRecord.id, { deselected: deselectedPaths(this.state) });
   }
 
-  private _addImagePath(event: AddImagePathEvent): void {
-    this.addMaterial('image', event.path, event.recordId);
+  private _addMaterialPath(event: AddMaterialPathEvent): void {
+    // A video's preview is drawn from the file itself; its item keeps the fixed name.
+    this.addMaterial(event.type, event.path, event.recordId, MATERIAL_KINDS[event.type].withPreview ? VIDEO_PREVIEW_PATH : undefined);
   }
 
-  private _addRecordPath(event: AddAudioRecordPathEvent): void {
-    this.addMaterial('audio', event.path, event.recordId);
-  }
-
-  private _addVideoPath(event: AddVideoPathEvent): void {
-    this.addMaterial('video', event.path, event.recordId, VIDEO_PREVIEW_PATH);
-  }
-
-  private _changeImageCheck(event: ChangeImageMaterialCheckEvent): void {
-    this.changeCheck('image', event.index, event.isSelected);
-  }
-
-  private _changeVideoCheck(event: ChangeVideoMaterialCheckEvent): void {
-    this.changeCheck('video', event.index, event.isSelected);
-  }
-
-  private _changeRecordCheck(event: ChangeRecordMaterialCheckEvent): void {
-    this.changeCheck('audio', event.index, event.isSelected);
+  private _changeMaterialCheck(event: ChangeMaterialCheckEvent): void {
+    this.changeCheck(event.type, event.index, event.isSelected);
   }
 
   /**
@@ -439,7 +428,7 @@ export class RecordBloc extends HydratedBloc<RecordEvent, RecordState> {
       this.deletions.delete(settled);
     }
     const items = materialList(this.state, event.type).filter((item) => item.path !== event.path);
-    this.emit(this.state.copyWith(withMaterialList(event.type, items)));
+    this.emit(this.state.copyWith(withMaterialList(this.state, event.type, items)));
   }
 
   /** Deletes still running; a finish or a send waits for them, so that it counts and packs what they leave. */
@@ -545,20 +534,14 @@ function jobFields(progress: JobProgress): Partial<RecordState> {
 
 /** Every material path of the lists. */
 function allPaths(lists: MaterialLists): Set<string> {
-  return new Set([...lists.imagesPath, ...lists.videosPath, ...lists.audioRecordsPath].map((item) => item.path));
+  return new Set(allMaterialItems(lists).map((item) => item.path));
 }
 
 /** Paths the doctor chose not to count. */
 function deselectedPaths(lists: MaterialLists): string[] {
-  return [...lists.imagesPath, ...lists.videosPath, ...lists.audioRecordsPath].filter((item) => !item.isSelected).map((item) => item.path);
-}
-
-/** The lists with the appointment's kept choices applied. */
-function withDeselected(lists: MaterialLists, work: AppointmentWork | null): MaterialLists {
-  if (!work || work.deselected.length === 0) return lists;
-  const off = new Set(work.deselected);
-  const apply = <T extends MaterialItem>(items: readonly T[]) => items.map((item) => (off.has(item.path) ? (item.withSelected(false) as T) : item));
-  return { imagesPath: apply(lists.imagesPath), audioRecordsPath: apply(lists.audioRecordsPath), videosPath: apply(lists.videosPath) };
+  return allMaterialItems(lists)
+    .filter((item) => !item.isSelected)
+    .map((item) => item.path);
 }
 
 /** The appointment is booked with another doctor than the one signed in. */

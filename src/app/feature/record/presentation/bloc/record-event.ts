@@ -10,40 +10,43 @@ export class GetRecordByIdEvent extends RecordEvent {
 }
 
 /**
- * A captured file. `recordId` is the appointment it was captured for, taken
- * when the capture began: a file written after the doctor moved on still
- * belongs to that appointment. Without it, the appointment on screen.
+ * A captured file of any kind. `recordId` is the appointment it was captured
+ * for, taken when the capture began: a file written after the doctor moved on
+ * still belongs to that appointment. Without it, the appointment on screen.
  */
-export class AddImagePathEvent extends RecordEvent {
+export class AddMaterialPathEvent extends RecordEvent {
   constructor(
+    readonly type: MaterialType,
     readonly path: string,
     readonly recordId?: string,
+    readonly previewPath?: string,
   ) {
     super();
   }
 }
 
-export class AddAudioRecordPathEvent extends RecordEvent {
-  constructor(
-    readonly path: string,
-    readonly recordId?: string,
-  ) {
-    super();
+export class AddImagePathEvent extends AddMaterialPathEvent {
+  constructor(path: string, recordId?: string) {
+    super('image', path, recordId);
   }
 }
 
-export class AddVideoPathEvent extends RecordEvent {
-  constructor(
-    readonly path: string,
-    readonly previewPath: string,
-    readonly recordId?: string,
-  ) {
-    super();
+export class AddAudioRecordPathEvent extends AddMaterialPathEvent {
+  constructor(path: string, recordId?: string) {
+    super('audio', path, recordId);
   }
 }
 
-abstract class ChangeMaterialCheckEvent extends RecordEvent {
+export class AddVideoPathEvent extends AddMaterialPathEvent {
+  constructor(path: string, previewPath: string, recordId?: string) {
+    super('video', path, recordId, previewPath);
+  }
+}
+
+/** The doctor counts or leaves out the item at `index` of a kind's list. */
+export class ChangeMaterialCheckEvent extends RecordEvent {
   constructor(
+    readonly type: MaterialType,
     readonly index: number,
     readonly isSelected: boolean,
   ) {
@@ -51,11 +54,23 @@ abstract class ChangeMaterialCheckEvent extends RecordEvent {
   }
 }
 
-export class ChangeImageMaterialCheckEvent extends ChangeMaterialCheckEvent {}
+export class ChangeImageMaterialCheckEvent extends ChangeMaterialCheckEvent {
+  constructor(index: number, isSelected: boolean) {
+    super('image', index, isSelected);
+  }
+}
 
-export class ChangeVideoMaterialCheckEvent extends ChangeMaterialCheckEvent {}
+export class ChangeVideoMaterialCheckEvent extends ChangeMaterialCheckEvent {
+  constructor(index: number, isSelected: boolean) {
+    super('video', index, isSelected);
+  }
+}
 
-export class ChangeRecordMaterialCheckEvent extends ChangeMaterialCheckEvent {}
+export class ChangeRecordMaterialCheckEvent extends ChangeMaterialCheckEvent {
+  constructor(index: number, isSelected: boolean) {
+    super('audio', index, isSelected);
+  }
+}
 
 /** Finish the appointment on the server and hand its materials over for upload. */
 export class EndRecordAndSendMaterialEvent extends RecordEvent {}

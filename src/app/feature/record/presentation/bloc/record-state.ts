@@ -1,6 +1,7 @@
 import type { Equatable } from '@core/bloc/equatable';
 import { asMap, reqArray, reqText, type JsonMap } from '@core/json/json-decode';
 import { DetailRecord } from '@app/feature/shared/domain/model/detail-record';
+import { MATERIAL_KIND_LIST, type MaterialKind, type MaterialType } from '../../domain/model/material-kinds';
 
 export enum RecordStateStatus {
   init = 'init',
@@ -116,19 +117,24 @@ function reqBool(json: JsonMap, key: string): boolean {
   return value;
 }
 
+/** The appointment's materials, one list per kind of the kinds table. */
+export type MaterialsByKind = Readonly<Record<MaterialType, readonly MaterialItem[]>>;
+
+/** The selected counts at finish, in decimal, one per kind. */
+export type LengthsByKind = Readonly<Record<MaterialType, string>>;
+
+const noMaterials = (): MaterialsByKind => Object.fromEntries(MATERIAL_KIND_LIST.map((kind) => [kind.type, []])) as unknown as MaterialsByKind;
+const zeroLengths = (): LengthsByKind => Object.fromEntries(MATERIAL_KIND_LIST.map((kind) => [kind.type, '0'])) as unknown as LengthsByKind;
+
 interface RecordStateFields {
   detailRecord: DetailRecord;
   lockStatus: RecordLockStatus;
   appIsLock: boolean;
   userLock: UserLockStatus;
-  imagesPath: readonly MaterialItem[];
-  audioRecordsPath: readonly MaterialItem[];
-  videosPath: readonly VideoMaterialItem[];
+  materials: MaterialsByKind;
   endTime: string;
   startTime: string;
-  imagesLength: string;
-  videosLength: string;
-  audiosLength: string;
+  lengths: LengthsByKind;
   status: RecordStateStatus;
   doctorKod: string;
   uploadMaterialStatus: UploadMaterialStatus;
@@ -153,17 +159,18 @@ export class RecordState implements Equatable, RecordStateFields {
   /** This app holds the appointment's lock on the server. */
   readonly appIsLock: boolean;
   readonly userLock: UserLockStatus;
-  readonly imagesPath: readonly MaterialItem[];
-  readonly audioRecordsPath: readonly MaterialItem[];
-  readonly videosPath: readonly VideoMaterialItem[];
+  /**
+   * Every kind's list, by the kinds table: a kind added there is held,
+   * compared, stored and restored here without a field of its own. Stored
+   * under each kind's `listField` ("imagesPath", "videosPath", ...).
+   */
+  readonly materials: MaterialsByKind;
   /** Local time of finish, "HH:mm". */
   readonly endTime: string;
   /** Local time of start, "HH:mm". */
   readonly startTime: string;
-  /** Selected counts at finish, in decimal. */
-  readonly imagesLength: string;
-  readonly videosLength: string;
-  readonly audiosLength: string;
+  /** Selected counts at finish, in decimal, by kind; stored under each kind's `lengthField`. */
+  readonly lengths: LengthsByKind;
   readonly status: RecordStateStatus;
   readonly doctorKod: string;
   /** Not kept across a restart, like the lock fields. */
@@ -200,14 +207,10 @@ export class RecordState implements Equatable, RecordStateFields {
     this.lockStatus = fields.lockStatus ?? RecordLockStatus.init;
     this.appIsLock = fields.appIsLock ?? false;
     this.userLock = fields.userLock ?? UserLockStatus.init;
-    this.imagesPath = fields.imagesPath ?? [];
-    this.audioRecordsPath = fields.audioRecordsPath ?? [];
-    this.videosPath = fields.videosPath ?? [];
+    this.materials = { ...noMaterials(), ...fields.materials };
     this.endTime = fields.endTime ?? '';
     this.startTime = fields.startTime ?? '';
-    this.imagesLength = fields.imagesLength ?? '0';
-    this.videosLength = fields.videosLength ?? '0';
-    this.audiosLength = fields.audiosLength ?? '0';
+    this.lengths = { ...zeroLengths(), ...fields.lengths };
     this.status = fields.status ?? RecordStateStatus.init;
     this.doctorKod = fields.doctorKod ?? '';
     this.uploadMaterialStatus = fields.uploadMaterialStatus ?? UploadMaterialStatus.init;
@@ -227,14 +230,10 @@ export class RecordState implements Equatable, RecordStateFields {
       this.lockStatus,
       this.appIsLock,
       this.userLock,
-      this.imagesPath,
-      this.audioRecordsPath,
-      this.videosPath,
+      ...MATERIAL_KIND_LIST.map((kind) => this.materials[kind.type]),
       this.endTime,
       this.startTime,
-      this.imagesLength,
-      this.videosLength,
-      this.audiosLength,
+      ...MATERIAL_KIND_LIST.map((kind) => this.lengths[kind.type]),
       this.status,
       this.doctorKod,
       this.uploadMaterialStatus,
@@ -253,37 +252,63 @@ export class RecordState implements Equatable, RecordStateFields {
     return new RecordState({ ...(this as RecordStateFields), ...stripUndefined(fields) });
   }
 
+  // The lists and counts under the names the screens of the first three
+  // kinds and their readers know; the state itself keeps them by kind.
+  get imagesPath(): readonly MaterialItem[] {
+    return this.materials.image;
+  }
+
+  get audioRecordsPath(): readonly MaterialItem[] {
+    return this.materials.audio;
+  }
+
+  get videosPath(): readonly VideoMaterialItem[] {
+    return this.materials.video as readonly VideoMaterialItem[];
+  }
+
+  get imagesLength(): string {
+    return this.lengths.image;
+  }
+
+  get videosLength(): string {
+    return this.lengths.video;
+  }
+
+  get audiosLength(): string {
+    return this.lengths.audio;
+  }
+
   /** The persisted form; the lock fields are not kept. */
   toJson(): JsonMap {
-    return {
+    const json: JsonMap = {
       detailRecord: this.detailRecord.toJson(),
       status: this.status,
       endTime: this.endTime,
       startTime: this.startTime,
-      imagesLength: this.imagesLength,
-      audiosLength: this.audiosLength,
-      videosLength: this.videosLength,
-      imagesPath: this.imagesPath.map((item) => item.toJson()),
-      audioRecordsPath: this.audioRecordsPath.map((item) => item.toJson()),
-      videosPath: this.videosPath.map((item) => item.toJson()),
-      doctorKod: this.doctorKod,
     };
+    for (const kind of MATERIAL_KIND_LIST) json[kind.lengthField] = this.lengths[kind.type];
+    for (const kind of MATERIAL_KIND_LIST) json[kind.listField] = this.materials[kind.type].map((item) => item.toJson());
+    json['doctorKod'] = this.doctorKod;
+    return json;
   }
 
-  /** Decodes the persisted form; any missing or mistyped key fails the whole state. */
+  /**
+   * Decodes the persisted form; a missing or mistyped key fails the whole
+   * state, except a kind's list and count that a state stored before the
+   * kind existed does not have (read as none).
+   */
   static fromJson(value: unknown): RecordState {
     const json = asMap(value, 'RecordState');
+    const listOf = (kind: MaterialKind): readonly MaterialItem[] =>
+      json[kind.listField] === undefined ? [] : reqArray(json, kind.listField).map(kind.withPreview ? VideoMaterialItem.fromJson : MaterialItem.fromJson);
+    const lengthOf = (kind: MaterialKind): string => (json[kind.lengthField] === undefined ? '0' : reqText(json, kind.lengthField));
     return new RecordState({
       detailRecord: DetailRecord.fromJson(json['detailRecord']),
       status: STATUS_BY_NAME.get(reqText(json, 'status')) ?? RecordStateStatus.init,
       endTime: reqText(json, 'endTime'),
       startTime: reqText(json, 'startTime'),
-      imagesLength: reqText(json, 'imagesLength'),
-      audiosLength: reqText(json, 'audiosLength'),
-      videosLength: reqText(json, 'videosLength'),
-      imagesPath: reqArray(json, 'imagesPath').map(MaterialItem.fromJson),
-      audioRecordsPath: reqArray(json, 'audioRecordsPath').map(MaterialItem.fromJson),
-      videosPath: reqArray(json, 'videosPath').map(VideoMaterialItem.fromJson),
+      lengths: Object.fromEntries(MATERIAL_KIND_LIST.map((kind) => [kind.type, lengthOf(kind)])) as unknown as LengthsByKind,
+      materials: Object.fromEntries(MATERIAL_KIND_LIST.map((kind) => [kind.type, listOf(kind)])) as unknown as MaterialsByKind,
       doctorKod: reqText(json, 'doctorKod'),
     });
   }

@@ -4,12 +4,6 @@ import { BasicVideoPlayer } from '@core/basic_video_player/basic-video-player';
 import { ImageCarousel } from '@core/image_carousel/image-carousel';
 import { basicAlertDialog as okDialog } from '@app/feature/shared/presentation/components/dialog/basic-alert-dialog';
 import type { MaterialType } from '../../domain/model/material-kinds';
-import {
-  ChangeImageMaterialCheckEvent,
-  ChangeRecordMaterialCheckEvent,
-  ChangeVideoMaterialCheckEvent,
-  type RecordEvent,
-} from '../bloc/record-event';
 import { AudioRecordMaterialCard } from './audio-record-material-card';
 import { ImageMaterialCard } from './image-material-card';
 import { VideoMaterialCard } from './video-material-card';
@@ -31,22 +25,19 @@ export interface MaterialViewerProps {
   onClose: () => void;
 }
 
-/** How the materials screen shows a kind: its card, the event of its selection box and its viewer. */
+/** How the materials screen shows a kind: its card and its viewer. */
 export interface MaterialKindView {
   readonly card: (props: MaterialCardProps) => ReactNode;
-  readonly checkEvent: (index: number, isSelected: boolean) => RecordEvent;
   readonly viewer: (props: MaterialViewerProps) => ReactNode;
 }
 
 export const MATERIAL_KIND_VIEWS: { readonly [K in MaterialType]: MaterialKindView } = {
   image: {
     card: (props) => <ImageMaterialCard {...props} />,
-    checkEvent: (index, isSelected) => new ChangeImageMaterialCheckEvent(index, isSelected),
     viewer: ({ paths, index, onClose }) => <ImageCarousel paths={paths} initialIndex={index} onClose={onClose} />,
   },
   video: {
     card: (props) => <VideoMaterialCard {...props} />,
-    checkEvent: (index, isSelected) => new ChangeVideoMaterialCheckEvent(index, isSelected),
     // The player shows one video, the one tapped.
     viewer: ({ paths, index, onClose }) => (
       <BasicVideoPlayer
@@ -61,7 +52,6 @@ export const MATERIAL_KIND_VIEWS: { readonly [K in MaterialType]: MaterialKindVi
   },
   audio: {
     card: ({ onOpen, ...props }) => <AudioRecordMaterialCard {...props} onPlay={onOpen} />,
-    checkEvent: (index, isSelected) => new ChangeRecordMaterialCheckEvent(index, isSelected),
     viewer: ({ paths, index, onClose }) => <BasicAudioPlayer paths={paths} initialIndex={index} onClose={onClose} />,
   },
 };

@@ -90,7 +90,7 @@ export function RecordEndScreen() {
               <RowInfoCard title="Начало приема" value={state.startTime} />
               <RowInfoCard title="Конец приема" value={state.endTime} />
               {MATERIAL_KIND_LIST.map((kind) => (
-                <RowInfoCard key={kind.type} title={kind.title} value={state[kind.lengthField]} />
+                <RowInfoCard key={kind.type} title={kind.title} value={state.lengths[kind.type]} />
               ))}
             </div>
             <div className="record-buttons">

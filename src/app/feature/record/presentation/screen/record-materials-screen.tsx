@@ -10,6 +10,7 @@ import { MATERIAL_KIND_LIST, type MaterialKind, type MaterialType } from '../../
 import { GetMaterialDeliveryUseCase } from '../../domain/usecase/get-material-delivery-use-case';
 import { locator } from '@app/service_locator/locator';
 import { RecordBloc } from '../bloc/record-bloc';
+import { ChangeMaterialCheckEvent } from '../bloc/record-event';
 import { materialList } from '../bloc/material-lists';
 import { RecordStateStatus, UploadMaterialStatus, type RecordState } from '../bloc/record-state';
 import { MATERIAL_KIND_VIEWS } from '../component/material-kind-views';
@@ -98,7 +99,7 @@ export function RecordMaterialsScreen() {
                       key={`${index}-${item.path}`}
                       isSelected={item.isSelected}
                       path={item.path}
-                      onCheck={() => bloc.add(view.checkEvent(index, !item.isSelected))}
+                      onCheck={() => bloc.add(new ChangeMaterialCheckEvent(kind.type, index, !item.isSelected))}
                       onOpen={() => setViewer({ type: kind.type, index })}
                       onDelete={() => askDelete(kind, item.path)}
                       deleteDisabled={packing}

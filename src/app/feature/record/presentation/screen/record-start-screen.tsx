@@ -9,7 +9,7 @@ import { useSystemBackGuard } from '@app/routing/system-back-guard';
 import { AppColors } from '@app/theme/app-colors';
 import { BasicOutlinedButton } from '@app/feature/shared/presentation/components/basic-outlined-button';
 import { RecordBloc } from '../bloc/record-bloc';
-import { hasMaterials } from '../bloc/material-lists';
+import { hasMaterials, materialList } from '../bloc/material-lists';
 import { CheckLockStatusWithoutReloadEvent, SetLockOffEvent, SetLockOnEvent } from '../bloc/record-event';
 import { RecordLockStatus, RecordStateStatus, type RecordState } from '../bloc/record-state';
 import { AddPhotoSheet } from '../component/add-photo-sheet';
@@ -137,7 +137,7 @@ function RecordStartBody() {
           {MATERIAL_KIND_LIST.map((kind) => {
             const live = kind.type === 'audio' && recording;
             return (
-              <CaptureButton key={kind.type} label={live ? 'Запись идет' : kind.captureLabel} count={state[kind.listField].length} onTap={captureActions[kind.type]}>
+              <CaptureButton key={kind.type} label={live ? 'Запись идет' : kind.captureLabel} count={materialList(state, kind.type).length} onTap={captureActions[kind.type]}>
                 {live && <span className="rs-recording-dot" aria-hidden="true" />}
                 {live && <MicLevelBar level={micLevel} compact />}
               </CaptureButton>

@@ -87,9 +87,9 @@ describe('RecordApiService against the stand-in', () => {
     await expect(service.getRecordById(DEMO.password, '1', DEMO.login).catch(errorText)).resolves.toBe('Запрашиваемый ресурс не существует');
   });
 
-  it('endRecord sends the counts with "kol3" always "0"', async () => {
+  it('endRecord sends every count field, "0" for one not given', async () => {
     const inProgress = (await fx.records({ doctor: DEMO.kod, date: dotted(new Date()) })).find((r) => r.status === 'На приеме')!;
-    await service.endRecord(2, inProgress.id, 3, DEMO.password, DEMO.login, 1);
+    await service.endRecord(inProgress.id, DEMO.password, DEMO.login, { kol: 3, kol1: 2, kol2: 1 });
     const [sent] = await fx.requests('/records/end_record');
     expect(Object.entries(sent!.fields)).toEqual([
       ['ID', inProgress.id],
@@ -156,7 +156,7 @@ describe('RecordApiService: what each answer of the stand-in resolves to', () =>
   });
   const calls: [string, () => Promise<unknown>][] = [
     ['/records/start_record', () => service.startRecord('1', DEMO.password, DEMO.login)],
-    ['/records/end_record', () => service.endRecord(1, '1', 2, DEMO.password, DEMO.login, 0)],
+    ['/records/end_record', () => service.endRecord('1', DEMO.password, DEMO.login, { kol: 2, kol1: 1 })],
     ['/records/add', () => service.addRecord(newRecord)],
     ['/records/new_record', () => service.addRecordAndPacient(newPatient)],
     ['/records/get_rec_count', () => service.getRecordsCount(DEMO.kod, '20300131000000', '20300101000000')],

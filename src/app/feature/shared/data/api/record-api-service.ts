@@ -1,3 +1,4 @@
+import type { FinishCounts } from '@app/feature/shared/domain/model/finish-counts';
 import { DioException } from '@core/dio_client/dio-exception';
 import type { DioClient, FormMap } from '@core/dio_client/dio-client';
 import {
@@ -57,16 +58,18 @@ export class RecordApiService {
   }
 
   /** kol: photographs, kol1: audio recordings, kol2: video clips; kol3 is always "0". */
-  endRecord(kol1: number, id: string, kol: number, password: string, user: string, kol2: number): Promise<void> {
+  /** Every count field goes, in decimal; one no kind fills is "0". */
+  endRecord(id: string, password: string, user: string, counts: FinishCounts): Promise<void> {
+    const count = (field: keyof FinishCounts) => String(counts[field] ?? 0);
     return getVoidResponseFuncWrapper(
       this.post('/records/end_record', {
         ID: id,
         User: user,
         Password: password,
-        kol: String(kol),
-        kol1: String(kol1),
-        kol2: String(kol2),
-        kol3: '0',
+        kol: count('kol'),
+        kol1: count('kol1'),
+        kol2: count('kol2'),
+        kol3: count('kol3'),
       }),
     );
   }

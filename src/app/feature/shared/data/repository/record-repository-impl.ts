@@ -1,3 +1,4 @@
+import type { FinishCounts } from '@app/feature/shared/domain/model/finish-counts';
 import type { CabinetEntity } from '../../domain/model/cabinet-entity';
 import type { DateTimeInterval } from '../../domain/model/date-time-interval';
 import type { DetailRecord } from '../../domain/model/detail-record';
@@ -34,8 +35,8 @@ export class RecordRepositoryImpl extends RecordRepository {
     return this.api.startRecord(id, password, user);
   }
 
-  endRecord(kol1: number, id: string, kol: number, password: string, user: string, kol2: number): Promise<void> {
-    return this.api.endRecord(kol1, id, kol, password, user, kol2);
+  endRecord(id: string, password: string, user: string, counts: FinishCounts): Promise<void> {
+    return this.api.endRecord(id, password, user, counts);
   }
 
   getPasswordForZip(): Promise<string> {

@@ -1,3 +1,4 @@
+import type { FinishCounts } from '@app/feature/shared/domain/model/finish-counts';
 import type { CabinetEntity } from '../model/cabinet-entity';
 import type { DateTimeInterval } from '../model/date-time-interval';
 import type { DetailRecord } from '../model/detail-record';
@@ -10,7 +11,7 @@ export abstract class RecordRepository {
   abstract getRecords(date: string, iDdoctor: string, password: string, user: string): Promise<SimpleRecord[]>;
   abstract getRecordById(password: string, id: string, user: string): Promise<DetailRecord>;
   abstract startRecord(id: string, password: string, user: string): Promise<void>;
-  abstract endRecord(kol1: number, id: string, kol: number, password: string, user: string, kol2: number): Promise<void>;
+  abstract endRecord(id: string, password: string, user: string, counts: FinishCounts): Promise<void>;
   abstract getPasswordForZip(): Promise<string>;
   abstract getRecordsCount(id: string, date2: string, date: string): Promise<RecordCount[]>;
   abstract addRecord(newRecord: NewRecord): Promise<void>;

@@ -1,10 +1,12 @@
+import type { FinishCounts } from '@app/feature/shared/domain/model/finish-counts';
 import type { RecordRepository } from '../repository/record-repository';
 
 /** Forwards to RecordRepository.endRecord. */
 export class EndRecordUseCase {
   constructor(private readonly repository: RecordRepository) {}
 
-  call(kol1: number, id: string, kol: number, password: string, user: string, kol2: number): Promise<void> {
-    return this.repository.endRecord(kol1, id, kol, password, user, kol2);
+  /** `counts`: the selected materials by the finish form's field names ("kol", "kol1", ...); a field not given is 0. */
+  call(id: string, password: string, user: string, counts: FinishCounts): Promise<void> {
+    return this.repository.endRecord(id, password, user, counts);
   }
 }
