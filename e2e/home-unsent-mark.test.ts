@@ -77,7 +77,7 @@ describe('home: unsent materials', () => {
 
     // Sent again from there: back on home the mark and the count are gone.
     await page.getByRole('region', { name: `Прием ${record.id}` }).getByRole('button', { name: 'Отправить' }).click();
-    await page.getByText('Все материалы отправлены').waitFor({ timeout: 30_000 });
+    await page.getByText('Неотправленных материалов нет').waitFor({ timeout: 30_000 });
     await tab(page, 'Главная').click();
     await page.getByText('Сегодня:').waitFor();
     await expect.poll(() => mine.innerText(), { timeout: 15_000 }).not.toContain('Не отправлено');

@@ -20,6 +20,8 @@ function stateLine(upload: PendingUpload): string {
   const { state, lastError } = upload.delivery;
   if (state === 'refused') return `Сервер не принял: ${lastError || 'причина не указана'}`;
   if (state === 'new') return 'Еще не передано на сервер';
+  // Sent during the appointment: the server has it, the copies wait for the finish.
+  if (state === 'delivered') return 'Материалы получены сервером, прием еще не завершен';
   return deliveryText(upload.delivery, false).detail || 'Передается на сервер…';
 }
 
@@ -54,7 +56,8 @@ export function PendingUploadsScreen() {
       <IonContent>
         <div className="pending-body">
           {state.status === PendingUploadsStatus.success && state.uploads.length === 0 && (
-            <p className="pending-empty">Все материалы отправлены</p>
+            // Empty also once the doctor deleted what waited: nothing here says it was sent.
+            <p className="pending-empty">Неотправленных материалов нет</p>
           )}
           {state.status === PendingUploadsStatus.error && <p className="pending-empty">Не удалось прочитать список</p>}
           {state.uploads.map((upload) => (
