@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
-import { button, pathOf, seen, signedInPage, tab, visiblePage } from './support/app-page';
+import { button, pathOf, seen, signedInPage, tab, title, visiblePage } from './support/app-page';
 import { launchBrowser, phoneContext } from './support/browser';
 
 let browser: Browser;
@@ -76,6 +76,8 @@ describe('two tabs of the app', () => {
     await seen(card);
     const patient = (await card.locator('.q-record-fio').innerText()).trim();
     await card.click();
+    // The patient may have several cards today: the detail page is told by its title.
+    await seen(title(second, 'Данные о приеме'));
     await seen(visiblePage(second).getByText(patient, { exact: true }));
 
     await tab(first, 'Профиль').click();
