@@ -202,7 +202,7 @@ describe('accessibility', () => {
     await scan('profile');
     for (const [line, shown] of [
       ['Расписание', 'Дата:'],
-      ['Кабиенты', 'Кабинет №1 косметологии'],
+      ['Кабинеты', 'Кабинет №1 косметологии'],
       ['Услуги', 'Косметология'],
     ] as const) {
       await page.getByRole('button', { name: line }).click();

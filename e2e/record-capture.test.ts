@@ -220,7 +220,7 @@ describe('photos', () => {
     await page.getByText('Не удалось обработать изображение: broken.jpg').waitFor();
     await page.getByRole('button', { name: 'Ок', exact: true }).click();
     await photosButton(page, 3).waitFor();
-    await expect.poll(() => page.getByText('Идет обработка изображение').count()).toBe(0);
+    await expect.poll(() => page.getByText('Идет обработка изображений').count()).toBe(0);
 
     const names = await materials(page);
     expect(names).toHaveLength(3);

@@ -276,7 +276,7 @@ describe('appointment screens', () => {
     const finish = page.getByRole('alertdialog', { name: 'Завершение приема' });
     await finish
       .getByText(
-        'ВНИМАНИЕ! После завершения приема статус документа изменится на «Готов к оплате», документ за блокируется и внести изменения будет невозможно',
+        'ВНИМАНИЕ! После завершения приема статус документа изменится на «Готов к оплате», документ заблокируется и внести изменения будет невозможно',
       )
       .waitFor();
     await settledScreenshot(page, 'record-finish-dialog');
@@ -333,7 +333,7 @@ describe('appointment screens', () => {
     // The gallery opened at the second of four photos, wrapping both ways.
     await page.getByRole('button', { name: `Открыть ${record.id}_${PHOTOS[1]}` }).click();
     const gallery = page.getByRole('dialog');
-    await gallery.getByText('Фото галерея').waitFor();
+    await gallery.getByText('Фотогалерея').waitFor();
     await expect.poll(() => galleryIndex(page).innerText()).toBe('2 / 4');
     await gallery.getByText(`${record.id}_${PHOTOS[1]}`).waitFor();
     await settledScreenshot(page, 'record-gallery');
@@ -352,7 +352,7 @@ describe('appointment screens', () => {
     // The audio player opened at the third of three recordings: next goes to the first, previous back to the third.
     await page.getByRole('group', { name: `${record.id}_${AUDIOS[2]}` }).getByRole('button', { name: 'Воспроизвести' }).click();
     const player = page.getByRole('dialog');
-    await player.getByText('Аудио плеер').waitFor();
+    await player.getByText('Аудиоплеер').waitFor();
     await player.getByText('3 / 3').waitFor();
     await player.getByText(`${record.id}_${AUDIOS[2]}`).waitFor();
     // The times under the slider: the position on the left, the length on the right.
@@ -387,7 +387,7 @@ describe('appointment screens', () => {
     await expect.poll(() => video.count()).toBe(0);
     await page.getByRole('button', { name: `Открыть ${record.id}_${VIDEOS[1]}` }).click();
     const failed = page.getByRole('alertdialog', { name: 'Ошибка' });
-    await failed.getByText('При окрытии видео возникли проблемы').waitFor();
+    await failed.getByText('При открытии видео возникли проблемы').waitFor();
     await failed.getByRole('button', { name: 'Ок' }).click();
     await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
 

@@ -13,7 +13,7 @@ function reported(seconds: number): number | null {
 }
 
 /**
- * "Аудио плеер": plays the appointment's recordings one at a time, from the
+ * "Аудиоплеер": plays the appointment's recordings one at a time, from the
  * given one; previous and next wrap around and start the file they reach.
  */
 export function BasicAudioPlayer({
@@ -112,7 +112,7 @@ export function BasicAudioPlayer({
   const playing = playerState === 'playing';
 
   return (
-    <MediaPage title="Аудио плеер" onClose={onClose}>
+    <MediaPage title="Аудиоплеер" onClose={onClose}>
       <div className="q-audio-player">
         <div className="q-audio-art" aria-hidden="true">
           <svg viewBox="0 0 24 24" width="120" height="120">

@@ -262,7 +262,7 @@ export function VideoCameraScreen({
           }}
           onFailed={() => {
             onClose(null);
-            void alert('Ошибка', 'При окрытии видео возникли проблемы');
+            void alert('Ошибка', 'При открытии видео возникли проблемы');
           }}
         />
       )}

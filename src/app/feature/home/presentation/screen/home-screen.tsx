@@ -179,7 +179,7 @@ export function HomeScreen() {
               <p className="home-updated">Обновлено в {clock.format(state.updatedAt)}</p>
             )}
             {state.todayRecordList.length === 0 ? (
-              <p className="home-empty">Записи отсутсвуют</p>
+              <p className="home-empty">Записи отсутствуют</p>
             ) : (
               <>
                 <SearchField value={query} onChanged={setQuery} label="Поиск по записям" />

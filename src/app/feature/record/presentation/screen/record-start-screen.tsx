@@ -102,7 +102,7 @@ function RecordStartBody() {
     body = (
       <div className="record-center">
         <IonSpinner className="record-spinner" name="crescent" />
-        {capture.isProcessingImages && <p className="record-note">Идет обработка изображение</p>}
+        {capture.isProcessingImages && <p className="record-note">Идет обработка изображений</p>}
       </div>
     );
   } else if (state.status === RecordStateStatus.error) {
