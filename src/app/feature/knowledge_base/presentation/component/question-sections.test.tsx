@@ -40,13 +40,16 @@ function show(q: TestQuestion) {
   );
   return calls;
 }
-const tap = (text: string) => fireEvent.click(screen.getByRole('button', { name: text }));
+// An option's name carries its verdict once judged ("А Верно"): options are found by their title.
+const tap = (text: string) =>
+  fireEvent.click(screen.queryByRole('button', { name: text }) ?? screen.getByText(text, { selector: '.kb-option-title' }).closest('button')!);
 const type = (text: string) => fireEvent.change(screen.getByRole('textbox'), { target: { value: text } });
 const hasButton = (text: string) => screen.queryByRole('button', { name: text }) !== null;
 const rgb = (hex: string) => {
   const n = parseInt(hex.slice(1), 16);
   return `rgb(${n >> 16}, ${(n >> 8) & 255}, ${n & 255})`;
 };
+const verdictOf = (title: string) => screen.getByText(title).closest('.kb-option-card')!.querySelector('.kb-option-verdict')?.textContent ?? '';
 const background = (title: string) => {
   const el = screen.getByText(title);
   return (el.closest('.kb-option-card') as HTMLElement).style.backgroundColor;
@@ -96,6 +99,7 @@ describe('question sections', () => {
     expect(background('Б')).toBe('rgba(0, 0, 0, 0.12)');
     tap('Ответить');
     expect(['А', 'Б', 'В'].map(background)).toEqual([rgb('#D8E0B1'), rgb('#FF99C2'), rgb('#D8E0B1')]);
+    expect(['А', 'Б', 'В'].map(verdictOf)).toEqual(['Правильный ответ', 'Неверно', 'Правильный ответ']);
     tap('А');
     expect(calls).toEqual([['result', false], ['answer', 'Б']]);
   });
@@ -106,12 +110,14 @@ describe('question sections', () => {
     tap('В');
     tap('Ответить');
     expect(['А', 'Б', 'В', 'Г'].map(background)).toEqual([rgb('#FF99C2'), rgb('#FF99C2'), rgb('#D8E0B1'), rgb('#FFFFFF')]);
+    expect(['А', 'Б', 'В', 'Г'].map(verdictOf)).toEqual(['Правильный ответ', 'Неверно', 'Верно', '']);
   });
 
   it('colours a sequence card by whether it stands at the place its status names', () => {
     show(question('sequence_values', 'А:1', 'Б:3', 'В:2'));
     tap('Ответить');
     expect(['А', 'Б', 'В'].map(background)).toEqual([rgb('#D8E0B1'), rgb('#FF99C2'), rgb('#FF99C2')]);
+    expect(['А', 'Б', 'В'].map(verdictOf)).toEqual(['Верно', 'Неверно', 'Неверно']);
   });
 
   it('keeps a judged text answer: the expected text is shown, edits report nothing, an empty field hides the button', () => {

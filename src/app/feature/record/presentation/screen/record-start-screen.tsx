@@ -1,4 +1,5 @@
-import { IonContent, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
+import { IonContent, IonIcon, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
+import { pauseCircle } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { useBloc, useBlocListener, useBlocState } from '@core/bloc/bloc-react';
@@ -8,9 +9,10 @@ import { confirmLeave } from '@app/routing/leave-guard';
 import { useSystemBackGuard } from '@app/routing/system-back-guard';
 import { AppColors } from '@app/theme/app-colors';
 import { BasicOutlinedButton } from '@app/feature/shared/presentation/components/basic-outlined-button';
+import { ErrorSection } from '@app/feature/shared/presentation/components/error-section';
 import { RecordBloc } from '../bloc/record-bloc';
 import { hasMaterials } from '../bloc/material-lists';
-import { CheckLockStatusWithoutReloadEvent, SetLockOffEvent, SetLockOnEvent } from '../bloc/record-event';
+import { CheckLockStatusWithoutReloadEvent, GetRecordByIdEvent, SetLockOffEvent, SetLockOnEvent } from '../bloc/record-event';
 import { RecordLockStatus, RecordStateStatus, type RecordState } from '../bloc/record-state';
 import { AddPhotoSheet } from '../component/add-photo-sheet';
 import { CaptureButton } from '../component/capture-button';
@@ -62,10 +64,13 @@ function RecordStartBody() {
   // One tab at a time conducts an appointment; a second one only says where it is.
   const tabLock = useAppointmentTabLock(state.detailRecord.id);
 
+  // A paused appointment (the lock handed back to the main system) stops its clock until it is resumed.
+  const paused = state.status === RecordStateStatus.success && isInProgress(state.detailRecord.status) && !state.appIsLock;
   useEffect(() => {
+    if (paused) return undefined;
     const timer = window.setInterval(() => setVisitSeconds((s) => s + 1), 1000);
     return () => window.clearInterval(timer);
-  }, []);
+  }, [paused]);
 
   // Reloaded here with nothing stored: there is no appointment to show.
   useOnPageOpen(recordStartPath(), () => {
@@ -106,7 +111,8 @@ function RecordStartBody() {
       </div>
     );
   } else if (state.status === RecordStateStatus.error) {
-    body = <p className="record-error">Error</p>;
+    const retryId = state.requestedId !== '' ? state.requestedId : state.detailRecord.id;
+    body = <ErrorSection onRetry={retryId !== '' ? () => bloc.add(new GetRecordByIdEvent(retryId)) : undefined} />;
   } else if (state.status === RecordStateStatus.success && tabLock === 'elsewhere') {
     body = (
       <div className="record-center">
@@ -129,12 +135,23 @@ function RecordStartBody() {
         <p className="rs-visit-time">
           Время приема: <span className="rs-visit-clock">{formattedTime(visitSeconds)}</span>
         </p>
+        {paused && (
+          <div className="rs-paused" role="status">
+            <IonIcon icon={pauseCircle} aria-hidden="true" />
+            <span>
+              <b>Прием приостановлен</b>
+              <br />
+              Время приема не идет. Нажмите «Возобновить прием», чтобы продолжить.
+            </span>
+          </div>
+        )}
         <div className="rs-captures">
           {MATERIAL_KIND_LIST.map((kind) => {
             const live = kind.type === 'audio' && recording;
             return (
               <CaptureButton key={kind.type} label={live ? 'Запись идет' : kind.captureLabel} count={state[kind.listField].length} onTap={captureActions[kind.type]}>
                 {live && <span className="rs-recording-dot" aria-hidden="true" />}
+                {live && <span className="rs-recording-time">{formattedTime(capture.recordingSeconds)}</span>}
                 {live && <MicLevelBar level={micLevel} compact />}
               </CaptureButton>
             );
