@@ -100,6 +100,16 @@ export function HomeScreen() {
     (previous: HomeState, current: HomeState) => previous.status !== current.status && current.status === HomeStatus.loading,
   );
   const reload = () => bloc.add(new GetDoctorInfoEvent());
+  // An appointment leaving the unsent list has reached the server (the
+  // background service delivers on reconnecting): its status has changed there.
+  const unsentIds = unsent.map((upload) => upload.recordId).join(',');
+  const lastUnsent = useRef(unsentIds);
+  useEffect(() => {
+    const before = lastUnsent.current.split(',').filter(Boolean);
+    lastUnsent.current = unsentIds;
+    const now = new Set(unsentIds.split(','));
+    if (before.some((id) => !now.has(id))) bloc.add(new GetDoctorInfoEvent());
+  }, [unsentIds, bloc]);
 
   const openRecord = (record: SimpleRecord) => {
     navigator.push(routerPath(AppRouter.recordDetail));
