@@ -175,6 +175,8 @@ describe('appointment screens', () => {
       await page.getByText('Описание приема').waitFor();
       await page.getByText('Процедура №1').waitFor();
       for (const way of ways) expect(await button(page, way).isVisible(), `${status}: ${way}`).toBe(shown.includes(way));
+      // The page names the status in words.
+      await visiblePage(page).getByText(status, { exact: true }).waitFor();
       if (record.files.length > 0) {
         await page.getByText('Загруженные файлы').waitFor();
         for (const file of record.files) await page.getByText(file, { exact: true }).waitFor();
@@ -240,6 +242,7 @@ describe('appointment screens', () => {
 
     await button(page, 'Приостановить прием').click();
     await button(page, 'Возобновить прием').waitFor();
+    await page.getByText('Прием приостановлен').waitFor();
     await expect.poll(async () => (await control.record(record.id)).appLock).toBe(false);
     await settledScreenshot(page, 'record-start-paused');
 
@@ -258,6 +261,7 @@ describe('appointment screens', () => {
     }
     await button(page, 'Возобновить прием').click();
     await button(page, 'Приостановить прием').waitFor();
+    await expect.poll(() => page.getByText('Прием приостановлен').count()).toBe(0);
     await expect.poll(async () => (await control.record(record.id)).appLock).toBe(true);
 
     // The system back leaves the appointment page where it is.
@@ -444,6 +448,52 @@ describe('appointment screens', () => {
     expect(sent[0]!.fields['Sotrudnik']).toBe('1');
     const booked = (await control.records({ doctor: '1' })).filter((r) => r.patient === record.patient && r.id !== record.id);
     expect(booked.length).toBeGreaterThan(0);
+    await context.close();
+  });
+
+  it('the audio player says a recording cannot be played, and stepping stops the one left', async () => {
+    const context = await phoneContext(browser, ['notifications']);
+    const page = await openControlledPage(context, appUrl);
+    await signIn(page, 'demo', 'demo');
+    await page.getByText('Сегодня:').waitFor();
+    const record = await control.bookToday('1');
+    const date = await localStamp(page);
+    // A long playable one, one whose bytes no engine decodes, and one whose file is gone.
+    const [playable, broken, gone] = ['AUDIO_PLAYS.wav', 'AUDIO_BROKEN.mp3', 'AUDIO_GONE.mp3'].map((name) => `${DIR}/${record.id}_${name}`);
+    await writeOpfsFile(page, playable!, wav(60));
+    await writeOpfsFile(page, broken!, Uint8Array.from({ length: 6000 }, (_, i) => (i * 53 + 7) % 256));
+    for (const path of [playable!, broken!, gone!]) await insertMaterial(page, record.id, path, 'audio', date);
+    await page.reload();
+    await page.getByText('Сегодня:').waitFor();
+
+    await openFromHome(page, record);
+    await button(page, 'Начать прием пациента').click();
+    await title(page, 'Прием').waitFor();
+    await button(page, 'Завершить прием').click();
+    await title(page, 'Материалы приема').waitFor();
+    await page.getByRole('group', { name: `${record.id}_AUDIO_PLAYS.wav` }).getByRole('button', { name: 'Воспроизвести' }).click();
+    const player = page.getByRole('dialog');
+    const position = () => player.getByText(/^\d+:\d\d:\d\d$/).first().innerText();
+    await player.getByRole('button', { name: 'Пауза' }).waitFor();
+    await expect.poll(position).not.toBe('0:00:00');
+
+    // The broken file: said so, nothing plays, the play button does nothing.
+    await player.getByRole('button', { name: 'Следующая запись' }).click();
+    await player.getByText(`${record.id}_AUDIO_BROKEN.mp3`).waitFor();
+    await player.getByText('Эту запись не удается воспроизвести: файл поврежден или телефон не знает его формат').waitFor();
+    expect(await player.getByRole('button', { name: 'Воспроизвести' }).isDisabled()).toBe(true);
+    expect(await position()).toBe('0:00:00');
+    await settledScreenshot(page, 'record-audio-player-unplayable');
+
+    // Back to the playable one, then straight on past it onto the missing file: the playable one stops.
+    await player.getByRole('button', { name: 'Предыдущая запись' }).click();
+    await player.getByRole('button', { name: 'Пауза' }).waitFor();
+    await expect.poll(position).not.toBe('0:00:00');
+    await player.getByRole('button', { name: 'Предыдущая запись' }).click();
+    await player.getByText(`${record.id}_AUDIO_GONE.mp3`).waitFor();
+    await player.getByText('Не удалось открыть запись').waitFor();
+    await player.getByRole('button', { name: 'Воспроизвести' }).waitFor();
+    expect(await position()).toBe('0:00:00');
     await context.close();
   });
 });
