@@ -4,9 +4,9 @@ import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { pathAliases } from './path-aliases';
-import { precompress, startupPreloads } from './scripts/build-plugins';
-import { contentSecurityPolicyMeta, productionConfigCheck, testHooksFlag } from './scripts/security-plugins';
+import { pathAliases } from './path-aliases.ts';
+import { precompress, startupPreloads } from './scripts/build-plugins.ts';
+import { contentSecurityPolicyMeta, productionConfigCheck, testHooksFlag } from './scripts/security-plugins.ts';
 
 const ENV_ASSET = 'assets/.env';
 
@@ -108,6 +108,14 @@ export default defineConfig({
     port: Number(process.env.PORT) || 5173,
     strictPort: true,
     watch: { ignored: ['**/dist-*/**', '**/standin/**', '**/e2e/screenshots/**', '**/bench/results/**'] },
+  },
+  // The development server bundles the packages up front from every source
+  // file, workers and the service worker included. Found only when a worker
+  // first asks for one (the archive's AES, say), a package makes the server
+  // re-bundle and reload the page, in the middle of a recording or a finish.
+  optimizeDeps: {
+    entries: ['index.html', 'src/**/*.{ts,tsx}', '!src/**/*.test.{ts,tsx}', '!src/testing/**', '!src/**/*.d.ts'],
+    include: ['@noble/ciphers/aes.js', '@zip.js/zip.js', 'workbox-core', 'workbox-precaching', 'workbox-routing'],
   },
   preview: { host: '127.0.0.1', port: Number(process.env.PORT) || 4173, strictPort: true },
   worker: { format: 'es' },

@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import { pathAliases } from './path-aliases';
+import { pathAliases } from './path-aliases.ts';
 
 // Unit and integration tests in Node. Browser tests live in e2e/ and run
 // through vitest.e2e.config.ts.

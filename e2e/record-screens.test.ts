@@ -458,10 +458,11 @@ describe('appointment screens', () => {
     await page.getByText('Сегодня:').waitFor();
     const record = await control.bookToday('1');
     const date = await localStamp(page);
-    // A long playable one, one whose bytes no engine decodes, and one whose file is gone.
-    const [playable, broken, gone] = ['AUDIO_PLAYS.wav', 'AUDIO_BROKEN.mp3', 'AUDIO_GONE.mp3'].map((name) => `${DIR}/${record.id}_${name}`);
+    // A long playable one, one whose bytes no engine decodes, and one whose file goes away while the list is open.
+    const [playable, broken, gone] = ['AUDIO_PLAYS.wav', 'AUDIO_BROKEN.mp3', 'AUDIO_GONE.wav'].map((name) => `${DIR}/${record.id}_${name}`);
     await writeOpfsFile(page, playable!, wav(60));
     await writeOpfsFile(page, broken!, Uint8Array.from({ length: 6000 }, (_, i) => (i * 53 + 7) % 256));
+    await writeOpfsFile(page, gone!, wav(2));
     for (const path of [playable!, broken!, gone!]) await insertMaterial(page, record.id, path, 'audio', date);
     await page.reload();
     await page.getByText('Сегодня:').waitFor();
@@ -471,6 +472,15 @@ describe('appointment screens', () => {
     await title(page, 'Прием').waitFor();
     await button(page, 'Завершить прием').click();
     await title(page, 'Материалы приема').waitFor();
+    await page.getByRole('group', { name: `${record.id}_AUDIO_GONE.wav` }).waitFor();
+    // As the periodic clean-up would remove it.
+    await page.evaluate(async (path) => {
+      const parts = path.split('/').filter(Boolean);
+      const name = parts.pop()!;
+      let dir = await navigator.storage.getDirectory();
+      for (const part of parts) dir = await dir.getDirectoryHandle(part);
+      await dir.removeEntry(name);
+    }, gone!);
     await page.getByRole('group', { name: `${record.id}_AUDIO_PLAYS.wav` }).getByRole('button', { name: 'Воспроизвести' }).click();
     const player = page.getByRole('dialog');
     const position = () => player.getByText(/^\d+:\d\d:\d\d$/).first().innerText();
@@ -490,7 +500,7 @@ describe('appointment screens', () => {
     await player.getByRole('button', { name: 'Пауза' }).waitFor();
     await expect.poll(position).not.toBe('0:00:00');
     await player.getByRole('button', { name: 'Предыдущая запись' }).click();
-    await player.getByText(`${record.id}_AUDIO_GONE.mp3`).waitFor();
+    await player.getByText(`${record.id}_AUDIO_GONE.wav`).waitFor();
     await player.getByText('Не удалось открыть запись').waitFor();
     await player.getByRole('button', { name: 'Воспроизвести' }).waitFor();
     expect(await position()).toBe('0:00:00');

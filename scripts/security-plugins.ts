@@ -3,12 +3,12 @@
 // service worker's test-only requests.
 import { existsSync } from 'node:fs';
 import type { Plugin } from 'vite';
-import { contentSecurityPolicy } from './content-security-policy';
+import { contentSecurityPolicy } from './content-security-policy.ts';
 import {
   DEFAULT_CLINIC_API_URL,
   DEFAULT_KNOWLEDGE_API_URL,
   DEFAULT_KNOWLEDGE_ASSETS_URL,
-} from '../src/app/service_locator/endpoint-defaults';
+} from '../src/app/service_locator/endpoint-defaults.ts';
 
 /**
  * A production build takes its credentials only from the file named by
