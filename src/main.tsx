@@ -100,6 +100,7 @@ async function main(): Promise<void> {
   // A new version is looked for now, when the app comes back to the screen, and every few hours.
   void registerServiceWorker().then((registration) => registration && watchForUpdates(registration));
   afterFirstFrame(() => void warnWhenStorageRefused());
+  if (import.meta.env.DEV) afterFirstFrame(() => void import('@app/routing/shell-routes').then((m) => m.warmUpScreensForDevelopment()));
   // The log is kept across restarts from the first frame on, off start-up's path.
   afterFirstFrame(() => void import('@core/log/log-store').then((m) => m.startLogPersistence('page')));
 }
