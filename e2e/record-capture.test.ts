@@ -306,8 +306,9 @@ describe('conversation recording', () => {
     await pageShot(page, 'capture-audio-recording');
     await page.getByRole('button', { name: 'Вернуться к окну приема' }).click();
 
-    // the appointment screen counts on; reopening shows the time so far
+    // the appointment screen counts on and shows how long the recording runs; reopening shows the time so far
     await audioButton(page, 1, true).waitFor();
+    await expect.poll(() => audioButton(page, 1, true).innerText()).toMatch(/^Запись идет\s*0:0[2-9]/);
     await expect.poll(() => shownNotifications(page).then((n) => n.map((x) => x.title))).toContain('Ведется запись разговора ');
     await audioButton(page, 1, true).click();
     await page.getByText('00:03').waitFor();

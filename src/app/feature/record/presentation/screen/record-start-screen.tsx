@@ -39,6 +39,14 @@ function useInStack(): boolean {
   return !inHomeTab || path === start || path.startsWith(`${start}/`);
 }
 
+/**
+ * The running recording's length beside "Запись идет", minutes without a
+ * leading zero ("0:07", "12:30"), apart from the recording screen's own clock.
+ */
+export function recordingLengthText(seconds: number): string {
+  return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
+}
+
 /** "Прием": the appointment in progress. */
 export function RecordStartScreen() {
   const pop = usePopRoute(recordDetailPath());
@@ -151,7 +159,7 @@ function RecordStartBody() {
             return (
               <CaptureButton key={kind.type} label={live ? 'Запись идет' : kind.captureLabel} count={state[kind.listField].length} onTap={captureActions[kind.type]}>
                 {live && <span className="rs-recording-dot" aria-hidden="true" />}
-                {live && <span className="rs-recording-time">{formattedTime(capture.recordingSeconds)}</span>}
+                {live && <span className="rs-recording-time">{recordingLengthText(capture.recordingSeconds)}</span>}
                 {live && <MicLevelBar level={micLevel} compact />}
               </CaptureButton>
             );
