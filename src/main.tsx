@@ -26,7 +26,7 @@ import { HydratedStorage } from '@core/bloc/hydrated-storage';
 import { setHydratedStorage } from '@core/bloc/hydrated-bloc';
 import { errorText, log } from '@core/log/log';
 import { addLogSecret } from '@core/log/log-mask';
-import { logRenderError } from '@core/log/uncaught-errors';
+import { describe as describeError, logRenderError } from '@core/log/uncaught-errors';
 import { AppConfig, CONFIG_ASSET_PATH, ConfigProblemError, configProblems, setAppConfig } from '@core/platform/config/app-config';
 import { startPeriodicTask } from '@core/platform/periodic_task/start-periodic-task';
 import { backgroundSyncWorks, startUploadRetryDriver } from '@core/platform/background_service/upload-retry-driver';
@@ -107,7 +107,7 @@ async function main(): Promise<void> {
 
 main().catch((error: unknown) => {
   // Start-up failed: the error screen replaces the splash, with a restart and the problem report.
-  log('main', `start-up failed: ${errorText(error)}`);
+  log('main', `start-up failed: ${describeError(error)}`);
   console.error('Кворелл: start-up failed:', error);
   showStartupFailure(error instanceof ConfigProblemError ? error.message : undefined);
 });

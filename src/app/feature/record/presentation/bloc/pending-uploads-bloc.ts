@@ -1,6 +1,7 @@
 import { Bloc, type Emitter } from '@core/bloc/bloc';
 import type { Equatable } from '@core/bloc/equatable';
 import { errorText, log } from '@core/log/log';
+import { russianCount } from '@core/utils/russian-plural';
 import type { PendingUpload } from '../../domain/model/record-material';
 import type { DeleteRecordMaterialsUseCase } from '../../domain/usecase/delete-record-materials-use-case';
 import type { GetPendingUploadsUseCase } from '../../domain/usecase/get-pending-uploads-use-case';
@@ -184,8 +185,5 @@ export class PendingUploadsBloc extends Bloc<PendingUploadsEvent, PendingUploads
 
 /** "1 прием", "2 приема", "5 приемов". */
 export function appointmentsText(count: number): string {
-  const tens = count % 100;
-  const ones = count % 10;
-  const word = tens >= 11 && tens <= 14 ? 'приемов' : ones === 1 ? 'прием' : ones >= 2 && ones <= 4 ? 'приема' : 'приемов';
-  return `${count} ${word}`;
+  return russianCount(count, { one: 'прием', few: 'приема', many: 'приемов' });
 }
