@@ -5,7 +5,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { pathAliases } from './path-aliases.ts';
-import { precompress, startupPreloads } from './scripts/build-plugins.ts';
+import { buildIdentity, precompress, sourceMapsBeside, startupPreloads } from './scripts/build-plugins.ts';
 import { contentSecurityPolicyMeta, productionConfigCheck, testHooksFlag } from './scripts/security-plugins.ts';
 
 const ENV_ASSET = 'assets/.env';
@@ -41,9 +41,13 @@ function configAsset(): Plugin & { text(): string } {
 }
 
 const envAsset = configAsset();
+const packageVersion = (JSON.parse(readFileSync('package.json', 'utf8')) as { version: string }).version;
+const buildId = process.env.QUORELL_BUILD_ID || buildIdentity(packageVersion);
 
 export default defineConfig({
   resolve: { alias: pathAliases },
+  // Named in every problem report; the source maps beside the build carry the same name.
+  define: { 'import.meta.env.VITE_QUORELL_BUILD_ID': JSON.stringify(buildId) },
   plugins: [
     productionConfigCheck(),
     testHooksFlag(),
@@ -101,6 +105,7 @@ export default defineConfig({
       { href: ENV_ASSET, as: 'fetch' },
       { href: 'assets/images/quorell_logo.svg', as: 'image' },
     ]),
+    sourceMapsBeside(buildId),
     precompress(),
   ],
   server: {
@@ -121,7 +126,8 @@ export default defineConfig({
   worker: { format: 'es' },
   build: {
     target: 'es2022',
-    sourcemap: false,
+    // Written for support, kept beside the build (see sourceMapsBeside), never pointed to by the scripts.
+    sourcemap: 'hidden',
     rolldownOptions: {
       // Ionic's component modules only define their element when asked to,
       // so the ones no screen uses can be dropped from the bundle.

@@ -78,9 +78,10 @@ describe('sendReport', () => {
         if (status === 'network') throw new TypeError('Failed to fetch');
         return new Response('', { status });
       }) as unknown as typeof fetch;
-    expect(await sendReport('https://support.example/reports', 'журнал', 'b1', answering(200))).toBe(true);
+    expect(await sendReport('https://support.example/reports', 'журнал\nстрока 2', 'b1', answering(200))).toBe(true);
     const form = sent[0]!.init.body as FormData;
-    expect([form.get('build'), form.get('report')]).toEqual(['b1', 'журнал']);
+    const file = form.get('report') as File;
+    expect([form.get('build'), file.name, await file.text()]).toEqual(['b1', 'kvorell-log.txt', 'журнал\nстрока 2']);
     expect(sent[0]!.init.headers).toBeUndefined();
     expect(await sendReport('https://support.example/reports', 'журнал', 'b1', answering(500))).toBe(false);
     expect(await sendReport('https://support.example/reports', 'журнал', 'b1', answering('network'))).toBe(false);

@@ -94,14 +94,15 @@ export async function handOverReport(text: string, fileName: string, nav: ShareN
 }
 
 /**
- * Posts the report as a form ("build", "report") to the support address;
- * true once the address has taken it. The app's API credentials are not sent:
- * the address need not be the clinic's.
+ * Posts the report as a form to the support address: the field "build" and
+ * the file "report" (a file, so that its lines arrive as written, not with
+ * a form field's line breaks); true once the address has taken it. The app's
+ * API credentials are not sent: the address need not be the clinic's.
  */
-export async function sendReport(url: string, text: string, pageBuild: string, fetchImpl: typeof fetch = fetch): Promise<boolean> {
+export async function sendReport(url: string, text: string, pageBuild: string, fetchImpl: typeof fetch = fetch, fileName = 'kvorell-log.txt'): Promise<boolean> {
   const form = new FormData();
   form.set('build', pageBuild);
-  form.set('report', text);
+  form.set('report', new Blob([text], { type: 'text/plain;charset=utf-8' }), fileName);
   try {
     const response = await fetchImpl(url, { method: 'POST', body: form });
     return response.ok;
@@ -139,6 +140,6 @@ export async function reportProblem(): Promise<ReportOutcome> {
   const now = new Date();
   const [lines, build] = await Promise.all([keptLines(), workerBuild()]);
   const text = problemReportText(lines, { appVersion, pageBuild: PAGE_BUILD, build, userAgent: navigator.userAgent, now });
-  if (REPORT_URL && (await sendReport(REPORT_URL, text, PAGE_BUILD))) return 'sent';
+  if (REPORT_URL && (await sendReport(REPORT_URL, text, PAGE_BUILD, fetch, reportFileName(now)))) return 'sent';
   return handOverReport(text, reportFileName(now));
 }
