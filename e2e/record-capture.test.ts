@@ -293,6 +293,29 @@ describe('video', () => {
 });
 
 describe('conversation recording', () => {
+  it('the materials page says that the recording still runs, and how long it has', async () => {
+    const context = await phoneContext(browser, ['notifications', 'microphone']);
+    const page = await openAppointment(context);
+    await audioButton(page).click();
+    await page.getByRole('button', { name: 'Начать запись' }).click();
+    await page.getByText('Запись идет').first().waitFor();
+    await page.getByRole('button', { name: 'Вернуться к окну приема' }).click();
+    await audioButton(page, 1, true).waitFor();
+    await page.getByRole('button', { name: 'Завершить прием' }).click();
+    const strip = page.getByRole('status').filter({ hasText: /^Идет запись разговора · \d+:\d\d$/ });
+    await strip.waitFor();
+    await pageShot(page, 'capture-materials-recording');
+    await backButton(page, /^Материалы приема$/).click();
+    await audioButton(page, 1, true).click();
+    await page.getByRole('button', { name: 'Завершить запись' }).click();
+    await page.getByText('Начните запись').waitFor();
+    await page.getByRole('button', { name: 'Вернуться к окну приема' }).click();
+    await page.getByRole('button', { name: 'Завершить прием' }).click();
+    await page.getByText('Аудиозаписи').waitFor();
+    expect(await strip.count()).toBe(0);
+    await context.close();
+  });
+
   it('a 3-second recording runs on with its screen closed, is registered, survives a reload and plays', async () => {
     const context = await phoneContext(browser, ['notifications', 'microphone']);
     const page = await openAppointment(context);

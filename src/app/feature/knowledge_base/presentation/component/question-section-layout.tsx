@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { alertCircle, checkmarkCircle, closeCircle } from 'ionicons/icons';
 import { AppColors } from '@app/theme/app-colors';
@@ -66,10 +66,10 @@ export function QuestionSectionLayout({
 const verdictIcons = { right: checkmarkCircle, wrong: closeCircle, missed: alertCircle } as const;
 
 /** The judged option's word and icon, so that right and wrong are told apart without their colours. */
-export function OptionVerdictMark({ verdict }: { verdict: OptionVerdict }) {
+export function OptionVerdictMark({ verdict, id }: { verdict: OptionVerdict; id?: string }) {
   if (verdict === null) return null;
   return (
-    <span className={`kb-option-verdict kb-option-verdict-${verdict}`}>
+    <span id={id} className={`kb-option-verdict kb-option-verdict-${verdict}`}>
       <IonIcon icon={verdictIcons[verdict]} aria-hidden="true" />
       {optionVerdictTexts[verdict]}
     </span>
@@ -90,17 +90,21 @@ export function QuestionOptionCard({
   onTap?: () => void;
   pressed?: boolean;
 }) {
+  // Named by its title alone; the verdict is its description.
+  const verdictId = useId();
   return (
     <button
       type="button"
       className="kb-option-card"
       style={{ backgroundColor }}
+      aria-label={title}
+      aria-describedby={verdict === null ? undefined : verdictId}
       aria-pressed={pressed}
       disabled={onTap === undefined}
       onClick={onTap}
     >
       <span className="kb-option-title">{title}</span>
-      <OptionVerdictMark verdict={verdict} />
+      <OptionVerdictMark verdict={verdict} id={verdictId} />
     </button>
   );
 }

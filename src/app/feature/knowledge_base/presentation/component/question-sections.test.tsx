@@ -40,16 +40,19 @@ function show(q: TestQuestion) {
   );
   return calls;
 }
-// An option's name carries its verdict once judged ("А Верно"): options are found by their title.
-const tap = (text: string) =>
-  fireEvent.click(screen.queryByRole('button', { name: text }) ?? screen.getByText(text, { selector: '.kb-option-title' }).closest('button')!);
+const tap = (text: string) => fireEvent.click(screen.getByRole('button', { name: text }));
 const type = (text: string) => fireEvent.change(screen.getByRole('textbox'), { target: { value: text } });
 const hasButton = (text: string) => screen.queryByRole('button', { name: text }) !== null;
 const rgb = (hex: string) => {
   const n = parseInt(hex.slice(1), 16);
   return `rgb(${n >> 16}, ${(n >> 8) & 255}, ${n & 255})`;
 };
-const verdictOf = (title: string) => screen.getByText(title).closest('.kb-option-card')!.querySelector('.kb-option-verdict')?.textContent ?? '';
+// The verdict the judged option shows and describes itself with.
+const verdictOf = (title: string) => {
+  const option = screen.queryByRole('button', { name: title });
+  if (option) return option.getAttribute('aria-describedby') ? (document.getElementById(option.getAttribute('aria-describedby')!)?.textContent ?? '') : '';
+  return screen.getByText(title).closest('.kb-option-card')!.querySelector('.kb-option-verdict')?.textContent ?? '';
+};
 const background = (title: string) => {
   const el = screen.getByText(title);
   return (el.closest('.kb-option-card') as HTMLElement).style.backgroundColor;

@@ -21,6 +21,7 @@ import { MicLevelBar, MicSilenceNote, useMicLevel } from '../component/mic-level
 import { showFinishDialog, showLockDialog, showLockFailureDialog } from './record-dialogs';
 import { homePath, isCurrentPage, recordDetailPath, recordEndPath, recordMaterialsPath, recordStartPath, useOnPageOpen, usePopRoute } from './record-navigation';
 import { PageHeader } from '@app/feature/shared/presentation/components/page-header';
+import { setRunningRecordingSeconds } from '@app/feature/shared/presentation/model/running-recording';
 import { IN_PROGRESS, isInProgress } from './record-status';
 import { useRecordCapture } from './use-record-capture';
 import { OPEN_ELSEWHERE_TEXT, useAppointmentTabLock } from './appointment-tab-lock';
@@ -54,7 +55,7 @@ export function RecordStartScreen() {
   useSystemBackGuard(recordStartPath());
   return (
     <IonPage>
-      <PageHeader title="Прием" back={() => void confirmLeave().then((leave) => leave && pop())} />
+      <PageHeader title="Прием" back={() => void confirmLeave().then((leave) => leave && pop())} showsRecording />
       <IonContent>{inStack && <RecordStartBody />}</IonContent>
     </IonPage>
   );
@@ -74,6 +75,10 @@ function RecordStartBody() {
 
   // A paused appointment (the lock handed back to the main system) stops its clock until it is resumed.
   const paused = state.status === RecordStateStatus.success && isInProgress(state.detailRecord.status) && !state.appIsLock;
+  // The pages above this one (the materials list) say that the recording still runs.
+  useEffect(() => setRunningRecordingSeconds(capture.recordingSeconds), [capture.recordingSeconds]);
+  useEffect(() => () => setRunningRecordingSeconds(0), []);
+
   useEffect(() => {
     if (paused) return undefined;
     const timer = window.setInterval(() => setVisitSeconds((s) => s + 1), 1000);
