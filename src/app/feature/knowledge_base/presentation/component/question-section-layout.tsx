@@ -1,6 +1,6 @@
 import { useId, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
-import { alertCircle, checkmarkCircle, closeCircle } from 'ionicons/icons';
+import { checkmarkCircle, checkmarkCircleOutline, closeCircle } from 'ionicons/icons';
 import { AppColors } from '@app/theme/app-colors';
 import { BasicFilledButton } from '@app/feature/shared/presentation/components/basic-filled-button';
 import { BasicOutlinedButton } from '@app/feature/shared/presentation/components/basic-outlined-button';
@@ -63,7 +63,7 @@ export function QuestionSectionLayout({
   );
 }
 
-const verdictIcons = { right: checkmarkCircle, wrong: closeCircle, missed: alertCircle } as const;
+const verdictIcons = { right: checkmarkCircle, wrong: closeCircle, missed: checkmarkCircleOutline } as const;
 
 /** The judged option's word and icon, so that right and wrong are told apart without their colours. */
 export function OptionVerdictMark({ verdict, id }: { verdict: OptionVerdict; id?: string }) {
