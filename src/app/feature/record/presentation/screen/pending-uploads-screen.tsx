@@ -43,14 +43,10 @@ export function PendingUploadsScreen() {
     return () => clearInterval(timer);
   }, [bloc]);
 
-  const patientOf = (upload: PendingUpload) => {
-    const fio = state.appointments.get(upload.recordId)?.fio;
-    return fio ? ` (${fio})` : '';
-  };
   const confirmDelete = (upload: PendingUpload) =>
     void basicAlertDialogWithTwoButtons({
       title: 'Удалить материалы?',
-      message: `Фото, видео и записи приема ${upload.recordId}${patientOf(upload)} будут удалены с телефона и не попадут на сервер.`,
+      message: `Фото, видео и записи приема ${upload.recordId} будут удалены с телефона и не попадут на сервер.`,
       confirmLabel: 'Удалить',
       onCancel: popDialog,
       onConfirm: () => {
