@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { log } from '@core/log/log';
 import { fileBaseName, findStreamDuration, useLocalFileUrl } from '@core/media_viewer/use-local-file-url';
 import { MediaPage } from '@core/media_viewer/media-page';
 import { PositionSlider } from '@core/media_viewer/position-slider';
@@ -66,6 +67,10 @@ export function BasicAudioPlayer({
     const onError = () => {
       // Emptying the element between files is not a failure of a file.
       if (!audio.getAttribute('src')) return;
+      log('audio_player', `error ${audio.error?.code ?? '?'}: ${audio.error?.message ?? ''} (ready state ${audio.readyState})`);
+      // A file whose length and start were read still plays: Firefox reports
+      // an error for the seek past the end of a recorder's WebM that finds its length.
+      if (audio.readyState >= HTMLMediaElement.HAVE_METADATA) return;
       playWhenReady.current = false;
       setPlayerState('stopped');
       setUnplayable(true);
