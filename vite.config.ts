@@ -4,9 +4,9 @@ import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { pathAliases } from './path-aliases';
-import { precompress, startupPreloads } from './scripts/build-plugins';
-import { contentSecurityPolicyMeta, productionConfigCheck, testHooksFlag } from './scripts/security-plugins';
+import { pathAliases } from './path-aliases.ts';
+import { buildIdentity, precompress, sourceMapsBeside, startupPreloads } from './scripts/build-plugins.ts';
+import { contentSecurityPolicyMeta, productionConfigCheck, testHooksFlag } from './scripts/security-plugins.ts';
 
 const ENV_ASSET = 'assets/.env';
 
@@ -41,9 +41,13 @@ function configAsset(): Plugin & { text(): string } {
 }
 
 const envAsset = configAsset();
+const packageVersion = (JSON.parse(readFileSync('package.json', 'utf8')) as { version: string }).version;
+const buildId = process.env.QUORELL_BUILD_ID || buildIdentity(packageVersion);
 
 export default defineConfig({
   resolve: { alias: pathAliases },
+  // Named in every problem report; the source maps beside the build carry the same name.
+  define: { 'import.meta.env.VITE_QUORELL_BUILD_ID': JSON.stringify(buildId) },
   plugins: [
     productionConfigCheck(),
     testHooksFlag(),
@@ -101,6 +105,7 @@ export default defineConfig({
       { href: ENV_ASSET, as: 'fetch' },
       { href: 'assets/images/quorell_logo.svg', as: 'image' },
     ]),
+    sourceMapsBeside(buildId),
     precompress(),
   ],
   server: {
@@ -109,11 +114,20 @@ export default defineConfig({
     strictPort: true,
     watch: { ignored: ['**/dist-*/**', '**/standin/**', '**/e2e/screenshots/**', '**/bench/results/**'] },
   },
+  // The development server bundles the packages up front from every source
+  // file, workers and the service worker included. Found only when a worker
+  // first asks for one (the archive's AES, say), a package makes the server
+  // re-bundle and reload the page, in the middle of a recording or a finish.
+  optimizeDeps: {
+    entries: ['index.html', 'src/**/*.{ts,tsx}', '!src/**/*.test.{ts,tsx}', '!src/testing/**', '!src/**/*.d.ts'],
+    include: ['@noble/ciphers/aes.js', '@zip.js/zip.js', 'workbox-core', 'workbox-precaching', 'workbox-routing'],
+  },
   preview: { host: '127.0.0.1', port: Number(process.env.PORT) || 4173, strictPort: true },
   worker: { format: 'es' },
   build: {
     target: 'es2022',
-    sourcemap: false,
+    // Written for support, kept beside the build (see sourceMapsBeside), never pointed to by the scripts.
+    sourcemap: 'hidden',
     rolldownOptions: {
       // Ionic's component modules only define their element when asked to,
       // so the ones no screen uses can be dropped from the bundle.

@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import { pathAliases } from './path-aliases';
+import { pathAliases } from './path-aliases.ts';
 
 // The browsers run in the clinic's time zone (`timezoneId` in
 // e2e/support/browser.ts). The stand-in's seeded days, the tests' own dates

@@ -21,7 +21,6 @@ afterAll(() => browser.close());
  */
 const DRAWN_COLOUR_PAIRS: readonly DrawnColourPair[] = [
   { fg: '#ffffff', bg: '#ff0066', why: 'white labels on the accent colour: filled buttons, time boxes, badges (3.85:1)' },
-  { fg: '#ffffff', bg: '#dedfe2', why: 'white time of a finished appointment on its grey time box (1.33:1)' },
   { fg: '#ff0066', bg: '#ffffff', why: 'the selected bottom-bar item is drawn in the accent colour (3.85:1)' },
 ];
 
@@ -202,7 +201,7 @@ describe('accessibility', () => {
     await scan('profile');
     for (const [line, shown] of [
       ['Расписание', 'Дата:'],
-      ['Кабиенты', 'Кабинет №1 косметологии'],
+      ['Кабинеты', 'Кабинет №1 косметологии'],
       ['Услуги', 'Косметология'],
     ] as const) {
       await page.getByRole('button', { name: line }).click();

@@ -352,7 +352,7 @@ const rows: Row[] = [
       await page.getByRole('alertdialog', { name: 'Удалить материалы?' }).getByRole('button', { name: 'Удалить' }).click();
       await expect.poll(() => unsent.count()).toBe(0);
       // Deleted is not sent.
-      await visiblePage(page).getByText('Неотправленных материалов нет').waitFor();
+      await visiblePage(page).getByText('Нет материалов, ожидающих отправки').waitFor();
       expect(await page.getByText('Все материалы отправлены').count()).toBe(0);
       await button(page, 'Назад').click();
       await reconnect();

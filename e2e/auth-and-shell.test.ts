@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { StandinControl } from '../standin/src/standin-control';
-import { appUrl, holdClinicRequests, openSignIn, pathOf, recordClinicRequests, signIn, tab } from './support/app-page';
+import { appUrl, holdClinicRequests, openSignIn, pathOf, recordClinicRequests, signIn, tab, visiblePage } from './support/app-page';
+import { demoToday } from './support/demo-today';
 import { pageLog } from './support/app-log';
 import { launchBrowser, phoneContext, screenshot } from './support/browser';
 import { requestMark, requestsAfter } from './support/requests-after';
@@ -138,6 +139,52 @@ describe('sign-in', () => {
     await tab(page, 'Главная').waitFor();
     expect(sent.filter((p) => p.endsWith('/authorization'))).toHaveLength(1);
     expect((await pageLog(page)).filter((l) => l.channel === 'auth')).toEqual([]);
+    await context.close();
+  });
+
+  it('shows the shell\'s placeholder, not a blank page, while the shell\'s code arrives after sign-in', async () => {
+    // No service worker: it would hand the code over from its cache at once.
+    const context = await phoneContext(browser, [], { serviceWorkers: 'block' });
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await context.route(/\/assets\/scaffold-with-nav-bar-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const page = await openSignIn(context);
+    await signIn(page, 'demo', 'demo');
+    await page.getByRole('status', { name: 'Загрузка' }).waitFor();
+    await expect.poll(() => page.getByRole('button', { name: 'Войти в аккаунт' }).isVisible()).toBe(false);
+    await screenshot(page, 'shell-placeholder');
+    release();
+    await page.getByText('Сегодня:').waitFor();
+    await expect.poll(() => page.getByRole('status', { name: 'Загрузка' }).count()).toBe(0);
+    await context.close();
+  });
+
+  it('on a 360 × 640 phone every page\'s content ends above the add button, scrolled to its end', async () => {
+    const context = await phoneContext(browser, [], { viewport: { width: 360, height: 640 } });
+    const page = await signedIn(context);
+    const inProgress = (await demoToday(control)).find((r) => r.status === 'На приеме')!;
+    // Scrolled to the end, the page's last item stands clear above the button's top.
+    const clearOfAddButton = async (last: ReturnType<Page['locator']>, name: string) => {
+      await last.waitFor();
+      await last.hover();
+      await page.mouse.wheel(0, 10_000);
+      await expect
+        .poll(async () => {
+          const [item, add] = [(await last.boundingBox())!, (await addButton(page).boundingBox())!];
+          return item.y + item.height <= add.y;
+        }, { message: name })
+        .toBe(true);
+      await screenshot(page, `shell-360-end-${name}`);
+    };
+    const lastCard = visiblePage(page).getByRole('button', { name: /Статус:/ }).last();
+    await clearOfAddButton(lastCard, 'home');
+    await visiblePage(page).getByRole('button', { name: new RegExp(`${inProgress.timeStart}.*${inProgress.patient}`) }).click();
+    await clearOfAddButton(visiblePage(page).getByRole('button', { name: 'Перейти к материалам приема' }), 'detail');
+    await tab(page, 'Профиль').click();
+    await clearOfAddButton(visiblePage(page).getByRole('button', { name: /Выход с аккаунта/ }), 'profile');
     await context.close();
   });
 

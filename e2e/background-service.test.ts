@@ -299,7 +299,7 @@ describe('the list of appointments not sent', () => {
 
     await useUpFaults(save);
     await sendCard.getByRole('button', { name: 'Отправить' }).click();
-    await page.getByText('Неотправленных материалов нет').waitFor({ timeout: 30_000 });
+    await page.getByText('Нет материалов, ожидающих отправки').waitFor({ timeout: 30_000 });
     expect((await control.record(sendId)).files).toEqual([PHOTO, AUDIO]);
     expect((await control.record(dropId)).files).toEqual([]);
     expect(await listOpfs(page, DIR)).toEqual([]);

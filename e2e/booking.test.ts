@@ -447,4 +447,25 @@ describe('booking wizard', () => {
     await closeDateSheet(page);
     await context.close();
   });
+
+  it('on a 360 × 640 phone each stage opens at its top, also after the time was picked far down the last one', async () => {
+    const context = await phoneContext(browser, [], { viewport: { width: 360, height: 640 } });
+    const page = await signedInPage(context);
+    await openWizard(page);
+    await doctorButton(page).click();
+    await nextButton(page).click();
+    await addService(page);
+    await nextButton(page).click();
+    const lastTime = page.locator('.nr-time-card').last();
+    await page.locator('.nr-date-card').last().click();
+    await lastTime.scrollIntoViewIfNeeded();
+    await lastTime.click();
+    await nextButton(page).click();
+    await expect.poll(() => stageCaption(page).innerText()).toBe('Итог');
+    // The stage indicator and the first field are on screen, not scrolled past.
+    await seen(stageCaption(page));
+    await seen(phoneField(page));
+    await settledScreenshot(page, 'booking-summary-360-top');
+    await context.close();
+  });
 });

@@ -265,7 +265,7 @@ describe('calendar extras', () => {
       await expect.poll(() => cardsOnShow(page)).toHaveLength(items.length);
       expect(await field.inputValue()).toBe('');
     } else {
-      await visiblePage(page).getByText('Записи отсутсвуют').waitFor();
+      await visiblePage(page).getByText('Записи отсутствуют').waitFor();
     }
     await context.close();
   });

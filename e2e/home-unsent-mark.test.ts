@@ -74,10 +74,16 @@ describe('home: unsent materials', () => {
     await count.click();
     await visiblePage(page).locator('ion-title', { hasText: 'Не отправлено' }).waitFor();
     await page.getByRole('region', { name: `Прием ${record.id}` }).getByText(/^Сервер не принял: /).waitFor();
+    // The row names the patient and the appointment's time, and its buttons take a finger.
+    const row = page.getByRole('region', { name: `Прием ${record.id}, ${record.patient}` });
+    await row.getByRole('heading', { name: record.patient }).waitFor();
+    await row.getByText(`${record.timeStart.slice(0, 5)} · Прием #${record.id}`, { exact: false }).waitFor();
+    for (const name of ['Отправить', 'Удалить']) expect((await row.getByRole('button', { name }).boundingBox())!.height).toBeGreaterThanOrEqual(48);
+    await settledScreenshot(page, 'pending-uploads-named');
 
     // Sent again from there: back on home the mark and the count are gone.
     await page.getByRole('region', { name: `Прием ${record.id}` }).getByRole('button', { name: 'Отправить' }).click();
-    await page.getByText('Неотправленных материалов нет').waitFor({ timeout: 30_000 });
+    await page.getByText('Нет материалов, ожидающих отправки').waitFor({ timeout: 30_000 });
     await tab(page, 'Главная').click();
     await page.getByText('Сегодня:').waitFor();
     await expect.poll(() => mine.innerText(), { timeout: 15_000 }).not.toContain('Не отправлено');

@@ -67,6 +67,9 @@ describe('tests', () => {
     // The colours fade in.
     await expect.poll(() => background(button(page, 'С маски'))).toBe(pink);
     await expect.poll(() => background(button(page, 'С демакияжа'))).toBe(green);
+    // Not by colour alone: each judged option says what it was.
+    expect(await button(page, 'С маски').innerText()).toMatch(/Неверно$/);
+    expect(await button(page, 'С демакияжа').innerText()).toMatch(/Правильный ответ$/);
     expect(await button(page, 'Пропустить').count()).toBe(0);
     await settledScreenshot(page, 'tests-single-judged');
     await button(page, 'Далее').click();

@@ -72,7 +72,7 @@ const screens = {
       await seen(visiblePage(page).locator('.home-records .q-record-card').first());
       await visiblePage(page).getByText(/^\d+ запис/).waitFor();
     },
-    never: ['Записи отсутсвуют', 'Сегодня:'],
+    never: ['Записи отсутствуют', 'Сегодня:'],
   },
   calendar: {
     reach: async (page) => {
@@ -84,7 +84,7 @@ const screens = {
       await seen(visiblePage(page).locator('.cal-records .q-record-card').first());
       await visiblePage(page).locator('.cal-selected-date', { hasText: selectedDayLabel(otherDay()) }).waitFor();
     },
-    never: ['Записи отсутсвуют'],
+    never: ['Записи отсутствуют'],
   },
   profile: {
     // The doctor is asked for at sign-in and kept: a fault must be there before.

@@ -265,7 +265,7 @@ describe('materials on the way to the server', () => {
     expect(await photosOf(page, dropped.id)).toEqual([]);
 
     await refusedCard.getByRole('button', { name: 'Отправить' }).click();
-    await page.getByText('Неотправленных материалов нет').waitFor({ timeout: 30_000 });
+    await page.getByText('Нет материалов, ожидающих отправки').waitFor({ timeout: 30_000 });
     expect((await control.record(refused.id)).files).toHaveLength(1);
     expect((await uploadsOf(refused.id)).map((r) => r.status)).toEqual([422, 200]);
     expect((await control.record(dropped.id)).files).toEqual([]);

@@ -55,7 +55,7 @@ async function openGallery(page: Page): Promise<Locator> {
   await visiblePage(page).locator('ion-title', { hasText: 'Материалы приема' }).waitFor();
   await page.getByRole('button', { name: `Открыть ${record.id}_${PHOTOS[0]}` }).click();
   const gallery = page.getByRole('dialog');
-  await gallery.getByText('Фото галерея').waitFor();
+  await gallery.getByText('Фотогалерея').waitFor();
   return gallery;
 }
 

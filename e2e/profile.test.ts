@@ -57,7 +57,7 @@ describe('profile', () => {
     }
 
     await page.goBack();
-    await page.getByRole('button', { name: 'Кабиенты' }).click();
+    await page.getByRole('button', { name: 'Кабинеты' }).click();
     await page.getByText('Кабинет №1 косметологии').waitFor();
     await page.getByText('Кабинет №2 процедурный').waitFor();
     expect(await visiblePage(page).locator('.profile-cabinet-card').count()).toBe(2);
@@ -114,7 +114,7 @@ describe('profile', () => {
     await visiblePage(page).getByText('Список пуст').waitFor();
     await settledScreenshot(page, 'profile-categories-empty');
     await page.goBack();
-    await page.getByRole('button', { name: 'Кабиенты' }).click();
+    await page.getByRole('button', { name: 'Кабинеты' }).click();
     await visiblePage(page).getByText('Список пуст').waitFor();
     await context.close();
   });
@@ -146,7 +146,7 @@ describe('profile', () => {
     await page.goBack();
     await expect.poll(() => pathOf(page)).toBe('/profile');
     await expect.poll(() => page.getByText('Консультация врача-косметолога').count()).toBe(0);
-    await page.getByRole('button', { name: 'Кабиенты' }).click();
+    await page.getByRole('button', { name: 'Кабинеты' }).click();
     await page.getByText('Кабинет №1 косметологии').waitFor();
     await context.close();
   });

@@ -220,7 +220,7 @@ describe('photos', () => {
     await page.getByText('Не удалось обработать изображение: broken.jpg').waitFor();
     await page.getByRole('button', { name: 'Ок', exact: true }).click();
     await photosButton(page, 3).waitFor();
-    await expect.poll(() => page.getByText('Идет обработка изображение').count()).toBe(0);
+    await expect.poll(() => page.getByText('Идет обработка изображений').count()).toBe(0);
 
     const names = await materials(page);
     expect(names).toHaveLength(3);
@@ -293,6 +293,29 @@ describe('video', () => {
 });
 
 describe('conversation recording', () => {
+  it('the materials page says that the recording still runs, and how long it has', async () => {
+    const context = await phoneContext(browser, ['notifications', 'microphone']);
+    const page = await openAppointment(context);
+    await audioButton(page).click();
+    await page.getByRole('button', { name: 'Начать запись' }).click();
+    await page.getByText('Запись идет').first().waitFor();
+    await page.getByRole('button', { name: 'Вернуться к окну приема' }).click();
+    await audioButton(page, 1, true).waitFor();
+    await page.getByRole('button', { name: 'Завершить прием' }).click();
+    const strip = page.getByRole('status').filter({ hasText: /^Идет запись разговора · \d+:\d\d$/ });
+    await strip.waitFor();
+    await pageShot(page, 'capture-materials-recording');
+    await backButton(page, /^Материалы приема$/).click();
+    await audioButton(page, 1, true).click();
+    await page.getByRole('button', { name: 'Завершить запись' }).click();
+    await page.getByText('Начните запись').waitFor();
+    await page.getByRole('button', { name: 'Вернуться к окну приема' }).click();
+    await page.getByRole('button', { name: 'Завершить прием' }).click();
+    await page.getByText('Аудиозаписи').waitFor();
+    expect(await strip.count()).toBe(0);
+    await context.close();
+  });
+
   it('a 3-second recording runs on with its screen closed, is registered, survives a reload and plays', async () => {
     const context = await phoneContext(browser, ['notifications', 'microphone']);
     const page = await openAppointment(context);
@@ -306,8 +329,9 @@ describe('conversation recording', () => {
     await pageShot(page, 'capture-audio-recording');
     await page.getByRole('button', { name: 'Вернуться к окну приема' }).click();
 
-    // the appointment screen counts on; reopening shows the time so far
+    // the appointment screen counts on and shows how long the recording runs; reopening shows the time so far
     await audioButton(page, 1, true).waitFor();
+    await expect.poll(() => audioButton(page, 1, true).innerText()).toMatch(/^Запись идет\s*0:0[2-9]/);
     await expect.poll(() => shownNotifications(page).then((n) => n.map((x) => x.title))).toContain('Ведется запись разговора ');
     await audioButton(page, 1, true).click();
     await page.getByText('00:03').waitFor();

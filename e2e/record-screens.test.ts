@@ -175,6 +175,8 @@ describe('appointment screens', () => {
       await page.getByText('Описание приема').waitFor();
       await page.getByText('Процедура №1').waitFor();
       for (const way of ways) expect(await button(page, way).isVisible(), `${status}: ${way}`).toBe(shown.includes(way));
+      // The page names the status in words.
+      await visiblePage(page).getByText(status, { exact: true }).waitFor();
       if (record.files.length > 0) {
         await page.getByText('Загруженные файлы').waitFor();
         for (const file of record.files) await page.getByText(file, { exact: true }).waitFor();
@@ -240,6 +242,7 @@ describe('appointment screens', () => {
 
     await button(page, 'Приостановить прием').click();
     await button(page, 'Возобновить прием').waitFor();
+    await page.getByText('Прием приостановлен').waitFor();
     await expect.poll(async () => (await control.record(record.id)).appLock).toBe(false);
     await settledScreenshot(page, 'record-start-paused');
 
@@ -258,6 +261,7 @@ describe('appointment screens', () => {
     }
     await button(page, 'Возобновить прием').click();
     await button(page, 'Приостановить прием').waitFor();
+    await expect.poll(() => page.getByText('Прием приостановлен').count()).toBe(0);
     await expect.poll(async () => (await control.record(record.id)).appLock).toBe(true);
 
     // The system back leaves the appointment page where it is.
@@ -276,7 +280,7 @@ describe('appointment screens', () => {
     const finish = page.getByRole('alertdialog', { name: 'Завершение приема' });
     await finish
       .getByText(
-        'ВНИМАНИЕ! После завершения приема статус документа изменится на «Готов к оплате», документ за блокируется и внести изменения будет невозможно',
+        'ВНИМАНИЕ! После завершения приема статус документа изменится на «Готов к оплате», документ заблокируется и внести изменения будет невозможно',
       )
       .waitFor();
     await settledScreenshot(page, 'record-finish-dialog');
@@ -333,7 +337,7 @@ describe('appointment screens', () => {
     // The gallery opened at the second of four photos, wrapping both ways.
     await page.getByRole('button', { name: `Открыть ${record.id}_${PHOTOS[1]}` }).click();
     const gallery = page.getByRole('dialog');
-    await gallery.getByText('Фото галерея').waitFor();
+    await gallery.getByText('Фотогалерея').waitFor();
     await expect.poll(() => galleryIndex(page).innerText()).toBe('2 / 4');
     await gallery.getByText(`${record.id}_${PHOTOS[1]}`).waitFor();
     await settledScreenshot(page, 'record-gallery');
@@ -352,7 +356,7 @@ describe('appointment screens', () => {
     // The audio player opened at the third of three recordings: next goes to the first, previous back to the third.
     await page.getByRole('group', { name: `${record.id}_${AUDIOS[2]}` }).getByRole('button', { name: 'Воспроизвести' }).click();
     const player = page.getByRole('dialog');
-    await player.getByText('Аудио плеер').waitFor();
+    await player.getByText('Аудиоплеер').waitFor();
     await player.getByText('3 / 3').waitFor();
     await player.getByText(`${record.id}_${AUDIOS[2]}`).waitFor();
     // The times under the slider: the position on the left, the length on the right.
@@ -387,7 +391,7 @@ describe('appointment screens', () => {
     await expect.poll(() => video.count()).toBe(0);
     await page.getByRole('button', { name: `Открыть ${record.id}_${VIDEOS[1]}` }).click();
     const failed = page.getByRole('alertdialog', { name: 'Ошибка' });
-    await failed.getByText('При окрытии видео возникли проблемы').waitFor();
+    await failed.getByText('При открытии видео возникли проблемы').waitFor();
     await failed.getByRole('button', { name: 'Ок' }).click();
     await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
 
@@ -452,6 +456,62 @@ describe('appointment screens', () => {
     expect(sent[0]!.fields['Sotrudnik']).toBe('1');
     const booked = (await control.records({ doctor: '1' })).filter((r) => r.patient === record.patient && r.id !== record.id);
     expect(booked.length).toBeGreaterThan(0);
+    await context.close();
+  });
+
+  it('the audio player says a recording cannot be played, and stepping stops the one left', async () => {
+    const context = await phoneContext(browser, ['notifications']);
+    const page = await openControlledPage(context, appUrl);
+    await signIn(page, 'demo', 'demo');
+    await page.getByText('Сегодня:').waitFor();
+    const record = await control.bookToday('1');
+    const date = await localStamp(page);
+    // A long playable one, one whose bytes no engine decodes, and one whose file goes away while the list is open.
+    const [playable, broken, gone] = ['AUDIO_PLAYS.wav', 'AUDIO_BROKEN.mp3', 'AUDIO_GONE.wav'].map((name) => `${DIR}/${record.id}_${name}`);
+    await writeOpfsFile(page, playable!, wav(60));
+    await writeOpfsFile(page, broken!, Uint8Array.from({ length: 6000 }, (_, i) => (i * 53 + 7) % 256));
+    await writeOpfsFile(page, gone!, wav(2));
+    for (const path of [playable!, broken!, gone!]) await insertMaterial(page, record.id, path, 'audio', date);
+    await page.reload();
+    await page.getByText('Сегодня:').waitFor();
+
+    await openFromHome(page, record);
+    await button(page, 'Начать прием пациента').click();
+    await title(page, 'Прием').waitFor();
+    await button(page, 'Завершить прием').click();
+    await title(page, 'Материалы приема').waitFor();
+    await page.getByRole('group', { name: `${record.id}_AUDIO_GONE.wav` }).waitFor();
+    // As the periodic clean-up would remove it.
+    await page.evaluate(async (path) => {
+      const parts = path.split('/').filter(Boolean);
+      const name = parts.pop()!;
+      let dir = await navigator.storage.getDirectory();
+      for (const part of parts) dir = await dir.getDirectoryHandle(part);
+      await dir.removeEntry(name);
+    }, gone!);
+    await page.getByRole('group', { name: `${record.id}_AUDIO_PLAYS.wav` }).getByRole('button', { name: 'Воспроизвести' }).click();
+    const player = page.getByRole('dialog');
+    const position = () => player.getByText(/^\d+:\d\d:\d\d$/).first().innerText();
+    await player.getByRole('button', { name: 'Пауза' }).waitFor();
+    await expect.poll(position).not.toBe('0:00:00');
+
+    // The broken file: said so, nothing plays, the play button does nothing.
+    await player.getByRole('button', { name: 'Следующая запись' }).click();
+    await player.getByText(`${record.id}_AUDIO_BROKEN.mp3`).waitFor();
+    await player.getByText('Эту запись не удается воспроизвести: файл поврежден или телефон не знает его формат').waitFor();
+    expect(await player.getByRole('button', { name: 'Воспроизвести' }).isDisabled()).toBe(true);
+    expect(await position()).toBe('0:00:00');
+    await settledScreenshot(page, 'record-audio-player-unplayable');
+
+    // Back to the playable one, then straight on past it onto the missing file: the playable one stops.
+    await player.getByRole('button', { name: 'Предыдущая запись' }).click();
+    await player.getByRole('button', { name: 'Пауза' }).waitFor();
+    await expect.poll(position).not.toBe('0:00:00');
+    await player.getByRole('button', { name: 'Предыдущая запись' }).click();
+    await player.getByText(`${record.id}_AUDIO_GONE.wav`).waitFor();
+    await player.getByText('Не удалось открыть запись').waitFor();
+    await player.getByRole('button', { name: 'Воспроизвести' }).waitFor();
+    expect(await position()).toBe('0:00:00');
     await context.close();
   });
 });

@@ -90,7 +90,7 @@ it('the whole road: start, record, photograph, film, finish with one photo left 
     { name: 'blue.png', mimeType: 'image/png', buffer: solidPng(800, 600, [30, 30, 230]) },
   ]);
   await button(page, 'Добавить фото, 3').waitFor();
-  await expect.poll(() => page.getByText('Идет обработка изображение').count()).toBe(0);
+  await expect.poll(() => page.getByText('Идет обработка изображений').count()).toBe(0);
 
   // a 3 s video, kept
   await button(page, 'Записать видео').click();

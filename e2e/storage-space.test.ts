@@ -190,7 +190,7 @@ describe('a phone short of storage', () => {
     const context = await phoneProfile();
     const page = await signedInPage(context);
     await page.locator('ion-tab-button').filter({ hasText: 'Профиль' }).click();
-    const ask = page.getByRole('button', { name: /^Хранение файлов: браузер может очистить/ });
+    const ask = page.getByRole('button', { name: /^Фото и записи приемов могут пропасть до отправки/ });
     await ask.waitFor();
     await settledShot(page, 'storage-profile-not-persistent');
     // Refused: the row says so and stays.
@@ -201,7 +201,7 @@ describe('a phone short of storage', () => {
     await page.getByText('Браузер не разрешил постоянное хранение').waitFor();
     await cdp.send('Browser.setPermission', { permission: { name: 'persistent-storage' }, setting: 'granted', origin });
     await ask.click();
-    await page.getByText('Хранение файлов: постоянное').waitFor();
+    await page.getByText('Фото и записи приемов хранятся до отправки').waitFor();
     await settledShot(page, 'storage-profile-persistent');
     await cdp.detach();
     await context.close();

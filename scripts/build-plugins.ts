@@ -1,5 +1,6 @@
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin, ResolvedConfig } from 'vite';
 
@@ -73,6 +74,62 @@ export function startupPreloads(files: readonly { href: string; as: string }[]):
           attrs: { rel: 'preload', href: `${base}${f.href}`, as: f.as, ...(f.as === 'fetch' ? { crossorigin: '' } : {}) },
           injectTo: 'head' as const,
         })),
+    },
+  };
+}
+
+/**
+ * Names the build: the package version, the commit it was built from (with
+ * "-changed" when the work tree differed from it) and the minute of the
+ * build, e.g. "0.1.0+3f2a9c1.202701041230". The app writes it into every
+ * problem report, and the build's source maps are kept under the same name.
+ */
+export function buildIdentity(version: string, now = new Date()): string {
+  const git = (...args: string[]) => {
+    try {
+      return execFileSync('git', args, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim();
+    } catch {
+      return '';
+    }
+  };
+  const commit = git('rev-parse', '--short=10', 'HEAD') || 'nogit';
+  const changed = commit !== 'nogit' && git('status', '--porcelain', '--untracked-files=no') !== '' ? '-changed' : '';
+  const p = (n: number) => String(n).padStart(2, '0');
+  const minute = `${now.getUTCFullYear()}${p(now.getUTCMonth() + 1)}${p(now.getUTCDate())}${p(now.getUTCHours())}${p(now.getUTCMinutes())}`;
+  return `${version}+${commit}${changed}.${minute}`;
+}
+
+/**
+ * The build's source maps (made "hidden": no script points to them) are
+ * moved out of the output folder into `<outDir>-sourcemaps/`, beside it,
+ * with a note of the build they belong to. A deployment copies the output
+ * folder only, so the maps never reach the phones; support keeps them to
+ * turn a report's stack back into source lines.
+ */
+export function sourceMapsBeside(buildId: string): Plugin {
+  let config: ResolvedConfig;
+  return {
+    name: 'quorell-source-maps-beside',
+    apply: 'build',
+    configResolved(resolved) {
+      config = resolved;
+    },
+    closeBundle: {
+      sequential: true,
+      order: 'post',
+      handler() {
+        const outDir = resolve(config.root, config.build.outDir);
+        const mapsDir = `${outDir}-sourcemaps`;
+        rmSync(mapsDir, { recursive: true, force: true });
+        const maps = filesUnder(outDir).filter((file) => file.endsWith('.map'));
+        for (const file of maps) {
+          const target = join(mapsDir, relative(outDir, file));
+          mkdirSync(dirname(target), { recursive: true });
+          renameSync(file, target);
+        }
+        mkdirSync(mapsDir, { recursive: true });
+        writeFileSync(join(mapsDir, 'BUILD.txt'), `${buildId}\n`);
+      },
     },
   };
 }

@@ -7,12 +7,15 @@ export interface PolicyOrigins {
   clinicApiUrl: string;
   knowledgeApiUrl: string;
   knowledgeAssetsUrl: string;
+  /** Where "Сообщить о проблеме" sends the log, when the build names a place. */
+  problemReportUrl?: string;
 }
 
 const originOf = (url: string) => new URL(url).origin;
 
 export function contentSecurityPolicy(urls: PolicyOrigins): string {
-  const api = [...new Set([originOf(urls.clinicApiUrl), originOf(urls.knowledgeApiUrl)])];
+  const reports = urls.problemReportUrl ? [originOf(urls.problemReportUrl)] : [];
+  const api = [...new Set([originOf(urls.clinicApiUrl), originOf(urls.knowledgeApiUrl), ...reports])];
   const assets = originOf(urls.knowledgeAssetsUrl);
   // Doctors' photos come from the clinic host, article images from the knowledge base's.
   const images = [...new Set([originOf(urls.clinicApiUrl), assets])];

@@ -3,12 +3,12 @@
 // service worker's test-only requests.
 import { existsSync } from 'node:fs';
 import type { Plugin } from 'vite';
-import { contentSecurityPolicy } from './content-security-policy';
+import { contentSecurityPolicy } from './content-security-policy.ts';
 import {
   DEFAULT_CLINIC_API_URL,
   DEFAULT_KNOWLEDGE_API_URL,
   DEFAULT_KNOWLEDGE_ASSETS_URL,
-} from '../src/app/service_locator/endpoint-defaults';
+} from '../src/app/service_locator/endpoint-defaults.ts';
 
 /**
  * A production build takes its credentials only from the file named by
@@ -49,6 +49,19 @@ export function testHooksFlag(): Plugin {
   };
 }
 
+/** The build's problem report address: an http(s) URL, or none; anything else stops the build. */
+export function problemReportUrl(value: string | undefined): string | undefined {
+  if (!value) return undefined;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`VITE_PROBLEM_REPORT_URL is "${value}", which is not a URL.`);
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new Error(`VITE_PROBLEM_REPORT_URL must be an http(s) address, not "${value}".`);
+  return url.href;
+}
+
 /** Writes the Content-Security-Policy into the built index.html. */
 export function contentSecurityPolicyMeta(): Plugin {
   let policy = '';
@@ -60,6 +73,7 @@ export function contentSecurityPolicyMeta(): Plugin {
         clinicApiUrl: config.env.VITE_CLINIC_API_URL || DEFAULT_CLINIC_API_URL,
         knowledgeApiUrl: config.env.VITE_KNOWLEDGE_API_URL || DEFAULT_KNOWLEDGE_API_URL,
         knowledgeAssetsUrl: config.env.VITE_KNOWLEDGE_ASSETS_URL || DEFAULT_KNOWLEDGE_ASSETS_URL,
+        problemReportUrl: problemReportUrl(config.env.VITE_PROBLEM_REPORT_URL),
       });
     },
     transformIndexHtml: {

@@ -28,8 +28,8 @@ import { HydratedStorage } from '@core/bloc/hydrated-storage';
 import { setHydratedStorage } from '@core/bloc/hydrated-bloc';
 import { errorText, log } from '@core/log/log';
 import { addLogSecret } from '@core/log/log-mask';
-import { logRenderError } from '@core/log/uncaught-errors';
-import { AppConfig, CONFIG_ASSET_PATH, setAppConfig } from '@core/platform/config/app-config';
+import { describe as describeError, logRenderError } from '@core/log/uncaught-errors';
+import { AppConfig, CONFIG_ASSET_PATH, ConfigProblemError, configProblems, setAppConfig } from '@core/platform/config/app-config';
 import { startPeriodicTask } from '@core/platform/periodic_task/start-periodic-task';
 import { backgroundSyncWorks, startUploadRetryDriver } from '@core/platform/background_service/upload-retry-driver';
 import { registerServiceWorker } from '@core/platform/service_worker/register-service-worker';
@@ -57,6 +57,9 @@ async function main(): Promise<void> {
   storageOpening.catch(() => undefined);
   // 2. Configuration.
   const config = await configLoading;
+  // A value no request could carry is said at once, not as every request's failure later.
+  const problems = configProblems(config);
+  if (problems.length > 0) throw new ConfigProblemError(`Ошибка в настройках приложения. ${problems.join(' ')} Сообщите администратору.`);
   setAppConfig(config);
   // The configured passwords are masked wherever a log line would repeat them.
   for (const key of ['API_PASSWORD', 'UPLOAD_PASSWORD']) addLogSecret(config.maybe(key) ?? '');
@@ -106,13 +109,14 @@ async function main(): Promise<void> {
   // A new version is looked for now, when the app comes back to the screen, and every few hours.
   void registerServiceWorker().then((registration) => registration && watchForUpdates(registration));
   afterFirstFrame(() => void warnWhenStorageRefused());
+  if (import.meta.env.DEV) afterFirstFrame(() => void import('@app/routing/shell-routes').then((m) => m.warmUpScreensForDevelopment()));
   // The log is kept across restarts from the first frame on, off start-up's path.
   afterFirstFrame(() => void import('@core/log/log-store').then((m) => m.startLogPersistence('page')));
 }
 
 main().catch((error: unknown) => {
   // Start-up failed: the error screen replaces the splash, with a restart and the problem report.
-  log('main', `start-up failed: ${errorText(error)}`);
+  log('main', `start-up failed: ${describeError(error)}`);
   console.error('Кворелл: start-up failed:', error);
-  showStartupFailure();
+  showStartupFailure(error instanceof ConfigProblemError ? error.message : undefined);
 });

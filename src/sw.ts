@@ -53,6 +53,24 @@ clientsClaim();
 // The development server precaches nothing and serves pages itself.
 if (manifest.some((entry) => (typeof entry === 'string' ? entry : entry.url) === 'index.html')) {
   registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html')));
+} else {
+  // Nor does it keep the app's pictures, which a build precaches: here they
+  // are kept as they are fetched, so that a screen opened offline still shows them.
+  registerRoute(
+    ({ url }) => url.origin === self.location.origin && url.pathname.startsWith('/assets/images/'),
+    async ({ request }) => {
+      const cache = await caches.open('quorell-dev-images');
+      try {
+        const response = await fetch(request);
+        if (response.ok) await cache.put(request, response.clone());
+        return response;
+      } catch (error) {
+        const kept = await cache.match(request, { ignoreVary: true });
+        if (kept) return kept;
+        throw error;
+      }
+    },
+  );
 }
 
 /** Identifies this build, so that the update prompt can tell versions apart. */

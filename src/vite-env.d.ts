@@ -12,6 +12,10 @@ interface ImportMetaEnv {
   readonly VITE_ARCHIVE_SILENCE_TIMEOUT_MS?: string;
   /** How long a new archive entry worker may take to say it is ready, in ms, before its work is done in the archive worker (tests shorten it). */
   readonly VITE_ARCHIVE_WORKER_START_TIMEOUT_MS?: string;
+  /** Where "Сообщить о проблеме" sends the log first (an http(s) address); without it the share sheet or a file. */
+  readonly VITE_PROBLEM_REPORT_URL?: string;
+  /** The build's name, set by the build itself. */
+  readonly VITE_QUORELL_BUILD_ID?: string;
 }
 
 /** True in development and test builds: the service worker then answers the browser tests' requests. */

@@ -90,7 +90,7 @@ async function walk(page: EnginePage, record: RecordSummary, dir: string, notifi
     await page.tap({ button: 'Добавить фото' });
     await page.pickFiles({ button: 'Проводник', within: 'Добавить фото' }, [picture]);
     await page.waitFor({ button: 'Добавить фото, 1' }, 60_000);
-    await page.waitForNo({ text: 'Идет обработка изображение' });
+    await page.waitForNo({ text: 'Идет обработка изображений' });
     // 3 s of conversation, through the recorder's file writer of this engine
     await page.tap({ button: 'Аудиозапись' });
     await page.tap({ button: 'Начать запись' });
@@ -108,15 +108,15 @@ async function walk(page: EnginePage, record: RecordSummary, dir: string, notifi
     await page.screenshot('materials');
     // the player takes the engine's container and shows the recording's length
     await page.tap({ button: 'Воспроизвести' });
-    await page.waitFor({ text: 'Аудио плеер' });
+    await page.waitFor({ text: 'Аудиоплеер' });
     await page.waitFor({ text: /^0:00:(0[1-9]|[1-5]\d)$/ });
-    await page.tap({ button: 'Воспроизвести', within: 'Аудио плеер' });
+    await page.tap({ button: 'Воспроизвести', within: 'Аудиоплеер' });
     await page.waitFor({ button: 'Пауза' });
     await page.screenshot('audio-player');
     // played to its end, the button shows play again
-    await page.waitFor({ button: 'Воспроизвести', within: 'Аудио плеер' }, 20_000);
+    await page.waitFor({ button: 'Воспроизвести', within: 'Аудиоплеер' }, 20_000);
     await page.tap({ button: 'Назад' });
-    await page.waitForNo({ text: 'Аудио плеер' });
+    await page.waitForNo({ text: 'Аудиоплеер' });
     const issuedBefore = new Set(await control.issuedPasswords());
     await page.tap({ button: 'Отправить данные на сервер' });
     await page.tap({ button: 'Завершить', within: 'Завершение приема' });

@@ -5,6 +5,8 @@ import type { Page } from 'playwright-core';
 export type DrawnColourPair = { fg: string; bg: string; why: string };
 
 const IMPACTS_THAT_FAIL = new Set(['serious', 'critical']);
+// Rated "moderate" by axe, yet a doctor who cannot zoom cannot read small text.
+const RULES_THAT_FAIL = new Set(['meta-viewport', 'meta-viewport-large']);
 
 type AxeNode = { target: unknown[]; any: Array<{ id: string; data?: unknown }>; html: string; failureSummary?: string };
 
@@ -21,7 +23,8 @@ const isDrawnPair = (node: AxeNode, pairs: readonly DrawnColourPair[]) => {
 };
 
 /**
- * The serious and critical accessibility faults on the page as it stands, one
+ * The serious and critical accessibility faults (and a viewport that stops
+ * zooming) on the page as it stands, one
  * readable line each ("rule: target: detail"), the given colour pairs left out
  * (only those exact foreground/background pairs, not the contrast rule).
  * The whole document is scanned unless `only` names a part of it (and rules
@@ -38,7 +41,7 @@ export async function accessibilityFaults(
   const results = await builder.analyze();
   const faults: string[] = [];
   for (const violation of results.violations) {
-    if (!IMPACTS_THAT_FAIL.has(violation.impact ?? '')) continue;
+    if (!IMPACTS_THAT_FAIL.has(violation.impact ?? '') && !RULES_THAT_FAIL.has(violation.id)) continue;
     for (const node of violation.nodes as unknown as AxeNode[]) {
       if (violation.id === 'color-contrast' && isDrawnPair(node, drawnPairs)) continue;
       const { fgColor, bgColor, contrastRatio } = colourPair(node);

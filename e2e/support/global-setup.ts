@@ -45,6 +45,8 @@ export default async function setup(project: TestProject) {
       VITE_CLINIC_API_URL: standin.clinicUrl,
       VITE_KNOWLEDGE_API_URL: standin.knowledgeUrl,
       VITE_KNOWLEDGE_ASSETS_URL: standin.knowledgeAssetsUrl,
+      // "Сообщить о проблеме" sends to the stand-in's support inbox.
+      VITE_PROBLEM_REPORT_URL: `${new URL(standin.clinicUrl).origin}/problem_reports`,
       // Failed uploads are retried and stalled ones given up within seconds.
       VITE_UPLOAD_STALL_TIMEOUT_MS: '3000',
       VITE_UPLOAD_RETRY_PAUSES_MS: '3000',
@@ -66,5 +68,6 @@ export default async function setup(project: TestProject) {
     await standin.close();
     rmSync(dataDir, { recursive: true, force: true });
     rmSync(DIST, { recursive: true, force: true });
+    rmSync(`${DIST}-sourcemaps`, { recursive: true, force: true });
   };
 }

@@ -278,6 +278,28 @@ export function registerClinicRoutes(app: FastifyInstance, ctx: ClinicContext): 
     });
   };
 
+  // A support desk's inbox for "Сообщить о проблеме" (the build's
+  // VITE_PROBLEM_REPORT_URL): a form of the field "build" and the file
+  // "report", whose text the request log keeps under "report". It is not part
+  // of the clinic's API and asks for no app credentials; tests read what
+  // arrived from the request log.
+  app.route({
+    method: 'POST',
+    url: '/problem_reports',
+    handler: async (request, reply) => {
+      let report = '';
+      await readForm(request, async ({ fieldname, file }) => {
+        const chunks: Buffer[] = [];
+        for await (const chunk of file) chunks.push(chunk as Buffer);
+        if (fieldname !== 'report') return;
+        report = Buffer.concat(chunks).toString('utf8');
+        if (request.standinLog) request.standinLog.fields.report = report;
+      });
+      if (!report) throw new ApiError(400, 'Плохой запрос', 'Нет файла report');
+      return sendWire(reply, 200, ok({}));
+    },
+  });
+
   route('POST', '/authorization', async (request) => {
     const form = await readForm(request);
     const login = (form.login ?? '').trim();

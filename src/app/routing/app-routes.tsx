@@ -9,6 +9,7 @@ import { AppointmentReopen } from './appointment-reopen';
 import { RedirectGuard } from './redirect-guard';
 import { shellModule } from './first-screen-modules';
 import { RouterErrorScreen } from './router-error-screen';
+import { ShellPlaceholder } from './shell-placeholder';
 import { installSystemBackGuard } from './system-back-guard';
 import type { AppRouterConfig } from './router-mixin';
 
@@ -40,7 +41,7 @@ export function AppRoutes({ router }: { router: AppRouterConfig }) {
           <Route
             path="/*"
             element={
-              <Suspense fallback={null}>
+              <Suspense fallback={<ShellPlaceholder />}>
                 <ScaffoldWithNavBar />
               </Suspense>
             }

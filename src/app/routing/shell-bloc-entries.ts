@@ -107,6 +107,8 @@ export const shellBlocEntries: readonly ShellBlocEntry[] = [
         locator.get(HandOverArchiveUseCase),
         locator.get(DeleteRecordMaterialsUseCase),
         locator.get(SendRecordMaterialsUseCase),
+        locator.get(GetRecordByIdUseCase),
+        locator.get(ReadDataFromSecureStorageUseCase),
       ),
   },
   {

@@ -84,3 +84,28 @@ export const shellRoutes: readonly ShellRoute[] = [
   { path: routerPath(AppRouter.profileUslugaCategory), screen: screen(profileUslugaCategoryScreen, 'ProfileUslugaCategoryScreen') },
   { path: routerPath(AppRouter.profilePendingUploads), screen: screen(pendingUploadsScreen, 'PendingUploadsScreen') },
 ];
+
+/**
+ * The development server only: fetches every screen's code (and the error
+ * page's picture) while there is a connection. A build's service worker
+ * keeps all of it for offline use; without this, a tab first opened offline
+ * under the development server could not load its code, and the browser
+ * would remember that failed import until a reload.
+ */
+export function warmUpScreensForDevelopment(): void {
+  const screens = [
+    recordDetailScreen, recordStartScreen, recordMaterialsScreen, recordEndScreen, addNewRecordScreen, selectUslugaCategoryScreen,
+    selectUslugaScreen, calendarScreen, knowledgeBaseScreen, articleScreen, testPreviewScreen, testExecuteScreen, testResultScreen,
+    examPreviewScreen, examExecuteScreen, examResultScreen, profileScreen, profileDateIntervalsScreen, pendingUploadsScreen,
+    profileCabinetsScreen, profileUslugaCategoryScreen, () => import('@app/feature/add_new_record_old/presentation/screen/new-record-bloc-wrapper'),
+  ];
+  for (const load of screens) void load().catch(() => undefined);
+  // Fetched through the service worker, which keeps them under the development server.
+  const pictures = ['bag_icon.png', 'pink_bag.png', 'profile_icon.svg', 'warning_icon.png', 'wave_bg.png', 'hospital_icon.svg', 'layer_icon.svg', 'schedule_icon.svg'];
+  const fetchPictures = () => {
+    for (const name of pictures) void fetch(`/assets/images/${name}`).catch(() => undefined);
+  };
+  if (!('serviceWorker' in navigator)) return;
+  if (navigator.serviceWorker.controller) fetchPictures();
+  else navigator.serviceWorker.addEventListener('controllerchange', fetchPictures, { once: true });
+}

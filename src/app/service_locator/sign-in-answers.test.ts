@@ -64,7 +64,8 @@ describe('sign-in answers', () => {
   it('a text code signs the doctor in under that code', async () => {
     const { state, writes } = await signIn('{"error":false,"Kod":"1042"}');
     expect(state).toEqual(new LoadedAuthState(true));
-    expect(writes[0]).toEqual(['doktor_kod', '1042']);
+    // The code goes last: it is what marks the doctor signed in at the next start.
+    expect(writes.at(-1)).toEqual(['doktor_kod', '1042']);
   });
 
   it.each([

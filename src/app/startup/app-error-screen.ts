@@ -29,8 +29,11 @@ async function report(button: HTMLButtonElement, status: HTMLElement): Promise<v
   }
 }
 
-/** Fills `container` with the error screen (once; a second failure leaves it as it is). */
-export function renderAppErrorScreen(container: HTMLElement): void {
+/**
+ * Fills `container` with the error screen (once; a second failure leaves it
+ * as it is); `reason`, when known, says in Russian what went wrong.
+ */
+export function renderAppErrorScreen(container: HTMLElement, reason?: string): void {
   if (container.querySelector('.app-error-screen')) return;
   const screen = document.createElement('div');
   screen.className = 'app-error-screen';
@@ -44,7 +47,7 @@ export function renderAppErrorScreen(container: HTMLElement): void {
   title.textContent = APP_ERROR_TITLE;
   const text = document.createElement('p');
   text.className = 'app-error-text';
-  text.textContent = APP_ERROR_TEXT;
+  text.textContent = reason ?? APP_ERROR_TEXT;
 
   const restartButton = document.createElement('button');
   restartButton.type = 'button';

@@ -18,8 +18,8 @@ export function markStartupBegun(): void {
 }
 
 /** Replaces whatever the page shows (the splash, a half-drawn screen) with the error screen, and keeps the log. */
-export function showStartupFailure(): void {
+export function showStartupFailure(reason?: string): void {
   const root = document.getElementById('root') ?? document.body;
-  renderAppErrorScreen(root);
+  renderAppErrorScreen(root, reason);
   void import('@core/log/log-store').then((m) => m.startLogPersistence('page')).catch(() => undefined);
 }

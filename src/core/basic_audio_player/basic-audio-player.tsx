@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { log } from '@core/log/log';
 import { fileBaseName, findStreamDuration, useLocalFileUrl } from '@core/media_viewer/use-local-file-url';
 import { MediaPage } from '@core/media_viewer/media-page';
 import { PositionSlider } from '@core/media_viewer/position-slider';
@@ -13,7 +14,7 @@ function reported(seconds: number): number | null {
 }
 
 /**
- * "Аудио плеер": plays the appointment's recordings one at a time, from the
+ * "Аудиоплеер": plays the appointment's recordings one at a time, from the
  * given one; previous and next wrap around and start the file they reach.
  */
 export function BasicAudioPlayer({
@@ -31,6 +32,10 @@ export function BasicAudioPlayer({
   const [position, setPosition] = useState<number | null>(null);
   const audioRef = useRef<HTMLAudioElement | null>(null);
   const playWhenReady = useRef(false);
+  // The file opened but the engine cannot decode it (broken, or a format it does not play).
+  const [unplayable, setUnplayable] = useState(false);
+  // Counts steps, so that stepping onto the same file (a single recording) loads it again.
+  const [loadCount, setLoadCount] = useState(0);
   const path = paths[currentIndex] ?? null;
   const file = useLocalFileUrl(path);
 
@@ -59,13 +64,26 @@ export function BasicAudioPlayer({
     };
     const onPlay = () => setPlayerState('playing');
     const onPause = () => setPlayerState((s) => (s === 'stopped' ? s : 'paused'));
+    const onError = () => {
+      // Emptying the element between files is not a failure of a file.
+      if (!audio.getAttribute('src')) return;
+      log('audio_player', `error ${audio.error?.code ?? '?'}: ${audio.error?.message ?? ''} (ready state ${audio.readyState})`);
+      // A file whose length and start were read still plays: Firefox reports
+      // an error for the seek past the end of a recorder's WebM that finds its length.
+      if (audio.readyState >= HTMLMediaElement.HAVE_METADATA) return;
+      playWhenReady.current = false;
+      setPlayerState('stopped');
+      setUnplayable(true);
+    };
     audio.addEventListener('durationchange', onDuration);
     audio.addEventListener('loadedmetadata', onMetadata);
     audio.addEventListener('timeupdate', onTime);
     audio.addEventListener('ended', onEnded);
     audio.addEventListener('play', onPlay);
     audio.addEventListener('pause', onPause);
+    audio.addEventListener('error', onError);
     return () => {
+      audio.removeEventListener('error', onError);
       audio.removeEventListener('durationchange', onDuration);
       audio.removeEventListener('loadedmetadata', onMetadata);
       audio.removeEventListener('timeupdate', onTime);
@@ -86,13 +104,26 @@ export function BasicAudioPlayer({
     if (!audio || url === null) return;
     setDuration(null);
     setPosition(null);
+    setUnplayable(false);
     playWhenReady.current = true;
     audio.src = url;
-  }, [url]);
+  }, [url, loadCount]);
 
   const step = (direction: 1 | -1) => {
+    // The recording left stops at once, also when the next one cannot be opened.
+    const audio = audioRef.current;
+    if (audio) {
+      playWhenReady.current = false;
+      audio.pause();
+      audio.removeAttribute('src');
+      audio.load();
+    }
     setPlayerState('stopped');
+    setDuration(null);
+    setPosition(null);
+    setUnplayable(false);
     setCurrentIndex((i) => wrapIndex(i, direction, paths.length));
+    setLoadCount((n) => n + 1);
   };
 
   const togglePlay = () => {
@@ -104,7 +135,10 @@ export function BasicAudioPlayer({
     } else {
       setPlayerState('playing');
       playWhenReady.current = false;
-      audio.play().catch(() => setPlayerState('paused'));
+      audio.play().catch((error: unknown) => {
+        setPlayerState('paused');
+        if (error instanceof DOMException && error.name === 'NotSupportedError') setUnplayable(true);
+      });
     }
   };
 
@@ -112,7 +146,7 @@ export function BasicAudioPlayer({
   const playing = playerState === 'playing';
 
   return (
-    <MediaPage title="Аудио плеер" onClose={onClose}>
+    <MediaPage title="Аудиоплеер" onClose={onClose}>
       <div className="q-audio-player">
         <div className="q-audio-art" aria-hidden="true">
           <svg viewBox="0 0 24 24" width="120" height="120">
@@ -123,7 +157,16 @@ export function BasicAudioPlayer({
         <p className="q-audio-index">
           {currentIndex + 1} / {paths.length}
         </p>
-        {(file.status === 'missing' || file.status === 'failed') && <p className="q-audio-problem">Не удалось открыть запись</p>}
+        {(file.status === 'missing' || file.status === 'failed') && (
+          <p className="q-audio-problem" role="alert">
+            Не удалось открыть запись
+          </p>
+        )}
+        {file.status === 'ready' && unplayable && (
+          <p className="q-audio-problem" role="alert">
+            Эту запись не удается воспроизвести: файл поврежден или телефон не знает его формат
+          </p>
+        )}
         <PositionSlider
           className="q-audio-slider"
           value={value}
@@ -145,7 +188,13 @@ export function BasicAudioPlayer({
               <path fill="currentColor" d="M6 6h2v12H6zm3.5 6 8.5 6V6z" />
             </svg>
           </button>
-          <button type="button" className="q-audio-play" aria-label={playing ? 'Пауза' : 'Воспроизвести'} onClick={togglePlay}>
+          <button
+            type="button"
+            className="q-audio-play"
+            aria-label={playing ? 'Пауза' : 'Воспроизвести'}
+            disabled={file.status === 'missing' || file.status === 'failed' || unplayable}
+            onClick={togglePlay}
+          >
             <svg viewBox="0 0 24 24" width="36" height="36" aria-hidden="true">
               {playing ? <path fill="currentColor" d="M6 5h4v14H6zM14 5h4v14h-4z" /> : <path fill="currentColor" d="M8 5v14l11-7z" />}
             </svg>

@@ -15,7 +15,7 @@ function CarouselPhoto({ path }: { path: string }) {
 }
 
 /**
- * "Фото галерея": the appointment's photos one per page, from the given one,
+ * "Фотогалерея": the appointment's photos one per page, from the given one,
  * swiped by hand and wrapping around at both ends; the strip on top names the
  * current photo and its place among them. A photo zooms by pinch or double
  * tap; while it is zoomed a drag pans it and the swipe is off, so the pages
@@ -39,7 +39,7 @@ export function ImageCarousel({
   };
 
   return (
-    <MediaPage title="Фото галерея" onClose={onClose} dark>
+    <MediaPage title="Фотогалерея" onClose={onClose} dark>
       <Swiper
         className="q-carousel"
         initialSlide={start}

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { handOverReport, problemReportText, reportFileName } from './problem-report';
+import { handOverReport, problemReportText, reportFileName, sendReport } from './problem-report';
 
 const refusal = (name: string) => Object.assign(new Error(name), { name });
 
@@ -45,17 +45,18 @@ describe('handOverReport', () => {
 });
 
 describe('problemReportText', () => {
-  it('heads the lines with the version and the browser, and names where each line came from', () => {
+  it('heads the lines with the version, both builds and the browser, and names where each line came from', () => {
     const text = problemReportText(
       [
         { channel: 'main', message: 'start-up failed: Error: x', at: Date.UTC(2026, 11, 21, 9, 0, 0), source: 'page' },
         { channel: 'background_service', message: '----------- response code: 404', at: Date.UTC(2026, 11, 21, 9, 0, 1), source: 'sw' },
       ],
-      { appVersion: '0.1.0', build: '1a2b3c4d', userAgent: 'Mozilla/5.0 Test', now: new Date(Date.UTC(2026, 11, 21, 9, 5)) },
+      { appVersion: '0.1.0', pageBuild: '0.1.0+3f2a9c1e5d.202612210900', build: '1a2b3c4d', userAgent: 'Mozilla/5.0 Test', now: new Date(Date.UTC(2026, 11, 21, 9, 5)) },
     );
     expect(text.split('\n')).toEqual([
       'Кворелл: журнал',
-      'Версия: 0.1.0 (сборка 1a2b3c4d)',
+      'Версия: 0.1.0, сборка 0.1.0+3f2a9c1e5d.202612210900',
+      'Service worker: сборка 1a2b3c4d',
       'Браузер: Mozilla/5.0 Test',
       'Создан: 2026-12-21T09:05:00.000Z',
       'Строк: 2',
@@ -65,5 +66,24 @@ describe('problemReportText', () => {
       '',
     ]);
     expect(reportFileName(new Date(2026, 0, 5, 7, 3))).toBe('kvorell-log-20260105-0703.txt');
+  });
+});
+
+describe('sendReport', () => {
+  it('posts the build and the report as a form, without the app credentials, and says whether the address took it', async () => {
+    const sent: { url: string; init: RequestInit }[] = [];
+    const answering = (status: number | 'network') =>
+      (async (url: string, init: RequestInit) => {
+        sent.push({ url, init });
+        if (status === 'network') throw new TypeError('Failed to fetch');
+        return new Response('', { status });
+      }) as unknown as typeof fetch;
+    expect(await sendReport('https://support.example/reports', 'журнал\nстрока 2', 'b1', answering(200))).toBe(true);
+    const form = sent[0]!.init.body as FormData;
+    const file = form.get('report') as File;
+    expect([form.get('build'), file.name, await file.text()]).toEqual(['b1', 'kvorell-log.txt', 'журнал\nстрока 2']);
+    expect(sent[0]!.init.headers).toBeUndefined();
+    expect(await sendReport('https://support.example/reports', 'журнал', 'b1', answering(500))).toBe(false);
+    expect(await sendReport('https://support.example/reports', 'журнал', 'b1', answering('network'))).toBe(false);
   });
 });

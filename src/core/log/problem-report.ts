@@ -1,14 +1,21 @@
 // "Сообщить о проблеме": the kept log of the page and the service worker as
-// one text file, with the app's version and the browser, handed to whatever
-// the phone offers: the share sheet, else the clipboard, else a download.
+// one text file, with the app's version, its build and the browser, sent to
+// the support address the build names, else handed to whatever the phone
+// offers: the share sheet, else the clipboard, else a download.
 import { version as appVersion } from '../../../package.json';
 import { logLines } from './log';
 import { logPersistence, startLogPersistence, type StoredLogLine } from './log-store';
 
-export type ReportOutcome = 'shared' | 'copied' | 'saved' | 'cancelled' | 'failed';
+export type ReportOutcome = 'sent' | 'shared' | 'copied' | 'saved' | 'cancelled' | 'failed';
+
+/** The build this page runs, as named by the build (source maps are kept under it). */
+export const PAGE_BUILD = import.meta.env.VITE_QUORELL_BUILD_ID || 'разработка';
+/** Where reports go first; none when the build names no address. */
+const REPORT_URL = import.meta.env.VITE_PROBLEM_REPORT_URL || '';
 
 /** What the doctor is told after a tap; nothing after a share they cancelled. */
 export const REPORT_OUTCOME_TEXT: Record<ReportOutcome, string | null> = {
+  sent: 'Журнал отправлен в поддержку',
   shared: 'Журнал передан',
   copied: 'Журнал скопирован в буфер обмена',
   saved: 'Журнал сохранен в файл',
@@ -18,6 +25,9 @@ export const REPORT_OUTCOME_TEXT: Record<ReportOutcome, string | null> = {
 
 export interface ReportHeader {
   appVersion: string;
+  /** The page's build. */
+  pageBuild: string;
+  /** The installed service worker's build. */
   build: string;
   userAgent: string;
   now: Date;
@@ -29,7 +39,8 @@ export function problemReportText(lines: readonly StoredLogLine[], header: Repor
   const body = lines.map((l) => `${new Date(l.at).toISOString()} [${SOURCE_NAME[l.source]}] ${l.channel}: ${l.message}`);
   return [
     'Кворелл: журнал',
-    `Версия: ${header.appVersion} (сборка ${header.build})`,
+    `Версия: ${header.appVersion}, сборка ${header.pageBuild}`,
+    `Service worker: сборка ${header.build}`,
     `Браузер: ${header.userAgent}`,
     `Создан: ${header.now.toISOString()}`,
     `Строк: ${lines.length}`,
@@ -82,6 +93,24 @@ export async function handOverReport(text: string, fileName: string, nav: ShareN
   }
 }
 
+/**
+ * Posts the report as a form to the support address: the field "build" and
+ * the file "report" (a file, so that its lines arrive as written, not with
+ * a form field's line breaks); true once the address has taken it. The app's
+ * API credentials are not sent: the address need not be the clinic's.
+ */
+export async function sendReport(url: string, text: string, pageBuild: string, fetchImpl: typeof fetch = fetch, fileName = 'kvorell-log.txt'): Promise<boolean> {
+  const form = new FormData();
+  form.set('build', pageBuild);
+  form.set('report', new Blob([text], { type: 'text/plain;charset=utf-8' }), fileName);
+  try {
+    const response = await fetchImpl(url, { method: 'POST', body: form });
+    return response.ok;
+  } catch {
+    return false;
+  }
+}
+
 /** The build of the installed service worker: the version the update prompt compares. */
 async function workerBuild(): Promise<string> {
   const registration = await navigator.serviceWorker?.getRegistration().catch(() => undefined);
@@ -110,6 +139,7 @@ async function keptLines(): Promise<StoredLogLine[]> {
 export async function reportProblem(): Promise<ReportOutcome> {
   const now = new Date();
   const [lines, build] = await Promise.all([keptLines(), workerBuild()]);
-  const text = problemReportText(lines, { appVersion, build, userAgent: navigator.userAgent, now });
+  const text = problemReportText(lines, { appVersion, pageBuild: PAGE_BUILD, build, userAgent: navigator.userAgent, now });
+  if (REPORT_URL && (await sendReport(REPORT_URL, text, PAGE_BUILD, fetch, reportFileName(now)))) return 'sent';
   return handOverReport(text, reportFileName(now));
 }

@@ -3,7 +3,8 @@ import { errorText, log } from './log';
 const CHANNEL = 'uncaught';
 const STACK_LINES = 6;
 
-function describe(error: unknown): string {
+/** The error's text and the first lines of its stack, which the build's source maps turn back into source lines. */
+export function describe(error: unknown): string {
   const text = errorText(error);
   const stack = error instanceof Error && typeof error.stack === 'string' ? error.stack.split('\n').slice(1, STACK_LINES).join('\n') : '';
   return stack ? `${text}\n${stack}` : text;

@@ -51,11 +51,14 @@ async function offer(worker: ServiceWorker): Promise<void> {
     header: 'Обновить приложение?',
     message: 'Доступна новая версия приложения «Кворелл». Хотите обновить сейчас?',
     backdropDismiss: false,
+    // Drawn like the app's own dialogs, not with the UI kit's uppercase buttons.
+    cssClass: 'quorell-upgrade-alert',
     buttons: [
       { text: 'Игнорировать', role: 'cancel', handler: () => rememberIgnoredVersion(version) },
       { text: 'Позже', role: 'cancel' },
       {
         text: 'Обновить сейчас',
+        cssClass: 'quorell-alert-confirm',
         handler: () =>
           installUpdate({
             activate: () => worker.postMessage({ type: 'SKIP_WAITING' }),

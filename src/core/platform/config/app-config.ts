@@ -55,6 +55,35 @@ export class AppConfig {
   }
 }
 
+/** The keys whose values go out as the headers of every request. */
+const HEADER_KEYS = ['API_LOGIN', 'API_PASSWORD', 'UPLOAD_LOGIN', 'UPLOAD_PASSWORD'] as const;
+const REQUIRED_KEYS = ['API_LOGIN', 'API_PASSWORD'] as const;
+
+/**
+ * What is wrong with the configuration, in Russian, one sentence a key; empty
+ * when nothing is. A header value may hold only Latin-1 characters and no line
+ * breaks: anything else makes every request fail in the browser ("Cannot
+ * convert argument to a ByteString"), long before the server sees it.
+ */
+export function configProblems(config: AppConfig): string[] {
+  const problems: string[] = [];
+  for (const key of REQUIRED_KEYS) {
+    if (config.maybe(key) === undefined) problems.push(`В файле настроек нет значения ${key}.`);
+  }
+  for (const key of HEADER_KEYS) {
+    const value = config.maybe(key);
+    if (value !== undefined && [...value].some((c) => c.codePointAt(0)! > 0xff || c === '\0' || c === '\r' || c === '\n')) {
+      problems.push(`Значение ${key} в файле настроек содержит недопустимые знаки (например, русские буквы): можно только латинские буквы, цифры и знаки препинания.`);
+    }
+  }
+  return problems;
+}
+
+/** A configuration the app cannot work with; the message is for the doctor and the administrator. */
+export class ConfigProblemError extends ConfigError {
+  override name = 'ConfigProblemError';
+}
+
 let current: AppConfig | null = null;
 
 export function setAppConfig(config: AppConfig): void {

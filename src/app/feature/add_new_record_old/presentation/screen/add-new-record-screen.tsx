@@ -1,6 +1,6 @@
 import { IonContent, IonIcon, IonPage, IonRippleEffect, IonSpinner, useIonRouter } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useBloc, useBlocState } from '@core/bloc/bloc-react';
 import { AppRouter, routerPath } from '@app/routing/app-router';
 import { ButtonStatus } from '@app/feature/shared/presentation/model/button-status';
@@ -46,6 +46,11 @@ export function AddNewRecordScreen() {
   const [attempts, setAttempts] = useState({ stageKey: '', count: 0 });
   const finishAttempts = attempts.stageKey === stageKey ? attempts.count : 0;
   const tryIncomplete = () => setAttempts({ stageKey, count: finishAttempts + 1 });
+  // Each stage opens at its top, not at the scroll position the last one was left at.
+  const content = useRef<HTMLIonContentElement>(null);
+  useEffect(() => {
+    void content.current?.scrollToTop(0);
+  }, [stageKey]);
 
   const next = () => {
     if (stage === NewRecordStage.selectServiceStage) {
@@ -58,7 +63,7 @@ export function AddNewRecordScreen() {
   return (
     <IonPage>
       <NewRecordPageHeader title="Запись на прием" />
-      <IonContent className="nr-wizard-content">
+      <IonContent ref={content} className="nr-wizard-content">
         <div className="nr-body nr-wizard-body" onFocus={onFocus}>
           <StageIndicatorCard stage={newRecordStageIndex(stage)} />
           {/* Keyed by run and stage: every stage starts afresh when it is entered. */}

@@ -14,6 +14,7 @@ import type { PendingUpload } from '@app/feature/record/domain/model/record-mate
 import type { SimpleRecord } from '@app/feature/shared/domain/model/simple-record';
 import { DoctorCard } from '@app/feature/shared/presentation/components/doctor-card';
 import { RecordCard, recordSearchTexts, type RecordCardMark } from '@app/feature/shared/presentation/components/record-card';
+import { nextWaitingId } from '@app/feature/shared/presentation/model/appointment-status';
 import { NothingFound, SearchField } from '@app/feature/shared/presentation/components/search-field';
 import { DoctorEntity } from '@app/feature/shared/domain/model/doctor-entity';
 import { ErrorSection } from '@app/feature/shared/presentation/components/error-section';
@@ -99,6 +100,16 @@ export function HomeScreen() {
     (previous: HomeState, current: HomeState) => previous.status !== current.status && current.status === HomeStatus.loading,
   );
   const reload = () => bloc.add(new GetDoctorInfoEvent());
+  // An appointment leaving the unsent list has reached the server (the
+  // background service delivers on reconnecting): its status has changed there.
+  const unsentIds = unsent.map((upload) => upload.recordId).join(',');
+  const lastUnsent = useRef(unsentIds);
+  useEffect(() => {
+    const before = lastUnsent.current.split(',').filter(Boolean);
+    lastUnsent.current = unsentIds;
+    const now = new Set(unsentIds.split(','));
+    if (before.some((id) => !now.has(id))) bloc.add(new GetDoctorInfoEvent());
+  }, [unsentIds, bloc]);
 
   const openRecord = (record: SimpleRecord) => {
     navigator.open(routerPath(AppRouter.recordDetail));
@@ -111,10 +122,14 @@ export function HomeScreen() {
   // The rows are drawn again only when a mark comes or goes.
   const marks = useMemo(() => new Map(unsent.map((upload) => [upload.recordId, markOf(upload)])), [unsent]);
   const marksKey = [...marks].join(';');
+  // The day's first patient still waiting, in the list's order of start times.
+  const nextId = nextWaitingId(state.todayRecordList);
   const renderRecord = useCallback(
-    (record: SimpleRecord) => <RecordCard key={record.id} record={record} mark={marks.get(record.id)} onTap={() => open.current(record)} />,
+    (record: SimpleRecord) => (
+      <RecordCard key={record.id} record={record} mark={marks.get(record.id)} next={record.id === nextId} onTap={() => open.current(record)} />
+    ),
     // eslint-disable-next-line react-hooks/exhaustive-deps -- keyed by the marks' content, not the map's identity
-    [marksKey],
+    [marksKey, nextId],
   );
   const found = useMemo(() => filterBySearch(state.todayRecordList, query, recordSearchTexts), [state.todayRecordList, query]);
 
@@ -179,7 +194,7 @@ export function HomeScreen() {
               <p className="home-updated">Обновлено в {clock.format(state.updatedAt)}</p>
             )}
             {state.todayRecordList.length === 0 ? (
-              <p className="home-empty">Записи отсутсвуют</p>
+              <p className="home-empty">Записи отсутствуют</p>
             ) : (
               <>
                 <SearchField value={query} onChanged={setQuery} label="Поиск по записям" />

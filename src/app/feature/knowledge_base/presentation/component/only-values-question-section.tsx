@@ -2,6 +2,7 @@ import { useState } from 'react';
 import {
   isOnlyValueRight,
   onlyValuesOptionColor,
+  onlyValuesOptionVerdict,
   QuestionColors,
   type QuestionSectionProps,
 } from './question-judging';
@@ -37,6 +38,7 @@ export function OnlyValuesQuestionSection(props: QuestionSectionProps) {
           key={`${option.id}-${i}`}
           title={option.title}
           backgroundColor={onlyValuesOptionColor(question, i, selectedIndex, answerColor, isAnswered)}
+          verdict={onlyValuesOptionVerdict(question, i, selectedIndex, isAnswered)}
           pressed={i === selectedIndex}
           onTap={isAnswered ? undefined : () => setSelectedIndex(i)}
         />

@@ -36,6 +36,18 @@ export const QuestionColors = {
 
 const rightStatus = '1';
 
+/**
+ * What an option's card says in words beside its colour once the question is
+ * answered: the choice was right, wrong, or a right option was not chosen.
+ */
+export type OptionVerdict = 'right' | 'wrong' | 'missed' | null;
+
+export const optionVerdictTexts: Record<Exclude<OptionVerdict, null>, string> = {
+  right: 'Верно',
+  wrong: 'Неверно',
+  missed: 'Правильный ответ',
+};
+
 /** The caption under the question's title; "" for an unknown kind. */
 export function questionCaption(type: string): string {
   switch (type) {
@@ -67,6 +79,13 @@ export function onlyValuesOptionColor(
   if (isAnswered && question.answers[index]?.status === rightStatus) return QuestionColors.right;
   if (index === selectedIndex) return answerColor;
   return QuestionColors.none;
+}
+
+export function onlyValuesOptionVerdict(question: TestQuestion, index: number, selectedIndex: number, isAnswered: boolean): OptionVerdict {
+  if (!isAnswered) return null;
+  const right = question.answers[index]?.status === rightStatus;
+  if (index === selectedIndex) return right ? 'right' : 'wrong';
+  return right ? 'missed' : null;
 }
 
 // Multiple choice.
@@ -117,6 +136,18 @@ export function someValuesOptionColor(
   return right ? QuestionColors.wrong : QuestionColors.none;
 }
 
+export function someValuesOptionVerdict(
+  question: TestQuestion,
+  index: number,
+  selectedIndices: readonly number[],
+  isAnswered: boolean,
+): OptionVerdict {
+  if (!isAnswered) return null;
+  const right = question.answers[index]?.status === rightStatus;
+  if (selectedIndices.includes(index)) return right ? 'right' : 'wrong';
+  return right ? 'missed' : null;
+}
+
 // Sequence.
 
 /** The options in the order the server sent them. */
@@ -155,6 +186,11 @@ export function sequenceAnswer(question: TestQuestion, list: readonly number[]):
 export function sequenceCardColor(question: TestQuestion, list: readonly number[], position: number, isAnswered: boolean): string {
   if (!isAnswered) return QuestionColors.none;
   return isSequencePositionRight(question, list, position) ? QuestionColors.right : QuestionColors.wrong;
+}
+
+export function sequenceCardVerdict(question: TestQuestion, list: readonly number[], position: number, isAnswered: boolean): OptionVerdict {
+  if (!isAnswered) return null;
+  return isSequencePositionRight(question, list, position) ? 'right' : 'wrong';
 }
 
 // Free text.

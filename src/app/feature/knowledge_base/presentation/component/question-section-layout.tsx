@@ -1,9 +1,11 @@
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
+import { IonIcon } from '@ionic/react';
+import { checkmarkCircle, checkmarkCircleOutline, closeCircle } from 'ionicons/icons';
 import { AppColors } from '@app/theme/app-colors';
 import { BasicFilledButton } from '@app/feature/shared/presentation/components/basic-filled-button';
 import { BasicOutlinedButton } from '@app/feature/shared/presentation/components/basic-outlined-button';
 import type { TestQuestion } from '../../domain/model/test-question';
-import { questionCaption, skippedAnswerText, type QuestionSectionProps } from './question-judging';
+import { optionVerdictTexts, questionCaption, skippedAnswerText, type OptionVerdict, type QuestionSectionProps } from './question-judging';
 import './question-sections.css';
 
 const finishGrey = '#6B6B70';
@@ -61,28 +63,48 @@ export function QuestionSectionLayout({
   );
 }
 
+const verdictIcons = { right: checkmarkCircle, wrong: closeCircle, missed: checkmarkCircleOutline } as const;
+
+/** The judged option's word and icon, so that right and wrong are told apart without their colours. */
+export function OptionVerdictMark({ verdict, id }: { verdict: OptionVerdict; id?: string }) {
+  if (verdict === null) return null;
+  return (
+    <span id={id} className={`kb-option-verdict kb-option-verdict-${verdict}`}>
+      <IonIcon icon={verdictIcons[verdict]} aria-hidden="true" />
+      {optionVerdictTexts[verdict]}
+    </span>
+  );
+}
+
 /** An answer option; `onTap` undefined leaves it inert. */
 export function QuestionOptionCard({
   title,
   backgroundColor,
+  verdict = null,
   onTap,
   pressed,
 }: {
   title: string;
   backgroundColor: string;
+  verdict?: OptionVerdict;
   onTap?: () => void;
   pressed?: boolean;
 }) {
+  // Named by its title alone; the verdict is its description.
+  const verdictId = useId();
   return (
     <button
       type="button"
       className="kb-option-card"
       style={{ backgroundColor }}
+      aria-label={title}
+      aria-describedby={verdict === null ? undefined : verdictId}
       aria-pressed={pressed}
       disabled={onTap === undefined}
       onClick={onTap}
     >
-      {title}
+      <span className="kb-option-title">{title}</span>
+      <OptionVerdictMark verdict={verdict} id={verdictId} />
     </button>
   );
 }

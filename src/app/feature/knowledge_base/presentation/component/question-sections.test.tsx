@@ -47,6 +47,12 @@ const rgb = (hex: string) => {
   const n = parseInt(hex.slice(1), 16);
   return `rgb(${n >> 16}, ${(n >> 8) & 255}, ${n & 255})`;
 };
+// The verdict the judged option shows and describes itself with.
+const verdictOf = (title: string) => {
+  const option = screen.queryByRole('button', { name: title });
+  if (option) return option.getAttribute('aria-describedby') ? (document.getElementById(option.getAttribute('aria-describedby')!)?.textContent ?? '') : '';
+  return screen.getByText(title).closest('.kb-option-card')!.querySelector('.kb-option-verdict')?.textContent ?? '';
+};
 const background = (title: string) => {
   const el = screen.getByText(title);
   return (el.closest('.kb-option-card') as HTMLElement).style.backgroundColor;
@@ -96,6 +102,7 @@ describe('question sections', () => {
     expect(background('Б')).toBe('rgba(0, 0, 0, 0.12)');
     tap('Ответить');
     expect(['А', 'Б', 'В'].map(background)).toEqual([rgb('#D8E0B1'), rgb('#FF99C2'), rgb('#D8E0B1')]);
+    expect(['А', 'Б', 'В'].map(verdictOf)).toEqual(['Правильный ответ', 'Неверно', 'Правильный ответ']);
     tap('А');
     expect(calls).toEqual([['result', false], ['answer', 'Б']]);
   });
@@ -106,12 +113,14 @@ describe('question sections', () => {
     tap('В');
     tap('Ответить');
     expect(['А', 'Б', 'В', 'Г'].map(background)).toEqual([rgb('#FF99C2'), rgb('#FF99C2'), rgb('#D8E0B1'), rgb('#FFFFFF')]);
+    expect(['А', 'Б', 'В', 'Г'].map(verdictOf)).toEqual(['Правильный ответ', 'Неверно', 'Верно', '']);
   });
 
   it('colours a sequence card by whether it stands at the place its status names', () => {
     show(question('sequence_values', 'А:1', 'Б:3', 'В:2'));
     tap('Ответить');
     expect(['А', 'Б', 'В'].map(background)).toEqual([rgb('#D8E0B1'), rgb('#FF99C2'), rgb('#FF99C2')]);
+    expect(['А', 'Б', 'В'].map(verdictOf)).toEqual(['Верно', 'Неверно', 'Неверно']);
   });
 
   it('keeps a judged text answer: the expected text is shown, edits report nothing, an empty field hides the button', () => {

@@ -9,10 +9,11 @@ import {
   reorderedSequence,
   sequenceAnswer,
   sequenceCardColor,
+  sequenceCardVerdict,
   sequenceVerdict,
   type QuestionSectionProps,
 } from './question-judging';
-import { QuestionSectionLayout, skipQuestion } from './question-section-layout';
+import { OptionVerdictMark, QuestionSectionLayout, skipQuestion } from './question-section-layout';
 
 /** All options, put in order by dragging. */
 export function SequenceValuesQuestionSection(props: QuestionSectionProps) {
@@ -54,6 +55,7 @@ export function SequenceValuesQuestionSection(props: QuestionSectionProps) {
                 style={{ backgroundColor: sequenceCardColor(question, _list, position, isAnswered) }}
               >
                 <span className="kb-sequence-title">{option?.title ?? ''}</span>
+                <OptionVerdictMark verdict={sequenceCardVerdict(question, _list, position, isAnswered)} />
                 <IonReorder className="kb-sequence-handle" aria-label="Перетащить">
                   <IonIcon icon={reorderTwoOutline} />
                 </IonReorder>

@@ -3,6 +3,7 @@ import {
   isSomeValuesRight,
   someValuesAnswer,
   someValuesOptionColor,
+  someValuesOptionVerdict,
   toggleSomeValue,
   type QuestionSectionProps,
   type SomeValuesSelection,
@@ -37,6 +38,7 @@ export function SomeValuesQuestionSection(props: QuestionSectionProps) {
           key={`${option.id}-${i}`}
           title={option.title}
           backgroundColor={someValuesOptionColor(question, i, selectedIndices, isAnswered)}
+          verdict={someValuesOptionVerdict(question, i, selectedIndices, isAnswered)}
           pressed={selectedIndices.includes(i)}
           onTap={isAnswered ? undefined : () => setSelection((current) => toggleSomeValue(current, i, option.title))}
         />

@@ -11,7 +11,7 @@ export function ProfileDateIntervalCard({ date, start, end }: { date: string; st
           <span className="profile-interval-value">{date}</span>
         </div>
         <div className="profile-interval-column">
-          <span className="profile-caption">Начала работы:</span>
+          <span className="profile-caption">Начало работы:</span>
           <span className="profile-interval-value">{start}</span>
         </div>
         <div className="profile-interval-column">

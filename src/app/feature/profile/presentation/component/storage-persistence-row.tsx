@@ -7,9 +7,9 @@ import { useStatusToast } from '@app/feature/shared/presentation/components/stat
 import './profile-settings-row.css';
 import './storage-persistence-row.css';
 
-export const STORAGE_PERSISTENT_TEXT = 'Хранение файлов: постоянное';
-export const STORAGE_NOT_PERSISTENT_TEXT = 'Хранение файлов: браузер может очистить';
-export const STORAGE_ASK_TEXT = 'Нажмите, чтобы попросить браузер сохранять файлы приема';
+export const STORAGE_PERSISTENT_TEXT = 'Фото и записи приемов хранятся до отправки';
+export const STORAGE_NOT_PERSISTENT_TEXT = 'Фото и записи приемов могут пропасть до отправки';
+export const STORAGE_ASK_TEXT = 'Когда на телефоне мало места, браузер может их удалить. Нажмите, чтобы он их сохранял';
 export const STORAGE_REFUSED_TEXT = 'Браузер не разрешил постоянное хранение';
 
 /**

@@ -81,7 +81,7 @@ export function ProfileScreen() {
                   }}
                 />
                 <ProfileCategoryCard title="Услуги" onTap={() => navigator.push(routerPath(AppRouter.profileUslugaCategory))} />
-                <ProfileCategoryCard title="Кабиенты" onTap={() => navigator.push(routerPath(AppRouter.profileCabinets))} />
+                <ProfileCategoryCard title="Кабинеты" onTap={() => navigator.push(routerPath(AppRouter.profileCabinets))} />
               </div>
             </>
           )}

@@ -45,7 +45,7 @@ export const MATERIAL_KIND_VIEWS: { readonly [K in MaterialType]: MaterialKindVi
         onClose={onClose}
         onOpenFailed={() => {
           onClose();
-          void okDialog({ title: 'Ошибка', message: 'При окрытии видео возникли проблемы' });
+          void okDialog({ title: 'Ошибка', message: 'При открытии видео возникли проблемы' });
         }}
       />
     ),

@@ -26,7 +26,7 @@ export function RecordDetailUslugaCard({ usluga, position }: { usluga: DetailUsl
         <>
           <DashLine />
           <span className="rd-usluga-line">
-            <b>Комментарйи: </b>
+            <b>Комментарии: </b>
             {usluga.comment}
           </span>
         </>

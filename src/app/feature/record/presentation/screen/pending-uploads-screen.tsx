@@ -11,8 +11,10 @@ import {
   PendingUploadsBloc,
   PendingUploadsStatus,
   SendPendingUploadEvent,
+  type PendingAppointment,
 } from '../bloc/pending-uploads-bloc';
 import { deliveryText } from '../component/delivery-text';
+import { recordDateText } from './record-detail-screen';
 import '../component/pending-uploads.css';
 
 /** The card's line about where the appointment's materials stand. */
@@ -23,6 +25,11 @@ function stateLine(upload: PendingUpload): string {
   // Sent during the appointment: the server has it, the copies wait for the finish.
   if (state === 'delivered') return 'Материалы получены сервером, прием еще не завершен';
   return deliveryText(upload.delivery, false).detail || 'Передается на сервер…';
+}
+
+/** "4 января 2027, 09:30": the appointment's day and start, as far as the server gave them. */
+function appointmentTimeText(appointment: PendingAppointment): string {
+  return [recordDateText(appointment.date).trim(), appointment.timeStart.slice(0, 5)].filter(Boolean).join(', ');
 }
 
 /** How often the open list looks again, as uploads finish in the background. */
@@ -57,29 +64,37 @@ export function PendingUploadsScreen() {
         <div className="pending-body">
           {state.status === PendingUploadsStatus.success && state.uploads.length === 0 && (
             // Empty also once the doctor deleted what waited: nothing here says it was sent.
-            <p className="pending-empty">Неотправленных материалов нет</p>
+            <p className="pending-empty">Нет материалов, ожидающих отправки</p>
           )}
           {state.status === PendingUploadsStatus.error && <p className="pending-empty">Не удалось прочитать список</p>}
-          {state.uploads.map((upload) => (
-            <section key={upload.recordId} className="pending-card" aria-label={`Прием ${upload.recordId}`}>
-              <h2 className="pending-card-title">Прием {upload.recordId}</h2>
-              <p className="pending-card-text">{upload.archiveSize ? `Архив: ${upload.archiveSize}` : `Файлов на телефоне: ${upload.materialCount}`}</p>
-              <p className={`pending-card-state${upload.delivery.state === 'refused' ? ' pending-card-state-refused' : ''}`}>{stateLine(upload)}</p>
-              <div className="pending-card-actions">
-                <button
-                  type="button"
-                  className="pending-button pending-button-send"
-                  disabled={state.sending.includes(upload.recordId)}
-                  onClick={() => bloc.add(new SendPendingUploadEvent(upload))}
-                >
-                  {state.sending.includes(upload.recordId) ? 'Упаковка…' : 'Отправить'}
-                </button>
-                <button type="button" className="pending-button pending-button-delete" onClick={() => confirmDelete(upload)}>
-                  Удалить
-                </button>
-              </div>
-            </section>
-          ))}
+          {state.uploads.map((upload) => {
+            const appointment = state.appointments.get(upload.recordId);
+            const patient = appointment?.fio || `Прием ${upload.recordId}`;
+            const when = appointment ? appointmentTimeText(appointment) : '';
+            return (
+              <section key={upload.recordId} className="pending-card" aria-label={appointment?.fio ? `Прием ${upload.recordId}, ${appointment.fio}` : `Прием ${upload.recordId}`}>
+                <h2 className="pending-card-title">{patient}</h2>
+                <p className="pending-card-when">
+                  {when ? `${when} · ` : ''}Прием #{upload.recordId}
+                </p>
+                <p className="pending-card-text">{upload.archiveSize ? `Архив: ${upload.archiveSize}` : `Файлов на телефоне: ${upload.materialCount}`}</p>
+                <p className={`pending-card-state${upload.delivery.state === 'refused' ? ' pending-card-state-refused' : ''}`}>{stateLine(upload)}</p>
+                <div className="pending-card-actions">
+                  <button
+                    type="button"
+                    className="pending-button pending-button-send"
+                    disabled={state.sending.includes(upload.recordId)}
+                    onClick={() => bloc.add(new SendPendingUploadEvent(upload))}
+                  >
+                    {state.sending.includes(upload.recordId) ? 'Упаковка…' : 'Отправить'}
+                  </button>
+                  <button type="button" className="pending-button pending-button-delete" onClick={() => confirmDelete(upload)}>
+                    Удалить
+                  </button>
+                </div>
+              </section>
+            );
+          })}
         </div>
       </IonContent>
     </IonPage>

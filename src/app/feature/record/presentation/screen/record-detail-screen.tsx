@@ -161,6 +161,7 @@ function RecordDetailBody({ state, bloc }: { state: RecordState; bloc: RecordBlo
       <p className="rd-cabinet">{record.cabinet.name}</p>
       <div className="rd-rows">
         <RowInfoCard title="Запись на прием" value={`#${record.id}`} />
+        <RowInfoCard title="Статус" value={record.status || 'Статус отсутствует'} />
         <RowInfoCard title="Дата приема" value={recordDateText(record.date)} />
         <RowInfoCard title="Начало приема" value={record.timeStart} />
         <RowInfoCard title="Конец приема" value={record.timeEnd} />

@@ -49,7 +49,7 @@ export function showFinishDialog(bloc: RecordBloc, afterFinish: () => void = () 
   void basicAlertDialogWithTwoButtons({
     title: 'Завершение приема',
     message:
-      'ВНИМАНИЕ! После завершения приема статус документа изменится на «Готов к оплате», документ за блокируется и внести изменения будет невозможно',
+      'ВНИМАНИЕ! После завершения приема статус документа изменится на «Готов к оплате», документ заблокируется и внести изменения будет невозможно',
     confirmLabel: 'Завершить',
     onCancel: popDialog,
     onConfirm: () => {

@@ -1,4 +1,5 @@
-import { IonContent, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
+import { IonContent, IonIcon, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
+import { pauseCircle } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { useBloc, useBlocListener, useBlocState } from '@core/bloc/bloc-react';
@@ -8,9 +9,10 @@ import { confirmLeave } from '@app/routing/leave-guard';
 import { useSystemBackGuard } from '@app/routing/system-back-guard';
 import { AppColors } from '@app/theme/app-colors';
 import { BasicOutlinedButton } from '@app/feature/shared/presentation/components/basic-outlined-button';
+import { ErrorSection } from '@app/feature/shared/presentation/components/error-section';
 import { RecordBloc } from '../bloc/record-bloc';
 import { hasMaterials, materialList } from '../bloc/material-lists';
-import { CheckLockStatusWithoutReloadEvent, SetLockOffEvent, SetLockOnEvent } from '../bloc/record-event';
+import { CheckLockStatusWithoutReloadEvent, GetRecordByIdEvent, SetLockOffEvent, SetLockOnEvent } from '../bloc/record-event';
 import { RecordLockStatus, RecordStateStatus, type RecordState } from '../bloc/record-state';
 import { AddPhotoSheet } from '../component/add-photo-sheet';
 import { CaptureButton } from '../component/capture-button';
@@ -19,6 +21,7 @@ import { MicLevelBar, MicSilenceNote, useMicLevel } from '../component/mic-level
 import { showFinishDialog, showLockDialog, showLockFailureDialog } from './record-dialogs';
 import { homePath, isCurrentPage, recordDetailPath, recordEndPath, recordMaterialsPath, recordStartPath, useOnPageOpen, usePopRoute } from './record-navigation';
 import { PageHeader } from '@app/feature/shared/presentation/components/page-header';
+import { setRunningRecordingSeconds } from '@app/feature/shared/presentation/model/running-recording';
 import { IN_PROGRESS, isInProgress } from './record-status';
 import { useRecordCapture } from './use-record-capture';
 import { OPEN_ELSEWHERE_TEXT, useAppointmentTabLock } from './appointment-tab-lock';
@@ -37,6 +40,14 @@ function useInStack(): boolean {
   return !inHomeTab || path === start || path.startsWith(`${start}/`);
 }
 
+/**
+ * The running recording's length beside "Запись идет", minutes without a
+ * leading zero ("0:07", "12:30"), apart from the recording screen's own clock.
+ */
+export function recordingLengthText(seconds: number): string {
+  return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
+}
+
 /** "Прием": the appointment in progress. */
 export function RecordStartScreen() {
   const pop = usePopRoute(recordDetailPath());
@@ -44,7 +55,7 @@ export function RecordStartScreen() {
   useSystemBackGuard(recordStartPath());
   return (
     <IonPage>
-      <PageHeader title="Прием" back={() => void confirmLeave().then((leave) => leave && pop())} />
+      <PageHeader title="Прием" back={() => void confirmLeave().then((leave) => leave && pop())} showsRecording />
       <IonContent>{inStack && <RecordStartBody />}</IonContent>
     </IonPage>
   );
@@ -66,10 +77,17 @@ function RecordStartBody() {
   // One tab at a time conducts an appointment; a second one only says where it is.
   const tabLock = useAppointmentTabLock(state.detailRecord.id);
 
+  // A paused appointment (the lock handed back to the main system) stops its clock until it is resumed.
+  const paused = state.status === RecordStateStatus.success && isInProgress(state.detailRecord.status) && !state.appIsLock;
+  // The pages above this one (the materials list) say that the recording still runs.
+  useEffect(() => setRunningRecordingSeconds(capture.recordingSeconds), [capture.recordingSeconds]);
+  useEffect(() => () => setRunningRecordingSeconds(0), []);
+
   useEffect(() => {
+    if (paused) return undefined;
     const timer = window.setInterval(() => setNow(Date.now()), 1000);
     return () => window.clearInterval(timer);
-  }, []);
+  }, [paused]);
 
   // Reloaded here with nothing stored: there is no appointment to show.
   useOnPageOpen(recordStartPath(), () => {
@@ -106,11 +124,12 @@ function RecordStartBody() {
     body = (
       <div className="record-center">
         <IonSpinner className="record-spinner" name="crescent" />
-        {capture.isProcessingImages && <p className="record-note">Идет обработка изображение</p>}
+        {capture.isProcessingImages && <p className="record-note">Идет обработка изображений</p>}
       </div>
     );
   } else if (state.status === RecordStateStatus.error) {
-    body = <p className="record-error">Error</p>;
+    const retryId = state.requestedId !== '' ? state.requestedId : state.detailRecord.id;
+    body = <ErrorSection onRetry={retryId !== '' ? () => bloc.add(new GetRecordByIdEvent(retryId)) : undefined} />;
   } else if (state.status === RecordStateStatus.success && tabLock === 'elsewhere') {
     body = (
       <div className="record-center">
@@ -133,12 +152,23 @@ function RecordStartBody() {
         <p className="rs-visit-time">
           Время приема: <span className="rs-visit-clock">{formattedTime(visitSeconds)}</span>
         </p>
+        {paused && (
+          <div className="rs-paused" role="status">
+            <IonIcon icon={pauseCircle} aria-hidden="true" />
+            <span>
+              <b>Прием приостановлен</b>
+              <br />
+              Время приема не идет. Нажмите «Возобновить прием», чтобы продолжить.
+            </span>
+          </div>
+        )}
         <div className="rs-captures">
           {MATERIAL_KIND_LIST.map((kind) => {
             const live = kind.type === 'audio' && recording;
             return (
               <CaptureButton key={kind.type} label={live ? 'Запись идет' : kind.captureLabel} count={materialList(state, kind.type).length} onTap={captureActions[kind.type]}>
                 {live && <span className="rs-recording-dot" aria-hidden="true" />}
+                {live && <span className="rs-recording-time">{recordingLengthText(capture.recordingSeconds)}</span>}
                 {live && <MicLevelBar level={micLevel} compact />}
               </CaptureButton>
             );

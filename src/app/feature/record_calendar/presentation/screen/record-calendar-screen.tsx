@@ -42,7 +42,7 @@ function RecordList({ state, query, onQueryChanged, onOpen, onRetry }: RecordLis
       return <ErrorSection message={state.message.trim()} onRetry={onRetry} />;
     case CalendarStatus.success:
       return state.recordList.length === 0 ? (
-        <p className="cal-message">Записи отсутсвуют</p>
+        <p className="cal-message">Записи отсутствуют</p>
       ) : (
         <SearchedDayRecords records={state.recordList} query={query} onQueryChanged={onQueryChanged} onOpen={onOpen} />
       );

@@ -1,13 +1,25 @@
 import { IonBackButton, IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
+import { useRunningRecordingSeconds } from '../model/running-recording';
 import './shared-components.css';
 
 /**
  * The rounded app bar of the inner pages. `back` adds the back arrow: a
  * handler of the page's own, or `{ href }` to go back through the router's
- * history, to that page when there is none.
+ * history, to that page when there is none. While the appointment's
+ * conversation recording runs, a strip under the bar says so, unless the page
+ * shows it itself (`showsRecording`).
  */
-export function PageHeader({ title, back }: { title: string; back?: (() => void) | { href: string } }) {
+export function PageHeader({
+  title,
+  back,
+  showsRecording = false,
+}: {
+  title: string;
+  back?: (() => void) | { href: string };
+  showsRecording?: boolean;
+}) {
+  const recording = useRunningRecordingSeconds();
   return (
     <IonHeader className="q-app-bar">
       <IonToolbar>
@@ -25,6 +37,12 @@ export function PageHeader({ title, back }: { title: string; back?: (() => void)
         )}
         <IonTitle>{title}</IonTitle>
       </IonToolbar>
+      {recording > 0 && !showsRecording && (
+        <div className="q-running-recording" role="status">
+          <span className="q-running-recording-dot" aria-hidden="true" />
+          Идет запись разговора · {Math.floor(recording / 60)}:{String(recording % 60).padStart(2, '0')}
+        </div>
+      )}
     </IonHeader>
   );
 }

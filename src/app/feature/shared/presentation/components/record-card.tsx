@@ -1,8 +1,18 @@
+import { IonIcon } from '@ionic/react';
+import { checkmarkDone, hourglassOutline, pulse, walletOutline } from 'ionicons/icons';
 import type { SimpleRecord } from '../../domain/model/simple-record';
+import { appointmentStatusKind, type AppointmentStatusKind } from '../model/appointment-status';
 import './shared-components.css';
 import './record-card.css';
 
-const FINISHED = 'прием закончен';
+/** Each known status has a shape of its own in the time box, so that statuses differ by more than colour. */
+const STATUS_ICONS: Record<AppointmentStatusKind, string | undefined> = {
+  waiting: hourglassOutline,
+  inProgress: pulse,
+  toPay: walletOutline,
+  finished: checkmarkDone,
+  other: undefined,
+};
 
 /** Where the appointment's materials stand, when they have not reached the server. */
 export type RecordCardMark = 'unsent' | 'refused';
@@ -13,16 +23,33 @@ export const recordSearchTexts = (record: SimpleRecord) => [record.fio, record.t
 /**
  * An appointment in a day list: the start time in a coloured box, then the
  * patient and status; `mark` adds "Не отправлено" under them, in red when the
- * server refused the materials.
+ * server refused the materials; `next` marks the patient the doctor sees next.
  */
-export function RecordCard({ record, onTap, mark }: { record: SimpleRecord; onTap: () => void; mark?: RecordCardMark }) {
-  const finished = record.status.toLowerCase() === FINISHED;
+export function RecordCard({
+  record,
+  onTap,
+  mark,
+  next = false,
+}: {
+  record: SimpleRecord;
+  onTap: () => void;
+  mark?: RecordCardMark;
+  next?: boolean;
+}) {
+  const kind = appointmentStatusKind(record.status);
+  const icon = STATUS_ICONS[kind];
   return (
-    <button type="button" className="q-record-card quorell-tappable" onClick={onTap}>
-      <span className={`q-record-time${finished ? ' q-finished' : ''}`}>{record.timeStart || 'XX:XX'}</span>
+    <button type="button" className={`q-record-card quorell-tappable q-status-${kind}${next ? ' q-record-next' : ''}`} onClick={onTap}>
+      <span className={`q-record-time${kind === 'finished' ? ' q-finished' : ''}`}>
+        <span>{record.timeStart || 'XX:XX'}</span>
+        {icon && <IonIcon className="q-record-status-icon" icon={icon} aria-hidden="true" />}
+      </span>
       <span className="q-record-info">
+        {next && <span className="q-record-next-label">Следующий пациент</span>}
         <span className="q-record-fio">{record.fio || 'Нет данных клиента'}</span>
-        <span className="q-record-status">Статус: {record.status || 'Статус отсутствует'}</span>
+        <span className="q-record-status">
+          Статус: <span className="q-record-status-text">{record.status || 'Статус отсутствует'}</span>
+        </span>
         {mark && <span className={`q-record-mark q-record-mark-${mark}`}>Не отправлено</span>}
       </span>
     </button>

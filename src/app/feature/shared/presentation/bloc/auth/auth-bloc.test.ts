@@ -80,15 +80,15 @@ describe('AuthBloc', () => {
     expect(logLines().at(-1)?.message).toBe('----- _checkAuth error: Error: store locked');
   });
 
-  it('sign-in stores code, login and password in that order, then reports signed in', async () => {
+  it('sign-in stores login, password and, last, the code, then reports signed in', async () => {
     const { bloc, store, states, logIn } = setUp();
     bloc.add(new LogInEvent('ivanov', 'secret'));
     await bloc.settle();
     expect(logIn.calls).toEqual([['ivanov', 'secret']]);
     expect(store.writes).toEqual([
-      ['doktor_kod', '1042'],
       ['doktor_login', 'ivanov'],
       ['doktor_password', 'secret'],
+      ['doktor_kod', '1042'],
     ]);
     expect(states).toEqual([new LoadingAuthState(), new LoadedAuthState(true)]);
   });
@@ -112,13 +112,18 @@ describe('AuthBloc', () => {
     expect(store.writes).toEqual([]);
   });
 
-  it('a failed write keeps what was written before it and reports the failure', async () => {
+  it('a failed write reports the failure and leaves no code, so the next start is signed out', async () => {
     const { bloc, store, states } = setUp();
     store.failWriteOf = 'doktor_password';
     bloc.add(new LogInEvent('ivanov', 'secret'));
     await bloc.settle();
-    expect(store.writes.map(([k]) => k)).toEqual(['doktor_kod', 'doktor_login']);
+    expect(store.writes.map(([k]) => k)).toEqual(['doktor_login']);
     expect(states.at(-1)).toEqual(new ErrorAuthState('Error: cannot write doktor_password'));
+
+    const next = new AuthBloc(logInReturning(async () => '1042').useCase, store.read, store.write);
+    next.add(new CheckAuthEvent());
+    await next.settle();
+    expect(next.state).toEqual(new LoadedAuthState(false));
   });
 
   it('sign-out overwrites the three keys with "" and reports signed out; a failure only logs', async () => {

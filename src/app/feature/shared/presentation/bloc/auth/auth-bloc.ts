@@ -74,9 +74,11 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       // A missing "Kod" arrives as the text "null"; storing it would sign
       // the doctor in under a code that every later request would reject.
       if (doctorKod === '' || doctorKod === 'null') throw new MissingDoctorCodeError();
-      await this.writeDataToSecureStorageUseCase.call(SecureKey.doktorKod, doctorKod);
+      // The code last: it is what marks the doctor as signed in at the next
+      // start, so a write that fails before it leaves him signed out.
       await this.writeDataToSecureStorageUseCase.call(SecureKey.doktorLogin, event.login);
       await this.writeDataToSecureStorageUseCase.call(SecureKey.doktorPassword, event.password);
+      await this.writeDataToSecureStorageUseCase.call(SecureKey.doktorKod, doctorKod);
       this.signedInKod = doctorKod;
       emit(new LoadedAuthState(true));
       this.tabSignal?.post();
