@@ -6,7 +6,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { pathAliases } from './path-aliases';
 import { precompress, startupPreloads } from './scripts/build-plugins';
-import { contentSecurityPolicyMeta, productionConfigCheck, testHooksFlag } from './scripts/security-plugins';
+import { buildSettingsCheck, contentSecurityPolicyMeta, productionConfigCheck, testHooksFlag } from './scripts/security-plugins';
 
 const ENV_ASSET = 'assets/.env';
 
@@ -46,6 +46,7 @@ export default defineConfig({
   resolve: { alias: pathAliases },
   plugins: [
     productionConfigCheck(),
+    buildSettingsCheck(),
     testHooksFlag(),
     contentSecurityPolicyMeta(),
     react(),

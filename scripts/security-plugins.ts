@@ -1,14 +1,10 @@
 // Build plugins that keep development conveniences out of a production build:
-// the content policy, the configuration file a deployment must name, and the
-// service worker's test-only requests.
+// the content policy, the configuration file a deployment must name, the
+// build settings checked, and the service worker's test-only requests.
 import { existsSync } from 'node:fs';
 import type { Plugin } from 'vite';
 import { contentSecurityPolicy } from './content-security-policy';
-import {
-  DEFAULT_CLINIC_API_URL,
-  DEFAULT_KNOWLEDGE_API_URL,
-  DEFAULT_KNOWLEDGE_ASSETS_URL,
-} from '../src/app/service_locator/endpoint-defaults';
+import { parseBuildSettings } from '../src/core/platform/config/build-settings';
 
 /**
  * A production build takes its credentials only from the file named by
@@ -35,6 +31,20 @@ export function productionConfigCheck(): Plugin {
 }
 
 /**
+ * Reads the VITE_* settings as the app will: one it cannot read stops the
+ * build and the development server, naming the variable, instead of
+ * shipping an app that runs on a default nobody chose.
+ */
+export function buildSettingsCheck(): Plugin {
+  return {
+    name: 'quorell-build-settings-check',
+    configResolved(config) {
+      parseBuildSettings(config.env);
+    },
+  };
+}
+
+/**
  * __QUORELL_TEST_HOOKS__: true under the development server and in builds
  * made with QUORELL_TEST_HOOKS=1 (the browser tests' build), false in every
  * other build, which then holds none of the test-only requests.
@@ -56,10 +66,11 @@ export function contentSecurityPolicyMeta(): Plugin {
     name: 'quorell-content-security-policy',
     apply: 'build',
     configResolved(config) {
+      const settings = parseBuildSettings(config.env);
       policy = contentSecurityPolicy({
-        clinicApiUrl: config.env.VITE_CLINIC_API_URL || DEFAULT_CLINIC_API_URL,
-        knowledgeApiUrl: config.env.VITE_KNOWLEDGE_API_URL || DEFAULT_KNOWLEDGE_API_URL,
-        knowledgeAssetsUrl: config.env.VITE_KNOWLEDGE_ASSETS_URL || DEFAULT_KNOWLEDGE_ASSETS_URL,
+        clinicApiUrl: settings.clinicApiUrl,
+        knowledgeApiUrl: settings.knowledgeApiUrl,
+        knowledgeAssetsUrl: settings.knowledgeAssetsUrl,
       });
     },
     transformIndexHtml: {

@@ -4,7 +4,7 @@ import { MemoryFileSystem } from '@core/platform/fs/memory-file-system';
 import type { FileSystem } from '@core/platform/fs/file-system';
 import { checkArchiveWithReaders } from '../../../../../testing/archive-readers';
 import { InlineEntryWorker } from './archive-entry-handler';
-import { ArchiveEntryPool, archiveEntryWorkerStartMs, type ArchiveEntryAnswer, type ArchiveEntryMessage } from './archive-entry-pool';
+import { ArchiveEntryPool, type ArchiveEntryAnswer, type ArchiveEntryMessage } from './archive-entry-pool';
 import { buildMaterialArchive } from './build-material-archive';
 import { DEFLATE_SLICES_FROM } from './encode-archive-entry';
 
@@ -208,8 +208,4 @@ describe('entry workers that do not start', () => {
     expect(fallbacks).toEqual([]);
     pool.close();
   });
-});
-
-it('an entry worker has ten seconds to start unless the build gives a positive number', () => {
-  expect([undefined, '', 'soon', '0', '-5', '3000'].map((env) => archiveEntryWorkerStartMs(env))).toEqual([10_000, 10_000, 10_000, 10_000, 10_000, 3000]);
 });

@@ -1,4 +1,4 @@
-import { positiveSetting } from '@core/utils/build-setting';
+import { buildSettings } from '@core/platform/config/build-settings';
 import type { FileSystem } from '@core/platform/fs/file-system';
 import { InlineEntryWorker } from './archive-entry-handler';
 import type { ArchiveEntryEncoder } from './build-material-archive';
@@ -70,16 +70,14 @@ export interface ArchiveEntryPoolOptions {
 
 const startEntryWorker = () => new Worker(new URL('./archive-entry.worker.ts', import.meta.url), { type: 'module' });
 
-const DEFAULT_START_TIMEOUT_MS = 10_000;
-
 /**
  * How long a new entry worker may take to say it is ready. One that takes
  * longer (its script never loaded, with no error either, as on a loaded
  * machine) is given up and the entries are encoded in this thread; the
  * browser tests build with a shorter limit.
  */
-export function archiveEntryWorkerStartMs(env: string | undefined = import.meta.env?.VITE_ARCHIVE_WORKER_START_TIMEOUT_MS): number {
-  return positiveSetting(env, DEFAULT_START_TIMEOUT_MS);
+export function archiveEntryWorkerStartMs(): number {
+  return buildSettings().archiveWorkerStartTimeoutMs;
 }
 
 /**

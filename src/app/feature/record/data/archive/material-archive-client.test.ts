@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { logLines } from '@core/log/log';
 import { MemoryFileSystem } from '@core/platform/fs/memory-file-system';
 import { ARCHIVE_PARTS_DIRECTORY } from './archive-parts';
-import { ARCHIVE_LOG_CHANNEL, archiveSilenceTimeoutMs, buildMaterialArchiveInWorker, type MaterialArchiveAnswer, type MaterialArchiveWorkerRequest } from './material-archive-client';
+import { ARCHIVE_LOG_CHANNEL, buildMaterialArchiveInWorker, type MaterialArchiveAnswer, type MaterialArchiveWorkerRequest } from './material-archive-client';
 
 const REQUEST = { archivePath: '/documents/material_of_record/12004.zip', filePaths: ['/documents/material_of_record/a.jpg'], password: 'Zq-7_pass' };
 const SILENCE = 60_000;
@@ -109,10 +109,6 @@ describe('an archive build whose workers fall silent', () => {
     expect(worker.terminated).toBe(true);
     expect(vi.getTimerCount()).toBe(0);
   });
-});
-
-it('the silence limit is a minute unless the build gives a positive number', () => {
-  expect([undefined, '', 'soon', '0', '-5', '20000'].map((env) => archiveSilenceTimeoutMs(env))).toEqual([60_000, 60_000, 60_000, 60_000, 60_000, 20_000]);
 });
 
 it('keeps the lines the archive worker sends for the log in this page\'s log', async () => {

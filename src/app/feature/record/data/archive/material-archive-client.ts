@@ -1,4 +1,4 @@
-import { positiveSetting } from '@core/utils/build-setting';
+import { buildSettings } from '@core/platform/config/build-settings';
 import { log } from '@core/log/log';
 import { fileSystem, type FileSystem } from '@core/platform/fs/file-system';
 import { newPartStamp, removeBuildParts } from './archive-parts';
@@ -22,16 +22,14 @@ export interface MaterialArchiveWorkerRequest extends MaterialArchiveRequest {
 
 export type MaterialArchiveBuilder = (request: MaterialArchiveRequest, onProgress?: MaterialArchiveProgress) => Promise<MaterialArchiveResult>;
 
-const DEFAULT_SILENCE_TIMEOUT_MS = 60_000;
-
 /**
  * How long an archive build may go without a word from its workers before
  * it is taken to have stopped. They speak about every megabyte however slow
  * the phone, so this only ever ends a build that stopped; the browser tests
  * build a shorter one.
  */
-export function archiveSilenceTimeoutMs(env: string | undefined = import.meta.env?.VITE_ARCHIVE_SILENCE_TIMEOUT_MS): number {
-  return positiveSetting(env, DEFAULT_SILENCE_TIMEOUT_MS);
+export function archiveSilenceTimeoutMs(): number {
+  return buildSettings().archiveSilenceTimeoutMs;
 }
 
 export interface ArchiveWorkerOptions {
