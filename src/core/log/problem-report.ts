@@ -2,6 +2,7 @@
 // one text file, with the app's version and the browser, handed to whatever
 // the phone offers: the share sheet, else the clipboard, else a download.
 import { version as appVersion } from '../../../package.json';
+import { serviceWorkerVersion } from '@core/platform/service_worker/service-worker-protocol';
 import { logLines } from './log';
 import { logPersistence, startLogPersistence, type StoredLogLine } from './log-store';
 
@@ -87,15 +88,7 @@ async function workerBuild(): Promise<string> {
   const registration = await navigator.serviceWorker?.getRegistration().catch(() => undefined);
   const worker = registration?.active;
   if (!worker) return 'нет service worker';
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    const timer = setTimeout(() => resolve('неизвестна'), 1000);
-    channel.port1.onmessage = (event: MessageEvent<{ version?: string }>) => {
-      clearTimeout(timer);
-      resolve(event.data?.version ?? 'неизвестна');
-    };
-    worker.postMessage({ type: 'GET_VERSION' }, [channel.port2]);
-  });
+  return serviceWorkerVersion(worker);
 }
 
 /** Everything kept, this run's lines written first; this run's memory where IndexedDB is refused. */

@@ -356,11 +356,9 @@ export class BridgeServer<P extends Protocol<P>, C = undefined> {
    * the service worker's do); an abort of it comes on the same port.
    */
   acceptWithPort(data: unknown, port: MessagePort | undefined, context: C): Promise<void> | null {
+    if (!isMessageOf(this.bridge, data)) return null;
     if (port) port.onmessage = (event: MessageEvent) => void this.accept(event.data, port, context);
-    const work = this.accept(data, port ?? null, context);
-    if (!port) return work;
-    void work?.finally(() => port.close());
-    return work;
+    return this.accept(data, port ?? null, context);
   }
 
   /** Tells the asking side this end runs, so a worker that never does can be told from a slow one. */

@@ -3,10 +3,10 @@ import { describe, expect, it } from 'vitest';
 import { MemoryFileSystem } from '@core/platform/fs/memory-file-system';
 import type { FileSystem } from '@core/platform/fs/file-system';
 import { checkArchiveWithReaders } from '../../../../../testing/archive-readers';
-import type { BridgeMessage } from '@core/platform/bridge/bridge';
-import { inlineEntryWorker } from './archive-entry-handler';
+import { BridgeServer, type BridgeMessage } from '@core/platform/bridge/bridge';
+import { createEntryHandlers, inlineEntryWorker } from './archive-entry-handler';
 import { ArchiveEntryPool } from './archive-entry-pool';
-import { ARCHIVE_ENTRY_BRIDGE } from './archive-entry-protocol';
+import { ARCHIVE_ENTRY_BRIDGE, type ArchiveEntryProtocol } from './archive-entry-protocol';
 import { buildMaterialArchive } from './build-material-archive';
 import { DEFLATE_SLICES_FROM } from './encode-archive-entry';
 
@@ -204,4 +204,33 @@ describe('entry workers that do not start', () => {
     expect(fallbacks).toEqual([]);
     pool.close();
   });
+});
+
+describe('an entry worker streaming ciphertext', () => {
+  it('sends no more than it may before its acks, goes on with them, and stops waiting once the entry is given up', async () => {
+    const fs = new MemoryFileSystem();
+    await fs.writeFile(DIR + 'big.bin', new Blob([randomBytes(24 << 20)]));
+    const server = new BridgeServer<ArchiveEntryProtocol>(ARCHIVE_ENTRY_BRIDGE, createEntryHandlers(fs));
+    const sent: BridgeMessage[] = [];
+    const reply = { postMessage: (message: unknown) => void sent.push(message as BridgeMessage) };
+    const chunkBytes = () => sent.reduce((n, m) => n + ('note' in m && 'chunk' in (m.note as object) ? (m.note as { chunk: Uint8Array }).chunk.length : 0), 0);
+    const work = server.accept({ bridge: ARCHIVE_ENTRY_BRIDGE, id: 1, op: 'entry', body: { sourcePath: DIR + 'big.bin', password: PASSWORD } }, reply, undefined)!;
+    let settled = false;
+    void work.finally(() => (settled = true));
+
+    await expect.poll(chunkBytes).toBeGreaterThan(8 << 20);
+    const held = chunkBytes();
+    // Some turns later it still waits for acks, and has sent nothing more.
+    for (let turn = 0; turn < 20; turn++) await new Promise((r) => setTimeout(r));
+    expect(chunkBytes()).toBe(held);
+    expect(settled).toBe(false);
+
+    void server.accept({ bridge: ARCHIVE_ENTRY_BRIDGE, op: 'ack', body: held }, null, undefined);
+    await expect.poll(chunkBytes).toBeGreaterThan(held);
+
+    void server.accept({ bridge: ARCHIVE_ENTRY_BRIDGE, id: 1, abort: true }, reply, undefined);
+    await work;
+    // Given up, it answers nothing.
+    expect(sent.some((m) => 'ok' in m)).toBe(false);
+  }, 60_000);
 });
