@@ -6,7 +6,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { pathAliases } from './path-aliases.ts';
 import { buildIdentity, precompress, sourceMapsBeside, startupPreloads } from './scripts/build-plugins.ts';
-import { contentSecurityPolicyMeta, productionConfigCheck, testHooksFlag } from './scripts/security-plugins.ts';
+import { buildSettingsCheck, contentSecurityPolicyMeta, productionConfigCheck, testHooksFlag } from './scripts/security-plugins.ts';
 
 const ENV_ASSET = 'assets/.env';
 
@@ -50,6 +50,7 @@ export default defineConfig({
   define: { 'import.meta.env.VITE_QUORELL_BUILD_ID': JSON.stringify(buildId) },
   plugins: [
     productionConfigCheck(),
+    buildSettingsCheck(),
     testHooksFlag(),
     contentSecurityPolicyMeta(),
     react(),

@@ -3,6 +3,7 @@ import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { MATERIAL_ARCHIVE_BRIDGE } from '@app/feature/record/data/archive/material-archive-protocol';
 import type { FaultSpec } from '../standin/src/fault-injector';
 import { StandinControl } from '../standin/src/standin-control';
 import { settledScreenshot, signedInPage, tab, unsentLine } from './support/app-page';
@@ -322,20 +323,21 @@ describe('the appointment archive built in its worker in Chromium', () => {
     await writeOpfsFile(page, archivePath, new TextEncoder().encode('an older archive'));
 
     const answer = await page.evaluate(
-      ({ url, request }) =>
+      ({ url, bridge, request }) =>
         new Promise<unknown>((resolve) => {
           const worker = new Worker(url, { type: 'module' });
-          worker.onmessage = (event) => {
-            // Progress and activity reports come first; the answer is the one that says ok or not.
-            if (!('ok' in (event.data as object))) return;
+          worker.onmessage = (event: MessageEvent<{ ok?: boolean; value?: unknown; error?: unknown }>) => {
+            // The ready word, progress and activity notes come first; the answer is the one that says ok or not.
+            if (event.data.ok === undefined) return;
             worker.terminate();
-            resolve(event.data);
+            resolve(event.data.ok ? { ok: true, result: event.data.value } : { ok: false, error: event.data.error });
           };
           worker.onerror = (event) => resolve({ ok: false, error: event.message });
-          worker.postMessage(request);
+          worker.postMessage({ bridge, id: 1, op: 'build', body: request });
         }),
       {
         url: builtWorkerUrl(),
+        bridge: MATERIAL_ARCHIVE_BRIDGE,
         request: { archivePath, filePaths: [photo, `${DIR}/gone.jpg`, audio], password: await archivePassword() },
       },
     );

@@ -38,6 +38,12 @@ describe('production build', () => {
     expect(missing.output).toContain('does not exist');
   });
 
+  it('stops on a build setting it cannot read, naming it', async () => {
+    const bad = await build({ QUORELL_ENV_FILE: 'config/dev.env', VITE_UPLOAD_RETRY_PAUSES_MS: '30s,2m' });
+    expect(bad.ok).toBe(false);
+    expect(bad.output).toContain('VITE_UPLOAD_RETRY_PAUSES_MS is "30s,2m"');
+  });
+
   it('holds no test-only service worker requests and carries the content policy for its servers', async () => {
     const built = await build({
       QUORELL_ENV_FILE: 'config/dev.env',

@@ -69,4 +69,28 @@ describe('update prompt', () => {
     expect(state).toEqual({ waiting: false, controlled: true, url: before });
     await context.close();
   });
+
+  it('a page of the previous version still learns the waiting version and lets it take over with its untagged messages', async () => {
+    const context = await phoneContext(browser);
+    const page = await openControlledPage(context, server.url);
+    server.deployNewServiceWorker();
+    await checkForUpdate(page);
+    await dialog(page).waitFor();
+    const outcome = await page.evaluate(async () => {
+      const registration = (await navigator.serviceWorker.getRegistration())!;
+      const waiting = registration.waiting!;
+      const bounded = <T,>(promise: Promise<T>, what: string) =>
+        Promise.race([promise, new Promise<never>((_, reject) => setTimeout(() => reject(new Error(`no ${what} in 20 s`)), 20_000))]);
+      const channel = new MessageChannel();
+      const version = bounded(new Promise<unknown>((resolve) => (channel.port1.onmessage = (e) => resolve(e.data))), 'version');
+      waiting.postMessage({ type: 'GET_VERSION' }, [channel.port2]);
+      const answered = await version;
+      const changed = bounded(new Promise((r) => navigator.serviceWorker.addEventListener('controllerchange', r, { once: true })), 'take-over');
+      waiting.postMessage({ type: 'SKIP_WAITING' });
+      await changed;
+      return { answered, controller: navigator.serviceWorker.controller === waiting };
+    });
+    expect(outcome).toEqual({ answered: { version: expect.stringMatching(/^[0-9a-f]{8}$/) }, controller: true });
+    await context.close();
+  });
 });

@@ -1,14 +1,10 @@
 // Build plugins that keep development conveniences out of a production build:
-// the content policy, the configuration file a deployment must name, and the
-// service worker's test-only requests.
+// the content policy, the configuration file a deployment must name, the
+// build settings checked, and the service worker's test-only requests.
 import { existsSync } from 'node:fs';
 import type { Plugin } from 'vite';
 import { contentSecurityPolicy } from './content-security-policy.ts';
-import {
-  DEFAULT_CLINIC_API_URL,
-  DEFAULT_KNOWLEDGE_API_URL,
-  DEFAULT_KNOWLEDGE_ASSETS_URL,
-} from '../src/app/service_locator/endpoint-defaults.ts';
+import { parseBuildSettings } from '../src/core/platform/config/build-settings.ts';
 
 /**
  * A production build takes its credentials only from the file named by
@@ -35,6 +31,20 @@ export function productionConfigCheck(): Plugin {
 }
 
 /**
+ * Reads the VITE_* settings as the app will: one it cannot read stops the
+ * build and the development server, naming the variable, instead of
+ * shipping an app that runs on a default nobody chose.
+ */
+export function buildSettingsCheck(): Plugin {
+  return {
+    name: 'quorell-build-settings-check',
+    configResolved(config) {
+      parseBuildSettings(config.env);
+    },
+  };
+}
+
+/**
  * __QUORELL_TEST_HOOKS__: true under the development server and in builds
  * made with QUORELL_TEST_HOOKS=1 (the browser tests' build), false in every
  * other build, which then holds none of the test-only requests.
@@ -49,19 +59,6 @@ export function testHooksFlag(): Plugin {
   };
 }
 
-/** The build's problem report address: an http(s) URL, or none; anything else stops the build. */
-export function problemReportUrl(value: string | undefined): string | undefined {
-  if (!value) return undefined;
-  let url: URL;
-  try {
-    url = new URL(value);
-  } catch {
-    throw new Error(`VITE_PROBLEM_REPORT_URL is "${value}", which is not a URL.`);
-  }
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new Error(`VITE_PROBLEM_REPORT_URL must be an http(s) address, not "${value}".`);
-  return url.href;
-}
-
 /** Writes the Content-Security-Policy into the built index.html. */
 export function contentSecurityPolicyMeta(): Plugin {
   let policy = '';
@@ -69,11 +66,12 @@ export function contentSecurityPolicyMeta(): Plugin {
     name: 'quorell-content-security-policy',
     apply: 'build',
     configResolved(config) {
+      const settings = parseBuildSettings(config.env);
       policy = contentSecurityPolicy({
-        clinicApiUrl: config.env.VITE_CLINIC_API_URL || DEFAULT_CLINIC_API_URL,
-        knowledgeApiUrl: config.env.VITE_KNOWLEDGE_API_URL || DEFAULT_KNOWLEDGE_API_URL,
-        knowledgeAssetsUrl: config.env.VITE_KNOWLEDGE_ASSETS_URL || DEFAULT_KNOWLEDGE_ASSETS_URL,
-        problemReportUrl: problemReportUrl(config.env.VITE_PROBLEM_REPORT_URL),
+        clinicApiUrl: settings.clinicApiUrl,
+        knowledgeApiUrl: settings.knowledgeApiUrl,
+        knowledgeAssetsUrl: settings.knowledgeAssetsUrl,
+        ...(settings.problemReportUrl ? { problemReportUrl: settings.problemReportUrl } : {}),
       });
     },
     transformIndexHtml: {

@@ -12,10 +12,13 @@ import { MaterialDataBase } from '@core/database/materials-database';
 import { errorText, log } from '@core/log/log';
 import { startServiceWorkerDiagnostics } from '@core/log/service-worker-diagnostics';
 import { BackgroundServiceHost } from '@core/platform/background_service/service-worker-host';
+import { BridgeServer } from '@core/platform/bridge/bridge';
 import { AppConfig, CONFIG_ASSET_PATH } from '@core/platform/config/app-config';
 import { fileSystem } from '@core/platform/fs/file-system';
 import { RegistrationNotifications } from '@core/platform/notifications/local-notifications';
 import { callbackDispatcher } from '@core/platform/periodic_task/callback-dispatcher';
+import { acceptLegacyMessage } from '@core/platform/service_worker/legacy-messages';
+import { SERVICE_WORKER_BRIDGE, type ServiceWorkerProtocol } from '@core/platform/service_worker/service-worker-protocol';
 import { versionOf } from '@core/platform/service_worker/worker-version';
 import { materialDirectoryPath } from '@core/utils/file-util';
 import { sweepLeftoverParts } from '@app/feature/record/data/archive/archive-parts';
@@ -158,15 +161,19 @@ self.addEventListener('sync', (event) => {
   );
 });
 
+const pages = new BridgeServer<ServiceWorkerProtocol, ExtendableMessageEvent>(
+  SERVICE_WORKER_BRIDGE,
+  {
+    ...backgroundService.handlers(),
+    version: () => WORKER_VERSION,
+    skipWaiting: () => void self.skipWaiting(),
+  },
+  (op, error) => log('background_service', `"${op}" failed: ${errorText(error)}`),
+);
+
 self.addEventListener('message', (event) => {
-  const type: unknown = event.data?.type;
-  if (type === 'SKIP_WAITING') {
-    void self.skipWaiting();
-  } else if (type === 'GET_VERSION') {
-    event.ports[0]?.postMessage({ version: WORKER_VERSION });
-  } else if (testHooks || event.data?.type !== 'debug') {
-    backgroundService.handleMessage(event);
-  }
+  const work = pages.acceptWithPort(event.data, event.ports[0], event) ?? acceptLegacyMessage(pages, event, () => backgroundService.isRunning);
+  if (work) event.waitUntil(work);
 });
 
 // The periodic clean-up, whatever the tag.

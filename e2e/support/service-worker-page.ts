@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { Uint8ArrayReader, Uint8ArrayWriter, ZipWriter } from '@zip.js/zip.js';
-import { SERVICE_MESSAGE_TAG } from '@core/platform/background_service/background-service-protocol';
+import { SERVICE_WORKER_BRIDGE } from '@core/platform/service_worker/service-worker-protocol';
 
 // Drives the app's own service worker from a test: the background service's
 // requests and events, its debug requests, its notifications, and OPFS.
@@ -24,47 +24,48 @@ export async function openControlledPage(context: BrowserContext, appUrl: string
   return page;
 }
 
-/** One request to the background service host, answered over a MessageChannel. */
-export function serviceRequest<T = unknown>(page: Page, body: Record<string, unknown>): Promise<T> {
+/** One request to the service worker, answered over a MessageChannel. */
+export function serviceRequest<T = unknown>(page: Page, op: string, body?: unknown): Promise<T> {
   return page.evaluate(
-    async ({ tag, body }) => {
+    async ({ bridge, op, body }) => {
       const worker = (await navigator.serviceWorker.ready).active!;
       const channel = new MessageChannel();
       // A worker that never answers fails here, naming the request, instead of
       // holding the test until its own timeout.
       const answer = new Promise<unknown>((resolve, reject) => {
-        const timer = setTimeout(() => reject(new Error(`the service worker did not answer ${JSON.stringify(body)} in 60 s`)), 60_000);
-        channel.port1.onmessage = (e) => {
+        const timer = setTimeout(() => reject(new Error(`the service worker did not answer "${op}" ${JSON.stringify(body)} in 60 s`)), 60_000);
+        channel.port1.onmessage = (e: MessageEvent<{ ok?: boolean; value?: unknown; error?: { message: string } }>) => {
+          if (e.data.ok === undefined) return;
           clearTimeout(timer);
-          resolve(e.data);
+          channel.port1.close();
+          if (e.data.ok) resolve(e.data.value);
+          else reject(new Error(e.data.error?.message));
         };
       });
-      worker.postMessage({ tag, ...body }, [channel.port2]);
+      worker.postMessage({ bridge, id: 1, op, body }, [channel.port2]);
       return answer;
     },
-    { tag: SERVICE_MESSAGE_TAG, body },
+    { bridge: SERVICE_WORKER_BRIDGE, op, body },
   ) as Promise<T>;
 }
 
-export async function startService(page: Page): Promise<boolean> {
-  return (await serviceRequest<{ running: boolean }>(page, { kind: 'start' })).running;
+export function startService(page: Page): Promise<boolean> {
+  return serviceRequest<boolean>(page, 'start');
 }
 
-export async function isRunning(page: Page): Promise<boolean> {
-  return (await serviceRequest<{ running: boolean }>(page, { kind: 'isRunning' })).running;
+export function isRunning(page: Page): Promise<boolean> {
+  return serviceRequest<boolean>(page, 'isRunning');
 }
 
 export async function invoke(page: Page, event: string, data?: Record<string, unknown>): Promise<void> {
   await page.evaluate(
-    async ({ tag, event, data }) => (await navigator.serviceWorker.ready).active!.postMessage({ tag, kind: 'invoke', event, data }),
-    { tag: SERVICE_MESSAGE_TAG, event, data },
+    async ({ bridge, event, data }) => (await navigator.serviceWorker.ready).active!.postMessage({ bridge, op: 'invoke', body: { event, data } }),
+    { bridge: SERVICE_WORKER_BRIDGE, event, data },
   );
 }
 
-export async function serviceDebug<T = unknown>(page: Page, op: string, args?: unknown): Promise<T> {
-  const answer = await serviceRequest<{ ok: boolean; state: T; error?: string }>(page, { kind: 'debug', op, args });
-  if (!answer.ok) throw new Error(answer.error);
-  return answer.state;
+export function serviceDebug<T = unknown>(page: Page, op: string, args?: unknown): Promise<T> {
+  return serviceRequest<T>(page, 'debug', { op, args });
 }
 
 export interface MaterialRow {

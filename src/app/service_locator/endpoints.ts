@@ -1,7 +1,6 @@
-import { DEFAULT_CLINIC_API_URL, DEFAULT_KNOWLEDGE_API_URL, DEFAULT_KNOWLEDGE_ASSETS_URL } from './endpoint-defaults';
+import { buildSettings } from '@core/platform/config/build-settings';
 
-// Base URLs are fixed at build time (VITE_* settings); the defaults point at
-// the local stand-in servers.
-export const CLINIC_API_URL: string = import.meta.env.VITE_CLINIC_API_URL || DEFAULT_CLINIC_API_URL;
-export const KNOWLEDGE_API_URL: string = import.meta.env.VITE_KNOWLEDGE_API_URL || DEFAULT_KNOWLEDGE_API_URL;
-export const KNOWLEDGE_ASSETS_URL: string = import.meta.env.VITE_KNOWLEDGE_ASSETS_URL || DEFAULT_KNOWLEDGE_ASSETS_URL;
+// Base URLs are fixed at build time; unset, they point at the local stand-in servers.
+export const CLINIC_API_URL: string = buildSettings().clinicApiUrl;
+export const KNOWLEDGE_API_URL: string = buildSettings().knowledgeApiUrl;
+export const KNOWLEDGE_ASSETS_URL: string = buildSettings().knowledgeAssetsUrl;

@@ -1,8 +1,9 @@
 import { log } from '@core/log/log';
+import { RemoteError, workerClient } from '@core/platform/bridge/bridge';
 import { fileSystem } from '@core/platform/fs/file-system';
 import { NoSpaceError } from '@core/platform/storage/storage-space';
 import { photoStampText, uniqueMaterialPath } from '@core/utils/material-file-name';
-import type { StampAnswer, StampRequest } from './stamp-photo.worker';
+import { STAMP_NO_SPACE, STAMP_PHOTO_BRIDGE, type StampedPhoto, type StampPhotoProtocol, type StampRequest } from './stamp-photo-protocol';
 
 export const PHOTO_LOG_CHANNEL = 'photo';
 
@@ -25,13 +26,20 @@ export interface SavedImage {
   readonly workerMs: number;
 }
 
-function runStampWorker(request: StampRequest): Promise<StampAnswer> {
+/**
+ * A full-resolution photo takes the worker seconds on a slow phone; one
+ * that says nothing for this long has stopped, and the photo is not kept.
+ */
+const STAMP_TIMEOUT_MS = 60_000;
+
+async function runStampWorker(request: StampRequest): Promise<StampedPhoto> {
   const worker = new Worker(new URL('./stamp-photo.worker.ts', import.meta.url), { type: 'module' });
-  return new Promise<StampAnswer>((resolve) => {
-    worker.onmessage = (event: MessageEvent<StampAnswer>) => resolve(event.data);
-    worker.onerror = (event) => resolve({ ok: false, error: event.message || 'The photo worker stopped' });
-    worker.postMessage(request);
-  }).finally(() => worker.terminate());
+  try {
+    const client = workerClient<StampPhotoProtocol>(STAMP_PHOTO_BRIDGE, worker, { what: 'photo worker' });
+    return await client.call('stamp', request, { timeoutMs: STAMP_TIMEOUT_MS });
+  } finally {
+    worker.terminate();
+  }
 }
 
 // One photo at a time: a full-resolution bitmap is large, and two at once
@@ -49,14 +57,18 @@ export function _saveImage(input: SaveImageInput, now: () => Date = () => new Da
     if (typeof input.image !== 'string') log(PHOTO_LOG_CHANNEL, `------------- ${JSON.stringify({ imageName: input.imageName, imagePath: (input.image as File).name ?? '' })}`);
     const at = now();
     const targetPath = await uniqueMaterialPath(`${input.imageName}_`, '.jpg', at);
-    const answer = await runStampWorker({ source: input.image, targetPath, text: photoStampText(at) });
-    if (!answer.ok) {
-      log(PHOTO_LOG_CHANNEL, `----- _saveImage error: ${answer.error}`);
+    let stamped: StampedPhoto;
+    try {
+      stamped = await runStampWorker({ source: input.image, targetPath, text: photoStampText(at) });
+    } catch (error) {
+      const full = error instanceof RemoteError && error.name === STAMP_NO_SPACE;
+      const text = full ? error.message : String(error);
+      log(PHOTO_LOG_CHANNEL, `----- _saveImage error: ${text}`);
       // Whatever failed, no empty or cut JPEG stays behind to be listed.
       await fileSystem().delete(targetPath).catch(() => undefined);
-      throw answer.noSpace ? new NoSpaceError(answer.error) : new ImageDecodeError(answer.error);
+      throw full ? new NoSpaceError(text) : new ImageDecodeError(text);
     }
-    return { path: answer.path, width: answer.width, height: answer.height, workerMs: answer.workerMs };
+    return { path: stamped.path, width: stamped.width, height: stamped.height, workerMs: stamped.workerMs };
   };
   const result = queue.then(run, run);
   queue = result.catch(() => undefined);

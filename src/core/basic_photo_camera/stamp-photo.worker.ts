@@ -3,19 +3,10 @@
 // as a JPEG at the highest quality. Runs in a worker of its own so that the
 // screen stays responsive while a full-resolution photo is redrawn.
 import arimoUrl from '@fontsource/arimo/files/arimo-latin-400-normal.woff2?url';
+import { serveWorker } from '@core/platform/bridge/bridge';
 import { fileSystem } from '@core/platform/fs/file-system';
 import { isNoSpaceError } from '@core/platform/storage/storage-space';
-
-export interface StampRequest {
-  /** The picture: a file of the origin private file system, or a picked file. */
-  readonly source: string | Blob;
-  readonly targetPath: string;
-  readonly text: string;
-}
-
-export type StampAnswer =
-  | { ok: true; path: string; width: number; height: number; /** decode, draw, encode and write, in ms */ workerMs: number }
-  | { ok: false; error: string; /** the storage refused the stamped file */ noSpace?: boolean };
+import { STAMP_NO_SPACE, STAMP_PHOTO_BRIDGE, type StampedPhoto, type StampPhotoProtocol, type StampRequest } from './stamp-photo-protocol';
 
 /** Arimo has Arial's metrics; the machine's fonts are not relied on. */
 const FONT = '48px StampArimo';
@@ -27,7 +18,7 @@ async function loadFont(): Promise<void> {
   (self as unknown as WorkerGlobalScope & { fonts: FontFaceSet }).fonts.add(await face.load());
 }
 
-async function stamp(request: StampRequest): Promise<StampAnswer> {
+async function stamp(request: StampRequest): Promise<StampedPhoto> {
   const started = performance.now();
   const fs = fileSystem();
   const source = typeof request.source === 'string' ? await fs.readFile(request.source) : request.source;
@@ -47,17 +38,12 @@ async function stamp(request: StampRequest): Promise<StampAnswer> {
   } catch (error) {
     // A refused write may leave an empty or cut file: it is no photo.
     await fs.delete(request.targetPath).catch(() => undefined);
-    return { ok: false, error: String(error), noSpace: isNoSpaceError(error) };
+    if (!isNoSpaceError(error)) throw error;
+    const full = new Error(String(error));
+    full.name = STAMP_NO_SPACE;
+    throw full;
   }
-  return { ok: true, path: request.targetPath, width: canvas.width, height: canvas.height, workerMs: performance.now() - started };
+  return { path: request.targetPath, width: canvas.width, height: canvas.height, workerMs: performance.now() - started };
 }
 
-self.onmessage = async (event: MessageEvent<StampRequest>) => {
-  let answer: StampAnswer;
-  try {
-    answer = await stamp(event.data);
-  } catch (error) {
-    answer = { ok: false, error: String(error) };
-  }
-  self.postMessage(answer);
-};
+serveWorker<StampPhotoProtocol>(STAMP_PHOTO_BRIDGE, self as unknown as DedicatedWorkerGlobalScope, { stamp });

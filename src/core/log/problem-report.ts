@@ -1,8 +1,10 @@
+import { buildSettings } from '@core/platform/config/build-settings';
 // "Сообщить о проблеме": the kept log of the page and the service worker as
 // one text file, with the app's version, its build and the browser, sent to
 // the support address the build names, else handed to whatever the phone
 // offers: the share sheet, else the clipboard, else a download.
 import { version as appVersion } from '../../../package.json';
+import { serviceWorkerVersion } from '@core/platform/service_worker/service-worker-protocol';
 import { logLines } from './log';
 import { logPersistence, startLogPersistence, type StoredLogLine } from './log-store';
 
@@ -11,7 +13,7 @@ export type ReportOutcome = 'sent' | 'shared' | 'copied' | 'saved' | 'cancelled'
 /** The build this page runs, as named by the build (source maps are kept under it). */
 export const PAGE_BUILD = import.meta.env.VITE_QUORELL_BUILD_ID || 'разработка';
 /** Where reports go first; none when the build names no address. */
-const REPORT_URL = import.meta.env.VITE_PROBLEM_REPORT_URL || '';
+const REPORT_URL = buildSettings().problemReportUrl;
 
 /** What the doctor is told after a tap; nothing after a share they cancelled. */
 export const REPORT_OUTCOME_TEXT: Record<ReportOutcome, string | null> = {
@@ -116,15 +118,7 @@ async function workerBuild(): Promise<string> {
   const registration = await navigator.serviceWorker?.getRegistration().catch(() => undefined);
   const worker = registration?.active;
   if (!worker) return 'нет service worker';
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    const timer = setTimeout(() => resolve('неизвестна'), 1000);
-    channel.port1.onmessage = (event: MessageEvent<{ version?: string }>) => {
-      clearTimeout(timer);
-      resolve(event.data?.version ?? 'неизвестна');
-    };
-    worker.postMessage({ type: 'GET_VERSION' }, [channel.port2]);
-  });
+  return serviceWorkerVersion(worker);
 }
 
 /** Everything kept, this run's lines written first; this run's memory where IndexedDB is refused. */

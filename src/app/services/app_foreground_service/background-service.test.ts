@@ -8,8 +8,8 @@ import { MaterialPathEntity } from '@core/database/material-path-entity';
 import { MaterialDataBase } from '@core/database/materials-database';
 import { SqliteConnection } from '@core/database/sqlite-connection';
 import { logLines } from '@core/log/log';
-import { BackgroundServiceHost } from '@core/platform/background_service/service-worker-host';
-import { SERVICE_MESSAGE_TAG, type ServiceAnswer } from '@core/platform/background_service/background-service-protocol';
+import { BackgroundServiceHost, type BackgroundServiceProtocol } from '@core/platform/background_service/service-worker-host';
+import { BridgeServer } from '@core/platform/bridge/bridge';
 import { MemoryFileSystem } from '@core/platform/fs/memory-file-system';
 import type { LocalNotifications, NotificationDetails } from '@core/platform/notifications/local-notifications';
 import { onStart } from './on-start';
@@ -89,23 +89,26 @@ async function setUp(options: { slowStart?: Promise<void> } = {}) {
     onStart(service, deps);
   });
   const pending: Promise<unknown>[] = [];
-  const send = (body: Record<string, unknown>) => {
-    let answered: ServiceAnswer | undefined;
+  const server = new BridgeServer<BackgroundServiceProtocol, ExtendableMessageEvent>('service', host.handlers());
+  let nextId = 1;
+  /** One message as the service worker takes it; an answer comes for those with an id. */
+  const send = (op: keyof BackgroundServiceProtocol, body: unknown, answered: boolean) => {
+    let answer: unknown;
     const event = {
-      data: { tag: SERVICE_MESSAGE_TAG, ...body },
-      ports: [{ postMessage: (a: ServiceAnswer) => (answered = a) }],
       // The start's own wait lasts as long as the service runs; it is not work to settle.
-      waitUntil: (p: Promise<unknown>) => void (body.kind === 'start' ? undefined : pending.push(p)),
+      waitUntil: (p: Promise<unknown>) => void (op === 'start' ? undefined : pending.push(p)),
     } as unknown as ExtendableMessageEvent;
-    host.handleMessage(event);
-    return () => answered;
+    const reply = answered ? { postMessage: (a: unknown) => (answer = a) } : null;
+    const work = server.accept({ bridge: 'service', id: answered ? nextId++ : undefined, op, body }, reply, event);
+    if (work) event.waitUntil(work);
+    return () => answer;
   };
   const start = async () => {
-    const answered = send({ kind: 'start' });
+    const answered = send('start', undefined, true);
     await expect.poll(answered).toBeDefined();
-    return answered();
+    return (answered() as { value?: unknown }).value;
   };
-  const invoke = (event: string, data?: Record<string, unknown>) => send({ kind: 'invoke', event, data });
+  const invoke = (event: string, data?: Record<string, unknown>) => send('invoke', { event, data }, false);
   /** Lets every running event handler finish. */
   const settle = async () => {
     await new Promise((r) => setTimeout(r, 0));
@@ -147,7 +150,7 @@ describe('background service: upload', () => {
     await placeMaterials(s.fs, s.database, '17', ['record_image_1.jpg', 'AUDIO_1.mp3']);
     await placeMaterials(s.fs, s.database, '18', ['VIDEO_2.mp4']);
 
-    expect(await s.start()).toEqual({ ok: true, running: true });
+    expect(await s.start()).toBe(true);
     s.invoke('checkService');
     s.invoke('upload', { filePath: `${DIR}/17.zip` });
     await s.settle();

@@ -1,4 +1,4 @@
-import { positiveSetting } from '@core/utils/build-setting';
+import { buildSettings, type BuildSettings } from '@core/platform/config/build-settings';
 import type { NotificationChannel, NotificationDetails } from '@core/platform/notifications/local-notifications';
 
 // Settings of the background service and its notifications, kept as the
@@ -117,19 +117,7 @@ export interface UploadSettings {
   readonly retryPausesMs: readonly number[];
 }
 
-const DEFAULT_UPLOAD_SETTINGS: UploadSettings = {
-  stallTimeoutMs: 60_000,
-  retryPausesMs: [30_000, 2 * 60_000, 10 * 60_000, 30 * 60_000],
-};
-
-/** The build's upload settings; a value that does not read as positive numbers keeps the default. */
-export function uploadSettings(env: { stall?: string; pauses?: string } = {
-  stall: import.meta.env?.VITE_UPLOAD_STALL_TIMEOUT_MS,
-  pauses: import.meta.env?.VITE_UPLOAD_RETRY_PAUSES_MS,
-}): UploadSettings {
-  const pauses = (env.pauses ?? '').split(',').map((p) => Number(p.trim()));
-  return {
-    stallTimeoutMs: positiveSetting(env.stall, DEFAULT_UPLOAD_SETTINGS.stallTimeoutMs),
-    retryPausesMs: env.pauses && pauses.every((p) => p > 0) ? pauses : DEFAULT_UPLOAD_SETTINGS.retryPausesMs,
-  };
+/** The build's upload settings. */
+export function uploadSettings(settings: BuildSettings = buildSettings()): UploadSettings {
+  return { stallTimeoutMs: settings.uploadStallTimeoutMs, retryPausesMs: settings.uploadRetryPausesMs };
 }

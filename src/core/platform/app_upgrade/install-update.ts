@@ -4,7 +4,7 @@ import { isWorkInProgress, whenNoWorkInProgress, workInProgress } from '@core/ut
 export const UPDATE_AFTER_WORK_TEXT = 'Обновление будет установлено после завершения приема';
 
 export interface UpdateSteps {
-  /** Lets the waiting version take over (SKIP_WAITING). */
+  /** Lets the waiting version take over. */
   activate(): void;
   /** Calls `listener` once the new version controls the page. */
   onActivated(listener: () => void): void;

@@ -1,6 +1,7 @@
 import { useEffect, type ReactNode } from 'react';
 import type { AlertOptions } from '@ionic/core/components';
 import { errorText, log } from '@core/log/log';
+import { serviceWorkerClient, serviceWorkerVersion } from '@core/platform/service_worker/service-worker-protocol';
 import { installUpdate } from './install-update';
 import {
   readUpgradePromptMemory,
@@ -10,20 +11,6 @@ import {
 } from './upgrade-prompt-policy';
 
 const CHANNEL = 'app_upgrade';
-const VERSION_TIMEOUT_MS = 3000;
-
-/** Asks a worker for its build version; an old worker that cannot tell is "unknown". */
-function workerVersion(worker: ServiceWorker): Promise<string> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    const timer = setTimeout(() => resolve('unknown'), VERSION_TIMEOUT_MS);
-    channel.port1.onmessage = (event: MessageEvent<{ version?: string }>) => {
-      clearTimeout(timer);
-      resolve(event.data?.version ?? 'unknown');
-    };
-    worker.postMessage({ type: 'GET_VERSION' }, [channel.port2]);
-  });
-}
 
 // Every routed page is wrapped, so several alerts may be mounted at once;
 // the offer is made once for all of them.
@@ -34,7 +21,7 @@ let watching = false;
 async function offer(worker: ServiceWorker): Promise<void> {
   if (offered.has(worker)) return;
   offered.add(worker);
-  const version = await workerVersion(worker);
+  const version = await serviceWorkerVersion(worker);
   const now = Date.now();
   if (mounted === 0 || !shouldShowUpgradePrompt(version, readUpgradePromptMemory(), now)) {
     log(CHANNEL, `version ${version} waiting; not offered now`);
@@ -61,7 +48,7 @@ async function offer(worker: ServiceWorker): Promise<void> {
         cssClass: 'quorell-alert-confirm',
         handler: () =>
           installUpdate({
-            activate: () => worker.postMessage({ type: 'SKIP_WAITING' }),
+            activate: () => serviceWorkerClient(worker).send('skipWaiting', undefined),
             onActivated: (listener) => navigator.serviceWorker.addEventListener('controllerchange', listener, { once: true }),
             reload: () => window.location.reload(),
             tell: (text) => void tell(alertController, text).catch((e: unknown) => log(CHANNEL, errorText(e))),

@@ -1,6 +1,6 @@
-import { SERVICE_MESSAGE_TAG, type ServiceAnswer, type ServiceEventData, type ServiceRequest } from './background-service-protocol';
-
-type RequestBody = ServiceRequest extends infer R ? (R extends { tag: string } ? Omit<R, 'tag'> : never) : never;
+import type { BridgeClient } from '@core/platform/bridge/bridge';
+import { serviceWorkerClient, type ServiceWorkerProtocol } from '@core/platform/service_worker/service-worker-protocol';
+import type { ServiceEventData } from './background-service-protocol';
 
 const ANSWER_TIMEOUT_MS = 15_000;
 
@@ -11,45 +11,27 @@ const ANSWER_TIMEOUT_MS = 15_000;
 export class BackgroundServiceClient {
   constructor(private readonly container: () => ServiceWorkerContainer | undefined = () => globalThis.navigator?.serviceWorker) {}
 
-  private async worker(): Promise<ServiceWorker> {
+  private async worker(): Promise<BridgeClient<ServiceWorkerProtocol>> {
     const container = this.container();
     if (!container) throw new Error('Service workers are not available');
     const registration = await container.ready;
     const worker = registration.active;
     if (!worker) throw new Error('No active service worker');
-    return worker;
-  }
-
-  private async request(body: RequestBody): Promise<ServiceAnswer & { ok: true }> {
-    const worker = await this.worker();
-    const channel = new MessageChannel();
-    const answer = new Promise<ServiceAnswer>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error('The background service did not answer')), ANSWER_TIMEOUT_MS);
-      channel.port1.onmessage = (event: MessageEvent<ServiceAnswer>) => {
-        clearTimeout(timer);
-        channel.port1.close();
-        resolve(event.data);
-      };
-    });
-    worker.postMessage({ tag: SERVICE_MESSAGE_TAG, ...body }, [channel.port2]);
-    const result = await answer;
-    if (!result.ok) throw new Error(result.error);
-    return result;
+    return serviceWorkerClient(worker);
   }
 
   /** Starts the service unless it runs; resolves once it listens to events. */
   async startService(): Promise<boolean> {
-    return (await this.request({ kind: 'start' })).running;
+    return (await this.worker()).call('start', undefined, { timeoutMs: ANSWER_TIMEOUT_MS });
   }
 
   async isRunning(): Promise<boolean> {
-    return (await this.request({ kind: 'isRunning' })).running;
+    return (await this.worker()).call('isRunning', undefined, { timeoutMs: ANSWER_TIMEOUT_MS });
   }
 
   /** Sends a named event; the service never answers it. */
   async invoke(event: string, data?: ServiceEventData): Promise<void> {
-    const worker = await this.worker();
-    worker.postMessage({ tag: SERVICE_MESSAGE_TAG, kind: 'invoke', event, data } satisfies ServiceRequest);
+    (await this.worker()).send('invoke', { event, data });
   }
 
   /**
@@ -58,11 +40,11 @@ export class BackgroundServiceClient {
    * once, or when `scheduled` at their own retry pause.
    */
   async wake(cleanUp: boolean, scheduled = false): Promise<void> {
-    await this.request({ kind: 'wake', cleanUp, scheduled });
+    await (await this.worker()).call('wake', { cleanUp, scheduled }, { timeoutMs: ANSWER_TIMEOUT_MS });
   }
 
   /** Diagnostics ("log" and whatever the worker's debug handler offers), for tests and debugging. */
   async debug(op: string, args?: unknown): Promise<unknown> {
-    return (await this.request({ kind: 'debug', op, args })).state;
+    return (await this.worker()).call('debug', { op, args }, { timeoutMs: ANSWER_TIMEOUT_MS });
   }
 }

@@ -1,7 +1,11 @@
 /// <reference lib="webworker" />
 import { errorText, log, logLines } from '@core/log/log';
-import { isServiceRequest, type ServiceAnswer, type ServiceEventData, type ServiceRequest } from './background-service-protocol';
+import type { Handlers } from '@core/platform/bridge/bridge';
+import type { ServiceWorkerProtocol } from '@core/platform/service_worker/service-worker-protocol';
+import type { ServiceEventData } from './background-service-protocol';
 import type { ServiceEventListener, ServiceInstance } from './service-instance';
+
+export type BackgroundServiceProtocol = Pick<ServiceWorkerProtocol, 'start' | 'isRunning' | 'invoke' | 'wake' | 'debug'>;
 
 /** Events that give the service something to do. */
 const WORK_EVENTS: ReadonlySet<string> = new Set(['upload', 'startRecord']);
@@ -104,52 +108,33 @@ export class BackgroundServiceHost {
     return this.current !== null;
   }
 
-  /** Handles one message from a page; returns false for messages that are not the service's. */
-  handleMessage(event: ExtendableMessageEvent): boolean {
-    const request: unknown = event.data;
-    if (!isServiceRequest(request)) return false;
-    const port = event.ports[0];
-    const work = this.handle(request, event).then(
-      (answer) => port?.postMessage(answer),
-      (error: unknown) => port?.postMessage({ ok: false, error: errorText(error) } satisfies ServiceAnswer),
-    );
-    event.waitUntil(work);
-    return true;
-  }
-
-  private async handle(request: ServiceRequest, event: ExtendableMessageEvent): Promise<ServiceAnswer> {
-    switch (request.kind) {
-      case 'start':
-        await this.start(event);
-        return { ok: true, running: this.isRunning };
-      case 'isRunning':
-        return { ok: true, running: this.isRunning };
-      case 'invoke': {
+  /** The requests of the pages: each is handled within the message event it came with. */
+  handlers(): Handlers<BackgroundServiceProtocol, ExtendableMessageEvent> {
+    return {
+      start: async (_, { context }) => {
+        await this.start(context);
+        return this.isRunning;
+      },
+      isRunning: () => this.isRunning,
+      invoke: async ({ event, data }, { context }) => {
         // The service stops itself on its first idle tick, which may come
         // before an "upload" sent right after the start has arrived. Events
         // that bring work start it again rather than being lost.
-        if (!this.current && WORK_EVENTS.has(request.event)) {
-          log(CHANNEL, `"${request.event}" arrived while stopped: starting the service`);
-          await this.start(event);
+        if (!this.current && WORK_EVENTS.has(event)) {
+          log(CHANNEL, `"${event}" arrived while stopped: starting the service`);
+          await this.start(context);
         }
         const service = this.current;
-        if (!service) {
-          log(CHANNEL, `"${request.event}" dropped: the service is not running`);
-        } else {
-          await service.dispatch(request.event, request.data);
-        }
-        return { ok: true, running: this.isRunning };
-      }
-      case 'wake':
-        await this.onWake({ cleanUp: request.cleanUp === true, scheduled: request.scheduled === true }, event);
-        return { ok: true, running: this.isRunning };
-      case 'debug':
-        return {
-          ok: true,
-          running: this.isRunning,
-          state: request.op === 'log' ? logLines() : await this.debug(request.op, request.args),
-        };
-    }
+        if (!service) log(CHANNEL, `"${event}" dropped: the service is not running`);
+        else await service.dispatch(event, data);
+        return undefined;
+      },
+      wake: async ({ cleanUp, scheduled }, { context }) => {
+        await this.onWake({ cleanUp: cleanUp === true, scheduled: scheduled === true }, context);
+        return this.isRunning;
+      },
+      debug: async ({ op, args }) => (op === 'log' ? logLines() : this.debug(op, args)),
+    };
   }
 
   private start(event: ExtendableEvent): Promise<void> {

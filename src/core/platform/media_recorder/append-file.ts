@@ -1,5 +1,6 @@
+import { workerClient } from '@core/platform/bridge/bridge';
 import { NoSpaceError } from '@core/platform/storage/storage-space';
-import type { AppendAnswer, AppendRequest } from './append-file.worker';
+import { APPEND_FILE_BRIDGE, type AppendFileProtocol } from './append-file-protocol';
 
 /** A file that grows chunk by chunk, each chunk on disk once its append resolves. */
 export interface AppendFile {
@@ -8,31 +9,16 @@ export interface AppendFile {
   close(): Promise<number>;
 }
 
+/** A chunk is on disk in milliseconds; a writer silent for this long has stopped. */
+const APPEND_TIMEOUT_MS = 60_000;
+
 /** Opens (creating or emptying) a file of the origin private file system for appending. */
 export async function openAppendFile(path: string): Promise<AppendFile> {
   const worker = new Worker(new URL('./append-file.worker.ts', import.meta.url), { type: 'module' });
-  const waiting: Array<{ resolve: (size: number) => void; reject: (error: Error) => void }> = [];
-  worker.onmessage = (event: MessageEvent<AppendAnswer>) => {
-    const next = waiting.shift();
-    if (!next) return;
-    if (event.data.ok) next.resolve(event.data.size);
-    else {
-      // The worker's error keeps its name, so that a full disk is told from other failures.
-      const error = new Error(event.data.error);
-      error.name = event.data.name;
-      next.reject(error);
-    }
-  };
-  worker.onerror = (event) => {
-    for (const w of waiting.splice(0)) w.reject(new Error(event.message || 'The file writer stopped'));
-  };
-  const send = (request: AppendRequest) =>
-    new Promise<number>((resolve, reject) => {
-      waiting.push({ resolve, reject });
-      worker.postMessage(request);
-    });
+  // The worker's errors keep their names, so that a full disk is told from other failures.
+  const client = workerClient<AppendFileProtocol>(APPEND_FILE_BRIDGE, worker, { what: 'file writer' });
   try {
-    await send({ kind: 'open', path });
+    await client.call('open', { path }, { timeoutMs: APPEND_TIMEOUT_MS });
   } catch (error) {
     worker.terminate();
     throw error;
@@ -41,13 +27,13 @@ export async function openAppendFile(path: string): Promise<AppendFile> {
   return {
     append: async (data) => {
       expected += data.size;
-      const size = await send({ kind: 'append', data });
+      const size = await client.call('append', { data }, { timeoutMs: APPEND_TIMEOUT_MS });
       // A file that grew by less than the chunk lost the rest of it.
       if (size < expected) throw new NoSpaceError(`The file holds ${size} of ${expected} bytes`);
     },
     close: async () => {
       try {
-        return await send({ kind: 'close' });
+        return await client.call('close', undefined, { timeoutMs: APPEND_TIMEOUT_MS });
       } finally {
         worker.terminate();
       }

@@ -3,8 +3,10 @@ import { describe, expect, it } from 'vitest';
 import { MemoryFileSystem } from '@core/platform/fs/memory-file-system';
 import type { FileSystem } from '@core/platform/fs/file-system';
 import { checkArchiveWithReaders } from '../../../../../testing/archive-readers';
-import { InlineEntryWorker } from './archive-entry-handler';
-import { ArchiveEntryPool, archiveEntryWorkerStartMs, type ArchiveEntryAnswer, type ArchiveEntryMessage } from './archive-entry-pool';
+import { BridgeServer, type BridgeMessage } from '@core/platform/bridge/bridge';
+import { createEntryHandlers, inlineEntryWorker } from './archive-entry-handler';
+import { ArchiveEntryPool } from './archive-entry-pool';
+import { ARCHIVE_ENTRY_BRIDGE, type ArchiveEntryProtocol } from './archive-entry-protocol';
 import { buildMaterialArchive } from './build-material-archive';
 import { DEFLATE_SLICES_FROM } from './encode-archive-entry';
 
@@ -19,24 +21,25 @@ const BODY = new TextEncoder().encode('encrypted notes');
  * was given.
  */
 class FakeEntryWorker {
-  onmessage: ((event: MessageEvent<ArchiveEntryAnswer>) => void) | null = null;
+  onmessage: ((event: MessageEvent) => void) | null = null;
   onerror: ((event: ErrorEvent) => void) | null = null;
   onmessageerror: (() => void) | null = null;
   readonly jobs: string[] = [];
   terminated = false;
-  postMessage(message: ArchiveEntryMessage): void {
-    if (!('job' in message)) return;
-    this.jobs.push(message.job.sourcePath);
+  postMessage(message: BridgeMessage): void {
+    if (!('op' in message) || message.op !== 'entry' || message.id === undefined) return;
+    this.jobs.push((message.body as { sourcePath: string }).sourcePath);
     const { id } = message;
-    const answers: ArchiveEntryAnswer[] = [
-      { id, begin: { authKey: new Uint8Array(32), head: HEAD } },
-      { id, chunk: BODY.slice() },
-      { id, entry: { crc32: 0, size: BODY.length, lastModified: 0 } },
+    const bridge = ARCHIVE_ENTRY_BRIDGE;
+    const answers: BridgeMessage[] = [
+      { bridge, id, note: { begin: { authKey: new Uint8Array(32), head: HEAD } } },
+      { bridge, id, note: { chunk: BODY.slice() } },
+      { bridge, id, ok: true, value: { crc32: 0, size: BODY.length, lastModified: 0 } },
     ];
     setTimeout(() => answers.forEach((data) => this.send(data)));
   }
-  send(data: ArchiveEntryAnswer): void {
-    if (!this.terminated) this.onmessage?.({ data } as MessageEvent<ArchiveEntryAnswer>);
+  send(data: BridgeMessage): void {
+    if (!this.terminated) this.onmessage?.({ data } as MessageEvent);
   }
   terminate(): void {
     this.terminated = true;
@@ -93,30 +96,22 @@ describe('the archive entry pool', () => {
   });
 });
 
-/** The entry worker's own code in this context, saying it is ready as the worker's module does once it ran. */
-class StartingEntryWorker extends InlineEntryWorker {
-  constructor(fs: FileSystem) {
-    super(fs);
-    queueMicrotask(() => this.onmessage?.({ data: { ready: true } } as MessageEvent<ArchiveEntryAnswer>));
-  }
-}
-
 /**
  * An entry worker whose script has not run: it takes requests and says
  * nothing until woken, then says it is ready and answers its jobs the way
  * FakeEntryWorker does, terminated or not (answers already on their way).
  */
 class SilentEntryWorker extends FakeEntryWorker {
-  readonly held: ArchiveEntryMessage[] = [];
-  override postMessage(message: ArchiveEntryMessage): void {
+  readonly held: BridgeMessage[] = [];
+  override postMessage(message: BridgeMessage): void {
     this.held.push(message);
   }
   wake(): void {
-    this.send({ ready: true });
+    this.send({ bridge: ARCHIVE_ENTRY_BRIDGE, ready: true });
     for (const message of this.held) super.postMessage(message);
   }
-  override send(data: ArchiveEntryAnswer): void {
-    this.onmessage?.({ data } as MessageEvent<ArchiveEntryAnswer>);
+  override send(data: BridgeMessage): void {
+    this.onmessage?.({ data } as MessageEvent);
   }
 }
 
@@ -141,7 +136,8 @@ async function materials(fs: FileSystem): Promise<Array<[string, Uint8Array]>> {
 
 describe('entry workers that do not start', () => {
   it.each<[string, (fs: FileSystem, made: FakeEntryWorker[]) => Worker, boolean]>([
-    ['workers that start', (fs) => new StartingEntryWorker(fs) as unknown as Worker, false],
+    // The entry worker's own code in this context, saying it is ready as the worker's module does once it ran.
+    ['workers that start', (fs) => inlineEntryWorker(fs) as unknown as Worker, false],
     ['workers that never say they are ready', (_, made) => made[made.push(new SilentEntryWorker()) - 1] as unknown as Worker, true],
     [
       'workers that cannot be made',
@@ -202,7 +198,7 @@ describe('entry workers that do not start', () => {
     const encoded = pool.encode(job('a.txt'), () => undefined);
     await new Promise((r) => setTimeout(r));
     // The job waits in the worker, not in the pool; its module then runs and answers it.
-    expect(worker.held).toEqual([expect.objectContaining({ job: expect.objectContaining({ sourcePath: DIR + 'a.txt' }) })]);
+    expect(worker.held).toEqual([expect.objectContaining({ op: 'entry', body: expect.objectContaining({ sourcePath: DIR + 'a.txt' }) })]);
     worker.wake();
     expect(await encoded).toMatchObject({ size: BODY.length });
     expect(fallbacks).toEqual([]);
@@ -210,6 +206,31 @@ describe('entry workers that do not start', () => {
   });
 });
 
-it('an entry worker has ten seconds to start unless the build gives a positive number', () => {
-  expect([undefined, '', 'soon', '0', '-5', '3000'].map((env) => archiveEntryWorkerStartMs(env))).toEqual([10_000, 10_000, 10_000, 10_000, 10_000, 3000]);
+describe('an entry worker streaming ciphertext', () => {
+  it('sends no more than it may before its acks, goes on with them, and stops waiting once the entry is given up', async () => {
+    const fs = new MemoryFileSystem();
+    await fs.writeFile(DIR + 'big.bin', new Blob([randomBytes(24 << 20)]));
+    const server = new BridgeServer<ArchiveEntryProtocol>(ARCHIVE_ENTRY_BRIDGE, createEntryHandlers(fs));
+    const sent: BridgeMessage[] = [];
+    const reply = { postMessage: (message: unknown) => void sent.push(message as BridgeMessage) };
+    const chunkBytes = () => sent.reduce((n, m) => n + ('note' in m && 'chunk' in (m.note as object) ? (m.note as { chunk: Uint8Array }).chunk.length : 0), 0);
+    const work = server.accept({ bridge: ARCHIVE_ENTRY_BRIDGE, id: 1, op: 'entry', body: { sourcePath: DIR + 'big.bin', password: PASSWORD } }, reply, undefined)!;
+    let settled = false;
+    void work.finally(() => (settled = true));
+
+    await expect.poll(chunkBytes).toBeGreaterThan(8 << 20);
+    const held = chunkBytes();
+    // Some turns later it still waits for acks, and has sent nothing more.
+    for (let turn = 0; turn < 20; turn++) await new Promise((r) => setTimeout(r));
+    expect(chunkBytes()).toBe(held);
+    expect(settled).toBe(false);
+
+    void server.accept({ bridge: ARCHIVE_ENTRY_BRIDGE, op: 'ack', body: held }, null, undefined);
+    await expect.poll(chunkBytes).toBeGreaterThan(held);
+
+    void server.accept({ bridge: ARCHIVE_ENTRY_BRIDGE, id: 1, abort: true }, reply, undefined);
+    await work;
+    // Given up, it answers nothing.
+    expect(sent.some((m) => 'ok' in m)).toBe(false);
+  }, 60_000);
 });

@@ -1,6 +1,8 @@
-import { positiveSetting } from '@core/utils/build-setting';
+import { RemoteError, workerClient, type BridgeClient } from '@core/platform/bridge/bridge';
+import { buildSettings } from '@core/platform/config/build-settings';
 import type { FileSystem } from '@core/platform/fs/file-system';
-import { InlineEntryWorker } from './archive-entry-handler';
+import { inlineEntryWorker } from './archive-entry-handler';
+import { ARCHIVE_ENTRY_BRIDGE, type ArchiveEntryProtocol, type EntryNote, type SliceResult } from './archive-entry-protocol';
 import type { ArchiveEntryEncoder } from './build-material-archive';
 import {
   DEFLATE_SLICES_FROM,
@@ -15,26 +17,6 @@ import {
   type EncryptedArchiveEntry,
   type StoredSliceJob,
 } from './encode-archive-entry';
-
-type SliceResult = { ciphertext: Uint8Array; crc32: number; length: number };
-
-export type ArchiveEntryMessage =
-  | { id: number; job: Pick<ArchiveEntryJob, 'sourcePath' | 'password'> }
-  | { id: number; slice: StoredSliceJob; spare?: ArrayBuffer }
-  | { id: number; deflate: DeflateSliceJob }
-  /** Ciphertext bytes written, so the worker may send more. */
-  | { id: number; ack: number };
-
-export type ArchiveEntryAnswer =
-  /** The worker's module ran; requests are handled from now on. */
-  | { ready: true }
-  | { id: number; begin: { authKey: Uint8Array; head: Uint8Array } }
-  | { id: number; chunk: Uint8Array }
-  | { id: number; bytes: number }
-  | { id: number; entry: EncryptedArchiveEntry }
-  | { id: number; sliced: SliceResult }
-  | { id: number; deflated: DeflatedSlice }
-  | { id: number; error: string };
 
 type WaitingSlice =
   | { readonly slice: StoredSliceJob; resolve(result: SliceResult): void; reject(error: Error): void }
@@ -70,16 +52,14 @@ export interface ArchiveEntryPoolOptions {
 
 const startEntryWorker = () => new Worker(new URL('./archive-entry.worker.ts', import.meta.url), { type: 'module' });
 
-const DEFAULT_START_TIMEOUT_MS = 10_000;
-
 /**
  * How long a new entry worker may take to say it is ready. One that takes
  * longer (its script never loaded, with no error either, as on a loaded
  * machine) is given up and the entries are encoded in this thread; the
  * browser tests build with a shorter limit.
  */
-export function archiveEntryWorkerStartMs(env: string | undefined = import.meta.env?.VITE_ARCHIVE_WORKER_START_TIMEOUT_MS): number {
-  return positiveSetting(env, DEFAULT_START_TIMEOUT_MS);
+export function archiveEntryWorkerStartMs(): number {
+  return buildSettings().archiveWorkerStartTimeoutMs;
 }
 
 /**
@@ -100,6 +80,7 @@ export class ArchiveEntryPool {
   private readonly all: Worker[] = [];
   private readonly queue: Array<Waiting | WaitingSlice> = [];
   private readonly running = new Map<number, Running>();
+  private readonly clients = new Map<Worker, BridgeClient<ArchiveEntryProtocol>>();
   private readonly slicing = new Map<number, WaitingSlice & { worker: Worker }>();
   private nextId = 0;
   /** Written slice buffers, handed out again with later slices. */
@@ -154,7 +135,7 @@ export class ArchiveEntryPool {
     while (this.queue.length > 0) {
       let worker = this.idle.pop() ?? null;
       if (!worker && this.fellBack && !this.inline) {
-        worker = this.inline = this.spawn(new InlineEntryWorker(this.fs) as unknown as Worker);
+        worker = this.inline = this.spawn(inlineEntryWorker(this.fs) as unknown as Worker);
       } else if (!worker && !this.fellBack && this.all.length < this.size) {
         try {
           worker = this.spawn((this.options.createWorker ?? startEntryWorker)());
@@ -169,21 +150,45 @@ export class ArchiveEntryPool {
       if (!worker) return;
       const waiting = this.queue.shift()!;
       const id = this.nextId++;
+      const client = this.clients.get(worker)!;
       if ('slice' in waiting) {
         this.slicing.set(id, { ...waiting, worker });
         const spare = this.spares.pop();
-        worker.postMessage({ id, slice: waiting.slice, spare } satisfies ArchiveEntryMessage, spare ? [spare] : []);
+        client.call('slice', { slice: waiting.slice, spare }, { transfer: spare ? [spare] : [] }).then(
+          (sliced) => this.sliceAnswered(id, worker, () => waiting.resolve(sliced)),
+          (error: unknown) => this.sliceAnswered(id, worker, null, error),
+        );
         continue;
       }
       if ('deflate' in waiting) {
         this.slicing.set(id, { ...waiting, worker });
-        worker.postMessage({ id, deflate: waiting.deflate } satisfies ArchiveEntryMessage);
+        client.call('deflate', waiting.deflate).then(
+          (deflated) => this.sliceAnswered(id, worker, () => waiting.resolve(deflated)),
+          (error: unknown) => this.sliceAnswered(id, worker, null, error),
+        );
         continue;
       }
       this.running.set(id, { ...waiting, worker, part: null, chain: Promise.resolve(), failed: false });
       const { sourcePath, password } = waiting.job;
-      worker.postMessage({ id, job: { sourcePath, password } } satisfies ArchiveEntryMessage);
+      client.call('entry', { sourcePath, password }, { onNote: (note) => this.entryNote(id, worker, note) }).then(
+        (entry) => this.entryAnswered(id, worker, entry),
+        (error: unknown) => this.entryFailed(id, worker, error),
+      );
     }
+  }
+
+  /**
+   * A slice's answer, or its failure. Nothing is done for one this worker no
+   * longer holds (given up, or failed with its broken worker).
+   */
+  private sliceAnswered(id: number, worker: Worker, resolve: (() => void) | null, error?: unknown): void {
+    const slice = this.slicing.get(id);
+    if (!slice || slice.worker !== worker) return;
+    this.slicing.delete(id);
+    // The worker said so itself: it is free for more.
+    if (resolve || error instanceof RemoteError) this.release(worker);
+    if (resolve) resolve();
+    else slice.reject(error instanceof Error ? error : new Error(String(error)));
   }
 
   /**
@@ -205,53 +210,57 @@ export class ArchiveEntryPool {
       });
   }
 
-  private answer(worker: Worker, answer: ArchiveEntryAnswer): void {
+  /** Any word of a worker: it started, and the build still moves. */
+  private heard(worker: Worker): void {
     // A worker given up still has answers on their way; its work is elsewhere now.
     if (!this.all.includes(worker)) return;
     this.options.onAnswer?.();
     clearTimeout(this.starting.get(worker));
     this.starting.delete(worker);
-    if ('ready' in answer) return;
-    const id = answer.id;
-    const slice = this.slicing.get(id);
-    if (slice) {
-      this.slicing.delete(id);
-      this.release(worker);
-      if ('sliced' in answer && 'slice' in slice) slice.resolve(answer.sliced);
-      else if ('deflated' in answer && 'deflate' in slice) slice.resolve(answer.deflated);
-      else slice.reject(new Error('error' in answer ? answer.error : 'The archive entry worker answered out of turn'));
-      return;
-    }
+  }
+
+  private then(id: number, run: Running, step: () => Promise<unknown>): void {
+    run.chain = run.chain.then(step);
+    run.chain.catch((error: unknown) => this.fail(id, error instanceof Error ? error : new Error(String(error))));
+  }
+
+  private entryNote(id: number, worker: Worker, note: EntryNote): void {
     const run = this.running.get(id);
-    if (!run || run.failed) return;
-    const then = (step: () => Promise<unknown>) => {
-      run.chain = run.chain.then(step);
-      run.chain.catch((error: unknown) => this.fail(id, error instanceof Error ? error : new Error(String(error))));
-    };
-    if ('bytes' in answer) return run.onBytes(answer.bytes);
-    if ('begin' in answer) {
-      return then(async () => {
+    if (!run || run.failed || run.worker !== worker) return;
+    if ('bytes' in note) return run.onBytes(note.bytes);
+    if ('begin' in note) {
+      return this.then(id, run, async () => {
         run.part = new EntryPart(await openEntrySink(this.fs, run.job));
-        await run.part.begin(answer.begin.authKey, answer.begin.head);
+        await run.part.begin(note.begin.authKey, note.begin.head);
       });
     }
-    if ('chunk' in answer) {
-      return then(async () => {
-        await run.part!.push(answer.chunk);
-        worker.postMessage({ id, ack: answer.chunk.length } satisfies ArchiveEntryMessage);
-      });
-    }
-    if ('error' in answer) {
-      this.release(worker);
-      return this.fail(id, new Error(answer.error), true);
-    }
-    if (!('entry' in answer)) return;
-    then(async () => {
+    this.then(id, run, async () => {
+      await run.part!.push(note.chunk);
+      this.clients.get(worker)?.send('ack', note.chunk.length);
+    });
+  }
+
+  private entryAnswered(id: number, worker: Worker, entry: EncryptedArchiveEntry): void {
+    const run = this.running.get(id);
+    if (!run || run.failed || run.worker !== worker) return;
+    this.then(id, run, async () => {
       const storedSize = await run.part!.finish();
       this.running.delete(id);
       this.release(worker);
-      run.resolve({ ...answer.entry, storedSize });
+      run.resolve({ ...entry, storedSize });
     });
+  }
+
+  private entryFailed(id: number, worker: Worker, error: unknown): void {
+    const run = this.running.get(id);
+    if (!run || run.worker !== worker) return;
+    const failure = error instanceof Error ? error : new Error(String(error));
+    // The worker reported the failure itself: it is free for more.
+    if (error instanceof RemoteError && !run.failed) {
+      this.release(worker);
+      return this.fail(id, failure, true);
+    }
+    this.fail(id, failure);
   }
 
   private release(worker: Worker): void {
@@ -302,6 +311,9 @@ export class ArchiveEntryPool {
   /** Ends a worker that is to take no more work, and lets another start in its place. */
   private retire(worker: Worker): void {
     worker.terminate();
+    // What it still had is settled elsewhere (handed back, or failed).
+    this.clients.get(worker)?.fail(new Error('The archive entry worker was ended'));
+    this.clients.delete(worker);
     clearTimeout(this.starting.get(worker));
     this.starting.delete(worker);
     // The next work starts a fresh one.
@@ -316,30 +328,28 @@ export class ArchiveEntryPool {
 
   private spawn(worker: Worker): Worker {
     this.all.push(worker);
-    worker.onmessage = (event: MessageEvent<ArchiveEntryAnswer>) => this.answer(worker, event.data);
-    const broken = (failure: Error) => {
-      // A broken worker takes no more entries.
-      this.retire(worker);
-      for (const [id, run] of this.running) if (run.worker === worker) this.fail(id, failure);
-      for (const [id, slice] of this.slicing) {
-        if (slice.worker !== worker) continue;
-        this.slicing.delete(id);
-        slice.reject(failure);
-      }
-      this.dispatch();
-    };
-    // Fired as well when the worker's script fails to load, with no message then.
-    worker.onerror = (event) => {
-      event.preventDefault();
-      broken(new Error(`The archive entry worker failed: ${event.message || 'it did not start'}`));
-    };
-    // The answer is lost, and with it the worker's place in the work.
-    worker.onmessageerror = () => broken(new Error('An answer of the archive entry worker could not be read'));
+    const client = workerClient<ArchiveEntryProtocol>(ARCHIVE_ENTRY_BRIDGE, worker, {
+      what: 'archive entry worker',
+      onWord: () => this.heard(worker),
+      onBroken: (failure) => {
+        // A broken worker takes no more entries; what it had fails with it.
+        this.retire(worker);
+        for (const [id, run] of this.running) if (run.worker === worker) this.fail(id, failure);
+        for (const [id, slice] of this.slicing) {
+          if (slice.worker !== worker) continue;
+          this.slicing.delete(id);
+          slice.reject(failure);
+        }
+        this.dispatch();
+      },
+    });
+    this.clients.set(worker, client);
     return worker;
   }
 
   close(): void {
     for (const worker of this.all) worker.terminate();
+    this.clients.clear();
     for (const timer of this.starting.values()) clearTimeout(timer);
     this.starting.clear();
     this.all.length = 0;

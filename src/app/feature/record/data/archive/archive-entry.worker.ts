@@ -1,21 +1,10 @@
 /// <reference lib="webworker" />
 // Reads, deflates and encrypts one archive entry at a time, streaming the
 // ciphertext back to the archive builder.
+import { serveWorker } from '@core/platform/bridge/bridge';
 import { fileSystem } from '@core/platform/fs/file-system';
-import { createEntryHandler } from './archive-entry-handler';
-import type { ArchiveEntryAnswer, ArchiveEntryMessage } from './archive-entry-pool';
+import { createEntryHandlers } from './archive-entry-handler';
+import { ARCHIVE_ENTRY_BRIDGE, type ArchiveEntryProtocol } from './archive-entry-protocol';
 
-const scope = self as unknown as DedicatedWorkerGlobalScope;
-const handle = createEntryHandler(fileSystem(), (message, transfer = []) => scope.postMessage(message, transfer));
-
-scope.onmessage = (event: MessageEvent<ArchiveEntryMessage>) => void handle(event.data);
-
-// A request that cannot be read has lost its id with it: failing the worker
-// lets the pool fail what it had given this worker instead of waiting on it.
-scope.onmessageerror = () => {
-  throw new Error('The archive entry worker could not read a request');
-};
-
-// The module ran: requests posted before now were queued for onmessage and
-// are handled next, so the pool knows this worker is no dud.
-scope.postMessage({ ready: true } satisfies ArchiveEntryAnswer);
+// Says it is ready once its module ran, so the pool knows this worker is no dud.
+serveWorker<ArchiveEntryProtocol>(ARCHIVE_ENTRY_BRIDGE, self as unknown as DedicatedWorkerGlobalScope, createEntryHandlers(fileSystem()));

@@ -2,28 +2,38 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { logLines } from '@core/log/log';
 import { MemoryFileSystem } from '@core/platform/fs/memory-file-system';
 import { ARCHIVE_PARTS_DIRECTORY } from './archive-parts';
-import { ARCHIVE_LOG_CHANNEL, archiveSilenceTimeoutMs, buildMaterialArchiveInWorker, type MaterialArchiveAnswer, type MaterialArchiveWorkerRequest } from './material-archive-client';
+import type { BridgeMessage } from '@core/platform/bridge/bridge';
+import type { MaterialArchiveResult } from './build-material-archive';
+import { ARCHIVE_LOG_CHANNEL, buildMaterialArchiveInWorker } from './material-archive-client';
+import { MATERIAL_ARCHIVE_BRIDGE, type MaterialArchiveNote, type MaterialArchiveWorkerRequest } from './material-archive-protocol';
 
 const REQUEST = { archivePath: '/documents/material_of_record/12004.zip', filePaths: ['/documents/material_of_record/a.jpg'], password: 'Zq-7_pass' };
 const SILENCE = 60_000;
 
 /** A stand-in for the archive worker that says only what the test makes it say. */
 class ScriptedWorker {
-  onmessage: ((event: MessageEvent<MaterialArchiveAnswer>) => void) | null = null;
+  onmessage: ((event: MessageEvent) => void) | null = null;
   onerror: ((event: ErrorEvent) => void) | null = null;
   onmessageerror: (() => void) | null = null;
-  request: MaterialArchiveWorkerRequest | null = null;
+  private id = 0;
   terminated = false;
   constructor(private readonly onRequest: (request: MaterialArchiveWorkerRequest) => void = () => undefined) {}
-  postMessage(request: MaterialArchiveWorkerRequest): void {
-    this.request = request;
-    this.onRequest(request);
+  postMessage(message: BridgeMessage): void {
+    if (!('op' in message) || message.id === undefined) return;
+    this.id = message.id;
+    this.onRequest(message.body as MaterialArchiveWorkerRequest);
   }
   terminate(): void {
     this.terminated = true;
   }
-  say(answer: MaterialArchiveAnswer): void {
-    if (!this.terminated) this.onmessage?.({ data: answer } as MessageEvent<MaterialArchiveAnswer>);
+  say(note: MaterialArchiveNote): void {
+    this.post({ bridge: MATERIAL_ARCHIVE_BRIDGE, id: this.id, note });
+  }
+  answer(result: MaterialArchiveResult): void {
+    this.post({ bridge: MATERIAL_ARCHIVE_BRIDGE, id: this.id, ok: true, value: result });
+  }
+  private post(data: BridgeMessage): void {
+    if (!this.terminated) this.onmessage?.({ data } as MessageEvent);
   }
 }
 
@@ -77,7 +87,7 @@ describe('an archive build whose workers fall silent', () => {
       await vi.advanceTimersByTimeAsync((SILENCE * 2) / 3);
       worker.say(minute % 2 ? { progress: [minute << 20, 8 << 20] } : { alive: 'copying entry 2 of 2' });
     }
-    worker.say({ ok: true, result: { archivePath: REQUEST.archivePath, entryNames: ['a.jpg'] } });
+    worker.answer({ archivePath: REQUEST.archivePath, entryNames: ['a.jpg'] });
     expect(await settled).toEqual({ result: { archivePath: REQUEST.archivePath, entryNames: ['a.jpg'] } });
     expect(progress).toEqual([1 << 20, 3 << 20, 5 << 20, 7 << 20]);
     expect(worker.terminated).toBe(true);
@@ -94,7 +104,7 @@ describe('an archive build whose workers fall silent', () => {
     await vi.advanceTimersByTimeAsync(SILENCE / 2);
     expect(worker.terminated).toBe(false);
     worker.say({ progress: [1, 2] });
-    worker.say({ ok: true, result: { archivePath: REQUEST.archivePath, entryNames: ['a.jpg'] } });
+    worker.answer({ archivePath: REQUEST.archivePath, entryNames: ['a.jpg'] });
     expect(await settled).toEqual({ result: { archivePath: REQUEST.archivePath, entryNames: ['a.jpg'] } });
   });
 
@@ -111,15 +121,11 @@ describe('an archive build whose workers fall silent', () => {
   });
 });
 
-it('the silence limit is a minute unless the build gives a positive number', () => {
-  expect([undefined, '', 'soon', '0', '-5', '20000'].map((env) => archiveSilenceTimeoutMs(env))).toEqual([60_000, 60_000, 60_000, 60_000, 60_000, 20_000]);
-});
-
 it('keeps the lines the archive worker sends for the log in this page\'s log', async () => {
   const worker = new ScriptedWorker();
   const { settled } = start(worker);
   worker.say({ log: 'entry workers did not start within 3 s: the entries are encoded in the archive worker' });
-  worker.say({ ok: true, result: { archivePath: REQUEST.archivePath, entryNames: ['a.jpg'] } });
+  worker.answer({ archivePath: REQUEST.archivePath, entryNames: ['a.jpg'] });
   expect(await settled).toEqual({ result: { archivePath: REQUEST.archivePath, entryNames: ['a.jpg'] } });
   expect(logLines(ARCHIVE_LOG_CHANNEL).map((l) => l.message)).toEqual(['entry workers did not start within 3 s: the entries are encoded in the archive worker']);
 });

@@ -1,28 +1,14 @@
-import { positiveSetting } from '@core/utils/build-setting';
+import { BridgeTimeoutError, RemoteError, workerClient } from '@core/platform/bridge/bridge';
+import { buildSettings } from '@core/platform/config/build-settings';
 import { log } from '@core/log/log';
 import { fileSystem, type FileSystem } from '@core/platform/fs/file-system';
 import { newPartStamp, removeBuildParts } from './archive-parts';
 import type { MaterialArchiveProgress, MaterialArchiveRequest, MaterialArchiveResult } from './build-material-archive';
-
-export type MaterialArchiveAnswer =
-  | { ok: true; result: MaterialArchiveResult }
-  | { ok: false; error: string }
-  | { progress: [bytesDone: number, bytesTotal: number] }
-  /** Work that progress does not count, by its step: the build still moves. */
-  | { alive: string }
-  /** A line for this page's diagnostic log (the worker's own log is not kept). */
-  | { log: string };
+import { MATERIAL_ARCHIVE_BRIDGE, type MaterialArchiveProtocol } from './material-archive-protocol';
 
 export const ARCHIVE_LOG_CHANNEL = 'archive';
 
-/** What the archive worker is asked: the build, and how its part files are to be named. */
-export interface MaterialArchiveWorkerRequest extends MaterialArchiveRequest {
-  readonly partStamp: string;
-}
-
 export type MaterialArchiveBuilder = (request: MaterialArchiveRequest, onProgress?: MaterialArchiveProgress) => Promise<MaterialArchiveResult>;
-
-const DEFAULT_SILENCE_TIMEOUT_MS = 60_000;
 
 /**
  * How long an archive build may go without a word from its workers before
@@ -30,8 +16,8 @@ const DEFAULT_SILENCE_TIMEOUT_MS = 60_000;
  * the phone, so this only ever ends a build that stopped; the browser tests
  * build a shorter one.
  */
-export function archiveSilenceTimeoutMs(env: string | undefined = import.meta.env?.VITE_ARCHIVE_SILENCE_TIMEOUT_MS): number {
-  return positiveSetting(env, DEFAULT_SILENCE_TIMEOUT_MS);
+export function archiveSilenceTimeoutMs(): number {
+  return buildSettings().archiveSilenceTimeoutMs;
 }
 
 export interface ArchiveWorkerOptions {
@@ -52,69 +38,47 @@ const startArchiveWorker = () => new Worker(new URL('./material-archive.worker.t
  * a hung file call) is ended: its workers terminated, its part files
  * removed, and the promise rejected like any failed build.
  */
-export function buildMaterialArchiveInWorker(
+export async function buildMaterialArchiveInWorker(
   request: MaterialArchiveRequest,
   onProgress?: MaterialArchiveProgress,
   options: ArchiveWorkerOptions = {},
 ): Promise<MaterialArchiveResult> {
   const silenceMs = options.silenceTimeoutMs ?? archiveSilenceTimeoutMs();
   const partStamp = newPartStamp();
-  return new Promise((resolve, reject) => {
-    const worker = (options.createWorker ?? startArchiveWorker)();
-    let step = 'starting the worker';
-    let done = false;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const finish = () => {
-      done = true;
-      clearTimeout(timer);
-      // Its entry workers end with it.
-      worker.terminate();
-    };
-    const fail = (error: Error) => {
-      if (done) return;
-      finish();
-      reject(error);
-    };
-    const stopped = async () => {
-      if (done) return;
-      finish();
-      const fs = options.fs ?? fileSystem();
-      // A file call that hangs must not hold the failure back as well.
-      await Promise.race([removeBuildParts(fs, partStamp).catch(() => undefined), new Promise((end) => setTimeout(end, silenceMs))]);
-      reject(new Error(`The archive workers stopped answering: nothing for ${Math.round(silenceMs / 1000)} s after "${step}"`));
-    };
-    const heard = () => {
-      clearTimeout(timer);
-      const due = Date.now() + silenceMs;
-      timer = setTimeout(() => {
-        // Far later than due, this page was asleep (a locked phone freezes it
-        // and its workers alike): the silence was its own, so the workers get
-        // a fresh wait.
-        if (Date.now() - due > silenceMs / 2) heard();
-        else void stopped();
-      }, silenceMs);
-    };
-    heard();
-    worker.onmessage = (event: MessageEvent<MaterialArchiveAnswer>) => {
-      if (done) return;
-      heard();
-      const answer = event.data;
-      if ('alive' in answer) {
-        step = answer.alive;
-        return;
-      }
-      if ('log' in answer) return log(ARCHIVE_LOG_CHANNEL, answer.log);
-      if ('progress' in answer) {
-        step = `encrypting, ${answer.progress[0]} of ${answer.progress[1]} bytes`;
-        return onProgress?.(...answer.progress);
-      }
-      finish();
-      if (answer.ok) resolve(answer.result);
-      else reject(new Error(answer.error));
-    };
-    // Also fired when the worker's script fails to load, with no message then.
-    worker.onerror = (event) => fail(new Error(`The archive worker failed: ${event.message || 'it did not start'}`));
-    worker.onmessageerror = () => fail(new Error(`An answer of the archive worker could not be read (after "${step}")`));
-    worker.postMessage({ ...request, partStamp } satisfies MaterialArchiveWorkerRequest);
-  });
+  const worker = (options.createWorker ?? startArchiveWorker)();
+  let step = 'starting the worker';
+  const client = workerClient<MaterialArchiveProtocol>(MATERIAL_ARCHIVE_BRIDGE, worker, { what: 'archive worker' });
+  try {
+    return await client.call(
+      'build',
+      { ...request, partStamp },
+      {
+        timeoutMs: silenceMs,
+        onNote: (note) => {
+          if ('alive' in note) step = note.alive;
+          else if ('log' in note) log(ARCHIVE_LOG_CHANNEL, note.log);
+          else {
+            step = `encrypting, ${note.progress[0]} of ${note.progress[1]} bytes`;
+            onProgress?.(...note.progress);
+          }
+        },
+      },
+    );
+  } catch (error) {
+    // Its entry workers end with it.
+    worker.terminate();
+    if (error instanceof RemoteError) throw new Error(error.message);
+    // The way to the worker broke: how far it got tells where to look.
+    if (!(error instanceof BridgeTimeoutError)) throw new Error(`${error instanceof Error ? error.message : String(error)} (after "${step}")`);
+    // A file call that hangs must not hold the failure back as well.
+    const fs = options.fs ?? fileSystem();
+    let waited: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([
+      removeBuildParts(fs, partStamp).catch(() => undefined),
+      new Promise((end) => (waited = setTimeout(end, silenceMs))),
+    ]).finally(() => clearTimeout(waited));
+    throw new Error(`The archive workers stopped answering: nothing for ${Math.round(silenceMs / 1000)} s after "${step}"`);
+  } finally {
+    worker.terminate();
+  }
 }

@@ -1,14 +1,11 @@
 /// <reference lib="webworker" />
 // Builds one appointment archive off the UI thread, reading and writing OPFS;
 // its entries are encrypted by a pool of workers beside it.
-import { errorText } from '@core/log/log';
+import { serveWorker, type Call } from '@core/platform/bridge/bridge';
 import { fileSystem } from '@core/platform/fs/file-system';
 import { ArchiveEntryPool } from './archive-entry-pool';
-import { buildMaterialArchive } from './build-material-archive';
-import type { MaterialArchiveAnswer, MaterialArchiveWorkerRequest } from './material-archive-client';
-
-const scope = self as unknown as DedicatedWorkerGlobalScope;
-const answer = (message: MaterialArchiveAnswer) => scope.postMessage(message);
+import { buildMaterialArchive, type MaterialArchiveResult } from './build-material-archive';
+import { MATERIAL_ARCHIVE_BRIDGE, type MaterialArchiveNote, type MaterialArchiveProtocol, type MaterialArchiveWorkerRequest } from './material-archive-protocol';
 
 /**
  * Leave a core to the screens and one to this builder; the cipher scales
@@ -21,7 +18,7 @@ const POOL_SIZE = Math.max(1, Math.min((navigator.hardwareConcurrency || 2) - 2,
 /** Work goes on, but the page hears of it at most this often unless the step changes. */
 const ACTIVITY_EVERY_MS = 1000;
 
-function activityReporter(): (step: string) => void {
+function activityReporter(answer: (note: MaterialArchiveNote) => void): (step: string) => void {
   let last = '';
   let at = 0;
   return (step) => {
@@ -33,9 +30,8 @@ function activityReporter(): (step: string) => void {
   };
 }
 
-scope.onmessage = async (event: MessageEvent<MaterialArchiveWorkerRequest>) => {
-  const { partStamp, ...request } = event.data;
-  const onActivity = activityReporter();
+async function build({ partStamp, ...request }: MaterialArchiveWorkerRequest, call: Call<MaterialArchiveNote, undefined>): Promise<MaterialArchiveResult> {
+  const onActivity = activityReporter(call.note);
   onActivity('started');
   let answered = 'an entry worker answered';
   const pool = new ArchiveEntryPool(POOL_SIZE, fileSystem(), {
@@ -43,14 +39,13 @@ scope.onmessage = async (event: MessageEvent<MaterialArchiveWorkerRequest>) => {
     onStep: onActivity,
     onFallback: (why) => {
       // The page keeps the line for a report, and a stop from here on names it.
-      answer({ log: `${why}: the entries are encoded in the archive worker` });
+      call.note({ log: `${why}: the entries are encoded in the archive worker` });
       answered = 'entry workers did not start: encoding here';
       onActivity(answered);
     },
   });
-  let result: MaterialArchiveAnswer;
   try {
-    const built = await buildMaterialArchive(request, fileSystem(), {
+    return await buildMaterialArchive(request, fileSystem(), {
       encodeEntry: pool.encode,
       // Two entries at a time keep the workers busy between files; within an
       // entry, slices already spread over the pool, and more entries at once
@@ -58,16 +53,11 @@ scope.onmessage = async (event: MessageEvent<MaterialArchiveWorkerRequest>) => {
       parallel: 2,
       partStamp,
       onActivity,
-      onProgress: (bytesDone, bytesTotal) => answer({ progress: [bytesDone, bytesTotal] }),
+      onProgress: (bytesDone, bytesTotal) => call.note({ progress: [bytesDone, bytesTotal] }),
     });
-    result = { ok: true, result: built };
-  } catch (error) {
-    result = { ok: false, error: errorText(error) };
   } finally {
     pool.close();
   }
-  answer(result);
-};
+}
 
-// A request that cannot be read would otherwise leave the page waiting.
-scope.onmessageerror = () => answer({ ok: false, error: 'The archive worker could not read its request' });
+serveWorker<MaterialArchiveProtocol>(MATERIAL_ARCHIVE_BRIDGE, self as unknown as DedicatedWorkerGlobalScope, { build });

@@ -1,0 +1,19 @@
+// What the archive builder asks its entry workers.
+import type { ArchiveEntryJob, DeflatedSlice, DeflateSliceJob, EncryptedArchiveEntry, StoredSliceJob } from './encode-archive-entry';
+
+export const ARCHIVE_ENTRY_BRIDGE = 'quorell.archiveEntry';
+
+export type SliceResult = { ciphertext: Uint8Array; crc32: number; length: number };
+
+/** What an entry tells before its answer: its head, its ciphertext in order, the source bytes read. */
+export type EntryNote = { begin: { authKey: Uint8Array; head: Uint8Array } } | { chunk: Uint8Array } | { bytes: number };
+
+export interface ArchiveEntryProtocol {
+  /** A whole entry: read, deflated and encrypted, its ciphertext streamed back in notes. */
+  entry: { body: Pick<ArchiveEntryJob, 'sourcePath' | 'password'>; answer: EncryptedArchiveEntry; note: EntryNote };
+  /** A slice of a stored (media) entry, encrypted into `spare` when it is large enough. */
+  slice: { body: { slice: StoredSliceJob; spare?: ArrayBuffer }; answer: SliceResult };
+  deflate: { body: DeflateSliceJob; answer: DeflatedSlice };
+  /** Ciphertext bytes written, so the worker may send more (no answer). */
+  ack: { body: number; answer: undefined };
+}
