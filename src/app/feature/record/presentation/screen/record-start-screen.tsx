@@ -15,6 +15,7 @@ import { hasMaterials, materialList } from '../bloc/material-lists';
 import { CheckLockStatusWithoutReloadEvent, GetRecordByIdEvent, SetLockOffEvent, SetLockOnEvent } from '../bloc/record-event';
 import { RecordLockStatus, RecordStateStatus, type RecordState } from '../bloc/record-state';
 import { AddPhotoSheet } from '../component/add-photo-sheet';
+import { AudioCaptureCard } from '../component/audio-capture-card';
 import { CaptureButton } from '../component/capture-button';
 import { MATERIAL_KIND_LIST, type MaterialType } from '../../domain/model/material-kinds';
 import { MicLevelBar, MicSilenceNote, useMicLevel } from '../component/mic-level-meter';
@@ -165,13 +166,31 @@ function RecordStartBody() {
         <div className="rs-captures">
           {MATERIAL_KIND_LIST.map((kind) => {
             const live = kind.type === 'audio' && recording;
-            return (
-              <CaptureButton key={kind.type} label={live ? 'Запись идет' : kind.captureLabel} count={materialList(state, kind.type).length} onTap={captureActions[kind.type]}>
-                {live && <span className="rs-recording-dot" aria-hidden="true" />}
-                {live && <span className="rs-recording-time">{recordingLengthText(capture.recordingSeconds)}</span>}
-                {live && <MicLevelBar level={micLevel} compact />}
-              </CaptureButton>
+            const label = live ? 'Запись идет' : kind.captureLabel;
+            const count = materialList(state, kind.type).length;
+            const running = live && (
+              <>
+                <span className="rs-recording-dot" aria-hidden="true" />
+                <span className="rs-recording-time">{recordingLengthText(capture.recordingSeconds)}</span>
+                <MicLevelBar level={micLevel} compact />
+              </>
             );
+            if (kind.type === 'audio') {
+              return (
+                <AudioCaptureCard
+                  key={kind.type}
+                  label={label}
+                  count={count}
+                  recording={recording}
+                  onOpen={captureActions.audio}
+                  onStart={capture.startRecording}
+                  onStop={capture.stopRecording}
+                >
+                  {running}
+                </AudioCaptureCard>
+              );
+            }
+            return <CaptureButton key={kind.type} label={label} count={count} onTap={captureActions[kind.type]} />;
           })}
           <MicSilenceNote level={micLevel} />
         </div>

@@ -82,6 +82,10 @@ export interface RecordCapture {
   openVideoCamera(): void;
   /** The conversation recording button: opens the recording screen. */
   openAudioScreen(): void;
+  /** Starts the conversation recording where the doctor is; resolves false when it did not start. */
+  startRecording(): Promise<boolean>;
+  /** Stops the running conversation recording; its file stays registered. */
+  stopRecording(): void;
   readonly element: ReactNode;
 }
 
@@ -387,6 +391,8 @@ export function useRecordCapture(options: RecordCaptureOptions = {}): RecordCapt
     openGallery,
     openVideoCamera: () => void addVideoPath(),
     openAudioScreen: () => void audioScreen.open(),
+    startRecording: _startForegroundTask,
+    stopRecording: _stopForegroundTask,
     element,
   };
 }
