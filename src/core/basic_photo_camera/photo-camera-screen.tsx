@@ -28,7 +28,7 @@ async function storePicture(blob: Blob): Promise<string> {
 /**
  * The app's own full-screen photo camera: live preview, zoom, grid, focus
  * point and torch; a taken picture opens its preview, and a kept one closes
- * the camera with the stamped file's path.
+ * the camera with the stamped files' paths.
  */
 export function PhotoCameraScreen({
   imageName,
@@ -39,10 +39,10 @@ export function PhotoCameraScreen({
 }: {
   imageName: string;
   alert: CameraAlert;
-  /** The stamped photo's path, or null when closed without one. */
-  onClose: (path: string | null) => void;
+  /** The stamped photo's path (and its marked copy's), or null when closed without one. */
+  onClose: (paths: string[] | null) => void;
   /** A save the doctor confirmed; its photo counts even if the camera closes before it ends. */
-  onSaveStarted?: (save: Promise<string>) => void;
+  onSaveStarted?: (save: Promise<string[]>) => void;
   camera?: CameraDevice;
 }) {
   const [session, setSession] = useState<CameraSession | null>(null);
@@ -237,7 +237,7 @@ export function PhotoCameraScreen({
           imageName={imageName}
           alert={alert}
           onCancel={() => setPicture(null)}
-          onSaved={(path) => onClose(path)}
+          onSaved={(paths) => onClose(paths)}
           onSaveStarted={onSaveStarted}
         />
       )}

@@ -3,7 +3,7 @@ import { RemoteError, workerClient } from '@core/platform/bridge/bridge';
 import { fileSystem } from '@core/platform/fs/file-system';
 import { NoSpaceError } from '@core/platform/storage/storage-space';
 import { photoStampText, uniqueMaterialPath } from '@core/utils/material-file-name';
-import { STAMP_NO_SPACE, STAMP_PHOTO_BRIDGE, type StampedPhoto, type StampPhotoProtocol, type StampRequest } from './stamp-photo-protocol';
+import { STAMP_NO_SPACE, STAMP_PHOTO_BRIDGE, type MarkStroke, type StampedPhoto, type StampPhotoProtocol, type StampRequest } from './stamp-photo-protocol';
 
 export const PHOTO_LOG_CHANNEL = 'photo';
 
@@ -16,6 +16,10 @@ export interface SaveImageInput {
   readonly imageName: string;
   /** A camera picture in the origin private file system, or a picked file. */
   readonly image: string | Blob;
+  /** The doctor's marks, drawn into this copy. */
+  readonly marks?: readonly MarkStroke[];
+  /** The picture already carries a date: the new one goes on the line beneath. */
+  readonly alreadyStamped?: boolean;
 }
 
 export interface SavedImage {
@@ -59,7 +63,13 @@ export function _saveImage(input: SaveImageInput, now: () => Date = () => new Da
     const targetPath = await uniqueMaterialPath(`${input.imageName}_`, '.jpg', at);
     let stamped: StampedPhoto;
     try {
-      stamped = await runStampWorker({ source: input.image, targetPath, text: photoStampText(at) });
+      stamped = await runStampWorker({
+        source: input.image,
+        targetPath,
+        text: photoStampText(at),
+        marks: input.marks,
+        textLine: input.alreadyStamped ? 1 : 0,
+      });
     } catch (error) {
       const full = error instanceof RemoteError && error.name === STAMP_NO_SPACE;
       const text = full ? error.message : String(error);

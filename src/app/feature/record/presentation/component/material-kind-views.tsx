@@ -23,6 +23,8 @@ export interface MaterialViewerProps {
   paths: readonly string[];
   index: number;
   onClose: () => void;
+  /** Called as a copy of a material begins (a photo marked by the doctor); what it returns registers the copy. */
+  startCopy: () => (path: string) => void;
 }
 
 /** How the materials screen shows a kind: its card and its viewer. */
@@ -34,7 +36,7 @@ export interface MaterialKindView {
 export const MATERIAL_KIND_VIEWS: { readonly [K in MaterialType]: MaterialKindView } = {
   image: {
     card: (props) => <ImageMaterialCard {...props} />,
-    viewer: ({ paths, index, onClose }) => <ImageCarousel paths={paths} initialIndex={index} onClose={onClose} />,
+    viewer: ({ paths, index, onClose, startCopy }) => <ImageCarousel paths={paths} initialIndex={index} onClose={onClose} startMarkedCopy={startCopy} />,
   },
   video: {
     card: (props) => <VideoMaterialCard {...props} />,

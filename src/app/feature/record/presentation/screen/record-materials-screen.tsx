@@ -10,7 +10,7 @@ import { MATERIAL_KIND_LIST, type MaterialKind, type MaterialType } from '../../
 import { GetMaterialDeliveryUseCase } from '../../domain/usecase/get-material-delivery-use-case';
 import { locator } from '@app/service_locator/locator';
 import { RecordBloc } from '../bloc/record-bloc';
-import { ChangeMaterialCheckEvent } from '../bloc/record-event';
+import { AddMaterialPathEvent, ChangeMaterialCheckEvent } from '../bloc/record-event';
 import { materialList } from '../bloc/material-lists';
 import { RecordStateStatus, UploadMaterialStatus, type RecordState } from '../bloc/record-state';
 import { MATERIAL_KIND_VIEWS } from '../component/material-kind-views';
@@ -134,6 +134,11 @@ export function RecordMaterialsScreen() {
           paths: materialList(state, viewer.type).map((item) => item.path),
           index: viewer.index,
           onClose: closeViewer,
+          startCopy: () => {
+            // The copy belongs to the appointment it was begun for.
+            const recordId = bloc.state.detailRecord.id;
+            return (path) => bloc.add(new AddMaterialPathEvent(viewer.type, path, recordId));
+          },
         })}
     </IonPage>
   );

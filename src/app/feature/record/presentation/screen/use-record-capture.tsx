@@ -312,8 +312,7 @@ export function useRecordCapture(options: RecordCaptureOptions = {}): RecordCapt
   // neither sent nor ever cleaned up.
   const addImagePath = useCallback(async () => {
     const recordId = bloc.state.detailRecord.id;
-    const path = await photoCamera.takePicture();
-    if (path) bloc.add(new AddImagePathEvent(path, recordId));
+    for (const path of await photoCamera.takePicture()) bloc.add(new AddImagePathEvent(path, recordId));
   }, [photoCamera, bloc]);
 
   const addVideoPath = useCallback(async () => {
