@@ -12,6 +12,7 @@ export function AudioCaptureCard({
   label,
   count,
   recording,
+  covered = false,
   onOpen,
   onStart,
   onStop,
@@ -20,6 +21,8 @@ export function AudioCaptureCard({
   label: string;
   count: number;
   recording: boolean;
+  /** The recording screen covers the card: its own start and stop buttons are the ones to use. */
+  covered?: boolean;
   onOpen: () => void;
   /** Resolves false when the recording did not start. */
   onStart: () => Promise<boolean>;
@@ -60,6 +63,8 @@ export function AudioCaptureCard({
         type="button"
         className={`rs-audio-toggle ion-activatable${recording ? ' rs-audio-toggle-stop' : ''}`}
         disabled={starting}
+        aria-hidden={covered || undefined}
+        inert={covered}
         onClick={() => void toggle()}
       >
         {starting ? (

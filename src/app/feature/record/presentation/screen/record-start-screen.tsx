@@ -182,6 +182,7 @@ function RecordStartBody() {
                   label={label}
                   count={count}
                   recording={recording}
+                  covered={capture.audioScreenOpen}
                   onOpen={captureActions.audio}
                   onStart={capture.startRecording}
                   onStop={capture.stopRecording}

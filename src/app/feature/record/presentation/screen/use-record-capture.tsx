@@ -82,6 +82,8 @@ export interface RecordCapture {
   openVideoCamera(): void;
   /** The conversation recording button: opens the recording screen. */
   openAudioScreen(): void;
+  /** The recording screen is over the appointment screen. */
+  readonly audioScreenOpen: boolean;
   /** Starts the conversation recording where the doctor is; resolves false when it did not start. */
   startRecording(): Promise<boolean>;
   /** Stops the running conversation recording; its file stays registered. */
@@ -291,6 +293,7 @@ export function useRecordCapture(options: RecordCaptureOptions = {}): RecordCapt
     ownPath.current = globalThis.location?.pathname ?? ownPath.current;
   });
 
+  const [audioScreenOpen, setAudioScreenOpen] = useState(false);
   const audioScreen = useFullScreenFlow<void>(
     (close) => (
       <RecordStartAudioScreen
@@ -389,7 +392,13 @@ export function useRecordCapture(options: RecordCaptureOptions = {}): RecordCapt
     openCamera: () => void addImagePath(),
     openGallery,
     openVideoCamera: () => void addVideoPath(),
-    openAudioScreen: () => void audioScreen.open(),
+    openAudioScreen: () => {
+      setAudioScreenOpen(true);
+      void audioScreen.open().finally(() => {
+        if (mounted.current) setAudioScreenOpen(false);
+      });
+    },
+    audioScreenOpen,
     startRecording: _startForegroundTask,
     stopRecording: _stopForegroundTask,
     element,
