@@ -37,14 +37,15 @@ const layerZones = [
 // A feature reaches another one only through `shared`, so that features stay
 // apart and nothing cycles; the routing shell and the service locator, outside
 // the features, wire them together. Of the rest of the app a feature uses only
-// routing, the service locator, the theme and the app services.
+// routing, the service locator, the theme, the app services and the start-up
+// signals.
 const features = readdirSync(`${root}src/app/feature`, { withFileTypes: true }).filter((e) => e.isDirectory()).map((e) => e.name);
-const featureOpen = new Set(['feature', 'routing', 'service_locator', 'theme', 'services']);
+const featureOpen = new Set(['feature', 'routing', 'service_locator', 'theme', 'services', 'startup']);
 const appClosed = readdirSync(`${root}src/app`).filter((name) => !featureOpen.has(name)).map((name) => `./src/app/${name}`);
 const featureZones = features.map((feature) => ({
   target: `./src/app/feature/${feature}`,
   from: [...features.filter((other) => other !== feature && other !== 'shared').map((other) => `./src/app/feature/${other}`), ...appClosed],
-  message: `${feature} imports only ${feature === 'shared' ? 'itself' : 'itself and shared'} of the features (what two features need lives in shared), and of the rest of the app routing, the service locator, the theme and the services`,
+  message: `${feature} imports only ${feature === 'shared' ? 'itself' : 'itself and shared'} of the features (what two features need lives in shared), and of the rest of the app routing, the service locator, the theme, the services and start-up`,
 }));
 
 // Tests build real collaborators, so they may reach past these.
