@@ -3,11 +3,11 @@ import { GetPasswordForZipUseCase } from '@app/feature/shared/domain/usecase/get
 import { GetRecordByIdUseCase } from '@app/feature/shared/domain/usecase/get-record-by-id-use-case';
 import { ReadDataFromSecureStorageUseCase } from '@app/feature/shared/domain/usecase/read-data-from-secure-storage-use-case';
 import { SetLockOffUseCase } from '@app/feature/shared/domain/usecase/set-lock-off-use-case';
-import { MaterialsRepository } from '@app/feature/record/domain/repository/materials-repository';
-import { AppointmentJobs } from '@app/feature/record/domain/usecase/appointment-jobs';
-import { PackRecordMaterialsUseCase } from '@app/feature/record/domain/usecase/pack-record-materials-use-case';
-import { ResumeAppointmentJobsUseCase } from '@app/feature/record/domain/usecase/resume-appointment-jobs-use-case';
-import { SendRecordMaterialsUseCase } from '@app/feature/record/domain/usecase/send-record-materials-use-case';
+import { MaterialsRepository } from '@app/feature/shared/domain/repository/materials-repository';
+import { AppointmentJobs } from '@app/feature/shared/domain/usecase/appointment-jobs';
+import { PackRecordMaterialsUseCase } from '@app/feature/shared/domain/usecase/pack-record-materials-use-case';
+import { ResumeAppointmentJobsUseCase } from '@app/feature/shared/domain/usecase/resume-appointment-jobs-use-case';
+import { SendRecordMaterialsUseCase } from '@app/feature/shared/domain/usecase/send-record-materials-use-case';
 import { beginWork } from '@core/utils/work-in-progress';
 import { locator } from './locator';
 
