@@ -3,8 +3,7 @@ import { chevronForward } from 'ionicons/icons';
 import { useBloc, useBlocState, useOptionalBloc } from '@core/bloc/bloc-react';
 import { appointmentsText, PendingUploadsBloc } from '@app/feature/record/presentation/bloc/pending-uploads-bloc';
 import { RecordBloc } from '@app/feature/record/presentation/bloc/record-bloc';
-import { RecordStateStatus } from '@app/feature/record/presentation/bloc/record-state';
-import { isInProgress } from '@app/feature/record/presentation/screen/record-status';
+import { unsentAppointmentCount } from '@app/feature/record/presentation/screen/unsent-work';
 import { basicAlertDialogWithTwoButtons } from '@app/feature/shared/presentation/components/dialog/basic-alert-dialog-with-two-buttons';
 import { popDialog } from '@app/feature/shared/presentation/components/dialog/dialog-host';
 import { AppRouter, routerPath } from '@app/routing/app-router';
@@ -40,16 +39,14 @@ export function ProfileScreen() {
   // Work not yet on the server asks first: the appointment in progress and
   // every appointment whose materials wait to be sent.
   const signOut = () => {
-    const waiting = new Set((pendingBloc?.state.uploads ?? []).map((upload) => upload.recordId));
-    const record = recordBloc?.state;
-    if (record && record.status === RecordStateStatus.success && isInProgress(record.detailRecord.status)) waiting.add(record.detailRecord.id);
-    if (waiting.size === 0) {
+    const waiting = unsentAppointmentCount(recordBloc, pendingBloc);
+    if (waiting === 0) {
       authBloc.add(new LogOutEvent());
       return;
     }
     void basicAlertDialogWithTwoButtons({
       title: 'Выйти из аккаунта?',
-      message: `Не отправлено: ${appointmentsText(waiting.size)}`,
+      message: `Не отправлено: ${appointmentsText(waiting)}`,
       confirmLabel: 'Выйти',
       onCancel: popDialog,
       onConfirm: () => {
