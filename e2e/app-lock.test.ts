@@ -83,7 +83,75 @@ describe('app lock', () => {
     expect(await lockTitle(page).count()).toBe(0);
     await page.context().close();
   });
+
+  it('opens by fingerprint once turned on in the profile', async () => {
+    const { page, patient } = await signedInWithAuthenticator({ hasPrf: false });
+    await turnOnBiometricUnlock(page);
+    await page.clock.fastForward(IDLE_LOCK_MS + 1_000);
+    await lockTitle(page).waitFor();
+    await page.getByRole('button', { name: 'Разблокировать отпечатком или лицом' }).click();
+    await tab(page, 'Главная').click();
+    await visiblePage(page).getByText(patient).first().waitFor();
+    expect(await lockTitle(page).count()).toBe(0);
+    await page.context().close();
+  });
+
+  it('with PRF, a new start opens on the lock and the patients come only after the authenticator answered', async () => {
+    const { page, patient } = await signedInWithAuthenticator({ hasPrf: true });
+    await turnOnBiometricUnlock(page);
+    await page.reload();
+    await lockTitle(page).waitFor();
+    expect(await page.locator('body').innerText()).not.toContain(patient);
+    await settledScreenshot(page, 'app-lock-sealed-start');
+    await page.getByRole('button', { name: 'Разблокировать отпечатком или лицом' }).click();
+    await visiblePage(page).getByText(patient).first().waitFor();
+
+    // A start while sealed also opens with the password, checked by the clinic's sign-in.
+    await page.reload();
+    await lockTitle(page).waitFor();
+    await unlockWith(page, 'wrong');
+    await lockScreen(page).getByText('Неверный логин или пароль').waitFor();
+    expect(await page.locator('body').innerText()).not.toContain(patient);
+    await page.getByLabel('Пароль', { exact: true }).fill('demo');
+    await page.getByRole('button', { name: 'Разблокировать', exact: true }).click();
+    await visiblePage(page).getByText(patient).first().waitFor();
+    await page.context().close();
+  });
 });
+
+/** A page signed in as the demo doctor on a controlled clock, with a virtual fingerprint authenticator. */
+async function signedInWithAuthenticator(options: { hasPrf: boolean }) {
+  const [first] = await demoToday(control);
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('WebAuthn.enable');
+  await cdp.send('WebAuthn.addVirtualAuthenticator', {
+    options: {
+      protocol: 'ctap2',
+      transport: 'internal',
+      hasResidentKey: true,
+      hasUserVerification: true,
+      isUserVerified: true,
+      automaticPresenceSimulation: true,
+      hasPrf: options.hasPrf,
+    },
+  });
+  await page.clock.install();
+  // WebAuthn takes a domain, not an address, for the site.
+  await page.goto(appUrl.replace('127.0.0.1', 'localhost'));
+  await page.getByRole('button', { name: 'Войти в аккаунт' }).waitFor();
+  await signIn(page, 'demo', 'demo');
+  await visiblePage(page).getByText(first!.patient).first().waitFor();
+  return { page, patient: first!.patient };
+}
+
+async function turnOnBiometricUnlock(page: Page) {
+  await tab(page, 'Профиль').click();
+  const row = page.getByRole('switch', { name: /Разблокировать отпечатком или лицом/ });
+  await row.click();
+  await row.getByText('Включена').waitFor();
+}
 
 /** Tells the page it went to the background or came back, as the browser does when the phone's app is switched. */
 async function setVisibility(page: Page, state: 'hidden' | 'visible') {

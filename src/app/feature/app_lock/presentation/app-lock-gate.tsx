@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
 import { useBloc, useBlocState, useOptionalBloc } from '@core/bloc/bloc-react';
 import { buildSettings } from '@core/platform/config/build-settings';
@@ -8,6 +8,7 @@ import { LoadedAuthState } from '@app/feature/shared/presentation/bloc/auth/auth
 import { appointmentsText, PendingUploadsBloc } from '@app/feature/record/presentation/bloc/pending-uploads-bloc';
 import { RecordBloc } from '@app/feature/record/presentation/bloc/record-bloc';
 import { unsentAppointmentCount } from '@app/feature/record/presentation/screen/unsent-work';
+import { startsSealed } from '../domain/biometric-unlock';
 import { appLock } from './app-lock-watch';
 import { LockScreen } from './lock-screen';
 
@@ -51,6 +52,21 @@ export function AppLockGate() {
   const signedIn = auth instanceof LoadedAuthState && auth.isAuth;
   const locked = useSyncExternalStore(appLock.subscribe, () => appLock.locked) && signedIn;
 
+  // A password sealed by the authenticator is opened at the lock: the start shows it first.
+  const [sealChecked, setSealChecked] = useState(false);
+  useEffect(() => {
+    if (!signedIn) return;
+    let live = true;
+    void startsSealed().then((sealed) => {
+      if (!live) return;
+      if (sealed) appLock.lock();
+      setSealChecked(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [signedIn]);
+
   useEffect(() => {
     if (!signedIn) return;
     const stop = appLock.watch(buildSettings().idleLockMs);
@@ -61,10 +77,11 @@ export function AppLockGate() {
     };
   }, [signedIn]);
 
+  const hidden = locked || (signedIn && !sealChecked);
   useLayoutEffect(() => {
-    hideApp(locked);
+    hideApp(hidden);
     return () => hideApp(false);
-  }, [locked]);
+  }, [hidden]);
 
   return locked ? <LockedView /> : null;
 }

@@ -7,7 +7,9 @@ import { AlertDialogContent, DialogFilledButton } from '@app/feature/shared/pres
 import { PasswordTextField } from '@app/feature/auth/presentation/component/password-text-field';
 import { GetDoctorInfoUseCase } from '@app/feature/shared/domain/usecase/get-doctor-info-use-case';
 import { locator } from '@app/service_locator/locator';
-import { checkUnlockPassword } from '../domain/password-unlock';
+import { authErrorMessage } from '@app/feature/shared/presentation/bloc/auth/auth-bloc';
+import { checkUnlockPassword, ClinicCheckError } from '../domain/password-unlock';
+import { biometricUnlockEnabled, unlockWithAuthenticator } from '../domain/biometric-unlock';
 import './lock-screen.css';
 
 const EMPTY_FIELD = 'Поле не может быть пустым';
@@ -45,6 +47,26 @@ export function LockScreen({ doctorKod, onUnlocked, unsentText, onSignOut }: Loc
   const [error, setError] = useState('');
   const [checking, setChecking] = useState(false);
   const [askingSignOut, setAskingSignOut] = useState<string | null>(null);
+  const [biometric, setBiometric] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void biometricUnlockEnabled(doctorKod)
+      .then((on) => live && setBiometric(on))
+      .catch((error: unknown) => log('app_lock', `credential: ${errorText(error)}`));
+    return () => {
+      live = false;
+    };
+  }, [doctorKod]);
+
+  const unlockByAuthenticator = () => {
+    if (checking) return;
+    setChecking(true);
+    void unlockWithAuthenticator(doctorKod).then((ok) => {
+      setChecking(false);
+      if (ok) onUnlocked();
+      else setError('Не удалось подтвердить личность. Попробуйте еще раз или введите пароль.');
+    });
+  };
 
   const submit = () => {
     if (checking) return;
@@ -53,7 +75,9 @@ export function LockScreen({ doctorKod, onUnlocked, unsentText, onSignOut }: Loc
       return;
     }
     setChecking(true);
-    void checkUnlockPassword(password).then((failure) => {
+    void checkUnlockPassword(password, doctorKod)
+      .catch((error: unknown) => authErrorMessage(error instanceof ClinicCheckError ? error.cause : error).trim())
+      .then((failure) => {
       setChecking(false);
       if (failure === null) {
         onUnlocked();
@@ -90,6 +114,11 @@ export function LockScreen({ doctorKod, onUnlocked, unsentText, onSignOut }: Loc
             {checking ? <IonSpinner name="circular" className="app-lock-spinner" aria-label="Проверка пароля" /> : 'Разблокировать'}
           </BasicFilledButton>
         </div>
+        {biometric && (
+          <button type="button" className="app-lock-biometric" onClick={unlockByAuthenticator}>
+            Разблокировать отпечатком или лицом
+          </button>
+        )}
         <button type="button" className="app-lock-sign-out" onClick={signOut}>
           Выйти
         </button>

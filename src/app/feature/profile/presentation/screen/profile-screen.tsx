@@ -22,6 +22,7 @@ import { ProfileCategoryCard } from '../component/profile-category-card';
 import { ProfileLoadingSection } from '../component/profile-loading-sections';
 import { ReportProblemRow } from '../component/report-problem-row';
 import { StoragePersistenceRow } from '../component/storage-persistence-row';
+import { BiometricUnlockRow } from '../component/biometric-unlock-row';
 import { InstallAppOffer } from '@core/platform/install/install-app-offer';
 import { ProfilePageHeader } from './profile-page-header';
 import '../component/profile-settings-row.css';
@@ -86,6 +87,7 @@ export function ProfileScreen() {
           <p className="profile-section-caption">Настройки аккаунта</p>
           <InstallAppOffer />
           <StoragePersistenceRow />
+          <BiometricUnlockRow doctorKod={authBloc.doctorKod} doctorName={state.doctor === DoctorEntity.empty ? '' : state.doctor.name} />
           <ReportProblemRow />
           <div className="profile-settings profile-logout">
             <button type="button" className="profile-settings-row profile-logout-row ion-activatable" onClick={signOut}>
