@@ -36,8 +36,7 @@ import { ReadDataFromSecureStorageUseCase } from '@app/feature/shared/domain/use
 import { locator } from '@app/service_locator/locator';
 import { DeleteRecordMaterialsUseCase } from '@app/feature/record/domain/usecase/delete-record-materials-use-case';
 import { GetPendingUploadsUseCase } from '@app/feature/record/domain/usecase/get-pending-uploads-use-case';
-import { SendRecordMaterialsUseCase } from '@app/feature/record/domain/usecase/send-record-materials-use-case';
-import { AppointmentJobs } from '@app/feature/record/domain/usecase/appointment-jobs';
+import { appointmentJobs, sendRecordMaterialsUseCase } from '@app/service_locator/appointment-work';
 import { MaterialsRepository } from '@app/feature/record/domain/repository/materials-repository';
 import { PendingUploadsBloc } from '@app/feature/record/presentation/bloc/pending-uploads-bloc';
 import { AddMaterialUseCase } from '@app/feature/record/domain/usecase/add-material-use-case';
@@ -94,7 +93,7 @@ export const shellBlocEntries: readonly ShellBlocEntry[] = [
           buildArchive: locator.get(BuildArchiveUseCase),
           handOverArchive: locator.get(HandOverArchiveUseCase),
           deleteMaterial: locator.get(DeleteMaterialUseCase),
-          jobs: locator.get(AppointmentJobs),
+          jobs: appointmentJobs(),
           watchMaterials: (listener) => locator.get(MaterialsRepository).watchMaterials(listener),
         },
       ),
@@ -106,7 +105,7 @@ export const shellBlocEntries: readonly ShellBlocEntry[] = [
         locator.get(GetPendingUploadsUseCase),
         locator.get(HandOverArchiveUseCase),
         locator.get(DeleteRecordMaterialsUseCase),
-        locator.get(SendRecordMaterialsUseCase),
+        sendRecordMaterialsUseCase(),
         locator.get(GetRecordByIdUseCase),
         locator.get(ReadDataFromSecureStorageUseCase),
       ),

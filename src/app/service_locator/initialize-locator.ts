@@ -76,11 +76,6 @@ import { GetRecordMaterialsUseCase } from '@app/feature/record/domain/usecase/ge
 import { SecureKey } from '@app/feature/shared/domain/model/secure-key';
 import { HandOverArchiveUseCase } from '@app/feature/record/domain/usecase/hand-over-archive-use-case';
 import { GetMaterialDeliveryUseCase } from '@app/feature/record/domain/usecase/get-material-delivery-use-case';
-import { SendRecordMaterialsUseCase } from '@app/feature/record/domain/usecase/send-record-materials-use-case';
-import { AppointmentJobs } from '@app/feature/record/domain/usecase/appointment-jobs';
-import { beginWork } from '@core/utils/work-in-progress';
-import { ResumeAppointmentJobsUseCase } from '@app/feature/record/domain/usecase/resume-appointment-jobs-use-case';
-import { PackRecordMaterialsUseCase } from '@app/feature/record/domain/usecase/pack-record-materials-use-case';
 import { appConfig } from '@core/platform/config/app-config';
 import { CLINIC_API_URL, KNOWLEDGE_API_URL } from './endpoints';
 import { locator } from './locator';
@@ -221,20 +216,4 @@ export async function initializeLocator(settings: LocatorSettings = {}): Promise
   lazy(DeleteRecordMaterialsUseCase, () => new DeleteRecordMaterialsUseCase(materials()));
   lazy(DeleteMaterialUseCase, () => new DeleteMaterialUseCase(materials()));
   lazy(GetMaterialDeliveryUseCase, () => new GetMaterialDeliveryUseCase(materials()));
-  lazy(PackRecordMaterialsUseCase, () => new PackRecordMaterialsUseCase(materials()));
-  lazy(
-    AppointmentJobs,
-    () =>
-      new AppointmentJobs({
-        repository: materials(),
-        pack: locator.get(PackRecordMaterialsUseCase),
-        getPassword: locator.get(GetPasswordForZipUseCase),
-        endRecord: locator.get(EndRecordUseCase),
-        setLockOff: locator.get(SetLockOffUseCase),
-        getRecordById: locator.get(GetRecordByIdUseCase),
-        beginWork,
-      }),
-  );
-  lazy(SendRecordMaterialsUseCase, () => new SendRecordMaterialsUseCase(materials(), locator.get(AppointmentJobs)));
-  lazy(ResumeAppointmentJobsUseCase, () => new ResumeAppointmentJobsUseCase(locator.get(AppointmentJobs), locator.get(ReadDataFromSecureStorageUseCase)));
 }

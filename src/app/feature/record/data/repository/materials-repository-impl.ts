@@ -7,7 +7,6 @@ import { backgroundService as defaultBackgroundService } from '@app/services/app
 import type { MaterialType } from '../../domain/model/material-kinds';
 import type { AppointmentWork, ArchiveProgress, MaterialDelivery, PendingUpload, RecordMaterial } from '../../domain/model/record-material';
 import { notifyMaterialsChanged, watchMaterialsChanges } from '@core/platform/broadcast/materials-changes';
-import { releaseMaterials } from '@app/services/app_foreground_service/release-materials';
 import { MaterialsRepository, type HandOverKind } from '../../domain/repository/materials-repository';
 import type { MaterialArchiveRequest, MaterialArchiveResult } from '../archive/build-material-archive';
 import { handOverUpload, type RecordBackgroundService } from '../service/hand-over-upload';
@@ -185,6 +184,7 @@ export class MaterialsRepositoryImpl extends MaterialsRepository {
     if (state !== 'delivered') return;
     // The archive arrived before the finish: the copies it carried go now.
     const names = (await database.getWork(recordId))?.deliveredNames ?? [];
+    const { releaseMaterials } = await import('@app/services/app_foreground_service/release-materials');
     await releaseMaterials(recordId, new Set(names), { fs: this.fs, database });
   }
 
