@@ -1,5 +1,6 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { markFirstScreenDrawn } from '@app/startup/first-screen-drawn';
 import { useBloc, useBlocListener, useBlocState } from '@core/bloc/bloc-react';
 import { AppColors } from '@app/theme/app-colors';
 import { AuthBloc } from '@app/feature/shared/presentation/bloc/auth/auth-bloc';
@@ -24,6 +25,7 @@ export function AuthScreen() {
   // One sign-in at a time: a second tap before the first one's state has
   // been drawn would otherwise send the request again.
   const signingIn = useRef(false);
+  useEffect(() => markFirstScreenDrawn(), []);
 
   useBlocListener(
     authBloc,
