@@ -228,10 +228,10 @@ describe('the MAC worker', () => {
       pool.close();
     }
     expect(checkArchiveWithReaders(new Uint8Array(await (await fs.readFile(archivePath)).arrayBuffer()), PASSWORD, files)).toEqual([]);
-    // The video and the notes went there in slices when it answered; else nothing after the begins that it left unanswered.
-    if (answers) expect(ops.filter((op) => op === 'macDigest')).toHaveLength(2);
+    // The video went there in slices when it answered; else nothing after the begins that it left unanswered.
+    if (answers) expect(ops.filter((op) => op === 'macDigest')).toHaveLength(1);
     else expect([...new Set(ops)]).toEqual(['macBegin']);
-    expect(ops.filter((op) => op === 'macUpdate').length > 2).toBe(answers);
+    expect(ops.filter((op) => op === 'macUpdate')).toHaveLength(answers ? 2 : 0);
   }, 60_000);
 });
 

@@ -439,6 +439,8 @@ export async function encodeStoredEntryInSlices(
     }
   };
   try {
+    // The first slices go out before the authenticator is ready (its worker may still be starting).
+    more(0);
     await part.begin(authKey, head);
     let crc = 0;
     for (let index = 0; index < count; index++) {
