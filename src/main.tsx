@@ -20,7 +20,6 @@ import { decideFirstRoute, loadShellCode, prefetchHome, prepareHomeWhenSignedIn 
 import { warnWhenStorageRefused } from '@app/startup/storage-refused-warning';
 import { firstScreenDrawn } from '@app/startup/first-screen-drawn';
 import { ResultOutbox } from '@app/feature/knowledge_base/domain/service/result-outbox';
-import { ResumeAppointmentJobsUseCase } from '@app/feature/record/domain/usecase/resume-appointment-jobs-use-case';
 import { initializeService } from '@app/services/app_foreground_service/initialize-service';
 import { backgroundService } from '@app/services/app_foreground_service/background-service';
 import { SERVICE_LOG_CHANNEL, uploadSettings } from '@app/services/app_foreground_service/service-settings';
@@ -111,7 +110,7 @@ async function main(): Promise<void> {
   // Test and exam results an earlier run could not deliver go out now, and again whenever the connection returns.
   afterFirstFrame(() => locator.get(ResultOutbox).start());
   // Finishes and sends an earlier run left halfway go on once the day's list had its time, and when the connection returns.
-  const resumeJobs = () => void locator.get(ResumeAppointmentJobsUseCase).call();
+  const resumeJobs = () => void import('@app/service_locator/appointment-work').then((m) => m.resumeAppointmentJobs());
   void firstScreenDrawn.then(() => setTimeout(resumeJobs, JOBS_RESUME_DELAY_MS));
   window.addEventListener('online', resumeJobs);
   // 9. Russian date data comes with Intl; mount the root view.
