@@ -1,6 +1,7 @@
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import { importX, createNodeResolver } from 'eslint-plugin-import-x';
+import { readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
@@ -33,6 +34,20 @@ const layerZones = [
   },
 ];
 
+// A feature reaches another one only through `shared`, so that features stay
+// apart and nothing cycles; the routing shell and the service locator, outside
+// the features, wire them together. Of the rest of the app a feature uses only
+// routing, the service locator, the theme, the app services and the start-up
+// signals.
+const features = readdirSync(`${root}src/app/feature`, { withFileTypes: true }).filter((e) => e.isDirectory()).map((e) => e.name);
+const featureOpen = new Set(['feature', 'routing', 'service_locator', 'theme', 'services', 'startup']);
+const appClosed = readdirSync(`${root}src/app`).filter((name) => !featureOpen.has(name)).map((name) => `./src/app/${name}`);
+const featureZones = features.map((feature) => ({
+  target: `./src/app/feature/${feature}`,
+  from: [...features.filter((other) => other !== feature && other !== 'shared').map((other) => `./src/app/feature/${other}`), ...appClosed],
+  message: `${feature} imports only ${feature === 'shared' ? 'itself' : 'itself and shared'} of the features (what two features need lives in shared), and of the rest of the app routing, the service locator, the theme, the services and start-up`,
+}));
+
 // Tests build real collaborators, so they may reach past these.
 const productionZones = [
   {
@@ -64,13 +79,13 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
-      'import-x/no-restricted-paths': ['error', { zones: [...layerZones, ...productionZones] }],
+      'import-x/no-restricted-paths': ['error', { zones: [...layerZones, ...featureZones, ...productionZones] }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-floating-promises': 'off',
     },
   },
   {
     files: ['**/*.test.{ts,tsx}'],
-    rules: { 'import-x/no-restricted-paths': ['error', { zones: layerZones }] },
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: [...layerZones, ...featureZones] }] },
   },
 );

@@ -81,6 +81,8 @@ export interface Target {
   text: string;
   /** How many of them must be there, or enough to reach the bottom of the screen. */
   count?: number;
+  /** How many make the first screen; without it, enough to reach the bottom of the screen. */
+  first?: number;
   /** The watch starts at the answer to the first request whose path ends with this. */
   answer?: string;
   /** Requests count for `answer` only once the bench has set `window.__armAt`. */
@@ -106,6 +108,7 @@ export function watchPage(target: Target) {
     const hits = target.text === '' ? [...all] : [...all].filter((e) => squeeze(e.textContent) === target.text);
     if (hits.length === 0 || hits[0]!.getClientRects().length === 0) return 0;
     if (target.count === undefined || hits.length >= target.count) return 2;
+    if (target.first !== undefined) return hits.length >= target.first ? 1 : 0;
     return hits[hits.length - 1]!.getBoundingClientRect().bottom >= innerHeight ? 1 : 0;
   };
   const check = () => {

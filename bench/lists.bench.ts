@@ -14,11 +14,15 @@
 //   "/knowledge_base" answer held until the category page is up, then given
 //   with the category's articles repeated);
 // - the plain anchor of each: bench/fixtures/blank-app/rows.html, the same
-//   answer drawn as plain buttons straight into the DOM.
+//   answer drawn as plain buttons straight into the DOM, all of it and, for
+//   the home tab's first screen, only its first rows (as many as the app
+//   draws in its first pass).
 //
-// "Drawn" is the frame in which the first screen of rows is on screen; the
-// time until the last row is in the document is printed beside it. Each
-// ratio is the median of the single runs' ratios, app over plain rows.
+// For each list the time from the answer to the frame that draws its first
+// screen is printed, then (in brackets) to the last row in the document.
+// Each ratio is the median of the single runs' ratios, app over plain rows:
+// the home tab's first screen (its first rows against as many plain rows),
+// and the whole home list and the whole category against all plain rows.
 // BENCH_PROFILE=1 adds the top of a CPU profile of one app run of each list.
 //
 //   npx tsx bench/lists.bench.ts
@@ -27,6 +31,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Route } from 'playwright-core';
+import { FIRST_ROWS } from '../src/app/feature/shared/presentation/components/incremental-list';
 import { launchBrowser } from '../e2e/support/browser';
 import { serveStatic } from '../e2e/support/static-server';
 import { startStandin } from '../standin/src/standin-server';
@@ -94,7 +99,7 @@ async function homeList(browser: Browser, url: string, answers: Answers, profile
     await page.waitForTimeout(QUIET_MS);
     await route.fulfill({ response, json: answers.records });
   });
-  const target: Target = { selector: '.q-record-card', text: '', count: APPOINTMENTS, answer: '/records' };
+  const target: Target = { selector: '.q-record-card', text: '', count: APPOINTMENTS, first: FIRST_ROWS, answer: '/records' };
   const run = await (profile && PROFILE ? profiled(page, `home, ${APPOINTMENTS} appointments`, () => measure(page, url, target)) : measure(page, url, target));
   await context.close();
   return run;
@@ -146,13 +151,14 @@ async function calendarList(browser: Browser, url: string, answers: Answers): Pr
     await page.waitForTimeout(QUIET_MS);
     await route.fulfill({ response, json: answers.records });
   });
-  const target: Target = { selector: '.cal-records .q-record-card', text: '', count: APPOINTMENTS, answer: '/records', armed: true };
+  const target: Target = { selector: '.cal-records .q-record-card', text: '', count: APPOINTMENTS, first: FIRST_ROWS, answer: '/records', armed: true };
   await page.addInitScript({ content: `var __name = (f) => f; (${watchPage.toString()})(${JSON.stringify(target)});` });
   await page.goto(url);
   await page.getByText('Сегодня:').waitFor();
   await page.locator('ion-tab-button').filter({ hasText: 'Записи' }).click();
   await page.getByText('Выбранная дата:').waitFor();
-  const today = page.getByRole('button', { name: dayLabel(new Date()) });
+  // Today's button alone: "4 января" is also part of "14 января" and "24 января".
+  const today = page.getByRole('button', { name: new RegExp(`^Сегодня, ${dayLabel(new Date()).replace(/[.]/g, '\\.')}`) });
   await today.waitFor();
   await throttle(page, false);
   await page.waitForTimeout(QUIET_MS);
@@ -164,7 +170,8 @@ async function calendarList(browser: Browser, url: string, answers: Answers): Pr
   return run;
 }
 
-async function plainRows(browser: Browser, blankUrl: string, kind: 'records' | 'articles', body: Json, count: number): Promise<Run> {
+/** The answer drawn as plain rows: all of it, or only its first `count` rows. */
+async function plainRows(browser: Browser, blankUrl: string, kind: 'records' | 'articles', body: Json, count: number, firstOnly = false): Promise<Run> {
   const context = await phone(browser, false);
   const page = await context.newPage();
   await throttle(page, false);
@@ -172,7 +179,8 @@ async function plainRows(browser: Browser, blankUrl: string, kind: 'records' | '
     await page.waitForTimeout(QUIET_MS);
     await route.fulfill({ json: body });
   });
-  const run = await measure(page, `${blankUrl.replace(/\/$/, '')}/rows.html#${kind}`, { selector: '.row', text: '', count, answer: '/plain-answer' }, blankUrl);
+  const hash = firstOnly ? `${kind}:${count}` : kind;
+  const run = await measure(page, `${blankUrl.replace(/\/$/, '')}/rows.html#${hash}`, { selector: '.row', text: '', count, answer: '/plain-answer' }, blankUrl);
   await context.close();
   return run;
 }
@@ -188,6 +196,7 @@ async function main() {
   const answers: Answers = {};
   const home: Run[] = [];
   const homePlain: Run[] = [];
+  const homePlainFirst: Run[] = [];
   const calendar: Run[] = [];
   const category: Run[] = [];
   const categoryPlain: Run[] = [];
@@ -196,6 +205,7 @@ async function main() {
       const profile = PROFILE && run === RUNS - 1;
       home.push(await homeList(browser, server.url, answers, profile));
       homePlain.push(await plainRows(browser, blankServer.url, 'records', answers.records!, APPOINTMENTS));
+      homePlainFirst.push(await plainRows(browser, blankServer.url, 'records', answers.records!, FIRST_ROWS, true));
       calendar.push(await calendarList(browser, server.url, answers));
       category.push(await categoryList(browser, server.url, answers, profile));
       categoryPlain.push(await plainRows(browser, blankServer.url, 'articles', answers.articles!, ARTICLES));
@@ -211,16 +221,21 @@ async function main() {
 
   const drawn = (r: Run) => r.ready - r.answer;
   const complete = (r: Run) => r.all - r.answer;
-  const over = (app: Run[], plain: Run[]) => app.map((r, i) => drawn(r) / drawn(plain[i]!));
+  const over = (app: Run[], plain: Run[], pick: (r: Run) => number) => app.map((r, i) => pick(r) / pick(plain[i]!));
   console.log(`lists bench: ${RUNS} runs, 412x915 isMobile, ${CPU_SLOWDOWN}x CPU, loopback; answer → first screen drawn (→ last row in the document)`);
   console.log(`home, ${APPOINTMENTS} appointments: ${ms(home.map(drawn))} (${ms(home.map(complete))})`);
+  console.log(`plain rows, first ${FIRST_ROWS} of ${APPOINTMENTS} appointments: ${ms(homePlainFirst.map(drawn))}`);
   console.log(`plain rows, ${APPOINTMENTS} appointments: ${ms(homePlain.map(drawn))} (${ms(homePlain.map(complete))})`);
   console.log(`calendar day, ${APPOINTMENTS} appointments: ${ms(calendar.map(drawn))} (${ms(calendar.map(complete))})`);
   console.log(`category, ${ARTICLES} articles: ${ms(category.map(drawn))} (${ms(category.map(complete))})`);
   console.log(`plain rows, ${ARTICLES} articles: ${ms(categoryPlain.map(drawn))} (${ms(categoryPlain.map(complete))})`);
-  console.log(`home / plain: ${times(over(home, homePlain))}; calendar day / plain: ${times(over(calendar, homePlain))}; category / plain: ${times(over(category, categoryPlain))}`);
-  console.log(ratioLine('home-1000-vs-plain', over(home, homePlain)));
-  console.log(ratioLine('kb-502-vs-plain', over(category, categoryPlain)));
+  console.log(`first screen: home / plain: ${times(over(home, homePlainFirst, drawn))}; calendar day / plain: ${times(over(calendar, homePlainFirst, drawn))}`);
+  console.log(
+    `whole list: home / plain: ${times(over(home, homePlain, complete))}; calendar day / plain: ${times(over(calendar, homePlain, complete))}; category / plain: ${times(over(category, categoryPlain, complete))}`,
+  );
+  console.log(ratioLine('home-first-screen-vs-plain', over(home, homePlainFirst, drawn)));
+  console.log(ratioLine('home-1000-vs-plain', over(home, homePlain, complete)));
+  console.log(ratioLine('kb-502-vs-plain', over(category, categoryPlain, complete)));
 }
 
 main().catch((error) => {

@@ -12,7 +12,10 @@
 // - the signed-in start (a doctor who has used the app before: the app in
 //   its service worker) to the drawn home list, on loopback and over the
 //   throttled network; the blank app's second visit (files in the browser
-//   cache) to its drawn rows.
+//   cache) to its drawn rows;
+// - the same doctor's start on a later day (the page's clock a day and an
+//   hour on, so that the day-long cache of the doctor has run out and
+//   "/doctors" goes out again), on loopback, next to the same blank run.
 //
 // Each figure is the median of BENCH_RUNS runs; each ratio is the median of
 // the ratios of single runs (app over blank app), printed as
@@ -38,6 +41,15 @@ const PROFILE = process.env.BENCH_PROFILE === '1';
 const SIGN_IN_READY: Target = { selector: 'button.q-filled-button', text: SIGN_IN_BUTTON };
 const HOME_READY: Target = { selector: '.home-date-label', text: 'Сегодня:', requests: ['/doctors', '/records'] };
 const BLANK_READY: Target = { selector: 'ion-label', text: 'Строка 10' };
+/** The page's clock a day and an hour on: the doctor's day-long cache entry has run out. */
+const LATER_DAY = `{
+  const RealDate = Date;
+  const shift = 25 * 3600 * 1000;
+  globalThis.Date = class extends RealDate {
+    constructor(...args) { if (args.length === 0) super(RealDate.now() + shift); else super(...args); }
+    static now() { return RealDate.now() + shift; }
+  };
+}`;
 
 async function main() {
   const dataDir = mkdtempSync(join(tmpdir(), 'quorell-bench-standin-'));
@@ -53,6 +65,7 @@ async function main() {
   const blankAgain: Run[] = [];
   const homeLoopback: Run[] = [];
   const homeThrottled: Run[] = [];
+  const laterDay: Run[] = [];
   try {
     for (let run = 0; run < RUNS; run++) {
       // A first visit of each: no service worker yet, nothing cached.
@@ -90,6 +103,11 @@ async function main() {
       page = await context.newPage();
       await throttle(page, true);
       homeThrottled.push(await measure(page, server.url, HOME_READY));
+      await page.close();
+      page = await context.newPage();
+      await page.addInitScript({ content: LATER_DAY });
+      await throttle(page, false);
+      laterDay.push(await measure(page, server.url, HOME_READY));
       await context.close();
     }
   } finally {
@@ -115,17 +133,21 @@ async function main() {
   console.log(`blank app first contentful paint, first visit, ${NETWORK}: ${ms(each(blankFirst, (r) => r.fcp))}`);
   console.log(`blank app rows drawn, first visit, ${NETWORK}: ${ms(each(blankFirst, (r) => r.ready))}`);
   console.log(`signed-in start to home list, loopback: ${ms(each(homeLoopback, (r) => r.ready))}`);
-  const sentAt = (path: string) => {
-    const values = homeLoopback.flatMap((r) => (r.sent[path] === undefined ? [] : [r.sent[path]]));
+  const sentAt = (path: string, runs = homeLoopback) => {
+    const values = runs.flatMap((r) => (r.sent[path] === undefined ? [] : [r.sent[path]]));
     return values.length === 0 ? 'not sent (cached)' : `sent at ${ms(values)}`;
   };
   console.log(`  "/doctors" ${sentAt('/doctors')}; "/records" ${sentAt('/records')}`);
   console.log(`blank app rows drawn, second visit, loopback: ${ms(each(blankAgain, (r) => r.ready))}`);
   console.log(`  main thread, signed-in start: ${mainThreadText(homeLoopback)}`);
   console.log(`  main thread, blank app:       ${mainThreadText(blankAgain)}`);
+  console.log(`signed-in start on a later day to home list, loopback: ${ms(each(laterDay, (r) => r.ready))}`);
+  console.log(`  "/doctors" ${sentAt('/doctors', laterDay)}; "/records" ${sentAt('/records', laterDay)}`);
+  console.log(`  main thread, later day: ${mainThreadText(laterDay)}`);
   console.log(`signed-in start LCP, ${NETWORK}: ${ms(each(homeThrottled, (r) => r.lcp))}`);
   console.log(`signed-in start to home list, ${NETWORK}: ${ms(each(homeThrottled, (r) => r.ready))}`);
   console.log(ratioLine('signed-in-start', over(homeLoopback, blankAgain, (r) => r.ready, (r) => r.ready)));
+  console.log(ratioLine('signed-in-restart', over(laterDay, blankAgain, (r) => r.ready, (r) => r.ready)));
   console.log(ratioLine('sign-in-lcp', over(signIn, blankFirst, (r) => r.lcp, (r) => r.lcp)));
 }
 

@@ -380,7 +380,7 @@ const rows: Row[] = [
     taps: async ({ page, record }) => {
       await startFromHome(page, record);
       await pickGalleryImages(page, [9, 10, 11, 12].map((seed) => png(seed, 2400, 1800)));
-      await visiblePage(page).getByText('Идет обработка изображение').waitFor();
+      await visiblePage(page).getByText('Идет обработка изображений').waitFor();
       await button(page, 'Назад').click();
       await visiblePage(page).getByText(`#${record.id}`).waitFor();
       await enter(page, record);

@@ -16,10 +16,10 @@ import { QuorellApp } from '@app/quorell-app';
 import { initializeLocator } from '@app/service_locator/initialize-locator';
 import { locator } from '@app/service_locator/locator';
 import { AuthBloc } from '@app/feature/shared/presentation/bloc/auth/auth-bloc';
-import { decideFirstRoute, prefetchHome, prepareHomeWhenSignedIn } from '@app/startup/signed-in-start';
+import { decideFirstRoute, loadShellCode, prefetchHome, prepareHomeWhenSignedIn } from '@app/startup/signed-in-start';
 import { warnWhenStorageRefused } from '@app/startup/storage-refused-warning';
+import { firstScreenDrawn } from '@app/startup/first-screen-drawn';
 import { ResultOutbox } from '@app/feature/knowledge_base/domain/service/result-outbox';
-import { ResumeAppointmentJobsUseCase } from '@app/feature/record/domain/usecase/resume-appointment-jobs-use-case';
 import { initializeService } from '@app/services/app_foreground_service/initialize-service';
 import { backgroundService } from '@app/services/app_foreground_service/background-service';
 import { SERVICE_LOG_CHANNEL, uploadSettings } from '@app/services/app_foreground_service/service-settings';
@@ -37,15 +37,29 @@ import { watchForUpdates } from '@core/platform/service_worker/update-check';
 import { enableWakeLock } from '@core/platform/wake_lock/wake-lock';
 import { installPrompt } from '@core/platform/install/install-prompt';
 
-/** The signed-in start draws the day's list first; the materials store is opened after it. */
+/** The signed-in start draws the day's list first; the materials store is opened a while after it is painted. */
 const JOBS_RESUME_DELAY_MS = 3000;
 
 function afterFirstFrame(callback: () => void): void {
   requestAnimationFrame(() => setTimeout(callback, 0));
 }
 
+/**
+ * A returning visitor's files come from the service worker, so asking for
+ * them early costs no bandwidth: the shell's code is fetched beside the
+ * start-up work rather than after the stored sign-in has been decrypted, and
+ * the faces of Inter the screens use are loaded before anything is laid out
+ * (arriving later, they lay the first screen out again).
+ */
+function warmUpReturningVisit(): void {
+  if (!navigator.serviceWorker?.controller) return;
+  void loadShellCode().catch(() => undefined);
+  for (const weight of [400, 500, 600, 700]) void document.fonts?.load(`${weight} 16px Inter`, 'Кворелл 09:30 Aa').catch(() => undefined);
+}
+
 async function main(): Promise<void> {
   markStartupBegun();
+  warmUpReturningVisit();
   // 1. Platform bindings: the UI kit in Material mode.
   setupIonicReact({ mode: 'md' });
   // The browser's install offer may come at any moment from now on.
@@ -96,8 +110,8 @@ async function main(): Promise<void> {
   // Test and exam results an earlier run could not deliver go out now, and again whenever the connection returns.
   afterFirstFrame(() => locator.get(ResultOutbox).start());
   // Finishes and sends an earlier run left halfway go on once the day's list had its time, and when the connection returns.
-  const resumeJobs = () => void locator.get(ResumeAppointmentJobsUseCase).call();
-  afterFirstFrame(() => setTimeout(resumeJobs, JOBS_RESUME_DELAY_MS));
+  const resumeJobs = () => void import('@app/service_locator/appointment-work').then((m) => m.resumeAppointmentJobs());
+  void firstScreenDrawn.then(() => setTimeout(resumeJobs, JOBS_RESUME_DELAY_MS));
   window.addEventListener('online', resumeJobs);
   // 9. Russian date data comes with Intl; mount the root view.
   await firstRoute;

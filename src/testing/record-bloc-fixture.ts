@@ -28,14 +28,14 @@ import type { WriteDataToSecureStorageUseCase } from '@app/feature/shared/domain
 import { buildMaterialArchive } from '@app/feature/record/data/archive/build-material-archive';
 import { MaterialsRepositoryImpl } from '@app/feature/record/data/repository/materials-repository-impl';
 import type { RecordBackgroundService } from '@app/feature/record/data/service/hand-over-upload';
-import { AddMaterialUseCase } from '@app/feature/record/domain/usecase/add-material-use-case';
-import { BuildArchiveUseCase } from '@app/feature/record/domain/usecase/build-archive-use-case';
-import { DeleteMaterialUseCase } from '@app/feature/record/domain/usecase/delete-material-use-case';
-import { GetRecordMaterialsUseCase } from '@app/feature/record/domain/usecase/get-record-materials-use-case';
-import { HandOverArchiveUseCase } from '@app/feature/record/domain/usecase/hand-over-archive-use-case';
-import { AppointmentJobs } from '@app/feature/record/domain/usecase/appointment-jobs';
-import { PackRecordMaterialsUseCase } from '@app/feature/record/domain/usecase/pack-record-materials-use-case';
-import { RecordBloc } from '@app/feature/record/presentation/bloc/record-bloc';
+import { AddMaterialUseCase } from '@app/feature/shared/domain/usecase/add-material-use-case';
+import { BuildArchiveUseCase } from '@app/feature/shared/domain/usecase/build-archive-use-case';
+import { DeleteMaterialUseCase } from '@app/feature/shared/domain/usecase/delete-material-use-case';
+import { GetRecordMaterialsUseCase } from '@app/feature/shared/domain/usecase/get-record-materials-use-case';
+import { HandOverArchiveUseCase } from '@app/feature/shared/domain/usecase/hand-over-archive-use-case';
+import { AppointmentJobs } from '@app/feature/shared/domain/usecase/appointment-jobs';
+import { PackRecordMaterialsUseCase } from '@app/feature/shared/domain/usecase/pack-record-materials-use-case';
+import { RecordBloc } from '@app/feature/shared/presentation/bloc/record/record-bloc';
 import {
   AddAudioRecordPathEvent,
   AddImagePathEvent,
@@ -51,8 +51,8 @@ import {
   
   
   
-} from '@app/feature/record/presentation/bloc/record-event';
-import {     RecordState, RecordStateStatus,  } from '@app/feature/record/presentation/bloc/record-state';
+} from '@app/feature/shared/presentation/bloc/record/record-event';
+import {     RecordState, RecordStateStatus,  } from '@app/feature/shared/presentation/bloc/record/record-state';
 
 export const DIR = '/documents/material_of_record/';
 export const wasmBinary = new Uint8Array(

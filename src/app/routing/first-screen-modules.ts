@@ -12,6 +12,11 @@ export class LoadableModule<M> {
 
   constructor(private readonly importer: () => Promise<M>) {}
 
+  /** The module once loaded. */
+  get current(): M | undefined {
+    return this.loaded;
+  }
+
   load(): Promise<M> {
     this.loading ??= this.importer().then(
       (module) => (this.loaded = module),
@@ -41,9 +46,5 @@ export class LoadableModule<M> {
 /** The tab shell: the first page of a signed-in doctor. */
 export const shellModule = new LoadableModule(() => import('./scaffold-with-nav-bar'));
 
-/**
- * The home tab, the shell's first tab. Its screen still mounts through a
- * suspending lazy component: drawn in the same pass as the shell, its
- * pull-to-refresh never attaches to the page's scroll area.
- */
+/** The home tab, the shell's first tab. */
 export const homeScreenModule = new LoadableModule(() => import('@app/feature/home/presentation/screen/home-screen'));

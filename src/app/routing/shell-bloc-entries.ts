@@ -1,7 +1,7 @@
 import { CalendarBloc } from '@app/feature/record_calendar/presentation/bloc/calendar-bloc';
 import { LoadCalendarEvent } from '@app/feature/record_calendar/presentation/bloc/calendar-event';
-import { HomeBloc } from '@app/feature/home/presentation/bloc/home-bloc';
-import { GetDoctorInfoEvent } from '@app/feature/home/presentation/bloc/home-event';
+import { HomeBloc } from '@app/feature/shared/presentation/bloc/home/home-bloc';
+import { GetDoctorInfoEvent } from '@app/feature/shared/presentation/bloc/home/home-event';
 import { GetArticleByIdUseCase } from '@app/feature/knowledge_base/domain/usecase/get-article-by-id-use-case';
 import { GetBasicArticlesByIdUseCase } from '@app/feature/knowledge_base/domain/usecase/get-basic-articles-by-id-use-case';
 import { GetBasicTestsByIdUseCase } from '@app/feature/knowledge_base/domain/usecase/get-basic-tests-by-id-use-case';
@@ -15,7 +15,7 @@ import { LoadExamsEvent } from '@app/feature/knowledge_base/presentation/bloc/ex
 import { KnowledgeBaseBloc } from '@app/feature/knowledge_base/presentation/bloc/knowledge-base-bloc';
 import { LoadKnowledgeBaseEvent } from '@app/feature/knowledge_base/presentation/bloc/knowledge-base-event';
 import { TestsBloc } from '@app/feature/knowledge_base/presentation/bloc/tests-bloc';
-import { RecordBloc } from '@app/feature/record/presentation/bloc/record-bloc';
+import { RecordBloc } from '@app/feature/shared/presentation/bloc/record/record-bloc';
 import { EndRecordUseCase } from '@app/feature/shared/domain/usecase/end-record-use-case';
 import { GetAppLockStatusUseCase } from '@app/feature/shared/domain/usecase/get-app-lock-status-use-case';
 import { GetLockStatusUseCase } from '@app/feature/shared/domain/usecase/get-lock-status-use-case';
@@ -34,17 +34,16 @@ import { GetRecordsCountUseCase } from '@app/feature/shared/domain/usecase/get-r
 import { GetRecordsUseCase } from '@app/feature/shared/domain/usecase/get-records-use-case';
 import { ReadDataFromSecureStorageUseCase } from '@app/feature/shared/domain/usecase/read-data-from-secure-storage-use-case';
 import { locator } from '@app/service_locator/locator';
-import { DeleteRecordMaterialsUseCase } from '@app/feature/record/domain/usecase/delete-record-materials-use-case';
-import { GetPendingUploadsUseCase } from '@app/feature/record/domain/usecase/get-pending-uploads-use-case';
-import { SendRecordMaterialsUseCase } from '@app/feature/record/domain/usecase/send-record-materials-use-case';
-import { AppointmentJobs } from '@app/feature/record/domain/usecase/appointment-jobs';
-import { MaterialsRepository } from '@app/feature/record/domain/repository/materials-repository';
-import { PendingUploadsBloc } from '@app/feature/record/presentation/bloc/pending-uploads-bloc';
-import { AddMaterialUseCase } from '@app/feature/record/domain/usecase/add-material-use-case';
-import { BuildArchiveUseCase } from '@app/feature/record/domain/usecase/build-archive-use-case';
-import { GetRecordMaterialsUseCase } from '@app/feature/record/domain/usecase/get-record-materials-use-case';
-import { HandOverArchiveUseCase } from '@app/feature/record/domain/usecase/hand-over-archive-use-case';
-import { DeleteMaterialUseCase } from '@app/feature/record/domain/usecase/delete-material-use-case';
+import { DeleteRecordMaterialsUseCase } from '@app/feature/shared/domain/usecase/delete-record-materials-use-case';
+import { GetPendingUploadsUseCase } from '@app/feature/shared/domain/usecase/get-pending-uploads-use-case';
+import { appointmentJobs, sendRecordMaterialsUseCase } from '@app/service_locator/appointment-work';
+import { MaterialsRepository } from '@app/feature/shared/domain/repository/materials-repository';
+import { PendingUploadsBloc } from '@app/feature/shared/presentation/bloc/pending_uploads/pending-uploads-bloc';
+import { AddMaterialUseCase } from '@app/feature/shared/domain/usecase/add-material-use-case';
+import { BuildArchiveUseCase } from '@app/feature/shared/domain/usecase/build-archive-use-case';
+import { GetRecordMaterialsUseCase } from '@app/feature/shared/domain/usecase/get-record-materials-use-case';
+import { HandOverArchiveUseCase } from '@app/feature/shared/domain/usecase/hand-over-archive-use-case';
+import { DeleteMaterialUseCase } from '@app/feature/shared/domain/usecase/delete-material-use-case';
 import type { ShellBlocEntry, TabRefresh } from './shell-blocs';
 
 /**
@@ -94,7 +93,7 @@ export const shellBlocEntries: readonly ShellBlocEntry[] = [
           buildArchive: locator.get(BuildArchiveUseCase),
           handOverArchive: locator.get(HandOverArchiveUseCase),
           deleteMaterial: locator.get(DeleteMaterialUseCase),
-          jobs: locator.get(AppointmentJobs),
+          jobs: appointmentJobs(),
           watchMaterials: (listener) => locator.get(MaterialsRepository).watchMaterials(listener),
         },
       ),
@@ -106,7 +105,7 @@ export const shellBlocEntries: readonly ShellBlocEntry[] = [
         locator.get(GetPendingUploadsUseCase),
         locator.get(HandOverArchiveUseCase),
         locator.get(DeleteRecordMaterialsUseCase),
-        locator.get(SendRecordMaterialsUseCase),
+        sendRecordMaterialsUseCase(),
         locator.get(GetRecordByIdUseCase),
         locator.get(ReadDataFromSecureStorageUseCase),
       ),

@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { bookingScreen } from './booking-shell';
 import { lazyScreen } from './lazy-screen';
 import { homeScreenModule } from './first-screen-modules';
@@ -19,6 +19,23 @@ import {
 /** Loads one export of a screen module on first use, so every screen ships in its own chunk. */
 function screen<M, K extends keyof M>(load: () => Promise<M>, name: K): ComponentType {
   return lazyScreen(async () => (await load())[name] as ComponentType);
+}
+
+/**
+ * The home tab, the first screen of a signed-in start. It mounts one commit
+ * after the shell (drawn in the same pass, its pull-to-refresh never attaches
+ * to the page's scroll area), from the module start-up has already loaded:
+ * a suspending screen would be held back by React's fallback throttle.
+ */
+function homeScreen(): ComponentType {
+  const Loading = screen(() => homeScreenModule.load(), 'HomeScreen');
+  return function HomeEntry() {
+    const [mounted, setMounted] = useState(false);
+    useEffect(() => setMounted(true), []);
+    if (!mounted) return null;
+    const Home = homeScreenModule.current?.HomeScreen;
+    return Home ? <Home /> : <Loading />;
+  };
 }
 
 const recordDetailScreen = () => import('@app/feature/record/presentation/screen/record-detail-screen');
@@ -56,7 +73,7 @@ export interface ShellRoute {
  */
 export const shellRoutes: readonly ShellRoute[] = [
   // Branch 0: home.
-  { path: routerPath(AppRouter.home), screen: screen(() => homeScreenModule.load(), 'HomeScreen') },
+  { path: routerPath(AppRouter.home), screen: homeScreen() },
   { path: routerPath(AppRouter.recordEnd), screen: screen(recordEndScreen, 'RecordEndScreen') },
   { path: routerPath(AppRouter.recordDetail), screen: screen(recordDetailScreen, 'RecordDetailScreen') },
   { path: routerPath(AppRouter.recordStart), screen: screen(recordStartScreen, 'RecordStartScreen') },

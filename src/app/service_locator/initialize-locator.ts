@@ -15,6 +15,8 @@ import { RecordRepositoryImpl } from '@app/feature/shared/data/repository/record
 import { SecureStorageRepositoryImpl } from '@app/feature/shared/data/repository/secure-storage-repository-impl';
 import { UslugaRepositoryImpl } from '@app/feature/shared/data/repository/usluga-repository-impl';
 import { SecureStorageService } from '@app/feature/shared/data/secure_storage/secure-storage-service';
+import { SealedStorageRepository } from '@app/feature/shared/domain/repository/sealed-storage-repository';
+import { SealedStorageRepositoryImpl } from '@app/feature/app_lock/data/repository/sealed-storage-repository-impl';
 import { AuthRepository } from '@app/feature/shared/domain/repository/auth-repository';
 import { DoctorRepository } from '@app/feature/shared/domain/repository/doctor-repository';
 import { RecordLockRepository } from '@app/feature/shared/domain/repository/record-lock-repository';
@@ -62,23 +64,18 @@ import { ResultOutboxRepository } from '@app/feature/knowledge_base/domain/repos
 import { ResultOutbox } from '@app/feature/knowledge_base/domain/service/result-outbox';
 import { ClearCachedDataUseCase } from '@app/feature/shared/domain/usecase/clear-cached-data-use-case';
 import { SignOutCleanupUseCase } from '@app/feature/shared/domain/usecase/sign-out-cleanup-use-case';
-import { forgetStoredAppointment } from '@app/feature/record/presentation/bloc/stored-appointment';
+import { forgetStoredAppointment } from '@app/feature/shared/presentation/bloc/record/stored-appointment';
 import { MaterialsRepositoryImpl } from '@app/feature/record/data/repository/materials-repository-impl';
-import { MaterialsRepository } from '@app/feature/record/domain/repository/materials-repository';
-import { AddMaterialUseCase } from '@app/feature/record/domain/usecase/add-material-use-case';
-import { BuildArchiveUseCase } from '@app/feature/record/domain/usecase/build-archive-use-case';
-import { DeleteMaterialUseCase } from '@app/feature/record/domain/usecase/delete-material-use-case';
-import { DeleteRecordMaterialsUseCase } from '@app/feature/record/domain/usecase/delete-record-materials-use-case';
-import { GetPendingUploadsUseCase } from '@app/feature/record/domain/usecase/get-pending-uploads-use-case';
-import { GetRecordMaterialsUseCase } from '@app/feature/record/domain/usecase/get-record-materials-use-case';
+import { MaterialsRepository } from '@app/feature/shared/domain/repository/materials-repository';
+import { AddMaterialUseCase } from '@app/feature/shared/domain/usecase/add-material-use-case';
+import { BuildArchiveUseCase } from '@app/feature/shared/domain/usecase/build-archive-use-case';
+import { DeleteMaterialUseCase } from '@app/feature/shared/domain/usecase/delete-material-use-case';
+import { DeleteRecordMaterialsUseCase } from '@app/feature/shared/domain/usecase/delete-record-materials-use-case';
+import { GetPendingUploadsUseCase } from '@app/feature/shared/domain/usecase/get-pending-uploads-use-case';
+import { GetRecordMaterialsUseCase } from '@app/feature/shared/domain/usecase/get-record-materials-use-case';
 import { SecureKey } from '@app/feature/shared/domain/model/secure-key';
-import { HandOverArchiveUseCase } from '@app/feature/record/domain/usecase/hand-over-archive-use-case';
+import { HandOverArchiveUseCase } from '@app/feature/shared/domain/usecase/hand-over-archive-use-case';
 import { GetMaterialDeliveryUseCase } from '@app/feature/record/domain/usecase/get-material-delivery-use-case';
-import { SendRecordMaterialsUseCase } from '@app/feature/record/domain/usecase/send-record-materials-use-case';
-import { AppointmentJobs } from '@app/feature/record/domain/usecase/appointment-jobs';
-import { beginWork } from '@core/utils/work-in-progress';
-import { ResumeAppointmentJobsUseCase } from '@app/feature/record/domain/usecase/resume-appointment-jobs-use-case';
-import { PackRecordMaterialsUseCase } from '@app/feature/record/domain/usecase/pack-record-materials-use-case';
 import { appConfig } from '@core/platform/config/app-config';
 import { CLINIC_API_URL, KNOWLEDGE_API_URL } from './endpoints';
 import { locator } from './locator';
@@ -132,6 +129,7 @@ export async function initializeLocator(settings: LocatorSettings = {}): Promise
   // 12–18: repositories, under their abstract types.
   lazy(AuthRepository, () => new AuthRepositoryImpl(locator.get(AuthApiService)));
   lazy(SecureStorageRepository, () => new SecureStorageRepositoryImpl(locator.get(SecureStorageService)));
+  lazy(SealedStorageRepository, () => new SealedStorageRepositoryImpl(locator.get(SecureStorageService)));
   lazy(DoctorRepository, () => new DoctorRepositoryImpl(locator.get(DoctorApiService)));
   lazy(RecordRepository, () => new RecordRepositoryImpl(locator.get(RecordApiService)));
   lazy(UslugaRepository, () => new UslugaRepositoryImpl(locator.get(UslugaApiService)));
@@ -218,20 +216,4 @@ export async function initializeLocator(settings: LocatorSettings = {}): Promise
   lazy(DeleteRecordMaterialsUseCase, () => new DeleteRecordMaterialsUseCase(materials()));
   lazy(DeleteMaterialUseCase, () => new DeleteMaterialUseCase(materials()));
   lazy(GetMaterialDeliveryUseCase, () => new GetMaterialDeliveryUseCase(materials()));
-  lazy(PackRecordMaterialsUseCase, () => new PackRecordMaterialsUseCase(materials()));
-  lazy(
-    AppointmentJobs,
-    () =>
-      new AppointmentJobs({
-        repository: materials(),
-        pack: locator.get(PackRecordMaterialsUseCase),
-        getPassword: locator.get(GetPasswordForZipUseCase),
-        endRecord: locator.get(EndRecordUseCase),
-        setLockOff: locator.get(SetLockOffUseCase),
-        getRecordById: locator.get(GetRecordByIdUseCase),
-        beginWork,
-      }),
-  );
-  lazy(SendRecordMaterialsUseCase, () => new SendRecordMaterialsUseCase(materials(), locator.get(AppointmentJobs)));
-  lazy(ResumeAppointmentJobsUseCase, () => new ResumeAppointmentJobsUseCase(locator.get(AppointmentJobs), locator.get(ReadDataFromSecureStorageUseCase)));
 }

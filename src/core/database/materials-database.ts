@@ -85,9 +85,10 @@ function toDelivery(row: SqlRow): DeliveryRow {
 }
 
 /** The steps of a finish or send, in order; a reload resumes from the last one reached. */
-export type JobStep = '' | 'captured' | 'packed' | 'handedOver' | 'ended' | 'failed' | 'done';
+export type AppointmentJobStep = '' | 'captured' | 'packed' | 'handedOver' | 'ended' | 'done';
 
-export interface AppointmentWorkRow {
+/** What the doctor chose for an appointment, and the finish or send she started for it. */
+export interface AppointmentWork {
   readonly recordId: string;
   /** Code of the doctor whose appointment it is. */
   readonly doctor: string;
@@ -98,8 +99,9 @@ export interface AppointmentWorkRow {
   /** Materials the doctor chose not to count. */
   readonly deselected: readonly string[];
   readonly job: '' | 'finish' | 'send';
-  readonly jobStep: JobStep;
-  /** The counts captured at the tap, by the finish form's field names. */
+  /** The last step the job reached. */
+  readonly jobStep: AppointmentJobStep;
+  /** The counts captured at the tap, by kind. */
   readonly jobCounts: Readonly<Record<string, number>>;
   /** The material files captured at the tap. */
   readonly jobPaths: readonly string[];
@@ -107,7 +109,10 @@ export interface AppointmentWorkRow {
   readonly jobError: string;
   /** The server finished the appointment on this app's word. */
   readonly ended: boolean;
-  /** Entry names of the archive the server confirmed last. */
+}
+
+/** The work row as stored, with the entry names of the archive the server confirmed last. */
+export interface AppointmentWorkRow extends AppointmentWork {
   readonly deliveredNames: readonly string[];
 }
 
@@ -139,11 +144,11 @@ function jsonOf<T>(value: SqlValue | undefined, fallback: T): T {
   }
 }
 
-const JOB_STEPS: readonly JobStep[] = ['', 'captured', 'packed', 'handedOver', 'ended', 'failed', 'done'];
+const JOB_STEPS: readonly AppointmentJobStep[] = ['', 'captured', 'packed', 'handedOver', 'ended', 'done'];
 
 function toWork(row: SqlRow): AppointmentWorkRow {
   const job = String(row.job ?? '');
-  const step = String(row.job_step ?? '') as JobStep;
+  const step = String(row.job_step ?? '') as AppointmentJobStep;
   const strings = (value: unknown): string[] => (Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : []);
   return {
     recordId: String(row.record_id),

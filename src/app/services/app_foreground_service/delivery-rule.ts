@@ -4,18 +4,22 @@ import type { UploadSettings } from './service-settings';
 // The one place that says what an upload's outcome means and when the next
 // try is due; the service, the screens and the page-driven retries all ask it.
 
-/** What one upload try ended with: the server's status, or no answer at all (network, timeout). */
-export type UploadOutcome = { readonly status: number } | { readonly failure: unknown };
+/**
+ * What one try ended with: the server's status, its refusal in the body of
+ * an answer (a 200 saying "error": true), or no answer at all (network, timeout).
+ */
+export type UploadOutcome = { readonly status: number } | { readonly refused: true } | { readonly failure: unknown };
 
 /** Statuses that say "not now" rather than "never": the same archive may go through later. */
 const TRANSIENT_STATUSES: ReadonlySet<number> = new Set([408, 429]);
 
 /**
- * delivered: 200 only. refused: any other 4xx (the archive itself is wrong,
- * sending it again unchanged cannot help). waiting: everything else, that is
+ * delivered: 200 only. refused: any other 4xx, or a refusal in the answer's
+ * body (what was sent is wrong, sending it again unchanged cannot help). waiting: everything else, that is
  * no answer, 5xx, 408, 429, and statuses no server should give here.
  */
 export function deliveryStateOf(outcome: UploadOutcome): Exclude<DeliveryState, 'new'> {
+  if ('refused' in outcome) return 'refused';
   if (!('status' in outcome)) return 'waiting';
   const { status } = outcome;
   if (status === 200) return 'delivered';

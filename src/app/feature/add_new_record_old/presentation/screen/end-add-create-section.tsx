@@ -1,6 +1,6 @@
 import { useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import { useBloc, useBlocListener, useBlocState, useOptionalBloc } from '@core/bloc/bloc-react';
-import { RecordBloc } from '@app/feature/record/presentation/bloc/record-bloc';
+import { RecordBloc } from '@app/feature/shared/presentation/bloc/record/record-bloc';
 import { PhoneFormatter } from '@core/utils/phone-formatter';
 import { basicAlertDialog } from '@app/feature/shared/presentation/components/dialog/basic-alert-dialog';
 import { RowInfoCard } from '@app/feature/shared/presentation/components/row-info-card';
@@ -8,7 +8,7 @@ import { NewRecordBloc } from '../bloc/new-record-bloc';
 import { SetAgeEvent, SetCommentEvent, SetNameEvent, SetPhoneEvent } from '../bloc/new-record-event';
 import { NewRecordStatus } from '../bloc/new-record-state';
 import { BasicDateField } from '../component/basic-date-field';
-import { DetailUslugaCard } from '../component/detail-usluga-card';
+import { DetailUslugaCard } from '@app/feature/shared/presentation/components/detail-usluga-card';
 import { RoomNotice } from '../component/room-notice';
 import { uslugiNamesText, uslugiOutside } from '../bloc/room-fit';
 import { hourMinuteText, longDayText } from '../component/new-record-texts-view';

@@ -14,7 +14,7 @@ import { GetDoctorsEvent, SelectDoctorDataEvent } from '../bloc/data-for-new-rec
 import { NewRecordBloc } from '../bloc/new-record-bloc';
 import { SetPacientIdEvent } from '../bloc/new-record-event';
 import { NewRecordStatus } from '../bloc/new-record-state';
-import { markRepeatBooked } from '../bloc/repeat-bookings';
+import { markRepeatBooked } from '@app/feature/shared/presentation/model/repeat-bookings';
 
 let nextId = 1;
 

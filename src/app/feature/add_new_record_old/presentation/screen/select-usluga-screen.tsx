@@ -7,7 +7,7 @@ import { BasicTextField } from '@app/feature/shared/presentation/components/basi
 import { DataForNewRecordBloc } from '../bloc/data-for-new-record-bloc';
 import { NewRecordBloc } from '../bloc/new-record-bloc';
 import { SelectUslugaEvent } from '../bloc/new-record-event';
-import { DetailUslugaCard } from '../component/detail-usluga-card';
+import { DetailUslugaCard } from '@app/feature/shared/presentation/components/detail-usluga-card';
 import { useNewRecordWizardRunId } from './new-record-bloc-wrapper';
 import { NewRecordPageHeader } from './new-record-page-header';
 import { matchesSearch } from './select-usluga-category-screen';

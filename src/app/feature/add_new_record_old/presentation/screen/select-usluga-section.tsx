@@ -7,7 +7,7 @@ import { DataForNewRecordBloc } from '../bloc/data-for-new-record-bloc';
 import { GetUslugiEvent } from '../bloc/data-for-new-record-event';
 import { NewRecordBloc } from '../bloc/new-record-bloc';
 import { DeleteUslugaEvent } from '../bloc/new-record-event';
-import { DetailUslugaCard } from '../component/detail-usluga-card';
+import { DetailUslugaCard } from '@app/feature/shared/presentation/components/detail-usluga-card';
 import { RoomNotice } from '../component/room-notice';
 import { roomsDiffer, roomsOfUslugiText } from '../bloc/room-fit';
 

@@ -1,5 +1,6 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { markFirstScreenDrawn } from '@app/startup/first-screen-drawn';
 import { useBloc, useBlocListener, useBlocState } from '@core/bloc/bloc-react';
 import { AppColors } from '@app/theme/app-colors';
 import { AuthBloc } from '@app/feature/shared/presentation/bloc/auth/auth-bloc';
@@ -8,7 +9,7 @@ import { ErrorAuthState, LoadingAuthState, type AuthState } from '@app/feature/s
 import { BasicFilledButton } from '@app/feature/shared/presentation/components/basic-filled-button';
 import { BasicTextField } from '@app/feature/shared/presentation/components/basic-text-field';
 import { basicAlertDialog } from '@app/feature/shared/presentation/components/custom_dialog/basic-alert-dialog';
-import { PasswordTextField } from '../component/password-text-field';
+import { PasswordTextField } from '@app/feature/shared/presentation/components/password-text-field';
 import './auth-screen.css';
 
 const EMPTY_FIELD = 'Поле не может быть пустым';
@@ -24,6 +25,7 @@ export function AuthScreen() {
   // One sign-in at a time: a second tap before the first one's state has
   // been drawn would otherwise send the request again.
   const signingIn = useRef(false);
+  useEffect(() => markFirstScreenDrawn(), []);
 
   useBlocListener(
     authBloc,

@@ -7,10 +7,10 @@ import { useAppNavigator } from '@app/routing/navigation-extra';
 import { useBloc, useBlocListener, useBlocState, useOptionalBloc } from '@core/bloc/bloc-react';
 import { DateUtil } from '@core/utils/date-util';
 import { filterBySearch } from '@core/utils/search-query';
-import { RecordBloc } from '@app/feature/record/presentation/bloc/record-bloc';
-import { GetRecordByIdEvent } from '@app/feature/record/presentation/bloc/record-event';
-import { appointmentsText, LoadPendingUploadsEvent, PendingUploadsBloc } from '@app/feature/record/presentation/bloc/pending-uploads-bloc';
-import type { PendingUpload } from '@app/feature/record/domain/model/record-material';
+import { RecordBloc } from '@app/feature/shared/presentation/bloc/record/record-bloc';
+import { GetRecordByIdEvent } from '@app/feature/shared/presentation/bloc/record/record-event';
+import { appointmentsText, LoadPendingUploadsEvent, PendingUploadsBloc } from '@app/feature/shared/presentation/bloc/pending_uploads/pending-uploads-bloc';
+import type { PendingUpload } from '@app/feature/shared/domain/model/record-material';
 import type { SimpleRecord } from '@app/feature/shared/domain/model/simple-record';
 import { DoctorCard } from '@app/feature/shared/presentation/components/doctor-card';
 import { RecordCard, recordSearchTexts, type RecordCardMark } from '@app/feature/shared/presentation/components/record-card';
@@ -20,16 +20,21 @@ import { DoctorEntity } from '@app/feature/shared/domain/model/doctor-entity';
 import { ErrorSection } from '@app/feature/shared/presentation/components/error-section';
 import { useStatusToast } from '@app/feature/shared/presentation/components/status-toast';
 import { IncrementalList } from '@app/feature/shared/presentation/components/incremental-list';
-import { HomeBloc } from '../bloc/home-bloc';
-import { GetDoctorInfoEvent } from '../bloc/home-event';
-import { HomeStatus, type HomeState } from '../bloc/home-state';
+import { HomeBloc } from '@app/feature/shared/presentation/bloc/home/home-bloc';
+import { GetDoctorInfoEvent } from '@app/feature/shared/presentation/bloc/home/home-event';
+import { HomeStatus, type HomeState } from '@app/feature/shared/presentation/bloc/home/home-state';
 import { HomeLoadingSection } from '../component/home-loading-section';
 import { recordCountText } from './record-count-text';
+import { firstScreenDrawn, markFirstScreenDrawn } from '@app/startup/first-screen-drawn';
 import '@app/feature/shared/presentation/components/shared-components.css';
 import './home-screen.css';
 
-const longDate = new Intl.DateTimeFormat('ru', { day: 'numeric', month: 'long', year: 'numeric' });
-const clock = new Intl.DateTimeFormat('ru', { hour: '2-digit', minute: '2-digit' });
+// Made on first use and kept: building the first Russian formatter loads the
+// locale's data, which the module's evaluation should not pay for.
+let longDate: Intl.DateTimeFormat | undefined;
+let clock: Intl.DateTimeFormat | undefined;
+const longDateFormat = () => (longDate ??= new Intl.DateTimeFormat('ru', { day: 'numeric', month: 'long', year: 'numeric' }));
+const clockFormat = () => (clock ??= new Intl.DateTimeFormat('ru', { hour: '2-digit', minute: '2-digit' }));
 
 /** How often the open home tab looks at the deliveries again: the background service settles them. */
 const UNSENT_REFRESH_MS = 5000;
@@ -48,10 +53,19 @@ function useUnsentUploads(): readonly PendingUpload[] {
   const bloc = useBloc(PendingUploadsBloc);
   const { uploads } = useBlocState(bloc);
   const [shown, setShown] = useState(true);
+  // The marks are read once the day's list has been painted: reading them loads SQLite.
+  const [listDrawn, setListDrawn] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void firstScreenDrawn.then(() => live && setListDrawn(true));
+    return () => {
+      live = false;
+    };
+  }, []);
   useIonViewDidEnter(() => setShown(true));
   useIonViewWillLeave(() => setShown(false));
   useEffect(() => {
-    if (!shown) return undefined;
+    if (!shown || !listDrawn) return undefined;
     const load = () => {
       if (document.visibilityState === 'visible') bloc.add(new LoadPendingUploadsEvent());
     };
@@ -62,7 +76,7 @@ function useUnsentUploads(): readonly PendingUpload[] {
       clearInterval(timer);
       document.removeEventListener('visibilitychange', load);
     };
-  }, [bloc, shown]);
+  }, [bloc, shown, listDrawn]);
   return uploads;
 }
 
@@ -136,7 +150,11 @@ export function HomeScreen() {
   // Once a list has been loaded it stays on screen through reloads, failed ones included.
   const loaded = state.updatedAt !== null;
   const showList = state.status === HomeStatus.success || (loaded && state.status !== HomeStatus.init);
-  const today = DateUtil.toDateWithoutAgeLetter(longDate.format(new Date()));
+  const today = DateUtil.toDateWithoutAgeLetter(longDateFormat().format(new Date()));
+  const settled = showList || (state.status === HomeStatus.error && !loaded);
+  useEffect(() => {
+    if (settled) markFirstScreenDrawn();
+  }, [settled]);
 
   return (
     <IonPage>
@@ -191,7 +209,7 @@ export function HomeScreen() {
               <span className="home-count">{recordCountText(state.todayRecordList.length)}</span>
             </div>
             {state.status === HomeStatus.error && state.updatedAt && (
-              <p className="home-updated">Обновлено в {clock.format(state.updatedAt)}</p>
+              <p className="home-updated">Обновлено в {clockFormat().format(state.updatedAt)}</p>
             )}
             {state.todayRecordList.length === 0 ? (
               <p className="home-empty">Записи отсутствуют</p>

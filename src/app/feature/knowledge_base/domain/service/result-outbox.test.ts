@@ -87,7 +87,6 @@ describe('ResultOutbox', () => {
   it.each<[string, string, object]>([
     ['totals answered without "id_result"', '/testing_results/save_test', { error: false }],
     ['totals answered with "id_result" null', '/testing_results/save_test', { error: false, id_result: null }],
-    ['an answer record refused in a 200', '/testing_results/save_test_answers', { error: true, message: 'Не сохранено' }],
   ])('keeps a test result whose %s as waiting, and sends it whole later', async (_name, path, body) => {
     const { outbox, reconnect, clock } = outboxOn(`outbox-test-${++n}`);
     outbox.start();
@@ -210,17 +209,18 @@ describe('ResultOutbox', () => {
   });
 
   it.each([
-    ['the totals', '/exams/save_exam_results', 400, 1, 0],
-    ['an answer', '/exams/save_exam_results_answer', 422, 1, 1],
-  ] as const)('%s refused with a 4xx: shown as refused, never sent again by itself, and sent on the doctor\'s retry', async (_case, path, status, totals, answers) => {
+    ['the totals refused with a 400', '/exams/save_exam_results', { status: 400 }, 'Плохой запрос', 1, 0],
+    ['an answer refused with a 422', '/exams/save_exam_results_answer', { status: 422 }, 'Сбой проверки данных', 1, 1],
+    ['an answer refused in a 200', '/exams/save_exam_results_answer', { body: { error: true, message: 'Не сохранено' } }, 'Не сохранено', 1, 1],
+  ] as const)('%s: shown as refused, never sent again by itself, and sent on the doctor\'s retry', async (_case, path, fault, message, totals, answers) => {
     const db = `outbox-test-${++n}`;
     const { outbox, reconnect, clock, times } = outboxOn(db);
     outbox.start();
     const changes: (string | undefined)[] = [];
     outbox.subscribe(() => changes.push(outbox.deliveryOf('r')?.state));
-    await fx.fault({ path, status });
+    await fx.fault({ path, ...fault });
     await outbox.submit(examResult('r'));
-    expect(outbox.deliveryOf('r')).toEqual({ state: 'refused', message: status === 400 ? 'Плохой запрос' : 'Сбой проверки данных' });
+    expect(outbox.deliveryOf('r')).toEqual({ state: 'refused', message });
     expect(outbox.isWaiting('r')).toBe(false);
 
     clock.advance(60 * 60_000);

@@ -1,4 +1,6 @@
 import { ServerException } from '@core/dio_client/server-exception';
+import { ServerReportedException } from '@core/dio_client/dio-exception';
+import { shownMessage } from '@core/dio_client/shown-message';
 import { errorText, log } from '@core/log/log';
 import { deliveryStateOf, nextTryDue, retryPause, type RetryPauses, type UploadOutcome } from '@app/services/app_foreground_service/delivery-rule';
 import { uploadSettings } from '@app/services/app_foreground_service/service-settings';
@@ -64,6 +66,7 @@ export type ResultDelivery =
 
 /** A failed step as the delivery rule reads it: the status the server answered with, or no usable answer. */
 function outcomeOf(error: unknown): UploadOutcome {
+  if (error instanceof ServerReportedException) return { refused: true };
   return error instanceof ServerException && error.statusCode !== undefined ? { status: error.statusCode } : { failure: error };
 }
 
@@ -219,7 +222,7 @@ export class ResultOutbox {
         log('knowledge_base', `----- ${entry.kind === 'test' ? '_sendTestResult' : '_sendExamResult'} error: ${errorText(error)}`);
         const attempts = (progress.entry.attempts ?? 0) + 1;
         const refused = deliveryStateOf(outcomeOf(error)) === 'refused';
-        const failed: PendingResult = { ...progress.entry, attempts, failedAt: this.platform.wallClock(), ...(refused ? { refusedWith: errorText(error) } : {}) };
+        const failed: PendingResult = { ...progress.entry, attempts, failedAt: this.platform.wallClock(), ...(refused ? { refusedWith: shownMessage(error) } : {}) };
         try {
           await this.keep(failed);
         } catch (keepError) {
@@ -227,7 +230,7 @@ export class ResultOutbox {
         }
         if (refused) {
           this.due.delete(id);
-          this.setDelivery(id, { state: 'refused', message: errorText(error) });
+          this.setDelivery(id, { state: 'refused', message: shownMessage(error) });
         } else {
           const next = nextTryDue(this.platform.retryPauses, attempts, this.platform.now());
           this.due.set(id, { attempts, at: next });

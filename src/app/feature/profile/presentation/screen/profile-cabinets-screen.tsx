@@ -6,7 +6,7 @@ import { ProfileBloc } from '../bloc/profile-bloc';
 import { LoadProfileEvent } from '../bloc/profile-event';
 import { ProfileStatus, type ProfileState } from '../bloc/profile-state';
 import { ProfileCabinetsLoadingSection } from '../component/profile-loading-sections';
-import { ProfilePageHeader } from './profile-page-header';
+import { ProfilePageHeader } from '@app/feature/shared/presentation/components/profile-page-header';
 import './profile-screens.css';
 
 /** The doctor's consulting rooms. */

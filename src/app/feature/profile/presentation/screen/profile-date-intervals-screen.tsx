@@ -10,7 +10,7 @@ import { ProfileStatus, type ProfileState } from '../bloc/profile-state';
 import { ProfileDateIntervalCard } from '../component/profile-date-interval-card';
 import { ProfileIntervalsLoadingSection } from '../component/profile-loading-sections';
 import { datesOfMonth, firstDayOfMonth, monthIndexWithin, monthsOf } from './month-selection';
-import { ProfilePageHeader } from './profile-page-header';
+import { ProfilePageHeader } from '@app/feature/shared/presentation/components/profile-page-header';
 import './profile-screens.css';
 
 const monthTitle = new Intl.DateTimeFormat('ru', { year: 'numeric', month: 'long' });

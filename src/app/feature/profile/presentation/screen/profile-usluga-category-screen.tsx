@@ -7,7 +7,7 @@ import { ProfileBloc } from '../bloc/profile-bloc';
 import { LoadProfileEvent } from '../bloc/profile-event';
 import { ProfileStatus, type ProfileState } from '../bloc/profile-state';
 import { ProfileServicesLoadingSection } from '../component/profile-loading-sections';
-import { ProfilePageHeader } from './profile-page-header';
+import { ProfilePageHeader } from '@app/feature/shared/presentation/components/profile-page-header';
 import { ProfileUslugiScreen } from './profile-uslugi-screen';
 import './profile-screens.css';
 

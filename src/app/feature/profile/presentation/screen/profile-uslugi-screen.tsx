@@ -1,9 +1,9 @@
 import { IonContent } from '@ionic/react';
 import { useBloc, useBlocState } from '@core/bloc/bloc-react';
-import { DetailUslugaCard } from '@app/feature/add_new_record_old/presentation/component/detail-usluga-card';
+import { DetailUslugaCard } from '@app/feature/shared/presentation/components/detail-usluga-card';
 import { ProfileBloc } from '../bloc/profile-bloc';
 import type { ProfileState } from '../bloc/profile-state';
-import { ProfilePageHeader } from './profile-page-header';
+import { ProfilePageHeader } from '@app/feature/shared/presentation/components/profile-page-header';
 import './profile-screens.css';
 
 /** The doctor's services of one kind of activity, in the doctor's order; laid over the category list. */

@@ -4,11 +4,10 @@ import type { MaterialDataBase } from '@core/database/materials-database';
 import { basename, fileSystem, type FileSystem } from '@core/platform/fs/file-system';
 import { formatFileSize, materialDirectoryPath } from '@core/utils/file-util';
 import { backgroundService as defaultBackgroundService } from '@app/services/app_foreground_service/background-service';
-import type { MaterialType } from '../../domain/model/material-kinds';
-import type { AppointmentWork, ArchiveProgress, MaterialDelivery, PendingUpload, RecordMaterial } from '../../domain/model/record-material';
+import type { MaterialType } from '@app/feature/shared/domain/model/material-kinds';
+import type { AppointmentWork, ArchiveProgress, MaterialDelivery, PendingUpload, RecordMaterial } from '@app/feature/shared/domain/model/record-material';
 import { notifyMaterialsChanged, watchMaterialsChanges } from '@core/platform/broadcast/materials-changes';
-import { releaseMaterials } from '@app/services/app_foreground_service/release-materials';
-import { MaterialsRepository, type HandOverKind } from '../../domain/repository/materials-repository';
+import { MaterialsRepository, type HandOverKind } from '@app/feature/shared/domain/repository/materials-repository';
 import type { MaterialArchiveRequest, MaterialArchiveResult } from '../archive/build-material-archive';
 import { handOverUpload, type RecordBackgroundService } from '../service/hand-over-upload';
 
@@ -185,6 +184,7 @@ export class MaterialsRepositoryImpl extends MaterialsRepository {
     if (state !== 'delivered') return;
     // The archive arrived before the finish: the copies it carried go now.
     const names = (await database.getWork(recordId))?.deliveredNames ?? [];
+    const { releaseMaterials } = await import('@app/services/app_foreground_service/release-materials');
     await releaseMaterials(recordId, new Set(names), { fs: this.fs, database });
   }
 

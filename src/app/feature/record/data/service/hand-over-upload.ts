@@ -1,6 +1,6 @@
 import { errorText, log } from '@core/log/log';
 import { ServiceEvent } from '@app/services/app_foreground_service/service-settings';
-import type { HandOverKind } from '../../domain/repository/materials-repository';
+import type { HandOverKind } from '@app/feature/shared/domain/repository/materials-repository';
 
 const UPLOAD_LOG_CHANNEL = 'record_upload';
 const sayUpload = (message: string) => log(UPLOAD_LOG_CHANNEL, message);

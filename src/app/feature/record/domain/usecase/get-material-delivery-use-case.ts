@@ -1,5 +1,5 @@
-import type { MaterialDelivery } from '../model/record-material';
-import type { MaterialsRepository } from '../repository/materials-repository';
+import type { MaterialDelivery } from '@app/feature/shared/domain/model/record-material';
+import type { MaterialsRepository } from '@app/feature/shared/domain/repository/materials-repository';
 
 /** Forwards to MaterialsRepository.getDelivery. */
 export class GetMaterialDeliveryUseCase {

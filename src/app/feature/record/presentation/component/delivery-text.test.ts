@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { MaterialDelivery } from '../../domain/model/record-material';
+import type { MaterialDelivery } from '@app/feature/shared/domain/model/record-material';
 import { deleteMaterialMessage } from './delivery-text';
 
 const delivery = (state: MaterialDelivery['state'], final = false): MaterialDelivery => ({ state, lastError: '', attempts: 0, final });

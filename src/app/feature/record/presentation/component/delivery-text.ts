@@ -1,4 +1,4 @@
-import type { MaterialDelivery } from '../../domain/model/record-material';
+import type { MaterialDelivery } from '@app/feature/shared/domain/model/record-material';
 
 export const DELIVERED_TEXT = 'Данные о приеме пациента были успешно отправлены на сервер';
 export const SENDING_TEXT = 'Материалы передаются на сервер…';

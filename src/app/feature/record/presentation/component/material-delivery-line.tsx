@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { locator } from '@app/service_locator/locator';
 import { errorText, log } from '@core/log/log';
-import type { MaterialDelivery } from '../../domain/model/record-material';
+import type { MaterialDelivery } from '@app/feature/shared/domain/model/record-material';
 import { GetMaterialDeliveryUseCase } from '../../domain/usecase/get-material-delivery-use-case';
 import { deliveryText } from './delivery-text';
 import './record-components.css';

@@ -3,7 +3,7 @@ import { BasicAudioPlayer } from '@core/basic_audio_player/basic-audio-player';
 import { BasicVideoPlayer } from '@core/basic_video_player/basic-video-player';
 import { ImageCarousel } from '@core/image_carousel/image-carousel';
 import { basicAlertDialog as okDialog } from '@app/feature/shared/presentation/components/dialog/basic-alert-dialog';
-import type { MaterialType } from '../../domain/model/material-kinds';
+import type { MaterialType } from '@app/feature/shared/domain/model/material-kinds';
 import { AudioRecordMaterialCard } from './audio-record-material-card';
 import { ImageMaterialCard } from './image-material-card';
 import { VideoMaterialCard } from './video-material-card';

@@ -1,10 +1,10 @@
 import { useEffect } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { useBloc, useBlocState } from '@core/bloc/bloc-react';
-import { ProfilePageHeader } from '@app/feature/profile/presentation/screen/profile-page-header';
+import { ProfilePageHeader } from '@app/feature/shared/presentation/components/profile-page-header';
 import { popDialog } from '@app/feature/shared/presentation/components/dialog/dialog-host';
 import { basicAlertDialogWithTwoButtons } from '@app/feature/shared/presentation/components/dialog/basic-alert-dialog-with-two-buttons';
-import type { PendingUpload } from '../../domain/model/record-material';
+import type { PendingUpload } from '@app/feature/shared/domain/model/record-material';
 import {
   DeletePendingUploadEvent,
   LoadPendingUploadsEvent,
@@ -12,10 +12,10 @@ import {
   PendingUploadsStatus,
   SendPendingUploadEvent,
   type PendingAppointment,
-} from '../bloc/pending-uploads-bloc';
+} from '@app/feature/shared/presentation/bloc/pending_uploads/pending-uploads-bloc';
 import { deliveryText } from '../component/delivery-text';
 import { recordDateText } from './record-detail-screen';
-import '../component/pending-uploads.css';
+import '@app/feature/shared/presentation/components/pending-uploads.css';
 
 /** The card's line about where the appointment's materials stand. */
 function stateLine(upload: PendingUpload): string {

@@ -11,21 +11,21 @@ import { DashLine } from '@app/feature/shared/presentation/components/dash-line'
 import { basicAlertDialog as okDialog } from '@app/feature/shared/presentation/components/dialog/basic-alert-dialog';
 import { ErrorSection } from '@app/feature/shared/presentation/components/error-section';
 import { RowInfoCard } from '@app/feature/shared/presentation/components/row-info-card';
-import { RecordBloc } from '../bloc/record-bloc';
-import { hasMaterials } from '../bloc/material-lists';
+import { RecordBloc } from '@app/feature/shared/presentation/bloc/record/record-bloc';
+import { hasMaterials } from '@app/feature/shared/presentation/bloc/record/material-lists';
 import {
   CheckLockStatusEventWithStart,
   CheckLockStatusWithoutReloadEvent,
   GetRecordByIdEvent,
   UploadMaterialEvent,
-} from '../bloc/record-event';
-import { RecordLockStatus, RecordStateStatus, UploadMaterialStatus, type RecordState } from '../bloc/record-state';
+} from '@app/feature/shared/presentation/bloc/record/record-event';
+import { RecordLockStatus, RecordStateStatus, UploadMaterialStatus, type RecordState } from '@app/feature/shared/presentation/bloc/record/record-state';
 import { MaterialDeliveryLine } from '../component/material-delivery-line';
 import { RecordDetailUslugaCard } from '../component/record-detail-usluga-card';
 import { showLockDialog, showLockFailureDialog } from './record-dialogs';
 import { homePath, isCurrentPage, recordDetailPath, recordStartPath, useOnPageOpen, usePopRoute } from './record-navigation';
 import { PageHeader } from '@app/feature/shared/presentation/components/page-header';
-import { IN_PROGRESS, isInProgress, isWaiting, WAITING } from './record-status';
+import { IN_PROGRESS, isInProgress, isWaiting, WAITING } from '@app/feature/shared/presentation/model/record-status';
 import './record-screens.css';
 import { askingNotificationPermission } from '@core/platform/permissions/notification-permission';
 

@@ -1,9 +1,9 @@
 import { basicAlertDialogWithTwoButtons } from '@app/feature/shared/presentation/components/dialog/basic-alert-dialog-with-two-buttons';
 import { popDialog } from '@app/feature/shared/presentation/components/dialog/dialog-host';
-import type { RecordBloc } from '../bloc/record-bloc';
+import type { RecordBloc } from '@app/feature/shared/presentation/bloc/record/record-bloc';
 import { fileBaseName } from '@core/media_viewer/use-local-file-url';
-import type { MaterialKind } from '../../domain/model/material-kinds';
-import type { MaterialDelivery } from '../../domain/model/record-material';
+import type { MaterialKind } from '@app/feature/shared/domain/model/material-kinds';
+import type { MaterialDelivery } from '@app/feature/shared/domain/model/record-material';
 import { deleteMaterialMessage } from '../component/delivery-text';
 import {
   CheckLockStatusEventWithStart,
@@ -13,8 +13,8 @@ import {
   SetLockOffEvent,
   SetLockOnEvent,
   type RecordEvent,
-} from '../bloc/record-event';
-import { LockStep, type LockFailure } from '../bloc/record-state';
+} from '@app/feature/shared/presentation/bloc/record/record-event';
+import { LockStep, type LockFailure } from '@app/feature/shared/presentation/bloc/record/record-state';
 
 let lockDialogOpen = false;
 

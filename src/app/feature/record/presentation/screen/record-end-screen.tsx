@@ -1,7 +1,7 @@
 import { IonContent, IonPage, IonSpinner, useIonRouter } from '@ionic/react';
 import { useBloc, useBlocState, useOptionalBloc } from '@core/bloc/bloc-react';
-import { HomeBloc } from '@app/feature/home/presentation/bloc/home-bloc';
-import { GetDoctorInfoEvent } from '@app/feature/home/presentation/bloc/home-event';
+import { HomeBloc } from '@app/feature/shared/presentation/bloc/home/home-bloc';
+import { GetDoctorInfoEvent } from '@app/feature/shared/presentation/bloc/home/home-event';
 import { AppRouter, routerPath } from '@app/routing/app-router';
 import { useAppNavigator } from '@app/routing/navigation-extra';
 import { useSystemBackGuard } from '@app/routing/system-back-guard';
@@ -12,12 +12,12 @@ import { ErrorSection } from '@app/feature/shared/presentation/components/error-
 import { RowInfoCard } from '@app/feature/shared/presentation/components/row-info-card';
 import { popDialog } from '@app/feature/shared/presentation/components/dialog/dialog-host';
 import { basicAlertDialogWithTwoButtons } from '@app/feature/shared/presentation/components/dialog/basic-alert-dialog-with-two-buttons';
-import { useRepeatBooked } from '@app/feature/add_new_record_old/presentation/bloc/repeat-bookings';
-import { MATERIAL_KIND_LIST } from '../../domain/model/material-kinds';
-import { RecordBloc } from '../bloc/record-bloc';
+import { useRepeatBooked } from '@app/feature/shared/presentation/model/repeat-bookings';
+import { MATERIAL_KIND_LIST } from '@app/feature/shared/domain/model/material-kinds';
+import { RecordBloc } from '@app/feature/shared/presentation/bloc/record/record-bloc';
 import { MaterialDeliveryLine } from '../component/material-delivery-line';
-import { EndRecordAndSendMaterialEvent } from '../bloc/record-event';
-import { RecordStateStatus } from '../bloc/record-state';
+import { EndRecordAndSendMaterialEvent } from '@app/feature/shared/presentation/bloc/record/record-event';
+import { RecordStateStatus } from '@app/feature/shared/presentation/bloc/record/record-state';
 import { homePath, recordDetailPath, recordEndPath, useOnPageOpen } from './record-navigation';
 import { PageHeader } from '@app/feature/shared/presentation/components/page-header';
 import './record-screens.css';

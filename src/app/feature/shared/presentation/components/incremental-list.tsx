@@ -2,8 +2,12 @@ import { memo, useEffect, useState, type ReactNode } from 'react';
 
 /** Enough rows to fill the first screen of a tall phone. */
 export const FIRST_ROWS = 30;
-/** Rows added per frame after the first screen has been drawn. */
-export const ROWS_PER_FRAME = 100;
+/**
+ * Rows added per frame after the first screen has been drawn: a few large
+ * chunks, since every extra frame adds its own style and layout pass over
+ * the whole list.
+ */
+export const ROWS_PER_FRAME = 500;
 
 interface ChunkProps<T> {
   items: readonly T[];

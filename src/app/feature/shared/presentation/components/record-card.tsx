@@ -1,5 +1,5 @@
-import { IonIcon } from '@ionic/react';
 import { checkmarkDone, hourglassOutline, pulse, walletOutline } from 'ionicons/icons';
+import type { CSSProperties } from 'react';
 import type { SimpleRecord } from '../../domain/model/simple-record';
 import { appointmentStatusKind, type AppointmentStatusKind } from '../model/appointment-status';
 import './shared-components.css';
@@ -13,6 +13,18 @@ const STATUS_ICONS: Record<AppointmentStatusKind, string | undefined> = {
   finished: checkmarkDone,
   other: undefined,
 };
+
+// The icon is a CSS mask of a plain span, not an icon element: a long day
+// list then costs no component, shadow root or visibility observer per row.
+// The outline icons carry their stroke as classes the icon element styles;
+// the mask's image gets those rules itself.
+const OUTLINE_RULES = '<style>.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke:black;stroke-width:32px}</style>';
+const STATUS_ICON_STYLES = Object.fromEntries(
+  Object.entries(STATUS_ICONS).map(([kind, icon]) => [
+    kind,
+    icon === undefined ? undefined : { '--q-status-icon': `url("${icon.replace("class='ionicon'>", `class='ionicon'>${OUTLINE_RULES}`)}")` },
+  ]),
+) as Record<AppointmentStatusKind, CSSProperties | undefined>;
 
 /** Where the appointment's materials stand, when they have not reached the server. */
 export type RecordCardMark = 'unsent' | 'refused';
@@ -37,12 +49,12 @@ export function RecordCard({
   next?: boolean;
 }) {
   const kind = appointmentStatusKind(record.status);
-  const icon = STATUS_ICONS[kind];
+  const iconStyle = STATUS_ICON_STYLES[kind];
   return (
     <button type="button" className={`q-record-card quorell-tappable q-status-${kind}${next ? ' q-record-next' : ''}`} onClick={onTap}>
       <span className={`q-record-time${kind === 'finished' ? ' q-finished' : ''}`}>
         <span>{record.timeStart || 'XX:XX'}</span>
-        {icon && <IonIcon className="q-record-status-icon" icon={icon} aria-hidden="true" />}
+        {iconStyle && <span className="q-record-status-icon" style={iconStyle} aria-hidden="true" />}
       </span>
       <span className="q-record-info">
         {next && <span className="q-record-next-label">Следующий пациент</span>}

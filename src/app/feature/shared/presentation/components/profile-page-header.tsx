@@ -1,6 +1,5 @@
-import { PageHeader } from '@app/feature/shared/presentation/components/page-header';
+import { PageHeader } from './page-header';
 import { AppRouter, routerPath } from '@app/routing/app-router';
-import './profile-screens.css';
 
 /** The app bar of the profile pages; inner pages get a back arrow, back to the profile when there is no history. */
 export function ProfilePageHeader({ title, onBack }: { title: string; onBack?: 'route' | (() => void) }) {

@@ -1,13 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { deepEquals } from '@core/bloc/equatable';
-import type { MaterialKind, MaterialType } from '../../domain/model/material-kinds';
-import { archiveNames, DIR, load, setup, startedWith, startRecordBlocStandin } from '../../../../../testing/record-bloc-fixture';
+import type { MaterialKind, MaterialType } from '../../../domain/model/material-kinds';
+import { archiveNames, DIR, load, setup, startedWith, startRecordBlocStandin } from '../../../../../../testing/record-bloc-fixture';
 import { AddMaterialPathEvent, ChangeMaterialCheckEvent, EndRecordAndSendMaterialEvent } from './record-event';
 import { MaterialItem, RecordState, RecordStateStatus } from './record-state';
 
 // A fourth kind, in the table only: scanned documents, counted under the spare "kol3".
-vi.mock('../../domain/model/material-kinds', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../../domain/model/material-kinds')>();
+vi.mock('../../../domain/model/material-kinds', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../../../domain/model/material-kinds')>();
   const document = {
     type: 'document',
     listField: 'documentsPath',

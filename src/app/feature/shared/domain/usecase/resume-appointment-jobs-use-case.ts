@@ -1,7 +1,7 @@
 import { errorText, log } from '@core/log/log';
 import { SecureKey } from '@app/feature/shared/domain/model/secure-key';
 import type { ReadDataFromSecureStorageUseCase } from '@app/feature/shared/domain/usecase/read-data-from-secure-storage-use-case';
-import type { AppointmentJobs } from './appointment-jobs';
+import type { AppointmentJobs } from '@app/feature/shared/domain/usecase/appointment-jobs';
 
 /**
  * Takes up the finishes and sends an earlier run of the app left halfway, for

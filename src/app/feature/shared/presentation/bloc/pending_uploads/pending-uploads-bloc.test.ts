@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { PendingUpload } from '../../domain/model/record-material';
-import type { DeleteRecordMaterialsUseCase } from '../../domain/usecase/delete-record-materials-use-case';
-import type { GetPendingUploadsUseCase } from '../../domain/usecase/get-pending-uploads-use-case';
-import type { HandOverArchiveUseCase } from '../../domain/usecase/hand-over-archive-use-case';
-import type { SendRecordMaterialsUseCase } from '../../domain/usecase/send-record-materials-use-case';
+import type { PendingUpload } from '../../../domain/model/record-material';
+import type { DeleteRecordMaterialsUseCase } from '../../../domain/usecase/delete-record-materials-use-case';
+import type { GetPendingUploadsUseCase } from '../../../domain/usecase/get-pending-uploads-use-case';
+import type { HandOverArchiveUseCase } from '../../../domain/usecase/hand-over-archive-use-case';
+import type { SendRecordMaterialsUseCase } from '../../../domain/usecase/send-record-materials-use-case';
 import type { GetRecordByIdUseCase } from '@app/feature/shared/domain/usecase/get-record-by-id-use-case';
 import type { ReadDataFromSecureStorageUseCase } from '@app/feature/shared/domain/usecase/read-data-from-secure-storage-use-case';
 import { LoadPendingUploadsEvent, PendingUploadsBloc } from './pending-uploads-bloc';

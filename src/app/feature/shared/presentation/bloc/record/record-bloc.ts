@@ -14,14 +14,14 @@ import type { SetLockOffUseCase } from '@app/feature/shared/domain/usecase/set-l
 import type { SetLockOnUseCase } from '@app/feature/shared/domain/usecase/set-lock-on-use-case';
 import type { StartRecordUseCase } from '@app/feature/shared/domain/usecase/start-record-use-case';
 import type { WriteDataToSecureStorageUseCase } from '@app/feature/shared/domain/usecase/write-data-to-secure-storage-use-case';
-import { MATERIAL_KINDS, type MaterialType } from '../../domain/model/material-kinds';
-import type { AddMaterialUseCase } from '../../domain/usecase/add-material-use-case';
-import type { AppointmentJobs, JobCredentials, JobKind, JobProgress } from '../../domain/usecase/appointment-jobs';
-import type { BuildArchiveUseCase } from '../../domain/usecase/build-archive-use-case';
-import type { DeleteMaterialUseCase } from '../../domain/usecase/delete-material-use-case';
-import type { GetRecordMaterialsUseCase } from '../../domain/usecase/get-record-materials-use-case';
-import type { HandOverArchiveUseCase } from '../../domain/usecase/hand-over-archive-use-case';
-import { NoArchivePasswordError } from '../../domain/usecase/pack-record-materials-use-case';
+import { MATERIAL_KINDS, type MaterialType } from '../../../domain/model/material-kinds';
+import type { AddMaterialUseCase } from '../../../domain/usecase/add-material-use-case';
+import type { AppointmentJobs, JobCredentials, JobKind, JobProgress } from '../../../domain/usecase/appointment-jobs';
+import type { BuildArchiveUseCase } from '../../../domain/usecase/build-archive-use-case';
+import type { DeleteMaterialUseCase } from '../../../domain/usecase/delete-material-use-case';
+import type { GetRecordMaterialsUseCase } from '../../../domain/usecase/get-record-materials-use-case';
+import type { HandOverArchiveUseCase } from '../../../domain/usecase/hand-over-archive-use-case';
+import { NoArchivePasswordError } from '../../../domain/usecase/pack-record-materials-use-case';
 import {
   AddAudioRecordPathEvent,
   AddImagePathEvent,

@@ -4,7 +4,7 @@ import { chevronForward, cloudUploadOutline } from 'ionicons/icons';
 import { useBloc, useBlocState } from '@core/bloc/bloc-react';
 import { AppRouter, routerPath } from '@app/routing/app-router';
 import { useAppNavigator } from '@app/routing/navigation-extra';
-import { appointmentsText, LoadPendingUploadsEvent, PendingUploadsBloc } from '../bloc/pending-uploads-bloc';
+import { appointmentsText, LoadPendingUploadsEvent, PendingUploadsBloc } from '../bloc/pending_uploads/pending-uploads-bloc';
 import './pending-uploads.css';
 
 /** "Не отправлено: 2 приема", shown only while some archive waits for the server; opens the list. */

@@ -1,5 +1,5 @@
-import { MATERIAL_KIND_LIST, MATERIAL_KINDS, materialKindOf, type MaterialType } from '../../domain/model/material-kinds';
-import type { RecordMaterial } from '../../domain/model/record-material';
+import { MATERIAL_KIND_LIST, MATERIAL_KINDS, materialKindOf, type MaterialType } from '../../../domain/model/material-kinds';
+import type { RecordMaterial } from '../../../domain/model/record-material';
 import { MaterialItem, VideoMaterialItem, type LengthsByKind, type MaterialsByKind } from './record-state';
 
 /** The appointment state's material lists, one per kind. */

@@ -5,7 +5,7 @@ import { MaterialPathEntity } from '@core/database/material-path-entity';
 import { logLines } from '@core/log/log';
 import { RecordApiService } from '@app/feature/shared/data/api/record-api-service';
 import { RecordLockApiService } from '@app/feature/shared/data/api/record-lock-api-service';
-import { DEMO,  } from '../../../../../testing/standin-fixture';
+import { DEMO,  } from '../../../../../../testing/standin-fixture';
 import { EndRecordUseCase } from '@app/feature/shared/domain/usecase/end-record-use-case';
 import {
   
@@ -34,7 +34,7 @@ import {
   setup,
   startedWith,
   startRecordBlocStandin,
-} from '../../../../../testing/record-bloc-fixture';
+} from '../../../../../../testing/record-bloc-fixture';
 
 const standin = startRecordBlocStandin();
 const { used } = standin;

@@ -1,7 +1,7 @@
 import type { Equatable } from '@core/bloc/equatable';
 import { asMap, reqArray, reqText, type JsonMap } from '@core/json/json-decode';
 import { DetailRecord } from '@app/feature/shared/domain/model/detail-record';
-import { MATERIAL_KIND_LIST, type MaterialKind, type MaterialType } from '../../domain/model/material-kinds';
+import { MATERIAL_KIND_LIST, type MaterialKind, type MaterialType } from '../../../domain/model/material-kinds';
 
 export enum RecordStateStatus {
   init = 'init',

@@ -1,4 +1,4 @@
-import type { MaterialType } from '../../domain/model/material-kinds';
+import type { MaterialType } from '../../../domain/model/material-kinds';
 
 export abstract class RecordEvent {}
 

@@ -37,29 +37,6 @@ export interface PendingUpload {
 /** Build progress of an appointment archive, 0 to 100. */
 export type ArchiveProgress = (percent: number) => void;
 
-/** The steps of a finish or send of one appointment, in order. */
-export type AppointmentJobStep = '' | 'captured' | 'packed' | 'handedOver' | 'ended' | 'failed' | 'done';
-
-/** What the doctor chose for an appointment, and the finish or send she started for it. */
-export interface AppointmentWork {
-  readonly recordId: string;
-  /** Code of the doctor whose appointment it is. */
-  readonly doctor: string;
-  /** Local time the doctor started it, "HH:mm"; '' when not started here. */
-  readonly startTime: string;
-  /** When the visit's timer started (epoch ms); 0 when unknown. */
-  readonly startedAt: number;
-  /** Materials the doctor chose not to count. */
-  readonly deselected: readonly string[];
-  readonly job: '' | 'finish' | 'send';
-  /** The last step the job reached. */
-  readonly jobStep: AppointmentJobStep;
-  /** The counts captured at the tap, by the finish form's field names. */
-  readonly jobCounts: Readonly<Record<string, number>>;
-  /** The material files captured at the tap. */
-  readonly jobPaths: readonly string[];
-  /** Why the job stopped; '' while it runs or once done. */
-  readonly jobError: string;
-  /** The server finished the appointment on this app's word. */
-  readonly ended: boolean;
-}
+// What the doctor chose for an appointment and the finish or send she started
+// for it, as the materials store keeps them.
+export type { AppointmentJobStep, AppointmentWork } from '@core/database/materials-database';

@@ -7,7 +7,7 @@ import {
   materialListsOf,
   selectedCounts,
 } from './material-lists';
-import { finishCountsOf, MATERIAL_KIND_LIST, MATERIAL_KINDS, MATERIAL_TYPES, materialKindOf } from '../../domain/model/material-kinds';
+import { finishCountsOf, MATERIAL_KIND_LIST, MATERIAL_KINDS, MATERIAL_TYPES, materialKindOf } from '../../../domain/model/material-kinds';
 
 describe('the table of material kinds', () => {
   it('has one entry per store type, and each list, summary count and form field belongs to exactly one kind', () => {
