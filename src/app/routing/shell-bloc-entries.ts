@@ -34,6 +34,7 @@ import { GetRecordsCountUseCase } from '@app/feature/shared/domain/usecase/get-r
 import { GetRecordsUseCase } from '@app/feature/shared/domain/usecase/get-records-use-case';
 import { ReadDataFromSecureStorageUseCase } from '@app/feature/shared/domain/usecase/read-data-from-secure-storage-use-case';
 import { locator } from '@app/service_locator/locator';
+import { knowledgeBaseEntry } from '@app/service_locator/knowledge-base-entries';
 import { DeleteRecordMaterialsUseCase } from '@app/feature/shared/domain/usecase/delete-record-materials-use-case';
 import { GetPendingUploadsUseCase } from '@app/feature/shared/domain/usecase/get-pending-uploads-use-case';
 import { appointmentJobs, sendRecordMaterialsUseCase } from '@app/service_locator/appointment-work';
@@ -136,9 +137,9 @@ export const shellBlocEntries: readonly ShellBlocEntry[] = [
     type: KnowledgeBaseBloc,
     create: () =>
       new KnowledgeBaseBloc(
-        locator.get(GetKnowledgeBaseUseCase),
-        locator.get(GetBasicArticlesByIdUseCase),
-        locator.get(GetArticleByIdUseCase),
+        knowledgeBaseEntry(GetKnowledgeBaseUseCase),
+        knowledgeBaseEntry(GetBasicArticlesByIdUseCase),
+        knowledgeBaseEntry(GetArticleByIdUseCase),
         locator.get(ReadDataFromSecureStorageUseCase),
       ),
   },
@@ -146,9 +147,9 @@ export const shellBlocEntries: readonly ShellBlocEntry[] = [
     type: TestsBloc,
     create: () =>
       new TestsBloc(
-        locator.get(GetBasicTestsByIdUseCase),
-        locator.get(GetTestByIdUseCase),
-        locator.get(ResultOutbox),
+        knowledgeBaseEntry(GetBasicTestsByIdUseCase),
+        knowledgeBaseEntry(GetTestByIdUseCase),
+        knowledgeBaseEntry(ResultOutbox),
         locator.get(ReadDataFromSecureStorageUseCase),
       ),
   },
@@ -156,10 +157,10 @@ export const shellBlocEntries: readonly ShellBlocEntry[] = [
     type: ExamsBloc,
     create: () =>
       new ExamsBloc(
-        locator.get(GetDetailExamByIdUseCase),
-        locator.get(GetExamsUseCase),
+        knowledgeBaseEntry(GetDetailExamByIdUseCase),
+        knowledgeBaseEntry(GetExamsUseCase),
         locator.get(ReadDataFromSecureStorageUseCase),
-        locator.get(ResultOutbox),
+        knowledgeBaseEntry(ResultOutbox),
       ),
   },
 ];
