@@ -46,17 +46,6 @@ import { WriteDataToSecureStorageUseCase } from '@app/feature/shared/domain/usec
 import { ClearCachedDataUseCase } from '@app/feature/shared/domain/usecase/clear-cached-data-use-case';
 import { SignOutCleanupUseCase } from '@app/feature/shared/domain/usecase/sign-out-cleanup-use-case';
 import { forgetStoredAppointment } from '@app/feature/shared/presentation/bloc/record/stored-appointment';
-import { MaterialsRepositoryImpl } from '@app/feature/record/data/repository/materials-repository-impl';
-import { MaterialsRepository } from '@app/feature/shared/domain/repository/materials-repository';
-import { AddMaterialUseCase } from '@app/feature/shared/domain/usecase/add-material-use-case';
-import { BuildArchiveUseCase } from '@app/feature/shared/domain/usecase/build-archive-use-case';
-import { DeleteMaterialUseCase } from '@app/feature/shared/domain/usecase/delete-material-use-case';
-import { DeleteRecordMaterialsUseCase } from '@app/feature/shared/domain/usecase/delete-record-materials-use-case';
-import { GetPendingUploadsUseCase } from '@app/feature/shared/domain/usecase/get-pending-uploads-use-case';
-import { GetRecordMaterialsUseCase } from '@app/feature/shared/domain/usecase/get-record-materials-use-case';
-import { SecureKey } from '@app/feature/shared/domain/model/secure-key';
-import { HandOverArchiveUseCase } from '@app/feature/shared/domain/usecase/hand-over-archive-use-case';
-import { GetMaterialDeliveryUseCase } from '@app/feature/record/domain/usecase/get-material-delivery-use-case';
 import { appConfig } from '@core/platform/config/app-config';
 import { CLINIC_API_URL, KNOWLEDGE_API_URL } from './endpoints';
 import { locator } from './locator';
@@ -68,8 +57,9 @@ export interface LocatorSettings {
 
 /**
  * Fills the registry, in a fixed order, with every long-lived object of the
- * app but the knowledge base's (see knowledge-base-entries). Lazy entries look
- * their collaborators up only when first used.
+ * app but the knowledge base's and the materials' (see knowledge-base-entries
+ * and materials-entries). Lazy entries look their collaborators up only when
+ * first used.
  */
 export async function initializeClinicLocator(settings: LocatorSettings = {}): Promise<void> {
   locator.registerLazySingleton(
@@ -114,10 +104,6 @@ export async function initializeClinicLocator(settings: LocatorSettings = {}): P
   lazy(RecordRepository, () => new RecordRepositoryImpl(locator.get(RecordApiService)));
   lazy(UslugaRepository, () => new UslugaRepositoryImpl(locator.get(UslugaApiService)));
   lazy(RecordLockRepository, () => new RecordLockRepositoryImpl(locator.get(RecordLockApiService)));
-  lazy(
-    MaterialsRepository,
-    () => new MaterialsRepositoryImpl({ currentDoctor: () => locator.get(ReadDataFromSecureStorageUseCase).call(SecureKey.doktorKod) }),
-  );
 
   // 19–36: clinic use cases.
   lazy(LogInUseCase, () => new LogInUseCase(locator.get(AuthRepository)));
@@ -158,15 +144,4 @@ export async function initializeClinicLocator(settings: LocatorSettings = {}): P
   lazy(GetLockStatusUseCase, () => new GetLockStatusUseCase(locator.get(RecordLockRepository)));
   lazy(SetLockOffUseCase, () => new SetLockOffUseCase(locator.get(RecordLockRepository)));
   lazy(SetLockOnUseCase, () => new SetLockOnUseCase(locator.get(RecordLockRepository)));
-
-  // The appointment's materials on the device.
-  const materials = () => locator.get(MaterialsRepository);
-  lazy(GetRecordMaterialsUseCase, () => new GetRecordMaterialsUseCase(materials()));
-  lazy(AddMaterialUseCase, () => new AddMaterialUseCase(materials()));
-  lazy(BuildArchiveUseCase, () => new BuildArchiveUseCase(materials()));
-  lazy(HandOverArchiveUseCase, () => new HandOverArchiveUseCase(materials()));
-  lazy(GetPendingUploadsUseCase, () => new GetPendingUploadsUseCase(materials()));
-  lazy(DeleteRecordMaterialsUseCase, () => new DeleteRecordMaterialsUseCase(materials()));
-  lazy(DeleteMaterialUseCase, () => new DeleteMaterialUseCase(materials()));
-  lazy(GetMaterialDeliveryUseCase, () => new GetMaterialDeliveryUseCase(materials()));
 }
