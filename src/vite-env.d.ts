@@ -14,6 +14,8 @@ interface ImportMetaEnv {
   readonly VITE_ARCHIVE_WORKER_START_TIMEOUT_MS?: string;
   /** Where "Сообщить о проблеме" sends the log first (an http(s) address); without it the share sheet or a file. */
   readonly VITE_PROBLEM_REPORT_URL?: string;
+  /** Milliseconds without a touch, or away in the background, after which the app locks. */
+  readonly VITE_IDLE_LOCK_MS?: string;
   /** The build's name, set by the build itself. */
   readonly VITE_QUORELL_BUILD_ID?: string;
 }

@@ -49,6 +49,8 @@ export default async function setup(project: TestProject) {
       VITE_PROBLEM_REPORT_URL: `${new URL(standin.clinicUrl).origin}/problem_reports`,
       // Failed uploads are retried and stalled ones given up within seconds.
       VITE_UPLOAD_STALL_TIMEOUT_MS: '3000',
+      // Longer than the longest stretch a test leaves the app untouched (a 10-minute timed test).
+      VITE_IDLE_LOCK_MS: '1200000',
       VITE_UPLOAD_RETRY_PAUSES_MS: '3000',
       // An archive build that stopped fails on screen well within a test's wait for the finish.
       VITE_ARCHIVE_SILENCE_TIMEOUT_MS: '20000',

@@ -17,6 +17,7 @@ import { useBloc, useBlocListener } from '@core/bloc/bloc-react';
 import { AuthBloc } from '@app/feature/shared/presentation/bloc/auth/auth-bloc';
 import { LoadedAuthState, type AuthState } from '@app/feature/shared/presentation/bloc/auth/auth-state';
 import { forgetStoredAppointment } from '@app/feature/shared/presentation/bloc/record/stored-appointment';
+import { AppLockGate } from '@app/feature/app_lock/presentation/app-lock-gate';
 import './scaffold-with-nav-bar.css';
 
 const ITEMS = [
@@ -157,6 +158,7 @@ export function ScaffoldWithNavBar() {
     <ShellBlocProviders key={session} entries={shellBlocEntries} onClosed={onClosed}>
       <BookingWizardProvider>
         <ShellBody />
+        <AppLockGate />
       </BookingWizardProvider>
     </ShellBlocProviders>
   );

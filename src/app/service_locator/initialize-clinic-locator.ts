@@ -15,6 +15,8 @@ import { RecordRepositoryImpl } from '@app/feature/shared/data/repository/record
 import { SecureStorageRepositoryImpl } from '@app/feature/shared/data/repository/secure-storage-repository-impl';
 import { UslugaRepositoryImpl } from '@app/feature/shared/data/repository/usluga-repository-impl';
 import { SecureStorageService } from '@app/feature/shared/data/secure_storage/secure-storage-service';
+import { SealedStorageRepository } from '@app/feature/shared/domain/repository/sealed-storage-repository';
+import { SealedStorageRepositoryImpl } from '@app/feature/app_lock/data/repository/sealed-storage-repository-impl';
 import { AuthRepository } from '@app/feature/shared/domain/repository/auth-repository';
 import { DoctorRepository } from '@app/feature/shared/domain/repository/doctor-repository';
 import { RecordLockRepository } from '@app/feature/shared/domain/repository/record-lock-repository';
@@ -100,6 +102,7 @@ export async function initializeClinicLocator(settings: LocatorSettings = {}): P
   // 12–18: repositories, under their abstract types.
   lazy(AuthRepository, () => new AuthRepositoryImpl(locator.get(AuthApiService)));
   lazy(SecureStorageRepository, () => new SecureStorageRepositoryImpl(locator.get(SecureStorageService)));
+  lazy(SealedStorageRepository, () => new SealedStorageRepositoryImpl(locator.get(SecureStorageService)));
   lazy(DoctorRepository, () => new DoctorRepositoryImpl(locator.get(DoctorApiService)));
   lazy(RecordRepository, () => new RecordRepositoryImpl(locator.get(RecordApiService)));
   lazy(UslugaRepository, () => new UslugaRepositoryImpl(locator.get(UslugaApiService)));

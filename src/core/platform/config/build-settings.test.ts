@@ -11,6 +11,7 @@ describe('build settings', () => {
       uploadRetryPausesMs: [30_000, 120_000, 600_000, 1_800_000],
       archiveSilenceTimeoutMs: 60_000,
       archiveWorkerStartTimeoutMs: 10_000,
+      idleLockMs: 300_000,
     });
     expect(
       parseBuildSettings({
@@ -22,6 +23,7 @@ describe('build settings', () => {
         VITE_ARCHIVE_SILENCE_TIMEOUT_MS: '20000',
         VITE_ARCHIVE_WORKER_START_TIMEOUT_MS: ' 3000 ',
         VITE_PROBLEM_REPORT_URL: 'https://support.example.by/reports',
+        VITE_IDLE_LOCK_MS: '60000',
       }),
     ).toEqual({
       clinicApiUrl: 'https://clinic.example.by/api/v1',
@@ -32,6 +34,7 @@ describe('build settings', () => {
       archiveSilenceTimeoutMs: 20_000,
       problemReportUrl: 'https://support.example.by/reports',
       archiveWorkerStartTimeoutMs: 3000,
+      idleLockMs: 60_000,
     });
   });
 
@@ -46,6 +49,7 @@ describe('build settings', () => {
     ['VITE_CLINIC_API_URL', 'clinic.example.by/api/v1'],
     ['VITE_KNOWLEDGE_ASSETS_URL', 'ftp://kb.example.by/assets'],
     ['VITE_PROBLEM_REPORT_URL', 'support@example.by'],
+    ['VITE_IDLE_LOCK_MS', '5m'],
   ])('refuse %s="%s", naming it, in the app and in the build', (name, value) => {
     expect(() => parseBuildSettings({ [name]: value })).toThrow(`${name} is "${value}"`);
     const check = buildSettingsCheck().configResolved as (config: { env: Record<string, string> }) => void;

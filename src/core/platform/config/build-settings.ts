@@ -19,6 +19,8 @@ export interface BuildSettings {
   readonly archiveWorkerStartTimeoutMs: number;
   /** Where a problem report is sent first; '' when the build names no address (share sheet, file). */
   readonly problemReportUrl: string;
+  /** The app locks after this long without a touch, and on coming back after this long away. */
+  readonly idleLockMs: number;
 }
 
 export class BuildSettingError extends Error {
@@ -86,6 +88,7 @@ export const DEFAULT_BUILD_SETTINGS: BuildSettings = {
   archiveSilenceTimeoutMs: 60_000,
   archiveWorkerStartTimeoutMs: 10_000,
   problemReportUrl: '',
+  idleLockMs: 5 * 60_000,
 };
 
 /** Reads every setting; throws a BuildSettingError naming the first one that cannot be read. */
@@ -100,6 +103,7 @@ export function parseBuildSettings(env: BuildEnv): BuildSettings {
     archiveSilenceTimeoutMs: duration(env, 'VITE_ARCHIVE_SILENCE_TIMEOUT_MS', d.archiveSilenceTimeoutMs),
     archiveWorkerStartTimeoutMs: duration(env, 'VITE_ARCHIVE_WORKER_START_TIMEOUT_MS', d.archiveWorkerStartTimeoutMs),
     problemReportUrl: url(env, 'VITE_PROBLEM_REPORT_URL', d.problemReportUrl),
+    idleLockMs: duration(env, 'VITE_IDLE_LOCK_MS', d.idleLockMs),
   };
 }
 

@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
 import { idbEntries, idbGet, idbPut } from '@core/platform/idb/idb';
-import { SECURE_DB_NAME, SecureStoreReadError, WebCryptoEncryptedStore } from './web-crypto-encrypted-store';
+import { SealedValueError, SECURE_DB_NAME, SecureStoreReadError, WebCryptoEncryptedStore } from './web-crypto-encrypted-store';
 
 let n = 0;
 const freshName = () => `${SECURE_DB_NAME}-test-${++n}`;
@@ -87,5 +87,28 @@ describe('WebCryptoEncryptedStore', () => {
     await Promise.all([one.write('x', '1'), two.write('y', '2')]);
     const third = new WebCryptoEncryptedStore(name);
     expect([await third.read('x'), await third.read('y')]).toEqual(['1', '2']);
+  });
+
+  it('a sealed value is unreadable with the stored key alone, opens with its own key only, and a sign-out\'s empty value is stored unsealed', async () => {
+    const name = freshName();
+    const sealKey = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    const otherKey = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    const store = new WebCryptoEncryptedStore(name);
+    await store.write('doktor_password', 'Пароль-секрет-42');
+    await store.write('doktor_login', 'ivanova');
+    await store.seal(sealKey, ['doktor_password']);
+    expect(await store.read('doktor_password')).toBe('Пароль-секрет-42');
+    // A restart, or a copy of the database: the stored key does not open it.
+    const restarted = new WebCryptoEncryptedStore(name);
+    expect(await restarted.isSealed('doktor_password')).toBe(true);
+    await expect(restarted.read('doktor_password')).rejects.toBeInstanceOf(SealedValueError);
+    expect(await restarted.read('doktor_login')).toBe('ivanova');
+    expect(await restarted.openSeal(otherKey, 'doktor_password')).toBe(false);
+    expect(await restarted.openSeal(sealKey, 'doktor_password')).toBe(true);
+    expect(await restarted.read('doktor_password')).toBe('Пароль-секрет-42');
+    await restarted.write('doktor_password', 'новый');
+    expect(await new WebCryptoEncryptedStore(name).isSealed('doktor_password')).toBe(true);
+    await restarted.write('doktor_password', '');
+    expect(await new WebCryptoEncryptedStore(name).read('doktor_password')).toBe('');
   });
 });

@@ -9,10 +9,17 @@ const MASTER_KEY = 'master';
 interface SealedValue {
   iv: Uint8Array<ArrayBuffer>;
   data: ArrayBuffer;
+  /** Encrypted under a key that exists only while the doctor's authenticator answers, not under the stored one. */
+  sealed?: true;
 }
 
 export class SecureStoreReadError extends Error {
   override name = 'SecureStoreReadError';
+}
+
+/** The value is sealed and this context has not been given the key that opens it. */
+export class SealedValueError extends Error {
+  override name = 'SealedValueError';
 }
 
 function openDatabase(name: string): Promise<IDBDatabase> {
@@ -62,6 +69,7 @@ export class WebCryptoEncryptedStore implements EncryptedStore {
   private static shared?: WebCryptoEncryptedStore;
   private db?: Promise<IDBDatabase>;
   private key?: Promise<CryptoKey>;
+  private sealKey?: CryptoKey;
 
   constructor(private readonly dbName: string = SECURE_DB_NAME) {}
 
@@ -99,9 +107,9 @@ export class WebCryptoEncryptedStore implements EncryptedStore {
     return winner;
   }
 
-  async read(key: string): Promise<string | null> {
+  private async entry(key: string): Promise<SealedValue | undefined> {
     const sealed = await idbGet<unknown>(await this.open(), VALUE_STORE, key);
-    if (sealed === undefined) return null;
+    if (sealed === undefined) return undefined;
     const value = sealed as Partial<SealedValue> | null;
     if (
       typeof value !== 'object' ||
@@ -111,10 +119,17 @@ export class WebCryptoEncryptedStore implements EncryptedStore {
     ) {
       throw new SecureStoreReadError(`secure store value "${key}" is damaged`);
     }
+    return value as SealedValue;
+  }
+
+  async read(key: string): Promise<string | null> {
+    const value = await this.entry(key);
+    if (value === undefined) return null;
+    if (value.sealed && !this.sealKey) throw new SealedValueError(`secure store value "${key}" is sealed`);
     try {
       const plain = await crypto.subtle.decrypt(
-        { name: 'AES-GCM', iv: value.iv as Uint8Array<ArrayBuffer>, additionalData: encoder.encode(key) },
-        await this.masterKey(),
+        { name: 'AES-GCM', iv: value.iv, additionalData: encoder.encode(key) },
+        value.sealed ? this.sealKey! : await this.masterKey(),
         value.data,
       );
       return decoder.decode(plain);
@@ -123,15 +138,63 @@ export class WebCryptoEncryptedStore implements EncryptedStore {
     }
   }
 
+  /**
+   * Stores the text. A sealed value stays sealed while this context holds
+   * the seal's key; an empty text (a sign-out) has nothing to protect and
+   * is stored under the stored key.
+   */
   async write(key: string, value: string): Promise<void> {
+    const keepSealed = value !== '' && this.sealKey !== undefined && (await this.entry(key).catch(() => undefined))?.sealed === true;
+    await this.put(key, value, keepSealed ? this.sealKey! : undefined);
+  }
+
+  private async put(key: string, value: string, sealKey: CryptoKey | undefined): Promise<void> {
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const data = await crypto.subtle.encrypt(
       { name: 'AES-GCM', iv, additionalData: encoder.encode(key) },
-      await this.masterKey(),
+      sealKey ?? (await this.masterKey()),
       encoder.encode(value),
     );
-    const sealed: SealedValue = { iv, data };
+    const sealed: SealedValue = sealKey ? { iv, data, sealed: true } : { iv, data };
     await idbPut(await this.open(), VALUE_STORE, key, sealed);
+  }
+
+  /** Whether the value is sealed (and so unreadable until the seal is opened). */
+  async isSealed(key: string): Promise<boolean> {
+    return (await this.entry(key))?.sealed === true;
+  }
+
+  /** Whether this context holds the key that opens sealed values. */
+  get sealOpen(): boolean {
+    return this.sealKey !== undefined;
+  }
+
+  /** Seals each value with `sealKey` (non-empty ones; an empty one has nothing to protect); the key is kept in memory only. */
+  async seal(sealKey: CryptoKey, keys: readonly string[]): Promise<void> {
+    for (const key of keys) {
+      const value = await this.read(key);
+      if (value !== null && value !== '') await this.put(key, value, sealKey);
+    }
+    this.sealKey = sealKey;
+  }
+
+  /** Takes `sealKey` for this context when it opens the sealed `probe` value; false when it does not. */
+  async openSeal(sealKey: CryptoKey, probe: string): Promise<boolean> {
+    const value = await this.entry(probe);
+    if (!value?.sealed) return false;
+    try {
+      await crypto.subtle.decrypt({ name: 'AES-GCM', iv: value.iv, additionalData: encoder.encode(probe) }, sealKey, value.data);
+    } catch {
+      return false;
+    }
+    this.sealKey = sealKey;
+    return true;
+  }
+
+  /** Stores each value under the stored key again, as given (the caller read it while the seal was open, or had it typed). */
+  async unseal(values: ReadonlyMap<string, string>): Promise<void> {
+    for (const [key, value] of values) await this.put(key, value, undefined);
+    this.sealKey = undefined;
   }
 
   async delete(key: string): Promise<void> {

@@ -9,7 +9,7 @@ import { ErrorAuthState, LoadingAuthState, type AuthState } from '@app/feature/s
 import { BasicFilledButton } from '@app/feature/shared/presentation/components/basic-filled-button';
 import { BasicTextField } from '@app/feature/shared/presentation/components/basic-text-field';
 import { basicAlertDialog } from '@app/feature/shared/presentation/components/custom_dialog/basic-alert-dialog';
-import { PasswordTextField } from '../component/password-text-field';
+import { PasswordTextField } from '@app/feature/shared/presentation/components/password-text-field';
 import './auth-screen.css';
 
 const EMPTY_FIELD = 'Поле не может быть пустым';

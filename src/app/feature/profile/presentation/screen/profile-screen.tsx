@@ -3,8 +3,7 @@ import { chevronForward } from 'ionicons/icons';
 import { useBloc, useBlocState, useOptionalBloc } from '@core/bloc/bloc-react';
 import { appointmentsText, PendingUploadsBloc } from '@app/feature/shared/presentation/bloc/pending_uploads/pending-uploads-bloc';
 import { RecordBloc } from '@app/feature/shared/presentation/bloc/record/record-bloc';
-import { RecordStateStatus } from '@app/feature/shared/presentation/bloc/record/record-state';
-import { isInProgress } from '@app/feature/shared/presentation/model/record-status';
+import { unsentAppointmentCount } from '@app/feature/shared/presentation/model/unsent-work';
 import { basicAlertDialogWithTwoButtons } from '@app/feature/shared/presentation/components/dialog/basic-alert-dialog-with-two-buttons';
 import { popDialog } from '@app/feature/shared/presentation/components/dialog/dialog-host';
 import { AppRouter, routerPath } from '@app/routing/app-router';
@@ -23,6 +22,7 @@ import { ProfileCategoryCard } from '../component/profile-category-card';
 import { ProfileLoadingSection } from '../component/profile-loading-sections';
 import { ReportProblemRow } from '../component/report-problem-row';
 import { StoragePersistenceRow } from '../component/storage-persistence-row';
+import { BiometricUnlockRow } from '../component/biometric-unlock-row';
 import { InstallAppOffer } from '@core/platform/install/install-app-offer';
 import { ProfilePageHeader } from '@app/feature/shared/presentation/components/profile-page-header';
 import '../component/profile-settings-row.css';
@@ -40,16 +40,14 @@ export function ProfileScreen() {
   // Work not yet on the server asks first: the appointment in progress and
   // every appointment whose materials wait to be sent.
   const signOut = () => {
-    const waiting = new Set((pendingBloc?.state.uploads ?? []).map((upload) => upload.recordId));
-    const record = recordBloc?.state;
-    if (record && record.status === RecordStateStatus.success && isInProgress(record.detailRecord.status)) waiting.add(record.detailRecord.id);
-    if (waiting.size === 0) {
+    const waiting = unsentAppointmentCount(recordBloc, pendingBloc);
+    if (waiting === 0) {
       authBloc.add(new LogOutEvent());
       return;
     }
     void basicAlertDialogWithTwoButtons({
       title: 'Выйти из аккаунта?',
-      message: `Не отправлено: ${appointmentsText(waiting.size)}`,
+      message: `Не отправлено: ${appointmentsText(waiting)}`,
       confirmLabel: 'Выйти',
       onCancel: popDialog,
       onConfirm: () => {
@@ -89,6 +87,7 @@ export function ProfileScreen() {
           <p className="profile-section-caption">Настройки аккаунта</p>
           <InstallAppOffer />
           <StoragePersistenceRow />
+          <BiometricUnlockRow doctorKod={authBloc.doctorKod} doctorName={state.doctor === DoctorEntity.empty ? '' : state.doctor.name} />
           <ReportProblemRow />
           <div className="profile-settings profile-logout">
             <button type="button" className="profile-settings-row profile-logout-row ion-activatable" onClick={signOut}>

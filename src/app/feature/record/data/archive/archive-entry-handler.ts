@@ -2,6 +2,7 @@ import type { FileSystem } from '@core/platform/fs/file-system';
 import { localWorker, serveWorker, transferring, type Handlers, type WorkerLike } from '@core/platform/bridge/bridge';
 import { ARCHIVE_ENTRY_BRIDGE, type ArchiveEntryProtocol } from './archive-entry-protocol';
 import { deflateSlice, encryptArchiveEntry, encryptStoredSlice } from './encode-archive-entry';
+import { createHmacSha1, type Mac } from './hmac-sha1';
 
 /** Ciphertext sent but not yet written; more waits, so memory stays bounded. */
 const IN_FLIGHT_LIMIT = 8 << 20;
@@ -16,6 +17,7 @@ const IN_FLIGHT_LIMIT = 8 << 20;
 export function createEntryHandlers(fs: FileSystem): Handlers<ArchiveEntryProtocol> {
   let inFlight = 0;
   let waiters: Array<() => void> = [];
+  const macs = new Map<number, Mac>();
 
   return {
     ack: (bytes) => {
@@ -26,6 +28,22 @@ export function createEntryHandlers(fs: FileSystem): Handlers<ArchiveEntryProtoc
         for (const resolve of ready) resolve();
       }
       return undefined;
+    },
+    macBegin: async ({ id, key }) => {
+      macs.set(id, await createHmacSha1(key));
+      return undefined;
+    },
+    macUpdate: async ({ id, chunk }) => {
+      const mac = macs.get(id);
+      if (!mac) throw new Error(`No HMAC ${id} was begun`);
+      mac.update(chunk);
+      return transferring(chunk.buffer as ArrayBuffer, [chunk.buffer]);
+    },
+    macDigest: async (id) => {
+      const mac = macs.get(id);
+      if (!mac) throw new Error(`No HMAC ${id} was begun`);
+      macs.delete(id);
+      return mac.digest();
     },
     slice: async ({ slice, spare }) => {
       const sliced = await encryptStoredSlice(slice, fs, spare);

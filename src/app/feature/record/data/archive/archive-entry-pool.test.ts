@@ -206,6 +206,35 @@ describe('entry workers that do not start', () => {
   });
 });
 
+describe('the MAC worker', () => {
+  it.each([
+    ['one that answers', true],
+    ['one that never says a word', false],
+  ])('with %s, sliced entries end in an archive every reader opens', async (_, answers) => {
+    const fs = new MemoryFileSystem();
+    const files = await materials(fs);
+    const ops: string[] = [];
+    const macWorker = answers ? (inlineEntryWorker(fs) as unknown as Worker) : (new SilentEntryWorker() as unknown as Worker);
+    const post = macWorker.postMessage.bind(macWorker) as (message: BridgeMessage, transfer: Transferable[]) => void;
+    (macWorker as unknown as { postMessage: typeof post }).postMessage = (message, transfer) => {
+      if ('op' in message) ops.push(message.op);
+      post(message, transfer);
+    };
+    const pool = new ArchiveEntryPool(3, fs, { createWorker: () => inlineEntryWorker(fs) as unknown as Worker, createMacWorker: () => macWorker, startTimeoutMs: 50 });
+    const archivePath = `${DIR}mac.zip`;
+    try {
+      await buildMaterialArchive({ archivePath, filePaths: files.map(([name]) => DIR + name), password: PASSWORD }, fs, { encodeEntry: pool.encode, parallel: 2 });
+    } finally {
+      pool.close();
+    }
+    expect(checkArchiveWithReaders(new Uint8Array(await (await fs.readFile(archivePath)).arrayBuffer()), PASSWORD, files)).toEqual([]);
+    // The video went there in slices when it answered; else nothing after the begins that it left unanswered.
+    if (answers) expect(ops.filter((op) => op === 'macDigest')).toHaveLength(1);
+    else expect([...new Set(ops)]).toEqual(['macBegin']);
+    expect(ops.filter((op) => op === 'macUpdate')).toHaveLength(answers ? 2 : 0);
+  }, 60_000);
+});
+
 describe('an entry worker streaming ciphertext', () => {
   it('sends no more than it may before its acks, goes on with them, and stops waiting once the entry is given up', async () => {
     const fs = new MemoryFileSystem();

@@ -11,7 +11,10 @@ import {
   type DeflatedSlice,
   type DeflateSliceJob,
   EntryPart,
+  localAuthenticator,
   openEntrySink,
+  type EntryAuthenticator,
+  type EntryAuthenticatorFactory,
   type ArchiveEntryJob,
   type EncodedArchiveEntry,
   type EncryptedArchiveEntry,
@@ -48,7 +51,15 @@ export interface ArchiveEntryPoolOptions {
   readonly onFallback?: (why: string) => void;
   /** Hears of each entry worker started and of each entry's first steps, so a build that stops tells how far it got. */
   readonly onStep?: (step: string) => void;
+  /**
+   * Starts the worker that authenticates sliced entries (default: an entry
+   * worker of its own; none where workers cannot be made).
+   */
+  readonly createMacWorker?: () => Worker;
 }
+
+/** Ciphertext slices on their way to the MAC worker at most, so memory stays bounded when it falls behind. */
+const MAC_IN_FLIGHT = 4;
 
 const startEntryWorker = () => new Worker(new URL('./archive-entry.worker.ts', import.meta.url), { type: 'module' });
 
@@ -90,6 +101,9 @@ export class ArchiveEntryPool {
   /** Set once entry workers failed to start: the encoder in this thread. */
   private inline: Worker | null = null;
   private fellBack = false;
+  /** The worker that authenticates sliced entries, null once it failed to start. */
+  private macWorker: { worker: Worker; client: BridgeClient<ArchiveEntryProtocol> } | null | undefined;
+  private nextMac = 0;
 
   constructor(
     readonly size: number,
@@ -108,15 +122,48 @@ export class ArchiveEntryPool {
         if (this.spares.length <= this.size) this.spares.push(buffer);
       },
       this.options.onStep,
+      this.authenticator,
     );
     if (stored) return stored;
     if ((await this.fs.size(job.sourcePath)) > DEFLATE_SLICES_FROM) {
+      // Deflated text leaves a sixth of its bytes to authenticate: cheaper here than a worker's start.
       return encodeDeflatedEntryInSlices(job, this.fs, this.deflateSlice, this.size + 1, onBytes);
     }
     return new Promise((resolve, reject) => {
       this.queue.push({ job, onBytes, resolve, reject });
       this.dispatch();
     });
+  };
+
+  /**
+   * HMAC-SHA1 of a sliced entry in a worker of its own, so that this
+   * thread only writes while the hash, the one step of an entry that cannot
+   * be split, runs beside it. Where that worker cannot be made or does not
+   * answer its first request within the start limit, this thread hashes.
+   */
+  private readonly authenticator: EntryAuthenticatorFactory = async (authKey) => {
+    if (this.macWorker === undefined) {
+      try {
+        const worker = (this.options.createMacWorker ?? startEntryWorker)();
+        const client = workerClient<ArchiveEntryProtocol>(ARCHIVE_ENTRY_BRIDGE, worker, { what: 'archive MAC worker' });
+        this.macWorker = { worker, client };
+      } catch {
+        this.macWorker = null;
+      }
+    }
+    const remote = this.macWorker;
+    if (!remote) return localAuthenticator(authKey);
+    const id = this.nextMac++;
+    try {
+      await remote.client.call('macBegin', { id, key: authKey }, { timeoutMs: this.options.startTimeoutMs ?? archiveEntryWorkerStartMs() });
+    } catch {
+      if (this.macWorker === remote) {
+        remote.worker.terminate();
+        this.macWorker = null;
+      }
+      return localAuthenticator(authKey);
+    }
+    return remoteAuthenticator(remote.client, id);
   };
 
   private readonly deflateSlice = (deflate: DeflateSliceJob) =>
@@ -348,6 +395,9 @@ export class ArchiveEntryPool {
   }
 
   close(): void {
+    this.macWorker?.worker.terminate();
+    this.macWorker?.client.fail(new Error('The archive entry pool was closed'));
+    this.macWorker = undefined;
     for (const worker of this.all) worker.terminate();
     this.clients.clear();
     for (const timer of this.starting.values()) clearTimeout(timer);
@@ -360,4 +410,23 @@ export class ArchiveEntryPool {
     for (const slice of this.slicing.values()) slice.reject(new Error('The archive entry pool was closed'));
     this.slicing.clear();
   }
+}
+
+/** Feeds one entry's HMAC in the MAC worker, in order, a few slices ahead at most. */
+function remoteAuthenticator(client: BridgeClient<ArchiveEntryProtocol>, id: number): EntryAuthenticator {
+  const inFlight: Promise<unknown>[] = [];
+  return {
+    async update(ciphertext, spent) {
+      // Only a buffer that is wholly the caller's to give moves; anything else goes as a copy.
+      const chunk = spent ? ciphertext : ciphertext.slice();
+      const sent = client.call('macUpdate', { id, chunk }, { transfer: [chunk.buffer] }).then((buffer) => spent?.(buffer));
+      sent.catch(() => undefined);
+      inFlight.push(sent);
+      if (inFlight.length >= MAC_IN_FLIGHT) await inFlight.shift();
+    },
+    async digest() {
+      await Promise.all(inFlight);
+      return client.call('macDigest', id);
+    },
+  };
 }

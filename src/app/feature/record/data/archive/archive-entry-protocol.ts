@@ -14,6 +14,11 @@ export interface ArchiveEntryProtocol {
   /** A slice of a stored (media) entry, encrypted into `spare` when it is large enough. */
   slice: { body: { slice: StoredSliceJob; spare?: ArrayBuffer }; answer: SliceResult };
   deflate: { body: DeflateSliceJob; answer: DeflatedSlice };
+  /** An entry's HMAC begun under its id, in a worker that only authenticates. */
+  macBegin: { body: { id: number; key: Uint8Array }; answer: undefined };
+  /** Ciphertext in order, its buffer given back once hashed. */
+  macUpdate: { body: { id: number; chunk: Uint8Array }; answer: ArrayBuffer };
+  macDigest: { body: number; answer: Uint8Array };
   /** Ciphertext bytes written, so the worker may send more (no answer). */
   ack: { body: number; answer: undefined };
 }

@@ -2,7 +2,7 @@ import { basename, type FileSystem } from '@core/platform/fs/file-system';
 import { openPart, type ByteSink } from './archive-files';
 import { crc32, crc32Combine } from './crc32';
 import { continuable } from './deflate-join';
-import { HmacSha1 } from './sha1';
+import { createHmacSha1 } from './hmac-sha1';
 import { WinZipAesCtr } from './winzip-aes-ctr';
 
 /** One material file to encrypt into a part file of its own. */
@@ -158,12 +158,40 @@ class BatchedWriter {
   }
 }
 
+/**
+ * Authenticates an entry's ciphertext, here or in another thread. update()
+ * takes bytes already written; given `spent`, it may move their buffer
+ * away and hands it to `spent` once read. It returns when it may be given more.
+ */
+export interface EntryAuthenticator {
+  update(ciphertext: Uint8Array, spent?: (buffer: ArrayBuffer) => void): Promise<void>;
+  /** The authentication code, once every update was read. */
+  digest(): Promise<Uint8Array>;
+}
+
+export type EntryAuthenticatorFactory = (authKey: Uint8Array) => Promise<EntryAuthenticator>;
+
+/** HMAC-SHA1 in this thread. */
+export const localAuthenticator: EntryAuthenticatorFactory = async (authKey) => {
+  const mac = await createHmacSha1(authKey);
+  return {
+    update: async (ciphertext, spent) => {
+      mac.update(ciphertext);
+      spent?.(ciphertext.buffer as ArrayBuffer);
+    },
+    digest: async () => mac.digest(),
+  };
+};
+
 /** Writes an entry's body into its part file, authenticating the ciphertext on the way. */
 export class EntryPart implements EntryBodySink {
   private readonly out: BatchedWriter;
-  private mac: HmacSha1 | null = null;
+  private mac: EntryAuthenticator | null = null;
 
-  constructor(sink: ByteSink) {
+  constructor(
+    sink: ByteSink,
+    private readonly authenticator: EntryAuthenticatorFactory = localAuthenticator,
+  ) {
     this.out = new BatchedWriter(sink);
   }
 
@@ -173,18 +201,23 @@ export class EntryPart implements EntryBodySink {
   }
 
   async begin(authKey: Uint8Array, head: Uint8Array): Promise<void> {
-    this.mac = new HmacSha1(authKey);
+    this.mac = await this.authenticator(authKey);
     await this.out.push(head);
   }
 
-  async push(ciphertext: Uint8Array): Promise<void> {
-    this.mac!.update(ciphertext);
+  /**
+   * Writes, then authenticates. Given `spent`, the chunk is this part's to
+   * give away once written (where the sink copies it): its buffer goes to
+   * `spent` when nothing here needs it any more.
+   */
+  async push(ciphertext: Uint8Array, spent?: (buffer: ArrayBuffer) => void): Promise<void> {
     await this.out.push(ciphertext);
+    await this.mac!.update(ciphertext, this.copies ? spent : undefined);
   }
 
   /** Appends the authentication code and closes the part; its size in bytes. */
   async finish(): Promise<number> {
-    await this.out.push(this.mac!.digest().slice(0, AUTH_CODE_LENGTH));
+    await this.out.push((await this.mac!.digest()).slice(0, AUTH_CODE_LENGTH));
     await this.out.close();
     return this.out.written;
   }
@@ -386,6 +419,7 @@ export async function encodeStoredEntryInSlices(
   recycle?: (buffer: ArrayBuffer) => void,
   /** Hears each step before the slices go out, so that a build that stops says where. */
   onStep: (step: string) => void = () => undefined,
+  authenticator?: EntryAuthenticatorFactory,
 ): Promise<EncodedArchiveEntry | null> {
   onStep(`reading ${basename(job.sourcePath)}`);
   const file = await fs.readFile(job.sourcePath);
@@ -393,7 +427,7 @@ export async function encodeStoredEntryInSlices(
   onStep(`deriving the keys of ${basename(job.sourcePath)}`);
   const { key, authKey, head } = await storedEntryKeys(job.password);
   onStep(`opening the part of ${basename(job.sourcePath)}`);
-  const part = new EntryPart(await openEntrySink(fs, job));
+  const part = new EntryPart(await openEntrySink(fs, job), authenticator);
   const count = storedSlices(file.size);
   const pending: Array<ReturnType<StoredSliceRunner>> = [];
   let started = 0;
@@ -405,6 +439,8 @@ export async function encodeStoredEntryInSlices(
     }
   };
   try {
+    // The first slices go out before the authenticator is ready (its worker may still be starting).
+    more(0);
     await part.begin(authKey, head);
     let crc = 0;
     for (let index = 0; index < count; index++) {
@@ -412,8 +448,7 @@ export async function encodeStoredEntryInSlices(
       const slice = await pending[index]!;
       pending[index] = undefined as never;
       crc = crc32Combine(crc, slice.crc32, slice.length);
-      await part.push(slice.ciphertext);
-      if (recycle && part.copies) recycle(slice.ciphertext.buffer as ArrayBuffer);
+      await part.push(slice.ciphertext, recycle ?? (() => undefined));
       onBytes(slice.length);
     }
     return { crc32: crc, size: file.size, lastModified: file.lastModified, storedSize: await part.finish() };
@@ -509,10 +544,11 @@ export async function encodeDeflatedEntryInSlices(
   runSlice: DeflateSliceRunner,
   ahead: number,
   onBytes: (bytes: number) => void = () => undefined,
+  authenticator?: EntryAuthenticatorFactory,
 ): Promise<EncodedArchiveEntry> {
   const file = await fs.readFile(job.sourcePath);
   const { cipher, authKey, head } = await entryKeys(job.password);
-  const part = new EntryPart(await openEntrySink(fs, job));
+  const part = new EntryPart(await openEntrySink(fs, job), authenticator);
   const count = Math.max(1, Math.ceil(file.size / DEFLATE_SLICE));
   const pending: Array<Promise<DeflatedSlice> | undefined> = [];
   let started = 0;
@@ -532,7 +568,9 @@ export async function encodeDeflatedEntryInSlices(
       pending[index] = undefined;
       crc = crc32Combine(crc, slice.crc32, slice.length);
       cipher.apply(slice.compressed);
-      await part.push(slice.compressed);
+      // A slice's buffer is its own unless it is a view into a larger one.
+      const own = slice.compressed.byteOffset === 0 && slice.compressed.byteLength === slice.compressed.buffer.byteLength;
+      await part.push(slice.compressed, own ? () => undefined : undefined);
       onBytes(slice.length);
     }
     return { crc32: crc, size: file.size, lastModified: file.lastModified, storedSize: await part.finish() };

@@ -321,7 +321,7 @@ function compress(h: Int32Array, v: DataView, p: number): void {
   h[4] = (h[4]! + e) | 0;
 }
 
-class Sha1 {
+export class Sha1 {
   private readonly h = Int32Array.of(0x67452301, 0xefcdab89 | 0, 0x98badcfe | 0, 0x10325476, 0xc3d2e1f0 | 0);
   private readonly block = new Uint8Array(64);
   private readonly blockView = new DataView(this.block.buffer);

@@ -1,5 +1,5 @@
 import type { EncryptedStore } from '@core/platform/secure_storage/encrypted-store';
-import { WebCryptoEncryptedStore } from '@core/platform/secure_storage/web-crypto-encrypted-store';
+import { SealedValueError, WebCryptoEncryptedStore } from '@core/platform/secure_storage/web-crypto-encrypted-store';
 
 /** Where a context says which key it changed; the value itself never travels. */
 const CHANGED_CHANNEL = 'quorell_secure_storage_changed';
@@ -19,6 +19,9 @@ const CHANGED_CHANNEL = 'quorell_secure_storage_changed';
 export class SecureStorageService {
   private readonly kept = new Map<string, Promise<string>>();
   private readonly channel: BroadcastChannel | null;
+  private readonly sealWaiters = new Set<() => void>();
+  /** Sealed values the doctor gave while the seal stayed shut; memory only. */
+  private readonly given = new Map<string, string>();
 
   constructor(private readonly store: EncryptedStore = WebCryptoEncryptedStore.instance) {
     this.channel = openChannel();
@@ -27,9 +30,11 @@ export class SecureStorageService {
 
   /** The stored text, or "" when the key has no value; a damaged value fails this read. */
   readSecureData(key: string): Promise<string> {
+    const given = this.given.get(key);
+    if (given !== undefined) return Promise.resolve(given);
     const kept = this.kept.get(key);
     if (kept) return kept;
-    const read = this.store.read(key).then((value) => value ?? '');
+    const read = this.readOpened(key);
     if (this.channel) {
       this.kept.set(key, read);
       // A failed read is not kept: the next one tries the store again.
@@ -40,9 +45,69 @@ export class SecureStorageService {
     return read;
   }
 
+  /** A sealed value is read once the doctor opened the seal; the lock screen is up until then. */
+  private readOpened(key: string): Promise<string> {
+    return this.store.read(key).then(
+      (value) => value ?? '',
+      async (error: unknown) => {
+        if (!(error instanceof SealedValueError)) throw error;
+        await new Promise<void>((resolve) => this.sealWaiters.add(resolve));
+        return this.given.get(key) ?? this.readOpened(key);
+      },
+    );
+  }
+
+  private sealStore(): WebCryptoEncryptedStore | null {
+    return this.store instanceof WebCryptoEncryptedStore ? this.store : null;
+  }
+
+  /** Whether the value is sealed and not yet opened in this context. */
+  async isSealed(key: string): Promise<boolean> {
+    const store = this.sealStore();
+    return store !== null && !store.sealOpen && (await store.isSealed(key));
+  }
+
+  /** Seals the values with a key that lives only in memory (and in the doctor's authenticator). */
+  async seal(sealKey: CryptoKey, keys: readonly string[]): Promise<void> {
+    await this.sealStore()?.seal(sealKey, keys);
+  }
+
+  /** Opens the seal with `sealKey` when it fits; reads waiting for a sealed value go on. */
+  async openSeal(sealKey: CryptoKey, probe: string): Promise<boolean> {
+    const opened = (await this.sealStore()?.openSeal(sealKey, probe)) ?? false;
+    if (opened) {
+      // Reads kept while waiting are dropped: they are read again, now opened.
+      this.kept.clear();
+      this.wakeSealWaiters();
+    }
+    return opened;
+  }
+
+  /** A sealed value learnt another way (the doctor typed it and the clinic confirmed it): kept in memory only. */
+  giveOpened(key: string, value: string): void {
+    this.given.set(key, value);
+    if (this.channel) this.kept.set(key, Promise.resolve(value));
+    this.wakeSealWaiters();
+  }
+
+  /** Stores the values under the device's key again, as read now (the seal is open or they were given). */
+  async unseal(keys: readonly string[]): Promise<void> {
+    const values = new Map<string, string>();
+    for (const key of keys) values.set(key, await this.readSecureData(key));
+    await this.sealStore()?.unseal(values);
+    this.given.clear();
+  }
+
+  private wakeSealWaiters(): void {
+    const waiters = [...this.sealWaiters];
+    this.sealWaiters.clear();
+    for (const wake of waiters) wake();
+  }
+
   /** Stores the text; an empty text is stored as such, not deleted. */
   async writeSecureData(key: string, value: string): Promise<void> {
     this.kept.delete(key);
+    this.given.delete(key);
     try {
       await this.store.write(key, value);
     } finally {

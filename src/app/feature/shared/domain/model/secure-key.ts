@@ -7,6 +7,8 @@ export const SecureKey = {
   doktorLogin: 'doktor_login',
   doktorPassword: 'doktor_password',
   currentRecord: 'current_record',
+  /** Followed by ":" and the doctor's code: his fingerprint or face credential for the app lock. */
+  unlockCredential: 'unlock_credential',
 } as const;
 
 export type SecureKey = (typeof SecureKey)[keyof typeof SecureKey];
