@@ -5,7 +5,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { pathAliases } from './path-aliases.ts';
-import { buildIdentity, precompress, sourceMapsBeside, startupPreloads } from './scripts/build-plugins.ts';
+import { buildIdentity, ioniconsPerIcon, precompress, sourceMapsBeside, startupPreloads } from './scripts/build-plugins.ts';
 import { buildSettingsCheck, contentSecurityPolicyMeta, productionConfigCheck, testHooksFlag } from './scripts/security-plugins.ts';
 
 const ENV_ASSET = 'assets/.env';
@@ -54,6 +54,7 @@ export default defineConfig({
     testHooksFlag(),
     contentSecurityPolicyMeta(),
     react(),
+    ioniconsPerIcon(),
     envAsset,
     VitePWA({
       strategies: 'injectManifest',

@@ -3,6 +3,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
+import { gzipSync } from 'node:zlib';
 import { afterAll, describe, expect, inject, it } from 'vitest';
 
 const run = promisify(execFile);
@@ -27,6 +28,9 @@ async function build(env: Record<string, string>): Promise<{ ok: boolean; output
 }
 
 const TEST_REQUESTS = ['insertMaterial', 'Unknown debug request'];
+
+/** What a phone fetches before the sign-in screen, or a signed-in doctor's start, can be drawn: the scripts the page itself loads. */
+const FIRST_SCRIPTS_GZIP_LIMIT = 200 * 1024;
 
 describe('production build', () => {
   it('stops when QUORELL_ENV_FILE is not set, and when it names no file', async () => {
@@ -72,5 +76,16 @@ describe('production build', () => {
       "base-uri 'none'",
       "form-action 'none'",
     ]);
+  });
+
+  it('loads at most 200 KiB of gzipped script from the page before anything is drawn', async () => {
+    const built = await build({ QUORELL_ENV_FILE: 'config/dev.env' });
+    expect(built.ok, built.output).toBe(true);
+    const html = readFileSync(join(out, 'index.html'), 'utf8');
+    const scripts = [...new Set([...html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.js)"/g)].map((m) => m[1]!))];
+    expect(scripts.length).toBeGreaterThan(0);
+    const sizes = Object.fromEntries(scripts.map((file) => [file, gzipSync(readFileSync(join(out, file)), { level: 9 }).length]));
+    const total = Object.values(sizes).reduce((sum, size) => sum + size, 0);
+    expect(total, JSON.stringify(sizes)).toBeLessThanOrEqual(FIRST_SCRIPTS_GZIP_LIMIT);
   });
 });

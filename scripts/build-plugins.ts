@@ -133,3 +133,52 @@ export function sourceMapsBeside(buildId: string): Plugin {
     },
   };
 }
+
+const ICONS_IMPORT = /import\s*\{([^}]*)\}\s*from\s*['"]ionicons\/icons['"]/g;
+const ICON_PREFIX = '\0quorell-ionicon:';
+
+/**
+ * Makes every ionicons icon a module of its own. The package keeps all its
+ * icons in one module, and a module sits in one chunk: with the sign-in
+ * screen using two icons, every icon any screen uses came with the first
+ * chunk. One module per icon lets each come with the screens that draw it.
+ * The strings are the package's own.
+ */
+export function ioniconsPerIcon(): Plugin {
+  let icons: Map<string, string> | null = null;
+  const iconSource = (name: string): string | undefined => {
+    if (!icons) {
+      const text = readFileSync(resolve('node_modules/ionicons/icons/index.mjs'), 'utf8');
+      icons = new Map([...text.matchAll(/^export const (\w+) = ("[^"\\]*")$/gm)].map((m) => [m[1], m[2]]));
+    }
+    return icons.get(name);
+  };
+  return {
+    name: 'quorell-ionicons-per-icon',
+    apply: 'build',
+    transform(code, id) {
+      if (id.includes('node_modules') || !/\.[cm]?[jt]sx?$/.test(id) || !code.includes('ionicons/icons')) return null;
+      const rewritten = code.replace(ICONS_IMPORT, (_all, names: string) =>
+        names
+          .split(',')
+          .map((part) => part.trim())
+          .filter(Boolean)
+          .map((part) => {
+            const [imported, local = imported] = part.split(/\s+as\s+/);
+            if (!iconSource(imported)) throw new Error(`ionicons has no icon "${imported}" (${id})`);
+            return `import ${local} from '${ICON_PREFIX}${imported}'`;
+          })
+          .join('; '),
+      );
+      // Only the import lines change, so the source map stays as it was.
+      return rewritten === code ? null : { code: rewritten, map: null };
+    },
+    resolveId(source) {
+      return source.startsWith(ICON_PREFIX) ? source : null;
+    },
+    load(id) {
+      if (!id.startsWith(ICON_PREFIX)) return null;
+      return `export default ${iconSource(id.slice(ICON_PREFIX.length))};`;
+    },
+  };
+}

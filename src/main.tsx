@@ -13,13 +13,12 @@ import '@fontsource/inter/700.css';
 import '@app/theme/app-theme.css';
 import '@app/theme/safe-area.css';
 import { QuorellApp } from '@app/quorell-app';
-import { initializeLocator } from '@app/service_locator/initialize-locator';
+import { initializeClinicLocator } from '@app/service_locator/initialize-clinic-locator';
 import { locator } from '@app/service_locator/locator';
 import { AuthBloc } from '@app/feature/shared/presentation/bloc/auth/auth-bloc';
 import { decideFirstRoute, loadShellCode, prefetchHome, prepareHomeWhenSignedIn } from '@app/startup/signed-in-start';
 import { warnWhenStorageRefused } from '@app/startup/storage-refused-warning';
 import { firstScreenDrawn } from '@app/startup/first-screen-drawn';
-import { ResultOutbox } from '@app/feature/knowledge_base/domain/service/result-outbox';
 import { initializeService } from '@app/services/app_foreground_service/initialize-service';
 import { backgroundService } from '@app/services/app_foreground_service/background-service';
 import { SERVICE_LOG_CHANNEL, uploadSettings } from '@app/services/app_foreground_service/service-settings';
@@ -80,7 +79,8 @@ async function main(): Promise<void> {
   // 3. Background service settings (the service is started on demand).
   await initializeService();
   // 4. Registry.
-  await initializeLocator();
+  // (The knowledge base's entries come with its code, on first use.)
+  await initializeClinicLocator();
   // A returning doctor's home data is asked for now, before the check below
   // has settled and before anything is drawn.
   void prefetchHome();
@@ -108,7 +108,11 @@ async function main(): Promise<void> {
   // starting an appointment or sending materials: browsers refuse a request
   // made at start-up without a tap.
   // Test and exam results an earlier run could not deliver go out now, and again whenever the connection returns.
-  afterFirstFrame(() => locator.get(ResultOutbox).start());
+  afterFirstFrame(() =>
+    void import('@app/service_locator/knowledge-base-entries')
+      .then((m) => m.startResultOutbox())
+      .catch((error: unknown) => log('knowledge_base', `result outbox not started: ${errorText(error)}`)),
+  );
   // Finishes and sends an earlier run left halfway go on once the day's list had its time, and when the connection returns.
   const resumeJobs = () => void import('@app/service_locator/appointment-work').then((m) => m.resumeAppointmentJobs());
   void firstScreenDrawn.then(() => setTimeout(resumeJobs, JOBS_RESUME_DELAY_MS));

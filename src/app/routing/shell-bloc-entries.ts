@@ -34,6 +34,8 @@ import { GetRecordsCountUseCase } from '@app/feature/shared/domain/usecase/get-r
 import { GetRecordsUseCase } from '@app/feature/shared/domain/usecase/get-records-use-case';
 import { ReadDataFromSecureStorageUseCase } from '@app/feature/shared/domain/usecase/read-data-from-secure-storage-use-case';
 import { locator } from '@app/service_locator/locator';
+import { materialsEntry } from '@app/service_locator/materials-entries';
+import { knowledgeBaseEntry } from '@app/service_locator/knowledge-base-entries';
 import { DeleteRecordMaterialsUseCase } from '@app/feature/shared/domain/usecase/delete-record-materials-use-case';
 import { GetPendingUploadsUseCase } from '@app/feature/shared/domain/usecase/get-pending-uploads-use-case';
 import { appointmentJobs, sendRecordMaterialsUseCase } from '@app/service_locator/appointment-work';
@@ -88,13 +90,13 @@ export const shellBlocEntries: readonly ShellBlocEntry[] = [
         locator.get(SetLockOnUseCase),
         locator.get(SetLockOffUseCase),
         {
-          getRecordMaterials: locator.get(GetRecordMaterialsUseCase),
-          addMaterial: locator.get(AddMaterialUseCase),
-          buildArchive: locator.get(BuildArchiveUseCase),
-          handOverArchive: locator.get(HandOverArchiveUseCase),
-          deleteMaterial: locator.get(DeleteMaterialUseCase),
+          getRecordMaterials: materialsEntry(GetRecordMaterialsUseCase),
+          addMaterial: materialsEntry(AddMaterialUseCase),
+          buildArchive: materialsEntry(BuildArchiveUseCase),
+          handOverArchive: materialsEntry(HandOverArchiveUseCase),
+          deleteMaterial: materialsEntry(DeleteMaterialUseCase),
           jobs: appointmentJobs(),
-          watchMaterials: (listener) => locator.get(MaterialsRepository).watchMaterials(listener),
+          watchMaterials: (listener) => materialsEntry(MaterialsRepository).watchMaterials(listener),
         },
       ),
   },
@@ -102,9 +104,9 @@ export const shellBlocEntries: readonly ShellBlocEntry[] = [
     type: PendingUploadsBloc,
     create: () =>
       new PendingUploadsBloc(
-        locator.get(GetPendingUploadsUseCase),
-        locator.get(HandOverArchiveUseCase),
-        locator.get(DeleteRecordMaterialsUseCase),
+        materialsEntry(GetPendingUploadsUseCase),
+        materialsEntry(HandOverArchiveUseCase),
+        materialsEntry(DeleteRecordMaterialsUseCase),
         sendRecordMaterialsUseCase(),
         locator.get(GetRecordByIdUseCase),
         locator.get(ReadDataFromSecureStorageUseCase),
@@ -136,9 +138,9 @@ export const shellBlocEntries: readonly ShellBlocEntry[] = [
     type: KnowledgeBaseBloc,
     create: () =>
       new KnowledgeBaseBloc(
-        locator.get(GetKnowledgeBaseUseCase),
-        locator.get(GetBasicArticlesByIdUseCase),
-        locator.get(GetArticleByIdUseCase),
+        knowledgeBaseEntry(GetKnowledgeBaseUseCase),
+        knowledgeBaseEntry(GetBasicArticlesByIdUseCase),
+        knowledgeBaseEntry(GetArticleByIdUseCase),
         locator.get(ReadDataFromSecureStorageUseCase),
       ),
   },
@@ -146,9 +148,9 @@ export const shellBlocEntries: readonly ShellBlocEntry[] = [
     type: TestsBloc,
     create: () =>
       new TestsBloc(
-        locator.get(GetBasicTestsByIdUseCase),
-        locator.get(GetTestByIdUseCase),
-        locator.get(ResultOutbox),
+        knowledgeBaseEntry(GetBasicTestsByIdUseCase),
+        knowledgeBaseEntry(GetTestByIdUseCase),
+        knowledgeBaseEntry(ResultOutbox),
         locator.get(ReadDataFromSecureStorageUseCase),
       ),
   },
@@ -156,10 +158,10 @@ export const shellBlocEntries: readonly ShellBlocEntry[] = [
     type: ExamsBloc,
     create: () =>
       new ExamsBloc(
-        locator.get(GetDetailExamByIdUseCase),
-        locator.get(GetExamsUseCase),
+        knowledgeBaseEntry(GetDetailExamByIdUseCase),
+        knowledgeBaseEntry(GetExamsUseCase),
         locator.get(ReadDataFromSecureStorageUseCase),
-        locator.get(ResultOutbox),
+        knowledgeBaseEntry(ResultOutbox),
       ),
   },
 ];

@@ -10,6 +10,7 @@ import { ResumeAppointmentJobsUseCase } from '@app/feature/shared/domain/usecase
 import { SendRecordMaterialsUseCase } from '@app/feature/shared/domain/usecase/send-record-materials-use-case';
 import { beginWork } from '@core/utils/work-in-progress';
 import { locator } from './locator';
+import { materialsEntry } from './materials-entries';
 
 // The finishes and sends of appointments, built from the registry on first
 // use. Kept out of the registry itself so that their code comes with the
@@ -21,8 +22,8 @@ let jobs: AppointmentJobs | null = null;
 /** The one job runner of this page: a finish keeps running, and is found again, whichever screens come and go. */
 export function appointmentJobs(): AppointmentJobs {
   jobs ??= new AppointmentJobs({
-    repository: locator.get(MaterialsRepository),
-    pack: new PackRecordMaterialsUseCase(locator.get(MaterialsRepository)),
+    repository: materialsEntry(MaterialsRepository),
+    pack: new PackRecordMaterialsUseCase(materialsEntry(MaterialsRepository)),
     getPassword: locator.get(GetPasswordForZipUseCase),
     endRecord: locator.get(EndRecordUseCase),
     setLockOff: locator.get(SetLockOffUseCase),
@@ -33,7 +34,7 @@ export function appointmentJobs(): AppointmentJobs {
 }
 
 export function sendRecordMaterialsUseCase(): SendRecordMaterialsUseCase {
-  return new SendRecordMaterialsUseCase(locator.get(MaterialsRepository), appointmentJobs());
+  return new SendRecordMaterialsUseCase(materialsEntry(MaterialsRepository), appointmentJobs());
 }
 
 /** Takes up what an earlier run left halfway, for the doctor signed in now. */

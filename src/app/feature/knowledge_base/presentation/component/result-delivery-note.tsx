@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { alertCircleOutline, cloudOfflineOutline } from 'ionicons/icons';
 import { useCallback, useSyncExternalStore } from 'react';
-import { locator } from '@app/service_locator/locator';
+import { knowledgeBaseEntry } from '@app/service_locator/knowledge-base-entries';
 import { AppColors } from '@app/theme/app-colors';
 import { BasicOutlinedButton } from '@app/feature/shared/presentation/components/basic-outlined-button';
 import { ResultOutbox } from '../../domain/service/result-outbox';
@@ -13,7 +13,7 @@ import { ResultOutbox } from '../../domain/service/result-outbox';
  * never handed to the outbox at all.
  */
 export function ResultDeliveryNote({ attemptId, notSent }: { attemptId: string | undefined; notSent?: string }) {
-  const outbox = locator.get(ResultOutbox);
+  const outbox = knowledgeBaseEntry(ResultOutbox);
   const subscribe = useCallback((listener: () => void) => outbox.subscribe(listener), [outbox]);
   const delivery = useSyncExternalStore(subscribe, () => (attemptId === undefined ? undefined : outbox.deliveryOf(attemptId)));
   if (notSent !== undefined) {

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { BlocProvider, useBloc, useBlocState } from '@core/bloc/bloc-react';
 import { useNavigationExtra } from '@app/routing/navigation-extra';
-import { locator } from '@app/service_locator/locator';
+import { knowledgeBaseEntry } from '@app/service_locator/knowledge-base-entries';
 import { SearchField } from '@app/feature/shared/presentation/components/search-field';
 import { GetBasicArticlesByIdUseCase } from '../../domain/usecase/get-basic-articles-by-id-use-case';
 import { ArticleSearchBloc } from '../bloc/article-search-bloc';
@@ -112,7 +112,7 @@ export function KnowledgeBaseScreen({ category }: { category?: KnowledgeBase }) 
         {category ? (
           <FreshOnEveryVisit category={category} />
         ) : (
-          <BlocProvider type={ArticleSearchBloc} create={() => new ArticleSearchBloc(locator.get(GetBasicArticlesByIdUseCase))}>
+          <BlocProvider type={ArticleSearchBloc} create={() => new ArticleSearchBloc(knowledgeBaseEntry(GetBasicArticlesByIdUseCase))}>
             <KnowledgeBaseBody />
           </BlocProvider>
         )}

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { locator } from '@app/service_locator/locator';
+import { materialsEntry } from '@app/service_locator/materials-entries';
 import { errorText, log } from '@core/log/log';
 import type { MaterialDelivery } from '@app/feature/shared/domain/model/record-material';
 import { GetMaterialDeliveryUseCase } from '../../domain/usecase/get-material-delivery-use-case';
@@ -21,8 +21,7 @@ export function MaterialDeliveryLine({ recordId, nothingToSend, className }: { r
     if (recordId === '') return undefined;
     let live = true;
     const read = () =>
-      locator
-        .get(GetMaterialDeliveryUseCase)
+      materialsEntry(GetMaterialDeliveryUseCase)
         .call(recordId)
         .then(
           (d) => live && setDelivery(d),

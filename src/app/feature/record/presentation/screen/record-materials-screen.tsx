@@ -8,7 +8,7 @@ import { BasicFilledButton } from '@app/feature/shared/presentation/components/b
 import { basicAlertDialog as closeDialog } from '@app/feature/shared/presentation/components/custom_dialog/basic-alert-dialog';
 import { MATERIAL_KIND_LIST, type MaterialKind, type MaterialType } from '@app/feature/shared/domain/model/material-kinds';
 import { GetMaterialDeliveryUseCase } from '../../domain/usecase/get-material-delivery-use-case';
-import { locator } from '@app/service_locator/locator';
+import { materialsEntry } from '@app/service_locator/materials-entries';
 import { RecordBloc } from '@app/feature/shared/presentation/bloc/record/record-bloc';
 import { AddMaterialPathEvent, ChangeMaterialCheckEvent } from '@app/feature/shared/presentation/bloc/record/record-event';
 import { materialList } from '@app/feature/shared/presentation/bloc/record/material-lists';
@@ -64,8 +64,7 @@ export function RecordMaterialsScreen() {
 
   // The question says whether an archive with the file is already on its way.
   const askDelete = (kind: MaterialKind, path: string) =>
-    void locator
-      .get(GetMaterialDeliveryUseCase)
+    void materialsEntry(GetMaterialDeliveryUseCase)
       .call(state.detailRecord.id)
       .catch(() => null)
       .then((delivery) => showDeleteMaterialDialog(bloc, kind, path, delivery));
