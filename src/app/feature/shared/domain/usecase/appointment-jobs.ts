@@ -236,18 +236,24 @@ export class AppointmentJobs {
       });
       if (alreadyEnded && before) this.report(ticket, { counts: countsOf(before.jobCounts) });
 
-      // The password is asked for in any case, also with nothing to pack.
-      const password = await this.deps.getPassword.call();
-      const archivePath = await this.deps.pack.call(recordId, password, {
-        paths: ticket.paths,
-        onBuild: () => this.report(ticket, { archivePercent: 0 }),
-        onProgress: (percent) => this.report(ticket, { archivePercent: clampPercent(percent) }),
-      });
-      this.report(ticket, { archivePercent: null });
-      await step('packed');
-      if (archivePath !== null) {
-        await repository.handOverArchive(archivePath, kind === 'finish' ? 'finish' : 'upload', false);
-        await step('handedOver');
+      // Taken up after its hand-over, the archive is already with the
+      // background service, which resumes waiting uploads by itself: it is
+      // not built again.
+      const handedOver = resumed !== null && (resumed.jobStep === 'handedOver' || resumed.jobStep === 'ended');
+      if (!handedOver) {
+        // The password is asked for in any case, also with nothing to pack.
+        const password = await this.deps.getPassword.call();
+        const archivePath = await this.deps.pack.call(recordId, password, {
+          paths: ticket.paths,
+          onBuild: () => this.report(ticket, { archivePercent: 0 }),
+          onProgress: (percent) => this.report(ticket, { archivePercent: clampPercent(percent) }),
+        });
+        this.report(ticket, { archivePercent: null });
+        await step('packed');
+        if (archivePath !== null) {
+          await repository.handOverArchive(archivePath, kind === 'finish' ? 'finish' : 'upload', false);
+          await step('handedOver');
+        }
       }
       if (kind === 'send') return await this.finished(ticket);
 

@@ -712,8 +712,12 @@ describe("RecordBloc: an appointment's work stays with that appointment", () => 
       jobError: '',
     });
     await standin.fx.clearRequests();
+    const handOvers = t.service.events.filter((e) => e.event === 'upload').length;
     await t.jobs.resume({ login: DEMO.login, password: DEMO.password, doctorKod: DEMO.kod });
     expect((await standin.fx.requests('/records/end_record')).map((r) => r.fields)).toEqual([expect.objectContaining({ ID: id, kol: '1' })]);
+    // Its archive was already handed over: not built or handed over again.
+    expect(await standin.fx.requests('/records/get_pass')).toEqual([]);
+    expect(t.service.events.filter((e) => e.event === 'upload')).toHaveLength(handOvers);
     expect(await standin.control.record(id)).toMatchObject({ status: 'Готов к оплате', appLock: false });
     expect(await t.database.getOpenJobs()).toEqual([]);
     // Another doctor signed in on the phone never runs it.
