@@ -29,10 +29,8 @@ import { buildMaterialArchive } from '@app/feature/record/data/archive/build-mat
 import { MaterialsRepositoryImpl } from '@app/feature/record/data/repository/materials-repository-impl';
 import type { RecordBackgroundService } from '@app/feature/record/data/service/hand-over-upload';
 import { AddMaterialUseCase } from '@app/feature/shared/domain/usecase/add-material-use-case';
-import { BuildArchiveUseCase } from '@app/feature/shared/domain/usecase/build-archive-use-case';
 import { DeleteMaterialUseCase } from '@app/feature/shared/domain/usecase/delete-material-use-case';
 import { GetRecordMaterialsUseCase } from '@app/feature/shared/domain/usecase/get-record-materials-use-case';
-import { HandOverArchiveUseCase } from '@app/feature/shared/domain/usecase/hand-over-archive-use-case';
 import { AppointmentJobs } from '@app/feature/shared/domain/usecase/appointment-jobs';
 import { PackRecordMaterialsUseCase } from '@app/feature/shared/domain/usecase/pack-record-materials-use-case';
 import { RecordBloc } from '@app/feature/shared/presentation/bloc/record/record-bloc';
@@ -180,8 +178,6 @@ export function setup(options: { service?: FakeService; endRecord?: (real: EndRe
       {
         getRecordMaterials: new GetRecordMaterialsUseCase(materials),
         addMaterial: new AddMaterialUseCase(materials),
-        buildArchive: new BuildArchiveUseCase(materials),
-        handOverArchive: new HandOverArchiveUseCase(materials),
         deleteMaterial: new DeleteMaterialUseCase(materials),
         jobs,
         watchMaterials: (listener) => materials.watchMaterials(listener),

@@ -42,7 +42,6 @@ import { appointmentJobs, sendRecordMaterialsUseCase } from '@app/service_locato
 import { MaterialsRepository } from '@app/feature/shared/domain/repository/materials-repository';
 import { PendingUploadsBloc } from '@app/feature/shared/presentation/bloc/pending_uploads/pending-uploads-bloc';
 import { AddMaterialUseCase } from '@app/feature/shared/domain/usecase/add-material-use-case';
-import { BuildArchiveUseCase } from '@app/feature/shared/domain/usecase/build-archive-use-case';
 import { GetRecordMaterialsUseCase } from '@app/feature/shared/domain/usecase/get-record-materials-use-case';
 import { HandOverArchiveUseCase } from '@app/feature/shared/domain/usecase/hand-over-archive-use-case';
 import { DeleteMaterialUseCase } from '@app/feature/shared/domain/usecase/delete-material-use-case';
@@ -92,8 +91,6 @@ export const shellBlocEntries: readonly ShellBlocEntry[] = [
         {
           getRecordMaterials: materialsEntry(GetRecordMaterialsUseCase),
           addMaterial: materialsEntry(AddMaterialUseCase),
-          buildArchive: materialsEntry(BuildArchiveUseCase),
-          handOverArchive: materialsEntry(HandOverArchiveUseCase),
           deleteMaterial: materialsEntry(DeleteMaterialUseCase),
           jobs: appointmentJobs(),
           watchMaterials: (listener) => materialsEntry(MaterialsRepository).watchMaterials(listener),

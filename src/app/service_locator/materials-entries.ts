@@ -3,7 +3,6 @@ import { GetMaterialDeliveryUseCase } from '@app/feature/record/domain/usecase/g
 import { SecureKey } from '@app/feature/shared/domain/model/secure-key';
 import { MaterialsRepository } from '@app/feature/shared/domain/repository/materials-repository';
 import { AddMaterialUseCase } from '@app/feature/shared/domain/usecase/add-material-use-case';
-import { BuildArchiveUseCase } from '@app/feature/shared/domain/usecase/build-archive-use-case';
 import { DeleteMaterialUseCase } from '@app/feature/shared/domain/usecase/delete-material-use-case';
 import { DeleteRecordMaterialsUseCase } from '@app/feature/shared/domain/usecase/delete-record-materials-use-case';
 import { GetPendingUploadsUseCase } from '@app/feature/shared/domain/usecase/get-pending-uploads-use-case';
@@ -27,7 +26,6 @@ export function registerMaterials(): void {
   const materials = () => locator.get(MaterialsRepository);
   lazy(GetRecordMaterialsUseCase, () => new GetRecordMaterialsUseCase(materials()));
   lazy(AddMaterialUseCase, () => new AddMaterialUseCase(materials()));
-  lazy(BuildArchiveUseCase, () => new BuildArchiveUseCase(materials()));
   lazy(HandOverArchiveUseCase, () => new HandOverArchiveUseCase(materials()));
   lazy(GetPendingUploadsUseCase, () => new GetPendingUploadsUseCase(materials()));
   lazy(DeleteRecordMaterialsUseCase, () => new DeleteRecordMaterialsUseCase(materials()));

@@ -17,10 +17,8 @@ import type { WriteDataToSecureStorageUseCase } from '@app/feature/shared/domain
 import { MATERIAL_KINDS, type MaterialType } from '../../../domain/model/material-kinds';
 import type { AddMaterialUseCase } from '../../../domain/usecase/add-material-use-case';
 import type { AppointmentJobs, JobCredentials, JobKind, JobProgress } from '../../../domain/usecase/appointment-jobs';
-import type { BuildArchiveUseCase } from '../../../domain/usecase/build-archive-use-case';
 import type { DeleteMaterialUseCase } from '../../../domain/usecase/delete-material-use-case';
 import type { GetRecordMaterialsUseCase } from '../../../domain/usecase/get-record-materials-use-case';
-import type { HandOverArchiveUseCase } from '../../../domain/usecase/hand-over-archive-use-case';
 import { NoArchivePasswordError } from '../../../domain/usecase/pack-record-materials-use-case';
 import {
   AddAudioRecordPathEvent,
@@ -77,15 +75,12 @@ const IN_PROGRESS = 'на приеме';
 export interface RecordMaterialUseCases {
   readonly getRecordMaterials: GetRecordMaterialsUseCase;
   readonly addMaterial: AddMaterialUseCase;
-  readonly buildArchive: BuildArchiveUseCase;
-  readonly handOverArchive: HandOverArchiveUseCase;
   readonly deleteMaterial: DeleteMaterialUseCase;
   /** The finishes and sends, each for the appointment it was started for. */
   readonly jobs: AppointmentJobs;
   /** Calls back with each appointment whose materials changed in any tab or the service; returns the unsubscribe. */
   readonly watchMaterials?: (listener: (recordId: string) => void) => () => void;
 }
-
 
 const isOk = (answer: string) => answer.toLowerCase() === 'ok';
 
