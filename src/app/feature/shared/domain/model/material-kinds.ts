@@ -79,6 +79,9 @@ export function materialKindTable(kinds: readonly MaterialKind[]) {
     MATERIAL_TYPES: kinds.map((kind) => kind.type) as readonly MaterialType[],
     MATERIAL_KINDS: Object.fromEntries(byType) as typeof MATERIAL_KINDS,
     MATERIAL_KIND_LIST: kinds,
+    /** A record with one value per kind, in table order. */
+    byKind: <T>(value: (kind: MaterialKind) => T): Record<MaterialType, T> =>
+      Object.fromEntries(kinds.map((kind) => [kind.type, value(kind)])) as Record<MaterialType, T>,
     /** The kind of a store row's type; null for a type no kind has (an older or foreign row). */
     materialKindOf: (type: string): MaterialKind | null => byType.get(type) ?? null,
     /** The selected counts of each kind under the finish form's field names; a field no kind uses is 0. */
@@ -96,5 +99,7 @@ const table = materialKindTable(MATERIAL_TYPES.map((type) => MATERIAL_KINDS[type
 export const MATERIAL_KIND_LIST: readonly MaterialKind[] = table.MATERIAL_KIND_LIST;
 
 export const materialKindOf = table.materialKindOf;
+
+export const byKind = table.byKind;
 
 export const finishCountsOf = table.finishCountsOf;

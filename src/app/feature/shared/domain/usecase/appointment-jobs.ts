@@ -3,7 +3,7 @@ import type { EndRecordUseCase } from '@app/feature/shared/domain/usecase/end-re
 import type { GetPasswordForZipUseCase } from '@app/feature/shared/domain/usecase/get-password-for-zip-use-case';
 import type { GetRecordByIdUseCase } from '@app/feature/shared/domain/usecase/get-record-by-id-use-case';
 import type { SetLockOffUseCase } from '@app/feature/shared/domain/usecase/set-lock-off-use-case';
-import { finishCountsOf, MATERIAL_TYPES, type MaterialType } from '../model/material-kinds';
+import { byKind, finishCountsOf, type MaterialType } from '../model/material-kinds';
 import type { AppointmentJobStep, AppointmentWork } from '../model/record-material';
 import type { MaterialsRepository } from '../repository/materials-repository';
 import type { PackRecordMaterialsUseCase } from './pack-record-materials-use-case';
@@ -67,16 +67,12 @@ export function isFinishedOnServer(status: string): boolean {
   return text !== '' && !STILL_OPEN.has(text);
 }
 
-const zeroCounts = (): Record<MaterialType, number> =>
-  Object.fromEntries(MATERIAL_TYPES.map((type) => [type, 0])) as Record<MaterialType, number>;
-
+/** The counts a job row kept, each kind's a whole number not below 0 (0 for one it lacks). */
 function countsOf(stored: Readonly<Record<string, number>>): Record<MaterialType, number> {
-  const counts = zeroCounts();
-  for (const type of MATERIAL_TYPES) {
-    const value = stored[type];
-    if (typeof value === 'number' && Number.isInteger(value) && value >= 0) counts[type] = value;
-  }
-  return counts;
+  return byKind((kind) => {
+    const value = stored[kind.type];
+    return typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : 0;
+  });
 }
 
 const isOk = (answer: string) => answer.toLowerCase() === 'ok';

@@ -1,4 +1,4 @@
-import { MATERIAL_TYPES, type MaterialType } from '../model/material-kinds';
+import { byKind } from '../model/material-kinds';
 import type { MaterialsRepository } from '../repository/materials-repository';
 import type { AppointmentJobs } from './appointment-jobs';
 import { packableMaterials } from './pack-record-materials-use-case';
@@ -17,7 +17,7 @@ export class SendRecordMaterialsUseCase {
   async call(recordId: string): Promise<boolean> {
     const materials = await this.repository.getRecordMaterials(recordId);
     const doctorKod = await this.repository.currentDoctorKod();
-    const counts = Object.fromEntries(MATERIAL_TYPES.map((type) => [type, 0])) as Record<MaterialType, number>;
+    const counts = byKind(() => 0);
     const progress = await this.jobs.start({
       recordId,
       kind: 'send',

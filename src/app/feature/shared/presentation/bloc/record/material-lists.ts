@@ -1,4 +1,4 @@
-import { MATERIAL_KIND_LIST, MATERIAL_KINDS, materialKindOf, type MaterialType } from '../../../domain/model/material-kinds';
+import { byKind, MATERIAL_KIND_LIST, MATERIAL_KINDS,  type MaterialType } from '../../../domain/model/material-kinds';
 import type { RecordMaterial } from '../../../domain/model/record-material';
 import { MaterialItem, VideoMaterialItem, type LengthsByKind, type MaterialsByKind } from './record-state';
 
@@ -38,24 +38,17 @@ export function hasMaterials(lists: MaterialLists): boolean {
 
 /** The lists rebuilt from the store's materials, in store order; rows of no known kind are left out. */
 export function materialListsOf(materials: readonly RecordMaterial[]): MaterialLists {
-  const lists = new Map<MaterialType, MaterialItem[]>(MATERIAL_KIND_LIST.map((kind) => [kind.type, []]));
-  for (const material of materials) {
-    const kind = materialKindOf(material.type);
-    if (kind) lists.get(kind.type)!.push(newMaterialItem(kind.type, material.path));
-  }
-  return { materials: Object.fromEntries(lists) as unknown as MaterialsByKind };
+  return { materials: byKind((kind) => materials.filter((m) => m.type === kind.type).map((m) => newMaterialItem(kind.type, m.path))) };
 }
 
 /** Selected items of each kind, leaving out files that hold nothing. */
 export function selectedCounts(lists: MaterialLists, empty: ReadonlySet<string>): Record<MaterialType, number> {
-  return Object.fromEntries(
-    MATERIAL_KIND_LIST.map((kind) => [kind.type, materialList(lists, kind.type).filter((item) => item.isSelected && !empty.has(item.path)).length]),
-  ) as Record<MaterialType, number>;
+  return byKind((kind) => materialList(lists, kind.type).filter((item) => item.isSelected && !empty.has(item.path)).length);
 }
 
 /** The summary's counts, as the state keeps them. */
 export function countFields(counts: Readonly<Partial<Record<MaterialType, number>>>): { lengths: LengthsByKind } {
-  return { lengths: Object.fromEntries(MATERIAL_KIND_LIST.map((kind) => [kind.type, String(counts[kind.type] ?? 0)])) as unknown as LengthsByKind };
+  return { lengths: byKind((kind) => String(counts[kind.type] ?? 0)) };
 }
 
 /** Lists read again from the store, each item keeping the doctor's choice where it was on screen before. */
@@ -67,16 +60,12 @@ export function withSelectionOf(lists: MaterialLists, before: MaterialLists): Ma
       if (!previous) return item;
       return previous instanceof VideoMaterialItem && item instanceof VideoMaterialItem ? previous : item.withSelected(previous.isSelected);
     });
-  return { materials: Object.fromEntries(MATERIAL_KIND_LIST.map((kind) => [kind.type, keep(materialList(lists, kind.type))])) as unknown as MaterialsByKind };
+  return { materials: byKind((kind) => keep(materialList(lists, kind.type))) };
 }
 
 /** The lists with the given paths not selected. */
 export function withDeselectedPaths(lists: MaterialLists, paths: readonly string[]): MaterialLists {
   if (paths.length === 0) return lists;
   const off = new Set(paths);
-  return {
-    materials: Object.fromEntries(
-      MATERIAL_KIND_LIST.map((kind) => [kind.type, materialList(lists, kind.type).map((item) => (off.has(item.path) ? item.withSelected(false) : item))]),
-    ) as unknown as MaterialsByKind,
-  };
+  return { materials: byKind((kind) => materialList(lists, kind.type).map((item) => (off.has(item.path) ? item.withSelected(false) : item))) };
 }

@@ -1,7 +1,7 @@
 import type { Equatable } from '@core/bloc/equatable';
 import { asMap, reqArray, reqText, type JsonMap } from '@core/json/json-decode';
 import { DetailRecord } from '@app/feature/shared/domain/model/detail-record';
-import { MATERIAL_KIND_LIST, type MaterialKind, type MaterialType } from '../../../domain/model/material-kinds';
+import { byKind, MATERIAL_KIND_LIST, type MaterialKind, type MaterialType } from '../../../domain/model/material-kinds';
 
 export enum RecordStateStatus {
   init = 'init',
@@ -123,8 +123,8 @@ export type MaterialsByKind = Readonly<Record<MaterialType, readonly MaterialIte
 /** The selected counts at finish, in decimal, one per kind. */
 export type LengthsByKind = Readonly<Record<MaterialType, string>>;
 
-const noMaterials = (): MaterialsByKind => Object.fromEntries(MATERIAL_KIND_LIST.map((kind) => [kind.type, []])) as unknown as MaterialsByKind;
-const zeroLengths = (): LengthsByKind => Object.fromEntries(MATERIAL_KIND_LIST.map((kind) => [kind.type, '0'])) as unknown as LengthsByKind;
+const noMaterials = (): MaterialsByKind => byKind((): readonly MaterialItem[] => []);
+const zeroLengths = (): LengthsByKind => byKind(() => '0');
 
 interface RecordStateFields {
   detailRecord: DetailRecord;
@@ -307,8 +307,8 @@ export class RecordState implements Equatable, RecordStateFields {
       status: STATUS_BY_NAME.get(reqText(json, 'status')) ?? RecordStateStatus.init,
       endTime: reqText(json, 'endTime'),
       startTime: reqText(json, 'startTime'),
-      lengths: Object.fromEntries(MATERIAL_KIND_LIST.map((kind) => [kind.type, lengthOf(kind)])) as unknown as LengthsByKind,
-      materials: Object.fromEntries(MATERIAL_KIND_LIST.map((kind) => [kind.type, listOf(kind)])) as unknown as MaterialsByKind,
+      lengths: byKind(lengthOf),
+      materials: byKind(listOf),
       doctorKod: reqText(json, 'doctorKod'),
     });
   }
