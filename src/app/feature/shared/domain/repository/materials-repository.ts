@@ -46,8 +46,9 @@ export abstract class MaterialsRepository {
   /** Finishes and sends that were started and have not come to their end. */
   abstract getOpenJobs(): Promise<AppointmentWork[]>;
   /**
-   * The server finished the appointment: its final archive, once confirmed
-   * (or already confirmed), lets the local copies go.
+   * The server finished the appointment: its work is marked ended, and its
+   * final archive, once confirmed (or already confirmed), lets the local
+   * copies go.
    */
   abstract noteFinishedOnServer(recordId: string): Promise<void>;
   /** Appointments of the signed-in doctor whose last archive arrived while the server has not finished them on this app's word. */

@@ -255,7 +255,7 @@ export class AppointmentJobs {
 
       // A finish started before (cut short or failed) may have reached the server.
       if (!alreadyEnded) await this.endOnServer(ticket, before?.job === 'finish' && before.jobStep !== '' && before.jobStep !== 'done');
-      await repository.saveWork(recordId, { ended: true });
+      // Marks the work ended and lets the copies go once the archive is in.
       await repository.noteFinishedOnServer(recordId);
       await step('ended');
       const answer = await this.deps.setLockOff.call(recordId, credentials.password, credentials.login);

@@ -279,7 +279,7 @@ export class RecordBloc extends HydratedBloc<RecordEvent, RecordState> {
   /** Ends a lock or start step that failed: never left loading, the reason kept for the dialog. */
   private lockStepFailed(step: LockStep, generation: number, error: unknown): void {
     if (generation !== this.loadGeneration) return;
-    this.emit(this.state.copyWith({ lockStatus: RecordLockStatus.init, lockFailure: new LockFailure(step, reasonText(error)) }));
+    this.emit(this.state.copyWith({ lockStatus: RecordLockStatus.init, lockFailure: new LockFailure(step, shownMessage(error)) }));
   }
 
   private async _checkLockStatusWithStartRecord(): Promise<void> {
@@ -547,11 +547,6 @@ class ForeignAppointmentError extends Error {
   constructor() {
     super('Этот прием записан к другому врачу. Откройте его под своей учетной записью.');
   }
-}
-
-/** The reason shown to the doctor: the Russian sentence of the failure, the server's own words for a refusal. */
-function reasonText(error: unknown): string {
-  return shownMessage(error);
 }
 
 const NO_SPACE_FOR_ARCHIVE = 'Недостаточно места на телефоне для архива материалов. Освободите место и попробуйте еще раз.';
