@@ -161,10 +161,7 @@ export class MaterialsRepositoryImpl extends MaterialsRepository {
   }
 
   async getWork(recordId: string): Promise<AppointmentWork | null> {
-    const row = await (await this.database()).getWork(recordId);
-    if (!row) return null;
-    const { deliveredNames: _names, ...work } = row;
-    return work;
+    return (await this.database()).getWork(recordId);
   }
 
   async saveWork(recordId: string, change: Partial<Omit<AppointmentWork, 'recordId'>>): Promise<void> {
@@ -174,7 +171,7 @@ export class MaterialsRepositoryImpl extends MaterialsRepository {
   }
 
   async getOpenJobs(): Promise<AppointmentWork[]> {
-    return (await (await this.database()).getOpenJobs()).map(({ deliveredNames: _names, ...work }) => work);
+    return (await this.database()).getOpenJobs();
   }
 
   async noteFinishedOnServer(recordId: string): Promise<void> {
