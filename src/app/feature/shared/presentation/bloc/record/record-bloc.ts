@@ -141,7 +141,7 @@ export class RecordBloc extends HydratedBloc<RecordEvent, RecordState> {
     await super.close();
   }
 
-  private async jobCredentials(): Promise<JobCredentials> {
+  private async doctorCredentials(): Promise<JobCredentials> {
     const { login, password } = await this.credentials();
     const doctorKod = await this.readDataFromSecureStorageUseCase.call(SecureKey.doktorKod);
     return { login, password, doctorKod };
@@ -216,14 +216,13 @@ export class RecordBloc extends HydratedBloc<RecordEvent, RecordState> {
       const appLockStatus = await this.getAppLockStatusUseCase.call(event.id);
       if (!current()) return;
       await this.writeDataToSecureStorageUseCase.call(SecureKey.currentRecord, event.id);
-      const { login, password } = await this.credentials();
+      const { login, password, doctorKod } = await this.doctorCredentials();
       const detailRecord = await this.getRecordByIdUseCase.call(password, event.id, login);
       const lists = await this.materialLists(event.id);
       const work = await this.materials.jobs.work(event.id);
       // On a shared phone only the doctor the appointment is booked with (or
       // who worked on it here) may open it: a history entry or a stored state
       // may still carry another doctor's appointment.
-      const doctorKod = await this.readDataFromSecureStorageUseCase.call(SecureKey.doktorKod);
       const owners = [detailRecord.doctorKod, work?.doctor ?? ''].filter((kod) => kod !== '');
       if (doctorKod !== '' && owners.some((kod) => kod !== doctorKod)) throw new ForeignAppointmentError();
       const appIsLock = appLockStatus === APP_HOLDS_LOCK;
@@ -456,7 +455,7 @@ export class RecordBloc extends HydratedBloc<RecordEvent, RecordState> {
     const recordId = this.state.detailRecord.id;
     const lists: MaterialLists = this.state;
     await this.deletionsDone();
-    const credentials = await this.jobCredentials();
+    const credentials = await this.doctorCredentials();
     const stored = await this.materials.getRecordMaterials.call(recordId);
     const onPhone = new Set(stored.filter((m) => !m.empty).map((m) => m.path));
     // A material deleted meanwhile (here, in another tab or from the list of
