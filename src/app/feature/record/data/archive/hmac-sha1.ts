@@ -3,7 +3,7 @@
 // the unrolled JavaScript SHA-1 in V8. Where WebAssembly is missing or
 // refused, the JavaScript hash does it, with the same bytes out.
 import { createSHA1 } from 'hash-wasm';
-import { HmacSha1, Sha1 } from './sha1';
+import { HmacSha1 } from './sha1';
 
 export interface Mac {
   update(data: Uint8Array): void;
@@ -31,36 +31,10 @@ async function wasmSha1(): Promise<WasmSha1 | null> {
 
 const hex = (bytes: Uint8Array) => Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 
-class WasmHmacSha1 implements Mac {
-  private readonly outerKey: Uint8Array;
-
-  constructor(
-    private readonly inner: WasmSha1,
-    key: Uint8Array,
-  ) {
-    if (key.length > 64) throw new Error('HMAC key longer than a block');
-    const ipad = new Uint8Array(64).fill(0x36);
-    this.outerKey = new Uint8Array(64).fill(0x5c);
-    for (let i = 0; i < key.length; i++) {
-      ipad[i]! ^= key[i]!;
-      this.outerKey[i]! ^= key[i]!;
-    }
-    inner.update(ipad);
-  }
-
-  update(data: Uint8Array): void {
-    this.inner.update(data);
-  }
-
-  digest(): Uint8Array {
-    return new Sha1().update(this.outerKey).update(this.inner.digest('binary')).digest();
-  }
-}
-
 /** An HMAC-SHA1 for one entry: WebAssembly where it works, else JavaScript. */
 export async function createHmacSha1(key: Uint8Array): Promise<Mac> {
   const inner = await wasmSha1();
-  return inner ? new WasmHmacSha1(inner, key) : new HmacSha1(key);
+  return new HmacSha1(key, inner ? { update: (data) => inner.update(data), digest: () => inner.digest('binary') } : undefined);
 }
 
 /** Whether MACs of this context still try WebAssembly (for tests). */

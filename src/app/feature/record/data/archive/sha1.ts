@@ -367,11 +367,19 @@ export class Sha1 {
   }
 }
 
+/** The inner hash of an HMAC: this file's SHA-1, or another implementation of it. */
+export interface Sha1Hasher {
+  update(data: Uint8Array): unknown;
+  digest(): Uint8Array;
+}
+
 export class HmacSha1 {
-  private readonly inner = new Sha1();
   private readonly outerKey: Uint8Array;
 
-  constructor(key: Uint8Array) {
+  constructor(
+    key: Uint8Array,
+    private readonly inner: Sha1Hasher = new Sha1(),
+  ) {
     if (key.length > 64) throw new Error('HMAC key longer than a block');
     const ipad = new Uint8Array(64).fill(0x36);
     this.outerKey = new Uint8Array(64).fill(0x5c);
