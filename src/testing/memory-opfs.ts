@@ -60,6 +60,7 @@ class MemoryFileHandle {
       },
       abort: async () => undefined,
       seek: async (position: number) => void (at = position),
+      truncate: async (size: number) => void (next = resized(next, size)),
     });
   }
 
@@ -83,7 +84,7 @@ class MemoryFileHandle {
         this.bytes = grown;
         return buffer.length;
       },
-      truncate: (size: number) => void (this.bytes = this.bytes.slice(0, size)),
+      truncate: (size: number) => void (this.bytes = resized(this.bytes, size)),
       getSize: () => this.bytes.length,
       flush: () => undefined,
       close: () => undefined,
@@ -150,4 +151,12 @@ export function installNavigatorStorage(storage: { getDirectory(): Promise<unkno
     if (previous) Object.defineProperty(globalThis, 'navigator', previous);
     else delete (globalThis as { navigator?: unknown }).navigator;
   };
+}
+
+/** The bytes cut or zero-padded to `size`, as a file's truncate leaves them. */
+function resized(bytes: Uint8Array<ArrayBuffer>, size: number): Uint8Array<ArrayBuffer> {
+  if (size <= bytes.length) return bytes.slice(0, size);
+  const grown = new Uint8Array(size);
+  grown.set(bytes);
+  return grown;
 }

@@ -31,3 +31,83 @@ async function probe(root: FileSystemDirectoryHandle): Promise<boolean> {
     await dir.removeEntry(name).catch(() => undefined);
   }
 }
+
+/** Bytes put through the scratch file per step, so that settling needs little room of its own. */
+const SETTLE_STEP = 32 << 20;
+/** Each step is a few small file operations; one this slow has stalled. */
+const SETTLE_STEP_TIMEOUT_MS = 10_000;
+
+/**
+ * Puts a change of a file's size made through a synchronous access handle on
+ * Chromium's usage record, once the handle is closed.
+ *
+ * Chromium keeps an origin's usage twice: a figure in memory, which sync
+ * handles update, and a record on disk, read at the next browser start, which
+ * they do not. A file written through a handle is missing from the record, and
+ * removing it later takes its bytes off a second time; after a few archives
+ * the record is below zero, reads as almost 4 GiB, and every write is refused
+ * while the disk is nearly empty. The change goes on the record through a
+ * scratch file: grown through a writable stream (counted in memory and on disk)
+ * and emptied through a sync handle (in memory only), or, for a file that
+ * shrank, grown through a sync handle and removed. Elsewhere both ways are
+ * counted alike and the scratch file changes nothing.
+ *
+ * Never fails: a record it could not settle is logged.
+ */
+export async function settleSizeChange(root: FileSystemDirectoryHandle, delta: number, what: string): Promise<void> {
+  if (!delta) return;
+  try {
+    const dir = await root.getDirectoryHandle('temporary', { create: true });
+    const name = `.usage-settle-${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+    try {
+      for (let left = Math.abs(delta); left > 0; ) {
+        const step = Math.min(left, SETTLE_STEP);
+        await withinStepTime(delta > 0 ? credit(dir, name, step) : debit(dir, name, step));
+        left -= step;
+      }
+    } finally {
+      await dir.removeEntry(name).catch(() => undefined);
+    }
+  } catch (error) {
+    log('storage', `usage record left ${delta > 0 ? 'short of' : 'over'} ${what} by ${Math.abs(delta)} bytes: ${errorText(error)}`);
+  }
+}
+
+async function credit(dir: FileSystemDirectoryHandle, name: string, bytes: number): Promise<void> {
+  const file = (await dir.getFileHandle(name, { create: true })) as SettleFileHandle;
+  const writable = await file.createWritable();
+  try {
+    await writable.truncate(bytes);
+    await writable.close();
+  } catch (error) {
+    await writable.abort().catch(() => undefined);
+    throw error;
+  }
+  const handle = await file.createSyncAccessHandle();
+  try {
+    handle.truncate(0);
+  } finally {
+    handle.close();
+  }
+}
+
+async function debit(dir: FileSystemDirectoryHandle, name: string, bytes: number): Promise<void> {
+  const file = (await dir.getFileHandle(name, { create: true })) as SettleFileHandle;
+  const handle = await file.createSyncAccessHandle();
+  try {
+    handle.truncate(bytes);
+  } finally {
+    handle.close();
+  }
+  await dir.removeEntry(name);
+}
+
+type SettleFileHandle = FileSystemFileHandle & { createSyncAccessHandle(): Promise<{ truncate(size: number): void; close(): void }> };
+
+function withinStepTime(step: Promise<void>): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`a step took over ${SETTLE_STEP_TIMEOUT_MS / 1000} s`)), SETTLE_STEP_TIMEOUT_MS);
+  });
+  return Promise.race([step, timeout]).finally(() => clearTimeout(timer));
+}

@@ -6,7 +6,7 @@
 import { fileSystem, pathSegments } from '@core/platform/fs/file-system';
 import { opfsRootOf, resolvedFileSystem } from '@core/platform/fs/browser-file-system';
 import { IndexedDbFileSystem } from '@core/platform/fs/indexed-db-file-system';
-import { syncAccessGranted } from '@core/platform/fs/sync-access';
+import { settleSizeChange, syncAccessGranted } from '@core/platform/fs/sync-access';
 import { NoSpaceError } from '@core/platform/storage/storage-space';
 
 export interface Appender {
@@ -14,7 +14,8 @@ export interface Appender {
   close(): Promise<number>;
 }
 
-function syncAppender(handle: FileSystemSyncAccessHandle): Appender {
+function syncAppender(handle: FileSystemSyncAccessHandle, root: FileSystemDirectoryHandle): Appender {
+  const sizeAtOpen = handle.getSize();
   handle.truncate(0);
   return {
     async append(data) {
@@ -28,6 +29,7 @@ function syncAppender(handle: FileSystemSyncAccessHandle): Appender {
     async close() {
       const size = handle.getSize();
       handle.close();
+      await settleSizeChange(root, size - sizeAtOpen, 'a recording');
       return size;
     },
   };
@@ -73,7 +75,7 @@ export async function openAppender(path: string): Promise<Appender> {
   let dir = root;
   for (const segment of segments) dir = await dir.getDirectoryHandle(segment, { create: true });
   const file = await dir.getFileHandle(name, { create: true });
-  if (await syncAccessGranted(root)) return syncAppender(await file.createSyncAccessHandle());
+  if (await syncAccessGranted(root)) return syncAppender(await file.createSyncAccessHandle(), root);
   return streamAppender(await file.createWritable());
 }
 

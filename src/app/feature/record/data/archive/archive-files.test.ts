@@ -69,8 +69,9 @@ it.each<[string, string, Uint8Array, number | undefined]>([
   await buildMaterialArchive({ archivePath, filePaths: [DIR + name], password: PASSWORD }, fs, { zip64Limit });
   const archive = new Uint8Array(await (await fs.readFile(archivePath)).arrayBuffer());
   expect(checkArchiveWithReaders(archive, PASSWORD, [[name, bytes]])).toEqual([]);
-  // The archive's own handle alone (the probe for handles, if first here, aside): no part written and read back.
-  expect(root.calls.syncOpened - opened).toBe(opened === 0 ? 2 : 1);
+  // The archive's own handle and the one settling its size on the usage record alone (the probe for
+  // handles, if first here, aside): no part written and read back.
+  expect(root.calls.syncOpened - opened).toBe(opened === 0 ? 3 : 2);
 });
 
 /** A synchronous handle that fails where told and, like the real ones, refuses every call once closed. */

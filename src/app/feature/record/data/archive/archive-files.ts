@@ -1,6 +1,6 @@
 import { pathSegments, type FileSystem } from '@core/platform/fs/file-system';
 import { opfsRootOf } from '@core/platform/fs/browser-file-system';
-import { syncAccessGranted } from '@core/platform/fs/sync-access';
+import { settleSizeChange, syncAccessGranted } from '@core/platform/fs/sync-access';
 
 /** A file being written from its start; nothing of it counts until close(). */
 export interface ByteSink {
@@ -60,12 +60,19 @@ export class SyncSink implements ByteSink {
   readonly copies = true;
   private at = 0;
   private closed = false;
-  /** durable: flushed to disk on close (the archive); scratch parts are not. */
+  private readonly sizeAtOpen: number;
+  /**
+   * durable: flushed to disk on close (the archive); scratch parts are not.
+   * root: where the size change is put on the browser's usage record once the
+   * handle is closed (see settleSizeChange).
+   */
   constructor(
     private readonly handle: SyncAccessHandle,
     private readonly durable: boolean,
+    private readonly root: FileSystemDirectoryHandle | null = null,
   ) {
     try {
+      this.sizeAtOpen = handle.getSize();
       handle.truncate(0);
     } catch (error) {
       this.release();
@@ -92,7 +99,7 @@ export class SyncSink implements ByteSink {
     try {
       if (this.durable) this.handle.flush();
     } finally {
-      this.release();
+      await this.settle(this.release());
     }
   }
   async abort(): Promise<void> {
@@ -100,13 +107,24 @@ export class SyncSink implements ByteSink {
     try {
       this.handle.truncate(0);
     } finally {
-      this.release();
+      await this.settle(this.release());
     }
   }
-  private release(): void {
-    if (this.closed) return;
+  /** Closes the handle; answers how much the file grew (or shrank, below zero) while it was open. */
+  private release(): number {
+    if (this.closed) return 0;
     this.closed = true;
+    let grown = 0;
+    try {
+      grown = this.handle.getSize() - this.sizeAtOpen;
+    } catch {
+      // A handle that cannot tell its size leaves the record as it was.
+    }
     this.handle.close();
+    return grown;
+  }
+  private async settle(grown: number): Promise<void> {
+    if (this.root) await settleSizeChange(this.root, grown, 'an archive file');
   }
 }
 
@@ -128,7 +146,7 @@ class StreamSink implements ByteSink {
 export async function openPart(fs: FileSystem, path: string): Promise<ByteSink> {
   const root = await opfsRootOf(fs);
   const handle = root && (await syncHandle(root, (await fileHandle(root, path, true)).file));
-  if (handle) return new SyncSink(handle, false);
+  if (handle) return new SyncSink(handle, false, root);
   return new StreamSink((await fs.openWrite(path)).getWriter());
 }
 
@@ -181,7 +199,7 @@ export async function openArchive(fs: FileSystem, path: string, scratchPath: str
     return new StreamSink((await fs.openWrite(path)).getWriter());
   }
   const scratch = await fileHandle(root, scratchPath, true);
-  const sink = new SyncSink(await scratch.file.createSyncAccessHandle(), true);
+  const sink = new SyncSink(await scratch.file.createSyncAccessHandle(), true, root);
   return {
     copies: true,
     write: (bytes) => sink.write(bytes),
