@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { fileSystem } from '@core/platform/fs/file-system';
 import type { CameraAlert } from './camera-alert';
 import { _saveImage } from './save-image';
-import { isNoSpaceError } from '@core/platform/storage/storage-space';
+import { isNoSpaceError, noSpaceText } from '@core/platform/storage/storage-space';
 import { log } from '@core/log/log';
 import { PhotoMarkEditor } from './photo-mark-editor';
 import { PHOTO_LOG_CHANNEL } from './save-image';
@@ -25,7 +25,7 @@ async function savePictures(picturePath: string, imageName: string, marks: reado
     return [original, (await _saveImage({ imageName, image: picturePath, marks })).path];
   } catch (error) {
     log(PHOTO_LOG_CHANNEL, `----- marked copy error: ${String(error)}`);
-    void alert('Ошибка', isNoSpaceError(error) ? PHOTO_NO_SPACE : MARKED_COPY_FAILED);
+    void alert('Ошибка', isNoSpaceError(error) ? await noSpaceText(PHOTO_NO_SPACE) : MARKED_COPY_FAILED);
     return [original];
   }
 }
@@ -90,7 +90,7 @@ export function PhotoPreviewScreen({
     } catch (error) {
       running.current = null;
       setSaving(false);
-      await alert('Ошибка', isNoSpaceError(error) ? PHOTO_NO_SPACE : 'Не удалось сохранить фото, попробуйте еще раз');
+      await alert('Ошибка', isNoSpaceError(error) ? await noSpaceText(PHOTO_NO_SPACE) : 'Не удалось сохранить фото, попробуйте еще раз');
     }
   };
 

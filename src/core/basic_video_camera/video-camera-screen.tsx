@@ -3,7 +3,7 @@ import { close, flash, flashOff, stop, videocam } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { log } from '@core/log/log';
 import { fileSystem } from '@core/platform/fs/file-system';
-import { freeSpace, isNoSpaceError, VIDEO_MIN_SECONDS, videoLimitSeconds } from '@core/platform/storage/storage-space';
+import { freeSpace, isNoSpaceError, noSpaceText, VIDEO_MIN_SECONDS, videoLimitSeconds } from '@core/platform/storage/storage-space';
 import { cameraDevice, type CameraDevice, type CameraSession } from '@core/platform/camera/camera';
 import { pickRecorderType, VIDEO_TYPES } from '@core/platform/media_recorder/recorder-type';
 import { startStreamingRecording, type StreamingRecording } from '@core/platform/media_recorder/streaming-recorder';
@@ -121,7 +121,7 @@ export function VideoCameraScreen({
     setLimit(seconds);
     if (seconds !== null && seconds < VIDEO_MIN_SECONDS) {
       log(VIDEO_LOG_CHANNEL, `video refused: room for ${seconds} s`);
-      void alert('Недостаточно места', VIDEO_NO_SPACE);
+      void alert('Недостаточно места', await noSpaceText(VIDEO_NO_SPACE));
       return;
     }
     const path = await newVideoPath();
@@ -157,7 +157,8 @@ export function VideoCameraScreen({
       const size = await fileSystem().size(running.path).catch(() => 0);
       if (size === 0) deleteVideoFile(running.path);
       else if (live.current) setPreview(running.path);
-      if (live.current) void alert('Недостаточно места', size === 0 ? VIDEO_NO_SPACE : VIDEO_STOPPED_NO_SPACE);
+      const text = await noSpaceText(size === 0 ? VIDEO_NO_SPACE : VIDEO_STOPPED_NO_SPACE);
+      if (live.current) void alert('Недостаточно места', text);
       return;
     }
     if (live.current) setPreview(running.path);
@@ -258,7 +259,7 @@ export function VideoCameraScreen({
           onCancel={() => setPreview(null)}
           onSaved={(path) => onClose(path)}
           onSaveFailed={(error) => {
-            if (isNoSpaceError(error)) void alert('Недостаточно места', VIDEO_SAVE_NO_SPACE);
+            if (isNoSpaceError(error)) void noSpaceText(VIDEO_SAVE_NO_SPACE).then((text) => alert('Недостаточно места', text));
           }}
         />
       )}

@@ -78,7 +78,109 @@ export async function ensureFreeSpace(what: string, needed: number): Promise<voi
   const free = await freeSpace();
   if (free === null || free >= needed) return;
   log(LOG_CHANNEL, `refused ${what}: needs ${needed}, free ${free}`);
-  throw new NoSpaceError(notEnoughSpaceText(what, needed, free));
+  throw new NoSpaceError(await noSpaceText(notEnoughSpaceText(what, needed, free)));
+}
+
+/**
+ * The browser's figure for the origin's private files against the bytes they
+ * hold. Chromium can lose count (see settleSizeChange): its record then reads
+ * gigabytes over files of a few megabytes, every write is refused, and
+ * neither a reload nor a browser restart recounts. Only Chromium itemises the
+ * figure by store (usageDetails); elsewhere the files cannot be set against
+ * it, and `recorded` is null.
+ */
+export interface QuotaFigures {
+  readonly recorded: number | null;
+  readonly held: number | null;
+}
+
+export type QuotaVerdict = 'full' | 'miscounted' | 'unknown';
+
+/** A figure this many times what the files hold, and this much over it, is a count gone wrong, not a full disk. */
+const MISCOUNT_FACTOR = 2;
+const MISCOUNT_MIN_EXCESS = 64 * 1024 * 1024;
+
+/** Whether a refused write means a full disk or a browser that counts wrong; 'unknown' when either figure is missing. */
+export function judgeQuotaFigures({ recorded, held }: QuotaFigures): QuotaVerdict {
+  if (recorded === null || held === null) return 'unknown';
+  return recorded > held * MISCOUNT_FACTOR && recorded - held > MISCOUNT_MIN_EXCESS ? 'miscounted' : 'full';
+}
+
+/** The whole look at the figures; the folders are a handful, one this slow is not worth waiting for. */
+const FIGURES_TIMEOUT_MS = 5_000;
+/** Past this many entries the walk stops and the bytes held are taken as unknown. */
+const FIGURES_MAX_ENTRIES = 20_000;
+
+/** Both figures for the private file system; nulls for what cannot be had in time. */
+export async function quotaFigures(): Promise<QuotaFigures> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<QuotaFigures>((resolve) => {
+    timer = setTimeout(() => resolve({ recorded: null, held: null }), FIGURES_TIMEOUT_MS);
+  });
+  try {
+    return await Promise.race([readFigures(), timeout]);
+  } catch (error) {
+    log(LOG_CHANNEL, `storage figures unavailable: ${errorText(error)}`);
+    return { recorded: null, held: null };
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+async function readFigures(): Promise<QuotaFigures> {
+  const estimate = (await navigator.storage?.estimate?.()) as (StorageEstimate & { usageDetails?: Record<string, number> }) | undefined;
+  const details = estimate?.usageDetails;
+  const recorded = details && typeof details === 'object' ? (details.fileSystem ?? 0) : null;
+  if (recorded === null || !navigator.storage?.getDirectory) return { recorded, held: null };
+  const budget = { entries: FIGURES_MAX_ENTRIES };
+  return { recorded, held: await bytesUnder(await navigator.storage.getDirectory(), budget) };
+}
+
+async function bytesUnder(dir: FileSystemDirectoryHandle, budget: { entries: number }): Promise<number | null> {
+  let sum = 0;
+  for await (const [, handle] of dir as unknown as AsyncIterable<[string, FileSystemHandle]>) {
+    if (--budget.entries < 0) return null;
+    const bytes =
+      handle.kind === 'file'
+        ? (await (handle as FileSystemFileHandle).getFile()).size
+        : await bytesUnder(handle as FileSystemDirectoryHandle, budget);
+    if (bytes === null) return null;
+    sum += bytes;
+  }
+  return sum;
+}
+
+/** The doctor's words for a browser whose count of the used space is wrong. */
+export function miscountText({ recorded, held }: { recorded: number; held: number }): string {
+  return (
+    `Браузер неверно считает занятое место: по его учету файлы приложения занимают ${sizeText(recorded)}, а на самом деле ${sizeText(held)}. ` +
+    'Поэтому он не дает ничего сохранить, хотя место на телефоне есть. Перезапуск браузера и телефона этого не исправит. ' +
+    'Исправляет только очистка данных сайта в настройках браузера, но она удалит и материалы, которые еще не отправлены: сначала обратитесь к администратору клиники.'
+  );
+}
+
+/**
+ * A quota refusal that the browser's own figures contradict, as a NoSpaceError
+ * telling the doctor so; any other error is answered as it came.
+ */
+export async function explainNoSpace(error: unknown): Promise<unknown> {
+  if (!isNoSpaceError(error)) return error;
+  const plain = error instanceof NoSpaceError ? error.message : '';
+  const text = await noSpaceText(plain);
+  return text === plain ? error : new NoSpaceError(text);
+}
+
+/**
+ * What to tell the doctor when a write was refused for want of space: `plain`
+ * for a full disk (or when the figures cannot tell), the browser's miscount
+ * where its own figure is contradicted by what the files hold.
+ */
+export async function noSpaceText(plain: string): Promise<string> {
+  const figures = await quotaFigures();
+  if (judgeQuotaFigures(figures) !== 'miscounted') return plain;
+  const { recorded, held } = figures as { recorded: number; held: number };
+  log(LOG_CHANNEL, `the browser counts ${recorded} bytes for the files, which hold ${held}: its usage record is wrong`);
+  return miscountText({ recorded, held });
 }
 
 /** Whether the browser keeps this origin's files from eviction; null where it cannot tell. */

@@ -2,6 +2,7 @@ import { format } from 'date-fns';
 import { MaterialPathEntity } from '@core/database/material-path-entity';
 import type { MaterialDataBase } from '@core/database/materials-database';
 import { basename, fileSystem, type FileSystem } from '@core/platform/fs/file-system';
+import { explainNoSpace } from '@core/platform/storage/storage-space';
 import { formatFileSize, materialDirectoryPath } from '@core/utils/file-util';
 import { backgroundService as defaultBackgroundService } from '@app/services/app_foreground_service/background-service';
 import type { MaterialType } from '@app/feature/shared/domain/model/material-kinds';
@@ -32,8 +33,12 @@ const loadDatabase = async (): Promise<MaterialDataBase> => (await import('@core
 
 const buildInWorker: ArchiveBuilder = async (request, onProgress) => {
   const { buildMaterialArchiveInWorker } = await import('../archive/material-archive-client');
-  // The builder reports source bytes done out of the total.
-  return buildMaterialArchiveInWorker(request, onProgress && ((done, total) => onProgress(total > 0 ? Math.floor((done * 100) / total) : 100)));
+  try {
+    // The builder reports source bytes done out of the total.
+    return await buildMaterialArchiveInWorker(request, onProgress && ((done, total) => onProgress(total > 0 ? Math.floor((done * 100) / total) : 100)));
+  } catch (error) {
+    throw await explainNoSpace(error);
+  }
 };
 
 export class MaterialsRepositoryImpl extends MaterialsRepository {

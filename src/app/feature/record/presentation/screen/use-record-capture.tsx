@@ -6,7 +6,7 @@ import { useBasicPhotoCameraController, RECORD_IMAGE_NAME } from '@core/basic_ph
 import { ImageDecodeError, _saveImage } from '@core/basic_photo_camera/save-image';
 import { useBasicVideoCameraController } from '@core/basic_video_camera/basic-video-camera-controller';
 import { AUDIO_BITS_PER_SECOND, MicrophoneUnavailableError, WebAudioRecorder, type AudioRecorder } from '@core/platform/media_recorder/audio-recorder';
-import { NoSpaceError, ensureFreeSpace, isNoSpaceError, recordingNeeds } from '@core/platform/storage/storage-space';
+import { NoSpaceError, ensureFreeSpace, isNoSpaceError, noSpaceText, recordingNeeds } from '@core/platform/storage/storage-space';
 import { InterruptionKind, type RecordingInterruption } from '@core/platform/media_recorder/streaming-recorder';
 import { useFullScreenFlow } from '@core/platform/ui_kit/full-screen-flow';
 import { uniqueMaterialPath } from '@core/utils/material-file-name';
@@ -156,17 +156,21 @@ export function useRecordCapture(options: RecordCaptureOptions = {}): RecordCapt
     const nothingKept = interruption.bytes === 0;
     if (nothingKept && path) bloc.add(new DeleteMaterialEvent('audio', path));
     if (!mounted.current) return;
-    void basicAlertDialogWithTwoButtons({
-      title: interruptionTitle(interruption),
-      message: `${interruptionText(interruption)} ${nothingKept ? NOTHING_RECORDED_NOTE : INTERRUPTED_NOTE}`,
-      confirmLabel: 'Продолжить запись',
-      onCancel: popDialog,
-      onConfirm: () => {
-        popDialog();
-        void startForegroundRef.current().then((started) => {
-          if (started && mounted.current) setResumes((n) => n + 1);
-        });
-      },
+    const reason = interruptionText(interruption);
+    void (isSpaceInterruption(interruption) ? noSpaceText(reason) : Promise.resolve(reason)).then((told) => {
+      if (!mounted.current) return;
+      void basicAlertDialogWithTwoButtons({
+        title: interruptionTitle(interruption),
+        message: `${told} ${nothingKept ? NOTHING_RECORDED_NOTE : INTERRUPTED_NOTE}`,
+        confirmLabel: 'Продолжить запись',
+        onCancel: popDialog,
+        onConfirm: () => {
+          popDialog();
+          void startForegroundRef.current().then((started) => {
+            if (started && mounted.current) setResumes((n) => n + 1);
+          });
+        },
+      });
     });
   }, [bloc]);
 
@@ -188,7 +192,7 @@ export function useRecordCapture(options: RecordCaptureOptions = {}): RecordCapt
       void backgroundService.invoke(ServiceEvent.stopRecord).catch(() => undefined);
       if (mounted.current) {
         if (error instanceof NoSpaceError) void alert('Недостаточно места', error.message);
-        else if (isNoSpaceError(error)) void alert('Недостаточно места', NO_SPACE_TO_START);
+        else if (isNoSpaceError(error)) void noSpaceText(NO_SPACE_TO_START).then((text) => alert('Недостаточно места', text));
         else void alert('Ошибка', error instanceof MicrophoneUnavailableError ? MICROPHONE_BUSY : RECORDER_FAILED);
       }
       return false;
@@ -347,7 +351,7 @@ export function useRecordCapture(options: RecordCaptureOptions = {}): RecordCapt
         void alert(
           'Ошибка',
           noSpace
-            ? `Недостаточно места на телефоне, не сохранены: ${skipped.join(', ')}. Освободите место и попробуйте еще раз.`
+            ? await noSpaceText(`Недостаточно места на телефоне, не сохранены: ${skipped.join(', ')}. Освободите место и попробуйте еще раз.`)
             : `Не удалось обработать изображение: ${skipped.join(', ')}`,
         );
       }
