@@ -1,11 +1,11 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { StandinControl, type RecordSummary } from '../standin/src/standin-control';
 import { chromiumPath, screenshot } from './support/browser';
-import { signedInPage } from './support/app-page';
+import { appUrl, signedInPage } from './support/app-page';
 import { demoToday } from './support/demo-today';
 import { solidPng } from './support/png-fixture';
 
@@ -25,14 +25,18 @@ afterAll(() => {
   for (const dir of profiles) rmSync(dir, { recursive: true, force: true });
 });
 
+function newProfile(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'quorell-storage-'));
+  profiles.push(dir);
+  return dir;
+}
+
 /**
  * A phone-sized Chromium on a profile of its own, with the quota reported as
  * it is: by default Chromium reports its usage plus a fixed 10 GiB whatever
  * the override, so the page would never see the space the test leaves it.
  */
-async function phoneProfile(): Promise<BrowserContext> {
-  const dir = mkdtempSync(join(tmpdir(), 'quorell-storage-'));
-  profiles.push(dir);
+async function phoneProfile(dir = newProfile()): Promise<BrowserContext> {
   return chromium.launchPersistentContext(dir, {
     executablePath: chromiumPath(),
     headless: true,
@@ -46,8 +50,9 @@ async function phoneProfile(): Promise<BrowserContext> {
   });
 }
 
-async function openAppointment(context: BrowserContext): Promise<Page> {
-  const page = await signedInPage(context);
+/** The appointment's materials, signing in first unless the page is on the home screen already. */
+async function openAppointment(context: BrowserContext, home?: Page): Promise<Page> {
+  const page = home ?? (await signedInPage(context));
   await page.getByRole('button', { name: new RegExp(`${appointment.timeStart}.*${appointment.patient}`) }).click();
   await page.getByText(`#${appointment.id}`).waitFor();
   await page.getByRole('button', { name: 'Перейти к материалам приема', exact: true }).click();
@@ -183,6 +188,54 @@ describe('a phone short of storage', () => {
     await page.getByRole('button', { name: 'Начать запись видео' }).waitFor();
     expect(Object.keys(await materialSizes(page)).filter((n) => n.startsWith('VIDEO_'))).toEqual([]);
     await full.detach();
+    await context.close();
+  });
+
+  it('when the browser has lost count of the files and refuses a photo, the doctor is told so with both figures', { timeout: 120_000 }, async () => {
+    const profile = newProfile();
+    let context = await phoneProfile(profile);
+    let page = await signedInPage(context);
+    await page.evaluate(async () => void (await navigator.serviceWorker.ready));
+    await context.close();
+    // The record Chromium keeps of the files on disk, as deleting 30 MB its
+    // synchronous handles had written left it: below zero, which the browser
+    // reads back as almost 4 GiB at its next start.
+    const fileSystem = join(profile, 'Default', 'File System');
+    const records = readdirSync(fileSystem, { recursive: true, encoding: 'utf8' }).filter((p) => p.endsWith('.usage'));
+    expect(records).toHaveLength(1);
+    // Its layout: payload length, "FSU5", valid, dirty count, usage.
+    const record = Buffer.alloc(24);
+    record.writeUInt32LE(20, 0);
+    record.write('FSU5', 4, 'latin1');
+    record.writeUInt32LE(1, 8);
+    record.writeUInt32LE(0, 12);
+    record.writeBigInt64LE(-30_000_000n, 16);
+    writeFileSync(join(fileSystem, records[0]!), record);
+
+    // Still signed in from the first start.
+    context = await phoneProfile(profile);
+    page = await context.newPage();
+    await page.goto(appUrl);
+    await page.getByText('Сегодня:').waitFor();
+    page = await openAppointment(context, page);
+    // A phone whose disk gives the app less than 4 GiB: the browser now refuses every write.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(page.url()).origin, quotaSize: 1024 * MB });
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: /^Добавить фото/ }).click();
+    await page.getByRole('dialog', { name: 'Добавить фото' }).getByRole('button', { name: 'Проводник' }).click();
+    await (await chooser).setFiles([{ name: 'miscounted.png', mimeType: 'image/png', buffer: solidPng(320, 240, [40, 160, 90]) }]);
+    const refusal = page.getByRole('alertdialog', { name: 'Ошибка' });
+    await refusal.waitFor({ timeout: 60_000 });
+    await expect
+      .poll(() => refusal.innerText())
+      .toMatch(
+        /Браузер неверно считает занятое место: по его учету файлы приложения занимают 4,0 ГБ, а на самом деле \d+,\d МБ\. Поэтому он не дает ничего сохранить, хотя место на телефоне есть\. Перезапуск браузера и телефона этого не исправит\./,
+      );
+    await settledShot(page, 'storage-miscounted');
+    await refusal.getByRole('button', { name: 'Ок' }).click();
+    await page.getByRole('button', { name: 'Добавить фото', exact: true }).waitFor();
+    await cdp.detach();
     await context.close();
   });
 
