@@ -97,4 +97,16 @@ describe('the materials archive in Chromium', () => {
     expect(outcome.parts).toEqual([]);
     expect(checkArchiveWithReaders(await readBack(archivePath), PASSWORD, [video])).toEqual([]);
   });
+
+  it('packs a lone video of 40 MiB, written in place while its bytes go on the usage record ahead of it, into an archive every reader opens', async () => {
+    const video = ['VIDEO_20240302_111500.mp4', randomBytes(40 * 1024 * 1024 + 3)] as const;
+    await place([video]);
+    const archivePath = `${DIR}12006.zip`;
+    const result = await page.evaluate(
+      async ({ archivePath, filePaths, password }) => window.harness.buildMaterialArchiveInWorker({ archivePath, filePaths, password }),
+      { archivePath, filePaths: [DIR + video[0]], password: PASSWORD },
+    );
+    expect(result).toEqual({ archivePath, entryNames: [video[0]] });
+    expect(checkArchiveWithReaders(await readBack(archivePath), PASSWORD, [video])).toEqual([]);
+  });
 });

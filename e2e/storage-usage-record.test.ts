@@ -11,18 +11,24 @@ const DIR = '/documents/material_of_record/';
 const MB = 1024 * 1024;
 
 let harness: { url: string; close(): Promise<void> };
-const profile = mkdtempSync(join(tmpdir(), 'quorell-usage-record-'));
+const profiles: string[] = [];
 
 beforeAll(async () => {
   harness = await buildPlatformHarness();
 });
 afterAll(async () => {
   await harness?.close();
-  rmSync(profile, { recursive: true, force: true });
+  for (const dir of profiles) rmSync(dir, { recursive: true, force: true });
 });
 
 /** Chromium on a profile kept on disk, so that a second start reads the usage record the first one left. */
-async function start(): Promise<{ context: BrowserContext; page: Page }> {
+function newProfile(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'quorell-usage-record-'));
+  profiles.push(dir);
+  return dir;
+}
+
+async function start(profile: string): Promise<{ context: BrowserContext; page: Page }> {
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
     headless: true,
@@ -51,7 +57,8 @@ function usageAndFiles(page: Page): Promise<{ recorded: number; held: number }> 
 
 describe("Chromium's usage record of the app's files", () => {
   it('still matches the files after archives and a recording written through synchronous handles are built, replaced and deleted, and the browser starts again', { timeout: 120_000 }, async () => {
-    let { context, page } = await start();
+    const profile = newProfile();
+    let { context, page } = await start(profile);
     const photo = randomBytes(2 * MB + 17);
     const video = randomBytes(9 * MB + 5);
     await page.evaluate(
@@ -77,12 +84,37 @@ describe("Chromium's usage record of the app's files", () => {
     expect(before.held).toBe(photo.length);
     await context.close();
 
-    ({ context, page } = await start());
+    ({ context, page } = await start(profile));
     const after = await usageAndFiles(page);
     expect(after.held).toBe(photo.length);
     // Names and folders cost a few hundred bytes on the record besides the files' contents.
     expect(after.recorded).toBeGreaterThanOrEqual(after.held);
     expect(after.recorded - after.held).toBeLessThan(64 * 1024);
+    await context.close();
+  });
+
+  it('is never left under the files by a recording whose writer was stopped (the page reloaded), so deleting it later does not wrap the record', { timeout: 120_000 }, async () => {
+    const profile = newProfile();
+    let { context, page } = await start(profile);
+    const path = `${DIR}AUDIO_20240302_091700.mp4`;
+    await page.evaluate(async (path) => {
+      const recording = await window.harness.openAppendFile(path);
+      for (let i = 0; i < 20; i++) await recording.append(new Blob([new Uint8Array(256 * 1024).fill(i)]));
+      // No close: the reload below stops the writer with its handle open.
+    }, path);
+    await page.reload();
+    await page.waitForFunction(() => 'harness' in window);
+    const kept = await page.evaluate(async (path) => (await new window.harness.OpfsFileSystem().readFile(path)).size, path);
+    expect(kept).toBe(20 * 256 * 1024);
+    await page.evaluate(async (path) => new window.harness.OpfsFileSystem().delete(path), path);
+    await context.close();
+
+    ({ context, page } = await start(profile));
+    const after = await usageAndFiles(page);
+    expect(after.held).toBe(0);
+    // Over by what was put on the record ahead of the writer, at most 16 MiB; under would read as almost 4 GiB.
+    expect(after.recorded).toBeGreaterThanOrEqual(0);
+    expect(after.recorded).toBeLessThan(16 * MB + 64 * 1024);
     await context.close();
   });
 });

@@ -7,6 +7,8 @@ export type SyncAccess = 'works' | 'refused' | 'absent';
 /** What the code under test asked of the file system, over all its files. */
 export interface OpfsCalls {
   syncOpened: number;
+  /** Names of the files synchronous handles were opened on, in order. */
+  syncNames?: string[];
   syncRefused: number;
   writablesOpened: number;
 }
@@ -71,6 +73,7 @@ class MemoryFileHandle {
       throw new DOMException('Backend does not support this operation', 'NotSupportedError');
     }
     this.calls.syncOpened++;
+    this.calls.syncNames?.push(this.name);
     return {
       read: (buffer: Uint8Array, { at }: { at: number }) => {
         const part = this.bytes.subarray(at, at + buffer.length);
@@ -104,7 +107,7 @@ export class MemoryDirectoryHandle {
   readonly entries = new Map<string, MemoryFileHandle | MemoryDirectoryHandle>();
   constructor(
     readonly sync: SyncAccess = 'works',
-    readonly calls: OpfsCalls = { syncOpened: 0, syncRefused: 0, writablesOpened: 0 },
+    readonly calls: OpfsCalls = { syncOpened: 0, syncNames: [], syncRefused: 0, writablesOpened: 0 },
   ) {}
 
   async getDirectoryHandle(name: string, options?: { create?: boolean }): Promise<MemoryDirectoryHandle> {

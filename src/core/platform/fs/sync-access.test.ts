@@ -35,7 +35,7 @@ describe("putting a sync handle's size change on the usage record", () => {
   ])('%s never fails and leaves no scratch file behind', async (_, delta, refuse, logged) => {
     const { root, temporary } = await rootRefusing(refuse);
     const before = logLines('storage').length;
-    await expect(settleSizeChange(root, delta, 'a recording')).resolves.toBeUndefined();
+    await expect(settleSizeChange(root, delta, 'a recording')).resolves.toBe(logged === null);
     expect([...temporary.entries.keys()]).toEqual([]);
     const lines = logLines('storage').slice(before).map((l) => l.message);
     if (logged) expect(lines).toEqual([expect.stringContaining(logged)]);

@@ -37,9 +37,45 @@ const SETTLE_STEP = 32 << 20;
 /** Each step is a few small file operations; one this slow has stalled. */
 const SETTLE_STEP_TIMEOUT_MS = 10_000;
 
+/** How far ahead of a file being written through a sync handle its bytes are put on the record. */
+const CREDIT_AHEAD = 16 << 20;
+
+/**
+ * Keeps Chromium's usage record (see settleSizeChange) ahead of one file
+ * written through a sync handle: after each write, while less than half of
+ * CREDIT_AHEAD is left between the file and what the record holds for it, the
+ * record is moved to CREDIT_AHEAD past the file; when the handle is closed, it
+ * is set to the file's size. A worker stopped in between (a reload, the
+ * archive watchdog) leaves the record over the file by at most CREDIT_AHEAD,
+ * never under it, as long as no single write is longer than half of it: a
+ * record under the files falls below zero once they are removed.
+ */
+export class UsageLedger {
+  private counted: number;
+  constructor(
+    private readonly root: FileSystemDirectoryHandle,
+    private readonly what: string,
+    sizeAtOpen: number,
+  ) {
+    this.counted = sizeAtOpen;
+  }
+
+  /** With the file at `size` (before its first write too). */
+  async keepAhead(size: number): Promise<void> {
+    if (size + CREDIT_AHEAD / 2 <= this.counted) return;
+    const ahead = size + CREDIT_AHEAD;
+    if (await settleSizeChange(this.root, ahead - this.counted, this.what)) this.counted = ahead;
+  }
+
+  /** Once the handle is closed with the file at `size`. */
+  async closed(size: number): Promise<void> {
+    if (await settleSizeChange(this.root, size - this.counted, this.what)) this.counted = size;
+  }
+}
+
 /**
  * Puts a change of a file's size made through a synchronous access handle on
- * Chromium's usage record, once the handle is closed.
+ * Chromium's usage record.
  *
  * Chromium keeps an origin's usage twice: a figure in memory, which sync
  * handles update, and a record on disk, read at the next browser start, which
@@ -52,10 +88,11 @@ const SETTLE_STEP_TIMEOUT_MS = 10_000;
  * shrank, grown through a sync handle and removed. Elsewhere both ways are
  * counted alike and the scratch file changes nothing.
  *
- * Never fails: a record it could not settle is logged.
+ * Never fails: answers whether the change is on the record; one that could
+ * not be put there is logged.
  */
-export async function settleSizeChange(root: FileSystemDirectoryHandle, delta: number, what: string): Promise<void> {
-  if (!delta) return;
+export async function settleSizeChange(root: FileSystemDirectoryHandle, delta: number, what: string): Promise<boolean> {
+  if (!delta) return true;
   try {
     const dir = await root.getDirectoryHandle('temporary', { create: true });
     const name = `.usage-settle-${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
@@ -68,8 +105,10 @@ export async function settleSizeChange(root: FileSystemDirectoryHandle, delta: n
     } finally {
       await dir.removeEntry(name).catch(() => undefined);
     }
+    return true;
   } catch (error) {
     log('storage', `usage record left ${delta > 0 ? 'short of' : 'over'} ${what} by ${Math.abs(delta)} bytes: ${errorText(error)}`);
+    return false;
   }
 }
 

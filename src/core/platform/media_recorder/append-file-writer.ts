@@ -6,7 +6,7 @@
 import { fileSystem, pathSegments } from '@core/platform/fs/file-system';
 import { opfsRootOf, resolvedFileSystem } from '@core/platform/fs/browser-file-system';
 import { IndexedDbFileSystem } from '@core/platform/fs/indexed-db-file-system';
-import { settleSizeChange, syncAccessGranted } from '@core/platform/fs/sync-access';
+import { syncAccessGranted, UsageLedger } from '@core/platform/fs/sync-access';
 import { NoSpaceError } from '@core/platform/storage/storage-space';
 
 export interface Appender {
@@ -15,11 +15,12 @@ export interface Appender {
 }
 
 function syncAppender(handle: FileSystemSyncAccessHandle, root: FileSystemDirectoryHandle): Appender {
-  const sizeAtOpen = handle.getSize();
+  const ledger = new UsageLedger(root, 'a recording', handle.getSize());
   handle.truncate(0);
   return {
     async append(data) {
       const bytes = new Uint8Array(await data.arrayBuffer());
+      await ledger.keepAhead(handle.getSize() + bytes.length);
       // A full disk may take only part of the chunk instead of throwing.
       const written = handle.write(bytes, { at: handle.getSize() });
       handle.flush();
@@ -29,7 +30,7 @@ function syncAppender(handle: FileSystemSyncAccessHandle, root: FileSystemDirect
     async close() {
       const size = handle.getSize();
       handle.close();
-      await settleSizeChange(root, size - sizeAtOpen, 'a recording');
+      await ledger.closed(size);
       return size;
     },
   };

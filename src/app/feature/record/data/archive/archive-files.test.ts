@@ -64,14 +64,13 @@ it.each<[string, string, Uint8Array, number | undefined]>([
   await fs.writeFile(DIR + name, new Blob([bytes as BlobPart]));
   const archivePath = `${DIR}12004.zip`;
   await fs.writeFile(archivePath, 'the previous archive');
-  const opened = root.calls.syncOpened;
+  const opened = root.calls.syncNames!.length;
 
   await buildMaterialArchive({ archivePath, filePaths: [DIR + name], password: PASSWORD }, fs, { zip64Limit });
   const archive = new Uint8Array(await (await fs.readFile(archivePath)).arrayBuffer());
   expect(checkArchiveWithReaders(archive, PASSWORD, [[name, bytes]])).toEqual([]);
-  // The archive's own handle and the one settling its size on the usage record alone (the probe for
-  // handles, if first here, aside): no part written and read back.
-  expect(root.calls.syncOpened - opened).toBe(opened === 0 ? 3 : 2);
+  // The archive's own handle alone (the probe's and the usage record's scratch files aside): no part written and read back.
+  expect(root.calls.syncNames!.slice(opened).filter((n) => !n.startsWith('.'))).toEqual([expect.stringMatching(/^\d+-[a-z0-9]+\.zip$/)]);
 });
 
 /** A synchronous handle that fails where told and, like the real ones, refuses every call once closed. */

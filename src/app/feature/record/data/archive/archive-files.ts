@@ -1,6 +1,6 @@
 import { pathSegments, type FileSystem } from '@core/platform/fs/file-system';
 import { opfsRootOf } from '@core/platform/fs/browser-file-system';
-import { settleSizeChange, syncAccessGranted } from '@core/platform/fs/sync-access';
+import { syncAccessGranted, UsageLedger } from '@core/platform/fs/sync-access';
 
 /** A file being written from its start; nothing of it counts until close(). */
 export interface ByteSink {
@@ -60,19 +60,18 @@ export class SyncSink implements ByteSink {
   readonly copies = true;
   private at = 0;
   private closed = false;
-  private readonly sizeAtOpen: number;
+  private readonly ledger: UsageLedger | null = null;
   /**
    * durable: flushed to disk on close (the archive); scratch parts are not.
-   * root: where the size change is put on the browser's usage record once the
-   * handle is closed (see settleSizeChange).
+   * root: where the file's bytes are put on the browser's usage record (see UsageLedger).
    */
   constructor(
     private readonly handle: SyncAccessHandle,
     private readonly durable: boolean,
-    private readonly root: FileSystemDirectoryHandle | null = null,
+    root: FileSystemDirectoryHandle | null = null,
   ) {
     try {
-      this.sizeAtOpen = handle.getSize();
+      if (root) this.ledger = new UsageLedger(root, 'an archive file', handle.getSize());
       handle.truncate(0);
     } catch (error) {
       this.release();
@@ -87,9 +86,16 @@ export class SyncSink implements ByteSink {
       done += n;
     }
   }
+  /** Before the first write: the usage record is put ahead of the file. */
+  async ready(): Promise<this> {
+    await this.ledger?.keepAhead(0);
+    return this;
+  }
   async write(bytes: Uint8Array): Promise<void> {
+    // Written before anything is awaited: a caller may refill the buffer once this returns.
     this.writeAt(bytes, this.at);
     this.at += bytes.length;
+    await this.ledger?.keepAhead(this.at);
   }
   async patch(bytes: Uint8Array, at: number): Promise<void> {
     if (at + bytes.length > this.at) throw new Error(`A patch at ${at} of ${bytes.length} bytes runs past the ${this.at} written`);
@@ -110,21 +116,21 @@ export class SyncSink implements ByteSink {
       await this.settle(this.release());
     }
   }
-  /** Closes the handle; answers how much the file grew (or shrank, below zero) while it was open. */
-  private release(): number {
-    if (this.closed) return 0;
+  /** Closes the handle; answers the file's size then (null when it cannot be told, or was closed before). */
+  private release(): number | null {
+    if (this.closed) return null;
     this.closed = true;
-    let grown = 0;
+    let size: number | null = null;
     try {
-      grown = this.handle.getSize() - this.sizeAtOpen;
+      size = this.handle.getSize();
     } catch {
       // A handle that cannot tell its size leaves the record as it was.
     }
     this.handle.close();
-    return grown;
+    return size;
   }
-  private async settle(grown: number): Promise<void> {
-    if (this.root) await settleSizeChange(this.root, grown, 'an archive file');
+  private async settle(size: number | null): Promise<void> {
+    if (size !== null) await this.ledger?.closed(size);
   }
 }
 
@@ -146,7 +152,7 @@ class StreamSink implements ByteSink {
 export async function openPart(fs: FileSystem, path: string): Promise<ByteSink> {
   const root = await opfsRootOf(fs);
   const handle = root && (await syncHandle(root, (await fileHandle(root, path, true)).file));
-  if (handle) return new SyncSink(handle, false, root);
+  if (handle) return new SyncSink(handle, false, root).ready();
   return new StreamSink((await fs.openWrite(path)).getWriter());
 }
 
@@ -199,7 +205,7 @@ export async function openArchive(fs: FileSystem, path: string, scratchPath: str
     return new StreamSink((await fs.openWrite(path)).getWriter());
   }
   const scratch = await fileHandle(root, scratchPath, true);
-  const sink = new SyncSink(await scratch.file.createSyncAccessHandle(), true, root);
+  const sink = await new SyncSink(await scratch.file.createSyncAccessHandle(), true, root).ready();
   return {
     copies: true,
     write: (bytes) => sink.write(bytes),

@@ -120,8 +120,10 @@ async function build(request: MaterialArchiveRequest, fs: FileSystem, options: M
     let offset = 0;
     let step = 'writing the first entry in place';
     const write = async (bytes: Uint8Array) => {
+      // Read before the write settles: by then an entry may have handed the buffer on (to its MAC worker), leaving it empty.
+      const length = bytes.length;
       await archive.write(bytes);
-      offset += bytes.length;
+      offset += length;
       activity(step);
     };
     const entryView = { copies: archive.copies, write, close: async () => undefined, abort: async () => undefined };
