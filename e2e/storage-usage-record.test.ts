@@ -112,9 +112,9 @@ describe("Chromium's usage record of the app's files", () => {
     ({ context, page } = await start(profile));
     const after = await usageAndFiles(page);
     expect(after.held).toBe(0);
-    // Over by what was put on the record ahead of the writer, at most 16 MiB; under would read as almost 4 GiB.
+    // Over by what was put on the record ahead of the writer, at most 8 MiB; under would read as almost 4 GiB.
     expect(after.recorded).toBeGreaterThanOrEqual(0);
-    expect(after.recorded).toBeLessThan(16 * MB + 64 * 1024);
+    expect(after.recorded).toBeLessThan(8 * MB + 64 * 1024);
     await context.close();
   });
 });

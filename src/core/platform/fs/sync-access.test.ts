@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { logLines } from '@core/log/log';
 import { MemoryDirectoryHandle } from '../../../testing/memory-opfs';
-import { settleSizeChange } from './sync-access';
+import { settleSizeChange, UsageLedger } from './sync-access';
 
 const MB = 1024 * 1024;
 
@@ -40,5 +40,16 @@ describe("putting a sync handle's size change on the usage record", () => {
     const lines = logLines('storage').slice(before).map((l) => l.message);
     if (logged) expect(lines).toEqual([expect.stringContaining(logged)]);
     else expect(lines).toEqual([]);
+  });
+});
+
+describe("a sync handle's file kept ahead on the usage record", () => {
+  it('on a nearly full disk tries again only some megabytes further on, not at every write', async () => {
+    const { root } = await rootRefusing('stream truncate');
+    const ledger = new UsageLedger(root, 'a recording', 0);
+    const before = logLines('storage').length;
+    for (let size = 0; size <= 9 * MB; size += 256 * 1024) await ledger.keepAhead(size);
+    // At the start, 4 MiB on and 8 MiB on.
+    expect(logLines('storage').length - before).toBe(3);
   });
 });

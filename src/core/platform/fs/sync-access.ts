@@ -37,8 +37,12 @@ const SETTLE_STEP = 32 << 20;
 /** Each step is a few small file operations; one this slow has stalled. */
 const SETTLE_STEP_TIMEOUT_MS = 10_000;
 
-/** How far ahead of a file being written through a sync handle its bytes are put on the record. */
-const CREDIT_AHEAD = 16 << 20;
+/**
+ * How far ahead of a file being written through a sync handle its bytes are
+ * put on the record: twice the archive's largest write, and little enough that
+ * the files being written at once claim only a little of the quota.
+ */
+const CREDIT_AHEAD = 8 << 20;
 
 /**
  * Keeps Chromium's usage record (see settleSizeChange) ahead of one file
@@ -52,6 +56,8 @@ const CREDIT_AHEAD = 16 << 20;
  */
 export class UsageLedger {
   private counted: number;
+  /** After a refused credit (a nearly full disk), the next is tried only this far on. */
+  private retryAt = 0;
   constructor(
     private readonly root: FileSystemDirectoryHandle,
     private readonly what: string,
@@ -62,9 +68,10 @@ export class UsageLedger {
 
   /** With the file at `size` (before its first write too). */
   async keepAhead(size: number): Promise<void> {
-    if (size + CREDIT_AHEAD / 2 <= this.counted) return;
+    if (size + CREDIT_AHEAD / 2 < this.counted || size < this.retryAt) return;
     const ahead = size + CREDIT_AHEAD;
     if (await settleSizeChange(this.root, ahead - this.counted, this.what)) this.counted = ahead;
+    else this.retryAt = size + CREDIT_AHEAD / 2;
   }
 
   /** Once the handle is closed with the file at `size`. */
