@@ -39,20 +39,24 @@ const SETTLE_STEP_TIMEOUT_MS = 10_000;
 
 /**
  * How far ahead of a file being written through a sync handle its bytes are
- * put on the record: twice the archive's largest write, and little enough that
- * the files being written at once claim only a little of the quota.
+ * put on the record, at least: twice the archive's largest write, and little
+ * enough that the files being written at once claim only a little of the quota.
  */
 const CREDIT_AHEAD = 8 << 20;
 
 /**
  * Keeps Chromium's usage record (see settleSizeChange) ahead of one file
- * written through a sync handle: after each write, while less than half of
- * CREDIT_AHEAD is left between the file and what the record holds for it, the
- * record is moved to CREDIT_AHEAD past the file; when the handle is closed, it
- * is set to the file's size. A worker stopped in between (a reload, the
- * archive watchdog) leaves the record over the file by at most CREDIT_AHEAD,
- * never under it, as long as no single write is longer than half of it: a
- * record under the files falls below zero once they are removed.
+ * written through a sync handle. After each write, once no more than half of
+ * the step is left between the file and what the record holds for it, the
+ * record is moved a step past the file; when the handle is closed, it is set
+ * to the file's size. A worker stopped in between (a reload, the archive
+ * watchdog) leaves the record over the file by at most a step, never under
+ * it, as long as no single write is longer than half of one: a record under
+ * the files falls below zero once they are removed.
+ *
+ * The step is CREDIT_AHEAD, or, up to `maxStep`, half the file: each move
+ * costs about as much as writing 2 MiB, so a large archive moves the record
+ * a dozen times rather than once every 4 MiB.
  */
 export class UsageLedger {
   private counted: number;
@@ -62,16 +66,17 @@ export class UsageLedger {
     private readonly root: FileSystemDirectoryHandle,
     private readonly what: string,
     sizeAtOpen: number,
+    private readonly maxStep = CREDIT_AHEAD,
   ) {
     this.counted = sizeAtOpen;
   }
 
   /** With the file at `size` (before its first write too). */
   async keepAhead(size: number): Promise<void> {
-    if (size + CREDIT_AHEAD / 2 < this.counted || size < this.retryAt) return;
-    const ahead = size + CREDIT_AHEAD;
-    if (await settleSizeChange(this.root, ahead - this.counted, this.what)) this.counted = ahead;
-    else this.retryAt = size + CREDIT_AHEAD / 2;
+    const step = Math.min(this.maxStep, Math.max(CREDIT_AHEAD, Math.floor(size / 2)));
+    if (this.counted - size > step / 2 || size < this.retryAt) return;
+    if (await settleSizeChange(this.root, size + step - this.counted, this.what)) this.counted = size + step;
+    else this.retryAt = size + step / 2;
   }
 
   /** Once the handle is closed with the file at `size`. */

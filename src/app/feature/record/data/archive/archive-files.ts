@@ -50,6 +50,9 @@ async function fileHandle(
   return { dir, file: (await dir.getFileHandle(name, { create })) as SyncFileHandle };
 }
 
+/** An archive or part written at disk speed moves the usage record in steps of up to this much. */
+const ARCHIVE_MAX_CREDIT_STEP = 64 << 20;
+
 /**
  * A file written through its synchronous handle. The handle holds the file's
  * lock until it is closed, so every way out closes it: while it is open,
@@ -71,7 +74,7 @@ export class SyncSink implements ByteSink {
     root: FileSystemDirectoryHandle | null = null,
   ) {
     try {
-      if (root) this.ledger = new UsageLedger(root, 'an archive file', handle.getSize());
+      if (root) this.ledger = new UsageLedger(root, 'an archive file', handle.getSize(), ARCHIVE_MAX_CREDIT_STEP);
       handle.truncate(0);
     } catch (error) {
       this.release();
