@@ -10,7 +10,7 @@ import { RECORD_IMAGE_NAME } from '@core/basic_photo_camera/basic-photo-camera-c
 import { PhotoMarkEditor } from '@core/basic_photo_camera/photo-mark-editor';
 import { _saveImage } from '@core/basic_photo_camera/save-image';
 import type { MarkStroke } from '@core/basic_photo_camera/stamp-photo-protocol';
-import { isNoSpaceError } from '@core/platform/storage/storage-space';
+import { isNoSpaceError, miscountedFigures } from '@core/platform/storage/storage-space';
 import { ZoomSurface } from './zoom-surface';
 import './image-carousel.css';
 
@@ -19,6 +19,7 @@ const COPY_TEXT = {
   saved: 'Копия с отметками сохранена в материалах приема',
   failed: 'Не удалось сохранить копию с отметками, попробуйте еще раз',
   full: 'Недостаточно места на телефоне для копии с отметками',
+  miscounted: 'Копия не сохранена: браузер неверно считает занятое место, хотя оно есть',
 } as const;
 
 function CarouselPhoto({ path }: { path: string }) {
@@ -56,7 +57,7 @@ export function ImageCarousel({
     if (swiper.current) swiper.current.allowTouchMove = !zoomed;
   };
   const [marking, setMarking] = useState<{ path: string; register: (path: string) => void } | null>(null);
-  const [copy, setCopy] = useState<'saving' | 'saved' | 'failed' | 'full' | null>(null);
+  const [copy, setCopy] = useState<keyof typeof COPY_TEXT | null>(null);
   const markedFile = useLocalFileUrl(marking?.path ?? null);
 
   // The stored photo already carries its date; the copy's own goes beneath it.
@@ -67,7 +68,7 @@ export function ImageCarousel({
       register(saved.path);
       setCopy('saved');
     } catch (error) {
-      setCopy(isNoSpaceError(error) ? 'full' : 'failed');
+      setCopy(!isNoSpaceError(error) ? 'failed' : (await miscountedFigures()) ? 'miscounted' : 'full');
     }
   };
 

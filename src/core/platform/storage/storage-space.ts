@@ -176,11 +176,17 @@ export async function explainNoSpace(error: unknown): Promise<unknown> {
  * where its own figure is contradicted by what the files hold.
  */
 export async function noSpaceText(plain: string): Promise<string> {
+  const miscount = await miscountedFigures();
+  return miscount ? miscountText(miscount) : plain;
+}
+
+/** Both figures, logged, when the browser's figure is contradicted by what the files hold; null otherwise. */
+export async function miscountedFigures(): Promise<{ recorded: number; held: number } | null> {
   const figures = await quotaFigures();
-  if (judgeQuotaFigures(figures) !== 'miscounted') return plain;
+  if (judgeQuotaFigures(figures) !== 'miscounted') return null;
   const { recorded, held } = figures as { recorded: number; held: number };
   log(LOG_CHANNEL, `the browser counts ${recorded} bytes for the files, which hold ${held}: its usage record is wrong`);
-  return miscountText({ recorded, held });
+  return { recorded, held };
 }
 
 /** Whether the browser keeps this origin's files from eviction; null where it cannot tell. */
