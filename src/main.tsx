@@ -118,9 +118,11 @@ async function main(): Promise<void> {
   // 8. The notification permission is asked from the doctor's first tap on
   // starting an appointment or sending materials: browsers refuse a request
   // made at start-up without a tap.
-  // Test and exam results an earlier run could not deliver go out now, and again whenever the connection returns.
-  afterFirstFrame(() =>
-    void import('@app/service_locator/knowledge-base-entries')
+  // Test and exam results an earlier run could not deliver go out once the
+  // first screen is painted (their code and storage kept off its path), and
+  // again whenever the connection returns.
+  void firstScreenDrawn.then(() =>
+    import('@app/service_locator/knowledge-base-entries')
       .then((m) => m.startResultOutbox())
       .catch((error: unknown) => log('knowledge_base', `result outbox not started: ${errorText(error)}`)),
   );
@@ -138,11 +140,11 @@ async function main(): Promise<void> {
   root.render(<QuorellApp />);
   // A new version is looked for now, when the app comes back to the screen, and every few hours.
   void registerServiceWorker().then((registration) => registration && watchForUpdates(registration));
-  // The file system's code is not part of the first screen's.
-  afterFirstFrame(() => void import('@app/startup/storage-refused-warning').then((m) => m.warnWhenStorageRefused()));
+  // The file system's code is not part of the first screen's, and is not run before it is painted.
+  void firstScreenDrawn.then(() => import('@app/startup/storage-refused-warning').then((m) => m.warnWhenStorageRefused()));
   if (import.meta.env.DEV) afterFirstFrame(() => void import('@app/routing/shell-routes').then((m) => m.warmUpScreensForDevelopment()));
-  // The log is kept across restarts from the first frame on, off start-up's path.
-  afterFirstFrame(() => void import('@core/log/log-store').then((m) => m.startLogPersistence('page')));
+  // The log is kept across restarts from the first screen on (the lines before it are kept in memory till then), off start-up's path.
+  void firstScreenDrawn.then(() => import('@core/log/log-store').then((m) => m.startLogPersistence('page')));
 }
 
 main().catch((error: unknown) => {
