@@ -107,6 +107,37 @@ describe('start-up', () => {
     await context.close();
   });
 
+  it('on a phone where a doctor is signed in, draws the shell and the home skeleton while the stored sign-in is decrypted, the day only after', async () => {
+    const context = await phoneContext(browser);
+    const page = await openSignIn(context);
+    await signIn(page, 'demo', 'demo');
+    await page.getByText('Сегодня:').waitFor();
+    // A phone slow to decrypt: each value of the store takes a second and a half.
+    await page.addInitScript(() => {
+      const decrypt = SubtleCrypto.prototype.decrypt;
+      SubtleCrypto.prototype.decrypt = function (...args: Parameters<SubtleCrypto['decrypt']>) {
+        return new Promise<void>((resolve) => setTimeout(resolve, 1500)).then(() => decrypt.apply(this, args));
+      };
+      const w = window as unknown as { sawSignIn?: boolean };
+      new MutationObserver(() => {
+        if (document.body?.innerText.includes('Войти в аккаунт')) w.sawSignIn = true;
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const sent = recordClinicRequests(context);
+    await page.reload();
+    await page.locator('ion-title').filter({ hasText: 'Главная страница' }).waitFor();
+    await page.getByRole('progressbar', { name: 'Загрузка' }).waitFor();
+    expect(await tab(page, 'Главная').isVisible()).toBe(true);
+    expect(await page.getByText('Сегодня:').count()).toBe(0);
+    // Drawn before the stored sign-in was read: nothing has been asked for it yet.
+    expect(sent).toEqual([]);
+    await screenshot(page, 'startup-signed-in-skeleton');
+    await page.getByText('Сегодня:').waitFor();
+    await page.getByText('Иванова Ольга Сергеевна').waitFor();
+    expect(await page.evaluate(() => (window as unknown as { sawSignIn?: boolean }).sawSignIn ?? false)).toBe(false);
+    await context.close();
+  });
+
   // The phone remembers that a doctor was signed in, and the start draws the
   // shell from that before it has decrypted the stored sign-in: that must not
   // show any doctor's day when the stored sign-in is not there any more.
