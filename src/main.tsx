@@ -16,8 +16,10 @@ import { QuorellApp } from '@app/quorell-app';
 import { initializeClinicLocator } from '@app/service_locator/initialize-clinic-locator';
 import { locator } from '@app/service_locator/locator';
 import { AuthBloc } from '@app/feature/shared/presentation/bloc/auth/auth-bloc';
-import { decideFirstRoute, loadShellCode, prefetchHome, prepareHomeWhenSignedIn } from '@app/startup/signed-in-start';
-import { warnWhenStorageRefused } from '@app/startup/storage-refused-warning';
+import { decideFirstRoute, loadShellCode, prefetchHome, prepareHomeWhenSignedIn, startReadingStoredSignIn } from '@app/startup/signed-in-start';
+import { hasSignedInHint, keepSignedInHint } from '@app/startup/signed-in-hint';
+import { warmUpRussianDates } from '@app/startup/russian-dates';
+import { SecureStorageService } from '@app/feature/shared/data/secure_storage/secure-storage-service';
 import { firstScreenDrawn } from '@app/startup/first-screen-drawn';
 import { initializeService } from '@app/services/app_foreground_service/initialize-service';
 import { backgroundService } from '@app/services/app_foreground_service/background-service';
@@ -58,16 +60,24 @@ function warmUpReturningVisit(): void {
 
 async function main(): Promise<void> {
   markStartupBegun();
+  // What start-up waits for is asked for first, before anything else takes
+  // the main thread: the configuration asset (preloaded by the page, and
+  // taken in the preload's cache mode), the persisted-state store and the
+  // stored sign-in, which needs no configuration, side by side.
+  const configLoading = AppConfig.load(import.meta.env.BASE_URL + CONFIG_ASSET_PATH, fetch, 'default');
+  const storageOpening = HydratedStorage.build();
+  storageOpening.catch(() => undefined);
+  const secureStorage = new SecureStorageService();
+  startReadingStoredSignIn(secureStorage);
+  // Read before anything can change it: the check below keeps it up to date.
+  const hinted = hasSignedInHint();
   warmUpReturningVisit();
   // 1. Platform bindings: the UI kit in Material mode.
   setupIonicReact({ mode: 'md' });
   // The browser's install offer may come at any moment from now on.
   installPrompt.listen();
-  // What start-up waits for is asked for at once: the configuration asset
-  // (preloaded by the page) and the persisted-state store open side by side.
-  const configLoading = AppConfig.load(import.meta.env.BASE_URL + CONFIG_ASSET_PATH);
-  const storageOpening = HydratedStorage.build();
-  storageOpening.catch(() => undefined);
+  // While the configuration and the stored sign-in are on their way.
+  setTimeout(warmUpRussianDates, 0);
   // 2. Configuration.
   const config = await configLoading;
   // A value no request could carry is said at once, not as every request's failure later.
@@ -80,17 +90,18 @@ async function main(): Promise<void> {
   await initializeService();
   // 4. Registry.
   // (The knowledge base's entries come with its code, on first use.)
-  await initializeClinicLocator();
+  await initializeClinicLocator({ secureStorage });
   // A returning doctor's home data is asked for now, before the check below
   // has settled and before anything is drawn.
   void prefetchHome();
   // 5. Screen stays on.
   enableWakeLock();
-  // Whether a doctor is signed in is asked now, so that the first render
-  // shows the right page; a doctor signed in later gets the home data at once.
+  // Whether a doctor is signed in is asked now; the first render does not
+  // wait for the answer. A doctor signed in later gets the home data at once.
   const authBloc = locator.get(AuthBloc);
+  keepSignedInHint(authBloc);
   prepareHomeWhenSignedIn(authBloc, true);
-  const firstRoute = decideFirstRoute(authBloc);
+  const firstRoute = decideFirstRoute(authBloc, hinted);
   // 6. Persisted-state store.
   setHydratedStorage(await storageOpening);
   // 7. Periodic clean-up; a failure here does not stop start-up.
@@ -107,9 +118,11 @@ async function main(): Promise<void> {
   // 8. The notification permission is asked from the doctor's first tap on
   // starting an appointment or sending materials: browsers refuse a request
   // made at start-up without a tap.
-  // Test and exam results an earlier run could not deliver go out now, and again whenever the connection returns.
-  afterFirstFrame(() =>
-    void import('@app/service_locator/knowledge-base-entries')
+  // Test and exam results an earlier run could not deliver go out once the
+  // first screen is painted (their code and storage kept off its path), and
+  // again whenever the connection returns.
+  void firstScreenDrawn.then(() =>
+    import('@app/service_locator/knowledge-base-entries')
       .then((m) => m.startResultOutbox())
       .catch((error: unknown) => log('knowledge_base', `result outbox not started: ${errorText(error)}`)),
   );
@@ -119,17 +132,19 @@ async function main(): Promise<void> {
   window.addEventListener('online', resumeJobs);
   // 9. Russian date data comes with Intl; mount the root view.
   await firstRoute;
-  createRoot(document.getElementById('root')!, {
+  const root = createRoot(document.getElementById('root')!, {
     // Screens sit under the error boundary; what still escapes is logged.
     onUncaughtError: (error, info) => logRenderError('uncaught render error', error, info.componentStack),
     onRecoverableError: (error, info) => logRenderError('recovered render error', error, info.componentStack),
-  }).render(<QuorellApp />);
+  });
+  root.render(<QuorellApp />);
   // A new version is looked for now, when the app comes back to the screen, and every few hours.
   void registerServiceWorker().then((registration) => registration && watchForUpdates(registration));
-  afterFirstFrame(() => void warnWhenStorageRefused());
+  // The file system's code is not part of the first screen's, and is not run before it is painted.
+  void firstScreenDrawn.then(() => import('@app/startup/storage-refused-warning').then((m) => m.warnWhenStorageRefused()));
   if (import.meta.env.DEV) afterFirstFrame(() => void import('@app/routing/shell-routes').then((m) => m.warmUpScreensForDevelopment()));
-  // The log is kept across restarts from the first frame on, off start-up's path.
-  afterFirstFrame(() => void import('@core/log/log-store').then((m) => m.startLogPersistence('page')));
+  // The log is kept across restarts from the first screen on (the lines before it are kept in memory till then), off start-up's path.
+  void firstScreenDrawn.then(() => import('@core/log/log-store').then((m) => m.startLogPersistence('page')));
 }
 
 main().catch((error: unknown) => {

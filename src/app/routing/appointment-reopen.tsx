@@ -1,7 +1,7 @@
 import { useIonRouter } from '@ionic/react';
 import { useEffect } from 'react';
 import { useLocation } from 'react-router-dom';
-import { useBloc, useBlocListener } from '@core/bloc/bloc-react';
+import { useBloc, useBlocListener, useBlocState } from '@core/bloc/bloc-react';
 import { AuthBloc } from '@app/feature/shared/presentation/bloc/auth/auth-bloc';
 import { LoadedAuthState, type AuthState } from '@app/feature/shared/presentation/bloc/auth/auth-state';
 import { AppRouter, recordMaterialsPath, routerPath } from './app-router';
@@ -13,11 +13,12 @@ const appointmentPages = () => [
   routerPath(AppRouter.recordEnd),
 ];
 
-// Every start begins on the sign-in page and moves on to the home tab, so a
-// reload would leave the appointment the doctor was conducting. The page it
-// was reloaded on is noted before the router replaces the address, and is
-// opened again over the home tab once the stored sign-in has been accepted;
-// the page then shows the appointment kept by its state holder.
+// Every start begins on the sign-in page or, while the stored sign-in is
+// checked, on the home tab's skeleton, so a reload would leave the
+// appointment the doctor was conducting. The page it was reloaded on is
+// noted before the router replaces the address, and is opened again over the
+// home tab once the stored sign-in has been accepted; the page then shows the
+// appointment kept by its state holder.
 let reloadedOn: string | null =
   typeof window !== 'undefined' && appointmentPages().includes(window.location.pathname) ? window.location.pathname : null;
 
@@ -38,6 +39,9 @@ export function AppointmentReopen() {
   const authBloc = useBloc(AuthBloc);
   const location = useLocation().pathname;
   const router = useIonRouter();
+  // The check may answer after the start is already on the home tab.
+  const auth = useBlocState(authBloc);
+  const signedIn = auth instanceof LoadedAuthState && auth.isAuth;
 
   // A doctor who has to sign in again starts from the home tab.
   useBlocListener(authBloc, (state: AuthState) => {
@@ -45,9 +49,7 @@ export function AppointmentReopen() {
   });
 
   useEffect(() => {
-    if (reloadedOn === null || location !== routerPath(AppRouter.home)) return;
-    const state = authBloc.state;
-    if (!(state instanceof LoadedAuthState) || !state.isAuth) return;
+    if (reloadedOn === null || location !== routerPath(AppRouter.home) || !signedIn) return;
     const target = reloadedOn;
     // Opened once the sign-in page has made way for the tab shell: a push in
     // the middle of that transition would leave the sign-in page on top.
@@ -71,7 +73,7 @@ export function AppointmentReopen() {
       document.removeEventListener('ionViewDidEnter', onEnter, true);
       window.clearTimeout(fallback);
     };
-  }, [location, authBloc, router]);
+  }, [location, signedIn, router]);
 
   return null;
 }

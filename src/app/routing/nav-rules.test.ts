@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ErrorAuthState, InitAuthState, LoadedAuthState, LoadingAuthState } from '@app/feature/shared/presentation/bloc/auth/auth-state';
 import { appRedirect, RedirectLoopError, resolveRedirect } from './app-redirect';
 import { branchIndexOf, isAddButtonHidden, isBottomBarHidden } from './nav-bar-visibility';
+import { firstLocation } from './router-mixin';
 
 describe('appRedirect', () => {
   const out = new LoadedAuthState(false);
@@ -22,6 +23,17 @@ describe('appRedirect', () => {
     expect(resolveRedirect(out, '/home')).toBe('/auth');
     expect(() => resolveRedirect(out, '/home', 0)).toThrow(RedirectLoopError);
   });
+});
+
+describe('firstLocation', () => {
+  it.each([
+    ['no hint, still checking', new LoadingAuthState(), false, '/auth'],
+    ['hint, still checking: the shell\'s skeleton', new LoadingAuthState(), true, '/home'],
+    ['hint, nothing asked yet', new InitAuthState(), true, '/home'],
+    ['hint, but the check found nobody', new LoadedAuthState(false), true, '/auth'],
+    ['hint, but the store is unreadable', new ErrorAuthState('x'), true, '/auth'],
+    ['no hint, yet the check found a doctor', new LoadedAuthState(true), false, '/home'],
+  ])('%s', (_what, state, hinted, location) => expect(firstLocation(state, hinted)).toBe(location));
 });
 
 describe('bar visibility', () => {

@@ -12,6 +12,8 @@ import { RouterErrorScreen } from './router-error-screen';
 import { shellBlocEntries, tabRefreshes } from './shell-bloc-entries';
 import { ShellBlocProviders, useShellBlocScope } from './shell-blocs';
 import { shellRoutes } from './shell-routes';
+import { useSignInConfirmed } from './sign-in-confirmation';
+import { SignInPendingPage } from './sign-in-pending-page';
 import { UpgradeAlert } from '@core/platform/app_upgrade/upgrade-alert';
 import { useBloc, useBlocListener } from '@core/bloc/bloc-react';
 import { AuthBloc } from '@app/feature/shared/presentation/bloc/auth/auth-bloc';
@@ -29,7 +31,10 @@ const ITEMS = [
 
 const TAB_NAMES = ['home', 'calendar', 'knowledge_base', 'profile'] as const;
 
-function ShellBody() {
+/** The home tab's title, drawn in its skeleton too. */
+const HOME_TITLE = 'Главная страница';
+
+function ShellBody({ confirmed }: { confirmed: boolean }) {
   const location = useLocation().pathname;
   const router = useIonRouter();
   const scope = useShellBlocScope();
@@ -39,7 +44,10 @@ function ShellBody() {
 
   // The tab bar switches the branch first (a re-tapped tab goes back to its
   // first page); the tab's data is reloaded after that, on every tap.
-  const onTap = (index: number) => queueMicrotask(() => scope.refresh(tabRefreshes[index] ?? []));
+  // Before the stored sign-in is confirmed there is nothing to reload: the tabs show skeletons.
+  const onTap = (index: number) => {
+    if (confirmed) queueMicrotask(() => scope.refresh(tabRefreshes[index] ?? []));
+  };
 
   // Re-tapping the home tab goes back to its first page, closing an
   // appointment page on it; one recording the conversation asks first, and
@@ -78,7 +86,7 @@ function ShellBody() {
             element={
               <UpgradeAlert>
                 <Suspense fallback={null}>
-                  <Screen />
+                  {confirmed ? <Screen /> : <SignInPendingPage title={path === routerPath(AppRouter.home) ? HOME_TITLE : ''} />}
                 </Suspense>
               </UpgradeAlert>
             }
@@ -146,6 +154,7 @@ function useSignInSession(): number {
 /** The signed-in shell: four tabs, each with its own page stack, the bottom bar and the add button. */
 export function ScaffoldWithNavBar() {
   const session = useSignInSession();
+  const confirmed = useSignInConfirmed();
   const authBloc = useBloc(AuthBloc);
   // Once the signed-out doctor's holders are closed and can store nothing
   // more, the appointment kept for a restart is forgotten (again: a load
@@ -157,7 +166,7 @@ export function ScaffoldWithNavBar() {
   return (
     <ShellBlocProviders key={session} entries={shellBlocEntries} onClosed={onClosed}>
       <BookingWizardProvider>
-        <ShellBody />
+        <ShellBody confirmed={confirmed} />
         <AppLockGate />
       </BookingWizardProvider>
     </ShellBlocProviders>

@@ -55,6 +55,8 @@ import { locator } from './locator';
 export interface LocatorSettings {
   clinicApiUrl?: string;
   knowledgeApiUrl?: string;
+  /** The secure store start-up has already begun to read from (before the configuration had arrived). */
+  secureStorage?: SecureStorageService;
 }
 
 /**
@@ -92,7 +94,7 @@ export async function initializeClinicLocator(settings: LocatorSettings = {}): P
 
   // 4–9: platform services and clinic API services.
   lazy(CacheManager, () => IndexedDbCacheManager.instance);
-  lazy(SecureStorageService, () => new SecureStorageService());
+  lazy(SecureStorageService, () => settings.secureStorage ?? new SecureStorageService());
   lazy(AuthApiService, () => new AuthApiService(record()));
   lazy(DoctorApiService, () => new DoctorApiService(record(), locator.get(CacheManager)));
   lazy(RecordApiService, () => new RecordApiService(record()));

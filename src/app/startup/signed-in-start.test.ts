@@ -9,14 +9,15 @@ import { GetDoctorInfoUseCase } from '@app/feature/shared/domain/usecase/get-doc
 import { GetRecordsUseCase } from '@app/feature/shared/domain/usecase/get-records-use-case';
 import { CheckAuthEvent, LogInEvent, LogOutEvent } from '@app/feature/shared/presentation/bloc/auth/auth-event';
 import { AuthBloc } from '@app/feature/shared/presentation/bloc/auth/auth-bloc';
-import { ErrorAuthState, LoadedAuthState, LoadingAuthState } from '@app/feature/shared/presentation/bloc/auth/auth-state';
+import { LoadedAuthState, LoadingAuthState } from '@app/feature/shared/presentation/bloc/auth/auth-state';
 import type { LogInUseCase } from '@app/feature/shared/domain/usecase/log-in-use-case';
 import { ReadDataFromSecureStorageUseCase } from '@app/feature/shared/domain/usecase/read-data-from-secure-storage-use-case';
 import type { WriteDataToSecureStorageUseCase } from '@app/feature/shared/domain/usecase/write-data-to-secure-storage-use-case';
 import { decideFirstRoute, prefetchHome, prepareHomeWhenSignedIn } from './signed-in-start';
 
+const shellCode = vi.hoisted(() => ({ load: () => Promise.resolve({}) as Promise<unknown> }));
 vi.mock('@app/routing/first-screen-modules', () => ({
-  shellModule: { load: () => Promise.resolve({}) },
+  shellModule: { load: () => shellCode.load() },
   homeScreenModule: { load: () => Promise.resolve({}) },
 }));
 
@@ -26,20 +27,52 @@ function authBloc(readKod: () => Promise<string>): AuthBloc {
 }
 
 describe('decideFirstRoute', () => {
-  it.each([
-    { case: 'a stored code', read: async () => '1042', state: new LoadedAuthState(true) },
-    { case: 'no stored code', read: async () => '', state: new LoadedAuthState(false) },
-    { case: 'an unreadable store', read: async () => Promise.reject(new Error('store locked')), state: new ErrorAuthState('Error: store locked') },
-  ])('lets the first render start once the check has settled: $case', async (c) => {
-    const bloc = authBloc(c.read);
-    await decideFirstRoute(bloc, 60_000);
-    expect(bloc.state).toEqual(c.state);
+  const hanging = () => new Promise<string>(() => undefined);
+  const long = { code: 60_000, check: 60_000 };
+
+  it('asks the check and, without the hint, lets the first render go without waiting for it', async () => {
+    const bloc = authBloc(hanging);
+    await decideFirstRoute(bloc, false, long);
+    expect(bloc.state).toBeInstanceOf(LoadingAuthState);
   });
 
-  it('does not hold the first render longer than its limit when the check hangs', async () => {
-    const bloc = authBloc(() => new Promise<string>(() => undefined));
-    await decideFirstRoute(bloc, 20);
-    expect(bloc.state).toBeInstanceOf(LoadingAuthState);
+  it('with the hint, waits for the shell\'s code and then for the check', async () => {
+    const code = later<unknown>();
+    const kod = later<string>();
+    shellCode.load = () => code.promise;
+    try {
+      let settled = false;
+      const bloc = authBloc(() => kod.promise);
+      const waiting = decideFirstRoute(bloc, true, long).then(() => (settled = true));
+      kod.resolve('1042');
+      await flush();
+      expect(settled).toBe(false);
+      code.resolve({});
+      await waiting;
+      expect(bloc.state).toEqual(new LoadedAuthState(true));
+    } finally {
+      shellCode.load = () => Promise.resolve({});
+    }
+  });
+
+  it.each([
+    {
+      case: 'shell\'s code that does not come',
+      code: () => new Promise<unknown>(() => undefined),
+      read: async () => '1042',
+      limits: { code: 20, check: 60_000 },
+      state: LoadedAuthState,
+    },
+    { case: 'a check that does not answer', code: () => Promise.resolve({}), read: hanging, limits: { code: 60_000, check: 20 }, state: LoadingAuthState },
+  ])('with the hint, waits no longer than its limits: $case', async (c) => {
+    shellCode.load = c.code;
+    try {
+      const bloc = authBloc(c.read);
+      await decideFirstRoute(bloc, true, c.limits);
+      expect(bloc.state).toBeInstanceOf(c.state);
+    } finally {
+      shellCode.load = () => Promise.resolve({});
+    }
   });
 });
 

@@ -1,4 +1,3 @@
-import { format } from 'date-fns';
 import { errorText, log } from '@core/log/log';
 import type { AuthBloc } from '@app/feature/shared/presentation/bloc/auth/auth-bloc';
 import { CheckAuthEvent } from '@app/feature/shared/presentation/bloc/auth/auth-event';
@@ -6,19 +5,23 @@ import { ErrorAuthState, LoadedAuthState, type AuthState } from '@app/feature/sh
 import { GetDoctorInfoUseCase } from '@app/feature/shared/domain/usecase/get-doctor-info-use-case';
 import { GetRecordsUseCase } from '@app/feature/shared/domain/usecase/get-records-use-case';
 import { SecureKey } from '@app/feature/shared/domain/model/secure-key';
+import type { SecureStorageService } from '@app/feature/shared/data/secure_storage/secure-storage-service';
 import { ReadDataFromSecureStorageUseCase } from '@app/feature/shared/domain/usecase/read-data-from-secure-storage-use-case';
 import { homeScreenModule, shellModule } from '@app/routing/first-screen-modules';
 import { locator } from '@app/service_locator/locator';
 
 /**
- * The longest the first render waits for the stored-code check and the
- * shell's code. Past it the app starts on the sign-in screen as it would
- * without the check, and the redirect moves a signed-in doctor on later.
+ * The longest the first render waits for the shell's code, and the longest
+ * the shell's skeleton waits for the stored-code check: past it the sign-in
+ * screen is shown, and the redirect moves a signed-in doctor on later.
  */
 export const FIRST_ROUTE_WAIT_MS = 2000;
 
 const checked = (state: AuthState) => state instanceof LoadedAuthState || state instanceof ErrorAuthState;
 const signedIn = (state: AuthState) => state instanceof LoadedAuthState && state.isAuth;
+
+const dayStamp = (date: Date) =>
+  `${date.getFullYear()}${String(date.getMonth() + 1).padStart(2, '0')}${String(date.getDate()).padStart(2, '0')}`;
 
 /** The code of the tab shell and of the home tab, the first screen of a signed-in doctor. */
 export function loadShellCode(): Promise<unknown> {
@@ -42,8 +45,9 @@ export async function prefetchHome(): Promise<void> {
       read.call(SecureKey.doktorPassword),
     ]);
     if (kod === '') return;
-    // The home tab asks for the day in this form.
-    const today = `${format(new Date(), 'yyyyMMdd')}000000`;
+    // The home tab asks for the day in this form, yyyyMMdd000000 (written
+    // out here: the date library stays out of the first screen's code).
+    const today = `${dayStamp(new Date())}000000`;
     const doctor = locator.get(GetDoctorInfoUseCase).prefetch(kod);
     const records = locator.get(GetRecordsUseCase).prefetch(today, kod, password, login);
     await Promise.all([doctor, records]);
@@ -79,22 +83,53 @@ export function prepareHomeWhenSignedIn(authBloc: AuthBloc, prefetchedAtStart = 
 }
 
 /**
- * Runs the stored-code check now and waits (at most `limitMs`) until it is
- * known whether a doctor is signed in and, if so, until the shell's code is
- * loaded: the router then starts on the right page, and a signed-in doctor
- * never sees the sign-in screen.
+ * How long, once the shell's code is there, the first render of a phone
+ * where a doctor was signed in waits for the stored-code check: an answer by
+ * then draws the home tab at once; a slower check draws the shell and the
+ * home tab's skeleton meanwhile (drawn for only a moment, a skeleton would
+ * just cost the main thread its drawing).
  */
-export async function decideFirstRoute(authBloc: AuthBloc, limitMs = FIRST_ROUTE_WAIT_MS): Promise<void> {
+export const SKELETON_AFTER_MS = 100;
+
+/** Resolves once `promise` has settled or `ms` have passed, whichever is first. */
+async function atMost(promise: Promise<unknown>, ms: number): Promise<void> {
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const deadline = new Promise<void>((resolve) => (timer = setTimeout(resolve, limitMs)));
-  const ready = new Promise<void>((resolve) => {
+  const deadline = new Promise<void>((resolve) => (timer = setTimeout(resolve, ms)));
+  await Promise.race([promise.then(() => undefined, () => undefined), deadline]);
+  clearTimeout(timer);
+}
+
+/**
+ * Runs the stored-code check and decides when the first render goes.
+ * Without a doctor signed in at the last check (`hinted` false) it goes at
+ * once, on the sign-in screen; a doctor found signed in after all is moved on
+ * by the redirect. With one, it waits (at most `limits.code`) for the shell's
+ * code, so that the shell's placeholder is not drawn first, and then at most
+ * `limits.check` for the check: the shell shows skeletons until the check has
+ * found the doctor.
+ */
+export async function decideFirstRoute(
+  authBloc: AuthBloc,
+  hinted: boolean,
+  limits: { code?: number; check?: number } = {},
+): Promise<void> {
+  const settled = new Promise<void>((resolve) => {
     const off = authBloc.subscribe((state) => {
       if (!checked(state)) return;
       off();
-      resolve(signedIn(state) ? loadShellCode().then(() => undefined, () => undefined) : undefined);
+      resolve();
     });
   });
   authBloc.add(new CheckAuthEvent());
-  await Promise.race([ready, deadline]);
-  clearTimeout(timer);
+  if (!hinted) return;
+  await atMost(loadShellCode(), limits.code ?? FIRST_ROUTE_WAIT_MS);
+  await atMost(settled, limits.check ?? SKELETON_AFTER_MS);
+}
+
+/** The values of the stored sign-in, read (and decrypted) into the store's memory as early as the start can. */
+export function startReadingStoredSignIn(storage: SecureStorageService): void {
+  for (const key of [SecureKey.doktorKod, SecureKey.doktorLogin, SecureKey.doktorPassword]) {
+    // A failed read is not kept: the check and the home tab read again and meet the failure themselves.
+    void storage.readSecureData(key).catch(() => undefined);
+  }
 }

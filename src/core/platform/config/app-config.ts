@@ -36,9 +36,15 @@ export class AppConfig {
     return new AppConfig(values);
   }
 
-  /** Fetches and parses the asset; a missing or empty file fails. */
-  static async load(url: string, fetchImpl: typeof fetch = fetch): Promise<AppConfig> {
-    const response = await fetchImpl(url, { cache: 'no-cache' });
+  /**
+   * Fetches and parses the asset; a missing or empty file fails. The page
+   * asks in the default cache mode, the mode of its preload, and so takes
+   * the preloaded answer: asked with no-cache, it got its answer long after
+   * the preload had arrived. The asset is served with a no-cache header, so
+   * it is revalidated either way.
+   */
+  static async load(url: string, fetchImpl: typeof fetch = fetch, cache: RequestCache = 'no-cache'): Promise<AppConfig> {
+    const response = await fetchImpl(url, { cache });
     if (!response.ok) throw new ConfigError(`Configuration file not found (${response.status})`);
     return AppConfig.parse(await response.text());
   }

@@ -1,4 +1,5 @@
-import { IonBackButton, IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonBackButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton } from '@core/platform/ui_kit/ion-button';
 import { arrowBack } from 'ionicons/icons';
 import { useRunningRecordingSeconds } from '../model/running-recording';
 import './shared-components.css';
