@@ -7,6 +7,8 @@ export type SyncAccess = 'works' | 'refused' | 'absent';
 /** What the code under test asked of the file system, over all its files. */
 export interface OpfsCalls {
   syncOpened: number;
+  /** Synchronous handles open now (opened and not yet closed). */
+  syncHeld: number;
   syncRefused: number;
   writablesOpened: number;
 }
@@ -70,6 +72,8 @@ class MemoryFileHandle {
       throw new DOMException('Backend does not support this operation', 'NotSupportedError');
     }
     this.calls.syncOpened++;
+    this.calls.syncHeld++;
+    let open = true;
     return {
       read: (buffer: Uint8Array, { at }: { at: number }) => {
         const part = this.bytes.subarray(at, at + buffer.length);
@@ -86,7 +90,10 @@ class MemoryFileHandle {
       truncate: (size: number) => void (this.bytes = this.bytes.slice(0, size)),
       getSize: () => this.bytes.length,
       flush: () => undefined,
-      close: () => undefined,
+      close: () => {
+        if (open) this.calls.syncHeld--;
+        open = false;
+      },
     };
   }
 
@@ -103,7 +110,7 @@ export class MemoryDirectoryHandle {
   readonly entries = new Map<string, MemoryFileHandle | MemoryDirectoryHandle>();
   constructor(
     readonly sync: SyncAccess = 'works',
-    readonly calls: OpfsCalls = { syncOpened: 0, syncRefused: 0, writablesOpened: 0 },
+    readonly calls: OpfsCalls = { syncOpened: 0, syncHeld: 0, syncRefused: 0, writablesOpened: 0 },
   ) {}
 
   async getDirectoryHandle(name: string, options?: { create?: boolean }): Promise<MemoryDirectoryHandle> {

@@ -3,6 +3,13 @@ import type { ArchiveEntryJob, DeflatedSlice, DeflateSliceJob, EncryptedArchiveE
 
 export const ARCHIVE_ENTRY_BRIDGE = 'quorell.archiveEntry';
 
+/** What the page sends an entry worker it made: the port the archive worker speaks to it through. */
+export interface EntryPortHandover {
+  readonly bridge: 'quorell.archiveEntryPort';
+  readonly port: MessagePort;
+}
+export const ENTRY_PORT_HANDOVER: EntryPortHandover['bridge'] = 'quorell.archiveEntryPort';
+
 export type SliceResult = { ciphertext: Uint8Array; crc32: number; length: number };
 
 /** What an entry tells before its answer: its head, its ciphertext in order, the source bytes read. */

@@ -120,3 +120,36 @@ it.each<[string, Parameters<typeof fakeHandle>[0], (sink: import('./archive-file
   if (fails?.write) return;
   expect(handle.calls.closed).toBe(1);
 });
+
+it('the entry pool makes every worker it uses before the build holds a synchronous handle, and the archive opens in every reader', async () => {
+  // Firefox may never return from new Worker() in a worker that holds one while its reads are under way.
+  const root = new MemoryDirectoryHandle('works');
+  undo = installNavigatorStorage({ getDirectory: async () => root });
+  const { BrowserFileSystem } = await import('@core/platform/fs/browser-file-system');
+  const { buildMaterialArchive } = await import('./build-material-archive');
+  const { ArchiveEntryPool } = await import('./archive-entry-pool');
+  const { inlineEntryWorker } = await import('./archive-entry-handler');
+  const fs = new BrowserFileSystem();
+  const files = new Map<string, Uint8Array>([
+    ['record_image_20240302_091507.jpg', randomBytes(90_000)],
+    ['VIDEO_20240302_091600.mp4', randomBytes((4 << 20) * 2 + 70_001)],
+    ['AUDIO_20240302_091700.mp3', randomBytes(300_000)],
+  ]);
+  for (const [name, bytes] of files) await fs.writeFile(DIR + name, new Blob([bytes as BlobPart]));
+  const heldWhenMade: number[] = [];
+  const made = () => {
+    heldWhenMade.push(root.calls.syncHeld);
+    return inlineEntryWorker(fs) as unknown as Worker;
+  };
+  const pool = new ArchiveEntryPool(3, fs, { createWorker: made, createMacWorker: made, startTimeoutMs: 5000 });
+  const archivePath = `${DIR}12004.zip`;
+  try {
+    await buildMaterialArchive({ archivePath, filePaths: [...files.keys()].map((n) => DIR + n), password: PASSWORD }, fs, { ...pool.builderOptions(), parallel: 2 });
+  } finally {
+    pool.close();
+  }
+  expect(checkArchiveWithReaders(new Uint8Array(await (await fs.readFile(archivePath)).arrayBuffer()), PASSWORD, [...files])).toEqual([]);
+  // three entry workers and the MAC worker, none of them made while a handle was open
+  expect(heldWhenMade).toEqual([0, 0, 0, 0]);
+  expect(root.calls.syncHeld).toBe(0);
+});

@@ -38,6 +38,11 @@ export interface MaterialArchiveOptions {
    * slow build from one that has stopped.
    */
   readonly onActivity?: (step: string) => void;
+  /**
+   * Hears the material files found (base name and size), before the build
+   * opens any file for writing: where the encoders start their workers.
+   */
+  readonly onSources?: (sources: readonly { name: string; size: number }[]) => void;
 }
 
 /** Part files older than this are leftovers of a build that never ended (the start sweeps sooner). */
@@ -83,6 +88,7 @@ async function build(request: MaterialArchiveRequest, fs: FileSystem, options: M
     sources.push({ name, path, size });
   }
 
+  options.onSources?.(sources);
   activity('sweeping old parts');
   await sweepParts(fs, STALE_PART_MS);
   const stamp = options.partStamp ?? newPartStamp();

@@ -423,6 +423,7 @@ export async function encodeStoredEntryInSlices(
 ): Promise<EncodedArchiveEntry | null> {
   onStep(`reading ${basename(job.sourcePath)}`);
   const file = await fs.readFile(job.sourcePath);
+  onStep(`reading the head of ${basename(job.sourcePath)}`);
   if (!isCompressedMedia(file.name, new Uint8Array(await file.slice(0, 16).arrayBuffer()))) return null;
   onStep(`deriving the keys of ${basename(job.sourcePath)}`);
   const { key, authKey, head } = await storedEntryKeys(job.password);
@@ -476,6 +477,16 @@ const DEFLATE_SLICE = 1 << 20;
 
 /** Files larger than this deflate in slices side by side. */
 export const DEFLATE_SLICES_FROM = 2 * DEFLATE_SLICE;
+
+/**
+ * How many pieces of work (slices, or the whole entry) a file becomes, and
+ * whether it is stored media, judged by its name alone: before any file is
+ * read, for starting the workers it will need.
+ */
+export function entryWork(name: string, size: number): { pieces: number; media: boolean } {
+  if (isCompressedMedia(name, new Uint8Array(0))) return { pieces: storedSlices(size), media: true };
+  return { pieces: size > DEFLATE_SLICES_FROM ? Math.ceil(size / DEFLATE_SLICE) : 1, media: false };
+}
 
 /** This context's buffer for slices on their way into the compressor, kept between slices. */
 let deflateInput: ArrayBuffer | null = null;
