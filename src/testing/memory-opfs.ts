@@ -1,14 +1,18 @@
 // An origin private file system in memory, for unit tests in Node: the
 // handle calls the app makes, with the synchronous access handle either
-// working, refused by the engine (as WebKit refuses it), or absent.
+// working (with Chromium's shared "readwrite-unsafe" mode as well, or
+// without modes, taking the option for nothing), refused by the engine (as
+// WebKit refuses it), or absent.
 
-export type SyncAccess = 'works' | 'refused' | 'absent';
+export type SyncAccess = 'shared' | 'works' | 'refused' | 'absent';
 
 /** What the code under test asked of the file system, over all its files. */
 export interface OpfsCalls {
   syncOpened: number;
   /** Synchronous handles open now (opened and not yet closed). */
   syncHeld: number;
+  /** Of those opened, the ones in the shared mode. */
+  sharedOpened: number;
   syncRefused: number;
   writablesOpened: number;
 }
@@ -23,7 +27,7 @@ class MemoryFileHandle {
     private readonly sync: SyncAccess,
     private readonly calls: OpfsCalls,
   ) {
-    if (sync !== 'absent') (this as unknown as Record<string, unknown>).createSyncAccessHandle = () => this.openSync();
+    if (sync !== 'absent') (this as unknown as Record<string, unknown>).createSyncAccessHandle = (options?: { mode?: string }) => this.openSync(options?.mode);
   }
 
   async getFile(): Promise<File> {
@@ -65,7 +69,7 @@ class MemoryFileHandle {
     });
   }
 
-  private async openSync() {
+  private async openSync(mode = 'readwrite') {
     if (this.sync === 'refused') {
       this.calls.syncRefused++;
       this.poisoned = true;
@@ -73,8 +77,11 @@ class MemoryFileHandle {
     }
     this.calls.syncOpened++;
     this.calls.syncHeld++;
+    const shared = this.sync === 'shared' && mode === 'readwrite-unsafe';
+    if (shared) this.calls.sharedOpened++;
     let open = true;
     return {
+      ...(this.sync === 'shared' ? { mode } : {}),
       read: (buffer: Uint8Array, { at }: { at: number }) => {
         const part = this.bytes.subarray(at, at + buffer.length);
         buffer.set(part);
@@ -110,7 +117,7 @@ export class MemoryDirectoryHandle {
   readonly entries = new Map<string, MemoryFileHandle | MemoryDirectoryHandle>();
   constructor(
     readonly sync: SyncAccess = 'works',
-    readonly calls: OpfsCalls = { syncOpened: 0, syncHeld: 0, syncRefused: 0, writablesOpened: 0 },
+    readonly calls: OpfsCalls = { syncOpened: 0, syncHeld: 0, sharedOpened: 0, syncRefused: 0, writablesOpened: 0 },
   ) {}
 
   async getDirectoryHandle(name: string, options?: { create?: boolean }): Promise<MemoryDirectoryHandle> {

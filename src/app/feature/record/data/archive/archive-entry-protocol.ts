@@ -10,7 +10,8 @@ export interface EntryPortHandover {
 }
 export const ENTRY_PORT_HANDOVER: EntryPortHandover['bridge'] = 'quorell.archiveEntryPort';
 
-export type SliceResult = { ciphertext: Uint8Array; crc32: number; length: number };
+/** written: the encoder put the ciphertext at the slice's target itself. */
+export type SliceResult = { ciphertext: Uint8Array; crc32: number; length: number; written?: boolean };
 
 /** What an entry tells before its answer: its head, its ciphertext in order, the source bytes read. */
 export type EntryNote = { begin: { authKey: Uint8Array; head: Uint8Array } } | { chunk: Uint8Array } | { bytes: number };

@@ -130,7 +130,23 @@ async function build(request: MaterialArchiveRequest, fs: FileSystem, options: M
       offset += bytes.length;
       activity(step);
     };
-    const entryView = { copies: archive.copies, write, close: async () => undefined, abort: async () => undefined };
+    const shared = archive.shared;
+    const entryView: ByteSink = {
+      copies: archive.copies,
+      write,
+      close: async () => undefined,
+      abort: async () => undefined,
+      // Slices the encoders write into the archive themselves count here as written.
+      shared: shared && {
+        path: shared.path,
+        at: () => offset,
+        skip: async (bytes) => {
+          await shared.skip(bytes);
+          offset += bytes;
+          activity(step);
+        },
+      },
+    };
     // Where the archive can be written back into, the first entry goes
     // straight to its place behind a provisional header, patched once its
     // CRC and sizes are known: a lone video is then never copied.
