@@ -10,9 +10,9 @@ import { MATERIAL_ARCHIVE_BRIDGE, type MaterialArchiveNote, type MaterialArchive
 
 /**
  * Leave a core to the screens and one to this builder; the cipher scales
- * with cores up to eight, past which the builder's own serial work (the
- * authentication code, the writes) bounds it. As many start as the files
- * can use, all before the build opens its first file.
+ * with cores up to eight, past which media gained nothing (the one hash over
+ * all its ciphertext, in the MAC worker, bounds it) while memory grows. As
+ * many start as the files can use, all before the build opens its first file.
  */
 const POOL_SIZE = Math.max(1, Math.min((navigator.hardwareConcurrency || 2) - 2, 8));
 
