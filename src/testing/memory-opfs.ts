@@ -1,14 +1,20 @@
 // An origin private file system in memory, for unit tests in Node: the
 // handle calls the app makes, with the synchronous access handle either
-// working, refused by the engine (as WebKit refuses it), or absent.
+// working (with Chromium's shared "readwrite-unsafe" mode as well, or
+// without modes, taking the option for nothing), refused by the engine (as
+// WebKit refuses it), or absent.
 
-export type SyncAccess = 'works' | 'refused' | 'absent';
+export type SyncAccess = 'shared' | 'works' | 'refused' | 'absent';
 
 /** What the code under test asked of the file system, over all its files. */
 export interface OpfsCalls {
   syncOpened: number;
   /** Names of the files synchronous handles were opened on, in order. */
   syncNames?: string[];
+  /** Synchronous handles open now (opened and not yet closed). */
+  syncHeld: number;
+  /** Of those opened, the ones in the shared mode. */
+  sharedOpened: number;
   syncRefused: number;
   writablesOpened: number;
 }
@@ -23,7 +29,7 @@ class MemoryFileHandle {
     private readonly sync: SyncAccess,
     private readonly calls: OpfsCalls,
   ) {
-    if (sync !== 'absent') (this as unknown as Record<string, unknown>).createSyncAccessHandle = () => this.openSync();
+    if (sync !== 'absent') (this as unknown as Record<string, unknown>).createSyncAccessHandle = (options?: { mode?: string }) => this.openSync(options?.mode);
   }
 
   async getFile(): Promise<File> {
@@ -66,7 +72,7 @@ class MemoryFileHandle {
     });
   }
 
-  private async openSync() {
+  private async openSync(mode = 'readwrite') {
     if (this.sync === 'refused') {
       this.calls.syncRefused++;
       this.poisoned = true;
@@ -74,7 +80,12 @@ class MemoryFileHandle {
     }
     this.calls.syncOpened++;
     this.calls.syncNames?.push(this.name);
+    this.calls.syncHeld++;
+    const shared = this.sync === 'shared' && mode === 'readwrite-unsafe';
+    if (shared) this.calls.sharedOpened++;
+    let open = true;
     return {
+      ...(this.sync === 'shared' ? { mode } : {}),
       read: (buffer: Uint8Array, { at }: { at: number }) => {
         const part = this.bytes.subarray(at, at + buffer.length);
         buffer.set(part);
@@ -90,7 +101,10 @@ class MemoryFileHandle {
       truncate: (size: number) => void (this.bytes = resized(this.bytes, size)),
       getSize: () => this.bytes.length,
       flush: () => undefined,
-      close: () => undefined,
+      close: () => {
+        if (open) this.calls.syncHeld--;
+        open = false;
+      },
     };
   }
 
@@ -107,7 +121,7 @@ export class MemoryDirectoryHandle {
   readonly entries = new Map<string, MemoryFileHandle | MemoryDirectoryHandle>();
   constructor(
     readonly sync: SyncAccess = 'works',
-    readonly calls: OpfsCalls = { syncOpened: 0, syncNames: [], syncRefused: 0, writablesOpened: 0 },
+    readonly calls: OpfsCalls = { syncOpened: 0, syncNames: [], syncHeld: 0, sharedOpened: 0, syncRefused: 0, writablesOpened: 0 },
   ) {}
 
   async getDirectoryHandle(name: string, options?: { create?: boolean }): Promise<MemoryDirectoryHandle> {

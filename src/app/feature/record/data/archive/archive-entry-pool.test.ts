@@ -3,12 +3,13 @@ import { describe, expect, it } from 'vitest';
 import { MemoryFileSystem } from '@core/platform/fs/memory-file-system';
 import type { FileSystem } from '@core/platform/fs/file-system';
 import { checkArchiveWithReaders } from '../../../../../testing/archive-readers';
-import { BridgeServer, type BridgeMessage } from '@core/platform/bridge/bridge';
+import { BridgeServer, serveWorker, type BridgeMessage } from '@core/platform/bridge/bridge';
 import { createEntryHandlers, inlineEntryWorker } from './archive-entry-handler';
 import { ArchiveEntryPool } from './archive-entry-pool';
 import { ARCHIVE_ENTRY_BRIDGE, type ArchiveEntryProtocol } from './archive-entry-protocol';
 import { buildMaterialArchive } from './build-material-archive';
 import { DEFLATE_SLICES_FROM } from './encode-archive-entry';
+import { PageMadeWorker } from './page-made-worker';
 
 const DIR = '/documents/material_of_record/';
 const PARTS = '/temporary/material_archive_parts/';
@@ -204,6 +205,39 @@ describe('entry workers that do not start', () => {
     expect(fallbacks).toEqual([]);
     pool.close();
   });
+});
+
+describe('entry workers the page makes', () => {
+  it('take the work posted before the page made them, and end with the pool', async () => {
+    const fs = new MemoryFileSystem();
+    const files = await materials(fs);
+    const ports: MessagePort[] = [];
+    let ended = 0;
+    // The page makes each a while after it was asked, and serves the port as the entry worker's script does.
+    const pageMade = () => {
+      const { port1, port2 } = new MessageChannel();
+      ports.push(port1, port2);
+      setTimeout(() => serveWorker<ArchiveEntryProtocol>(ARCHIVE_ENTRY_BRIDGE, port2, createEntryHandlers(fs)), 20);
+      return new PageMadeWorker(port1, () => ended++) as unknown as Worker;
+    };
+    const fallbacks: string[] = [];
+    const pool = new ArchiveEntryPool(3, fs, { createWorker: pageMade, createMacWorker: pageMade, startTimeoutMs: 5000, onFallback: (why) => fallbacks.push(why) });
+    const archivePath = `${DIR}made.zip`;
+    try {
+      await buildMaterialArchive({ archivePath, filePaths: files.map(([name]) => DIR + name), password: PASSWORD }, fs, {
+        ...pool.builderOptions(),
+        parallel: 2,
+      });
+    } finally {
+      pool.close();
+      ports.forEach((port) => port.close());
+    }
+    expect(checkArchiveWithReaders(new Uint8Array(await (await fs.readFile(archivePath)).arrayBuffer()), PASSWORD, files)).toEqual([]);
+    expect(fallbacks).toEqual([]);
+    // three entry workers and the MAC worker, all ended
+    expect(ports).toHaveLength(8);
+    expect(ended).toBe(4);
+  }, 60_000);
 });
 
 describe('the MAC worker', () => {

@@ -3,11 +3,12 @@ import { buildSettings } from '@core/platform/config/build-settings';
 import type { FileSystem } from '@core/platform/fs/file-system';
 import { inlineEntryWorker } from './archive-entry-handler';
 import { ARCHIVE_ENTRY_BRIDGE, type ArchiveEntryProtocol, type EntryNote, type SliceResult } from './archive-entry-protocol';
-import type { ArchiveEntryEncoder } from './build-material-archive';
+import type { ArchiveEntryEncoder, MaterialArchiveOptions } from './build-material-archive';
 import {
   DEFLATE_SLICES_FROM,
   encodeDeflatedEntryInSlices,
   encodeStoredEntryInSlices,
+  entryWork,
   type DeflatedSlice,
   type DeflateSliceJob,
   EntryPart,
@@ -41,8 +42,11 @@ interface Running extends Waiting {
 }
 
 export interface ArchiveEntryPoolOptions {
-  /** Starts one entry worker (tests give their own). */
-  readonly createWorker?: () => Worker;
+  /**
+   * Starts one entry worker: in the archive worker, one the page makes
+   * (pageMadeWorker), since a worker made inside a worker can stall it.
+   */
+  readonly createWorker: () => Worker;
   /** Hears every message of the entry workers. */
   readonly onAnswer?: () => void;
   /** How long a new entry worker may take to say it is ready (archiveEntryWorkerStartMs()). */
@@ -52,16 +56,14 @@ export interface ArchiveEntryPoolOptions {
   /** Hears of each entry worker started and of each entry's first steps, so a build that stops tells how far it got. */
   readonly onStep?: (step: string) => void;
   /**
-   * Starts the worker that authenticates sliced entries (default: an entry
-   * worker of its own; none where workers cannot be made).
+   * Starts the worker that authenticates sliced entries, an entry worker of
+   * its own (none given, or none that can be made: this thread authenticates).
    */
   readonly createMacWorker?: () => Worker;
 }
 
 /** Ciphertext slices on their way to the MAC worker at most, so memory stays bounded when it falls behind. */
 const MAC_IN_FLIGHT = 4;
-
-const startEntryWorker = () => new Worker(new URL('./archive-entry.worker.ts', import.meta.url), { type: 'module' });
 
 /**
  * How long a new entry worker may take to say it is ready. One that takes
@@ -79,8 +81,8 @@ export function archiveEntryWorkerStartMs(): number {
  * slices they deflate side by side; a small one is read, deflated and
  * encrypted by one worker. Either way the ciphertext comes back here, where it
  * is authenticated and written to the entry's part file in order, so even a
- * single large video uses several cores. Workers start as work needs them
- * and end with close().
+ * single large video uses several cores. Workers start as work needs them,
+ * or all at once by startWorkers(), and end with close().
  * Work is posted to a new worker at once; one that has not said it is ready
  * within the start limit is ended, and from then on new work goes to one
  * encoder in this thread, which runs the entry worker's own code; what the
@@ -104,12 +106,48 @@ export class ArchiveEntryPool {
   /** The worker that authenticates sliced entries, null once it failed to start. */
   private macWorker: { worker: Worker; client: BridgeClient<ArchiveEntryProtocol> } | null | undefined;
   private nextMac = 0;
+  /** Set by startWorkers(): no worker is made from then on. */
+  private sealed = false;
 
   constructor(
     readonly size: number,
     private readonly fs: FileSystem,
-    private readonly options: ArchiveEntryPoolOptions = {},
+    private readonly options: ArchiveEntryPoolOptions,
   ) {}
+
+  /**
+   * Starts, at once, every worker the build of these files can use (entry
+   * workers up to the pool's size, the MAC worker where there is media), and
+   * none after: work that finds no worker left goes to the encoder in this
+   * thread. Called before the build opens any file handle, because Firefox
+   * may never return from making a worker in a worker that holds a
+   * synchronous access handle while other file reads are under way.
+   */
+  startWorkers(sources: readonly { name: string; size: number }[]): void {
+    if (this.sealed) return;
+    const work = sources.map((s) => entryWork(s.name, s.size));
+    const wanted = Math.min(this.size, work.reduce((n, w) => n + w.pieces, 0));
+    this.options.onStep?.(`starting ${wanted} entry workers`);
+    while (this.all.length < wanted && !this.fellBack) {
+      try {
+        const worker = this.spawn(this.options.createWorker());
+        this.awaitStart(worker);
+        this.idle.push(worker);
+      } catch (error) {
+        this.useInline(`entry workers could not be made (${error instanceof Error ? error.message : String(error)})`);
+      }
+    }
+    if (work.some((w) => w.media)) {
+      this.options.onStep?.('starting the MAC worker');
+      this.startMacWorker();
+    }
+    this.sealed = true;
+  }
+
+  /** What a build encodes its entries with: this pool, its workers started before the first file is opened. */
+  builderOptions(): Pick<MaterialArchiveOptions, 'encodeEntry' | 'onSources'> {
+    return { encodeEntry: this.encode, onSources: (sources) => this.startWorkers(sources) };
+  }
 
   readonly encode: ArchiveEntryEncoder = async (job, onBytes) => {
     const stored = await encodeStoredEntryInSlices(
@@ -142,15 +180,7 @@ export class ArchiveEntryPool {
    * answer its first request within the start limit, this thread hashes.
    */
   private readonly authenticator: EntryAuthenticatorFactory = async (authKey) => {
-    if (this.macWorker === undefined) {
-      try {
-        const worker = (this.options.createMacWorker ?? startEntryWorker)();
-        const client = workerClient<ArchiveEntryProtocol>(ARCHIVE_ENTRY_BRIDGE, worker, { what: 'archive MAC worker' });
-        this.macWorker = { worker, client };
-      } catch {
-        this.macWorker = null;
-      }
-    }
+    if (this.macWorker === undefined && !this.sealed) this.startMacWorker();
     const remote = this.macWorker;
     if (!remote) return localAuthenticator(authKey);
     const id = this.nextMac++;
@@ -165,6 +195,21 @@ export class ArchiveEntryPool {
     }
     return remoteAuthenticator(remote.client, id);
   };
+
+  private startMacWorker(): void {
+    if (this.macWorker !== undefined) return;
+    if (!this.options.createMacWorker) {
+      this.macWorker = null;
+      return;
+    }
+    try {
+      const worker = this.options.createMacWorker();
+      const client = workerClient<ArchiveEntryProtocol>(ARCHIVE_ENTRY_BRIDGE, worker, { what: 'archive MAC worker' });
+      this.macWorker = { worker, client };
+    } catch {
+      this.macWorker = null;
+    }
+  }
 
   private readonly deflateSlice = (deflate: DeflateSliceJob) =>
     new Promise<DeflatedSlice>((resolve, reject) => {
@@ -181,11 +226,13 @@ export class ArchiveEntryPool {
   private dispatch(): void {
     while (this.queue.length > 0) {
       let worker = this.idle.pop() ?? null;
+      // Every worker made at the start has been ended: none is made now.
+      if (!worker && this.sealed && this.all.length === 0) this.useInline('no entry worker is left');
       if (!worker && this.fellBack && !this.inline) {
         worker = this.inline = this.spawn(inlineEntryWorker(this.fs) as unknown as Worker);
-      } else if (!worker && !this.fellBack && this.all.length < this.size) {
+      } else if (!worker && !this.fellBack && !this.sealed && this.all.length < this.size) {
         try {
-          worker = this.spawn((this.options.createWorker ?? startEntryWorker)());
+          worker = this.spawn(this.options.createWorker());
           this.awaitStart(worker);
           this.options.onStep?.(`starting entry worker ${this.all.length}`);
         } catch (error) {

@@ -3,7 +3,15 @@ import type { ArchiveEntryJob, DeflatedSlice, DeflateSliceJob, EncryptedArchiveE
 
 export const ARCHIVE_ENTRY_BRIDGE = 'quorell.archiveEntry';
 
-export type SliceResult = { ciphertext: Uint8Array; crc32: number; length: number };
+/** What the page sends an entry worker it made: the port the archive worker speaks to it through. */
+export interface EntryPortHandover {
+  readonly bridge: 'quorell.archiveEntryPort';
+  readonly port: MessagePort;
+}
+export const ENTRY_PORT_HANDOVER: EntryPortHandover['bridge'] = 'quorell.archiveEntryPort';
+
+/** written: the encoder put the ciphertext at the slice's target itself. */
+export type SliceResult = { ciphertext: Uint8Array; crc32: number; length: number; written?: boolean };
 
 /** What an entry tells before its answer: its head, its ciphertext in order, the source bytes read. */
 export type EntryNote = { begin: { authKey: Uint8Array; head: Uint8Array } } | { chunk: Uint8Array } | { bytes: number };

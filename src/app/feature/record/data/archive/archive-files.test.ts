@@ -69,8 +69,8 @@ it.each<[string, string, Uint8Array, number | undefined]>([
   await buildMaterialArchive({ archivePath, filePaths: [DIR + name], password: PASSWORD }, fs, { zip64Limit });
   const archive = new Uint8Array(await (await fs.readFile(archivePath)).arrayBuffer());
   expect(checkArchiveWithReaders(archive, PASSWORD, [[name, bytes]])).toEqual([]);
-  // The archive's own handle alone (the probe's and the usage record's scratch files aside): no part written and read back.
-  expect(root.calls.syncNames!.slice(opened).filter((n) => !n.startsWith('.'))).toEqual([expect.stringMatching(/^\d+-[a-z0-9]+\.zip$/)]);
+  // The archive's own file alone (the probe's and the usage record's scratch files, and the one try of a shared handle, aside): no part written and read back.
+  expect([...new Set(root.calls.syncNames!.slice(opened).filter((n) => !n.startsWith('.')))]).toEqual([expect.stringMatching(/^\d+-[a-z0-9]+\.zip$/)]);
 });
 
 /** A synchronous handle that fails where told and, like the real ones, refuses every call once closed. */
@@ -119,4 +119,68 @@ it.each<[string, Parameters<typeof fakeHandle>[0], (sink: import('./archive-file
   expect(outcome).toBe(error);
   if (fails?.write) return;
   expect(handle.calls.closed).toBe(1);
+});
+
+it('the entry pool makes every worker it uses before the build holds a synchronous handle, and the archive opens in every reader', async () => {
+  // Firefox may never return from new Worker() in a worker that holds one while its reads are under way.
+  const root = new MemoryDirectoryHandle('works');
+  undo = installNavigatorStorage({ getDirectory: async () => root });
+  const { BrowserFileSystem } = await import('@core/platform/fs/browser-file-system');
+  const { buildMaterialArchive } = await import('./build-material-archive');
+  const { ArchiveEntryPool } = await import('./archive-entry-pool');
+  const { inlineEntryWorker } = await import('./archive-entry-handler');
+  const fs = new BrowserFileSystem();
+  const files = new Map<string, Uint8Array>([
+    ['record_image_20240302_091507.jpg', randomBytes(90_000)],
+    ['VIDEO_20240302_091600.mp4', randomBytes((4 << 20) * 2 + 70_001)],
+    ['AUDIO_20240302_091700.mp3', randomBytes(300_000)],
+  ]);
+  for (const [name, bytes] of files) await fs.writeFile(DIR + name, new Blob([bytes as BlobPart]));
+  const heldWhenMade: number[] = [];
+  const made = () => {
+    heldWhenMade.push(root.calls.syncHeld);
+    return inlineEntryWorker(fs) as unknown as Worker;
+  };
+  const pool = new ArchiveEntryPool(3, fs, { createWorker: made, createMacWorker: made, startTimeoutMs: 5000 });
+  const archivePath = `${DIR}12004.zip`;
+  try {
+    await buildMaterialArchive({ archivePath, filePaths: [...files.keys()].map((n) => DIR + n), password: PASSWORD }, fs, { ...pool.builderOptions(), parallel: 2 });
+  } finally {
+    pool.close();
+  }
+  expect(checkArchiveWithReaders(new Uint8Array(await (await fs.readFile(archivePath)).arrayBuffer()), PASSWORD, [...files])).toEqual([]);
+  // three entry workers and the MAC worker, none of them made while a handle was open
+  expect(heldWhenMade).toEqual([0, 0, 0, 0]);
+  expect(root.calls.syncHeld).toBe(0);
+});
+
+it.each<[string, SyncAccess, number]>([
+  // the archive, the two parts, and each of the seven slices written where it goes
+  ['where handles may share a file (Chromium), the entry workers write their slices in place themselves', 'shared', 1 + 2 + 7],
+  ['where they may not (Firefox), the builder writes every slice', 'works', 0],
+])('%s, and the archive opens in every reader', async (_, sync, sharedOpened) => {
+  const root = new MemoryDirectoryHandle(sync);
+  undo = installNavigatorStorage({ getDirectory: async () => root });
+  const { BrowserFileSystem } = await import('@core/platform/fs/browser-file-system');
+  const { buildMaterialArchive } = await import('./build-material-archive');
+  const { ArchiveEntryPool } = await import('./archive-entry-pool');
+  const { inlineEntryWorker } = await import('./archive-entry-handler');
+  const fs = new BrowserFileSystem();
+  const files = new Map<string, Uint8Array>([
+    // in place behind the first header, then in parts: slices of a whole, and a last one of its own length
+    ['VIDEO_20240302_091600.mp4', randomBytes((4 << 20) * 2 + 70_001)],
+    ['VIDEO_20240302_091900.webm', randomBytes(0xffff * 64 * 3)],
+    ['record_image_20240302_091507.jpg', randomBytes(90_000)],
+  ]);
+  for (const [name, bytes] of files) await fs.writeFile(DIR + name, new Blob([bytes as BlobPart]));
+  const pool = new ArchiveEntryPool(3, fs, { createWorker: () => inlineEntryWorker(fs) as unknown as Worker, createMacWorker: () => inlineEntryWorker(fs) as unknown as Worker, startTimeoutMs: 5000 });
+  const archivePath = `${DIR}12004.zip`;
+  try {
+    await buildMaterialArchive({ archivePath, filePaths: [...files.keys()].map((n) => DIR + n), password: PASSWORD }, fs, { ...pool.builderOptions(), parallel: 2 });
+  } finally {
+    pool.close();
+  }
+  expect(checkArchiveWithReaders(new Uint8Array(await (await fs.readFile(archivePath)).arrayBuffer()), PASSWORD, [...files])).toEqual([]);
+  expect(root.calls.sharedOpened).toBe(sharedOpened);
+  expect(root.calls.syncHeld).toBe(0);
 });

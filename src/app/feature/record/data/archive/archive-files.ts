@@ -12,6 +12,18 @@ export interface ByteSink {
   abort(): Promise<void>;
   /** Overwrites bytes already written, where the file allows it (not through a stream). */
   patch?(bytes: Uint8Array, at: number): Promise<void>;
+  /**
+   * Where other threads may write this file at the same time (its handle
+   * shares the file): its path, and where the next byte goes. skip() takes
+   * bytes they wrote there as written.
+   */
+  readonly shared?: SharedWrites;
+}
+
+export interface SharedWrites {
+  readonly path: string;
+  at(): number;
+  skip(bytes: number): Promise<void>;
 }
 
 export interface SyncAccessHandle {
@@ -22,7 +34,68 @@ export interface SyncAccessHandle {
   flush(): void;
   close(): void;
 }
-type SyncFileHandle = FileSystemFileHandle & { createSyncAccessHandle(): Promise<SyncAccessHandle> };
+type SyncFileHandle = FileSystemFileHandle & {
+  createSyncAccessHandle(options?: { mode?: 'readwrite' | 'read-only' | 'readwrite-unsafe' }): Promise<SyncAccessHandle & { readonly mode?: string }>;
+};
+
+/**
+ * A handle that other threads' handles of the file may write beside
+ * (Chromium's "readwrite-unsafe" mode), or null where the engine has no such
+ * mode: it then takes the option for nothing and opens the file for itself,
+ * which is closed again here.
+ */
+async function sharedHandle(file: SyncFileHandle): Promise<SyncAccessHandle | null> {
+  const handle = await file.createSyncAccessHandle({ mode: 'readwrite-unsafe' });
+  if (handle.mode === 'readwrite-unsafe') return handle;
+  handle.close();
+  return null;
+}
+
+/** Whether this context's handles may share files; asked once, on the first file that wants to. */
+let sharing: boolean | undefined;
+
+/** A synchronous handle for a file this build writes, shared where the engine lets other threads write it too. */
+async function writeHandle(file: SyncFileHandle): Promise<{ handle: SyncAccessHandle; shared: boolean }> {
+  if (sharing !== false) {
+    try {
+      const handle = await sharedHandle(file);
+      sharing = handle !== null;
+      if (handle) return { handle, shared: true };
+    } catch (error) {
+      // A file held elsewhere fails the plain call below as well; anything else means no such mode here.
+      if (!(error instanceof DOMException && error.name === 'NoModificationAllowedError')) sharing = false;
+    }
+  }
+  return { handle: await file.createSyncAccessHandle(), shared: false };
+}
+
+/**
+ * Writes bytes at a place in a file that the build holds shared: true when
+ * written, false where this context cannot open the file beside it (the
+ * caller then writes them itself).
+ */
+export async function writeShared(fs: FileSystem, path: string, at: number, bytes: Uint8Array): Promise<boolean> {
+  const root = await opfsRootOf(fs);
+  if (!root || sharing === false) return false;
+  let handle: SyncAccessHandle | null;
+  try {
+    handle = await sharedHandle((await fileHandle(root, path, false)).file);
+  } catch {
+    return false;
+  }
+  sharing = handle !== null;
+  if (!handle) return false;
+  try {
+    for (let done = 0; done < bytes.length; ) {
+      const n = handle.write(bytes.subarray(done), { at: at + done });
+      if (n <= 0) throw new Error(`Writing stopped at ${at + done} bytes`);
+      done += n;
+    }
+    return true;
+  } finally {
+    handle.close();
+  }
+}
 
 /**
  * Synchronous access handles write OPFS files at disk speed, against about
@@ -63,16 +136,29 @@ export class SyncSink implements ByteSink {
   readonly copies = true;
   private at = 0;
   private closed = false;
+  readonly shared?: SharedWrites;
   private readonly ledger: UsageLedger | null = null;
   /**
    * durable: flushed to disk on close (the archive); scratch parts are not.
    * root: where the file's bytes are put on the browser's usage record (see UsageLedger).
+   * sharedPath: the file's, when its handle shares it.
    */
   constructor(
     private readonly handle: SyncAccessHandle,
     private readonly durable: boolean,
     root: FileSystemDirectoryHandle | null = null,
+    sharedPath?: string,
   ) {
+    if (sharedPath !== undefined) {
+      this.shared = {
+        path: sharedPath,
+        at: () => this.at,
+        skip: async (bytes) => {
+          this.at += bytes;
+          await this.ledger?.keepAhead(this.at);
+        },
+      };
+    }
     try {
       if (root) this.ledger = new UsageLedger(root, 'an archive file', handle.getSize(), ARCHIVE_MAX_CREDIT_STEP);
       handle.truncate(0);
@@ -154,8 +240,10 @@ class StreamSink implements ByteSink {
 /** Writes a scratch file (an entry's part), replacing what was there. */
 export async function openPart(fs: FileSystem, path: string): Promise<ByteSink> {
   const root = await opfsRootOf(fs);
-  const handle = root && (await syncHandle(root, (await fileHandle(root, path, true)).file));
-  if (handle) return new SyncSink(handle, false, root).ready();
+  if (root && (await syncAccessGranted(root))) {
+    const { handle, shared } = await writeHandle((await fileHandle(root, path, true)).file);
+    return new SyncSink(handle, false, root, shared ? path : undefined).ready();
+  }
   return new StreamSink((await fs.openWrite(path)).getWriter());
 }
 
@@ -208,9 +296,11 @@ export async function openArchive(fs: FileSystem, path: string, scratchPath: str
     return new StreamSink((await fs.openWrite(path)).getWriter());
   }
   const scratch = await fileHandle(root, scratchPath, true);
-  const sink = await new SyncSink(await scratch.file.createSyncAccessHandle(), true, root).ready();
+  const { handle, shared } = await writeHandle(scratch.file);
+  const sink = await new SyncSink(handle, true, root, shared ? scratchPath : undefined).ready();
   return {
     copies: true,
+    shared: sink.shared,
     write: (bytes) => sink.write(bytes),
     patch: (bytes, at) => sink.patch(bytes, at),
     async close() {

@@ -38,6 +38,11 @@ export interface MaterialArchiveOptions {
    * slow build from one that has stopped.
    */
   readonly onActivity?: (step: string) => void;
+  /**
+   * Hears the material files found (base name and size), before the build
+   * opens any file for writing: where the encoders start their workers.
+   */
+  readonly onSources?: (sources: readonly { name: string; size: number }[]) => void;
 }
 
 /** Part files older than this are leftovers of a build that never ended (the start sweeps sooner). */
@@ -83,6 +88,7 @@ async function build(request: MaterialArchiveRequest, fs: FileSystem, options: M
     sources.push({ name, path, size });
   }
 
+  options.onSources?.(sources);
   activity('sweeping old parts');
   await sweepParts(fs, STALE_PART_MS);
   const stamp = options.partStamp ?? newPartStamp();
@@ -126,7 +132,25 @@ async function build(request: MaterialArchiveRequest, fs: FileSystem, options: M
       offset += length;
       activity(step);
     };
-    const entryView = { copies: archive.copies, write, close: async () => undefined, abort: async () => undefined };
+    const shared = archive.shared;
+    const entryView: ByteSink = {
+      copies: archive.copies,
+      write,
+      close: async () => undefined,
+      abort: async () => undefined,
+      // Slices the encoders write into the archive themselves count here as written.
+      shared: shared && {
+        path: shared.path,
+        at: () => offset,
+        skip: async (bytes) => {
+          // Counted before anything is awaited, as write() does.
+          offset += bytes;
+          const counted = shared.skip(bytes);
+          activity(step);
+          await counted;
+        },
+      },
+    };
     // Where the archive can be written back into, the first entry goes
     // straight to its place behind a provisional header, patched once its
     // CRC and sizes are known: a lone video is then never copied.

@@ -1,5 +1,5 @@
 import { basename, type FileSystem } from '@core/platform/fs/file-system';
-import { openPart, type ByteSink } from './archive-files';
+import { openPart, writeShared, type ByteSink } from './archive-files';
 import { crc32, crc32Combine } from './crc32';
 import { continuable } from './deflate-join';
 import { createHmacSha1 } from './hmac-sha1';
@@ -138,6 +138,14 @@ class BatchedWriter {
     }
   }
 
+  /** Takes bytes another thread wrote at the sink's place, after everything pushed before them. */
+  async skip(bytes: number): Promise<void> {
+    await this.flush();
+    await this.pending;
+    await this.sink.shared!.skip(bytes);
+    this.written += bytes;
+  }
+
   async flush(): Promise<void> {
     if (this.filled === 0) return;
     const full = this.filled === WRITE_BATCH ? this.batch : this.batch.slice(0, this.filled);
@@ -215,6 +223,17 @@ export class EntryPart implements EntryBodySink {
     await this.mac!.update(ciphertext, this.copies ? spent : undefined);
   }
 
+  /** Where other threads may write this part's next bytes themselves, if anywhere. */
+  get shared(): ByteSink['shared'] {
+    return this.out.sink.shared;
+  }
+
+  /** Authenticates ciphertext that another thread already wrote at this part's place (see shared). */
+  async pushWritten(ciphertext: Uint8Array, spent?: (buffer: ArrayBuffer) => void): Promise<void> {
+    await this.out.skip(ciphertext.length);
+    await this.mac!.update(ciphertext, spent);
+  }
+
   /** Appends the authentication code and closes the part; its size in bytes. */
   async finish(): Promise<number> {
     await this.out.push((await this.mac!.digest()).slice(0, AUTH_CODE_LENGTH));
@@ -287,7 +306,12 @@ export interface StoredSliceJob {
   readonly sourcePath: string;
   readonly key: Uint8Array;
   readonly index: number;
+  /** The file and place the slice's ciphertext goes, where the encoder may write it there itself. */
+  readonly target?: { readonly path: string; readonly at: number };
 }
+
+/** The length of every stored slice but the last, framed: they all take the same room. */
+const FRAMED_SLICE = SLICE + 5 * (SLICE / STORED_BLOCK);
 
 /**
  * Frames and encrypts one slice of a media file on its own: every slice but
@@ -299,7 +323,7 @@ export async function encryptStoredSlice(
   fs: FileSystem,
   /** A buffer of an earlier slice to fill again, sparing the allocation. */
   spare?: ArrayBuffer,
-): Promise<{ ciphertext: Uint8Array; crc32: number; length: number }> {
+): Promise<{ ciphertext: Uint8Array; crc32: number; length: number; written: boolean }> {
   const file = await fs.readFile(job.sourcePath);
   const at = job.index * SLICE;
   const length = Math.max(0, Math.min(SLICE, file.size - at));
@@ -312,8 +336,10 @@ export async function encryptStoredSlice(
     const framedLength = length + 5 * blocks;
     ({ framed, crc } = await readFramed(file, at, length, spare?.byteLength === framedLength ? spare : new ArrayBuffer(framedLength)));
   }
-  new WinZipAesCtr(job.key, (job.index * (SLICE + 5 * (SLICE / STORED_BLOCK))) / 16).apply(framed);
-  return { ciphertext: framed, crc32: crc, length };
+  new WinZipAesCtr(job.key, (job.index * FRAMED_SLICE) / 16).apply(framed);
+  // Written here, the builder only authenticates it: the writes go side by side instead of one after another there.
+  const written = job.target ? await writeShared(fs, job.target.path, job.target.at, framed) : false;
+  return { ciphertext: framed, crc32: crc, length, written };
 }
 
 /**
@@ -402,7 +428,7 @@ async function deflate(file: Blob, seal: (chunk: Uint8Array) => Promise<void>, o
   return crc;
 }
 
-export type StoredSliceRunner = (job: StoredSliceJob) => Promise<{ ciphertext: Uint8Array; crc32: number; length: number }>;
+export type StoredSliceRunner = (job: StoredSliceJob) => Promise<{ ciphertext: Uint8Array; crc32: number; length: number; written?: boolean }>;
 
 /**
  * Encodes a media file into its part file with its slices encrypted side by
@@ -423,17 +449,23 @@ export async function encodeStoredEntryInSlices(
 ): Promise<EncodedArchiveEntry | null> {
   onStep(`reading ${basename(job.sourcePath)}`);
   const file = await fs.readFile(job.sourcePath);
+  onStep(`reading the head of ${basename(job.sourcePath)}`);
   if (!isCompressedMedia(file.name, new Uint8Array(await file.slice(0, 16).arrayBuffer()))) return null;
   onStep(`deriving the keys of ${basename(job.sourcePath)}`);
   const { key, authKey, head } = await storedEntryKeys(job.password);
   onStep(`opening the part of ${basename(job.sourcePath)}`);
   const part = new EntryPart(await openEntrySink(fs, job), authenticator);
   const count = storedSlices(file.size);
+  // Each slice's place: behind the salt and verifier, at a multiple of the framed slice length.
+  const shared = part.shared;
+  const bodyAt = shared ? shared.at() + head.length : 0;
   const pending: Array<ReturnType<StoredSliceRunner>> = [];
   let started = 0;
   const more = (done: number) => {
     while (started < count && started < done + ahead) {
-      const slice = runSlice({ sourcePath: job.sourcePath, key, index: started++ });
+      const index = started++;
+      const target = shared ? { path: shared.path, at: bodyAt + index * FRAMED_SLICE } : undefined;
+      const slice = runSlice({ sourcePath: job.sourcePath, key, index, target });
       slice.catch(() => undefined);
       pending.push(slice);
     }
@@ -448,7 +480,8 @@ export async function encodeStoredEntryInSlices(
       const slice = await pending[index]!;
       pending[index] = undefined as never;
       crc = crc32Combine(crc, slice.crc32, slice.length);
-      await part.push(slice.ciphertext, recycle ?? (() => undefined));
+      if (slice.written) await part.pushWritten(slice.ciphertext, recycle ?? (() => undefined));
+      else await part.push(slice.ciphertext, recycle ?? (() => undefined));
       onBytes(slice.length);
     }
     return { crc32: crc, size: file.size, lastModified: file.lastModified, storedSize: await part.finish() };
@@ -476,6 +509,16 @@ const DEFLATE_SLICE = 1 << 20;
 
 /** Files larger than this deflate in slices side by side. */
 export const DEFLATE_SLICES_FROM = 2 * DEFLATE_SLICE;
+
+/**
+ * How many pieces of work (slices, or the whole entry) a file becomes, and
+ * whether it is stored media, judged by its name alone: before any file is
+ * read, for starting the workers it will need.
+ */
+export function entryWork(name: string, size: number): { pieces: number; media: boolean } {
+  if (isCompressedMedia(name, new Uint8Array(0))) return { pieces: storedSlices(size), media: true };
+  return { pieces: size > DEFLATE_SLICES_FROM ? Math.ceil(size / DEFLATE_SLICE) : 1, media: false };
+}
 
 /** This context's buffer for slices on their way into the compressor, kept between slices. */
 let deflateInput: ArrayBuffer | null = null;

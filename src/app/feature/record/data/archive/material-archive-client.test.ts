@@ -17,9 +17,12 @@ class ScriptedWorker {
   onmessageerror: (() => void) | null = null;
   private id = 0;
   terminated = false;
+  /** Messages the page sent it that want no answer. */
+  readonly told: Array<{ op: string; body: unknown }> = [];
   constructor(private readonly onRequest: (request: MaterialArchiveWorkerRequest) => void = () => undefined) {}
   postMessage(message: BridgeMessage): void {
-    if (!('op' in message) || message.id === undefined) return;
+    if (!('op' in message)) return;
+    if (message.id === undefined) return void this.told.push({ op: message.op, body: message.body });
     this.id = message.id;
     this.onRequest(message.body as MaterialArchiveWorkerRequest);
   }
@@ -37,8 +40,8 @@ class ScriptedWorker {
   }
 }
 
-function start(worker: ScriptedWorker, fs = new MemoryFileSystem(), onProgress?: (done: number, total: number) => void) {
-  const outcome = buildMaterialArchiveInWorker(REQUEST, onProgress, { createWorker: () => worker as unknown as Worker, silenceTimeoutMs: SILENCE, fs });
+function start(worker: ScriptedWorker, fs = new MemoryFileSystem(), onProgress?: (done: number, total: number) => void, createEntryWorker?: () => Worker) {
+  const outcome = buildMaterialArchiveInWorker(REQUEST, onProgress, { createWorker: () => worker as unknown as Worker, createEntryWorker, silenceTimeoutMs: SILENCE, fs });
   const settled = outcome.then(
     (result) => ({ result }),
     (error: Error) => ({ error: error.message }),
@@ -128,4 +131,35 @@ it('keeps the lines the archive worker sends for the log in this page\'s log', a
   worker.answer({ archivePath: REQUEST.archivePath, entryNames: ['a.jpg'] });
   expect(await settled).toEqual({ result: { archivePath: REQUEST.archivePath, entryNames: ['a.jpg'] } });
   expect(logLines(ARCHIVE_LOG_CHANNEL).map((l) => l.message)).toEqual(['entry workers did not start within 3 s: the entries are encoded in the archive worker']);
+});
+
+/** An entry worker as the page makes it: what it was posted, whether it was ended. */
+class MadeEntryWorker {
+  onerror: ((event: ErrorEvent) => void) | null = null;
+  readonly posted: unknown[] = [];
+  terminated = false;
+  postMessage(message: unknown): void {
+    this.posted.push(message);
+  }
+  terminate(): void {
+    this.terminated = true;
+  }
+}
+
+it('makes the entry workers the archive worker asks for, hands each its port, tells of their failures and ends them', async () => {
+  const worker = new ScriptedWorker();
+  const made: MadeEntryWorker[] = [];
+  const { settled } = start(worker, undefined, undefined, () => made[made.push(new MadeEntryWorker()) - 1] as unknown as Worker);
+  const ports = [0, 1, 2].map(() => new MessageChannel().port2);
+  ports.forEach((port, id) => worker.say({ startWorker: { id, port } }));
+  expect(made.map((w) => w.posted)).toEqual(ports.map((port) => [{ bridge: 'quorell.archiveEntryPort', port }]));
+  // One fails to load, one is given up by the pool; the last is still at work when the build ends.
+  made[0]!.onerror?.({ message: '', preventDefault: () => undefined } as unknown as ErrorEvent);
+  expect(worker.told).toEqual([{ op: 'workerFailed', body: { id: 0, message: 'it did not start' } }]);
+  worker.say({ endWorker: 1 });
+  expect(made.map((w) => w.terminated)).toEqual([false, true, false]);
+  worker.answer({ archivePath: REQUEST.archivePath, entryNames: ['a.jpg'] });
+  expect(await settled).toEqual({ result: { archivePath: REQUEST.archivePath, entryNames: ['a.jpg'] } });
+  expect(made.map((w) => w.terminated)).toEqual([true, true, true]);
+  ports.forEach((port) => port.close());
 });

@@ -13,8 +13,14 @@ export type MaterialArchiveNote =
   /** Work that progress does not count, by its step: the build still moves. */
   | { alive: string }
   /** A line for this page's diagnostic log (the worker's own log is not kept). */
-  | { log: string };
+  | { log: string }
+  /** An entry worker for the page to make and hand this port; `id` names it in what follows. */
+  | { startWorker: { id: number; port: MessagePort } }
+  /** The page ends the entry worker of this id. */
+  | { endWorker: number };
 
 export interface MaterialArchiveProtocol {
   build: { body: MaterialArchiveWorkerRequest; answer: MaterialArchiveResult; note: MaterialArchiveNote };
+  /** An entry worker the page made failed (its script did not load, or it threw): no answer. */
+  workerFailed: { body: { id: number; message: string }; answer: undefined };
 }

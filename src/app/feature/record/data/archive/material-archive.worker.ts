@@ -4,14 +4,15 @@
 import { serveWorker, type Call } from '@core/platform/bridge/bridge';
 import { fileSystem } from '@core/platform/fs/file-system';
 import { ArchiveEntryPool } from './archive-entry-pool';
+import { PageMadeWorker } from './page-made-worker';
 import { buildMaterialArchive, type MaterialArchiveResult } from './build-material-archive';
 import { MATERIAL_ARCHIVE_BRIDGE, type MaterialArchiveNote, type MaterialArchiveProtocol, type MaterialArchiveWorkerRequest } from './material-archive-protocol';
 
 /**
  * Leave a core to the screens and one to this builder; the cipher scales
- * with cores up to eight, past which the builder's own serial work (the
- * authentication code, the writes) bounds it. Workers start only as slices
- * and entries need them.
+ * with cores up to eight, past which media gained nothing (the one hash over
+ * all its ciphertext, in the MAC worker, bounds it) while memory grows. As
+ * many start as the files can use, all before the build opens its first file.
  */
 const POOL_SIZE = Math.max(1, Math.min((navigator.hardwareConcurrency || 2) - 2, 8));
 
@@ -30,11 +31,30 @@ function activityReporter(answer: (note: MaterialArchiveNote) => void): (step: s
   };
 }
 
+/** The entry workers the page made for this worker, by id, to hear of their failures. */
+const madeByPage = new Map<number, PageMadeWorker>();
+let nextWorkerId = 0;
+
+/** Asks the page for an entry worker; work posted to it waits in its channel until the page made it. */
+function pageMadeWorker(call: Call<MaterialArchiveNote, undefined>): Worker {
+  const id = nextWorkerId++;
+  const { port1, port2 } = new MessageChannel();
+  const worker = new PageMadeWorker(port1, () => {
+    madeByPage.delete(id);
+    call.note({ endWorker: id });
+  });
+  madeByPage.set(id, worker);
+  call.note({ startWorker: { id, port: port2 } }, [port2]);
+  return worker as unknown as Worker;
+}
+
 async function build({ partStamp, ...request }: MaterialArchiveWorkerRequest, call: Call<MaterialArchiveNote, undefined>): Promise<MaterialArchiveResult> {
   const onActivity = activityReporter(call.note);
   onActivity('started');
   let answered = 'an entry worker answered';
   const pool = new ArchiveEntryPool(POOL_SIZE, fileSystem(), {
+    createWorker: () => pageMadeWorker(call),
+    createMacWorker: () => pageMadeWorker(call),
     onAnswer: () => onActivity(answered),
     onStep: onActivity,
     onFallback: (why) => {
@@ -46,7 +66,7 @@ async function build({ partStamp, ...request }: MaterialArchiveWorkerRequest, ca
   });
   try {
     return await buildMaterialArchive(request, fileSystem(), {
-      encodeEntry: pool.encode,
+      ...pool.builderOptions(),
       // Two entries at a time keep the workers busy between files; within an
       // entry, slices already spread over the pool, and more entries at once
       // would only hold more slices waiting for their turn.
@@ -60,4 +80,10 @@ async function build({ partStamp, ...request }: MaterialArchiveWorkerRequest, ca
   }
 }
 
-serveWorker<MaterialArchiveProtocol>(MATERIAL_ARCHIVE_BRIDGE, self as unknown as DedicatedWorkerGlobalScope, { build });
+serveWorker<MaterialArchiveProtocol>(MATERIAL_ARCHIVE_BRIDGE, self as unknown as DedicatedWorkerGlobalScope, {
+  build,
+  workerFailed: ({ id, message }) => {
+    madeByPage.get(id)?.failed(message);
+    return undefined;
+  },
+});
