@@ -125,6 +125,12 @@ async function fileHandle(
 
 /** An archive or part written at disk speed moves the usage record in steps of up to this much. */
 const ARCHIVE_MAX_CREDIT_STEP = 64 << 20;
+/**
+ * How far past the bytes counted written other threads may already have
+ * written a shared file: a slice of about 4 MiB for each of up to eight
+ * entry workers, and one more. The usage record is kept ahead of that.
+ */
+const SHARED_WRITES_AHEAD = 9 * (4 << 20);
 
 /**
  * A file written through its synchronous handle. The handle holds the file's
@@ -138,6 +144,7 @@ export class SyncSink implements ByteSink {
   private closed = false;
   readonly shared?: SharedWrites;
   private readonly ledger: UsageLedger | null = null;
+  private readonly writtenAhead: number;
   /**
    * durable: flushed to disk on close (the archive); scratch parts are not.
    * root: where the file's bytes are put on the browser's usage record (see UsageLedger).
@@ -149,13 +156,14 @@ export class SyncSink implements ByteSink {
     root: FileSystemDirectoryHandle | null = null,
     sharedPath?: string,
   ) {
+    this.writtenAhead = sharedPath === undefined ? 0 : SHARED_WRITES_AHEAD;
     if (sharedPath !== undefined) {
       this.shared = {
         path: sharedPath,
         at: () => this.at,
         skip: async (bytes) => {
           this.at += bytes;
-          await this.ledger?.keepAhead(this.at);
+          await this.ledger?.keepAhead(this.at + this.writtenAhead);
         },
       };
     }
@@ -177,14 +185,14 @@ export class SyncSink implements ByteSink {
   }
   /** Before the first write: the usage record is put ahead of the file. */
   async ready(): Promise<this> {
-    await this.ledger?.keepAhead(0);
+    await this.ledger?.keepAhead(this.writtenAhead);
     return this;
   }
   async write(bytes: Uint8Array): Promise<void> {
     // Written before anything is awaited: a caller may refill the buffer once this returns.
     this.writeAt(bytes, this.at);
     this.at += bytes.length;
-    await this.ledger?.keepAhead(this.at);
+    await this.ledger?.keepAhead(this.at + this.writtenAhead);
   }
   async patch(bytes: Uint8Array, at: number): Promise<void> {
     if (at + bytes.length > this.at) throw new Error(`A patch at ${at} of ${bytes.length} bytes runs past the ${this.at} written`);
