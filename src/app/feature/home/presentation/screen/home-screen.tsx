@@ -36,6 +36,25 @@ let clock: Intl.DateTimeFormat | undefined;
 const longDateFormat = () => (longDate ??= new Intl.DateTimeFormat('ru', { day: 'numeric', month: 'long', year: 'numeric' }));
 const clockFormat = () => (clock ??= new Intl.DateTimeFormat('ru', { hour: '2-digit', minute: '2-digit' }));
 
+/** The faces of Inter the day's list is drawn in: the doctor, the time boxes, the patients and their statuses. */
+const LIST_FACES = ['300 14px Inter', '400 14px Inter', '600 15px Inter', '700 16px Inter'];
+const LIST_SAMPLE = 'Статус: Ожидает 09:30';
+
+/**
+ * Asks for the list's faces while the day's answer is on the way: arriving
+ * after the list, they would lay it out and paint it again. Without the font
+ * loading interface the faces come as the text first uses them.
+ */
+function loadListFaces(): void {
+  for (const face of LIST_FACES) {
+    try {
+      void document.fonts.load(face, LIST_SAMPLE).catch(() => undefined);
+    } catch {
+      return;
+    }
+  }
+}
+
 /** How often the open home tab looks at the deliveries again: the background service settles them. */
 const UNSENT_REFRESH_MS = 5000;
 
@@ -93,6 +112,7 @@ export function HomeScreen() {
   const [query, setQuery] = useState('');
   const unsent = useUnsentUploads();
   const pendingBloc = useBloc(PendingUploadsBloc);
+  useEffect(loadListFaces, []);
 
   // The pull indicator stays until the load it started has ended. A failed
   // reload keeps the list loaded before on screen and says so.
