@@ -13,7 +13,7 @@ import { appointmentsText, LoadPendingUploadsEvent, PendingUploadsBloc } from '@
 import type { PendingUpload } from '@app/feature/shared/domain/model/record-material';
 import type { SimpleRecord } from '@app/feature/shared/domain/model/simple-record';
 import { DoctorCard } from '@app/feature/shared/presentation/components/doctor-card';
-import { RecordCard, recordSearchTexts, type RecordCardMark } from '@app/feature/shared/presentation/components/record-card';
+import { loadStatusIcons, RecordCard, recordSearchTexts, type RecordCardMark } from '@app/feature/shared/presentation/components/record-card';
 import { nextWaitingId } from '@app/feature/shared/presentation/model/appointment-status';
 import { NothingFound, SearchField } from '@app/feature/shared/presentation/components/search-field';
 import { DoctorEntity } from '@app/feature/shared/domain/model/doctor-entity';
@@ -112,7 +112,10 @@ export function HomeScreen() {
   const [query, setQuery] = useState('');
   const unsent = useUnsentUploads();
   const pendingBloc = useBloc(PendingUploadsBloc);
-  useEffect(loadListFaces, []);
+  useEffect(() => {
+    loadListFaces();
+    loadStatusIcons();
+  }, []);
 
   // The pull indicator stays until the load it started has ended. A failed
   // reload keeps the list loaded before on screen and says so.

@@ -1,7 +1,23 @@
 import type { SimpleRecord } from '../../domain/model/simple-record';
 import { appointmentStatusKind } from '../model/appointment-status';
+import statusIcons from './status-icons.svg';
 import './shared-components.css';
 import './record-card.css';
+
+/**
+ * Decodes the image of the status icons (the one the style sheet cuts them
+ * from) ahead of a day list: a screen calls it while the day's answer is on
+ * the way, rather than the first list's styles paying for an SVG document.
+ */
+export function loadStatusIcons(): void {
+  try {
+    const image = new Image();
+    image.src = statusIcons;
+    void image.decode().catch(() => undefined);
+  } catch {
+    // No image decoding here: the list's styles decode it when first drawn.
+  }
+}
 
 /** Where the appointment's materials stand, when they have not reached the server. */
 export type RecordCardMark = 'unsent' | 'refused';
