@@ -55,6 +55,18 @@ function loadListFaces(): void {
   }
 }
 
+/** The longest wait for an idle page before the unsent marks are read anyway. */
+const IDLE_WAIT_MS = 1000;
+
+function whenIdle(callback: () => void): void {
+  try {
+    requestIdleCallback(callback, { timeout: IDLE_WAIT_MS });
+  } catch {
+    // No idle callbacks (Safari): the next task.
+    setTimeout(callback, 0);
+  }
+}
+
 /** How often the open home tab looks at the deliveries again: the background service settles them. */
 const UNSENT_REFRESH_MS = 5000;
 
@@ -72,11 +84,12 @@ function useUnsentUploads(): readonly PendingUpload[] {
   const bloc = useBloc(PendingUploadsBloc);
   const { uploads } = useBlocState(bloc);
   const [shown, setShown] = useState(true);
-  // The marks are read once the day's list has been painted: reading them loads SQLite.
+  // The marks are read once the day's list has been painted and the page is
+  // idle (the rest of a long list drawn): reading them loads SQLite.
   const [listDrawn, setListDrawn] = useState(false);
   useEffect(() => {
     let live = true;
-    void firstScreenDrawn.then(() => live && setListDrawn(true));
+    void firstScreenDrawn.then(() => whenIdle(() => live && setListDrawn(true)));
     return () => {
       live = false;
     };
