@@ -55,7 +55,8 @@ describe('long lists', () => {
     await expect.poll(() => cards.count(), { timeout: 20_000 }).toBe(1000);
     const last = cards.last();
     await last.scrollIntoViewIfNeeded();
-    expect(await last.innerText()).toMatch(/17:59[\s\S]* 1000\s*Статус:/);
+    // A row away from the screen is drawn in a frame after it is scrolled to.
+    await expect.poll(() => last.innerText()).toMatch(/17:59[\s\S]* 1000\s*Статус:/);
     await expectPressedLook(page, cards.first(), 'long-list-home-pressed');
 
     // The calendar's day list of the same 1 000.
@@ -65,7 +66,7 @@ describe('long lists', () => {
     const dayCards = visiblePage(page).locator('.cal-records .q-record-card');
     await expect.poll(() => dayCards.count(), { timeout: 20_000 }).toBe(1000);
     await dayCards.last().scrollIntoViewIfNeeded();
-    expect(await dayCards.last().innerText()).toMatch(/17:59[\s\S]* 1000\s*Статус:/);
+    await expect.poll(() => dayCards.last().innerText()).toMatch(/17:59[\s\S]* 1000\s*Статус:/);
     await screenshot(page, 'long-list-calendar-end');
     await context.close();
   });
@@ -83,7 +84,7 @@ describe('long lists', () => {
     await expect.poll(() => cards.count(), { timeout: 20_000 }).toBe(502);
     const last = cards.last();
     await last.scrollIntoViewIfNeeded();
-    expect(await last.locator('.kb-card-title').innerText()).toBe('Регламент приема пациента 502');
+    await expect.poll(() => last.locator('.kb-card-title').innerText()).toBe('Регламент приема пациента 502');
     await expectPressedLook(page, cards.nth(3), 'long-list-articles-pressed');
     await context.close();
   });

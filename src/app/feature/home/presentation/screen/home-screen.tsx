@@ -13,7 +13,7 @@ import { appointmentsText, LoadPendingUploadsEvent, PendingUploadsBloc } from '@
 import type { PendingUpload } from '@app/feature/shared/domain/model/record-material';
 import type { SimpleRecord } from '@app/feature/shared/domain/model/simple-record';
 import { DoctorCard } from '@app/feature/shared/presentation/components/doctor-card';
-import { RecordCard, recordSearchTexts, type RecordCardMark } from '@app/feature/shared/presentation/components/record-card';
+import { loadStatusIcons, RecordCard, recordSearchTexts, type RecordCardMark } from '@app/feature/shared/presentation/components/record-card';
 import { nextWaitingId } from '@app/feature/shared/presentation/model/appointment-status';
 import { NothingFound, SearchField } from '@app/feature/shared/presentation/components/search-field';
 import { DoctorEntity } from '@app/feature/shared/domain/model/doctor-entity';
@@ -36,6 +36,37 @@ let clock: Intl.DateTimeFormat | undefined;
 const longDateFormat = () => (longDate ??= new Intl.DateTimeFormat('ru', { day: 'numeric', month: 'long', year: 'numeric' }));
 const clockFormat = () => (clock ??= new Intl.DateTimeFormat('ru', { hour: '2-digit', minute: '2-digit' }));
 
+/** The faces of Inter the day's list is drawn in: the doctor, the time boxes, the patients and their statuses. */
+const LIST_FACES = ['300 14px Inter', '400 14px Inter', '600 15px Inter', '700 16px Inter'];
+const LIST_SAMPLE = 'Статус: Ожидает 09:30';
+
+/**
+ * Asks for the list's faces while the day's answer is on the way: arriving
+ * after the list, they would lay it out and paint it again. Without the font
+ * loading interface the faces come as the text first uses them.
+ */
+function loadListFaces(): void {
+  for (const face of LIST_FACES) {
+    try {
+      void document.fonts.load(face, LIST_SAMPLE).catch(() => undefined);
+    } catch {
+      return;
+    }
+  }
+}
+
+/** The longest wait for an idle page before the unsent marks are read anyway. */
+const IDLE_WAIT_MS = 1000;
+
+function whenIdle(callback: () => void): void {
+  try {
+    requestIdleCallback(callback, { timeout: IDLE_WAIT_MS });
+  } catch {
+    // No idle callbacks (Safari): the next task.
+    setTimeout(callback, 0);
+  }
+}
+
 /** How often the open home tab looks at the deliveries again: the background service settles them. */
 const UNSENT_REFRESH_MS = 5000;
 
@@ -53,11 +84,12 @@ function useUnsentUploads(): readonly PendingUpload[] {
   const bloc = useBloc(PendingUploadsBloc);
   const { uploads } = useBlocState(bloc);
   const [shown, setShown] = useState(true);
-  // The marks are read once the day's list has been painted: reading them loads SQLite.
+  // The marks are read once the day's list has been painted and the page is
+  // idle (the rest of a long list drawn): reading them loads SQLite.
   const [listDrawn, setListDrawn] = useState(false);
   useEffect(() => {
     let live = true;
-    void firstScreenDrawn.then(() => live && setListDrawn(true));
+    void firstScreenDrawn.then(() => whenIdle(() => live && setListDrawn(true)));
     return () => {
       live = false;
     };
@@ -93,6 +125,10 @@ export function HomeScreen() {
   const [query, setQuery] = useState('');
   const unsent = useUnsentUploads();
   const pendingBloc = useBloc(PendingUploadsBloc);
+  useEffect(() => {
+    loadListFaces();
+    loadStatusIcons();
+  }, []);
 
   // The pull indicator stays until the load it started has ended. A failed
   // reload keeps the list loaded before on screen and says so.

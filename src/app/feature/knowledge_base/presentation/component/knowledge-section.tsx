@@ -3,7 +3,7 @@ import { useBloc, useBlocState } from '@core/bloc/bloc-react';
 import { useAppNavigator } from '@app/routing/navigation-extra';
 import { CategoryCard } from '@app/feature/shared/presentation/components/category-card';
 import { ErrorSection } from '@app/feature/shared/presentation/components/error-section';
-import { IncrementalList } from '@app/feature/shared/presentation/components/incremental-list';
+import { IncrementalList, ROWS_PER_FRAME } from '@app/feature/shared/presentation/components/incremental-list';
 import type { BasicArticle } from '../../domain/model/basic-article';
 import type { KnowledgeBase } from '../../domain/model/knowledge-base';
 import { KnowledgeBaseBloc } from '../bloc/knowledge-base-bloc';
@@ -82,8 +82,10 @@ export function KnowledgeSection({
         </div>
       ) : (
         <div className="kb-list">
-          {/* A long category is drawn a screen first. */}
-          <IncrementalList items={articles ?? []} renderItem={renderArticle} />
+          {/* Cards off the screen skip their contents, so a category of hundreds
+              is drawn whole in one pass: cheaper than a screen first and the
+              rest in a frame of its own. Only a longer one goes on in chunks. */}
+          <IncrementalList items={articles ?? []} renderItem={renderArticle} first={ROWS_PER_FRAME} />
         </div>
       )}
     </div>

@@ -1,7 +1,7 @@
 import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { IonRefresher, IonRefresherContent } from '@core/platform/ui_kit/ion-refresher';
 import { isSameDay } from 'date-fns';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { AppRouter, routerPath } from '@app/routing/app-router';
 import { useAppNavigator } from '@app/routing/navigation-extra';
 import { confirmLeave } from '@app/routing/leave-guard';
@@ -10,7 +10,7 @@ import { DateUtil } from '@core/utils/date-util';
 import { filterBySearch } from '@core/utils/search-query';
 import type { SimpleRecord } from '@app/feature/shared/domain/model/simple-record';
 import { DashLine } from '@app/feature/shared/presentation/components/dash-line';
-import { RecordCard, recordSearchTexts } from '@app/feature/shared/presentation/components/record-card';
+import { loadStatusIcons, RecordCard, recordSearchTexts } from '@app/feature/shared/presentation/components/record-card';
 import { ErrorSection } from '@app/feature/shared/presentation/components/error-section';
 import { IncrementalList } from '@app/feature/shared/presentation/components/incremental-list';
 import { NothingFound, SearchField } from '@app/feature/shared/presentation/components/search-field';
@@ -88,6 +88,7 @@ export function RecordCalendarScreen() {
   const refresher = useRef<HTMLIonRefresherElement>(null);
   // Only a pull is completed: completing an idle indicator flashes its spinner.
   const pulling = useRef(false);
+  useEffect(loadStatusIcons, []);
 
   useBlocListener(
     bloc,

@@ -3,11 +3,12 @@ import { memo, useEffect, useState, type ReactNode } from 'react';
 /** Enough rows to fill the first screen of a tall phone. */
 export const FIRST_ROWS = 30;
 /**
- * Rows added per frame after the first screen has been drawn: a few large
- * chunks, since every extra frame adds its own style and layout pass over
- * the whole list.
+ * Rows added per frame after the first screen has been drawn: the rest of a
+ * day of a thousand appointments in one chunk, since every extra frame adds
+ * its own style, layout and visibility pass over every row already there
+ * (rows off the screen skip their contents, so a large chunk is cheap to draw).
  */
-export const ROWS_PER_FRAME = 500;
+export const ROWS_PER_FRAME = 1000;
 
 interface ChunkProps<T> {
   items: readonly T[];

@@ -1,30 +1,23 @@
-import { checkmarkDone, hourglassOutline, pulse, walletOutline } from 'ionicons/icons';
-import type { CSSProperties } from 'react';
 import type { SimpleRecord } from '../../domain/model/simple-record';
-import { appointmentStatusKind, type AppointmentStatusKind } from '../model/appointment-status';
+import { appointmentStatusKind } from '../model/appointment-status';
+import statusIcons from './status-icons.svg';
 import './shared-components.css';
 import './record-card.css';
 
-/** Each known status has a shape of its own in the time box, so that statuses differ by more than colour. */
-const STATUS_ICONS: Record<AppointmentStatusKind, string | undefined> = {
-  waiting: hourglassOutline,
-  inProgress: pulse,
-  toPay: walletOutline,
-  finished: checkmarkDone,
-  other: undefined,
-};
-
-// The icon is a CSS mask of a plain span, not an icon element: a long day
-// list then costs no component, shadow root or visibility observer per row.
-// The outline icons carry their stroke as classes the icon element styles;
-// the mask's image gets those rules itself.
-const OUTLINE_RULES = '<style>.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke:black;stroke-width:32px}</style>';
-const STATUS_ICON_STYLES = Object.fromEntries(
-  Object.entries(STATUS_ICONS).map(([kind, icon]) => [
-    kind,
-    icon === undefined ? undefined : { '--q-status-icon': `url("${icon.replace("class='ionicon'>", `class='ionicon'>${OUTLINE_RULES}`)}")` },
-  ]),
-) as Record<AppointmentStatusKind, CSSProperties | undefined>;
+/**
+ * Decodes the image of the status icons (the one the style sheet cuts them
+ * from) ahead of a day list: a screen calls it while the day's answer is on
+ * the way, rather than the first list's styles paying for an SVG document.
+ */
+export function loadStatusIcons(): void {
+  try {
+    const image = new Image();
+    image.src = statusIcons;
+    void image.decode().catch(() => undefined);
+  } catch {
+    // No image decoding here: the list's styles decode it when first drawn.
+  }
+}
 
 /** Where the appointment's materials stand, when they have not reached the server. */
 export type RecordCardMark = 'unsent' | 'refused';
@@ -48,14 +41,12 @@ export function RecordCard({
   mark?: RecordCardMark;
   next?: boolean;
 }) {
+  // Each known status has a shape of its own in the time box (the status's
+  // class picks it in the style sheet), so that statuses differ by more than colour.
   const kind = appointmentStatusKind(record.status);
-  const iconStyle = STATUS_ICON_STYLES[kind];
   return (
     <button type="button" className={`q-record-card quorell-tappable q-status-${kind}${next ? ' q-record-next' : ''}`} onClick={onTap}>
-      <span className={`q-record-time${kind === 'finished' ? ' q-finished' : ''}`}>
-        <span>{record.timeStart || 'XX:XX'}</span>
-        {iconStyle && <span className="q-record-status-icon" style={iconStyle} aria-hidden="true" />}
-      </span>
+      <span className="q-record-time">{record.timeStart || 'XX:XX'}</span>
       <span className="q-record-info">
         {next && <span className="q-record-next-label">Следующий пациент</span>}
         <span className="q-record-fio">{record.fio || 'Нет данных клиента'}</span>
