@@ -111,14 +111,32 @@ export function watchPage(target: Target) {
     if (target.first !== undefined) return hits.length >= target.first ? 1 : 0;
     return hits[hits.length - 1]!.getBoundingClientRect().bottom >= innerHeight ? 1 : 0;
   };
+  // The answer's resource entry reaches its observer at low priority, often
+  // frames after the rows it brought are drawn (the later the busier the page
+  // is after them), so the target is looked for in every frame, and each
+  // appearance is timed in the task after the frame that drew it. Once the
+  // answer's end is known, an appearance after it counts; one from before it
+  // (rows drawn from something older) counts only from the answer on.
+  const timed = { first: undefined as number | undefined, all: undefined as number | undefined };
+  const seenFrom = { first: false, all: false };
+  const note = (which: 'first' | 'all', there: boolean) => {
+    if (!there) {
+      seenFrom[which] = false;
+      timed[which] = undefined;
+    } else if (!seenFrom[which]) {
+      seenFrom[which] = true;
+      setTimeout(() => seenFrom[which] && (timed[which] = performance.now()), 0);
+    }
+  };
+  const counted = (at: number | undefined) => (at === undefined ? undefined : at >= (w.__answer ?? 0) ? at : performance.now());
   const check = () => {
+    const seen = found();
+    note('first', seen > 0);
+    note('all', seen === 2);
     if (target.answer === undefined || w.__answer !== undefined) {
-      const seen = found();
-      if (seen > 0 && w.__ready === undefined) setTimeout(() => (w.__ready = performance.now()), 0);
-      if (seen === 2) {
-        setTimeout(() => (w.__all = performance.now()), 0);
-        return;
-      }
+      if (w.__ready === undefined) w.__ready = counted(timed.first);
+      if (w.__ready !== undefined && w.__all === undefined) w.__all = counted(timed.all);
+      if (w.__all !== undefined) return;
     }
     requestAnimationFrame(check);
   };
