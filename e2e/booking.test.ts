@@ -151,7 +151,8 @@ describe('booking wizard', () => {
     await expect.poll(() => nextButton(page).isDisabled()).toBe(true);
     // Nothing typed yet, nothing in red.
     expect(await page.locator('.q-field-error').allInnerTexts()).toEqual([]);
-    await page.getByText(startText, { exact: true }).waitFor();
+    // The summary's own row: the home tab's list under the wizard may hold an appointment at the same time.
+    await page.locator('.q-row-info-value').getByText(startText, { exact: true }).waitFor();
     await page.locator('.q-row-info-title').getByText('Кабинет', { exact: true }).waitFor();
     await settledScreenshot(page, 'booking-summary-empty');
 
