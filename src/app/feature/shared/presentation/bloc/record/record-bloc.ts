@@ -337,29 +337,26 @@ export class RecordBloc extends HydratedBloc<RecordEvent, RecordState> {
     }
   }
 
-  private async _setLockOn(): Promise<void> {
-    const generation = this.loadGeneration;
-    try {
-      const { login, password } = await this.credentials();
-      if (isOk(await this.setLockOnUseCase.call(this.state.detailRecord.id, password, login))) {
-        if (generation === this.loadGeneration) this.emit(this.state.copyWith({ appIsLock: true, lockFailure: null }));
-      }
-    } catch (error) {
-      say(`----- _setLockOn error: ${errorText(error)}`);
-      this.lockStepFailed(LockStep.lockOn, generation, error);
-    }
+  private _setLockOn(): Promise<void> {
+    return this.setLock(true);
   }
 
-  private async _setLockOff(): Promise<void> {
+  private _setLockOff(): Promise<void> {
+    return this.setLock(false);
+  }
+
+  /** Locks the appointment in the clinic's system (or lets it go) for the doctor on screen. */
+  private async setLock(on: boolean): Promise<void> {
     const generation = this.loadGeneration;
     try {
       const { login, password } = await this.credentials();
-      if (isOk(await this.setLockOffUseCase.call(this.state.detailRecord.id, password, login))) {
-        if (generation === this.loadGeneration) this.emit(this.state.copyWith({ appIsLock: false, lockFailure: null }));
+      const useCase = on ? this.setLockOnUseCase : this.setLockOffUseCase;
+      if (isOk(await useCase.call(this.state.detailRecord.id, password, login))) {
+        if (generation === this.loadGeneration) this.emit(this.state.copyWith({ appIsLock: on, lockFailure: null }));
       }
     } catch (error) {
-      say(`----- _setLockOff error: ${errorText(error)}`);
-      this.lockStepFailed(LockStep.lockOff, generation, error);
+      say(`----- ${on ? '_setLockOn' : '_setLockOff'} error: ${errorText(error)}`);
+      this.lockStepFailed(on ? LockStep.lockOn : LockStep.lockOff, generation, error);
     }
   }
 
