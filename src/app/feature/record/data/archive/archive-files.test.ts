@@ -4,6 +4,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { MemoryDirectoryHandle, installNavigatorStorage, type SyncAccess } from '../../../../../testing/memory-opfs';
 import { checkArchiveWithReaders } from '../../../../../testing/archive-readers';
+import type { FileSystem } from '@core/platform/fs/file-system';
 
 const DIR = '/documents/material_of_record/';
 const PASSWORD = 'Zq-7_pass';
@@ -121,27 +122,19 @@ it.each<[string, Parameters<typeof fakeHandle>[0], (sink: import('./archive-file
   expect(handle.calls.closed).toBe(1);
 });
 
-it('the entry pool makes every worker it uses before the build holds a synchronous handle, and the archive opens in every reader', async () => {
-  // Firefox may never return from new Worker() in a worker that holds one while its reads are under way.
-  const root = new MemoryDirectoryHandle('works');
+/**
+ * Writes `files` into a private file system on `root`, builds their archive
+ * through an entry pool of three inline workers (each made by `made`, given
+ * the file system), and checks it with every reader.
+ */
+async function buildThroughPool(root: MemoryDirectoryHandle, files: Map<string, Uint8Array>, made: (fs: FileSystem) => Worker): Promise<void> {
   undo = installNavigatorStorage({ getDirectory: async () => root });
   const { BrowserFileSystem } = await import('@core/platform/fs/browser-file-system');
   const { buildMaterialArchive } = await import('./build-material-archive');
   const { ArchiveEntryPool } = await import('./archive-entry-pool');
-  const { inlineEntryWorker } = await import('./archive-entry-handler');
   const fs = new BrowserFileSystem();
-  const files = new Map<string, Uint8Array>([
-    ['record_image_20240302_091507.jpg', randomBytes(90_000)],
-    ['VIDEO_20240302_091600.mp4', randomBytes((4 << 20) * 2 + 70_001)],
-    ['AUDIO_20240302_091700.mp3', randomBytes(300_000)],
-  ]);
   for (const [name, bytes] of files) await fs.writeFile(DIR + name, new Blob([bytes as BlobPart]));
-  const heldWhenMade: number[] = [];
-  const made = () => {
-    heldWhenMade.push(root.calls.syncHeld);
-    return inlineEntryWorker(fs) as unknown as Worker;
-  };
-  const pool = new ArchiveEntryPool(3, fs, { createWorker: made, createMacWorker: made, startTimeoutMs: 5000 });
+  const pool = new ArchiveEntryPool(3, fs, { createWorker: () => made(fs), createMacWorker: () => made(fs), startTimeoutMs: 5000 });
   const archivePath = `${DIR}12004.zip`;
   try {
     await buildMaterialArchive({ archivePath, filePaths: [...files.keys()].map((n) => DIR + n), password: PASSWORD }, fs, { ...pool.builderOptions(), parallel: 2 });
@@ -149,6 +142,22 @@ it('the entry pool makes every worker it uses before the build holds a synchrono
     pool.close();
   }
   expect(checkArchiveWithReaders(new Uint8Array(await (await fs.readFile(archivePath)).arrayBuffer()), PASSWORD, [...files])).toEqual([]);
+}
+
+it('the entry pool makes every worker it uses before the build holds a synchronous handle, and the archive opens in every reader', async () => {
+  // Firefox may never return from new Worker() in a worker that holds one while its reads are under way.
+  const root = new MemoryDirectoryHandle('works');
+  const { inlineEntryWorker } = await import('./archive-entry-handler');
+  const files = new Map<string, Uint8Array>([
+    ['record_image_20240302_091507.jpg', randomBytes(90_000)],
+    ['VIDEO_20240302_091600.mp4', randomBytes((4 << 20) * 2 + 70_001)],
+    ['AUDIO_20240302_091700.mp3', randomBytes(300_000)],
+  ]);
+  const heldWhenMade: number[] = [];
+  await buildThroughPool(root, files, (fs) => {
+    heldWhenMade.push(root.calls.syncHeld);
+    return inlineEntryWorker(fs) as unknown as Worker;
+  });
   // three entry workers and the MAC worker, none of them made while a handle was open
   expect(heldWhenMade).toEqual([0, 0, 0, 0]);
   expect(root.calls.syncHeld).toBe(0);
@@ -160,27 +169,14 @@ it.each<[string, SyncAccess, number]>([
   ['where they may not (Firefox), the builder writes every slice', 'works', 0],
 ])('%s, and the archive opens in every reader', async (_, sync, sharedOpened) => {
   const root = new MemoryDirectoryHandle(sync);
-  undo = installNavigatorStorage({ getDirectory: async () => root });
-  const { BrowserFileSystem } = await import('@core/platform/fs/browser-file-system');
-  const { buildMaterialArchive } = await import('./build-material-archive');
-  const { ArchiveEntryPool } = await import('./archive-entry-pool');
   const { inlineEntryWorker } = await import('./archive-entry-handler');
-  const fs = new BrowserFileSystem();
   const files = new Map<string, Uint8Array>([
     // in place behind the first header, then in parts: slices of a whole, and a last one of its own length
     ['VIDEO_20240302_091600.mp4', randomBytes((4 << 20) * 2 + 70_001)],
     ['VIDEO_20240302_091900.webm', randomBytes(0xffff * 64 * 3)],
     ['record_image_20240302_091507.jpg', randomBytes(90_000)],
   ]);
-  for (const [name, bytes] of files) await fs.writeFile(DIR + name, new Blob([bytes as BlobPart]));
-  const pool = new ArchiveEntryPool(3, fs, { createWorker: () => inlineEntryWorker(fs) as unknown as Worker, createMacWorker: () => inlineEntryWorker(fs) as unknown as Worker, startTimeoutMs: 5000 });
-  const archivePath = `${DIR}12004.zip`;
-  try {
-    await buildMaterialArchive({ archivePath, filePaths: [...files.keys()].map((n) => DIR + n), password: PASSWORD }, fs, { ...pool.builderOptions(), parallel: 2 });
-  } finally {
-    pool.close();
-  }
-  expect(checkArchiveWithReaders(new Uint8Array(await (await fs.readFile(archivePath)).arrayBuffer()), PASSWORD, [...files])).toEqual([]);
+  await buildThroughPool(root, files, (fs) => inlineEntryWorker(fs) as unknown as Worker);
   expect(root.calls.sharedOpened).toBe(sharedOpened);
   expect(root.calls.syncHeld).toBe(0);
 });
