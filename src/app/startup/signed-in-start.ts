@@ -1,4 +1,5 @@
 import { errorText, log } from '@core/log/log';
+import { dayParameter } from '@core/utils/date-util';
 import type { AuthBloc } from '@app/feature/shared/presentation/bloc/auth/auth-bloc';
 import { CheckAuthEvent } from '@app/feature/shared/presentation/bloc/auth/auth-event';
 import { ErrorAuthState, LoadedAuthState, type AuthState } from '@app/feature/shared/presentation/bloc/auth/auth-state';
@@ -19,9 +20,6 @@ export const FIRST_ROUTE_WAIT_MS = 2000;
 
 const checked = (state: AuthState) => state instanceof LoadedAuthState || state instanceof ErrorAuthState;
 const signedIn = (state: AuthState) => state instanceof LoadedAuthState && state.isAuth;
-
-const dayStamp = (date: Date) =>
-  `${date.getFullYear()}${String(date.getMonth() + 1).padStart(2, '0')}${String(date.getDate()).padStart(2, '0')}`;
 
 /** The code of the tab shell and of the home tab, the first screen of a signed-in doctor. */
 export function loadShellCode(): Promise<unknown> {
@@ -45,9 +43,8 @@ export async function prefetchHome(): Promise<void> {
       read.call(SecureKey.doktorPassword),
     ]);
     if (kod === '') return;
-    // The home tab asks for the day in this form, yyyyMMdd000000 (written
-    // out here: the date library stays out of the first screen's code).
-    const today = `${dayStamp(new Date())}000000`;
+    // The home tab asks for the day in this same form.
+    const today = dayParameter(new Date());
     const doctor = locator.get(GetDoctorInfoUseCase).prefetch(kod);
     const records = locator.get(GetRecordsUseCase).prefetch(today, kod, password, login);
     await Promise.all([doctor, records]);

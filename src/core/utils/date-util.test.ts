@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { DateUtil, formattedHourTime, formattedTime } from './date-util';
+import { DateUtil, dayParameter, formattedHourTime, formattedTime } from './date-util';
+
+describe('dayParameter', () => {
+  it.each([
+    [new Date(2024, 2, 5, 23, 59), '20240305000000'],
+    [new Date(2027, 11, 31), '20271231000000'],
+    [new Date(2027, 0, 1, 0, 0, 1), '20270101000000'],
+  ])('%s → %s', (day, text) => expect(dayParameter(day)).toBe(text));
+});
 
 describe('formattedTime', () => {
   it.each([

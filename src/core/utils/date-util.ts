@@ -14,6 +14,11 @@ export function formattedHourTime(seconds: number): string {
   return `${twoDigits(Math.floor(whole / 3600))}:${twoDigits(Math.floor(whole / 60) % 60)}:${twoDigits(whole % 60)}`;
 }
 
+/** A day as the clinic API takes it: yyyyMMdd followed by "000000" (local time). */
+export function dayParameter(day: Date): string {
+  return `${String(day.getFullYear()).padStart(4, '0')}${twoDigits(day.getMonth() + 1)}${twoDigits(day.getDate())}000000`;
+}
+
 export class DateUtil {
   /**
    * The Russian long date ends in the year's abbreviation and its full stop

@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { dayParameter } from '@core/utils/date-util';
 import { Bloc, type Emitter } from '@core/bloc/bloc';
 import { errorText, log } from '@core/log/log';
 import { shownMessage } from '@core/dio_client/shown-message';
@@ -19,10 +19,7 @@ const DAY_MS = 86_400_000;
 export const SELECTABLE_DAYS_BACK_MS = 10 * DAY_MS;
 export const SELECTABLE_DAYS_AHEAD_MS = 31_536_000 * 1000;
 
-/** A day as the clinic API takes it: yyyyMMdd followed by "000000" (local time). */
-export function dayParameter(day: Date): string {
-  return `${format(day, 'yyyyMMdd')}000000`;
-}
+export { dayParameter };
 
 function sortByTimeStart(records: readonly SimpleRecord[]): SimpleRecord[] {
   return [...records].sort((a, b) => (a.timeStart < b.timeStart ? -1 : a.timeStart > b.timeStart ? 1 : 0));

@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { dayParameter } from '@core/utils/date-util';
 import { Bloc, type Emitter } from '@core/bloc/bloc';
 import { errorText, log } from '@core/log/log';
 import { shownMessage } from '@core/dio_client/shown-message';
@@ -40,7 +40,7 @@ export class HomeBloc extends Bloc<HomeEvent, HomeState> {
       ]);
       const doctor = await this.getDoctorInfoUseCase.call(doctorKod);
       emit(this.state.copyWith({ doctor }));
-      const today = `${format(new Date(), 'yyyyMMdd')}000000`;
+      const today = dayParameter(new Date());
       const records = await this.getRecordsUseCase.call(today, doctorKod, password, login);
       emit(this.state.copyWith({ todayRecordList: sortByTimeStart(records), updatedAt: new Date() }));
       emit(this.state.copyWith({ status: HomeStatus.success }));
