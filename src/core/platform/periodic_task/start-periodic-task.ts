@@ -1,15 +1,13 @@
 import { BackgroundServiceClient } from '@core/platform/background_service/background-service-client';
 import { CLEAR_DB_TASK, CLEAR_DB_TASK_INTERVAL_MS, type PeriodicTaskScheduler } from './periodic-task';
 import { WebPeriodicTaskScheduler } from './web-periodic-task-scheduler';
+import { whenIdle } from '@core/utils/when-idle';
 
 const FIRST_SCREEN_GRACE_MS = 3000;
 
 function afterFirstScreen(): Promise<void> {
   return new Promise((resolve) => {
-    setTimeout(() => {
-      if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: FIRST_SCREEN_GRACE_MS });
-      else resolve();
-    }, FIRST_SCREEN_GRACE_MS);
+    setTimeout(() => whenIdle(resolve, FIRST_SCREEN_GRACE_MS), FIRST_SCREEN_GRACE_MS);
   });
 }
 

@@ -26,6 +26,7 @@ import { HomeStatus, type HomeState } from '@app/feature/shared/presentation/blo
 import { HomeLoadingSection } from '../component/home-loading-section';
 import { recordCountText } from './record-count-text';
 import { firstScreenDrawn, markFirstScreenDrawn } from '@app/startup/first-screen-drawn';
+import { whenIdle } from '@core/utils/when-idle';
 import '@app/feature/shared/presentation/components/shared-components.css';
 import './home-screen.css';
 
@@ -58,15 +59,6 @@ function loadListFaces(): void {
 /** The longest wait for an idle page before the unsent marks are read anyway. */
 const IDLE_WAIT_MS = 1000;
 
-function whenIdle(callback: () => void): void {
-  try {
-    requestIdleCallback(callback, { timeout: IDLE_WAIT_MS });
-  } catch {
-    // No idle callbacks (Safari): the next task.
-    setTimeout(callback, 0);
-  }
-}
-
 /** How often the open home tab looks at the deliveries again: the background service settles them. */
 const UNSENT_REFRESH_MS = 5000;
 
@@ -89,7 +81,7 @@ function useUnsentUploads(): readonly PendingUpload[] {
   const [listDrawn, setListDrawn] = useState(false);
   useEffect(() => {
     let live = true;
-    void firstScreenDrawn.then(() => whenIdle(() => live && setListDrawn(true)));
+    void firstScreenDrawn.then(() => whenIdle(() => live && setListDrawn(true), IDLE_WAIT_MS));
     return () => {
       live = false;
     };
