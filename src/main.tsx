@@ -37,6 +37,7 @@ import { registerServiceWorker } from '@core/platform/service_worker/register-se
 import { watchForUpdates } from '@core/platform/service_worker/update-check';
 import { enableWakeLock } from '@core/platform/wake_lock/wake-lock';
 import { installPrompt } from '@core/platform/install/install-prompt';
+import { loadFontFaces } from '@core/utils/load-font-faces';
 
 /** The signed-in start draws the day's list first; the materials store is opened a while after it is painted. */
 const JOBS_RESUME_DELAY_MS = 3000;
@@ -55,7 +56,7 @@ function afterFirstFrame(callback: () => void): void {
 function warmUpReturningVisit(): void {
   if (!navigator.serviceWorker?.controller) return;
   void loadShellCode().catch(() => undefined);
-  for (const weight of [400, 500, 600, 700]) void document.fonts?.load(`${weight} 16px Inter`, 'Кворелл 09:30 Aa').catch(() => undefined);
+  loadFontFaces(['400 16px Inter', '500 16px Inter', '600 16px Inter', '700 16px Inter'], 'Кворелл 09:30 Aa');
 }
 
 async function main(): Promise<void> {

@@ -27,6 +27,7 @@ import { HomeLoadingSection } from '../component/home-loading-section';
 import { recordCountText } from './record-count-text';
 import { firstScreenDrawn, markFirstScreenDrawn } from '@app/startup/first-screen-drawn';
 import { whenIdle } from '@core/utils/when-idle';
+import { loadFontFaces } from '@core/utils/load-font-faces';
 import '@app/feature/shared/presentation/components/shared-components.css';
 import './home-screen.css';
 
@@ -40,21 +41,6 @@ const clockFormat = () => (clock ??= new Intl.DateTimeFormat('ru', { hour: '2-di
 /** The faces of Inter the day's list is drawn in: the doctor, the time boxes, the patients and their statuses. */
 const LIST_FACES = ['300 14px Inter', '400 14px Inter', '600 15px Inter', '700 16px Inter'];
 const LIST_SAMPLE = 'Статус: Ожидает 09:30';
-
-/**
- * Asks for the list's faces while the day's answer is on the way: arriving
- * after the list, they would lay it out and paint it again. Without the font
- * loading interface the faces come as the text first uses them.
- */
-function loadListFaces(): void {
-  for (const face of LIST_FACES) {
-    try {
-      void document.fonts.load(face, LIST_SAMPLE).catch(() => undefined);
-    } catch {
-      return;
-    }
-  }
-}
 
 /** The longest wait for an idle page before the unsent marks are read anyway. */
 const IDLE_WAIT_MS = 1000;
@@ -118,7 +104,8 @@ export function HomeScreen() {
   const unsent = useUnsentUploads();
   const pendingBloc = useBloc(PendingUploadsBloc);
   useEffect(() => {
-    loadListFaces();
+    // While the day's answer is on the way.
+    loadFontFaces(LIST_FACES, LIST_SAMPLE);
     loadStatusIcons();
   }, []);
 
